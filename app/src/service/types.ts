@@ -1,0 +1,38 @@
+import type { HttpMethod } from '@/platform/types'
+
+/** A record of named fields sent to the service. */
+export type Fields = Record<string, unknown>
+
+/** The JSON object of every reply. */
+export interface Envelope<T = unknown> {
+  /** 1 = success; 401 and 403 = session not valid; compare by value. */
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** The whole HTTP reply; its body is the envelope. The status is not examined. */
+export interface ServiceReply<T = unknown> {
+  status: number
+  body: Envelope<T>
+}
+
+export const FORM = 'application/x-www-form-urlencoded'
+export const JSON_TYPE = 'application/json'
+
+/**
+ * The single way to the service. The promise never settles after a 401 or 403
+ * (the session ends instead) and rejects on a transport failure.
+ */
+export type Request = <T = unknown>(
+  address: string,
+  data?: Fields,
+  method?: HttpMethod,
+  contentType?: string,
+) => Promise<ServiceReply<T>>
+
+/** One page of a paged operation. */
+export interface PageOf<T> {
+  list: T[]
+  total: number
+}
