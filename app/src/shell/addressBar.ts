@@ -1,0 +1,40 @@
+import type { Navigator } from './navigator'
+import { formatQuery, resolveLocation } from './route'
+import { ENTRY_ROUTE, HOME_ROUTE } from './identity'
+import { findScreen } from './registry'
+
+// The address bar mirrors the screen on show ("#/pages/goods/goods_details?id=3"),
+// and the browser's back button means back. One spare history entry sits
+// under the current one: a back press pops it, the app goes back, and the
+// entry is laid again, so the browser never leaves the app.
+
+export function routeHash(route: string, query: Record<string, string>): string {
+  const search = formatQuery(query)
+  return `#/${route}${search ? `?${search}` : ''}`
+}
+
+/** Opens what a link names: a tab, a screen above the home tab, or the launch screen. */
+export async function openFromLink(navigator: Navigator, hash: string): Promise<void> {
+  const link = `/${hash.replace(/^#\/*/, '')}`
+  const { route } = resolveLocation(link)
+  const screen = findScreen(route)
+  if (!screen || route === ENTRY_ROUTE) return navigator.restart(`/${ENTRY_ROUTE}`)
+  if (screen.tab) return navigator.switchTab(link)
+  await navigator.switchTab(`/${HOME_ROUTE}`)
+  await navigator.push(link)
+}
+
+export function mirrorAddressBar(navigator: Navigator, win: Window = window): () => void {
+  const current = () => {
+    const top = navigator.top
+    return top ? routeHash(top.route, top.query) : '#/'
+  }
+  win.history.replaceState({ ruvolan: 'spare' }, '', win.location.href)
+  win.history.pushState({ ruvolan: 'top' }, '', current())
+  win.addEventListener('popstate', () => {
+    void navigator.back().finally(() => win.history.pushState({ ruvolan: 'top' }, '', current()))
+  })
+  return () => {
+    if (win.location.hash !== current()) win.history.replaceState({ ruvolan: 'top' }, '', current())
+  }
+}

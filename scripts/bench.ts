@@ -1,0 +1,71 @@
+// npm run bench: measures and prints one line each; never fails a build.
+//  - what the launch screen loads: JavaScript and CSS, gzipped
+//  - the time from opening the app to the home tab in Chromium
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from 'playwright-core'
+import { buildServer } from '../server/src/app'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs'
+
+const LAUNCH_BUDGET_KB = 60
+const RUNS = 7
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function launchLoad(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const loaded: { url: string; type: string; gzipped: number }[] = []
+  const pending: Promise<void>[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (!['script', 'stylesheet', 'font'].includes(type)) return
+    pending.push(response.body().then((body) => void loaded.push({ url: response.url(), type, gzipped: gzipSync(body).length })))
+  })
+  await page.goto(url)
+  await page.locator('.start-up__skip').waitFor()
+  await page.waitForLoadState('networkidle')
+  await Promise.all(pending)
+  await context.close()
+  return loaded
+}
+
+async function timeToHome(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.locator('section.page-frame[data-route="pages/index/index"]').waitFor()
+  const ms = await page.evaluate(() => performance.now())
+  await context.close()
+  return ms
+}
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(0)
+
+const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-bench-'))
+const server = await buildServer({ dataDir, mode: 'development', appDir: new URL('../dist/app', import.meta.url).pathname })
+await server.listen({ port: 0, host: '127.0.0.1' })
+const address = server.server.address()
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+try {
+  const loaded = await launchLoad(browser, base)
+  const code = loaded.filter((file) => file.type !== 'font')
+  const total = code.reduce((sum, file) => sum + file.gzipped, 0)
+  const fonts = loaded.filter((file) => file.type === 'font').length
+  console.log(
+    `launch screen load: ${kb(total)} KB of JS and CSS gzipped in ${code.length} files (budget ${LAUNCH_BUDGET_KB} KB), ${fonts} font files`,
+  )
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) times.push(await timeToHome(browser, `${base}#/pages/index/index`))
+  console.log(`open to home tab (link to the tab, no countdown): median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
