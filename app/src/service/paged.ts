@@ -1,0 +1,97 @@
+import type { UI } from '@/platform/types'
+import type { PageOf, ServiceReply } from './types'
+import { isSuccess } from './values'
+
+export const NO_MORE_TEXT = '没有更多数据了'
+export const LOADING_TEXT = '加载中...'
+
+export interface PagedListOptions<T> {
+  /** Rows a page. */
+  limit: number
+  /** Asks the service for one page; the screen adds its filters here. */
+  fetch: (page: number, limit: number) => Promise<ServiceReply<PageOf<T>>>
+  ui: UI
+  /** Shown while the first page loads; no indicator when absent. */
+  indicator?: string
+  /** The end of the list is reached quietly, without "没有更多数据了". */
+  quietEnd?: boolean
+}
+
+/**
+ * A screen's paged list. The helper owns the rows; a screen exposes them under
+ * its own name with a getter (`get goodslist() { return this.paged.rows }`), and
+ * calls the helper through its (reactive) self so that Vue sees every change.
+ * Plain fields only: `#private` fields do not survive `reactive()`.
+ */
+export class PagedList<T> {
+  rows: T[] = []
+  /** The last page asked for; 1 until the bottom is reached. */
+  page = 1
+  readonly limit: number
+  total = 0
+  /** A page is on its way. */
+  loading = false
+  private readonly options: PagedListOptions<T>
+  /** Bumped by every reset, so that a reply to an older request is dropped. */
+  private generation = 0
+
+  constructor(options: PagedListOptions<T>) {
+    this.options = options
+    this.limit = options.limit
+  }
+
+  /** Loads the current page and appends its rows; resolves with the reply, or undefined when it was dropped. */
+  async load(): Promise<ServiceReply<PageOf<T>> | undefined> {
+    return this.fetchPage(this.page)
+  }
+
+  /** Reaching the bottom: the next page while fewer rows are held than `total`. */
+  async reachBottom(): Promise<void> {
+    if (this.loading) return
+    if (this.rows.length < this.total) {
+      await this.fetchPage(this.page + 1)
+    } else if (!this.options.quietEnd) {
+      this.options.ui.toast(NO_MORE_TEXT, 'none')
+    }
+  }
+
+  /** A new search, sort, tab or filter: back to page 1 with no rows, and load. */
+  async reset(): Promise<ServiceReply<PageOf<T>> | undefined> {
+    this.clear()
+    return this.load()
+  }
+
+  /** Back to page 1 with no rows, without loading (screens that reload when shown again). */
+  clear(): void {
+    this.generation += 1
+    this.rows = []
+    this.page = 1
+    this.total = 0
+    this.loading = false
+  }
+
+  private async fetchPage(page: number): Promise<ServiceReply<PageOf<T>> | undefined> {
+    const { ui, indicator } = this.options
+    const generation = this.generation
+    const showIndicator = indicator !== undefined && page === 1
+    if (showIndicator) ui.showLoading(indicator)
+    this.loading = true
+    let reply: ServiceReply<PageOf<T>>
+    try {
+      reply = await this.options.fetch(page, this.limit)
+    } finally {
+      if (showIndicator) ui.hideLoading()
+      if (generation === this.generation) this.loading = false
+    }
+    if (generation !== this.generation) return undefined
+    if (isSuccess(reply.body)) {
+      const { list, total } = reply.body.data ?? { list: [], total: 0 }
+      this.page = page
+      this.rows = this.rows.concat(Array.isArray(list) ? list : [])
+      this.total = Number(total) || 0
+    } else if (reply.body.msg) {
+      ui.toast(String(reply.body.msg), 'none')
+    }
+    return reply
+  }
+}

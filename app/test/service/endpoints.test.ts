@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { createEndpoints, type Endpoints } from '@/service/endpoints'
+import { FORM, JSON_TYPE } from '@/service/types'
+import { CATALOGUE, type CatalogueEntry } from '../fixtures/catalogue'
+import { createFakeContext, FAKE_CONFIG, ok } from '../fixtures/context'
+
+type Operation = (data?: unknown) => Promise<unknown>
+
+function operation(api: Endpoints, entry: CatalogueEntry): Operation {
+  return (api[entry.group] as unknown as Record<string, Operation>)[entry.name]
+}
+
+const SAMPLE = { id: 7, keyword: '手机' }
+
+describe('the endpoint catalogue', () => {
+  it('has the operations of every group and no others', () => {
+    const { ctx } = createFakeContext()
+    const inCode = Object.entries(ctx.api).flatMap(([group, operations]) =>
+      Object.keys(operations).map((name) => `${group}.${name}`),
+    )
+    expect(inCode.sort()).toEqual(CATALOGUE.map((entry) => `${entry.group}.${entry.name}`).sort())
+    expect(Object.fromEntries(Object.entries(ctx.api).map(([group, ops]) => [group, Object.keys(ops).length]))).toEqual({
+      loginApi: 8,
+      myApi: 70,
+      indexApi: 61,
+      releaseApi: 10,
+      taokeApi: 17,
+    })
+  })
+
+  it.each(CATALOGUE.map((entry) => [`${entry.group}.${entry.name}`, entry] as const))(
+    '%s sends to its path with its method and content type',
+    async (_name, entry) => {
+      const { ctx, platform } = createFakeContext({ token: 'tk', replies: { [entry.path]: ok({ echoed: true }) } })
+      const reply = await operation(ctx.api, entry)(SAMPLE)
+
+      expect(reply).toEqual({ status: 200, body: ok({ echoed: true }) })
+      const sent = platform.http.requests
+      expect(sent).toHaveLength(1)
+      expect(sent[0].url.split('?')[0]).toBe(FAKE_CONFIG.httpurl + entry.path)
+      expect(sent[0].method).toBe(entry.method)
+      expect(sent[0].headers).toEqual({ 'content-type': entry.type === 'json' ? JSON_TYPE : FORM, token: 'tk' })
+      if (entry.sends === 'none') {
+        expect(sent[0].url).toBe(FAKE_CONFIG.httpurl + entry.path)
+        expect(sent[0].body).toBeUndefined()
+      } else if (entry.type === 'json') {
+        expect(JSON.parse(sent[0].body!)).toEqual(SAMPLE)
+      } else {
+        expect(sent[0].fields).toEqual({ id: '7', keyword: '手机' })
+      }
+    },
+  )
+
+  it('builds addresses on the configured base address', async () => {
+    const { ctx, platform } = createFakeContext({
+      config: { httpurl: 'https://market.example/v1/' },
+      replies: { 'api/index/agreement': ok('') },
+    })
+    await ctx.api.indexApi.agreement()
+    expect(platform.http.last()?.url).toBe('https://market.example/v1/api/index/agreement')
+  })
+
+  it('returns the promise of request itself', () => {
+    const pending = new Promise<never>(() => {})
+    const api = createEndpoints(() => pending, FAKE_CONFIG)
+    expect(api.myApi.orderpay({ id: 1 })).toBe(pending)
+    expect(api.indexApi.getStartImages()).toBe(pending)
+  })
+})

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest'
+import { reactive, watch, nextTick } from 'vue'
+import { LOADING_TEXT, NO_MORE_TEXT, PagedList } from '@/service/paged'
+import type { PageOf } from '@/service/types'
+import { createFakeContext, pageReply, refusal, settle, type FakeContext } from '../fixtures/context'
+
+interface Row {
+  id: number
+}
+
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+
+/** A screen as the screen Parts shape one: its own field name over the helper's rows. */
+class GoodsScreen {
+  keyword = ''
+  readonly paged: PagedList<Row>
+
+  constructor(fake: FakeContext, indicator?: string) {
+    const { ctx } = fake
+    this.paged = new PagedList<Row>({
+      limit: 2,
+      ui: ctx.ui,
+      indicator,
+      fetch: (page, limit) => ctx.api.indexApi.goodslist<PageOf<Row>>({ page, limit, keyword: this.keyword }),
+    })
+  }
+
+  get goodslist(): Row[] {
+    return this.paged.rows
+  }
+}
+
+function setUp(indicator?: string) {
+  const fake = createFakeContext()
+  return { ...fake, http: fake.platform.http, ui: fake.platform.ui, screen: new GoodsScreen(fake, indicator) }
+}
+
+describe('PagedList', () => {
+  it('appends each page and keeps the total, asking page and limit', async () => {
+    const { http, screen } = setUp()
+    // The service may send the total as text.
+    http.replyOnce('api/goods/list', pageReply(rows(1, 2), '5')).replyOnce('api/goods/list', pageReply(rows(3, 2), 5))
+
+    await screen.paged.load()
+    await screen.paged.reachBottom()
+
+    expect(screen.goodslist.map((row) => row.id)).toEqual([1, 2, 3, 4])
+    expect(screen.paged.total).toBe(5)
+    expect(screen.paged.page).toBe(2)
+    expect(http.requests.map((sent) => sent.fields)).toEqual([
+      { page: '1', limit: '2', keyword: '' },
+      { page: '2', limit: '2', keyword: '' },
+    ])
+  })
+
+  it.each([
+    ['all rows held', 2, 2],
+    ['an empty list', 0, 0],
+  ])('at the bottom with %s: "没有更多数据了" and no request', async (_case, count, total) => {
+    const { http, ui, screen } = setUp()
+    http.replyOnce('api/goods/list', pageReply(rows(1, count), total))
+    await screen.paged.load()
+    await screen.paged.reachBottom()
+
+    expect(http.requests).toHaveLength(1)
+    expect(ui.toasts).toEqual([{ title: NO_MORE_TEXT, icon: 'none' }])
+  })
+
+  it('reaches the end quietly where the screen asks so', async () => {
+    const fake = createFakeContext({ replies: { 'api/index/article': pageReply([], 0) } })
+    const paged = new PagedList({ limit: 10, ui: fake.ctx.ui, quietEnd: true, fetch: (page, limit) => fake.ctx.api.indexApi.article<PageOf<Row>>({ page, limit }) })
+    await paged.load()
+    await paged.reachBottom()
+    expect(fake.platform.ui.toasts).toEqual([])
+  })
+
+  it('keeps the rows and the page on a refusal, shows its msg, and asks the same page again', async () => {
+    const { http, ui, screen } = setUp()
+    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).replyOnce('api/goods/list', refusal('系统繁忙'))
+    http.replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
+    await screen.paged.load()
+    await screen.paged.reachBottom()
+
+    expect(screen.goodslist).toHaveLength(2)
+    expect(screen.paged.page).toBe(1)
+    expect(ui.toastTitles()).toEqual(['系统繁忙'])
+    await screen.paged.reachBottom()
+    expect(http.last()?.fields.page).toBe('2')
+    expect(screen.goodslist).toHaveLength(4)
+  })
+
+  it('asks nothing more while a page is on its way', async () => {
+    const { http, screen } = setUp()
+    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 6))
+    await screen.paged.load()
+    const held = http.hold('api/goods/list')
+    const first = screen.paged.reachBottom()
+    await screen.paged.reachBottom()
+    held.release(pageReply(rows(3, 2), 6))
+    await first
+
+    expect(http.requests).toHaveLength(2)
+    expect(screen.goodslist).toHaveLength(4)
+  })
+
+  it('a reset empties the rows and loads page 1 with the new filter', async () => {
+    const { http, screen } = setUp()
+    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
+    http.replyOnce('api/goods/list', pageReply(rows(10, 1), 1))
+    await screen.paged.load()
+    await screen.paged.reachBottom()
+    screen.keyword = '鞋'
+    await screen.paged.reset()
+
+    expect(screen.goodslist).toEqual([{ id: 10 }])
+    expect(screen.paged.page).toBe(1)
+    expect(screen.paged.total).toBe(1)
+    expect(http.last()?.fields).toEqual({ page: '1', limit: '2', keyword: '鞋' })
+  })
+
+  it('drops the reply of a page asked before a reset', async () => {
+    const { http, screen } = setUp()
+    const stale = http.hold('api/goods/list')
+    const before = screen.paged.load()
+    await settle()
+    http.replyOnce('api/goods/list', pageReply(rows(10, 1), 1))
+    await screen.paged.reset()
+    stale.release(pageReply(rows(1, 2), 9))
+    await before
+
+    expect(screen.goodslist).toEqual([{ id: 10 }])
+    expect(screen.paged.total).toBe(1)
+  })
+
+  it('shows the indicator before the first page only', async () => {
+    const { http, ui, screen } = setUp(LOADING_TEXT)
+    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
+    await screen.paged.load()
+    await screen.paged.reachBottom()
+    expect(ui.loadingLog).toEqual([`show ${LOADING_TEXT}`, 'hide'])
+  })
+
+  it.each([
+    ['a refusal', (fake: ReturnType<typeof setUp>) => fake.http.reply('api/goods/list', refusal('失败'))],
+    ['a transport failure', (fake: ReturnType<typeof setUp>) => fake.http.fail('api/goods/list')],
+  ])('takes the indicator down after %s', async (_case, script) => {
+    const fake = setUp(LOADING_TEXT)
+    script(fake)
+    await fake.screen.paged.load().catch(() => undefined)
+    expect(fake.ui.loading).toBeNull()
+    expect(fake.ui.loadingLog).toEqual([`show ${LOADING_TEXT}`, 'hide'])
+  })
+
+  it('rejects on a transport failure and keeps the state', async () => {
+    const { http, screen } = setUp()
+    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).failOnce('api/goods/list')
+    await screen.paged.load()
+    await expect(screen.paged.reachBottom()).rejects.toThrow()
+    expect(screen.goodslist).toHaveLength(2)
+    expect(screen.paged.page).toBe(1)
+    expect(screen.paged.loading).toBe(false)
+  })
+
+  it('lets Vue see the rows change through a reactive screen', async () => {
+    const { http, screen: raw } = setUp()
+    http.reply('api/goods/list', pageReply(rows(1, 2), 2))
+    const screen = reactive(raw)
+    const seen: number[] = []
+    watch(() => screen.goodslist.length, (length) => seen.push(length))
+
+    await screen.paged.load()
+    await nextTick()
+    expect(seen).toEqual([2])
+  })
+})
