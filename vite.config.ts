@@ -9,11 +9,15 @@ export default defineConfig({
   root: appRoot,
   base: './',
   plugins: [vue(), vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url)))],
+  // Every component is written with <script setup>: the options API is not needed.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': `${appRoot}/src` } },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures are files of their own, loaded when shown, never inlined into code.
+    assetsInlineLimit: (file) => (/[\\/]static[\\/]/.test(file) ? false : undefined),
   },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/dev': 'http://localhost:8080' },

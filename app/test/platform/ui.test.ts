@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import { createWebUI } from '@/platform/web/ui'
+import { createWebUI, type ToastKit } from '@/platform/web/ui'
 import { openModal } from '@/platform/web/modalDialog'
 
 vi.mock('vant', () => ({
@@ -12,6 +12,10 @@ vi.mock('vant', () => ({
   showDialog: vi.fn(),
 }))
 
+const kit = { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } as unknown as ToastKit
+const webUI = () => createWebUI(undefined, async () => kit)
+const shown = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 describe('web ui', () => {
   beforeEach(() => vi.clearAllMocks())
 
@@ -19,28 +23,49 @@ describe('web ui', () => {
     ['none', showToast],
     ['success', showSuccessToast],
     ['error', showFailToast],
-  ] as const)('shows a toast with icon %s for 1500 ms unless told otherwise', (icon, shown) => {
-    const ui = createWebUI()
+  ] as const)('shows a toast with icon %s for 1500 ms unless told otherwise', async (icon, show) => {
+    const ui = webUI()
     ui.toast('已保存', icon)
     ui.toast('稍等', icon, 3000)
-    expect(shown).toHaveBeenNthCalledWith(1, { message: '已保存', duration: 1500 })
-    expect(shown).toHaveBeenNthCalledWith(2, { message: '稍等', duration: 3000 })
+    await shown()
+    expect(show).toHaveBeenNthCalledWith(1, { message: '已保存', duration: 1500 })
+    expect(show).toHaveBeenNthCalledWith(2, { message: '稍等', duration: 3000 })
   })
 
-  it('keeps the loading indicator until hidden and forbids taps when masked', () => {
-    const ui = createWebUI()
+  it('keeps the loading indicator until hidden and forbids taps when masked', async () => {
+    const ui = webUI()
     ui.showLoading('提交中...', true)
+    await shown()
     expect(showLoadingToast).toHaveBeenCalledWith({ message: '提交中...', duration: 0, forbidClick: true })
     ui.hideLoading()
+    await shown()
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
 
-  it('leaves a toast shown after the loading indicator when the indicator is hidden', () => {
-    const ui = createWebUI()
+  it('leaves a toast shown after the loading indicator when the indicator is hidden', async () => {
+    const ui = webUI()
     ui.showLoading('加载中...')
     ui.toast('库存不足')
     ui.hideLoading()
+    await shown()
     expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('takes effect in the order asked while the toast module is still loading', async () => {
+    const order: string[] = []
+    let arrive: (kit: ToastKit) => void = () => undefined
+    const recording = {
+      showLoadingToast: () => order.push('loading'),
+      closeToast: () => order.push('close'),
+      showToast: ({ message }: { message: string }) => order.push(message),
+    } as unknown as ToastKit
+    const ui = createWebUI(undefined, () => new Promise((resolve) => (arrive = resolve)))
+    ui.showLoading('加载中...')
+    ui.hideLoading()
+    ui.toast('没有更多数据了')
+    arrive(recording)
+    await shown()
+    expect(order).toEqual(['loading', 'close', '没有更多数据了'])
   })
 
   it('hands modals to the dialog it was given', async () => {

@@ -1,51 +1,55 @@
 import type { AppConfig } from '@/shell/identity'
 import type { Platform } from '../types'
-import { createWebBrowser, openInNewTab } from './browser'
-import { createWebDownloader } from './downloader'
+import { createWebBrowser } from './browser'
+import type { DeferredCapabilities } from './deferred'
 import { createWebHttp } from './http'
 import { createWebImagePicker } from './imagePicker'
 import { createWebLifecycle } from './lifecycle'
-import { createWebLocation } from './location'
-import { mountDetached } from './mountDetached'
-import { createWebPayment } from './payment'
 import { createWebPhone } from './phone'
-import { createWebPictures } from './pictures'
-import { decodePicture, loadQrDecoder } from './qrDecode'
-import { createWebScanner, openBackCamera } from './scanner'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
-import { createWebUploader } from './uploader'
 import { createWebWechat } from './wechat'
 
-/** The phone's browser as the app's platform. Screens the launch does not need are loaded on first use. */
+type Method = (...args: unknown[]) => unknown
+
+/** Stands for a capability until its module arrives: every call waits for it, then runs. */
+function lazily<T extends object>(load: () => Promise<T>): T {
+  return new Proxy({} as T, {
+    get: (_target, name) => (...args: unknown[]) => load().then((real) => (real[name as keyof T] as Method)(...args)),
+  })
+}
+
+/**
+ * The phone's browser as the app's platform. The picker and share stay at hand
+ * because browsers allow them only during the member's tap; the rest is loaded
+ * on first use.
+ */
 export function createWebPlatform(config: AppConfig): Platform {
   const ui = createWebUI()
   const http = createWebHttp()
   const imagePicker = createWebImagePicker()
+  let deferred: Promise<DeferredCapabilities> | undefined
+  const later = <K extends keyof DeferredCapabilities>(name: K) =>
+    lazily(async () => {
+      deferred ??= import('./deferred').then((m) => m.createDeferredCapabilities(config.httpurl, ui, http, imagePicker))
+      return (await deferred)[name]
+    })
   return {
     storage: createWebStorage(),
     ui,
     http,
     imagePicker,
-    uploader: createWebUploader(),
-    pictures: createWebPictures(ui),
-    payment: createWebPayment(config.httpurl, http, async (provider, order) =>
-      (await import('./cashierSheet')).showCashierSheet(provider, order),
-    ),
-    scanner: createWebScanner({
-      openCamera: openBackCamera,
-      loadDecoder: loadQrDecoder,
-      pickImage: () => imagePicker.chooseImage(1),
-      decodePicture,
-      showOverlay: async (props) => mountDetached((await import('./ScannerOverlay.vue')).default, { ...props }),
-    }),
-    location: createWebLocation(async (position) => (await import('./placeNameDialog')).askPlaceName(position), openInNewTab),
+    uploader: later('uploader'),
+    pictures: later('pictures'),
+    payment: later('payment'),
+    scanner: later('scanner'),
+    location: later('location'),
     share: createWebShare(ui),
     phone: createWebPhone(),
     system: createWebSystem(),
-    downloader: createWebDownloader(),
+    downloader: later('downloader'),
     browser: createWebBrowser(),
     wechat: createWebWechat(),
     app: createWebLifecycle(),

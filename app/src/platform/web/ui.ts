@@ -1,16 +1,26 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ModalOptions, ToastIcon, UI } from '../types'
 
 const TOAST_DURATION = 1500
 
 type ModalOpener = (options: ModalOptions) => Promise<boolean>
+export type ToastKit = typeof import('./toastKit')
 
 /** The dialog stays out of the first load: it is fetched when a modal is first asked for. */
 const openLazyModal: ModalOpener = async (options) => (await import('./modalDialog')).openModal(options)
 
+/** So does Vant's toast (with its styles): fetched with the first toast or indicator. */
+const loadLazyToasts = () => import('./toastKit')
+
 /** Vant's imperative toast, loading and dialog behind the app's UI. */
-export function createWebUI(openModal: ModalOpener = openLazyModal): UI {
+export function createWebUI(openModal: ModalOpener = openLazyModal, loadToasts: () => Promise<ToastKit> = loadLazyToasts): UI {
+  // Calls wait for the toast module in one chain, so they take effect in the order made.
+  let chain: Promise<ToastKit> | null = null
+  const withToasts = (show: (kit: ToastKit) => void) => {
+    chain = (chain ?? loadToasts()).then((kit) => {
+      show(kit)
+      return kit
+    })
+  }
   // Vant keeps a single toast: a toast shown after the loading indicator replaces it,
   // so hiding the loading indicator then must leave that toast alone.
   let loadingShown = false
@@ -19,19 +29,21 @@ export function createWebUI(openModal: ModalOpener = openLazyModal): UI {
     toast(title: string, icon: ToastIcon = 'none', duration = TOAST_DURATION) {
       loadingShown = false
       const options = { message: title, duration }
-      if (icon === 'success') showSuccessToast(options)
-      else if (icon === 'error') showFailToast(options)
-      else showToast(options)
+      withToasts((kit) => {
+        if (icon === 'success') kit.showSuccessToast(options)
+        else if (icon === 'error') kit.showFailToast(options)
+        else kit.showToast(options)
+      })
     },
     modal: openModal,
     showLoading(title: string, mask = false) {
       loadingShown = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      withToasts((kit) => kit.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      withToasts((kit) => kit.closeToast())
     },
   }
 }
