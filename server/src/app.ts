@@ -1,0 +1,98 @@
+// The reference marketplace service: every endpoint the app calls, on SQLite.
+//
+// Layout: domains/<name>.ts holds a domain's SQL and rules (functions taking the
+// database); routes/<name>.ts holds its HTTP routes, listed in routes/modules.ts;
+// operator/<name>.ts holds its operator verbs, listed in operator.ts; its tables
+// come from a new numbered file in db/migrations/, its demo data from a seeder in
+// db/seed.ts. http/ is the shared contract: envelopes and Refusal (throw one to
+// refuse with a Chinese msg), field checks (fieldsOf), form bodies, the `token`
+// check (`memberOnly` route option, `memberId(request)`), static files.
+// Balances move only through domains/ledger.ts, inside the caller's transaction.
+// buildServer() serves main.ts and the tests (inject); it never listens itself.
+
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Clock } from './clock.ts'
+import type { ServerMode, ServiceContext } from './context.ts'
+import { databaseFile, openDatabase } from './db/database.ts'
+import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
+import type { SmsSender } from './domains/sms.ts'
+import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
+import { installAuth } from './http/auth.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { installFormParser } from './http/forms.ts'
+import { installStatic } from './http/static.ts'
+import { apiRoutes, developmentRoutes } from './routes/modules.ts'
+
+export interface ServerOptions {
+  /** Holds service.db and uploads/; created when absent. */
+  dataDir: string
+  mode: ServerMode
+  /** The built app served at "/"; skipped when it has no index.html. */
+  appDir?: string
+  smsSender?: SmsSender
+  now?: Clock
+  uploadLimitBytes?: number
+  logger?: FastifyServerOptions['logger']
+  /** Fixes the address put in full picture and file addresses (else the request's own). */
+  publicUrl?: string
+  /** The demo members' passwords for a new database; production draws random ones by default. */
+  demoPasswords?: DemoPasswords
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext
+  }
+}
+
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url))
+export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+
+function defaultDemoPasswords(mode: ServerMode): DemoPasswords {
+  if (mode === 'development') return DEFAULT_DEMO_PASSWORDS
+  const random = (): string => randomBytes(18).toString('base64url')
+  return { password: random(), payPassword: random() }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const uploadsDir = join(options.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = openDatabase(databaseFile(options.dataDir), now())
+  try {
+    await seedIfNew(db, uploadsDir, options.demoPasswords ?? defaultDemoPasswords(options.mode), now())
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const ctx: ServiceContext = {
+    db,
+    mode: options.mode,
+    dataDir: options.dataDir,
+    uploadsDir,
+    now,
+    sms:
+      options.smsSender ?? (options.mode === 'development' ? new DevelopmentSmsSender() : new UnconfiguredSmsSender()),
+    publicUrl: options.publicUrl ?? null,
+    uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+  }
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.decorate('service', ctx)
+  app.addHook('onClose', async () => db.close())
+  installErrorHandling(app)
+  installFormParser(app)
+  app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
+  installAuth(app, ctx)
+  installStatic(app, uploadsDir, options.appDir ?? DEFAULT_APP_DIR)
+  const modules = options.mode === 'development' ? [...apiRoutes, ...developmentRoutes] : apiRoutes
+  app.register(async (scope) => {
+    for (const register of modules) register(scope, ctx)
+  })
+  return app
+}

@@ -1,0 +1,18 @@
+import type { Clock } from './clock.ts'
+import type { Db } from './db/statements.ts'
+import type { SmsSender } from './domains/sms.ts'
+
+export type ServerMode = 'development' | 'production'
+
+/** What every route module is handed: the one database and the service's settings. */
+export interface ServiceContext {
+  db: Db
+  mode: ServerMode
+  dataDir: string
+  uploadsDir: string
+  now: Clock
+  sms: SmsSender
+  /** The address the service is reached at from outside, when fixed by a setting. */
+  publicUrl: string | null
+  uploadLimitBytes: number
+}

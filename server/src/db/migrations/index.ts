@@ -1,0 +1,5 @@
+import type { Migration } from '../migrate.ts'
+import { core } from './001_core.ts'
+
+/** Every migration, in order; a new one is appended, an applied one never edited. */
+export const migrations: readonly Migration[] = [core]

@@ -1,0 +1,128 @@
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { unixSeconds } from '../clock.ts'
+import { addStartImage } from '../domains/appinfo.ts'
+import { saveText } from '../domains/content.ts'
+import { moveBalance } from '../domains/ledger.ts'
+import { createMember } from '../domains/members.ts'
+import { hashPassword } from '../domains/passwords.ts'
+import { stmt, type Db } from './statements.ts'
+
+// Demo data for a new database, one seeder per domain, run in order in one
+// transaction. A domain that needs demo data appends its seeder to SEEDERS.
+
+/** The demo members' passwords; settings, so that no deployment is stuck with known ones. */
+export interface DemoPasswords {
+  password: string
+  payPassword: string
+}
+
+export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { password: 'ruvolan123', payPassword: '123456' }
+
+/** The demo members, in the order their ids are given (the first is id 1). */
+export const DEMO_MEMBERS = [
+  { mobile: '13800000001', nickname: 'Ruvo小鹿', hasPayPassword: true, note: '演示会员，有余额与支付密码' },
+  { mobile: '13800000002', nickname: 'Ruvo新人', hasPayPassword: false, note: '没有任何角色的普通会员，由第一位邀请' },
+] as const
+
+export interface SeedInput {
+  db: Db
+  uploadsDir: string
+  now: number
+  /** Hashes worked out before the transaction (scrypt is asynchronous). */
+  passwordHash: string
+  payPasswordHash: string
+}
+
+type Seeder = (input: SeedInput) => void
+
+const START_ASSETS = fileURLToPath(new URL('../../assets/start/', import.meta.url))
+
+function seedMembers({ db, now, passwordHash, payPasswordHash }: SeedInput): void {
+  let firstId: number | null = null
+  for (const member of DEMO_MEMBERS) {
+    const id = createMember(
+      db,
+      {
+        mobile: member.mobile,
+        nickname: member.nickname,
+        passwordHash,
+        payPasswordHash: member.hasPayPassword ? payPasswordHash : '',
+        inviterId: firstId,
+      },
+      now,
+    )
+    firstId ??= id
+  }
+  if (firstId === null) return
+  const opening = { memberId: firstId, kind: 'seed', memo: '演示初始余额', now }
+  moveBalance(db, { ...opening, account: 'score', amount: 888_800 })
+  moveBalance(db, { ...opening, account: 'money', amount: 100_000 })
+}
+
+function seedStartImages({ db, uploadsDir, now }: SeedInput): void {
+  const target = join(uploadsDir, 'start')
+  mkdirSync(target, { recursive: true })
+  const files = readdirSync(START_ASSETS)
+    .filter((name) => /\.(svg|png)$/.test(name))
+    .sort()
+  files.forEach((name, i) => {
+    copyFileSync(join(START_ASSETS, name), join(target, name))
+    addStartImage(db, `/uploads/start/${name}`, files.length - i, now)
+  })
+}
+
+function seedTexts({ db, now }: SeedInput): void {
+  saveText(db, 'agreement', 'Ruvolan用户协议', AGREEMENT, now)
+  saveText(db, 'privacy', 'Ruvolan隐私政策', PRIVACY, now)
+}
+
+const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts]
+
+const SEEDED = 'seeded_at'
+
+/** Seeds a database that was never seeded; answers whether it did. */
+export async function seedIfNew(db: Db, uploadsDir: string, passwords: DemoPasswords, now: number): Promise<boolean> {
+  if (stmt(db, 'SELECT 1 FROM app_settings WHERE name = ?').get(SEEDED)) return false
+  const [passwordHash, payPasswordHash] = await Promise.all([
+    hashPassword(passwords.password),
+    hashPassword(passwords.payPassword),
+  ])
+  const input: SeedInput = { db, uploadsDir, now, passwordHash, payPasswordHash }
+  return db.transaction(() => {
+    // Checked again inside the transaction: another process may have seeded meanwhile.
+    if (stmt(db, 'SELECT 1 FROM app_settings WHERE name = ?').get(SEEDED)) return false
+    SEEDERS.forEach((seed) => seed(input))
+    stmt(db, 'INSERT INTO app_settings (name, value, updatetime) VALUES (?, ?, ?)').run(
+      SEEDED,
+      String(unixSeconds(now)),
+      unixSeconds(now),
+    )
+    return true
+  })()
+}
+
+const AGREEMENT = `<h3>Ruvolan用户协议</h3>
+<p>欢迎使用Ruvolan。在注册和使用本平台服务之前，请您仔细阅读本协议。您点击同意或实际使用服务，即表示您已理解并接受本协议的全部内容。</p>
+<h4>一、账号</h4>
+<p>您应使用本人手机号注册，并妥善保管登录密码和支付密码。通过您的账号进行的操作视为您本人的行为。</p>
+<h4>二、交易</h4>
+<p>平台为会员之间的商品交换与买卖提供信息发布和交易担保服务。发布的商品应真实、合法，描述与实物相符；买卖双方应按约定发货、收货和付款。</p>
+<h4>三、Ruvo豆与账户余额</h4>
+<p>Ruvo豆是平台内用于交换商品的积分，不可兑换为法定货币。账户余额的充值、提现按平台公布的规则和费率办理。</p>
+<h4>四、禁止行为</h4>
+<p>不得发布违法违规、侵犯他人权益或虚假的信息，不得利用平台从事欺诈、洗钱等活动。违者平台有权下架商品、限制或注销账号。</p>
+<h4>五、其他</h4>
+<p>平台可根据业务需要修订本协议，修订后的协议在应用内公布后生效。如有疑问，请通过“联系客服”与我们联系。</p>`
+
+const PRIVACY = `<h3>Ruvolan隐私政策</h3>
+<p>我们重视您的个人信息保护。本政策说明我们收集哪些信息、如何使用以及您享有的权利。</p>
+<h4>一、我们收集的信息</h4>
+<p>注册时的手机号、昵称和头像；下单时的收货人、电话和地址；实名认证和商户认证时您主动提交的资料；以及为保障账号安全所需的设备型号与应用版本。</p>
+<h4>二、信息的使用</h4>
+<p>上述信息仅用于提供账号、交易、配送、客服和安全保障服务。未经您的同意，我们不会将您的个人信息提供给第三方，法律法规另有规定的除外。</p>
+<h4>三、信息的保存与保护</h4>
+<p>密码以不可逆的方式加密保存，我们采取合理的技术措施防止信息泄露、损毁或丢失。</p>
+<h4>四、您的权利</h4>
+<p>您可以在“我的”中查看和修改个人资料，也可以申请注销账号。注销后我们将依法删除或匿名化处理您的个人信息。</p>`

@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context.ts'
+import { memberForToken } from '../domains/sessions.ts'
+import { Refusal } from './envelope.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Only a logged-in member may call the route. */
+    member?: boolean
+  }
+  interface FastifyRequest {
+    /** The member the `token` header names; null without one. */
+    memberId: number | null
+  }
+}
+
+/** Route options of a member-only route: `app.get(path, memberOnly, handler)`. */
+export const memberOnly = { config: { member: true } }
+
+const LOGIN_FIRST = '请先登录'
+const SESSION_ENDED = '登录已失效，请重新登录'
+
+function unauthorized(msg: string): Refusal {
+  return new Refusal(msg, { code: 401, status: 401 })
+}
+
+/**
+ * The member a non-empty token names. An unknown or ended session is refused
+ * at once, on public routes too, so a stale phone goes back to the login.
+ */
+export function authenticate(ctx: ServiceContext, token: string): number {
+  const memberId = memberForToken(ctx.db, token, ctx.now())
+  if (memberId === null) throw unauthorized(SESSION_ENDED)
+  return memberId
+}
+
+/** The member of a member-only route (or of a route that checked a token itself). */
+export function memberId(request: FastifyRequest): number {
+  if (request.memberId === null) throw unauthorized(LOGIN_FIRST)
+  return request.memberId
+}
+
+export function installAuth(app: FastifyInstance, ctx: ServiceContext): void {
+  app.decorateRequest('memberId', null)
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/')) return
+    const header = request.headers.token
+    const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+    if (token !== '') request.memberId = authenticate(ctx, token)
+    if (request.routeOptions.config.member && request.memberId === null) throw unauthorized(LOGIN_FIRST)
+  })
+}

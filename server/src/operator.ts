@@ -1,0 +1,73 @@
+// The operator's command: npm run operator -- <verb> [arguments]  (reads DATA_DIR).
+// A domain adds its verbs in operator/<domain>.ts and lists them in VERBS.
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { Clock } from './clock.ts'
+import { databaseFile, openDatabase } from './db/database.ts'
+import type { Db } from './db/statements.ts'
+import { Refusal } from './http/envelope.ts'
+import { appinfoVerbs } from './operator/appinfo.ts'
+import { sessionVerbs } from './operator/sessions.ts'
+import { UsageError, type OperatorVerb } from './operator/verb.ts'
+
+export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs]
+
+export interface OperatorEnv {
+  /** Opened only for a verb that needs it, so `help` touches no data folder. */
+  openDb(): Db
+  now: Clock
+  out(line: string): void
+  err(line: string): void
+}
+
+function printHelp(out: (line: string) => void): void {
+  out('usage: npm run operator -- <verb> [arguments]')
+  out('verbs:')
+  out('  help  list the verbs')
+  for (const verb of VERBS) out(`  ${[verb.name, verb.usage].filter(Boolean).join(' ')}  ${verb.summary}`)
+}
+
+/** Runs one operator call and answers its exit code: 0 done, 1 refused, 2 bad call. */
+export function runOperator(args: string[], env: OperatorEnv): number {
+  const [name, ...rest] = args
+  if (name === 'help' || name === '--help') {
+    printHelp(env.out)
+    return 0
+  }
+  const verb = VERBS.find((candidate) => candidate.name === name)
+  if (!verb) {
+    env.err(name === undefined ? 'no verb given' : `unknown verb: ${name}`)
+    printHelp(env.err)
+    return 2
+  }
+  try {
+    verb.run(rest, { db: env.openDb(), now: env.now(), out: env.out })
+    return 0
+  } catch (error) {
+    if (error instanceof UsageError) {
+      env.err(`${error.message}\nusage: npm run operator -- ${verb.name} ${verb.usage}`.trimEnd())
+      return 2
+    }
+    if (error instanceof Refusal) {
+      env.err(error.message)
+      return 1
+    }
+    throw error
+  }
+}
+
+const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
+if (isEntry) {
+  const dataDir = resolve(process.env.DATA_DIR ?? './data')
+  const opened: { db?: Db } = {}
+  try {
+    process.exitCode = runOperator(process.argv.slice(2), {
+      openDb: () => (opened.db ??= openDatabase(databaseFile(dataDir), Date.now())),
+      now: Date.now,
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    })
+  } finally {
+    opened.db?.close()
+  }
+}

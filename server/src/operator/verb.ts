@@ -1,0 +1,33 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util'
+import type { Db } from '../db/statements.ts'
+
+/** What a verb works with: the database, the clock and a line printer. */
+export interface OperatorRun {
+  db: Db
+  now: number
+  out(line: string): void
+}
+
+export interface OperatorVerb {
+  name: string
+  /** The arguments after the verb, as `help` shows them. */
+  usage: string
+  summary: string
+  /** Throws a UsageError for a bad call, a Refusal when the state forbids it. */
+  run(args: string[], run: OperatorRun): void
+}
+
+export class UsageError extends Error {}
+
+type Options = NonNullable<ParseArgsConfig['options']>
+
+/** Splits a verb's arguments into exactly `count` positionals and the given --options. */
+export function readArgs<O extends Options>(args: string[], count: number, options: O) {
+  try {
+    const parsed = parseArgs({ args, options, allowPositionals: true, strict: true })
+    if (parsed.positionals.length !== count) throw new UsageError(`expected ${count} argument(s)`)
+    return parsed
+  } catch (error) {
+    throw error instanceof UsageError ? error : new UsageError(error instanceof Error ? error.message : String(error))
+  }
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../context.ts'
+import { formatYuan } from '../domains/money.ts'
+import { cancelPayment, completePayment, findPayment } from '../domains/payments.ts'
+import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { fieldsOf } from '../http/fields.ts'
+
+// Registered in development mode only: what a person (or a test) needs to stand
+// in for the phone network and the payment apps.
+export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/dev/sms/outbox', async (request) => {
+    const mobile = fieldsOf(request).mobile()
+    if (!(ctx.sms instanceof DevelopmentSmsSender)) throw new Refusal('当前短信通道没有发件箱')
+    return ok(ctx.sms.outbox(mobile).map(({ event, code, createtime }) => ({ event, code, createtime })))
+  })
+
+  app.get('/dev/cashier/payment', async (request) => {
+    const payment = findPayment(ctx.db, fieldsOf(request).text('pay', '支付单'))
+    if (!payment) throw new Refusal('支付单不存在')
+    return ok({
+      amount: formatYuan(payment.amount),
+      payType: payment.payType,
+      purpose: payment.purpose,
+      status: payment.status,
+    })
+  })
+
+  app.post('/dev/cashier/complete', async (request) => {
+    completePayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
+    return ok(null, '支付成功')
+  })
+
+  app.post('/dev/cashier/cancel', async (request) => {
+    cancelPayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
+    return ok(null, '已取消支付')
+  })
+}

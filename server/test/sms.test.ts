@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest'
+import { stmt } from '../src/db/statements.ts'
+import { DevelopmentSmsSender } from '../src/domains/sms-senders.ts'
+import { MAX_ATTEMPTS, verifySmsCode, type SmsEvent, type SmsMessage, type SmsSender } from '../src/domains/sms.ts'
+import { Refusal } from '../src/http/envelope.ts'
+import { DEMO_MOBILE, get, post, START_TIME, startServer, type TestServer } from './support.ts'
+
+const NEW_MOBILE = '13912345678'
+
+async function send(server: TestServer, mobile: string, event: string) {
+  return (await post(server.app, '/api/sms/send', { mobile, event })).body
+}
+
+async function outbox(server: TestServer, mobile: string) {
+  return (await get<{ event: string; code: string; createtime: number }[]>(server.app, '/dev/sms/outbox', { mobile })).body
+}
+
+async function lastCode(server: TestServer, mobile: string): Promise<string> {
+  return (await outbox(server, mobile)).data[0].code
+}
+
+/** A 6-digit code that is none of the given ones. */
+function wrongCode(...codes: string[]): string {
+  return ['000000', '111111', '222222'].find((candidate) => !codes.includes(candidate)) ?? '333333'
+}
+
+function refusalOf(check: () => void): string {
+  try {
+    check()
+  } catch (error) {
+    if (error instanceof Refusal) return error.message
+    throw error
+  }
+  return 'accepted'
+}
+
+describe('sending a code', () => {
+  it('sends a 6-digit code to the outbox, and stores only its hash', async () => {
+    const server = await startServer()
+    expect(await send(server, NEW_MOBILE, 'register')).toEqual({ code: 1, msg: '发送成功', data: null })
+    const box = await outbox(server, NEW_MOBILE)
+    expect(box.data).toEqual([{ event: 'register', code: expect.stringMatching(/^\d{6}$/), createtime: START_TIME / 1000 }])
+    const stored = stmt(server.db, 'SELECT code_hash AS hash, expiretime - createtime AS life FROM sms_codes').all()
+    expect(stored).toEqual([{ hash: expect.not.stringContaining(box.data[0].code), life: 600 }])
+  })
+
+  it.each<[string, string, string]>([
+    ['register', DEMO_MOBILE, '该手机号已注册'],
+    ['resetpwd', NEW_MOBILE, '该手机号未注册'],
+    ['resetpaypwd', NEW_MOBILE, '该手机号未注册'],
+    ['bankbind', NEW_MOBILE, '该手机号未注册'],
+    ['znhz', NEW_MOBILE, '该手机号未注册'],
+    ['hack', NEW_MOBILE, '短信类型不正确'],
+    ['register', '1391234567', '手机号格式不正确'],
+  ])('refuses %s to %s: %s', async (event, mobile, msg) => {
+    const server = await startServer()
+    expect(await send(server, mobile, event)).toEqual({ code: 0, msg, data: null })
+    expect(stmt(server.db, 'SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+  })
+
+  it.each<[SmsEvent, string]>([
+    ['resetpwd', DEMO_MOBILE],
+    ['bankbind', DEMO_MOBILE],
+    ['znhz', DEMO_MOBILE],
+    ['wechatbind', NEW_MOBILE],
+    ['wechatbind', DEMO_MOBILE],
+    ['changemobile', NEW_MOBILE],
+  ])('sends %s to %s', async (event, mobile) => {
+    const server = await startServer()
+    expect((await send(server, mobile, event)).code).toBe(1)
+  })
+
+  it('treats a cancelled member as unknown for a password reset', async () => {
+    const server = await startServer()
+    stmt(server.db, "UPDATE members SET status = 'cancelled' WHERE mobile = ?").run(DEMO_MOBILE)
+    expect((await send(server, DEMO_MOBILE, 'resetpwd')).msg).toBe('该手机号未注册')
+  })
+
+  it('sends at most one code a minute per number and event', async () => {
+    const server = await startServer()
+    expect((await send(server, NEW_MOBILE, 'register')).code).toBe(1)
+    server.clock.advance(59_000)
+    expect(await send(server, NEW_MOBILE, 'register')).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: null })
+    expect((await send(server, NEW_MOBILE, 'wechatbind')).code).toBe(1)
+    expect((await send(server, '13912345679', 'register')).code).toBe(1)
+    server.clock.advance(1_000)
+    expect((await send(server, NEW_MOBILE, 'register')).code).toBe(1)
+  })
+
+  it('lists the outbox of one number, newest first', async () => {
+    const server = await startServer()
+    await send(server, NEW_MOBILE, 'register')
+    server.clock.advance(5_000)
+    await send(server, '13912345679', 'register')
+    server.clock.advance(5_000)
+    await send(server, NEW_MOBILE, 'wechatbind')
+    const box = await outbox(server, NEW_MOBILE)
+    expect(box.data.map((message) => [message.event, message.createtime])).toEqual([
+      ['wechatbind', START_TIME / 1000 + 10],
+      ['register', START_TIME / 1000],
+    ])
+    expect((await outbox(server, '13700000000')).data).toEqual([])
+  })
+
+  it('prints each message with the development sender', async () => {
+    const lines: string[] = []
+    const server = await startServer({ smsSender: new DevelopmentSmsSender((line) => lines.push(line)) })
+    await send(server, NEW_MOBILE, 'register')
+    expect(lines).toEqual([`[短信] ${NEW_MOBILE} register 验证码 ${await lastCode(server, NEW_MOBILE)}`])
+  })
+
+  it('forgets a code the sender could not deliver, so the member may retry at once', async () => {
+    let fail = true
+    const sent: SmsMessage[] = []
+    const flaky: SmsSender = {
+      async send(message) {
+        if (fail) throw new Refusal('短信通道繁忙')
+        sent.push(message)
+      },
+    }
+    const server = await startServer({ smsSender: flaky })
+    expect(await send(server, NEW_MOBILE, 'register')).toEqual({ code: 0, msg: '短信通道繁忙', data: null })
+    fail = false
+    expect((await send(server, NEW_MOBILE, 'register')).code).toBe(1)
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe('production mode', () => {
+  it('has no /dev/ endpoints', async () => {
+    const server = await startServer({ mode: 'production' })
+    for (const url of ['/dev/sms/outbox?mobile=13912345678', '/dev/cashier/payment?pay=x']) {
+      const response = await server.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(404)
+      expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+    }
+  })
+
+  it('refuses to send without a configured SMS gateway and keeps no code', async () => {
+    const server = await startServer({ mode: 'production' })
+    const reply = await send(server, NEW_MOBILE, 'register')
+    expect(reply.code).toBe(0)
+    expect(reply.msg).toBe('短信服务尚未开通，暂时无法发送验证码')
+    expect(stmt(server.db, 'SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('verifySmsCode', () => {
+  async function sentCode(event: SmsEvent = 'register') {
+    const server = await startServer()
+    await send(server, NEW_MOBILE, event)
+    const code = await lastCode(server, NEW_MOBILE)
+    const verify = (typed: string, as: SmsEvent = event) => () => verifySmsCode(server.db, NEW_MOBILE, as, typed, server.clock.now)
+    return { server, code, verify }
+  }
+
+  it('accepts the right code once', async () => {
+    const { code, verify } = await sentCode()
+    expect(refusalOf(verify(code))).toBe('accepted')
+    expect(refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
+  })
+
+  it('holds a code to its number and event', async () => {
+    const { server, code, verify } = await sentCode()
+    expect(refusalOf(verify(code, 'wechatbind'))).toBe('验证码已失效，请重新获取')
+    expect(refusalOf(() => verifySmsCode(server.db, '13912345679', 'register', code, server.clock.now))).toBe(
+      '验证码已失效，请重新获取',
+    )
+    expect(refusalOf(verify(code))).toBe('accepted')
+  })
+
+  it('expires a code after 10 minutes', async () => {
+    const { server, code, verify } = await sentCode()
+    server.clock.advance(10 * 60 * 1000)
+    expect(refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
+  })
+
+  it('still accepts a code just before it expires', async () => {
+    const { server, code, verify } = await sentCode()
+    server.clock.advance(10 * 60 * 1000 - 1000)
+    expect(refusalOf(verify(code))).toBe('accepted')
+  })
+
+  it('voids a code after a few wrong tries, even if the right one follows', async () => {
+    const { code, verify } = await sentCode()
+    const wrong = wrongCode(code)
+    for (let i = 1; i < MAX_ATTEMPTS; i++) expect(refusalOf(verify(wrong))).toBe('验证码不正确')
+    expect(refusalOf(verify(wrong))).toBe('验证码错误次数过多，请重新获取')
+    expect(refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
+  })
+
+  it('voids the older code when a new one is sent, so it never comes back', async () => {
+    const { server, code: first, verify } = await sentCode()
+    server.clock.advance(60_000)
+    await send(server, NEW_MOBILE, 'register')
+    const second = await lastCode(server, NEW_MOBILE)
+    const wrong = wrongCode(first, second)
+    for (let i = 0; i < MAX_ATTEMPTS; i++) refusalOf(verify(wrong))
+    expect(refusalOf(verify(second))).toBe('验证码已失效，请重新获取')
+    expect(refusalOf(verify(first))).toBe('验证码已失效，请重新获取')
+  })
+
+  it('refuses to run inside a transaction, where a wrong try could be rolled back', async () => {
+    const { server, code } = await sentCode()
+    const inside = server.db.transaction(() => verifySmsCode(server.db, NEW_MOBILE, 'register', code, server.clock.now))
+    expect(() => inside()).toThrow(/outside a transaction/)
+  })
+})
