@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { vantIconFontAsFile } from './scripts/vant-icon-font'
+import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 

@@ -28,14 +28,16 @@ describe('launch screen', () => {
     await expect.poll(() => page.locator('.start-up__image').count()).toBeGreaterThan(0)
     const shown = new Set<string>()
     const started = Date.now()
-    while (Date.now() - started < 9000) {
-      const text = (await skip.textContent().catch(() => null)) ?? ''
+    const home = page.locator('section.page-frame[data-route="pages/index/index"]:visible')
+    while (Date.now() - started < 9000 && (await home.count()) === 0) {
+      const text = (await skip.textContent({ timeout: 300 }).catch(() => null)) ?? ''
       const seconds = /跳过\s*(\d)\s*s/.exec(text)?.[1]
       if (seconds) shown.add(seconds)
-      if (await page.locator('section.page-frame[data-route="pages/index/index"]:visible').count()) break
       await page.waitForTimeout(200)
     }
     expect([...shown].sort()).toEqual(['0', '1', '2', '3', '4', '5'])
+    // Six ticks of a second: never much before five seconds after "5" was seen.
+    expect(Date.now() - started).toBeGreaterThan(4500)
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
     expect(page.url()).toContain('#/pages/index/index')
     await context.close()

@@ -34,14 +34,21 @@ async function launchLoad(browser: Browser, url: string) {
   return loaded
 }
 
-async function timeToHome(browser: Browser, url: string) {
+/** Milliseconds from navigation start until `selector` is on show. */
+async function timeUntil(browser: Browser, url: string, selector: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   await page.goto(url)
-  await page.locator('section.page-frame[data-route="pages/index/index"]').waitFor()
+  await page.locator(selector).waitFor()
   const ms = await page.evaluate(() => performance.now())
   await context.close()
   return ms
+}
+
+async function medianTime(browser: Browser, url: string, selector: string) {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) times.push(await timeUntil(browser, url, selector))
+  return median(times).toFixed(0)
 }
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -61,9 +68,10 @@ try {
   console.log(
     `launch screen load: ${kb(total)} KB of JS and CSS gzipped in ${code.length} files (budget ${LAUNCH_BUDGET_KB} KB), ${fonts} font files`,
   )
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) times.push(await timeToHome(browser, `${base}#/pages/index/index`))
-  console.log(`open to home tab (link to the tab, no countdown): median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
+  const launch = await medianTime(browser, base, '.start-up__skip')
+  console.log(`open to launch screen drawn: median ${launch} ms over ${RUNS} runs`)
+  const home = await medianTime(browser, `${base}#/pages/index/index`, 'section.page-frame[data-route="pages/index/index"]')
+  console.log(`open to home tab (a link to the tab, no countdown): median ${home} ms over ${RUNS} runs`)
 } finally {
   await browser.close()
   await server.close()
