@@ -18,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: { '@': src } },
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],

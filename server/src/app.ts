@@ -24,7 +24,7 @@ import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'
 import { installErrorHandling } from './http/errors.ts'
-import { installFormParser } from './http/forms.ts'
+import { installFormParser, parseForm } from './http/forms.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 
@@ -82,7 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
   }
 
-  const app = Fastify({ logger: options.logger ?? false })
+  // A query string follows the same rules as a form body (lists as name[]).
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { querystringParser: parseForm } })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.close())
   installErrorHandling(app)

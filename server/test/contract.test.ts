@@ -73,6 +73,13 @@ describe('replies are envelopes', () => {
     })
     expect(response.json().data).toEqual({ ids: ['3', '5'], name: 'last' })
   })
+
+  it('reads a query string by the same rules as a form body', async () => {
+    const { app } = await startServer()
+    app.get('/api/test/echo', async (request) => ({ code: 1, msg: '', data: { ...(request.query as object) } }))
+    const response = await app.inject({ method: 'GET', url: '/api/test/echo?ids%5B%5D=3&ids[]=5&memo=a%26b%20c' })
+    expect(response.json().data).toEqual({ ids: ['3', '5'], memo: 'a&b c' })
+  })
 })
 
 describe('parseForm', () => {

@@ -38,7 +38,7 @@ describe('the development cashier', () => {
     const { server, pay } = await pendingPayment('wechat')
     expect(pay).toMatch(/^ruvopay_[A-Za-z0-9_-]{32}$/)
     const reply = await get(server.app, '/dev/cashier/payment', { pay })
-    expect(reply.body).toEqual({ code: 1, msg: '操作成功', data: { amount: '12.50', payType: 'wechat', purpose: 'test_order', status: 'pending' } })
+    expect(reply.body).toEqual({ code: 1, msg: '操作成功', data: { amount: 1250, payType: 'wechat', purpose: 'test_order', status: 'pending' } })
   })
 
   it("completes a payment and its purpose's record together, once", async () => {

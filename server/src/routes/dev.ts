@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { formatYuan } from '../domains/money.ts'
 import { cancelPayment, completePayment, findPayment } from '../domains/payments.ts'
 import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
 import { ok, Refusal } from '../http/envelope.ts'
@@ -18,8 +17,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/dev/cashier/payment', async (request) => {
     const payment = findPayment(ctx.db, fieldsOf(request).text('pay', '支付单'))
     if (!payment) throw new Refusal('支付单不存在')
+    // As a gateway takes it: the amount in hundredths of a yuan.
     return ok({
-      amount: formatYuan(payment.amount),
+      amount: payment.amount,
       payType: payment.payType,
       purpose: payment.purpose,
       status: payment.status,
