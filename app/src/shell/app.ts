@@ -1,9 +1,7 @@
 import { createApp, markRaw, reactive, ref } from 'vue'
 import type { Platform } from '@/platform/types'
-import { createRequest } from '@/service/request'
-import { createEndpoints } from '@/service/endpoints'
-import { Session } from '@/service/session'
 import type { AppConfig } from './identity'
+import { createServices, pageContext } from './context'
 import { Navigator } from './navigator'
 import { loadModel } from './pages'
 import { globalTimers } from './timers'
@@ -16,28 +14,20 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
   const report = import.meta.env.DEV ? (error: unknown) => console.error(error) : () => undefined
   let syncAddress = () => {}
 
+  const services = createServices(platform, config, globalTimers, (route) => void navigator.restart(route))
   const navigator: Navigator = new Navigator({
     loadModel,
     timers: globalTimers,
+    // Models are reactive for their views; what they reach through the context is not.
     wrapModel: (model) => reactive(model) as typeof model,
+    makeContext: (scope) => markRaw(pageContext(services, scope)),
     quit: () => platform.app.quit(),
     onError: report,
     onChange: () => {
       version.value++
       syncAddress()
     },
-    makeContext: ({ nav, timers }) =>
-      markRaw({ api, session, storage: platform.storage, nav, timers, ui: platform.ui, platform, config }),
   })
-  const request = createRequest({
-    transport: platform.http,
-    storage: platform.storage,
-    ui: platform.ui,
-    timers: globalTimers,
-    restart: (route) => void navigator.restart(route),
-  })
-  const api = createEndpoints(request, config)
-  const session = new Session(platform.storage)
 
   const app = createApp(PageHost, { navigator, version })
   app.config.errorHandler = report
@@ -47,8 +37,6 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
     if (document.visibilityState === 'hidden') navigator.appHidden()
     else navigator.appShown()
   })
-  const hash = window.location.hash
-  await openFromLink(navigator, hash)
+  await openFromLink(navigator, window.location.hash)
   syncAddress = mirrorAddressBar(navigator)
 }
-

@@ -3,6 +3,7 @@ import type { BarButton, PageContext, PageModel, PageModelClass, PageNavigator, 
 import { findScreen, type ScreenEntry } from './registry'
 import { resolveLocation } from './route'
 import { ENTRY_ROUTE } from './identity'
+import { ScopedTimers } from './timers'
 
 /** One open screen. */
 export interface OpenPage {
@@ -29,38 +30,6 @@ export interface NavigatorOptions {
   onError?(error: unknown): void
   /** Called after every change of the stack, titles or bar buttons; the host re-renders. */
   onChange?(): void
-}
-
-/** A screen's timers: drawn from the app's, all cleared when the screen unloads. */
-class ScopedTimers implements Timers {
-  private readonly live = new Set<number>()
-
-  constructor(private readonly base: Timers) {}
-
-  setTimeout(fn: () => void, ms: number): number {
-    const id = this.base.setTimeout(() => {
-      this.live.delete(id)
-      fn()
-    }, ms)
-    this.live.add(id)
-    return id
-  }
-
-  setInterval(fn: () => void, ms: number): number {
-    const id = this.base.setInterval(fn, ms)
-    this.live.add(id)
-    return id
-  }
-
-  clear(id: number): void {
-    this.live.delete(id)
-    this.base.clear(id)
-  }
-
-  clearAll(): void {
-    for (const id of this.live) this.base.clear(id)
-    this.live.clear()
-  }
 }
 
 interface PageRecord extends OpenPage {

@@ -9,3 +9,40 @@ export const globalTimers: Timers = {
     globalThis.clearInterval(id)
   },
 }
+
+/** A screen's timers: drawn from the app's, all cleared when the screen unloads. */
+export class ScopedTimers implements Timers {
+  private readonly live = new Set<number>()
+
+  constructor(private readonly base: Timers) {}
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = this.base.setTimeout(() => {
+      this.live.delete(id)
+      fn()
+    }, ms)
+    this.live.add(id)
+    return id
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    const id = this.base.setInterval(fn, ms)
+    this.live.add(id)
+    return id
+  }
+
+  clear(id: number): void {
+    this.live.delete(id)
+    this.base.clear(id)
+  }
+
+  clearAll(): void {
+    for (const id of this.live) this.base.clear(id)
+    this.live.clear()
+  }
+
+  /** How many are still to fire. */
+  get pending(): number {
+    return this.live.size
+  }
+}
