@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+const service = process.env.RUVOLAN_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
   root: appRoot,
@@ -19,7 +20,8 @@ export default defineConfig({
     // Pictures are files of their own, loaded when shown, never inlined into code.
     assetsInlineLimit: (file) => (/[\\/]static[\\/]/.test(file) ? false : undefined),
   },
+  // `npx vite` serves the app with hot reload and hands the service's paths to a running service.
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/dev': 'http://localhost:8080' },
+    proxy: Object.fromEntries(['/api', '/uploads', '/dev'].map((path) => [path, service])),
   },
 })

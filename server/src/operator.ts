@@ -7,10 +7,12 @@ import { databaseFile, openDatabase } from './db/database.ts'
 import type { Db } from './db/statements.ts'
 import { Refusal } from './http/envelope.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
+import { memberVerbs } from './operator/members.ts'
 import { sessionVerbs } from './operator/sessions.ts'
+import { shoppingVerbs } from './operator/shopping.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
-export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs]
+export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

@@ -7,6 +7,7 @@ import { saveText } from '../domains/content.ts'
 import { moveBalance } from '../domains/ledger.ts'
 import { createMember } from '../domains/members.ts'
 import { hashPassword } from '../domains/passwords.ts'
+import { seedShopping } from './seed-shopping.ts'
 import { stmt, type Db } from './statements.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
@@ -78,7 +79,7 @@ function seedTexts({ db, now }: SeedInput): void {
   saveText(db, 'privacy', 'Ruvolan隐私政策', PRIVACY, now)
 }
 
-const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts]
+const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping]
 
 const SEEDED = 'seeded_at'
 

@@ -1,5 +1,7 @@
 import type { Migration } from '../migrate.ts'
 import { core } from './001_core.ts'
+import { members } from './002_members.ts'
+import { shopping } from './003_shopping.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
-export const migrations: readonly Migration[] = [core]
+export const migrations: readonly Migration[] = [core, members, shopping]
