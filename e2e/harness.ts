@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 
-const appDir = fileURLToPath(new URL('../dist/app', import.meta.url))
+// The built app; E2E_APP_DIR points at another build (`vite build --outDir ...`).
+const appDir = process.env.E2E_APP_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url))
 
 export interface Service {
   url: string
@@ -54,4 +55,28 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
 /** The screen on show: the one frame that is visible. */
 export function topScreen(page: Page) {
   return page.locator('section.page-frame:visible')
+}
+
+/** The newest SMS code the development outbox holds for a number. */
+export async function latestSmsCode(service: Service, mobile: string): Promise<string> {
+  const reply = await fetch(`${service.url}dev/sms/outbox?mobile=${encodeURIComponent(mobile)}`)
+  const body = (await reply.json()) as { code: number; data: { code: string }[] }
+  if (body.code !== 1 || body.data.length === 0) throw new Error(`no SMS code for ${mobile}`)
+  return body.data[0].code
+}
+
+/** Logs a member in through the service and leaves the token where the app keeps it. */
+export async function logInAs(service: Service, context: BrowserContext, mobile: string, password: string): Promise<string> {
+  const reply = await fetch(`${service.url}api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: mobile, password }).toString(),
+  })
+  const body = (await reply.json()) as { code: number; msg: string; data: { userinfo: { token: string } } }
+  if (body.code !== 1) throw new Error(`login refused: ${body.msg}`)
+  const token = body.data.userinfo.token
+  await context.addInitScript((value) => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(value))
+  }, token)
+  return token
 }
