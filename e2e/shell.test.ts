@@ -81,6 +81,21 @@ describe('tab bar', () => {
   })
 })
 
+describe('address bar', () => {
+  it('an address typed while the app runs opens that screen; the same address again changes nothing', async () => {
+    const { context, page } = await open('#/pages/index/index')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+    await page.goto(`${service.url}#/pages/goods/yihuo`)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/goods/yihuo')
+    await page.goto(`${service.url}#/pages/goods/yihuo`)
+    await page.waitForTimeout(300)
+    expect(await topScreen(page).getAttribute('data-route')).toBe('pages/goods/yihuo')
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+    await context.close()
+  })
+})
+
 describe('session expiry', () => {
   it('a 401 reply shows its message, ends the session and opens the login screen 2000 ms later', async () => {
     const { context, page } = await openPhone(browser)
