@@ -1,0 +1,163 @@
+import type { PageContext, PageModel } from '@/shell/page'
+import { SmsCodeRequest } from '@/service/sms'
+import { isSuccess, sameValue } from '@/service/values'
+import { askVisibility } from '@/service/visibility'
+import { enterApp, type SignInData } from './signin'
+
+/** `indexs`: which form the screen shows. */
+export const REGISTER_MODE = 1
+export const LOGIN_MODE = 2
+
+export interface RegistrationForm {
+  nickname: string
+  invitation: string
+  password: string
+  mobile: string
+  code: string
+}
+
+export interface LoginForm {
+  /** The phone number. */
+  account: string
+  password: string
+}
+
+/** The login and registration screen; where the app lands whenever the session ends. */
+export default class LoginPage implements PageModel {
+  indexs = LOGIN_MODE
+  /** The agreement box. */
+  checked = false
+  form1: RegistrationForm = { nickname: '', invitation: '', password: '', mobile: '', code: '' }
+  /** The repeated password of registration; never sent. */
+  password2 = ''
+  form2: LoginForm = { account: '', password: '' }
+  /** The registration code button; it lives as long as the screen, so a mode switch keeps its countdown. */
+  readonly sms: SmsCodeRequest
+  readonly smsEvent = 'register'
+  /** The visibility flag; nothing here depends on it yet. */
+  hide = false
+  /** The WeChat identity of the last WeChat sign-in. */
+  openid = ''
+  nickName = ''
+  avatarUrl = ''
+
+  constructor(private readonly ctx: PageContext) {
+    this.sms = new SmsCodeRequest(ctx)
+  }
+
+  get disabledCode(): boolean {
+    return this.sms.blocked
+  }
+
+  get codeText(): string {
+    return this.sms.label
+  }
+
+  get registering(): boolean {
+    return sameValue(this.indexs, REGISTER_MODE)
+  }
+
+  async onShow(): Promise<void> {
+    this.hide = (await askVisibility(this.ctx)) ?? this.hide
+  }
+
+  /** A mode tab; what was typed in either mode stays. */
+  changeindexs(indexs: number): void {
+    this.indexs = indexs
+  }
+
+  goforget(): void {
+    void this.ctx.nav.push('./forget?type=1')
+  }
+
+  goagreement(): void {
+    void this.ctx.nav.push('./text1')
+  }
+
+  goprivacy(): void {
+    void this.ctx.nav.push('./text2')
+  }
+
+  /** The main button: "注册" or "登录". */
+  async submit(): Promise<void> {
+    if (!this.checked) {
+      this.ctx.ui.toast('请先勾选权益', 'none')
+      return
+    }
+    if (this.registering) await this.register()
+    else await this.login()
+  }
+
+  private async register(): Promise<void> {
+    const { ui, api } = this.ctx
+    if (this.form1.password !== this.password2) {
+      await ui.modal({ content: '两次密码不一致', showCancel: false })
+      return
+    }
+    if (!(await ui.modal({ title: '提示', content: '确定提交吗', showCancel: true }))) return
+    ui.showLoading('注册中...')
+    try {
+      const reply = await api.loginApi.register({ ...this.form1 })
+      if (isSuccess(reply.body)) {
+        ui.toast(reply.body.msg, 'success')
+        // No token: the member logs in next.
+        this.indexs = LOGIN_MODE
+      } else {
+        ui.toast(reply.body.msg, 'none')
+      }
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  private async login(): Promise<void> {
+    const { ui, api } = this.ctx
+    ui.showLoading('登录中...')
+    try {
+      const reply = await api.loginApi.login<SignInData | null>({ ...this.form2 })
+      if (isSuccess(reply.body) && enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'success')
+      else ui.toast(reply.body.msg, 'none')
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  /**
+   * Sign-in with the phone's WeChat login. No control starts it; an identity
+   * without an account goes on to the binding screen.
+   */
+  async wechatLogin(): Promise<void> {
+    const { ui, api, platform, nav } = this.ctx
+    if (!this.checked) {
+      ui.toast('请先同意协议', 'none')
+      return
+    }
+    ui.showLoading('授权中')
+    try {
+      // Where the phone has no WeChat login (a browser) it says so, and the screen shows it.
+      const profile = await platform.wechat.login().catch((error: unknown) => {
+        ui.toast(error instanceof Error && error.message ? error.message : '微信登录失败', 'none')
+        return null
+      })
+      if (!profile) return
+      this.openid = profile.openid
+      this.nickName = profile.nickname
+      this.avatarUrl = profile.avatar
+      const reply = await api.loginApi.wechatlogin<SignInData | null>({ openid: this.openid })
+      if (isSuccess(reply.body)) {
+        if (!enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'none')
+      } else if (sameValue(reply.body.code, 2)) {
+        const query = [
+          `openid=${encodeURIComponent(this.openid)}`,
+          `nickName=${encodeURIComponent(this.nickName)}`,
+          `avatarUrl=${encodeURIComponent(this.avatarUrl)}`,
+        ].join('&')
+        void nav.push(`./binding?${query}`)
+      } else {
+        ui.toast(reply.body.msg, 'none')
+      }
+    } finally {
+      ui.hideLoading()
+    }
+  }
+}

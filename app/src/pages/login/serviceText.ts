@@ -1,0 +1,18 @@
+import type { PageContext, PageModel } from '@/shell/page'
+import type { ServiceReply } from '@/service/types'
+import { isSuccess } from '@/service/values'
+
+/** A screen that shows one rich text of the service (the user agreement, the privacy policy). */
+export abstract class ServiceTextPage implements PageModel {
+  /** The text with its markup; blank until the service delivers it. */
+  info = ''
+
+  constructor(protected readonly ctx: PageContext) {}
+
+  protected abstract fetchText(): Promise<ServiceReply<unknown>>
+
+  async onLoad(): Promise<void> {
+    const reply = await this.fetchText()
+    if (isSuccess(reply.body) && typeof reply.body.data === 'string') this.info = reply.body.data
+  }
+}

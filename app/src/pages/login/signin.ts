@@ -1,0 +1,23 @@
+import type { PageContext } from '@/shell/page'
+import type { Envelope } from '@/service/types'
+
+/** What a login, WeChat sign-in or binding reply carries. */
+export interface SignInData {
+  userinfo?: { token?: unknown }
+}
+
+/** The delay between a successful sign-in and the home tab. */
+export const HOME_DELAY = 1500
+
+/**
+ * Starts the session from a sign-in reply and switches to the home tab
+ * 1500 ms later, which closes the sign-in screens. A reply without a token
+ * starts nothing (answers false): a member without a token is logged out.
+ */
+export function enterApp(ctx: Pick<PageContext, 'session' | 'timers' | 'nav'>, body: Envelope<SignInData | null>): boolean {
+  const token = body.data?.userinfo?.token
+  if ((typeof token !== 'string' && typeof token !== 'number') || token === '') return false
+  ctx.session.setToken(String(token))
+  ctx.timers.setTimeout(() => void ctx.nav.switchTab('../index/index'), HOME_DELAY)
+  return true
+}

@@ -1,0 +1,9 @@
+import type { ServiceReply } from '@/service/types'
+import { ServiceTextPage } from './serviceText'
+
+/** The user agreement. */
+export default class UserAgreementPage extends ServiceTextPage {
+  protected fetchText(): Promise<ServiceReply<unknown>> {
+    return this.ctx.api.indexApi.agreement()
+  }
+}

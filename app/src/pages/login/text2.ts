@@ -1,0 +1,9 @@
+import type { ServiceReply } from '@/service/types'
+import { ServiceTextPage } from './serviceText'
+
+/** The privacy policy. */
+export default class PrivacyPolicyPage extends ServiceTextPage {
+  protected fetchText(): Promise<ServiceReply<unknown>> {
+    return this.ctx.api.indexApi.privacyPolicy()
+  }
+}

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import UserAgreementPage from '@/pages/login/text1'
+import PrivacyPolicyPage from '@/pages/login/text2'
+import UserAgreementView from '@/pages/login/text1.vue'
+import { createFakeContext, ok, refusal } from '../../fixtures/context'
+
+const SCREENS = [
+  ['user agreement', UserAgreementPage, 'api/index/agreement'],
+  ['privacy policy', PrivacyPolicyPage, 'api/index/privacyPolicy'],
+] as const
+
+describe('agreement texts', () => {
+  it.each(SCREENS)('the %s asks %s with no fields and shows its text', async (_name, Screen, path) => {
+    const { ctx, platform } = createFakeContext({ replies: { [path]: ok('<p>第一条</p>') } })
+    const page = new Screen(ctx)
+    await page.onLoad()
+    expect(platform.http.last()?.path).toBe(path)
+    expect(platform.http.last()?.fields).toEqual({})
+    expect(page.info).toBe('<p>第一条</p>')
+  })
+
+  it.each([
+    ['a refusal', refusal('暂无内容')],
+    ['a reply that is no text', ok({ content: '<p>x</p>' })],
+  ])('stays blank on %s', async (_name, reply) => {
+    const { ctx } = createFakeContext({ replies: { 'api/index/agreement': reply } })
+    const page = new UserAgreementPage(ctx)
+    await page.onLoad()
+    expect(page.info).toBe('')
+  })
+
+  it('shows the formatted text as formatted text, without what a script could run', async () => {
+    const html = '<h3>用户协议</h3><p>请<strong>仔细</strong>阅读</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
+    const { ctx } = createFakeContext({ replies: { 'api/index/agreement': ok(html) } })
+    const page = reactive(new UserAgreementPage(ctx))
+    await page.onLoad()
+    const wrapper = mount(UserAgreementView, { props: { page } })
+
+    expect(wrapper.find('h3').text()).toBe('用户协议')
+    expect(wrapper.find('strong').text()).toBe('仔细')
+    expect(wrapper.text()).not.toContain('<p>')
+    expect(wrapper.html()).not.toContain('onerror')
+    expect(wrapper.find('script').exists()).toBe(false)
+  })
+})
