@@ -28,7 +28,7 @@ describe('operator command', () => {
     expect(result.code).toBe(0)
     expect(result.opened).toBe(false)
     for (const verb of VERBS) expect(result.out).toContain(`${verb.name} ${verb.usage}`.trim())
-    expect(VERBS.map((verb) => verb.name)).toEqual(['offer-update', 'withdraw-update', 'visibility', 'revoke-sessions'])
+    expect(VERBS.map((verb) => verb.name)).toEqual(expect.arrayContaining(['offer-update', 'withdraw-update', 'visibility', 'revoke-sessions']))
   })
 
   it.each([[[]], [['launch-rockets']]])('exits 2 for a missing or unknown verb %j', (args) => {

@@ -3,10 +3,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { unixSeconds } from '../clock.ts'
 import { addStartImage } from '../domains/appinfo.ts'
-import { saveText } from '../domains/content.ts'
-import { moveBalance } from '../domains/ledger.ts'
+import { saveBenefitText, saveText } from '../domains/content.ts'
+import { reviewIdentity, submitIdentity } from '../domains/identities.ts'
+import { moveBalance, type Account } from '../domains/ledger.ts'
 import { createMember } from '../domains/members.ts'
 import { hashPassword } from '../domains/passwords.ts'
+import { grantRole, type Role } from '../domains/roles.ts'
+import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
 import { stmt, type Db } from './statements.ts'
 
@@ -21,11 +24,46 @@ export interface DemoPasswords {
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { password: 'ruvolan123', payPassword: '123456' }
 
-/** The demo members, in the order their ids are given (the first is id 1). */
-export const DEMO_MEMBERS = [
-  { mobile: '13800000001', nickname: 'Ruvo小鹿', hasPayPassword: true, note: '演示会员，有余额与支付密码' },
+export interface DemoMember {
+  mobile: string
+  nickname: string
+  hasPayPassword: boolean
+  /** Who the member is, as the start-up lines print it. */
+  note: string
+  /** Opening balances in hundredths. */
+  balances?: Partial<Record<Account, number>>
+  /** Role levels (for station and shop: the id of the station or shop run). */
+  roles?: Partial<Record<Role, number>>
+  identity?: { name: string; idcard: string; verified: boolean }
+}
+
+/** The demo members, in the order their ids are given (the first is id 1, who invited the others). */
+export const DEMO_MEMBERS: readonly DemoMember[] = [
+  {
+    mobile: '13800000001',
+    nickname: 'Ruvo小鹿',
+    hasPayPassword: true,
+    note: '演示会员，有余额与支付密码',
+    balances: { score: 888_800, money: 100_000 },
+  },
   { mobile: '13800000002', nickname: 'Ruvo新人', hasPayPassword: false, note: '没有任何角色的普通会员，由第一位邀请' },
-] as const
+  {
+    mobile: '13800000003',
+    nickname: 'Ruvo站长',
+    hasPayPassword: true,
+    note: '站、商、V3、县级区域、联合会长全部角色，五项资产均有余额，已实名',
+    balances: { score: 520_000, money: 36_850, fenhong: 128_800, yicang: 65_000, yizhi: 2_000_000 },
+    roles: { station: 1, shop: 1, user: 3, agent: 3, privilege: 1 },
+    identity: { name: '王小鹿', idcard: '110105199003071239', verified: true },
+  },
+  {
+    mobile: '13800000004',
+    nickname: 'Ruvo待审',
+    hasPayPassword: false,
+    note: '实名认证审核中（可用 identity-approve / identity-refuse 审核）',
+    identity: { name: '李晓明', idcard: '310115198511224567', verified: false },
+  },
+]
 
 export interface SeedInput {
   db: Db
@@ -55,11 +93,15 @@ function seedMembers({ db, now, passwordHash, payPasswordHash }: SeedInput): voi
       now,
     )
     firstId ??= id
+    for (const [account, amount] of Object.entries(member.balances ?? {}) as [Account, number][]) {
+      moveBalance(db, { memberId: id, account, amount, kind: 'seed', memo: '演示初始余额', now })
+    }
+    for (const [role, level] of Object.entries(member.roles ?? {}) as [Role, number][]) grantRole(db, id, role, level, now)
+    if (member.identity) {
+      submitIdentity(db, id, member.identity.name, member.identity.idcard, now)
+      if (member.identity.verified) reviewIdentity(db, id, { approve: true }, now)
+    }
   }
-  if (firstId === null) return
-  const opening = { memberId: firstId, kind: 'seed', memo: '演示初始余额', now }
-  moveBalance(db, { ...opening, account: 'score', amount: 888_800 })
-  moveBalance(db, { ...opening, account: 'money', amount: 100_000 })
 }
 
 function seedStartImages({ db, uploadsDir, now }: SeedInput): void {
@@ -77,6 +119,7 @@ function seedStartImages({ db, uploadsDir, now }: SeedInput): void {
 function seedTexts({ db, now }: SeedInput): void {
   saveText(db, 'agreement', 'Ruvolan用户协议', AGREEMENT, now)
   saveText(db, 'privacy', 'Ruvolan隐私政策', PRIVACY, now)
+  for (const text of BENEFIT_TEXTS) saveBenefitText(db, text.kind, text.level, text.title, text.content, now)
 }
 
 const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping]

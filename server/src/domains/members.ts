@@ -1,5 +1,13 @@
 import { unixSeconds } from '../clock.ts'
 import { stmt, type Db } from '../db/statements.ts'
+import { Refusal } from '../http/envelope.ts'
+import { MOBILE } from '../http/fields.ts'
+import { formatYuan } from './money.ts'
+import { beginAttempt, forgetFailures } from './loginGuard.ts'
+import { hashPassword, verifyPassword } from './passwords.ts'
+import { rolesOf } from './roles.ts'
+import { revokeMemberSessions } from './sessions.ts'
+import { verifySmsCode } from './sms.ts'
 
 export type MemberStatus = 'active' | 'cancelled'
 
@@ -15,8 +23,13 @@ export interface NewMember {
   nickname: string
   passwordHash: string
   payPasswordHash?: string
+  avatar?: string
   inviterId?: number | null
 }
+
+export const NICKNAME_MAX = 20
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 20
 
 /** The member holding a number, whatever their status (numbers stay taken). */
 export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
@@ -25,12 +38,295 @@ export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
     | undefined
 }
 
+function isTakenNumber(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /members\.mobile/.test(error.message)
+}
+
+/** Inserts a member; refuses a number taken meanwhile by another request. */
 export function createMember(db: Db, member: NewMember, now: number): number {
   const time = unixSeconds(now)
-  const result = stmt(
+  try {
+    const result = stmt(
+      db,
+      `INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      member.mobile,
+      member.nickname,
+      member.avatar ?? '',
+      member.passwordHash,
+      member.payPasswordHash ?? '',
+      member.inviterId ?? null,
+      time,
+      time,
+    )
+    return Number(result.lastInsertRowid)
+  } catch (error) {
+    if (isTakenNumber(error)) throw new Refusal('该手机号已注册')
+    throw error
+  }
+}
+
+/* ---- Password rules ---- */
+
+export function checkNewPassword(password: string): void {
+  const length = [...password].length
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new Refusal(`密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+}
+
+export function checkNewPayPassword(password: string): void {
+  if (!/^\d{6}$/.test(password)) throw new Refusal('支付密码须为6位数字')
+}
+
+interface Secrets {
+  id: number
+  mobile: string
+  status: MemberStatus
+  passwordHash: string
+  payPasswordHash: string
+}
+
+function secretsOf(db: Db, memberId: number): Secrets {
+  const row = stmt(
     db,
-    `INSERT INTO members (mobile, nickname, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(member.mobile, member.nickname, member.passwordHash, member.payPasswordHash ?? '', member.inviterId ?? null, time, time)
-  return Number(result.lastInsertRowid)
+    `SELECT id, mobile, status, password_hash AS passwordHash, paypwd_hash AS payPasswordHash FROM members WHERE id = ?`,
+  ).get(memberId) as Secrets | undefined
+  if (!row) throw new Error(`no member ${memberId}`)
+  return row
+}
+
+/**
+ * Checks a login password, counting a wrong one against the number's login
+ * (see loginGuard.ts): a stolen session cannot guess the password either.
+ */
+async function checkLoginPassword(db: Db, mobile: string, stored: string, password: string, wrong: string, now: number): Promise<void> {
+  const attempt = beginAttempt(db, mobile, now)
+  if (!(await verifyPassword(password, stored))) throw attempt.failed(wrong)
+  attempt.succeeded()
+}
+
+/** Checks the login password of a signed-in member, counted like a login. */
+export async function verifyMemberPassword(db: Db, memberId: number, password: string, wrong: string, now: number): Promise<void> {
+  const member = secretsOf(db, memberId)
+  await checkLoginPassword(db, member.mobile, member.passwordHash, password, wrong, now)
+}
+
+/* ---- Registration and login ---- */
+
+export interface Registration {
+  nickname: string
+  mobile: string
+  password: string
+  /** The inviter's member id or phone number. */
+  invitation: string
+  code: string
+}
+
+function findInviter(db: Db, invitation: string): number {
+  const byId = /^\d{1,10}$/.test(invitation) && !MOBILE.test(invitation)
+  const row = stmt(db, `SELECT id FROM members WHERE ${byId ? 'id' : 'mobile'} = ? AND status = 'active'`).get(
+    byId ? Number(invitation) : invitation,
+  ) as { id: number } | undefined
+  if (!row) throw new Refusal('邀请码不存在')
+  return row.id
+}
+
+/** Creates an account with an SMS code of event "register"; the inviter is the member the code names. */
+export async function register(db: Db, registration: Registration, now: number): Promise<number> {
+  checkNewPassword(registration.password)
+  if (findMemberByMobile(db, registration.mobile)) throw new Refusal('该手机号已注册')
+  const inviterId = findInviter(db, registration.invitation)
+  verifySmsCode(db, registration.mobile, 'register', registration.code, now)
+  const passwordHash = await hashPassword(registration.password)
+  return createMember(
+    db,
+    { mobile: registration.mobile, nickname: registration.nickname, passwordHash, inviterId },
+    now,
+  )
+}
+
+/** The member a phone number and password open. */
+export async function login(db: Db, mobile: string, password: string, now: number): Promise<number> {
+  const row = stmt(db, 'SELECT id, status, password_hash AS passwordHash FROM members WHERE mobile = ?').get(mobile) as
+    | { id: number; status: MemberStatus; passwordHash: string }
+    | undefined
+  await checkLoginPassword(db, mobile, row?.passwordHash ?? '', password, '手机号或密码不正确', now)
+  if (row?.status !== 'active') throw new Refusal('该账号已注销')
+  return row.id
+}
+
+/* ---- Recovery and changes of the passwords ---- */
+
+function activeMemberOf(db: Db, mobile: string): Member {
+  const member = findMemberByMobile(db, mobile)
+  if (member?.status !== 'active') throw new Refusal('该手机号未注册')
+  return member
+}
+
+/** A new login password with an SMS code: every session of the member ends, and the login is unlocked. */
+export async function resetPassword(db: Db, mobile: string, password: string, code: string, now: number): Promise<void> {
+  checkNewPassword(password)
+  const member = activeMemberOf(db, mobile)
+  verifySmsCode(db, mobile, 'resetpwd', code, now)
+  const hash = await hashPassword(password)
+  db.transaction(() => {
+    setPasswordHash(db, member.id, hash, now)
+    revokeMemberSessions(db, member.id, now)
+    forgetFailures(db, mobile)
+  })()
+}
+
+/** A new pay password with an SMS code; the sessions stay. */
+export async function resetPayPassword(db: Db, mobile: string, password: string, code: string, now: number): Promise<void> {
+  checkNewPayPassword(password)
+  const member = activeMemberOf(db, mobile)
+  verifySmsCode(db, mobile, 'resetpaypwd', code, now)
+  setPayPasswordHash(db, member.id, await hashPassword(password), now)
+}
+
+/** A new login password given the old one: every session of the member ends, this one too. */
+export async function changePassword(db: Db, memberId: number, oldPassword: string, password: string, now: number): Promise<void> {
+  checkNewPassword(password)
+  await verifyMemberPassword(db, memberId, oldPassword, '原密码不正确', now)
+  const hash = await hashPassword(password)
+  db.transaction(() => {
+    setPasswordHash(db, memberId, hash, now)
+    revokeMemberSessions(db, memberId, now)
+  })()
+}
+
+/** A new pay password; the old one is asked for only when one is set. */
+export async function changePayPassword(db: Db, memberId: number, oldPassword: string, password: string, now: number): Promise<void> {
+  checkNewPayPassword(password)
+  const { payPasswordHash } = secretsOf(db, memberId)
+  if (payPasswordHash !== '') {
+    if (oldPassword === '') throw new Refusal('请填写原支付密码')
+    if (!(await verifyPassword(oldPassword, payPasswordHash))) throw new Refusal('原支付密码不正确')
+  }
+  setPayPasswordHash(db, memberId, await hashPassword(password), now)
+}
+
+function setPasswordHash(db: Db, memberId: number, hash: string, now: number): void {
+  stmt(db, 'UPDATE members SET password_hash = ?, updatetime = ? WHERE id = ?').run(hash, unixSeconds(now), memberId)
+}
+
+function setPayPasswordHash(db: Db, memberId: number, hash: string, now: number): void {
+  stmt(db, 'UPDATE members SET paypwd_hash = ?, updatetime = ? WHERE id = ?').run(hash, unixSeconds(now), memberId)
+}
+
+/* ---- Profile and phone number ---- */
+
+export interface ProfileChange {
+  /** A picture the member uploaded ("/uploads/…"). */
+  avatar?: string
+  nickname?: string
+}
+
+export function updateProfile(db: Db, memberId: number, change: ProfileChange, now: number): void {
+  const time = unixSeconds(now)
+  db.transaction(() => {
+    if (change.avatar !== undefined) {
+      const own = stmt(db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').get(change.avatar, memberId)
+      if (!own) throw new Refusal('头像图片不正确，请重新上传')
+      stmt(db, 'UPDATE members SET avatar = ?, updatetime = ? WHERE id = ?').run(change.avatar, time, memberId)
+    }
+    if (change.nickname !== undefined) {
+      stmt(db, 'UPDATE members SET nickname = ?, updatetime = ? WHERE id = ?').run(change.nickname, time, memberId)
+    }
+  })()
+}
+
+/** Moves the account to a new number, proven by an SMS code sent to it and the login password. */
+export async function changeMobile(
+  db: Db,
+  memberId: number,
+  change: { mobile: string; password: string; code: string },
+  now: number,
+): Promise<void> {
+  const member = secretsOf(db, memberId)
+  if (change.mobile === member.mobile) throw new Refusal('新手机号不能与当前手机号相同')
+  if (findMemberByMobile(db, change.mobile)) throw new Refusal('该手机号已被注册')
+  await verifyMemberPassword(db, memberId, change.password, '密码不正确', now)
+  verifySmsCode(db, change.mobile, 'changemobile', change.code, now)
+  try {
+    stmt(db, 'UPDATE members SET mobile = ?, updatetime = ? WHERE id = ?').run(change.mobile, unixSeconds(now), memberId)
+  } catch (error) {
+    if (isTakenNumber(error)) throw new Refusal('该手机号已被注册')
+    throw error
+  }
+}
+
+/** Closes the account: no login any more, every session ends; its orders and ledgers stay. */
+export function cancelMember(db: Db, memberId: number, now: number): void {
+  db.transaction(() => {
+    stmt(db, "UPDATE members SET status = 'cancelled', updatetime = ? WHERE id = ?").run(unixSeconds(now), memberId)
+    revokeMemberSessions(db, memberId, now)
+  })()
+}
+
+/* ---- The User record ---- */
+
+export interface UserRecord {
+  id: number
+  mobile: string
+  nickname: string
+  /** The stored path, or empty; routes make it a full address. */
+  avatar: string
+  /** Only a marker: "1" when a pay password is set, else empty. */
+  paypwd: string
+  inviter_id: number
+  level_station_id: number
+  level_shop_id: number
+  level_user: number
+  level_agent: number
+  level_privilege: number
+  level_operator: number
+  /** The five balances as yuan text ("8888.00"). */
+  score: string
+  money: string
+  fenhong: string
+  yicang: string
+  yizhi: string
+  createtime: number
+}
+
+export function userRecord(db: Db, memberId: number): UserRecord {
+  const row = stmt(
+    db,
+    `SELECT id, mobile, nickname, avatar, paypwd_hash <> '' AS hasPayPassword, inviter_id AS inviterId,
+            score, money, fenhong, yicang, yizhi, createtime
+     FROM members WHERE id = ?`,
+  ).get(memberId) as
+    | (Pick<UserRecord, 'id' | 'mobile' | 'nickname' | 'avatar' | 'createtime'> & {
+        hasPayPassword: number
+        inviterId: number | null
+        score: number
+        money: number
+        fenhong: number
+        yicang: number
+        yizhi: number
+      })
+    | undefined
+  if (!row) throw new Error(`no member ${memberId}`)
+  const roles = rolesOf(db, memberId)
+  return {
+    id: row.id,
+    mobile: row.mobile,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    paypwd: row.hasPayPassword ? '1' : '',
+    inviter_id: row.inviterId ?? 0,
+    level_station_id: roles.station,
+    level_shop_id: roles.shop,
+    level_user: roles.user,
+    level_agent: roles.agent,
+    level_privilege: roles.privilege,
+    level_operator: roles.operator,
+    score: formatYuan(row.score),
+    money: formatYuan(row.money),
+    fenhong: formatYuan(row.fenhong),
+    yicang: formatYuan(row.yicang),
+    yizhi: formatYuan(row.yizhi),
+    createtime: row.createtime,
+  }
 }

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+import { stmt } from '../src/db/statements.ts'
+import { balanceOf } from '../src/domains/ledger.ts'
+import { verifyPassword } from '../src/domains/passwords.ts'
+import { DEMO_MOBILE, get, memberIdOf, PNG, post, postMultipart, SECOND_MOBILE, startServer, tokenFor, type TestServer } from './support.ts'
+import { ALL_ROLES_MOBILE, loginReply, NEW_MOBILE, PASSWORD, PAY_PASSWORD, smsCode, userinfo } from './members-support.ts'
+
+async function upload(server: TestServer, token: string): Promise<string> {
+  const reply = await postMultipart<{ url: string }>(server.app, '/api/common/upload', [
+    { name: 'token', value: token },
+    { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+  ])
+  return reply.body.data.url
+}
+
+const payHashOf = (server: TestServer, mobile: string) =>
+  stmt(server.db, 'SELECT paypwd_hash FROM members WHERE mobile = ?').pluck().get(mobile) as string
+
+describe('the User record', () => {
+  it('holds every badge level and the five figures of a member with every role', async () => {
+    const server = await startServer()
+    const token = tokenFor(server, ALL_ROLES_MOBILE)
+    expect(await userinfo(server, token)).toEqual({
+      code: 1,
+      msg: '操作成功',
+      data: {
+        id: memberIdOf(server.db, ALL_ROLES_MOBILE),
+        mobile: ALL_ROLES_MOBILE,
+        nickname: 'Ruvo站长',
+        avatar: '',
+        token,
+        paypwd: '1',
+        inviter_id: memberIdOf(server.db, DEMO_MOBILE),
+        level_station_id: 1,
+        level_shop_id: 1,
+        level_user: 3,
+        level_agent: 3,
+        level_privilege: 1,
+        level_operator: 0,
+        score: '5200.00',
+        money: '368.50',
+        fenhong: '1288.00',
+        yicang: '650.00',
+        yizhi: '20000.00',
+        createtime: expect.any(Number),
+      },
+    })
+  })
+
+  it('shows a member without roles or pay password with zeros and an empty marker', async () => {
+    const server = await startServer()
+    expect((await userinfo(server, tokenFor(server, SECOND_MOBILE))).data).toMatchObject({
+      paypwd: '',
+      level_station_id: 0,
+      level_shop_id: 0,
+      level_user: 0,
+      level_agent: 0,
+      level_privilege: 0,
+      score: '0.00',
+      money: '0.00',
+    })
+  })
+})
+
+describe('profile', () => {
+  it('changes the nickname and sets an uploaded picture as the avatar', async () => {
+    const server = await startServer()
+    const token = tokenFor(server)
+    expect(await post(server.app, '/api/user/profile', { nickname: '新名字' }, { token })).toMatchObject({
+      body: { code: 1, msg: '修改成功', data: { nickname: '新名字' } },
+    })
+    const url = await upload(server, token)
+    const reply = await post<{ avatar: string }>(server.app, '/api/user/profile', { avatar: url }, { token })
+    expect(reply.body).toMatchObject({ code: 1, data: { avatar: `http://localhost${url}`, nickname: '新名字' } })
+    expect((await userinfo(server, token)).data).toMatchObject({ nickname: '新名字', avatar: `http://localhost${url}` })
+  })
+
+  it.each<[string, (server: TestServer) => Promise<Record<string, string>>, string]>([
+    ['nothing', async () => ({}), '请填写昵称'],
+    ['a blank nickname', async () => ({ nickname: '  ' }), '请填写昵称'],
+    ['a long nickname', async () => ({ nickname: '长'.repeat(21) }), '昵称不能超过20个字'],
+    ['a picture address of its own', async () => ({ avatar: 'https://tracker.example/p.gif' }), '头像图片不正确，请重新上传'],
+    ['another member’s picture', async (server) => ({ avatar: await upload(server, tokenFor(server, SECOND_MOBILE)) }), '头像图片不正确，请重新上传'],
+  ])('refuses %s', async (_name, fields, msg) => {
+    const server = await startServer()
+    const reply = await post(server.app, '/api/user/profile', await fields(server), { token: tokenFor(server) })
+    expect(reply.body).toEqual({ code: 0, msg, data: null })
+    expect((await userinfo(server, tokenFor(server))).data).toMatchObject({ nickname: 'Ruvo小鹿', avatar: '' })
+  })
+})
+
+describe('phone number change', () => {
+  const change = async (server: TestServer, token: string, fields: Record<string, string>) =>
+    (await post(server.app, '/api/user/changemobile', fields, { token })).body
+
+  it('moves the account to the new number with a code sent to it and the login password', async () => {
+    const server = await startServer()
+    const token = tokenFor(server)
+    const captcha = await smsCode(server, NEW_MOBILE, 'changemobile')
+    expect(await change(server, token, { mobile: NEW_MOBILE, password: PASSWORD, captcha })).toEqual({
+      code: 1,
+      msg: '手机号修改成功',
+      data: null,
+    })
+    expect((await userinfo(server, token)).data.mobile).toBe(NEW_MOBILE)
+    expect((await loginReply(server, NEW_MOBILE)).code).toBe(1)
+    expect((await loginReply(server, DEMO_MOBILE)).msg).toMatch(/^手机号或密码不正确/)
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the current number', { mobile: DEMO_MOBILE }, '新手机号不能与当前手机号相同'],
+    ['a taken number', { mobile: SECOND_MOBILE }, '该手机号已被注册'],
+    ['a wrong password', { password: 'not-it' }, '密码不正确，还可尝试4次'],
+    ['a wrong code', { captcha: 'wrong' }, '验证码不正确'],
+  ])('refuses %s', async (_name, fields, msg) => {
+    const server = await startServer()
+    const captcha = await smsCode(server, fields.mobile ?? NEW_MOBILE, 'changemobile')
+    const form = { mobile: NEW_MOBILE, password: PASSWORD, captcha, ...fields }
+    expect(await change(server, tokenFor(server), form)).toEqual({ code: 0, msg, data: null })
+    expect(stmt(server.db, 'SELECT mobile FROM members WHERE id = 1').pluck().get()).toBe(DEMO_MOBILE)
+  })
+
+  it('refuses a code that was sent to another number', async () => {
+    const server = await startServer()
+    const captcha = await smsCode(server, '13912340000', 'changemobile')
+    expect((await change(server, tokenFor(server), { mobile: NEW_MOBILE, password: PASSWORD, captcha })).msg).toBe(
+      '验证码已失效，请重新获取',
+    )
+  })
+})
+
+describe('password changes', () => {
+  it('changes the login password given the old one and ends every session', async () => {
+    const server = await startServer()
+    const tokens = [tokenFor(server), tokenFor(server)]
+    const reply = await post(server.app, '/api/user/editpwd', { oldpassword: PASSWORD, newpassword: 'fresh-pass' }, { token: tokens[0] })
+    expect(reply.body).toEqual({ code: 1, msg: '密码修改成功，请重新登录', data: null })
+    for (const token of tokens) expect((await userinfo(server, token)).code).toBe(401)
+    expect((await loginReply(server, DEMO_MOBILE, 'fresh-pass')).code).toBe(1)
+  })
+
+  it.each<[Record<string, string>, string]>([
+    [{ oldpassword: 'not-it', newpassword: 'fresh-pass' }, '原密码不正确，还可尝试4次'],
+    [{ oldpassword: PASSWORD, newpassword: '123' }, '密码长度须为6-20位'],
+    [{ newpassword: 'fresh-pass' }, '请填写原密码'],
+  ])('refuses %j and keeps the session', async (fields, msg) => {
+    const server = await startServer()
+    const token = tokenFor(server)
+    expect((await post(server.app, '/api/user/editpwd', fields, { token })).body).toEqual({ code: 0, msg, data: null })
+    expect((await userinfo(server, token)).code).toBe(1)
+  })
+
+  it('sets a first pay password without an old one', async () => {
+    const server = await startServer()
+    const token = tokenFor(server, SECOND_MOBILE)
+    const reply = await post(server.app, '/api/user/editPaypwd', { oldpassword: '', newpassword: '135790' }, { token })
+    expect(reply.body).toEqual({ code: 1, msg: '支付密码设置成功', data: null })
+    expect(await verifyPassword('135790', payHashOf(server, SECOND_MOBILE))).toBe(true)
+    expect((await userinfo(server, token)).code).toBe(1)
+  })
+
+  it.each<[Record<string, string>, string]>([
+    [{ newpassword: '135790' }, '请填写原支付密码'],
+    [{ oldpassword: '000000', newpassword: '135790' }, '原支付密码不正确'],
+    [{ oldpassword: PAY_PASSWORD, newpassword: '1357' }, '支付密码须为6位数字'],
+  ])('asks a member with a pay password for the old one: %j', async (fields, msg) => {
+    const server = await startServer()
+    const reply = await post(server.app, '/api/user/editPaypwd', fields, { token: tokenFor(server) })
+    expect(reply.body).toEqual({ code: 0, msg, data: null })
+    expect(await verifyPassword(PAY_PASSWORD, payHashOf(server, DEMO_MOBILE))).toBe(true)
+  })
+
+  it('changes a pay password given the old one', async () => {
+    const server = await startServer()
+    const reply = await post(server.app, '/api/user/editPaypwd', { oldpassword: PAY_PASSWORD, newpassword: '135790' }, { token: tokenFor(server) })
+    expect(reply.body.code).toBe(1)
+    expect(await verifyPassword('135790', payHashOf(server, DEMO_MOBILE))).toBe(true)
+  })
+})
+
+describe('account cancellation', () => {
+  it('ends the sessions and every login, and keeps the ledgers and balances', async () => {
+    const server = await startServer()
+    const id = memberIdOf(server.db, DEMO_MOBILE)
+    const tokens = [tokenFor(server), tokenFor(server)]
+    const ledger = () => stmt(server.db, 'SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?').pluck().get(id)
+    const rowsBefore = ledger()
+    expect((await post(server.app, '/api/user/annul', {}, { token: tokens[0] })).body).toEqual({ code: 1, msg: '注销成功', data: null })
+    for (const token of tokens) expect((await userinfo(server, token)).code).toBe(401)
+    expect((await loginReply(server, DEMO_MOBILE)).msg).toBe('该账号已注销')
+    expect(ledger()).toBe(rowsBefore)
+    expect(balanceOf(server.db, id, 'score')).toBe(888_800)
+    expect((await post(server.app, '/api/sms/send', { mobile: DEMO_MOBILE, event: 'resetpwd' })).body.msg).toBe('该手机号未注册')
+  })
+})
+
+describe('the member endpoints', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['GET', '/api/user/info', {}],
+    ['GET', '/api/apply/getIdentity', {}],
+    ['POST', '/api/user/profile', { nickname: 'x' }],
+    ['POST', '/api/user/changemobile', { mobile: NEW_MOBILE, password: PASSWORD, captcha: '123456' }],
+    ['POST', '/api/user/editpwd', { oldpassword: PASSWORD, newpassword: 'fresh-pass' }],
+    ['POST', '/api/user/editPaypwd', { newpassword: '135790' }],
+    ['POST', '/api/user/annul', {}],
+    ['POST', '/api/apply/saveIdentity', { name: '张三', idcard: '110105199003071239' }],
+  ])('%s %s needs a login', async (method, url, fields) => {
+    const server = await startServer()
+    const reply = method === 'GET' ? await get(server.app, url, fields) : await post(server.app, url, fields)
+    expect(reply.status).toBe(401)
+    expect(reply.body).toEqual({ code: 401, msg: '请先登录', data: null })
+    expect(stmt(server.db, "SELECT COUNT(*) FROM members WHERE status = 'cancelled' OR nickname = 'x'").pluck().get()).toBe(0)
+  })
+})

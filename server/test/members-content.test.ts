@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBERS } from '../src/db/seed.ts'
+import { stmt } from '../src/db/statements.ts'
+import { ACCOUNTS } from '../src/domains/ledger.ts'
+import { LEVEL_NAMES, LEVELLED_ROLES } from '../src/domains/roles.ts'
+import { get, memberIdOf, startServer } from './support.ts'
+import { loginReply, PASSWORD } from './members-support.ts'
+
+describe('texts', () => {
+  it.each([
+    ['/api/index/agreement', 'Ruvolan用户协议'],
+    ['/api/index/privacyPolicy', 'Ruvolan隐私政策'],
+  ])('%s answers the rich text itself, with or without fields', async (url, title) => {
+    const server = await startServer()
+    for (const query of [{}, { id: '7' }] as Record<string, string>[]) {
+      const reply = await get<string>(server.app, url, query)
+      expect(reply.body).toMatchObject({ code: 1, data: expect.stringContaining(`<h3>${title}</h3>`) })
+    }
+  })
+
+  it('answers every seeded benefits text by role kind and level', async () => {
+    const server = await startServer()
+    for (const type of LEVELLED_ROLES) {
+      for (const [i, name] of LEVEL_NAMES[type].entries()) {
+        const reply = await get<string>(server.app, '/api/apply/getContent', { type, id: String(i + 1) })
+        expect(reply.body).toMatchObject({ code: 1, data: expect.stringContaining(`<h3>${name}权益</h3>`) })
+      }
+    }
+  })
+
+  it.each<[Record<string, string>, string]>([
+    [{ type: 'agent', id: '5' }, '暂无该级别的权益说明'],
+    [{ type: 'operator', id: '4' }, '暂无该级别的权益说明'],
+    [{ type: 'station', id: '1' }, '角色类型不正确'],
+    [{ type: 'agent', id: '0' }, '级别不能小于1'],
+    [{ type: 'agent' }, '请填写级别'],
+    [{ id: '1' }, '请选择角色类型'],
+  ])('refuses the benefits of %j', async (query, msg) => {
+    const server = await startServer()
+    expect((await get(server.app, '/api/apply/getContent', query)).body).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('demo members', () => {
+  it('each opens with the demo password', async () => {
+    const server = await startServer()
+    for (const member of DEMO_MEMBERS) expect((await loginReply(server, member.mobile, PASSWORD)).code).toBe(1)
+  })
+
+  it('open with balances that their ledger rows add up to', async () => {
+    const server = await startServer()
+    for (const member of DEMO_MEMBERS) {
+      const id = memberIdOf(server.db, member.mobile)
+      for (const account of ACCOUNTS) {
+        const balance = stmt(server.db, `SELECT ${account} FROM members WHERE id = ?`).pluck().get(id)
+        const sum = stmt(server.db, 'SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE member_id = ? AND account = ?')
+          .pluck()
+          .get(id, account)
+        expect(balance).toBe(sum)
+        expect(balance).toBe(member.balances?.[account] ?? 0)
+      }
+    }
+  })
+
+  it('include one without any role and one holding every badge with non-zero figures', async () => {
+    const server = await startServer()
+    const roles = (mobile: string) =>
+      stmt(server.db, 'SELECT role FROM member_roles WHERE member_id = ? ORDER BY role').pluck().all(memberIdOf(server.db, mobile))
+    expect(roles('13800000002')).toEqual([])
+    expect(roles('13800000003')).toEqual(['agent', 'privilege', 'shop', 'station', 'user'])
+    const all = DEMO_MEMBERS.find((member) => member.mobile === '13800000003')
+    expect(ACCOUNTS.every((account) => (all?.balances?.[account] ?? 0) > 0)).toBe(true)
+  })
+})
+
+describe('member tables', () => {
+  it('have an index for every lookup the member domain makes', async () => {
+    const { db } = await startServer()
+    const plan = (sql: string): string =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((row) => row.detail).join(' ')
+    expect(plan("SELECT 1 FROM identities WHERE idcard = 'x' AND status IN (1, 2) AND member_id <> 1")).toContain('identities_by_idcard')
+    expect(plan('SELECT role, level FROM member_roles WHERE member_id = 1')).toMatch(/USING (PRIMARY KEY|INDEX sqlite_autoindex_member_roles)/)
+    expect(plan('SELECT 1 FROM wechat_bindings WHERE member_id = 1')).toContain('sqlite_autoindex_wechat_bindings')
+    expect(plan("SELECT 1 FROM uploads WHERE path = 'x' AND member_id = 1")).toContain('sqlite_autoindex_uploads')
+  })
+})

@@ -1,0 +1,51 @@
+import { expect } from 'vitest'
+import { DEFAULT_DEMO_PASSWORDS } from '../src/db/seed.ts'
+import type { UserRecord } from '../src/domains/members.ts'
+import { runOperator } from '../src/operator.ts'
+import { get, post, type TestServer } from './support.ts'
+
+export const PASSWORD = DEFAULT_DEMO_PASSWORDS.password
+export const PAY_PASSWORD = DEFAULT_DEMO_PASSWORDS.payPassword
+export const ALL_ROLES_MOBILE = '13800000003'
+export const REVIEW_MOBILE = '13800000004'
+export const NEW_MOBILE = '13912345678'
+
+/** Asks for a code the way the app does and reads it from the development outbox. */
+export async function smsCode(server: TestServer, mobile: string, event: string): Promise<string> {
+  const sent = await post(server.app, '/api/sms/send', { mobile, event })
+  expect(sent.body).toMatchObject({ code: 1 })
+  const box = await get<{ event: string; code: string }[]>(server.app, '/dev/sms/outbox', { mobile })
+  return box.body.data[0].code
+}
+
+/** A 6-digit code other than the given one. */
+export function otherCode(code: string): string {
+  return code === '000000' ? '111111' : '000000'
+}
+
+export async function loginReply(server: TestServer, account: string, password = PASSWORD) {
+  return (await post<{ userinfo: UserRecord & { token: string } }>(server.app, '/api/user/login', { account, password })).body
+}
+
+/** Logs in through the endpoint and answers the token. */
+export async function loginToken(server: TestServer, account: string, password = PASSWORD): Promise<string> {
+  const reply = await loginReply(server, account, password)
+  expect(reply.code).toBe(1)
+  return reply.data.userinfo.token
+}
+
+export async function userinfo(server: TestServer, token: string) {
+  return (await get<UserRecord & { token: string }>(server.app, '/api/user/info', {}, { token })).body
+}
+
+export function operator(server: TestServer, ...args: string[]) {
+  const out: string[] = []
+  const err: string[] = []
+  const code = runOperator(args, {
+    openDb: () => server.db,
+    now: () => server.clock.now,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  })
+  return { code, out: out.join('\n'), err: err.join('\n') }
+}
