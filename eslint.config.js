@@ -13,6 +13,11 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // A view's inputs write its page model's state: the model owns that state, by design.
+    files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',

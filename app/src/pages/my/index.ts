@@ -1,0 +1,107 @@
+import type { PageContext, PageModel } from '@/shell/page'
+import { LOGIN_ROUTE } from '@/shell/identity'
+import { isSuccess } from '@/service/values'
+import { askVisibility } from '@/service/visibility'
+import { badgesOf, type Badge } from './badges'
+import { DATA_CENTRE, routeTo, type AccountEntry } from './accountEntries'
+import { asUserRecord, type UserRecord } from './userRecord'
+
+/** The blocks of the account home, top to bottom. */
+export type AccountSection =
+  | 'header'
+  | 'assets'
+  | 'cards'
+  | 'orders'
+  | 'dataCentre'
+  | 'serviceTitle'
+  | 'services'
+  | 'banner'
+  | 'regions'
+  | 'franchise'
+  | 'roleTiles'
+
+const FULL_SET: readonly AccountSection[] = [
+  'header', 'assets', 'cards', 'orders', 'dataCentre', 'serviceTitle', 'services', 'banner', 'regions', 'franchise', 'roleTiles',
+]
+const REDUCED_SET: readonly AccountSection[] = ['header', 'cards', 'orders', 'dataCentre', 'serviceTitle', 'banner']
+
+/** A balance: its figure as the service sent it, and the statement it opens. */
+export interface FigureEntry {
+  name: string
+  value: string
+  url: string
+}
+
+function figure(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** The "我的" tab: who the member is, the balances, and the way into every account screen. */
+export default class AccountHomePage implements PageModel {
+  /** The User record last received; empty until the first reply. */
+  userinfo: UserRecord = {}
+  /** The Visibility flag: true shows the full set of blocks. */
+  hide = false
+
+  constructor(private readonly ctx: PageContext) {}
+
+  async onShow(): Promise<void> {
+    if (!this.ctx.session.isLoggedIn()) {
+      void this.ctx.nav.restart(`/${LOGIN_ROUTE}`)
+      return
+    }
+    await Promise.all([this.getuserinfo(), this.gethide()])
+  }
+
+  async getuserinfo(): Promise<void> {
+    const reply = await this.ctx.api.myApi.getuserinfo<UserRecord>()
+    const user = isSuccess(reply.body) ? asUserRecord(reply.body.data) : null
+    if (!user) return
+    this.userinfo = user
+    this.ctx.session.setUserinfo(user)
+  }
+
+  async gethide(): Promise<void> {
+    const flag = await askVisibility(this.ctx)
+    if (flag !== undefined) this.hide = flag
+  }
+
+  get sections(): readonly AccountSection[] {
+    return this.hide ? FULL_SET : REDUCED_SET
+  }
+
+  get badges(): Badge[] {
+    return badgesOf(this.userinfo)
+  }
+
+  /** "我的资产" */
+  get assets(): FigureEntry[] {
+    const { yizhi, fenhong, yicang } = this.userinfo
+    return [
+      { name: 'Ruvo值', value: figure(yizhi), url: routeTo('pages/my/achievements', { yizhi: figure(yizhi) }) },
+      { name: 'Ruvo宝', value: figure(fenhong), url: statement(2, fenhong) },
+      { name: 'Ruvo仓', value: figure(yicang), url: statement(3, yicang) },
+    ]
+  }
+
+  /** The two cards shown in both sets. */
+  get cards(): FigureEntry[] {
+    const { score, money } = this.userinfo
+    return [
+      { name: 'Ruvo豆', value: figure(score), url: statement(1, score) },
+      { name: 'Ruvo额', value: figure(money), url: statement(4, money) },
+    ]
+  }
+
+  get dataCentre(): AccountEntry[] {
+    return DATA_CENTRE.filter((entry) => this.hide || !entry.fullOnly)
+  }
+
+  open(url: string): void {
+    void this.ctx.nav.push(url)
+  }
+}
+
+function statement(type: number, value: unknown): string {
+  return routeTo('pages/my/details_list', { type: String(type), num: figure(value) })
+}

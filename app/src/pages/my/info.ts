@@ -1,0 +1,44 @@
+import type { PageContext, PageModel } from '@/shell/page'
+import { isSuccess } from '@/service/values'
+import { pickAndUploadImage } from '@/service/upload'
+import { routeTo } from './accountEntries'
+import type { UserRecord } from './userRecord'
+
+export const PHONE_CHANGE = routeTo('pages/my/info_phone')
+export const ADDRESSES = routeTo('pages/my/address_list')
+
+/** The basic information: avatar, nickname, phone number and addresses. */
+export default class ProfilePage implements PageModel {
+  /** The stored User record as it was when the screen opened; the screen's changes are not stored. */
+  userinfo: UserRecord = {}
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    this.userinfo = { ...this.ctx.session.userinfo<UserRecord>() }
+  }
+
+  /** "头像": the picked picture becomes the avatar. */
+  async chooseavatar(): Promise<void> {
+    const image = await pickAndUploadImage(this.ctx)
+    if (!image) return
+    if (await this.saveProfile({ avatar: image.url })) this.userinfo.avatar = image.fullurl
+  }
+
+  /** "昵称", each time its input loses focus, changed or not. */
+  async savenickname(): Promise<void> {
+    await this.saveProfile({ nickname: this.userinfo.nickname ?? '' })
+  }
+
+  open(url: string): void {
+    void this.ctx.nav.push(url)
+  }
+
+  private async saveProfile(fields: { avatar: string } | { nickname: string }): Promise<boolean> {
+    const reply = await this.ctx.api.myApi.profile(fields)
+    const saved = isSuccess(reply.body)
+    if (saved) this.ctx.ui.toast('修改成功', 'success')
+    else this.ctx.ui.toast('修改失败', 'none')
+    return saved
+  }
+}

@@ -1,0 +1,37 @@
+import type { PageContext, PageModel, Query } from '@/shell/page'
+import { isSuccess } from '@/service/values'
+import { routeTo } from './accountEntries'
+
+/** The application form of each role kind; any other kind applies as an operator. */
+const FORMS: ReadonlyMap<string, string> = new Map([
+  ['agent', 'pages/my/renzheng4'],
+  ['privilege', 'pages/my/renzheng5'],
+  ['user', 'pages/my/renzheng6'],
+])
+const OPERATOR_FORM = 'pages/my/renzheng8'
+
+/** A role's benefits, and the way on to its application form. */
+export default class BenefitsPage implements PageModel {
+  type = ''
+  id = ''
+  /** The service's formatted text; empty until it arrives. */
+  content = ''
+
+  constructor(private readonly ctx: PageContext) {}
+
+  async onLoad(query: Query): Promise<void> {
+    this.type = query.type ?? ''
+    this.id = query.id ?? ''
+    await this.getcontent()
+  }
+
+  async getcontent(): Promise<void> {
+    const reply = await this.ctx.api.myApi.getContent<string>({ type: this.type, id: this.id })
+    if (isSuccess(reply.body) && reply.body.data !== null && reply.body.data !== undefined) this.content = String(reply.body.data)
+  }
+
+  /** "确定": the form of this role, applying for this level. */
+  goapply(): void {
+    void this.ctx.nav.push(routeTo(FORMS.get(this.type) ?? OPERATOR_FORM, { id: this.id }))
+  }
+}
