@@ -1,0 +1,201 @@
+import type { PageContext, PageModel, Query } from '@/shell/page'
+import { PagedList } from '@/service/paged'
+import type { PageOf } from '@/service/types'
+import { isSuccess, sameValue } from '@/service/values'
+import { checkoutLineOf, checkoutUrl } from './checkout'
+import { hasShopCoupons } from './priceBlock'
+import type { Amount, ProductRecord } from './product'
+
+export interface CommentRecord {
+  user_info: { avatar: string; nickname: string }
+  createtime: string
+  /** 0 to 5 stars. */
+  score_ms: Amount
+  content: string
+  images_url: string[]
+}
+
+export interface ShopCouponOffer {
+  id: number | string
+  /** The discount in 元. */
+  money: Amount
+  shop_name: string
+  /** The smallest order total for which it applies. */
+  money_least: Amount
+}
+
+export const DESCRIPTION_TAB = 1
+export const COMMENTS_TAB = 2
+const NO_LIMIT = 99999
+const SHARE_TEXT = '我在Ruvolan发现了一个不错的商品，快来看看吧！'
+
+/** A bound of the stepper: the product's own, unless it is 0 (none). */
+function boundOr(value: Amount | undefined, fallback: number): number {
+  const bound = Number(value)
+  return Number.isFinite(bound) && bound > 0 ? Math.floor(bound) : fallback
+}
+
+/** The product page: pictures, price, favourite mark, shop coupons, description and comments, and the purchase pop-up. */
+export default class GoodsDetailsPage implements PageModel {
+  info: Partial<ProductRecord> = {}
+  login_status = true
+  /** 1 description, 2 comments. */
+  indexs = DESCRIPTION_TAB
+  /** The purchase pop-up. */
+  show = false
+  /** The customer service pop-up. */
+  codeshow = false
+  num_value = 1
+  min_number = 1
+  max_number = NO_LIMIT
+  yhqlist: ShopCouponOffer[] = []
+  id = ''
+  readonly comments: PagedList<CommentRecord>
+
+  constructor(private readonly ctx: PageContext) {
+    this.comments = new PagedList<CommentRecord>({
+      limit: 10,
+      ui: ctx.ui,
+      fetch: (page, limit) => ctx.api.indexApi.getComment<PageOf<CommentRecord>>({ id: this.id, page, limit }),
+    })
+  }
+
+  get pl_list(): CommentRecord[] {
+    return this.comments.rows
+  }
+
+  get page(): number {
+    return this.comments.page
+  }
+
+  get limit(): number {
+    return this.comments.limit
+  }
+
+  get total(): number {
+    return this.comments.total
+  }
+
+  async onLoad(query: Query): Promise<void> {
+    this.id = query.id ?? ''
+    if (!this.ctx.session.isLoggedIn()) this.login_status = false
+    await Promise.all([this.getinfo(), this.comments.load()])
+  }
+
+  onReachBottom(): Promise<void> | void {
+    if (this.indexs === COMMENTS_TAB) return this.comments.reachBottom()
+  }
+
+  async getinfo(): Promise<void> {
+    const reply = await this.ctx.api.indexApi.goodsinfo1<ProductRecord>({ id: this.id })
+    if (!isSuccess(reply.body)) {
+      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
+      return
+    }
+    this.info = reply.body.data ?? {}
+    this.max_number = boundOr(this.info.max_number, this.max_number)
+    this.min_number = boundOr(this.info.min_number, this.min_number)
+    this.num_value = this.min_number
+    if (hasShopCoupons(this.info.types)) await this.getcoupons()
+  }
+
+  async getcoupons(): Promise<void> {
+    const reply = await this.ctx.api.indexApi.shopCouponType<PageOf<ShopCouponOffer>>({
+      page: 1,
+      limit: 30,
+      shop_user_id: this.info.user_id,
+    })
+    if (isSuccess(reply.body) && Array.isArray(reply.body.data?.list)) this.yhqlist = reply.body.data.list
+  }
+
+  changeindexs(tab: number): void {
+    this.indexs = tab
+  }
+
+  /** Opens the phone's picture viewer on the carousel's pictures. */
+  previewimage(index: number): void {
+    const urls = this.info.images_url ?? []
+    if (urls.length > 0) this.ctx.platform.pictures.preview(urls, index)
+  }
+
+  async togglefavorite(): Promise<void> {
+    const marked = sameValue(this.info.is_favorite, 1)
+    const fields = { item_id: this.info.id, types: '1' }
+    const reply = marked
+      ? await this.ctx.api.indexApi.favoritedelete(fields)
+      : await this.ctx.api.indexApi.favoriteadd(fields)
+    if (isSuccess(reply.body)) this.info.is_favorite = marked ? 0 : 1
+    else this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
+  }
+
+  async getcoupon(offer: ShopCouponOffer): Promise<void> {
+    const reply = await this.ctx.api.indexApi.fetchCouponType({ coupon_type_id: offer.id })
+    if (isSuccess(reply.body)) this.ctx.ui.toast('领取成功', 'none')
+    else this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
+  }
+
+  /** "店铺": back to the shop the product was opened from. */
+  goshop(): void {
+    void this.ctx.nav.back()
+  }
+
+  opencode(): void {
+    this.codeshow = true
+  }
+
+  closecode(): void {
+    this.codeshow = false
+  }
+
+  /** Opens the QR picture in the viewer, from which the member saves it. */
+  savecode(): void {
+    if (this.info.code_image_url) this.ctx.platform.pictures.preview([this.info.code_image_url], 0)
+  }
+
+  call(): void {
+    if (this.info.phone) this.ctx.platform.phone.call(String(this.info.phone))
+  }
+
+  async share(): Promise<void> {
+    try {
+      await this.ctx.platform.share.share({
+        scene: 'WXSceneSession',
+        type: 'web',
+        title: this.info.name ?? '',
+        summary: SHARE_TEXT,
+        imageUrl: this.info.images_url?.[0] ?? '',
+        href: `${this.ctx.config.httpurl}index.html#/pages/goods/goods_details?id=${encodeURIComponent(String(this.info.id ?? this.id))}`,
+      })
+    } catch (error) {
+      // Closing the share sheet is no failure; a phone that cannot share says why.
+      if (error instanceof Error && error.name !== 'AbortError' && error.message) this.ctx.ui.toast(error.message, 'none')
+    }
+  }
+
+  /** The bottom bar's "立即支付": only opens the purchase pop-up. */
+  openbuy(): void {
+    this.show = true
+  }
+
+  closebuy(): void {
+    this.show = false
+  }
+
+  /** The stepper keeps the quantity between its bounds, whole. */
+  changenum(value: number | string): void {
+    const wanted = Math.floor(Number(value))
+    const inRange = Number.isFinite(wanted) ? wanted : this.min_number
+    this.num_value = Math.min(this.max_number, Math.max(this.min_number, inRange))
+  }
+
+  /** The pop-up's "立即支付": on to order confirmation with one Checkout line. */
+  gojiesuan(): void {
+    if (!this.login_status) {
+      this.ctx.ui.toast('请先登录', 'none')
+      return
+    }
+    const line = checkoutLineOf(this.info, this.num_value)
+    this.show = false
+    void this.ctx.nav.push(checkoutUrl([line]))
+  }
+}
