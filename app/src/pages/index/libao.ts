@@ -1,0 +1,85 @@
+import type { PageContext, PageModel } from '@/shell/page'
+import { isSuccess } from '@/service/values'
+import { formatQuery } from '@/shell/route'
+
+/** A gift pack on offer; its first picture is shown. */
+export interface GiftPack {
+  id: number | string
+  images_url: string[]
+}
+
+/** The only field of the default address this screen reads. */
+interface DefaultAddress {
+  id: number | string
+}
+
+const NO_DEFAULT_ADDRESS_TEXT = '暂无默认地址，请前往地址列表进行设置或添加'
+
+/** The gift pack zone: one pack on show at a time, bought for the default address. */
+export default class LibaoPage implements PageModel {
+  list: GiftPack[] = []
+  /** Index of the pack on show. */
+  current = 0
+  /** Id of the pack on show; "" until the packs arrive. */
+  id: number | string = ''
+  /** The rights, one per line. */
+  textlist: string[] = []
+  address: DefaultAddress | null = null
+
+  constructor(private readonly ctx: PageContext) {}
+
+  async onLoad(): Promise<void> {
+    await Promise.all([this.getlist(), this.gettext(), this.getaddress()])
+  }
+
+  async getlist(): Promise<void> {
+    const reply = await this.ctx.api.indexApi.libao<GiftPack[]>()
+    if (!isSuccess(reply.body) || !Array.isArray(reply.body.data)) return
+    this.list = reply.body.data
+    this.changeCurrent(0)
+  }
+
+  async gettext(): Promise<void> {
+    const reply = await this.ctx.api.indexApi.libaoText<string[]>()
+    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.textlist = reply.body.data
+  }
+
+  async getaddress(): Promise<void> {
+    const reply = await this.ctx.api.myApi.getAddress<DefaultAddress | null>({ id: '' })
+    if (!isSuccess(reply.body)) return
+    const address = reply.body.data
+    // "No default address" arrives as no data, or as a record without an id.
+    this.address = address && typeof address === 'object' && address.id !== undefined && address.id !== '' ? address : null
+  }
+
+  /** The picture of a pack on show in the carousel. */
+  cover(pack: GiftPack): string {
+    return Array.isArray(pack.images_url) ? (pack.images_url[0] ?? '') : ''
+  }
+
+  /** The pack on show changed (arrows or a swipe). */
+  changeCurrent(index: number): void {
+    if (this.list.length === 0) return
+    this.current = index
+    this.id = this.list[index].id
+  }
+
+  prev(): void {
+    const count = this.list.length
+    this.changeCurrent((this.current - 1 + count) % count)
+  }
+
+  next(): void {
+    this.changeCurrent((this.current + 1) % this.list.length)
+  }
+
+  async buy(): Promise<void> {
+    if (this.list.length === 0) return
+    if (!this.address) {
+      await this.ctx.ui.modal({ title: '提示', content: NO_DEFAULT_ADDRESS_TEXT, showCancel: false })
+      return
+    }
+    const query = formatQuery({ id: String(this.id), address_id: String(this.address.id) })
+    await this.ctx.nav.push(`/pages/index/libao_pay?${query}`)
+  }
+}

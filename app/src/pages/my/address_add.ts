@@ -1,0 +1,86 @@
+import type { PageContext, PageModel, Query } from '@/shell/page'
+import { AreaChooser } from '@/components/areaChooser'
+import { isSuccess, sameValue } from '@/service/values'
+import type { DeliveryAddress } from './address_list'
+
+/** The writable fields of a delivery address, sent whole on save. */
+export interface AddressForm {
+  id: number | string
+  name: string
+  phone: string
+  province_id: number | string
+  city_id: number | string
+  county_id: number | string
+  town_id: number | string
+  address: string
+  is_default: 0 | 1
+}
+
+const ADDING = 1
+const EDITING = 2
+const RETURN_DELAY = 1500
+
+/** Adds a delivery address, or edits the one named by the query's `id`. */
+export default class AddressAddPage implements PageModel {
+  /** 1 adding, 2 editing. */
+  type: typeof ADDING | typeof EDITING = ADDING
+  form: AddressForm = {
+    id: '',
+    name: '',
+    phone: '',
+    province_id: '',
+    city_id: '',
+    county_id: '',
+    town_id: '',
+    address: '',
+    is_default: 0,
+  }
+  /** Writes the region ids into `form` in place, so `form` is never replaced. */
+  readonly chooser: AreaChooser
+
+  constructor(private readonly ctx: PageContext) {
+    this.chooser = new AreaChooser(ctx, this.form)
+  }
+
+  /** The region names as shown. */
+  get address_text(): string {
+    return this.chooser.address_text
+  }
+
+  async onLoad(query: Query): Promise<void> {
+    if (!query.id) return
+    this.type = EDITING
+    const reply = await this.ctx.api.myApi.getAddress<DeliveryAddress | null>({ id: query.id })
+    const address = reply.body.data
+    if (!isSuccess(reply.body) || !address) return
+    Object.assign(this.form, {
+      id: address.id,
+      name: address.name ?? '',
+      phone: address.phone ?? '',
+      province_id: address.province_id ?? '',
+      city_id: address.city_id ?? '',
+      county_id: address.county_id ?? '',
+      town_id: address.town_id ?? '',
+      address: address.address ?? '',
+      is_default: sameValue(address.is_default, 1) ? 1 : 0,
+    })
+    this.chooser.address_text = [address.province, address.city, address.county, address.town].map((name) => name ?? '').join('  ')
+  }
+
+  toggleDefault(): void {
+    this.form.is_default = this.form.is_default === 1 ? 0 : 1
+  }
+
+  async submit(): Promise<void> {
+    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定提交吗' }))) return
+    const editing = this.type === EDITING
+    const fields = { ...this.form }
+    const reply = editing ? await this.ctx.api.myApi.update(fields) : await this.ctx.api.myApi.addresscreate(fields)
+    if (!isSuccess(reply.body)) {
+      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
+      return
+    }
+    this.ctx.ui.toast(editing ? '编辑成功' : '添加成功', 'success')
+    this.ctx.timers.setTimeout(() => void this.ctx.nav.back(), RETURN_DELAY)
+  }
+}
