@@ -55,9 +55,10 @@ describe('upload', () => {
     ['an empty file', [{ name: 'file', filename: 'a.png', type: 'image/png', content: Buffer.alloc(0) }]],
   ])('refuses %s and stores nothing', async (_name, parts) => {
     const server = await startServer()
+    const seeded = readdirSync(join(server.dataDir, 'uploads'))
     const reply = await postMultipart(server.app, URL_PATH, parts, { token: tokenFor(server) })
     expect(reply.body).toEqual({ code: 0, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片', data: null })
-    expect(readdirSync(join(server.dataDir, 'uploads'))).toEqual(['start'])
+    expect(readdirSync(join(server.dataDir, 'uploads'))).toEqual(seeded)
   })
 
   it('accepts a picture of several megabytes under the default limit, and refuses one over it', async () => {
@@ -95,10 +96,11 @@ describe('upload', () => {
     ['with an unknown token header', [pngPart()], { token: 'stale' }, '登录已失效，请重新登录'],
   ])('answers 401 %s and stores nothing', async (_name, parts, headers, msg) => {
     const server = await startServer()
+    const seeded = readdirSync(join(server.dataDir, 'uploads'))
     const reply = await postMultipart(server.app, URL_PATH, parts, headers)
     expect(reply.status).toBe(401)
     expect(reply.body).toEqual({ code: 401, msg, data: null })
-    expect(readdirSync(join(server.dataDir, 'uploads'))).toEqual(['start'])
+    expect(readdirSync(join(server.dataDir, 'uploads'))).toEqual(seeded)
   })
 })
 

@@ -1,0 +1,310 @@
+import { unixSeconds } from '../clock.ts'
+import { stmt, type Db } from '../db/statements.ts'
+import { Refusal } from '../http/envelope.ts'
+import { formatYuan } from './money.ts'
+
+// The goods on sale, by zone. A product is listed while it is approved and on
+// sale, not in the recycle bin and not deleted (the `listed` column).
+
+/** Product zone codes. */
+export const ZONES = {
+  barter: 1,
+  alliance: 2,
+  promotion: 3,
+  presell: 4,
+  giftpack: 5,
+  cash: 6,
+  lifeMall: 7,
+  brand: 8,
+} as const
+export type ZoneCode = (typeof ZONES)[keyof typeof ZONES]
+
+/** Goods without a seller are the platform's own. */
+export const PLATFORM_SHOP_NAME = 'Ruvolan自营'
+
+export interface GoodsRow {
+  id: number
+  user_id: number | null
+  types: number
+  flea: number
+  category_id1: number | null
+  category_id2: number | null
+  category_id: number | null
+  category_name: string
+  name: string
+  images: string
+  content: string
+  content_images: string
+  code_image: string
+  phone: string
+  unit: string
+  genre: number
+  price: number
+  price_score: number
+  price_money: number
+  express: number
+  stock: number
+  sales: number
+  hits: number
+  order_quantity: number
+  min_number: number
+  max_number: number
+  recommend: number
+  presell_end: number | null
+  status: number
+  listed: number
+  shop_name: string
+}
+
+const SELECT_GOODS = `SELECT g.id, g.user_id, g.types, g.flea, g.category_id1, g.category_id2, g.category_id,
+  COALESCE(c.name, '') AS category_name, g.name, g.images, g.content, g.content_images, g.code_image, g.phone,
+  g.unit, g.genre, g.price, g.price_score, g.price_money, g.express, g.stock, g.sales, g.hits, g.order_quantity,
+  g.min_number, g.max_number, g.recommend, g.presell_end, g.status, g.listed,
+  CASE WHEN g.user_id IS NULL THEN '${PLATFORM_SHOP_NAME}' ELSE COALESCE(s.name, m.nickname, '') END AS shop_name
+  FROM goods g
+  LEFT JOIN categories c ON c.id = g.category_id
+  LEFT JOIN shops s ON s.member_id = g.user_id
+  LEFT JOIN members m ON m.id = g.user_id`
+
+/** A stored JSON list of picture paths; anything else reads as no pictures. */
+export function picturePaths(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** The price a zone's list is sorted by: the Ruvo豆 price where it shows one alone, else the cash price. */
+function priceColumn(types: number | 'flea'): 'price_score' | 'price_money' {
+  return types === 'flea' || types === ZONES.barter || types === ZONES.alliance || types === ZONES.presell || types === ZONES.giftpack
+    ? 'price_score'
+    : 'price_money'
+}
+
+export const SORT_KEYS = ['price', 'hits', 'sales'] as const
+export type SortKey = (typeof SORT_KEYS)[number]
+
+/** How long a pre-sale has left, by the zone's tabs (`time` 1 to 4): from and to, in days. */
+export const PRESELL_WINDOWS: Record<number, readonly [number, number]> = {
+  1: [0, 3],
+  2: [3, 7],
+  3: [7, 15],
+  4: [15, 30],
+}
+const DAY = 86_400
+
+export interface GoodsQuery {
+  /** A zone code, or the flea market (barter goods sold second-hand by members). */
+  zone: number | 'flea'
+  categoryId?: number
+  /** Text the name must contain. */
+  name?: string
+  recommend?: number
+  /** Pre-sale tab; every running pre-sale without it. */
+  presellWindow?: number
+  order?: SortKey
+  orderBy: 'asc' | 'desc'
+  limit: number
+  offset: number
+  now: number
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
+}
+
+/**
+ * One page of a zone's goods and the count of all pages. The SQL is put
+ * together from fixed fragments only; every value goes in as a parameter.
+ */
+export function listGoods(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total: number } {
+  const where: string[] = ['g.listed = 1']
+  const params: (string | number)[] = []
+  if (query.zone === 'flea') {
+    where.push('g.flea = 1')
+  } else {
+    where.push('g.types = ?')
+    params.push(query.zone)
+  }
+  if (query.categoryId !== undefined) {
+    where.push('g.category_id = ?')
+    params.push(query.categoryId)
+  }
+  if (query.recommend !== undefined) {
+    where.push('g.recommend = ?')
+    params.push(query.recommend)
+  }
+  if (query.zone === ZONES.presell) {
+    const time = unixSeconds(query.now)
+    const window = query.presellWindow === undefined ? undefined : PRESELL_WINDOWS[query.presellWindow]
+    where.push('g.presell_end > ?')
+    params.push(time + (window ? window[0] * DAY : 0))
+    if (window) {
+      where.push('g.presell_end <= ?')
+      params.push(time + window[1] * DAY)
+    }
+  }
+  if (query.name) {
+    where.push("g.name LIKE ? ESCAPE '\\'")
+    params.push(`%${escapeLike(query.name)}%`)
+  }
+  const direction = query.orderBy === 'asc' ? 'ASC' : 'DESC'
+  const column =
+    query.order === 'price' ? priceColumn(query.zone) : query.order === 'hits' ? 'hits' : query.order === 'sales' ? 'sales' : null
+  const orderBy = column ? `g.${column} ${direction}, g.id ${direction}` : 'g.id DESC'
+  const filter = where.join(' AND ')
+  const rows = stmt(db, `${SELECT_GOODS} WHERE ${filter} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+    ...params,
+    query.limit,
+    query.offset,
+  ) as GoodsRow[]
+  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM goods g WHERE ${filter}`).get(...params) as { total: number }
+  return { rows, total }
+}
+
+export function findGoods(db: Db, id: number): GoodsRow | undefined {
+  return stmt(db, `${SELECT_GOODS} WHERE g.id = ?`).get(id) as GoodsRow | undefined
+}
+
+/** A product a member may look at and buy; refuses one that is gone or off sale. */
+export function listedGoods(db: Db, id: number): GoodsRow {
+  const goods = findGoods(db, id)
+  if (!goods || goods.status === 3 || goods.status === 1) throw new Refusal('商品不存在')
+  if (goods.listed !== 1) throw new Refusal('商品已下架')
+  return goods
+}
+
+/** Counts one look at a product page. */
+export function countHit(db: Db, id: number): void {
+  stmt(db, 'UPDATE goods SET hits = hits + 1 WHERE id = ?').run(id)
+}
+
+export function isFavouriteGoods(db: Db, memberId: number, goodsId: number): boolean {
+  return stmt(db, 'SELECT 1 FROM favourites WHERE member_id = ? AND types = 1 AND item_id = ?').get(memberId, goodsId) !== undefined
+}
+
+type Address = (path: string) => string
+
+/** The fields a Product card and a zone list read. */
+export function productCard(goods: GoodsRow, address: Address) {
+  return {
+    id: goods.id,
+    name: goods.name,
+    images_url: picturePaths(goods.images).map(address),
+    price: formatYuan(goods.price),
+    price_score: formatYuan(goods.price_score),
+    price_money: formatYuan(goods.price_money),
+    sales: goods.sales,
+    stock: goods.stock,
+    order_quantity: goods.order_quantity,
+    types: goods.types,
+    user_id: goods.user_id ?? 0,
+    shop_name: goods.shop_name,
+  }
+}
+
+/** The whole Product record, as the product page reads it. */
+export function productRecord(goods: GoodsRow, address: Address, isFavourite: boolean) {
+  return {
+    ...productCard(goods, address),
+    is_favorite: isFavourite ? 1 : 0,
+    min_number: goods.min_number,
+    max_number: goods.max_number,
+    content: goods.content,
+    content_images_url: picturePaths(goods.content_images).map(address),
+    code_image_url: goods.code_image === '' ? '' : address(goods.code_image),
+    phone: goods.phone,
+    express: formatYuan(goods.express),
+    hits: goods.hits,
+    unit: goods.unit,
+    genre: goods.genre,
+    category_id1: goods.category_id1 ?? 0,
+    category_id2: goods.category_id2 ?? 0,
+    category_id: goods.category_id ?? 0,
+    category_name: goods.category_name,
+    status: goods.status,
+    presell_end: goods.presell_end ?? 0,
+  }
+}
+
+export interface NewGoods {
+  userId: number | null
+  types: ZoneCode
+  flea?: boolean
+  categoryIds?: readonly [number, number, number]
+  name: string
+  images: string[]
+  content: string
+  contentImages: string[]
+  codeImage?: string
+  phone: string
+  unit?: string
+  /** Cents and hundredths of a Ruvo豆. */
+  price: number
+  priceScore: number
+  priceMoney: number
+  express?: number
+  stock: number
+  sales?: number
+  hits?: number
+  orderQuantity?: number
+  minNumber?: number
+  maxNumber?: number
+  recommend?: boolean
+  presellEnd?: number
+}
+
+export function addGoods(db: Db, goods: NewGoods, now: number): number {
+  const time = unixSeconds(now)
+  const [category1, category2, category] = goods.categoryIds ?? [null, null, null]
+  const result = stmt(
+    db,
+    `INSERT INTO goods (user_id, types, flea, category_id1, category_id2, category_id, name, images, content,
+       content_images, code_image, phone, unit, price, price_score, price_money, express, stock, sales, hits,
+       order_quantity, min_number, max_number, recommend, presell_end, createtime, updatetime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    goods.userId,
+    goods.types,
+    goods.flea ? 1 : 0,
+    category1,
+    category2,
+    category,
+    goods.name,
+    JSON.stringify(goods.images),
+    goods.content,
+    JSON.stringify(goods.contentImages),
+    goods.codeImage ?? '',
+    goods.phone,
+    goods.unit ?? '件',
+    goods.price,
+    goods.priceScore,
+    goods.priceMoney,
+    goods.express ?? 0,
+    goods.stock,
+    goods.sales ?? 0,
+    goods.hits ?? 0,
+    goods.orderQuantity ?? 0,
+    goods.minNumber ?? 0,
+    goods.maxNumber ?? 0,
+    goods.recommend ? 1 : 0,
+    goods.presellEnd ?? null,
+    time,
+    time,
+  )
+  return Number(result.lastInsertRowid)
+}
+
+/** The operator's restock: adds units to a product's stock. */
+export function restock(db: Db, id: number, units: number, now: number): number {
+  if (!Number.isSafeInteger(units) || units < 1) throw new Refusal('补货数量必须是正整数')
+  const row = stmt(db, 'UPDATE goods SET stock = stock + ?, updatetime = ? WHERE id = ? AND deleted = 0 RETURNING stock').get(
+    units,
+    unixSeconds(now),
+    id,
+  ) as { stock: number } | undefined
+  if (!row) throw new Refusal('商品不存在')
+  return row.stock
+}

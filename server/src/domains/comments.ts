@@ -1,0 +1,82 @@
+import { unixSeconds } from '../clock.ts'
+import { stmt, type Db } from '../db/statements.ts'
+import { picturePaths } from './catalogue.ts'
+import { formatDateTime } from './times.ts'
+
+// Buyers' comments on a product, newest first.
+
+export const ANONYMOUS_NICKNAME = '匿名用户'
+/** Shown for an anonymous comment and a buyer without a picture; the seeder puts it there. */
+export const DEFAULT_AVATAR = '/uploads/goods/avatar.svg'
+
+export interface CommentRow {
+  id: number
+  content: string
+  images: string
+  score_ms: number
+  anonymity: number
+  createtime: number
+  avatar: string
+  nickname: string
+}
+
+export function goodsComments(db: Db, goodsId: number, limit: number, offset: number): { rows: CommentRow[]; total: number } {
+  const rows = stmt(
+    db,
+    `SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname
+     FROM comments c JOIN members m ON m.id = c.member_id
+     WHERE c.goods_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+  ).all(goodsId, limit, offset) as CommentRow[]
+  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM comments WHERE goods_id = ?').get(goodsId) as { total: number }
+  return { rows, total }
+}
+
+/** A Comment record; an anonymous one shows neither the buyer's name nor picture. */
+export function commentRecord(row: CommentRow, address: (path: string) => string) {
+  const anonymous = row.anonymity === 1
+  return {
+    id: row.id,
+    user_info: {
+      avatar: address(anonymous || row.avatar === '' ? DEFAULT_AVATAR : row.avatar),
+      nickname: anonymous ? ANONYMOUS_NICKNAME : row.nickname,
+    },
+    createtime: formatDateTime(row.createtime),
+    score_ms: row.score_ms,
+    content: row.content,
+    images_url: picturePaths(row.images).map(address),
+  }
+}
+
+export interface NewComment {
+  goodsId: number
+  orderId?: number | null
+  memberId: number
+  content: string
+  images: string[]
+  grade: number
+  scoreMs: number
+  scoreWl: number
+  scoreTd: number
+  anonymity: boolean
+}
+
+export function addComment(db: Db, comment: NewComment, now: number): number {
+  const result = stmt(
+    db,
+    `INSERT INTO comments (goods_id, order_id, member_id, content, images, grade, score_ms, score_wl, score_td, anonymity, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    comment.goodsId,
+    comment.orderId ?? null,
+    comment.memberId,
+    comment.content,
+    JSON.stringify(comment.images),
+    comment.grade,
+    comment.scoreMs,
+    comment.scoreWl,
+    comment.scoreTd,
+    comment.anonymity ? 1 : 0,
+    unixSeconds(now),
+  )
+  return Number(result.lastInsertRowid)
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../context.ts'
+import {
+  addressRecord,
+  createAddress,
+  defaultAddress,
+  deleteAddress,
+  memberAddress,
+  memberAddresses,
+  setDefaultAddress,
+  updateAddress,
+  type AddressInput,
+} from '../domains/addresses.ts'
+import { childAreas } from '../domains/areas.ts'
+import { memberId, memberOnly } from '../http/auth.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { fieldsOf, type Fields } from '../http/fields.ts'
+
+function region(fields: Fields, name: string): number {
+  const id = fields.optionalInt(name, '收货地址', 0, { min: 0 })
+  if (id === 0) throw new Refusal('请选择收货地址')
+  return id
+}
+
+function addressInput(fields: Fields): AddressInput {
+  return {
+    name: fields.text('name', '姓名', { max: 20 }),
+    phone: fields.mobile('phone', '手机号'),
+    provinceId: region(fields, 'province_id'),
+    cityId: region(fields, 'city_id'),
+    countyId: region(fields, 'county_id'),
+    townId: fields.optionalInt('town_id', '街道', 0, { min: 0 }) || null,
+    address: fields.text('address', '详细地址', { max: 100 }),
+    isDefault: fields.optionalInt('is_default', '默认地址', 0, { min: 0, max: 1 }) === 1,
+  }
+}
+
+export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/index/getAreaByPid', async (request) => {
+    const pid = fieldsOf(request).optionalInt('pid', '上级地区', 0, { min: 0 })
+    return ok(childAreas(ctx.db, pid).map((area) => ({ value: area.id, label: area.name })))
+  })
+
+  app.get('/api/address/index', memberOnly, async (request) => {
+    const rows = memberAddresses(ctx.db, memberId(request))
+    return ok({ list: rows.map(addressRecord), address_id: rows.find((row) => row.is_default === 1)?.id ?? '' })
+  })
+
+  // Without an id: the default address, or no data when the member has none.
+  app.get('/api/address/getAddress', memberOnly, async (request) => {
+    const member = memberId(request)
+    const id = fieldsOf(request).optionalInt('id', '地址', 0, { min: 0 })
+    if (id !== 0) return ok(addressRecord(memberAddress(ctx.db, member, id)))
+    const row = defaultAddress(ctx.db, member)
+    return ok(row ? addressRecord(row) : null, row ? '操作成功' : '暂无默认地址')
+  })
+
+  app.post('/api/address/create', memberOnly, async (request) => {
+    const id = createAddress(ctx.db, memberId(request), addressInput(fieldsOf(request)), ctx.now())
+    return ok({ id }, '添加成功')
+  })
+
+  app.post('/api/address/update', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    updateAddress(ctx.db, memberId(request), fields.id('id', '地址'), addressInput(fields), ctx.now())
+    return ok(null, '编辑成功')
+  })
+
+  app.post('/api/address/setDefaultAddress', memberOnly, async (request) => {
+    setDefaultAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'), ctx.now())
+    return ok(null, '默认成功')
+  })
+
+  app.post('/api/address/delete', memberOnly, async (request) => {
+    deleteAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'))
+    return ok(null, '删除成功')
+  })
+}

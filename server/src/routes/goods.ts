@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context.ts'
+import { BANNER_PLACES, bannersAt, currentNotice } from '../domains/banners.ts'
+import {
+  countHit,
+  isFavouriteGoods,
+  listedGoods,
+  listGoods,
+  productCard,
+  productRecord,
+  SORT_KEYS,
+  ZONES,
+  type GoodsQuery,
+} from '../domains/catalogue.ts'
+import { categoryTree, childCategories, type Category } from '../domains/categories.ts'
+import { commentRecord, goodsComments } from '../domains/comments.ts'
+import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'
+import { fullAddress } from '../http/addresses.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { fieldsOf, type Fields } from '../http/fields.ts'
+
+function optionalChoice<T extends string>(fields: Fields, name: string, label: string, values: readonly T[]): T | undefined {
+  const text = fields.optionalText(name, label, { max: 16 })
+  if (text === '') return undefined
+  const found = values.find((value) => value === text)
+  if (found === undefined) throw new Refusal(`${label}不正确`)
+  return found
+}
+
+/** The search, sort, filter and paging fields every zone list takes. */
+function listQuery(fields: Fields, zone: GoodsQuery['zone'], now: number): GoodsQuery {
+  const { limit, offset } = fields.paging(10, 100)
+  const categoryId = fields.optionalInt('category_id', '分类', 0, { min: 0 })
+  const recommend = optionalChoice(fields, 'recommend', '推荐', ['0', '1'])
+  const time = optionalChoice(fields, 'time', '预售期', ['1', '2', '3', '4'])
+  return {
+    zone,
+    categoryId: categoryId === 0 ? undefined : categoryId,
+    name: fields.optionalText('name', '搜索关键词', { max: 50 }),
+    recommend: recommend === undefined ? undefined : Number(recommend),
+    presellWindow: time === undefined ? undefined : Number(time),
+    order: optionalChoice(fields, 'order', '排序', SORT_KEYS),
+    orderBy: optionalChoice(fields, 'order_by', '排序方向', ['asc', 'desc'] as const) ?? 'asc',
+    limit,
+    offset,
+    now,
+  }
+}
+
+export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const address = (request: FastifyRequest) => (path: string) => fullAddress(request, ctx, path)
+
+  const zoneList = (url: string, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
+    app.get(url, async (request) => {
+      const fields = fieldsOf(request)
+      const { rows, total } = listGoods(ctx.db, listQuery(fields, zoneOf(fields), ctx.now()))
+      return ok({ list: rows.map((row) => productCard(row, address(request))), total })
+    })
+  zoneList('/api/goods/list', () => ZONES.barter)
+  zoneList('/api/goods/promotion', () => ZONES.promotion)
+  zoneList('/api/goods/flea', () => 'flea')
+  zoneList('/api/goods/presell', () => ZONES.presell)
+  // The cash zone; `types` 8 asks for the brand zone instead.
+  zoneList('/api/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
+
+  app.get('/api/goods/show', async (request) => {
+    const goods = listedGoods(ctx.db, fieldsOf(request).id('id', '商品'))
+    countHit(ctx.db, goods.id)
+    const favourite = request.memberId !== null && isFavouriteGoods(ctx.db, request.memberId, goods.id)
+    return ok(productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite))
+  })
+
+  app.get('/api/goods/getComment', async (request) => {
+    const fields = fieldsOf(request)
+    const goodsId = fields.id('id', '商品')
+    const { limit, offset } = fields.paging(10, 50)
+    const { rows, total } = goodsComments(ctx.db, goodsId, limit, offset)
+    return ok({ list: rows.map((row) => commentRecord(row, address(request))), total })
+  })
+
+  const categoryEntry = (request: FastifyRequest, category: Category) => ({
+    id: category.id,
+    pid: category.pid,
+    name: category.name,
+    image_url: category.image === '' ? '' : fullAddress(request, ctx, category.image),
+  })
+
+  app.get('/api/goods/category', async (request) => {
+    const pid = fieldsOf(request).optionalInt('pid', '上级分类', 0, { min: 0 })
+    return ok(childCategories(ctx.db, pid).map((category) => categoryEntry(request, category)))
+  })
+
+  app.get('/api/goods/categoryTree', async (request) => {
+    const tree = categoryTree(ctx.db, fieldsOf(request).id('pid', '分类'))
+    return ok(
+      tree.map(({ category, children }) => ({
+        ...categoryEntry(request, category),
+        child: children.map((child) => categoryEntry(request, child)),
+      })),
+    )
+  })
+
+  app.get('/api/index/getBanner', async (request) => {
+    const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
+    return ok(bannersAt(ctx.db, place).map(({ id, image }) => ({ id, image: fullAddress(request, ctx, image) })))
+  })
+
+  app.get('/api/index/getAffiche', async () => ok(currentNotice(ctx.db)))
+
+  app.get('/api/goods/libao', async (request) =>
+    ok(giftpacks(ctx.db, ctx.now()).map((goods) => productCard(goods, address(request)))),
+  )
+
+  app.get('/api/goods/libaoText', async () => ok(giftpackRights(ctx.db)))
+}

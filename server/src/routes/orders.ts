@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context.ts'
+import { memberAddress } from '../domains/addresses.ts'
+import { formatYuan } from '../domains/money.ts'
+import { moneyToPay } from '../domains/fees.ts'
+import {
+  feeQuote,
+  MAX_UNITS,
+  ORDER_PAY_TYPES,
+  submitGiftpackOrder,
+  submitOrder,
+  type LineRequest,
+  type PlacedOrder,
+} from '../domains/orders.ts'
+import { checkPayPassword } from '../domains/paypasswords.ts'
+import { formatDateTime } from '../domains/times.ts'
+import { memberId, memberOnly } from '../http/auth.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { fieldsOf, type Fields } from '../http/fields.ts'
+
+const MAX_LINES = 20
+
+function positiveInteger(value: unknown): number | null {
+  const number = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : null
+}
+
+/** The `goods` of a JSON body: a list of `id` and `number` (a JSON text of one is read too). */
+function checkoutLines(request: FastifyRequest): LineRequest[] {
+  const body = request.body as Record<string, unknown> | undefined
+  let value = body?.goods
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      throw new Refusal('商品信息不正确')
+    }
+  }
+  if (!Array.isArray(value) || value.length === 0) throw new Refusal('请选择商品')
+  if (value.length > MAX_LINES) throw new Refusal(`一次最多购买${MAX_LINES}种商品`)
+  return value.map((line: unknown) => {
+    const record = typeof line === 'object' && line !== null ? (line as Record<string, unknown>) : {}
+    const id = positiveInteger(record.id)
+    const number = positiveInteger(record.number)
+    if (id === null) throw new Refusal('商品信息不正确')
+    if (number === null || number > MAX_UNITS) throw new Refusal('购买数量不正确')
+    return { id, number }
+  })
+}
+
+function optionalId(fields: Fields, name: string, label: string): number | null {
+  return fields.optionalInt(name, label, 0, { min: 0 }) || null
+}
+
+function placedReply(order: PlacedOrder) {
+  return { order_id: order.id, order_sn: order.sn, time: formatDateTime(order.createtime), pay: order.pay }
+}
+
+/** The pay password, then the address: what every order checks before the stock. */
+async function buyerChecks(request: FastifyRequest, ctx: ServiceContext, fields: Fields) {
+  const member = memberId(request)
+  const payType = fields.oneOf('pay_type', '支付方式', ORDER_PAY_TYPES)
+  const addressId = optionalId(fields, 'address_id', '收货地址')
+  if (addressId === null) throw new Refusal('请选择收货地址')
+  const address = memberAddress(ctx.db, member, addressId)
+  await checkPayPassword(ctx.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }))
+  return { member, payType, address }
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/order/getGoodsSxf', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    const quote = feeQuote(ctx.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), ctx.now())
+    const { amounts } = quote
+    return ok({
+      genre_select: quote.genreSelect,
+      goods_score_sxf: formatYuan(amounts.scoreSxf),
+      goods_score: formatYuan(amounts.goodsScore),
+      goods_money_sxf: formatYuan(amounts.moneySxf),
+      goods_money: formatYuan(amounts.goodsMoney),
+      express: formatYuan(amounts.express),
+      coupon_money: formatYuan(amounts.couponMoney),
+      score_money: formatYuan(amounts.scoreSxf + amounts.express),
+      money_money: formatYuan(amounts.goodsMoney + amounts.moneySxf + amounts.express),
+      count_money: formatYuan(moneyToPay(amounts)),
+      goods_score_contract: formatYuan(amounts.goodsScore),
+      coupon: quote.coupons.map((coupon) => ({
+        id: coupon.id,
+        money: formatYuan(coupon.money),
+        money_least: formatYuan(coupon.money_least),
+      })),
+    })
+  })
+
+  app.post('/api/order/submit', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    const payGenre = fields.optionalInt('pay_genre', '支付方式', 0, { min: 0, max: 3 })
+    if (payGenre === 0 || fields.optionalText('pay_type', '支付方式') === '') throw new Refusal('请选择支付方式')
+    const lines = checkoutLines(request)
+    const memo = fields.optionalText('memo', '备注', { max: 150 })
+    const couponId = optionalId(fields, 'coupon_id', '优惠券')
+    const { member, payType, address } = await buyerChecks(request, ctx, fields)
+    const order = submitOrder(
+      ctx.db,
+      { memberId: member, lines, couponId, payGenre: payGenre as 1 | 2 | 3, payType, address, memo },
+      ctx.now(),
+    )
+    return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
+  })
+
+  app.post('/api/order/libaoSubmit', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    const goodsId = fields.id('goods_id', '礼包')
+    const { member, payType, address } = await buyerChecks(request, ctx, fields)
+    const order = submitGiftpackOrder(ctx.db, { memberId: member, goodsId, payType, address }, ctx.now())
+    return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
+  })
+}

@@ -1,0 +1,73 @@
+import { stmt } from '../src/db/statements.ts'
+import { moveBalance } from '../src/domains/ledger.ts'
+import { createMember } from '../src/domains/members.ts'
+import { hashPassword } from '../src/domains/passwords.ts'
+import type { TestServer } from './support.ts'
+
+// Small fixtures for the shopping tests: a product with known prices, and
+// buyers with a pay password, balances and a default address.
+
+export const PAY_PASSWORD = '123456'
+
+export interface ProductChange {
+  types?: number
+  price?: number
+  price_score?: number
+  price_money?: number
+  express?: number
+  stock?: number
+  min_number?: number
+  max_number?: number
+  user_id?: number | null
+  status?: number
+}
+
+/** A listed product of the zone, changed to the given values (amounts in hundredths). */
+export function product(server: TestServer, types: number, change: ProductChange = {}): number {
+  const { id } = stmt(server.db, 'SELECT id FROM goods WHERE types = ? AND listed = 1 AND flea = 0 ORDER BY id LIMIT 1').get(types) as { id: number }
+  const columns = Object.keys(change)
+  if (columns.length > 0) {
+    const values = Object.values(change)
+    stmt(server.db, `UPDATE goods SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(...values, id)
+  }
+  return id
+}
+
+let counter = 0
+
+/** A new member with the pay password, balances in hundredths and a default address. */
+export async function newBuyer(server: TestServer, { money = 100_000, score = 100_000 } = {}): Promise<number> {
+  counter += 1
+  const mobile = `137${String(counter).padStart(8, '0')}`
+  const memberId = createMember(
+    server.db,
+    { mobile, nickname: `买家${counter}`, passwordHash: await hashPassword('pw'), payPasswordHash: await hashPassword(PAY_PASSWORD) },
+    server.clock.now,
+  )
+  const opening = { memberId, kind: 'seed', memo: '测试', now: server.clock.now }
+  if (money > 0) moveBalance(server.db, { ...opening, account: 'money', amount: money })
+  if (score > 0) moveBalance(server.db, { ...opening, account: 'score', amount: score })
+  stmt(
+    server.db,
+    `INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
+     VALUES (?, '测试', '13700000000', 440000, 440100, 440104, NULL, '北京路1号', 1, 0, 0)`,
+  ).run(memberId)
+  return memberId
+}
+
+export function defaultAddressId(server: TestServer, memberId: number): number {
+  return (stmt(server.db, 'SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as { id: number }).id
+}
+
+export function balances(server: TestServer, memberId: number): { money: number; score: number } {
+  return stmt(server.db, 'SELECT money, score FROM members WHERE id = ?').get(memberId) as { money: number; score: number }
+}
+
+/** The sum of a member's ledger rows of an account: what the balance must equal. */
+export function ledgerSum(server: TestServer, memberId: number, account: 'money' | 'score'): number {
+  return (stmt(server.db, 'SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ? AND account = ?').get(memberId, account) as { total: number }).total
+}
+
+export function stockOf(server: TestServer, goodsId: number): { stock: number; sales: number } {
+  return stmt(server.db, 'SELECT stock, sales FROM goods WHERE id = ?').get(goodsId) as { stock: number; sales: number }
+}
