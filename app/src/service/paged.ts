@@ -15,6 +15,8 @@ export interface PagedListOptions<T> {
   indicator?: string
   /** The end of the list is reached quietly, without "没有更多数据了". */
   quietEnd?: boolean
+  /** A refused page is dropped without showing the service's message. */
+  quietRefusal?: boolean
 }
 
 /**
@@ -89,7 +91,7 @@ export class PagedList<T> {
       this.page = page
       this.rows = this.rows.concat(Array.isArray(list) ? list : [])
       this.total = Number(total) || 0
-    } else if (reply.body.msg) {
+    } else if (reply.body.msg && !this.options.quietRefusal) {
       ui.toast(String(reply.body.msg), 'none')
     }
     return reply

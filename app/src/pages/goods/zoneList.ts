@@ -1,0 +1,130 @@
+import type { PageContext, PageModel, Query } from '@/shell/page'
+import { LOADING_TEXT, PagedList } from '@/service/paged'
+import type { Fields, PageOf, ServiceReply } from '@/service/types'
+import { isSuccess } from '@/service/values'
+import type { SortKey, Zone, ZoneProduct } from './zones'
+
+export const PAGE_SIZE = 10
+/** The pause between a tap on a sort key and the reload. */
+export const SORT_DELAY_MS = 300
+export const EMPTY_SEARCH_TEXT = '请输入搜索关键词'
+
+export type SortDirection = 'asc' | 'desc'
+
+/**
+ * A zone list: a paged list of products from the zone's operation, with the
+ * search and sort controls the zone has. Each zone's screen is this model with
+ * its entry of the zone table.
+ */
+export class ZoneListPage implements PageModel {
+  order: SortKey | '' = ''
+  order_by: SortDirection = 'asc'
+  category_id = ''
+  /** The search text. */
+  name = ''
+  readonly zone: Zone
+  readonly paged: PagedList<ZoneProduct>
+  /** Fields read from the route once, by the zone's table. */
+  private queryFields: Fields = {}
+
+  constructor(
+    protected readonly ctx: PageContext,
+    zone: Zone,
+  ) {
+    this.zone = zone
+    this.paged = new PagedList<ZoneProduct>({
+      limit: PAGE_SIZE,
+      ui: ctx.ui,
+      indicator: zone.indicator ? LOADING_TEXT : undefined,
+      // A refused page is dropped without a message in the zone lists.
+      quietRefusal: true,
+      fetch: (page, limit) => this.fetchPage(page, limit),
+    })
+  }
+
+  get goodslist(): ZoneProduct[] {
+    return this.paged.rows
+  }
+
+  get total(): number {
+    return this.paged.total
+  }
+
+  get page(): number {
+    return this.paged.page
+  }
+
+  get limit(): number {
+    return this.paged.limit
+  }
+
+  async onLoad(query: Query): Promise<void> {
+    if (this.zone.category) {
+      this.category_id = query.id ?? ''
+      if (query.name) this.ctx.nav.setTitle(query.name)
+    }
+    for (const [field, parameter] of Object.entries(this.zone.fromQuery ?? {})) {
+      this.queryFields[field] = query[parameter] ?? ''
+    }
+    await this.getlist()
+  }
+
+  async onReachBottom(): Promise<void> {
+    await this.paged.reachBottom()
+  }
+
+  /** The current page, appended to what is held. */
+  async getlist(): Promise<void> {
+    await this.paged.load()
+  }
+
+  /** "搜索": the list again from page 1 with the current text. */
+  async search(): Promise<void> {
+    if (this.zone.search === 'none') return
+    if (this.zone.search === 'required' && this.name.trim() === '') {
+      this.ctx.ui.toast(EMPTY_SEARCH_TEXT, 'none')
+      return
+    }
+    await this.paged.reset()
+  }
+
+  /** A tap on a sort key: the direction flips on every tap, whichever key it is. */
+  changesort(key: SortKey): void {
+    if (!this.zone.sort) return
+    this.order = key
+    this.order_by = this.order_by === 'asc' ? 'desc' : 'asc'
+    this.ctx.ui.showLoading(LOADING_TEXT)
+    this.ctx.timers.setTimeout(() => void this.paged.reset(), SORT_DELAY_MS)
+  }
+
+  /** The arrow a sort key shows: up for its ascending order, down for descending, neutral otherwise. */
+  sortState(key: SortKey): SortDirection | 'none' {
+    return this.order === key ? this.order_by : 'none'
+  }
+
+  godetails(id: ZoneProduct['id']): void {
+    void this.ctx.nav.push(`./goods_details?id=${encodeURIComponent(String(id))}`)
+  }
+
+  /** The zone's fields besides `page` and `limit`. */
+  protected fields(): Fields {
+    const zone = this.zone
+    const fields: Fields = { ...zone.fixed, ...this.queryFields }
+    if (zone.sort) Object.assign(fields, { order: this.order, order_by: this.order_by })
+    if (zone.category) fields.category_id = this.category_id
+    if (zone.search !== 'none') fields.name = this.name
+    return fields
+  }
+
+  /** What a page's rows need before they are held; as they came by default. */
+  protected prepare(rows: ZoneProduct[]): ZoneProduct[] {
+    return rows
+  }
+
+  private async fetchPage(page: number, limit: number): Promise<ServiceReply<PageOf<ZoneProduct>>> {
+    const reply = await this.ctx.api.indexApi[this.zone.endpoint]<PageOf<ZoneProduct>>({ limit, page, ...this.fields() })
+    const data = reply.body.data
+    if (!isSuccess(reply.body) || !data || !Array.isArray(data.list)) return reply
+    return { ...reply, body: { ...reply.body, data: { ...data, list: this.prepare(data.list) } } }
+  }
+}

@@ -1,0 +1,157 @@
+import type { PageContext, PageModel } from '@/shell/page'
+import type { CardProduct } from '@/components/ProductCard.vue'
+import { ADDRESS_INFO, takeHandover } from '@/service/handover'
+import type { PageOf } from '@/service/types'
+import { isSuccess } from '@/service/values'
+import { askVisibility } from '@/service/visibility'
+import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from './entries'
+import { readPaymentCode, setAmountRoute } from './scan'
+import { checkForUpdate } from './update'
+
+export interface Picture {
+  image: string
+}
+
+export const LOGIN_FIRST_TEXT = '请先登录'
+/** The pause between a read payment code and the payer's screen. */
+export const SCAN_DELAY_MS = 500
+const RECOMMEND_QUERY = { limit: 6, page: 1, recommend: '1' }
+
+/** The home tab: station city, quick actions, banners, notice, zones, adverts and three recommendation lists. */
+export default class IndexPage implements PageModel {
+  /** The Visibility flag: the quick actions show while it is true. */
+  hide = false
+  address: { name: string; id: string } = { name: '暂无', id: '' }
+  show = false
+  jindu = 0
+  bannerlist: Picture[] = []
+  /** The notice texts. */
+  list: string[] = []
+  gglist: Picture[] = []
+  paycode = ''
+  score = ''
+  memo = ''
+  pay_sxf = ''
+  platform = ''
+  version = ''
+  goodslist1: CardProduct[] = []
+  goodslist2: CardProduct[] = []
+  goodslist3: CardProduct[] = []
+
+  constructor(private readonly ctx: PageContext) {}
+
+  async onLoad(): Promise<void> {
+    await Promise.all([checkForUpdate(this.ctx, this), this.getbanner(), this.getnotice(), this.getadverts()])
+  }
+
+  async onShow(): Promise<void> {
+    this.takeStationCity()
+    await Promise.all([this.getvisibility(), this.getrecommend()])
+  }
+
+  async getvisibility(): Promise<void> {
+    const flag = await askVisibility(this.ctx)
+    if (flag !== undefined) this.hide = flag === true
+  }
+
+  /** The three recommendation lists, each replaced by its reply. */
+  async getrecommend(): Promise<void> {
+    const api = this.ctx.api.indexApi
+    const replace = async (field: RecommendSection['list'], ask: Promise<{ body: { code: unknown; data: PageOf<CardProduct> | null } }>) => {
+      const reply = await ask
+      if (isSuccess(reply.body) && Array.isArray(reply.body.data?.list)) this[field] = reply.body.data.list
+    }
+    await Promise.all([
+      replace('goodslist1', api.goodslist<PageOf<CardProduct>>(RECOMMEND_QUERY)),
+      replace('goodslist2', api.goodspromotionlist<PageOf<CardProduct>>(RECOMMEND_QUERY)),
+      replace('goodslist3', api.goodspreselllist<PageOf<CardProduct>>(RECOMMEND_QUERY)),
+    ])
+  }
+
+  async getbanner(): Promise<void> {
+    const reply = await this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'index' })
+    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.bannerlist = reply.body.data
+  }
+
+  async getnotice(): Promise<void> {
+    const reply = await this.ctx.api.indexApi.getAffiche<string>()
+    if (isSuccess(reply.body) && typeof reply.body.data === 'string' && reply.body.data !== '') this.list.push(reply.body.data)
+  }
+
+  async getadverts(): Promise<void> {
+    const reply = await this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'adv' })
+    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.gglist = reply.body.data
+  }
+
+  /** The city chosen in the city list, handed over through "addressinfo". */
+  private takeStationCity(): void {
+    const city = takeHandover(this.ctx.storage, ADDRESS_INFO)
+    if (city) this.address = { name: String(city.name ?? ''), id: String(city.id ?? '') }
+  }
+
+  gocity(): void {
+    void this.ctx.nav.push('/pages/index/address_list')
+  }
+
+  gostation(): void {
+    void this.ctx.nav.push(`./barterlist?id=${encodeURIComponent(this.address.id)}`)
+  }
+
+  gosearch(): void {
+    void this.ctx.nav.push('../goods/yihuo')
+  }
+
+  /** A quick action; each needs a login. */
+  async quickaction(index: number): Promise<void> {
+    const route = QUICK_ACTIONS[index].route
+    if (route === null) await this.saoma()
+    else if (this.loggedIn()) void this.ctx.nav.push(route)
+  }
+
+  /** "扫一扫": a payment code read by the scanner opens the payer's count screen. */
+  async saoma(): Promise<void> {
+    if (!this.loggedIn()) return
+    let text: string
+    try {
+      text = await this.ctx.platform.scanner.scan()
+    } catch {
+      return
+    }
+    const fields = readPaymentCode(text)
+    if (!fields) return
+    Object.assign(this, fields)
+    this.ctx.timers.setTimeout(() => void this.ctx.nav.push(setAmountRoute(fields)), SCAN_DELAY_MS)
+  }
+
+  /** Whether a token is stored; without one, "请先登录". */
+  private loggedIn(): boolean {
+    if (this.ctx.session.isLoggedIn()) return true
+    this.ctx.ui.toast(LOGIN_FIRST_TEXT, 'none')
+    return false
+  }
+
+  gozone(index: number): void {
+    void this.ctx.nav.push(ZONE_ENTRIES[index].route(this.address.id))
+  }
+
+  gotile(index: number): void {
+    void this.ctx.nav.push(TILES[index].route)
+  }
+
+  goinvite(): void {
+    void this.ctx.nav.push('/pages/my/yaoqing')
+  }
+
+  /** The advert at `position`, counted from 1, opens the local-life mall with that recommendation. */
+  goadvert(position: number): void {
+    void this.ctx.nav.push(`/pages/index/bendi_goodslist?recommend=${position}`)
+  }
+
+  gomore(section: RecommendSection): void {
+    void this.ctx.nav.push(section.more)
+  }
+
+  godetails(id: CardProduct['id']): void {
+    void this.ctx.nav.push(`../goods/goods_details?id=${encodeURIComponent(String(id))}`)
+  }
+}

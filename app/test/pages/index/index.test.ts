@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import IndexPage from '@/pages/index/index'
+import { RECOMMEND_SECTIONS } from '@/pages/index/entries'
+import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const card = (id: number) => ({ id, name: `商品${id}`, images_url: [], sales: 1, price: '9', price_score: '8', price_money: '7' })
+
+const STANDING = {
+  'api/index/visible': ok(true),
+  'api/goods/list': pageReply([card(1), card(2)], 2),
+  'api/goods/promotion': pageReply([card(3)], 1),
+  'api/goods/presell': pageReply([], 0),
+  'api/index/version': ok(null, '已是最新版本'),
+  'api/index/getBanner': ok([{ image: 'http://service.test/uploads/b1.png' }]),
+  'api/index/getAffiche': ok('欢迎来到Ruvolan'),
+}
+
+function openHome(options: FakeContextOptions = {}) {
+  const fake = createFakeContext({ ...options, replies: { ...STANDING, ...options.replies } })
+  const page = new IndexPage(fake.ctx)
+  return { page, ...fake }
+}
+
+async function loadAndShow(page: IndexPage) {
+  await page.onLoad()
+  await page.onShow()
+}
+
+describe('home screen: what it loads', () => {
+  it('on load asks for the update, the banners, the notice and the adverts once', async () => {
+    const { page, platform } = openHome()
+    platform.http.replyWith('api/index/getBanner', (request) => ({
+      status: 200,
+      body: ok([{ image: `http://service.test/uploads/${String(request.fields.index)}.png` }]),
+    }))
+    await page.onLoad()
+    expect(platform.http.last('api/index/version')?.fields).toEqual({ platform: 'android', version: '1.0.4' })
+    expect(platform.http.requestsTo('api/index/getBanner').map((request) => request.fields)).toEqual([{ index: 'index' }, { index: 'adv' }])
+    expect(page.bannerlist).toEqual([{ image: 'http://service.test/uploads/index.png' }])
+    expect(page.gglist).toEqual([{ image: 'http://service.test/uploads/adv.png' }])
+    expect(page.list).toEqual(['欢迎来到Ruvolan'])
+    expect(platform.ui.modals).toEqual([])
+  })
+
+  it('on every show asks for the flag and replaces the three recommendation lists', async () => {
+    const { page, platform } = openHome()
+    await loadAndShow(page)
+    await page.onShow()
+    for (const path of ['api/goods/list', 'api/goods/promotion', 'api/goods/presell']) {
+      expect(platform.http.requestsTo(path).map((request) => request.fields)).toEqual([
+        { limit: '6', page: '1', recommend: '1' },
+        { limit: '6', page: '1', recommend: '1' },
+      ])
+    }
+    expect(platform.http.requestsTo('api/index/visible')).toHaveLength(2)
+    expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
+    expect(page.goodslist2.map((row) => row.id)).toEqual([3])
+    expect(page.goodslist3).toEqual([])
+    expect(platform.http.requestsTo('api/index/getBanner')).toHaveLength(2)
+  })
+
+  it.each([
+    ['true', ok(true), true],
+    ['false', ok(false), false],
+    ['a refusal', refusal('稍后再试'), false],
+  ])('with the flag answering %s the quick actions show: %s', async (_name, reply, shown) => {
+    const { page } = openHome({ replies: { 'api/index/visible': reply } })
+    expect(page.hide).toBe(false)
+    await page.onShow()
+    expect(page.hide).toBe(shown)
+  })
+
+  it('failing lists leave their parts as they were, without a message', async () => {
+    const { page, platform } = openHome({
+      replies: {
+        'api/goods/list': refusal('失败'),
+        'api/index/getBanner': refusal('失败'),
+        'api/index/getAffiche': refusal('失败'),
+      },
+    })
+    await loadAndShow(page)
+    expect(page.goodslist1).toEqual([])
+    expect(page.bannerlist).toEqual([])
+    expect(page.list).toEqual([])
+    expect(page.goodslist2).toHaveLength(1)
+    expect(platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('home screen: the station city', () => {
+  it('shows "暂无" until a city is handed over, and opens the stations with an empty id', async () => {
+    const { page, nav } = openHome()
+    await loadAndShow(page)
+    expect(page.address).toEqual({ name: '暂无', id: '' })
+    page.gostation()
+    page.gozone(5)
+    expect(nav.calls).toEqual([
+      { kind: 'push', url: './barterlist?id=' },
+      { kind: 'push', url: '../goods/lianmeng?id=' },
+    ])
+  })
+
+  it('takes the city handed over through "addressinfo" on show and removes the key', async () => {
+    const { page, platform, nav } = openHome()
+    await loadAndShow(page)
+    platform.storage.set('addressinfo', { id: 12, name: '杭州市', pinyin: 'hangzhou' })
+    await page.onShow()
+    expect(page.address).toEqual({ name: '杭州市', id: '12' })
+    expect(platform.storage.get('addressinfo')).toBe('')
+    await page.onShow()
+    expect(page.address).toEqual({ name: '杭州市', id: '12' })
+    page.gostation()
+    page.gozone(5)
+    expect(nav.calls).toEqual([
+      { kind: 'push', url: './barterlist?id=12' },
+      { kind: 'push', url: '../goods/lianmeng?id=12' },
+    ])
+  })
+})
+
+describe('home screen: quick actions', () => {
+  it.each([0, 1, 2, 3])('action %s without a token says "请先登录" and does nothing else', async (index) => {
+    const { page, platform, nav } = openHome()
+    await page.quickaction(index)
+    expect(platform.ui.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
+    expect(platform.scanner.scans).toBe(0)
+    expect(nav.calls).toEqual([])
+  })
+
+  it.each([
+    [1, '/pages/index/barter_settlement'],
+    [2, '/pages/index/db_maijia'],
+    [3, '/pages/index/turn'],
+  ])('action %s with a token opens %s', async (index, url) => {
+    const { page, nav } = openHome({ token: 't' })
+    await page.quickaction(index)
+    expect(nav.calls).toEqual([{ kind: 'push', url }])
+  })
+
+  it('a scanned payment code reaches the count screen 500 ms later with "&" and spaces intact', async () => {
+    const { page, platform, nav } = openHome({ token: 't' })
+    const payload = { paycode: 'PC 7&x=1', score: 12.5, memo: '午饭 & 咖啡 + 小费', pay_sxf: '0.3', other: 'ignored' }
+    platform.scanner.willRead(JSON.stringify(payload))
+    await page.quickaction(0)
+    expect(page.memo).toBe('午饭 & 咖啡 + 小费')
+    expect(nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    const url = nav.calls[0]?.kind === 'push' ? nav.calls[0].url : ''
+    const [path, query] = url.split('?')
+    expect(path).toBe('/pages/index/Set_amount2')
+    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({
+      paycode: 'PC 7&x=1',
+      score: '12.5',
+      memo: '午饭 & 咖啡 + 小费',
+      pay_sxf: '0.3',
+    })
+    expect(query.split('&')).toHaveLength(4)
+  })
+
+  it.each([
+    ['a text that is no JSON', (scanner: { willRead(text: string): unknown }) => scanner.willRead('https://example.com/pay')],
+    ['a JSON list', (scanner: { willRead(text: string): unknown }) => scanner.willRead('[1,2]')],
+    ['a cancelled scan', (scanner: { willReadNothing(): unknown }) => scanner.willReadNothing()],
+  ])('%s leads to nothing', async (_name, script) => {
+    const { page, platform, nav } = openHome({ token: 't' })
+    script(platform.scanner as never)
+    await page.saoma()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.calls).toEqual([])
+    expect(platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('home screen: the update check', () => {
+  const offer = { content: '修复了一些问题', download_file: 'http://service.test/uploads/app/ruvolan-1.0.5.apk' }
+
+  it.each([
+    [2, true],
+    [0, false],
+    [3, false],
+  ])('code %s opens "更新升级" with a cancel button: %s', async (code, cancel) => {
+    const { page, platform } = openHome({ replies: { 'api/index/version': { code, msg: '发现新版本', data: offer } } })
+    platform.ui.answerModals(false)
+    await page.onLoad()
+    expect(platform.ui.modals).toEqual([{ title: '更新升级', content: '修复了一些问题', showCancel: cancel, confirmText: '立即更新' }])
+    expect(platform.downloader.downloads).toEqual([])
+  })
+
+  it('confirming downloads with progress, closes the pop-up at 100 and installs the package', async () => {
+    const { page, platform } = openHome({ replies: { 'api/index/version': { code: 3, msg: '', data: offer } } })
+    const seen: { show: boolean; jindu: number }[] = []
+    platform.downloader.progress = [0, 40, 100]
+    const download = platform.downloader.download.bind(platform.downloader)
+    platform.downloader.willSaveAt('/downloads/ruvolan.apk')
+    platform.downloader.download = (url, onProgress) =>
+      download(url, (percent) => {
+        onProgress(percent)
+        seen.push({ show: page.show, jindu: page.jindu })
+      })
+    await page.onLoad()
+    expect(platform.downloader.downloads).toEqual([offer.download_file])
+    expect(seen).toEqual([
+      { show: true, jindu: 0 },
+      { show: true, jindu: 40 },
+      { show: false, jindu: 100 },
+    ])
+    expect(platform.downloader.installed).toEqual(['/downloads/ruvolan.apk'])
+    expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('a failed download closes the pop-up with "下载失败"', async () => {
+    const { page, platform } = openHome({ replies: { 'api/index/version': { code: 2, msg: '', data: offer } } })
+    platform.downloader.progress = [30]
+    await page.onLoad()
+    expect(page.show).toBe(false)
+    expect(platform.ui.toasts).toEqual([{ title: '下载失败', icon: 'error' }])
+    expect(platform.downloader.installed).toEqual([])
+  })
+
+  it('a package the installer refuses gives "安装失败" for 1500 ms', async () => {
+    const { page, platform } = openHome({ replies: { 'api/index/version': { code: 2, msg: '', data: offer } } })
+    platform.downloader.willSaveAt('/downloads/ruvolan.apk')
+    platform.downloader.install = () => Promise.reject(new Error('签名不一致'))
+    await page.onLoad()
+    expect(page.show).toBe(false)
+    expect(platform.ui.toasts).toEqual([{ title: '安装失败', icon: 'error', duration: 1500 }])
+  })
+})
+
+describe('home screen: where it leads', () => {
+  it('the zone grid, tiles, search, invitation and adverts open their screens', async () => {
+    const { page, nav } = openHome()
+    await settle()
+    for (let index = 0; index < 8; index++) page.gozone(index)
+    for (let index = 0; index < 3; index++) page.gotile(index)
+    page.gosearch()
+    page.goinvite()
+    page.goadvert(1)
+    page.goadvert(3)
+    page.gocity()
+    page.godetails(42)
+    expect(nav.calls.map((call) => (call.kind === 'push' ? call.url : call.kind))).toEqual([
+      './libao',
+      '../goods/cuxiao',
+      '../goods/yushou',
+      '../goods/tiaozao',
+      '../goods/xianjin',
+      '../goods/lianmeng?id=',
+      '/pages/index/bendi_goodslist?recommend=',
+      '../goods/pinpai',
+      '/pages/index/bendi_goodslist?recommend=',
+      '/pages/difficulty/y_list',
+      '/pages/difficulty/p_list',
+      '../goods/yihuo',
+      '/pages/my/yaoqing',
+      '/pages/index/bendi_goodslist?recommend=1',
+      '/pages/index/bendi_goodslist?recommend=3',
+      '/pages/index/address_list',
+      '../goods/goods_details?id=42',
+    ])
+  })
+
+  it('"更多" opens the barter list with type 1, the other two without a query', () => {
+    const { page, nav } = openHome()
+    for (const section of RECOMMEND_SECTIONS) page.gomore(section)
+    expect(nav.calls.map((call) => (call.kind === 'push' ? call.url : ''))).toEqual(['../goods/t_yihuo?type=1', '../goods/t_cuxiao', '../goods/t_yushou'])
+  })
+})
