@@ -13,7 +13,7 @@ describe('encodeForm', () => {
     ['a list of scalars', { images: ['a.png', 'b.png'] }, 'images[]=a.png&images[]=b.png'],
     ['a list of one', { ids: [3] }, 'ids[]=3'],
     ['an empty list left out', { images: [], page: 1 }, 'page=1'],
-    ['a record as JSON', { spec: { color: '红' } }, `spec=${encodeURIComponent('{"color":"红"}')}`],
+    ['a record as JSON', { sku: { color: '红' } }, `sku=${encodeURIComponent('{"color":"红"}')}`],
     ['a list of records as JSON', { goods: [{ id: 1 }, { id: 2 }] }, `goods=${encodeURIComponent('[{"id":1},{"id":2}]')}`],
     ['"&", "=", "#", "+", "%"', { q: 'a&b=c#d+e%f' }, 'q=a%26b%3Dc%23d%2Be%25f'],
     ['spaces', { q: 'a b' }, 'q=a%20b'],
@@ -27,14 +27,14 @@ describe('encodeForm', () => {
     const fields = {
       content: '好货 & 包邮 #1 100%',
       images: ['/uploads/a b.png', '/uploads/图.png'],
-      spec: { size: 'L', note: 'x&y' },
+      sku: { size: 'L', note: 'x&y' },
       num: 2,
       empty: null,
     }
     expect(decodeForm(encodeForm(fields))).toEqual({
       content: fields.content,
       images: fields.images,
-      spec: JSON.stringify(fields.spec),
+      sku: JSON.stringify(fields.sku),
       num: '2',
       empty: '',
     })

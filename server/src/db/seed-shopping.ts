@@ -43,7 +43,7 @@ const CATEGORIES: [string, [string, [string, string, number, string[]][]][]][] =
   ]],
 ]
 
-const SPECS = ['精选装', '家庭装', '礼盒装', '优选款', '经典款', '升级款']
+const VARIANTS = ['精选装', '家庭装', '礼盒装', '优选款', '经典款', '升级款']
 
 /** Products of each zone besides the barter zone, spread over the leaves. */
 const ZONE_COUNTS: [ZoneCode, number][] = [
@@ -116,8 +116,8 @@ interface GoodsPlan {
 function goodsFor(plan: GoodsPlan, random: () => number, phone: string): NewGoods {
   const { leaf, index, types } = plan
   const base = leaf.names[index % leaf.names.length]
-  const spec = SPECS[Math.floor(index / leaf.names.length) % SPECS.length]
-  const name = `${plan.flea ? '【闲置】' : ''}${base} ${spec}${index >= leaf.names.length * SPECS.length ? ` ${index + 1}号` : ''}`
+  const variant = VARIANTS[Math.floor(index / leaf.names.length) % VARIANTS.length]
+  const name = `${plan.flea ? '【闲置】' : ''}${base} ${variant}${index >= leaf.names.length * VARIANTS.length ? ` ${index + 1}号` : ''}`
   const price = Math.round(leaf.price * (0.7 + random() * 0.8)) * 100
   const prices =
     types === ZONES.promotion || types === ZONES.brand
