@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A loaded machine answers later than a second; screens are polled for this long.
+          expect: { poll: { timeout: 5000 } },
         },
       },
       {

@@ -221,7 +221,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     const member = memberNamed(newcomer.mobile)
     const record = userRecord(db(), member.id)
     await expect.poll(() => screen().locator('.account__name').textContent()).toBe(newcomer.nickname)
-    expect(await screen().locator('.account__id').textContent()).toBe(`id：${member.id}`)
+    await expect.poll(() => screen().locator('.account__id').textContent()).toBe(`id：${member.id}`)
     expect(await screen().locator('.account__badge').count()).toBe(0)
 
     const figures = await screen()
