@@ -49,3 +49,6 @@ export interface PageModel {
 }
 
 export type PageModelClass = new (ctx: PageContext) => PageModel
+
+/** How long a screen opened for a task waits after its success toast before it moves on. */
+export const RETURN_DELAY = 1500

@@ -1,4 +1,4 @@
-import type { PageContext, PageModel, Query } from '@/shell/page'
+import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { handOffPayment, type OnlinePayType } from '@/service/payment'
 import { isSuccess } from '@/service/values'
 
@@ -17,7 +17,6 @@ interface SubmitReply {
 }
 
 const PAID_TEXT = '支付成功'
-const RETURN_DELAY = 1500
 // The purchase orders at their "待发货" tab.
 const ORDERS_AFTER_PAYMENT = '/pages/my/orderlist?current=1'
 

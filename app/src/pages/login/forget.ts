@@ -1,10 +1,9 @@
-import type { PageContext, PageModel, Query } from '@/shell/page'
+import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/service/sms'
 import { isSuccess, sameValue } from '@/service/values'
 
 /** `type` of the login password; any other value means the payment password. */
 export const LOGIN_PASSWORD = '1'
-const RETURN_DELAY = 1500
 
 export interface RecoveryForm {
   mobile: string

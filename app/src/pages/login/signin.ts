@@ -1,4 +1,4 @@
-import type { PageContext } from '@/shell/page'
+import { RETURN_DELAY, type PageContext } from '@/shell/page'
 import type { Envelope } from '@/service/types'
 
 /** What a login, WeChat sign-in or binding reply carries. */
@@ -7,7 +7,7 @@ export interface SignInData {
 }
 
 /** The delay between a successful sign-in and the home tab. */
-export const HOME_DELAY = 1500
+export const HOME_DELAY = RETURN_DELAY
 
 /**
  * Starts the session from a sign-in reply and switches to the home tab

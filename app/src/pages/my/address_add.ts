@@ -1,4 +1,4 @@
-import type { PageContext, PageModel, Query } from '@/shell/page'
+import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { AreaChooser } from '@/components/areaChooser'
 import { isSuccess, sameValue } from '@/service/values'
 import type { DeliveryAddress } from './address_list'
@@ -18,7 +18,6 @@ export interface AddressForm {
 
 const ADDING = 1
 const EDITING = 2
-const RETURN_DELAY = 1500
 
 /** Adds a delivery address, or edits the one named by the query's `id`. */
 export default class AddressAddPage implements PageModel {

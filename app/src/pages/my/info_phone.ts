@@ -1,7 +1,6 @@
-import type { PageContext } from '@/shell/page'
+import { RETURN_DELAY, type PageContext } from '@/shell/page'
 import { SmsCodeRequest } from '@/service/sms'
 import { isSuccess } from '@/service/values'
-import { RETURN_DELAY } from './returnDelay'
 
 /** The code goes to the typed new number. */
 export const SMS_EVENT = 'changemobile'

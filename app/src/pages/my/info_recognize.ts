@@ -1,6 +1,5 @@
-import type { PageContext, PageModel } from '@/shell/page'
+import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
 import { isSuccess, sameValue } from '@/service/values'
-import { RETURN_DELAY } from './returnDelay'
 
 export interface IdentityRecord {
   name?: string

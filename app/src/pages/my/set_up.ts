@@ -1,8 +1,7 @@
-import type { PageContext, PageModel } from '@/shell/page'
+import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
 import { VERSION_NAME } from '@/shell/identity'
 import { isSuccess } from '@/service/values'
 import { routeTo } from './accountEntries'
-import { RETURN_DELAY } from './returnDelay'
 
 /** What tapping a settings row does. */
 export type SettingAction = { kind: 'open'; url: string } | { kind: 'annul' } | { kind: 'none' }
