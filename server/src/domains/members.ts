@@ -95,6 +95,14 @@ function secretsOf(db: Db, memberId: number): Secrets {
   return row
 }
 
+/** Refuses unless `paypwd` is the member's pay password. */
+export async function checkPayPassword(db: Db, memberId: number, paypwd: string): Promise<void> {
+  if (paypwd === '') throw new Refusal('请输入支付密码')
+  const { payPasswordHash } = secretsOf(db, memberId)
+  if (payPasswordHash === '') throw new Refusal('请先设置支付密码')
+  if (!(await verifyPassword(paypwd, payPasswordHash))) throw new Refusal('支付密码错误')
+}
+
 /**
  * Checks a login password, counting a wrong one against the number's login
  * (see loginGuard.ts): a stolen session cannot guess the password either.

@@ -12,7 +12,7 @@ import {
   type LineRequest,
   type PlacedOrder,
 } from '../domains/orders.ts'
-import { checkPayPassword } from '../domains/paypasswords.ts'
+import { checkPayPassword } from '../domains/members.ts'
 import { formatDateTime } from '../domains/times.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, Refusal } from '../http/envelope.ts'
