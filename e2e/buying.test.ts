@@ -52,8 +52,8 @@ function road(): void {
 
 /* ---- Reading the app ---- */
 
-// Screens wait on the service; a busy machine (all browser tests at once) may take seconds.
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 })
+// How long a screen may take to fill in is set once for every browser test (vitest.config.ts).
+const poll = expect.poll
 
 const screen = () => topScreen(page)
 const route = () => screen().getAttribute('data-route')
