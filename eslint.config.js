@@ -3,6 +3,25 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// What the phone provides is reached through the context's platform, never directly.
+const BROWSER_GLOBALS = [
+  'window', 'self', 'globalThis', 'document', 'navigator', 'location', 'history', 'screen',
+  'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'XMLHttpRequest', 'WebSocket',
+  'alert', 'confirm', 'prompt', 'open', 'close', 'requestAnimationFrame', 'matchMedia', 'getComputedStyle',
+  'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval',
+]
+const BROWSER_MESSAGE = 'Reach the browser through platform/ (the page context), and timers through ctx.timers.'
+const PLATFORM_CODE = {
+  group: ['@/platform/*', '!@/platform/types', '**/platform/**', '@/main'],
+  allowTypeImports: true,
+  message: 'Only the platform types: the running platform comes with the page context.',
+}
+const SCREENS = { group: ['@/pages/**', '**/pages/**'], message: 'Shared pieces do not import screens.' }
+const OTHER_SCREENS = {
+  group: ['@/pages/**', '../**'],
+  message: 'A screen imports its own model and view only; move what several screens use to areas/ or widgets/.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -14,7 +33,7 @@ export default tseslint.config(
   },
   {
     // A view's inputs write its page model's state: the model owns that state, by design.
-    files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue'],
+    files: ['app/src/{pages,areas,widgets,components}/**/*.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
@@ -28,5 +47,25 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // The layers of the app. Screens use areas, widgets, components, the service, the shell and
+  // the platform's types; shared pieces never reach up into screens; only platform/ and the
+  // start-up wiring (main.ts) know which platform runs.
+  {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [PLATFORM_CODE, OTHER_SCREENS] }] },
+  },
+  {
+    files: ['app/src/{areas,widgets,components,service}/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [PLATFORM_CODE, SCREENS] }] },
+  },
+  {
+    files: ['app/src/shell/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SCREENS] }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/main.ts'],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: BROWSER_MESSAGE }))] },
   },
 )

@@ -15,6 +15,8 @@ let purifier: Purifier | undefined
 /** Made on first use: DOMPurify needs a window, which the Node test runs of the screens lack. */
 function getPurifier(): Purifier {
   if (purifier) return purifier
+  // The sanitiser parses in the document it runs in; it has no platform of its own.
+  // eslint-disable-next-line no-restricted-globals
   const instance = DOMPurify(window)
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false

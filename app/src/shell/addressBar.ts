@@ -36,6 +36,8 @@ export async function followLink(navigator: Navigator, hash: string): Promise<vo
   if (findScreen(target.route)) await navigator.push(link)
 }
 
+// The address bar belongs to the shell: only it mirrors the stack into the browser's history.
+// eslint-disable-next-line no-restricted-globals
 export function mirrorAddressBar(navigator: Navigator, win: Window = window): () => void {
   const current = () => {
     const top = navigator.top

@@ -33,10 +33,13 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
   app.config.errorHandler = report
   app.mount(element)
 
+  // The shell owns the whole app's show and hide and its starting link.
+  /* eslint-disable no-restricted-globals */
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') navigator.appHidden()
     else navigator.appShown()
   })
   await openFromLink(navigator, window.location.hash)
+  /* eslint-enable no-restricted-globals */
   syncAddress = mirrorAddressBar(navigator)
 }

@@ -1,6 +1,8 @@
 import type { Timers } from '@/platform/types'
 
 /** The app-wide timers, over the global clock (which tests replace with fake timers). */
+// The one place the global clock is read; every screen's timers are drawn from here.
+/* eslint-disable no-restricted-globals */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => Number(globalThis.setTimeout(fn, ms)),
   setInterval: (fn, ms) => Number(globalThis.setInterval(fn, ms)),
@@ -9,6 +11,7 @@ export const globalTimers: Timers = {
     globalThis.clearInterval(id)
   },
 }
+/* eslint-enable no-restricted-globals */
 
 /** A screen's timers: drawn from the app's, all cleared when the screen unloads. */
 export class ScopedTimers implements Timers {

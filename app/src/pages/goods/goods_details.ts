@@ -1,10 +1,10 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import { PagedList } from '@/service/paged'
+import { PagedList } from '@/widgets/pagedList/pagedList'
 import type { PageOf } from '@/service/types'
 import { isSuccess, sameValue } from '@/service/values'
-import { checkoutLineOf, checkoutUrl } from './checkout'
-import { hasShopCoupons } from './priceBlock'
-import type { Amount, ProductRecord } from './product'
+import { checkoutLineOf, checkoutUrl } from '@/areas/goods/checkout'
+import { hasShopCoupons } from '@/areas/goods/priceBlock'
+import type { Amount, ProductRecord } from '@/areas/goods/product'
 
 export interface CommentRecord {
   user_info: { avatar: string; nickname: string }

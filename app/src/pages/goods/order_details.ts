@@ -1,10 +1,10 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { ADDRESS_ID, readHandover } from '@/service/handover'
-import { handOffPayment } from '@/service/payment'
-import { askVisibility } from '@/service/visibility'
+import { handOffPayment } from '@/widgets/payment/payment'
+import { askVisibility } from '@/widgets/visibility/visibility'
 import type { ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
-import { readCheckoutLines, successUrl, type CheckoutLine, type SuccessInfo } from './checkout'
+import { readCheckoutLines, successUrl, type CheckoutLine, type SuccessInfo } from '@/areas/goods/checkout'
 import {
   detailLines,
   payGroupsFor,
@@ -16,7 +16,7 @@ import {
   type PayGroup,
   type PayRow,
   type PayType,
-} from './payChoices'
+} from '@/areas/goods/payChoices'
 
 /** A delivery address as order confirmation shows it. */
 export interface DeliveryAddress {

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import { readSuccessInfo, type SuccessInfo } from './checkout'
+import { readSuccessInfo, type SuccessInfo } from '@/areas/goods/checkout'
 
 /** The order success screen: what was paid, and the ways on. */
 export default class OrderSuccessPage implements PageModel {

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/shell/page'
-import { ZoneListPage } from './zoneList'
-import { ZONES } from './zones'
+import { ZoneListPage } from '@/areas/goods/zoneList'
+import { ZONES } from '@/areas/goods/zones'
 
 export default class YihuoPage extends ZoneListPage {
   constructor(ctx: PageContext) {

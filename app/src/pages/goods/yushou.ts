@@ -1,8 +1,8 @@
 import type { PageContext } from '@/shell/page'
 import type { Fields } from '@/service/types'
-import { ZoneListPage } from './zoneList'
-import { presaleProgress, type PresaleProduct } from './presale'
-import { ZONES, type ZoneProduct } from './zones'
+import { ZoneListPage } from '@/areas/goods/zoneList'
+import { presaleProgress, type PresaleProduct } from '@/areas/goods/presale'
+import { ZONES, type ZoneProduct } from '@/areas/goods/zones'
 
 /** The pre-sale zone: tabs by time to the end of the pre-sale, each product with its progress. */
 export default class YushouPage extends ZoneListPage {

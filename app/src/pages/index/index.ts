@@ -3,10 +3,10 @@ import type { CardProduct } from '@/components/ProductCard.vue'
 import { ADDRESS_INFO, takeHandover } from '@/service/handover'
 import type { PageOf } from '@/service/types'
 import { isSuccess } from '@/service/values'
-import { askVisibility } from '@/service/visibility'
-import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from './entries'
-import { readPaymentCode, setAmountRoute } from './scan'
-import { checkForUpdate } from './update'
+import { askVisibility } from '@/widgets/visibility/visibility'
+import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/areas/index/entries'
+import { readPaymentCode, setAmountRoute } from '@/areas/index/scan'
+import { checkForUpdate } from '@/areas/index/update'
 
 export interface Picture {
   image: string

@@ -1,5 +1,5 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
-import { handOffPayment, type OnlinePayType } from '@/service/payment'
+import { handOffPayment, type OnlinePayType } from '@/widgets/payment/payment'
 import { isSuccess } from '@/service/values'
 
 export type GiftPackPayType = 'money' | OnlinePayType

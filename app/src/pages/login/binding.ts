@@ -1,7 +1,7 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import { SmsCodeRequest } from '@/service/sms'
+import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess } from '@/service/values'
-import { enterApp, type SignInData } from './signin'
+import { enterApp, type SignInData } from '@/areas/login/signin'
 
 export interface BindingForm {
   openid: string

@@ -1,5 +1,5 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
-import { SmsCodeRequest } from '@/service/sms'
+import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess, sameValue } from '@/service/values'
 
 /** `type` of the login password; any other value means the payment password. */

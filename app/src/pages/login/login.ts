@@ -1,8 +1,8 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import { SmsCodeRequest } from '@/service/sms'
+import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess, sameValue } from '@/service/values'
-import { askVisibility } from '@/service/visibility'
-import { enterApp, type SignInData } from './signin'
+import { askVisibility } from '@/widgets/visibility/visibility'
+import { enterApp, type SignInData } from '@/areas/login/signin'
 
 /** `indexs`: which form the screen shows. */
 export const REGISTER_MODE = 1

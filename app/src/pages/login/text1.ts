@@ -1,5 +1,5 @@
 import type { ServiceReply } from '@/service/types'
-import { ServiceTextPage } from './serviceText'
+import { ServiceTextPage } from '@/areas/login/serviceText'
 
 /** The user agreement. */
 export default class UserAgreementPage extends ServiceTextPage {

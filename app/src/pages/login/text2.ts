@@ -1,5 +1,5 @@
 import type { ServiceReply } from '@/service/types'
-import { ServiceTextPage } from './serviceText'
+import { ServiceTextPage } from '@/areas/login/serviceText'
 
 /** The privacy policy. */
 export default class PrivacyPolicyPage extends ServiceTextPage {

@@ -1,5 +1,5 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
-import { AreaChooser } from '@/components/areaChooser'
+import { AreaChooser } from '@/widgets/areaChooser/areaChooser'
 import { isSuccess, sameValue } from '@/service/values'
 import type { DeliveryAddress } from './address_list'
 

@@ -1,10 +1,10 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { isSuccess } from '@/service/values'
-import { askVisibility } from '@/service/visibility'
-import { badgesOf, type Badge } from './badges'
-import { DATA_CENTRE, routeTo, type AccountEntry } from './accountEntries'
-import { asUserRecord, type UserRecord } from './userRecord'
+import { askVisibility } from '@/widgets/visibility/visibility'
+import { badgesOf, type Badge } from '@/areas/my/badges'
+import { DATA_CENTRE, routeTo, type AccountEntry } from '@/areas/my/accountEntries'
+import { asUserRecord, type UserRecord } from '@/areas/my/userRecord'
 
 /** The blocks of the account home, top to bottom. */
 export type AccountSection =

@@ -1,8 +1,8 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { isSuccess } from '@/service/values'
 import { pickAndUploadImage } from '@/service/upload'
-import { routeTo } from './accountEntries'
-import type { UserRecord } from './userRecord'
+import { routeTo } from '@/areas/my/accountEntries'
+import type { UserRecord } from '@/areas/my/userRecord'
 
 export const PHONE_CHANGE = routeTo('pages/my/info_phone')
 export const ADDRESSES = routeTo('pages/my/address_list')

@@ -1,7 +1,7 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { isSuccess, sameValue } from '@/service/values'
-import type { UserRecord } from './userRecord'
+import type { UserRecord } from '@/areas/my/userRecord'
 
 /** The stored record's `paypwd` only says whether a pay password is set. */
 function isSet(marker: unknown): boolean {

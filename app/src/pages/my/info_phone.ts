@@ -1,5 +1,5 @@
 import { RETURN_DELAY, type PageContext } from '@/shell/page'
-import { SmsCodeRequest } from '@/service/sms'
+import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess } from '@/service/values'
 
 /** The code goes to the typed new number. */

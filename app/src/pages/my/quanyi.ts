@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { isSuccess } from '@/service/values'
-import { routeTo } from './accountEntries'
+import { routeTo } from '@/areas/my/accountEntries'
 
 /** The application form of each role kind; any other kind applies as an operator. */
 const FORMS: ReadonlyMap<string, string> = new Map([

@@ -1,7 +1,7 @@
 import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
 import { VERSION_NAME } from '@/shell/identity'
 import { isSuccess } from '@/service/values'
-import { routeTo } from './accountEntries'
+import { routeTo } from '@/areas/my/accountEntries'
 
 /** What tapping a settings row does. */
 export type SettingAction = { kind: 'open'; url: string } | { kind: 'annul' } | { kind: 'none' }

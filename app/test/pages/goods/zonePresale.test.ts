@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import YushouPage from '@/pages/goods/yushou'
-import { presaleProgress } from '@/pages/goods/presale'
+import { presaleProgress } from '@/areas/goods/presale'
 import { createFakeContext, pageReply, settle } from '../../fixtures/context'
 
 describe('pre-sale progress', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import IndexPage from '@/pages/index/index'
-import { RECOMMEND_SECTIONS } from '@/pages/index/entries'
+import { RECOMMEND_SECTIONS } from '@/areas/index/entries'
 import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())

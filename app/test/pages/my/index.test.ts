@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import AccountHomePage from '@/pages/my/index'
-import { ALL_ORDERS, DATA_CENTRE, FRANCHISE_GRID, ORDER_ENTRIES, REGION_GRID, ROLE_TILES, SERVICE_TILES } from '@/pages/my/accountEntries'
+import { ALL_ORDERS, DATA_CENTRE, FRANCHISE_GRID, ORDER_ENTRIES, REGION_GRID, ROLE_TILES, SERVICE_TILES } from '@/areas/my/accountEntries'
 import { createFakeContext, ok, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
 
 const MEMBER = {

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import { isSuccess } from './values'
+import { isSuccess } from '@/service/values'
 
 export interface VisibilityOptions {
   /** Ask only on iOS; elsewhere the money features show without asking (order confirmation). */

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import { LOADING_TEXT, PagedList } from '@/service/paged'
+import { LOADING_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
 import type { Fields, PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 import type { SortKey, Zone, ZoneProduct } from './zones'

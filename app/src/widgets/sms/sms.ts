@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import { isSuccess } from './values'
+import { isSuccess } from '@/service/values'
 
 export const SMS_IDLE_LABEL = '获取验证码'
 export const EMPTY_MOBILE_TEXT = '手机号不能为空'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { handOffPayment, PAYMENT_FAILED_TEXT } from '@/service/payment'
+import { handOffPayment, PAYMENT_FAILED_TEXT } from '@/widgets/payment/payment'
 
 describe('handOffPayment', () => {
   it.each([

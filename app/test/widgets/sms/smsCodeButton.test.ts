@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import SmsCodeButton from '@/components/SmsCodeButton.vue'
-import { SmsCodeRequest } from '@/service/sms'
-import { createFakeContext, ok } from '../fixtures/context'
+import SmsCodeButton from '@/widgets/sms/SmsCodeButton.vue'
+import { SmsCodeRequest } from '@/widgets/sms/sms'
+import { createFakeContext, ok } from '../../fixtures/context'
 
 describe('SmsCodeButton', () => {
   it('shows the label, sends the given number and event, and is disabled while blocked', async () => {

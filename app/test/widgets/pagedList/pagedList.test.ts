@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, watch, nextTick } from 'vue'
-import { LOADING_TEXT, NO_MORE_TEXT, PagedList } from '@/service/paged'
+import { LOADING_TEXT, NO_MORE_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
 import type { PageOf } from '@/service/types'
-import { createFakeContext, pageReply, refusal, settle, type FakeContext } from '../fixtures/context'
+import { createFakeContext, pageReply, refusal, settle, type FakeContext } from '../../fixtures/context'
 
 interface Row {
   id: number

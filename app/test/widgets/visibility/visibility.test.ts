@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { askVisibility } from '@/service/visibility'
-import { createFakeContext, ok, refusal, type FakeContext } from '../fixtures/context'
+import { askVisibility } from '@/widgets/visibility/visibility'
+import { createFakeContext, ok, refusal, type FakeContext } from '../../fixtures/context'
 
 describe('askVisibility', () => {
   it('sends platform, version and brand and resolves the flag on code 1', async () => {

@@ -1,6 +1,6 @@
 import type { UI } from '@/platform/types'
-import type { PageOf, ServiceReply } from './types'
-import { isSuccess } from './values'
+import type { PageOf, ServiceReply } from '@/service/types'
+import { isSuccess } from '@/service/values'
 
 export const NO_MORE_TEXT = '没有更多数据了'
 export const LOADING_TEXT = '加载中...'

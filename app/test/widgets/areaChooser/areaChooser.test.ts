@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AreaChooser, type AreaIds } from '@/components/areaChooser'
-import { createFakeContext, ok, refusal, settle } from '../fixtures/context'
+import { AreaChooser, type AreaIds } from '@/widgets/areaChooser/areaChooser'
+import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
 
 const AREAS = 'api/index/getAreaByPid'
 const PROVINCES = [{ value: 11, label: '北京市' }, { value: 44, label: '广东省' }]

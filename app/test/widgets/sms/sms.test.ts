@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EMPTY_MOBILE_TEXT, SMS_IDLE_LABEL, SmsCodeRequest } from '@/service/sms'
-import { createFakeContext, ok, refusal, type FakeContext } from '../fixtures/context'
+import { EMPTY_MOBILE_TEXT, SMS_IDLE_LABEL, SmsCodeRequest } from '@/widgets/sms/sms'
+import { createFakeContext, ok, refusal, type FakeContext } from '../../fixtures/context'
 
 let fake: FakeContext
 let sms: SmsCodeRequest

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgesOf } from '@/pages/my/badges'
+import { badgesOf } from '@/areas/my/badges'
 
 const texts = (user: Parameters<typeof badgesOf>[0]) => badgesOf(user).map((badge) => badge.text)
 
