@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { SCREENS } from '@/shell/registry'
 import { PENDING_ROUTES } from '@/shell/pending'
-import { isBuilt, loadModel } from '@/shell/pages'
+import { isBuilt, loadModel, loadView } from '@/shell/pages'
+import { FAMILIES } from '@/shell/families'
 import PendingPage from '@/shell/PendingPage'
+import { ZoneListPage } from '@/areas/goods/zoneList'
+import { ZONES } from '@/areas/goods/zones'
+import ZoneList from '@/areas/goods/ZoneList.vue'
+import { createFakeContext } from '../fixtures/context'
 
 describe('screens and their pages', () => {
   it.each(SCREENS.map((s) => s.route))('%s is either built or listed as pending, never both', (route) => {
@@ -17,5 +22,22 @@ describe('screens and their pages', () => {
   it('loads the built model of a built screen and the stand-in for a pending one', async () => {
     expect((await loadModel('pages/start_up/start_up')).name).toBe('StartUpPage')
     expect(await loadModel('pages/my/orderlist')).toBe(PendingPage)
+  })
+
+  it('serves only registered routes from its families', () => {
+    const known = new Set(SCREENS.map((s) => s.route))
+    expect([...FAMILIES.keys()].filter((route) => !known.has(route))).toEqual([])
+  })
+
+  it.each([
+    ['pages/goods/yihuo', ZONES.yihuo],
+    ['pages/goods/pinpai', ZONES.pinpai],
+    ['pages/goods/t_yushou', ZONES.t_yushou],
+  ])('builds the family row %s as the shared model with its own variant and the shared view', async (route, zone) => {
+    const Model = await loadModel(route)
+    const page = new Model(createFakeContext().ctx)
+    expect(page).toBeInstanceOf(ZoneListPage)
+    expect((page as ZoneListPage).zone).toBe(zone)
+    expect(await loadView(route)).toBe(ZoneList)
   })
 })

@@ -2,7 +2,7 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { LOADING_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
 import type { Fields, PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
-import type { SortKey, Zone, ZoneProduct } from './zones'
+import { ZONES, type SortKey, type Zone, type ZoneName, type ZoneProduct } from './zones'
 
 export const PAGE_SIZE = 10
 /** The pause between a tap on a sort key and the reload. */
@@ -14,7 +14,7 @@ export type SortDirection = 'asc' | 'desc'
 /**
  * A zone list: a paged list of products from the zone's operation, with the
  * search and sort controls the zone has. Each zone's screen is this model with
- * its entry of the zone table.
+ * its entry of the zone table (a family row in the shell).
  */
 export class ZoneListPage implements PageModel {
   order: SortKey | '' = ''
@@ -29,8 +29,9 @@ export class ZoneListPage implements PageModel {
 
   constructor(
     protected readonly ctx: PageContext,
-    zone: Zone,
+    zoneName: ZoneName,
   ) {
+    const zone: Zone = ZONES[zoneName]
     this.zone = zone
     this.paged = new PagedList<ZoneProduct>({
       limit: PAGE_SIZE,

@@ -60,6 +60,8 @@ export const ZONES = {
   yushou: { endpoint: 'goodspreselllist', price: 'score', ...PLAIN, indicator: false },
 } as const satisfies Record<string, Zone>
 
+export type ZoneName = keyof typeof ZONES
+
 /** A Product record as the zone lists read it. */
 export interface ZoneProduct extends CardProduct {
   stock?: number | string

@@ -1,18 +1,21 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 
+/** The texts of the service shown on a screen of their own: the operation that answers each. */
+export type ServiceTextName = 'agreement' | 'privacyPolicy'
+
 /** A screen that shows one rich text of the service (the user agreement, the privacy policy). */
-export abstract class ServiceTextPage implements PageModel {
+export class ServiceTextPage implements PageModel {
   /** The text with its markup; blank until the service delivers it. */
   info = ''
 
-  constructor(protected readonly ctx: PageContext) {}
-
-  protected abstract fetchText(): Promise<ServiceReply<unknown>>
+  constructor(
+    protected readonly ctx: PageContext,
+    private readonly text: ServiceTextName,
+  ) {}
 
   async onLoad(): Promise<void> {
-    const reply = await this.fetchText()
+    const reply = await this.ctx.api.indexApi[this.text]()
     if (isSuccess(reply.body) && typeof reply.body.data === 'string') this.info = reply.body.data
   }
 }

@@ -2,7 +2,7 @@ import type { PageContext } from '@/shell/page'
 import type { Fields } from '@/service/types'
 import { ZoneListPage } from '@/areas/goods/zoneList'
 import { presaleProgress, type PresaleProduct } from '@/areas/goods/presale'
-import { ZONES, type ZoneProduct } from '@/areas/goods/zones'
+import type { ZoneProduct } from '@/areas/goods/zones'
 
 /** The pre-sale zone: tabs by time to the end of the pre-sale, each product with its progress. */
 export default class YushouPage extends ZoneListPage {
@@ -10,7 +10,7 @@ export default class YushouPage extends ZoneListPage {
   current = 0
 
   constructor(ctx: PageContext) {
-    super(ctx, ZONES.yushou)
+    super(ctx, 'yushou')
   }
 
   override get goodslist(): PresaleProduct[] {

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import YihuoPage from '@/pages/goods/yihuo'
-import XianjinPage from '@/pages/goods/xianjin'
-import PinpaiPage from '@/pages/goods/pinpai'
-import TiaozaoPage from '@/pages/goods/tiaozao'
-import CuxiaoPage from '@/pages/goods/cuxiao'
-import TYihuoPage from '@/pages/goods/t_yihuo'
-import TCuxiaoPage from '@/pages/goods/t_cuxiao'
-import TYushouPage from '@/pages/goods/t_yushou'
 import type { ZoneListPage } from '@/areas/goods/zoneList'
 import { priceLine } from '@/components/ProductCard.vue'
 import type { PageContext } from '@/shell/page'
+import { loadModel } from '@/shell/pages'
 import { createFakeContext, pageReply, refusal, settle } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())
@@ -19,6 +12,17 @@ const product = (id: number) => ({ id, name: `商品${id}`, images_url: [`http:/
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index))
 
 type ZoneClass = new (ctx: PageContext) => ZoneListPage
+
+// Each zone is a row of the zone family: its screen is what the route loads.
+const zoneScreen = async (route: string) => (await loadModel(route)) as ZoneClass
+const YihuoPage = await zoneScreen('pages/goods/yihuo')
+const XianjinPage = await zoneScreen('pages/goods/xianjin')
+const PinpaiPage = await zoneScreen('pages/goods/pinpai')
+const TiaozaoPage = await zoneScreen('pages/goods/tiaozao')
+const CuxiaoPage = await zoneScreen('pages/goods/cuxiao')
+const TYihuoPage = await zoneScreen('pages/goods/t_yihuo')
+const TCuxiaoPage = await zoneScreen('pages/goods/t_cuxiao')
+const TYushouPage = await zoneScreen('pages/goods/t_yushou')
 
 const ZONE_PATHS = ['api/goods/list', 'api/goods/moneyList', 'api/goods/flea', 'api/goods/promotion', 'api/goods/presell']
 

@@ -2,10 +2,16 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import UserAgreementPage from '@/pages/login/text1'
-import PrivacyPolicyPage from '@/pages/login/text2'
-import UserAgreementView from '@/pages/login/text1.vue'
+import type { ServiceTextPage } from '@/areas/login/serviceText'
+import type { PageContext } from '@/shell/page'
+import { loadModel, loadView } from '@/shell/pages'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
+
+// Both texts are rows of one family: their screens are what the routes load.
+type TextClass = new (ctx: PageContext) => ServiceTextPage
+const UserAgreementPage = (await loadModel('pages/login/text1')) as TextClass
+const PrivacyPolicyPage = (await loadModel('pages/login/text2')) as TextClass
+const UserAgreementView = await loadView('pages/login/text1')
 
 const SCREENS = [
   ['user agreement', UserAgreementPage, 'api/index/agreement'],

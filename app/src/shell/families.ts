@@ -1,0 +1,64 @@
+import type { Component } from 'vue'
+import type { ZoneName } from '@/areas/goods/zones'
+import type { ServiceTextName } from '@/areas/login/serviceText'
+import type { PageContext, PageModel, PageModelClass } from './page'
+
+/** The shared model of a family: built with the variant of the route it serves. */
+export type FamilyModelClass<V> = new (ctx: PageContext, variant: V) => PageModel
+
+/** A route served by a family: its model bound to the route's variant, and the family's view. */
+export interface FamilyMember {
+  loadModel(): Promise<PageModelClass>
+  loadView(): Promise<Component>
+}
+
+function family<V>(
+  loadModel: () => Promise<FamilyModelClass<V>>,
+  loadView: () => Promise<{ default: Component }>,
+  variants: Record<string, V>,
+): [string, FamilyMember][] {
+  return Object.entries(variants).map(([route, variant]) => [
+    route,
+    {
+      async loadModel() {
+        const Model = await loadModel()
+        return class extends Model {
+          constructor(ctx: PageContext) {
+            super(ctx, variant)
+          }
+        }
+      },
+      loadView: async () => (await loadView()).default,
+    },
+  ])
+}
+
+/**
+ * Screens that are one design with variants: each route is a row here, not a
+ * pair of files under pages/. Each family is a chunk of its own, loaded when
+ * one of its screens first opens.
+ */
+export const FAMILIES: ReadonlyMap<string, FamilyMember> = new Map([
+  ...family<ZoneName>(
+    async () => (await import('@/areas/goods/zoneList')).ZoneListPage,
+    () => import('@/areas/goods/ZoneList.vue'),
+    {
+      'pages/goods/yihuo': 'yihuo',
+      'pages/goods/xianjin': 'xianjin',
+      'pages/goods/pinpai': 'pinpai',
+      'pages/goods/tiaozao': 'tiaozao',
+      'pages/goods/cuxiao': 'cuxiao',
+      'pages/goods/t_yihuo': 't_yihuo',
+      'pages/goods/t_cuxiao': 't_cuxiao',
+      'pages/goods/t_yushou': 't_yushou',
+    },
+  ),
+  ...family<ServiceTextName>(
+    async () => (await import('@/areas/login/serviceText')).ServiceTextPage,
+    () => import('@/areas/login/ServiceText.vue'),
+    {
+      'pages/login/text1': 'agreement',
+      'pages/login/text2': 'privacyPolicy',
+    },
+  ),
+])
