@@ -7,7 +7,9 @@ const pictures = import.meta.glob<string>('../static/**/*.{png,jpg,svg,gif}', {
   import: 'default',
 })
 
+/** The address of one of our pictures; a path that names none is a mistake, so development says so at once. */
 export function picture(path: string): string {
-  const key = `../${path.replace(/^\/+/, '')}`
-  return pictures[key] ?? ''
+  const address = pictures[`../${path.replace(/^\/+/, '')}`]
+  if (address === undefined && import.meta.env.DEV) throw new Error(`no picture at ${path}`)
+  return address ?? ''
 }

@@ -2,6 +2,7 @@ import type { KeyValueStorage, Platform, Timers, UI } from '@/platform/types'
 import type { Endpoints } from '@/service/endpoints'
 import type { Session } from '@/service/session'
 import type { AppConfig } from '@/shell/identity'
+import type { RouteUrl } from './route'
 
 /** A text button in a screen's title bar. */
 export interface BarButton {
@@ -11,12 +12,12 @@ export interface BarButton {
   fontSize?: number
 }
 
-/** Navigation as one screen sees it: relative routes resolve against its directory. */
+/** Navigation as one screen sees it: to a registered screen, with an address built by `to()`. */
 export interface PageNavigator {
-  push(url: string): Promise<void>
-  replace(url: string): Promise<void>
-  restart(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
+  push(url: RouteUrl): Promise<void>
+  replace(url: RouteUrl): Promise<void>
+  restart(url: RouteUrl): Promise<void>
+  switchTab(url: RouteUrl): Promise<void>
   back(delta?: number): Promise<void>
   setTitle(title: string): void
   setBarButtons(buttons: BarButton[]): void

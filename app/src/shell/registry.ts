@@ -6,8 +6,8 @@ import { DEFAULT_TITLE } from './identity'
 /** default: white bar, black title; red and dark: white title; none: the screen draws its own top. */
 export type BarStyle = 'default' | 'red' | 'dark' | 'none'
 
-export interface ScreenEntry {
-  route: string
+export interface ScreenEntry<R extends string = string> {
+  route: R
   /** null for a screen without a system bar. */
   title: string | null
   bar: BarStyle
@@ -18,7 +18,10 @@ export interface ScreenEntry {
 
 const WHITE_BUTTON = { color: '#FFFFFF', fontSize: 16 } as const
 
-export const SCREENS: readonly ScreenEntry[] = [
+/** Keeps each route as its literal text, so that the routes make a type. */
+const defineScreens = <const R extends string>(screens: ScreenEntry<R>[]): readonly ScreenEntry<R>[] => screens
+
+export const SCREENS = defineScreens([
   { route: 'pages/start_up/start_up', title: null, bar: 'none' },
   { route: 'pages/difficulty/y_add', title: '添加忧难', bar: 'default' },
   { route: 'pages/difficulty/y_list', title: '忧难区', bar: 'default' },
@@ -115,9 +118,12 @@ export const SCREENS: readonly ScreenEntry[] = [
   { route: 'pages/release/orderlist', title: '订单管理', bar: 'red' },
   { route: 'pages/release/administration', title: '易货管理', bar: 'red' },
   { route: 'pages/release/admin_detalis', title: '商品详情', bar: 'red' },
-]
+])
 
-const byRoute = new Map(SCREENS.map((screen) => [screen.route, screen]))
+/** A screen's route, as the registry names it ("pages/goods/goods_details"). */
+export type RouteName = (typeof SCREENS)[number]['route']
+
+const byRoute = new Map<string, ScreenEntry>(SCREENS.map((screen) => [screen.route, screen]))
 
 export function findScreen(route: string): ScreenEntry | undefined {
   return byRoute.get(route)

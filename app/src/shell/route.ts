@@ -1,4 +1,5 @@
 import type { Query } from './page'
+import type { RouteName } from './registry'
 
 export interface RouteTarget {
   route: string
@@ -13,7 +14,7 @@ function decode(text: string): string {
   }
 }
 
-/** Query parameters as decoded text; "+" stays "+" because screens encode with encodeURIComponent. */
+/** Query parameters as decoded text; "+" stays "+" because routes are built with encodeURIComponent. */
 export function parseQuery(search: string): Query {
   const query: Query = {}
   for (const pair of search.split('&')) {
@@ -25,10 +26,22 @@ export function parseQuery(search: string): Query {
   return query
 }
 
-export function formatQuery(query: Query): string {
+/** What a route's query is built from; every value arrives on the screen as its text. */
+export type RouteQuery = Readonly<Record<string, string | number>>
+
+/** A screen's address: an absolute, registered route with its query encoded. */
+export type RouteUrl = `/${RouteName}` | `/${RouteName}?${string}`
+
+export function formatQuery(query: RouteQuery): string {
   return Object.entries(query)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&')
+}
+
+/** The address of a screen with its query, each value encoded once: `to('pages/goods/goods_details', { id })`. */
+export function to(route: RouteName, query: RouteQuery = {}): RouteUrl {
+  const search = formatQuery(query)
+  return search ? `/${route}?${search}` : `/${route}`
 }
 
 function directoryOf(route: string): string[] {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from '@/shell/navigator'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { globalTimers } from '@/shell/timers'
+import type { RouteUrl } from '@/shell/route'
 
 const events: string[] = []
 
@@ -191,10 +192,11 @@ describe('relative routes', () => {
   it('resolve against the directory of the screen that navigates', async () => {
     const { nav, contexts } = makeNavigator()
     await nav.switchTab('/pages/index/index')
-    await contexts[0].nav.push('../goods/goods_details?id=7')
+    // Screens build absolute addresses with to(); the navigator still resolves a relative one.
+    await contexts[0].nav.push('../goods/goods_details?id=7' as RouteUrl)
     expect(nav.top?.route).toBe('pages/goods/goods_details')
     expect(nav.top?.query).toEqual({ id: '7' })
-    await contexts[1].nav.push('order_details?id=7')
+    await contexts[1].nav.push('order_details?id=7' as RouteUrl)
     expect(nav.top?.route).toBe('pages/goods/order_details')
   })
 })

@@ -15,7 +15,7 @@ describe('screens and their pages', () => {
   })
 
   it('lists no pending route that the registry does not know', () => {
-    const known = new Set(SCREENS.map((s) => s.route))
+    const known = new Set<string>(SCREENS.map((s) => s.route))
     expect([...PENDING_ROUTES].filter((route) => !known.has(route))).toEqual([])
   })
 
@@ -25,7 +25,7 @@ describe('screens and their pages', () => {
   })
 
   it('serves only registered routes from its families', () => {
-    const known = new Set(SCREENS.map((s) => s.route))
+    const known = new Set<string>(SCREENS.map((s) => s.route))
     expect([...FAMILIES.keys()].filter((route) => !known.has(route))).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, resolveLocation } from '@/shell/route'
+import { parseQuery, resolveLocation, to } from '@/shell/route'
 import { routeHash } from '@/shell/addressBar'
 
 describe('resolveLocation', () => {
@@ -34,5 +34,22 @@ describe('parseQuery', () => {
     const query = { memo: '你好 & "再见" #1', id: '7' }
     const hash = routeHash('pages/index/Set_amount_order', query)
     expect(resolveLocation(hash.slice(1)).query).toEqual(query)
+  })
+})
+
+describe('to', () => {
+  it.each([
+    ['pages/my/address_add', {}, '/pages/my/address_add'],
+    ['pages/goods/goods_details', { id: 7 }, '/pages/goods/goods_details?id=7'],
+    ['pages/index/bendi_goodslist', { recommend: '' }, '/pages/index/bendi_goodslist?recommend='],
+    ['pages/goods/yihuo', { id: '305', name: '茶具 & 杯' }, '/pages/goods/yihuo?id=305&name=%E8%8C%B6%E5%85%B7%20%26%20%E6%9D%AF'],
+  ] as const)('%s with %o is %s', (route, query, url) => {
+    expect(to(route, query)).toBe(url)
+  })
+
+  it('encodes each value once: the screen reads back exactly what was given', () => {
+    const query = { goods: JSON.stringify([{ name: 'a&b=c #1 %20', number: 2 }]), memo: '100%' }
+    const target = resolveLocation(to('pages/goods/order_details', query))
+    expect(target).toEqual({ route: 'pages/goods/order_details', query })
   })
 })

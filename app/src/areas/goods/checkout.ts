@@ -1,4 +1,5 @@
 import type { Amount, ProductRecord } from './product'
+import { to } from '@/shell/route'
 
 /** One product going to order confirmation. */
 export interface CheckoutLine {
@@ -30,12 +31,10 @@ export function checkoutLineOf(product: Partial<ProductRecord>, number: number):
   }
 }
 
-// JSON travels in the query encoded, so that "&", "#" or "=" in a name survive.
-const withJson = (route: string, name: string, value: unknown) => `${route}?${name}=${encodeURIComponent(JSON.stringify(value))}`
+// JSON travels in the query as text; `to` encodes it, so "&", "#" or "=" in a name survive.
+export const checkoutUrl = (lines: CheckoutLine[]) => to('pages/goods/order_details', { goods: JSON.stringify(lines) })
 
-export const checkoutUrl = (lines: CheckoutLine[]) => withJson('/pages/goods/order_details', 'goods', lines)
-
-export const successUrl = (info: SuccessInfo) => withJson('./order_success', 'info', info)
+export const successUrl = (info: SuccessInfo) => to('pages/goods/order_success', { info: JSON.stringify(info) })
 
 function parsed(text: string | undefined): unknown {
   try {

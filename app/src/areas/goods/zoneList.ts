@@ -3,6 +3,7 @@ import { LOADING_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
 import type { Fields, PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 import { ZONES, type SortKey, type Zone, type ZoneName, type ZoneProduct } from './zones'
+import { to } from '@/shell/route'
 
 export const PAGE_SIZE = 10
 /** The pause between a tap on a sort key and the reload. */
@@ -104,7 +105,7 @@ export class ZoneListPage implements PageModel {
   }
 
   godetails(id: ZoneProduct['id']): void {
-    void this.ctx.nav.push(`./goods_details?id=${encodeURIComponent(String(id))}`)
+    void this.ctx.nav.push(to('pages/goods/goods_details', { id }))
   }
 
   /** The zone's fields besides `page` and `limit`. */

@@ -1,4 +1,5 @@
 // A payment code's QR text is a JSON object; the payer's screen takes four of its fields.
+import { to, type RouteUrl } from '@/shell/route'
 
 export interface PaymentCodeFields {
   paycode: string
@@ -27,8 +28,7 @@ export function readPaymentCode(text: string): PaymentCodeFields | undefined {
   return Object.fromEntries(FIELDS.map((field) => [field, asText(record[field])])) as unknown as PaymentCodeFields
 }
 
-/** The payer's count screen with the payload's fields, each encoded for a query. */
-export function setAmountRoute(fields: PaymentCodeFields): string {
-  const query = FIELDS.map((field) => `${field}=${encodeURIComponent(fields[field])}`).join('&')
-  return `/pages/index/Set_amount2?${query}`
+/** The payer's count screen with the payload's fields. */
+export function setAmountRoute(fields: PaymentCodeFields): RouteUrl {
+  return to('pages/index/Set_amount2', Object.fromEntries(FIELDS.map((field) => [field, fields[field]])))
 }

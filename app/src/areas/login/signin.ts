@@ -1,5 +1,7 @@
 import { RETURN_DELAY, type PageContext } from '@/shell/page'
 import type { Envelope } from '@/service/types'
+import { HOME_ROUTE } from '@/shell/identity'
+import { to } from '@/shell/route'
 
 /** What a login, WeChat sign-in or binding reply carries. */
 export interface SignInData {
@@ -18,6 +20,6 @@ export function enterApp(ctx: Pick<PageContext, 'session' | 'timers' | 'nav'>, b
   const token = body.data?.userinfo?.token
   if ((typeof token !== 'string' && typeof token !== 'number') || token === '') return false
   ctx.session.setToken(String(token))
-  ctx.timers.setTimeout(() => void ctx.nav.switchTab('../index/index'), HOME_DELAY)
+  ctx.timers.setTimeout(() => void ctx.nav.switchTab(to(HOME_ROUTE)), HOME_DELAY)
   return true
 }

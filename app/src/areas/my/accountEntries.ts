@@ -1,27 +1,20 @@
 // The fixed entries of the account home: where each leads and the picture it shows.
 import { picture } from '@/shell/assets'
-import type { Query } from '@/shell/page'
-import { formatQuery } from '@/shell/route'
+import { to, type RouteUrl } from '@/shell/route'
 
 export interface AccountEntry {
   name: string
-  url: string
+  url: RouteUrl
   icon: string
-}
-
-/** An absolute route with its query encoded. */
-export function routeTo(route: string, query: Query = {}): string {
-  const search = formatQuery(query)
-  return search ? `/${route}?${search}` : `/${route}`
 }
 
 const icon = (name: string) => picture(`static/my/${name}.png`)
 
 export const HEADER_LINKS = {
-  settings: routeTo('pages/my/set_up'),
-  profile: routeTo('pages/my/info'),
-  signIn: routeTo('pages/my/Sign_in'),
-  coupons: routeTo('pages/my/coupon'),
+  settings: to('pages/my/set_up'),
+  profile: to('pages/my/info'),
+  signIn: to('pages/my/Sign_in'),
+  coupons: to('pages/my/coupon'),
 } as const
 
 export const HEADER_ICONS = {
@@ -31,7 +24,7 @@ export const HEADER_ICONS = {
   avatar: icon('avatar'),
 } as const
 
-const orders = (current: number) => routeTo('pages/my/orderlist', { current: String(current) })
+const orders = (current: number) => to('pages/my/orderlist', { current })
 
 /** The order box's title row opens the same tab as "待支付". */
 export const ALL_ORDERS = orders(0)
@@ -46,31 +39,31 @@ export const ORDER_ENTRIES: readonly AccountEntry[] = [
 
 /** "数据中心"; `fullOnly` entries need the money features. */
 export const DATA_CENTRE: ReadonlyArray<AccountEntry & { fullOnly: boolean }> = [
-  { name: '我的交易', url: routeTo('pages/my/settlement'), icon: icon('data-trade'), fullOnly: true },
-  { name: '我的Ruvo友', url: routeTo('pages/my/fenxiang'), icon: icon('data-friends'), fullOnly: false },
-  { name: '邀请好友', url: routeTo('pages/my/yaoqing'), icon: icon('data-invite'), fullOnly: false },
-  { name: '我的收藏', url: routeTo('pages/my/shoucang'), icon: icon('data-favourite'), fullOnly: false },
+  { name: '我的交易', url: to('pages/my/settlement'), icon: icon('data-trade'), fullOnly: true },
+  { name: '我的Ruvo友', url: to('pages/my/fenxiang'), icon: icon('data-friends'), fullOnly: false },
+  { name: '邀请好友', url: to('pages/my/yaoqing'), icon: icon('data-invite'), fullOnly: false },
+  { name: '我的收藏', url: to('pages/my/shoucang'), icon: icon('data-favourite'), fullOnly: false },
 ]
 
 /** The picture tiles under "我的服务". */
 export const SERVICE_TILES: readonly AccountEntry[] = [
-  { name: '卡密', url: routeTo('pages/my/kami'), icon: icon('service-card') },
-  { name: '意见反馈', url: routeTo('pages/index/db_shensu', { type: '1' }), icon: icon('service-feedback') },
-  { name: '客服', url: routeTo('pages/my/kefu'), icon: icon('service-kefu') },
-  { name: '认证', url: routeTo('pages/my/renzheng'), icon: icon('service-certify') },
+  { name: '卡密', url: to('pages/my/kami'), icon: icon('service-card') },
+  { name: '意见反馈', url: to('pages/index/db_shensu', { type: '1' }), icon: icon('service-feedback') },
+  { name: '客服', url: to('pages/my/kefu'), icon: icon('service-kefu') },
+  { name: '认证', url: to('pages/my/renzheng'), icon: icon('service-certify') },
 ]
 
 export const INVITE_BANNER: AccountEntry = {
   name: '邀请好友',
-  url: routeTo('pages/my/yaoqing'),
+  url: to('pages/my/yaoqing'),
   icon: icon('invite-banner'),
 }
 
 export type RoleKind = 'agent' | 'privilege' | 'user' | 'operator'
 
 /** The benefits screen of a role and level. */
-export function benefitsOf(type: RoleKind, id: number): string {
-  return routeTo('pages/my/quanyi', { type, id: String(id) })
+export function benefitsOf(type: RoleKind, id: number): RouteUrl {
+  return to('pages/my/quanyi', { type, id })
 }
 
 const roleGrid = (type: RoleKind, names: readonly string[]): AccountEntry[] =>

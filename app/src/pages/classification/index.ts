@@ -1,5 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { isSuccess, sameValue } from '@/service/values'
+import { to } from '@/shell/route'
 
 export interface TopCategory {
   id: number | string
@@ -55,8 +56,6 @@ export default class ClassificationPage implements PageModel {
 
   /** The barter zone narrowed to a third-level category, titled with its name. */
   gogoods(category: LeafCategory): void {
-    const id = encodeURIComponent(String(category.id))
-    const name = encodeURIComponent(category.name)
-    void this.ctx.nav.push(`../goods/yihuo?id=${id}&name=${name}`)
+    void this.ctx.nav.push(to('pages/goods/yihuo', { id: category.id, name: category.name }))
   }
 }

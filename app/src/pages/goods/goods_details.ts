@@ -5,6 +5,7 @@ import { isSuccess, sameValue } from '@/service/values'
 import { checkoutLineOf, checkoutUrl } from '@/areas/goods/checkout'
 import { hasShopCoupons } from '@/areas/goods/priceBlock'
 import type { Amount, ProductRecord } from '@/areas/goods/product'
+import { to } from '@/shell/route'
 
 export interface CommentRecord {
   user_info: { avatar: string; nickname: string }
@@ -164,7 +165,7 @@ export default class GoodsDetailsPage implements PageModel {
         title: this.info.name ?? '',
         summary: SHARE_TEXT,
         imageUrl: this.info.images_url?.[0] ?? '',
-        href: `${this.ctx.config.httpurl}index.html#/pages/goods/goods_details?id=${encodeURIComponent(String(this.info.id ?? this.id))}`,
+        href: `${this.ctx.config.httpurl}index.html#${to('pages/goods/goods_details', { id: this.info.id ?? this.id })}`,
       })
     } catch (error) {
       // Closing the share sheet is no failure; a phone that cannot share says why.

@@ -17,6 +17,7 @@ import {
   type PayRow,
   type PayType,
 } from '@/areas/goods/payChoices'
+import { to } from '@/shell/route'
 
 /** A delivery address as order confirmation shows it. */
 export interface DeliveryAddress {
@@ -147,7 +148,7 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   chooseaddress(): void {
-    void this.ctx.nav.push('../my/address_list?type=order')
+    void this.ctx.nav.push(to('pages/my/address_list', { type: 'order' }))
   }
 
   /** Opens the coupon sheet, only when a coupon is usable. */

@@ -1,5 +1,7 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { readSuccessInfo, type SuccessInfo } from '@/areas/goods/checkout'
+import { HOME_ROUTE } from '@/shell/identity'
+import { to } from '@/shell/route'
 
 /** The order success screen: what was paid, and the ways on. */
 export default class OrderSuccessPage implements PageModel {
@@ -13,10 +15,10 @@ export default class OrderSuccessPage implements PageModel {
 
   /** The member's purchase orders at "待发货", where a paid order now waits. */
   godetails(): void {
-    void this.ctx.nav.push('../my/orderlist?current=1')
+    void this.ctx.nav.push(to('pages/my/orderlist', { current: 1 }))
   }
 
   gohome(): void {
-    void this.ctx.nav.restart('../index/index')
+    void this.ctx.nav.restart(to(HOME_ROUTE))
   }
 }

@@ -7,6 +7,7 @@ import { askVisibility } from '@/widgets/visibility/visibility'
 import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/areas/index/entries'
 import { readPaymentCode, setAmountRoute } from '@/areas/index/scan'
 import { checkForUpdate } from '@/areas/index/update'
+import { to } from '@/shell/route'
 
 export interface Picture {
   image: string
@@ -90,15 +91,15 @@ export default class IndexPage implements PageModel {
   }
 
   gocity(): void {
-    void this.ctx.nav.push('/pages/index/address_list')
+    void this.ctx.nav.push(to('pages/index/address_list'))
   }
 
   gostation(): void {
-    void this.ctx.nav.push(`./barterlist?id=${encodeURIComponent(this.address.id)}`)
+    void this.ctx.nav.push(to('pages/index/barterlist', { id: this.address.id }))
   }
 
   gosearch(): void {
-    void this.ctx.nav.push('../goods/yihuo')
+    void this.ctx.nav.push(to('pages/goods/yihuo'))
   }
 
   /** A quick action; each needs a login. */
@@ -139,12 +140,12 @@ export default class IndexPage implements PageModel {
   }
 
   goinvite(): void {
-    void this.ctx.nav.push('/pages/my/yaoqing')
+    void this.ctx.nav.push(to('pages/my/yaoqing'))
   }
 
   /** The advert at `position`, counted from 1, opens the local-life mall with that recommendation. */
   goadvert(position: number): void {
-    void this.ctx.nav.push(`/pages/index/bendi_goodslist?recommend=${position}`)
+    void this.ctx.nav.push(to('pages/index/bendi_goodslist', { recommend: position }))
   }
 
   gomore(section: RecommendSection): void {
@@ -152,6 +153,6 @@ export default class IndexPage implements PageModel {
   }
 
   godetails(id: CardProduct['id']): void {
-    void this.ctx.nav.push(`../goods/goods_details?id=${encodeURIComponent(String(id))}`)
+    void this.ctx.nav.push(to('pages/goods/goods_details', { id }))
   }
 }

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { isSuccess } from '@/service/values'
-import { formatQuery } from '@/shell/route'
+import { to } from '@/shell/route'
 
 /** A gift pack on offer; its first picture is shown. */
 export interface GiftPack {
@@ -79,7 +79,6 @@ export default class LibaoPage implements PageModel {
       await this.ctx.ui.modal({ title: '提示', content: NO_DEFAULT_ADDRESS_TEXT, showCancel: false })
       return
     }
-    const query = formatQuery({ id: String(this.id), address_id: String(this.address.id) })
-    await this.ctx.nav.push(`/pages/index/libao_pay?${query}`)
+    await this.ctx.nav.push(to('pages/index/libao_pay', { id: this.id, address_id: this.address.id }))
   }
 }

@@ -1,6 +1,7 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { handOffPayment, type OnlinePayType } from '@/widgets/payment/payment'
 import { isSuccess } from '@/service/values'
+import { to } from '@/shell/route'
 
 export type GiftPackPayType = 'money' | OnlinePayType
 
@@ -18,7 +19,7 @@ interface SubmitReply {
 
 const PAID_TEXT = '支付成功'
 // The purchase orders at their "待发货" tab.
-const ORDERS_AFTER_PAYMENT = '/pages/my/orderlist?current=1'
+const ORDERS_AFTER_PAYMENT = to('pages/my/orderlist', { current: 1 })
 
 /** Pays for a gift pack: the method, the pay password, then the balance or a payment app. */
 export default class LibaoPayPage implements PageModel {

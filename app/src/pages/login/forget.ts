@@ -1,6 +1,8 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess, sameValue } from '@/service/values'
+import { LOGIN_ROUTE } from '@/shell/identity'
+import { to } from '@/shell/route'
 
 /** `type` of the login password; any other value means the payment password. */
 export const LOGIN_PASSWORD = '1'
@@ -65,7 +67,7 @@ export default class ForgetPage implements PageModel {
       if (loginPassword) {
         // The service ended every session of the member: so does the app, on the login screen alone.
         session.clear()
-        timers.setTimeout(() => void nav.restart('../login/login'), RETURN_DELAY)
+        timers.setTimeout(() => void nav.restart(to(LOGIN_ROUTE)), RETURN_DELAY)
       } else {
         timers.setTimeout(() => void nav.back(), RETURN_DELAY)
       }

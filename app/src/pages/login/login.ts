@@ -3,6 +3,7 @@ import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess, sameValue } from '@/service/values'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { enterApp, type SignInData } from '@/areas/login/signin'
+import { to } from '@/shell/route'
 
 /** `indexs`: which form the screen shows. */
 export const REGISTER_MODE = 1
@@ -67,15 +68,15 @@ export default class LoginPage implements PageModel {
   }
 
   goforget(): void {
-    void this.ctx.nav.push('./forget?type=1')
+    void this.ctx.nav.push(to('pages/login/forget', { type: 1 }))
   }
 
   goagreement(): void {
-    void this.ctx.nav.push('./text1')
+    void this.ctx.nav.push(to('pages/login/text1'))
   }
 
   goprivacy(): void {
-    void this.ctx.nav.push('./text2')
+    void this.ctx.nav.push(to('pages/login/text2'))
   }
 
   /** The main button: "注册" or "登录". */
@@ -147,12 +148,7 @@ export default class LoginPage implements PageModel {
       if (isSuccess(reply.body)) {
         if (!enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'none')
       } else if (sameValue(reply.body.code, 2)) {
-        const query = [
-          `openid=${encodeURIComponent(this.openid)}`,
-          `nickName=${encodeURIComponent(this.nickName)}`,
-          `avatarUrl=${encodeURIComponent(this.avatarUrl)}`,
-        ].join('&')
-        void nav.push(`./binding?${query}`)
+        void nav.push(to('pages/login/binding', { openid: this.openid, nickName: this.nickName, avatarUrl: this.avatarUrl }))
       } else {
         ui.toast(reply.body.msg, 'none')
       }

@@ -1,6 +1,7 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { ADDRESS_ID, writeHandover } from '@/service/handover'
 import { isSuccess, sameValue } from '@/service/values'
+import { to } from '@/shell/route'
 
 /** A delivery address as the service keeps it. */
 export interface DeliveryAddress {
@@ -80,10 +81,10 @@ export default class AddressListPage implements PageModel {
   }
 
   edit(item: DeliveryAddress): void {
-    void this.ctx.nav.push(`/pages/my/address_add?id=${encodeURIComponent(String(item.id))}`)
+    void this.ctx.nav.push(to('pages/my/address_add', { id: item.id }))
   }
 
   add(): void {
-    void this.ctx.nav.push('/pages/my/address_add')
+    void this.ctx.nav.push(to('pages/my/address_add'))
   }
 }

@@ -3,7 +3,8 @@ import { LOGIN_ROUTE } from '@/shell/identity'
 import { isSuccess } from '@/service/values'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { badgesOf, type Badge } from '@/areas/my/badges'
-import { DATA_CENTRE, routeTo, type AccountEntry } from '@/areas/my/accountEntries'
+import { DATA_CENTRE, type AccountEntry } from '@/areas/my/accountEntries'
+import { to, type RouteUrl } from '@/shell/route'
 import { asUserRecord, type UserRecord } from '@/areas/my/userRecord'
 
 /** The blocks of the account home, top to bottom. */
@@ -29,7 +30,7 @@ const REDUCED_SET: readonly AccountSection[] = ['header', 'cards', 'orders', 'da
 export interface FigureEntry {
   name: string
   value: string
-  url: string
+  url: RouteUrl
 }
 
 function figure(value: unknown): string {
@@ -47,7 +48,7 @@ export default class AccountHomePage implements PageModel {
 
   async onShow(): Promise<void> {
     if (!this.ctx.session.isLoggedIn()) {
-      void this.ctx.nav.restart(`/${LOGIN_ROUTE}`)
+      void this.ctx.nav.restart(to(LOGIN_ROUTE))
       return
     }
     await Promise.all([this.getuserinfo(), this.gethide()])
@@ -78,7 +79,7 @@ export default class AccountHomePage implements PageModel {
   get assets(): FigureEntry[] {
     const { yizhi, fenhong, yicang } = this.userinfo
     return [
-      { name: 'Ruvo值', value: figure(yizhi), url: routeTo('pages/my/achievements', { yizhi: figure(yizhi) }) },
+      { name: 'Ruvo值', value: figure(yizhi), url: to('pages/my/achievements', { yizhi: figure(yizhi) }) },
       { name: 'Ruvo宝', value: figure(fenhong), url: statement(2, fenhong) },
       { name: 'Ruvo仓', value: figure(yicang), url: statement(3, yicang) },
     ]
@@ -97,11 +98,11 @@ export default class AccountHomePage implements PageModel {
     return DATA_CENTRE.filter((entry) => this.hide || !entry.fullOnly)
   }
 
-  open(url: string): void {
+  open(url: RouteUrl): void {
     void this.ctx.nav.push(url)
   }
 }
 
-function statement(type: number, value: unknown): string {
-  return routeTo('pages/my/details_list', { type: String(type), num: figure(value) })
+function statement(type: number, value: unknown): RouteUrl {
+  return to('pages/my/details_list', { type, num: figure(value) })
 }

@@ -1,11 +1,11 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { isSuccess } from '@/service/values'
 import { pickAndUploadImage } from '@/service/upload'
-import { routeTo } from '@/areas/my/accountEntries'
+import { to, type RouteUrl } from '@/shell/route'
 import type { UserRecord } from '@/areas/my/userRecord'
 
-export const PHONE_CHANGE = routeTo('pages/my/info_phone')
-export const ADDRESSES = routeTo('pages/my/address_list')
+export const PHONE_CHANGE = to('pages/my/info_phone')
+export const ADDRESSES = to('pages/my/address_list')
 
 /** The basic information: avatar, nickname, phone number and addresses. */
 export default class ProfilePage implements PageModel {
@@ -30,7 +30,7 @@ export default class ProfilePage implements PageModel {
     await this.saveProfile({ nickname: this.userinfo.nickname ?? '' })
   }
 
-  open(url: string): void {
+  open(url: RouteUrl): void {
     void this.ctx.nav.push(url)
   }
 

@@ -2,6 +2,7 @@ import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/sh
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { isSuccess, sameValue } from '@/service/values'
 import type { UserRecord } from '@/areas/my/userRecord'
+import { to } from '@/shell/route'
 
 /** The stored record's `paypwd` only says whether a pay password is set. */
 function isSet(marker: unknown): boolean {
@@ -45,7 +46,7 @@ export default class PasswordChangePage implements PageModel {
     if (login) {
       // The old login is over: only the login screen is left.
       this.ctx.session.clear()
-      this.ctx.timers.setTimeout(() => void this.ctx.nav.restart(`/${LOGIN_ROUTE}`), RETURN_DELAY)
+      this.ctx.timers.setTimeout(() => void this.ctx.nav.restart(to(LOGIN_ROUTE)), RETURN_DELAY)
     } else {
       this.ctx.timers.setTimeout(() => void this.ctx.nav.back(2), RETURN_DELAY)
     }

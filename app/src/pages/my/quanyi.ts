@@ -1,14 +1,15 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { isSuccess } from '@/service/values'
-import { routeTo } from '@/areas/my/accountEntries'
+import type { RouteName } from '@/shell/registry'
+import { to } from '@/shell/route'
 
 /** The application form of each role kind; any other kind applies as an operator. */
-const FORMS: ReadonlyMap<string, string> = new Map([
+const FORMS: ReadonlyMap<string, RouteName> = new Map<string, RouteName>([
   ['agent', 'pages/my/renzheng4'],
   ['privilege', 'pages/my/renzheng5'],
   ['user', 'pages/my/renzheng6'],
 ])
-const OPERATOR_FORM = 'pages/my/renzheng8'
+const OPERATOR_FORM: RouteName = 'pages/my/renzheng8'
 
 /** A role's benefits, and the way on to its application form. */
 export default class BenefitsPage implements PageModel {
@@ -32,6 +33,6 @@ export default class BenefitsPage implements PageModel {
 
   /** "确定": the form of this role, applying for this level. */
   goapply(): void {
-    void this.ctx.nav.push(routeTo(FORMS.get(this.type) ?? OPERATOR_FORM, { id: this.id }))
+    void this.ctx.nav.push(to(FORMS.get(this.type) ?? OPERATOR_FORM, { id: this.id }))
   }
 }

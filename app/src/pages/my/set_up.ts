@@ -1,10 +1,11 @@
 import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
 import { VERSION_NAME } from '@/shell/identity'
 import { isSuccess } from '@/service/values'
-import { routeTo } from '@/areas/my/accountEntries'
+import type { RouteName } from '@/shell/registry'
+import { to, type RouteQuery, type RouteUrl } from '@/shell/route'
 
 /** What tapping a settings row does. */
-export type SettingAction = { kind: 'open'; url: string } | { kind: 'annul' } | { kind: 'none' }
+export type SettingAction = { kind: 'open'; url: RouteUrl } | { kind: 'annul' } | { kind: 'none' }
 
 export interface SettingRow {
   label: string
@@ -12,7 +13,7 @@ export interface SettingRow {
   action: SettingAction
 }
 
-const open = (route: string, query?: Record<string, string>): SettingAction => ({ kind: 'open', url: routeTo(route, query) })
+const open = (route: RouteName, query?: RouteQuery): SettingAction => ({ kind: 'open', url: to(route, query) })
 const NO_ACTION: SettingAction = { kind: 'none' }
 
 /** The settings: password recovery, payout accounts, agreements, cancellation and log-out. */

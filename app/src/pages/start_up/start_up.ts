@@ -1,6 +1,7 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { HOME_ROUTE } from '@/shell/identity'
 import { isSuccess } from '@/service/values'
+import { to } from '@/shell/route'
 
 export interface StartImage {
   image: string
@@ -35,6 +36,6 @@ export default class StartUpPage implements PageModel {
 
   skip(): void {
     this.ctx.timers.clear(this.timer)
-    void this.ctx.nav.switchTab(`/${HOME_ROUTE}`)
+    void this.ctx.nav.switchTab(to(HOME_ROUTE))
   }
 }

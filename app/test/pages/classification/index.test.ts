@@ -54,6 +54,6 @@ describe('category tab', () => {
   it('a third-level category opens the barter zone with its id and name encoded', () => {
     const { page, nav } = openTab()
     page.gogoods({ id: 305, name: '茶具 & 杯' })
-    expect(nav.calls).toEqual([{ kind: 'push', url: '../goods/yihuo?id=305&name=%E8%8C%B6%E5%85%B7%20%26%20%E6%9D%AF' }])
+    expect(nav.calls).toEqual([{ kind: 'push', url: '/pages/goods/yihuo?id=305&name=%E8%8C%B6%E5%85%B7%20%26%20%E6%9D%AF' }])
   })
 })

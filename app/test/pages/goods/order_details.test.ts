@@ -132,7 +132,7 @@ describe('order confirmation: the delivery address', () => {
   it('the address box opens the address list for an order', async () => {
     const { page, nav } = await openOrder()
     page.chooseaddress()
-    expect(nav.calls).toEqual([{ kind: 'push', url: '../my/address_list?type=order' }])
+    expect(nav.calls).toEqual([{ kind: 'push', url: '/pages/my/address_list?type=order' }])
   })
 })
 

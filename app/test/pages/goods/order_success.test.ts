@@ -25,8 +25,8 @@ describe('order success', () => {
     page.godetails()
     page.gohome()
     expect(nav.calls).toEqual([
-      { kind: 'push', url: '../my/orderlist?current=1' },
-      { kind: 'restart', url: '../index/index' },
+      { kind: 'push', url: '/pages/my/orderlist?current=1' },
+      { kind: 'restart', url: '/pages/index/index' },
     ])
   })
 })

@@ -88,7 +88,7 @@ describe('the zone family', () => {
     const { page, nav, loaded } = openZone(YihuoPage)
     await loaded
     page.godetails(7)
-    expect(nav.calls).toEqual([{ kind: 'push', url: './goods_details?id=7' }])
+    expect(nav.calls).toEqual([{ kind: 'push', url: '/pages/goods/goods_details?id=7' }])
   })
 })
 

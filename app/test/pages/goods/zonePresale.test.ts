@@ -62,6 +62,6 @@ describe('the pre-sale zone', () => {
     const { page, nav, loaded } = openPresale()
     await loaded
     page.godetails(2)
-    expect(nav.calls).toEqual([{ kind: 'push', url: './goods_details?id=2' }])
+    expect(nav.calls).toEqual([{ kind: 'push', url: '/pages/goods/goods_details?id=2' }])
   })
 })

@@ -98,8 +98,8 @@ describe('home screen: the station city', () => {
     page.gostation()
     page.gozone(5)
     expect(nav.calls).toEqual([
-      { kind: 'push', url: './barterlist?id=' },
-      { kind: 'push', url: '../goods/lianmeng?id=' },
+      { kind: 'push', url: '/pages/index/barterlist?id=' },
+      { kind: 'push', url: '/pages/goods/lianmeng?id=' },
     ])
   })
 
@@ -115,8 +115,8 @@ describe('home screen: the station city', () => {
     page.gostation()
     page.gozone(5)
     expect(nav.calls).toEqual([
-      { kind: 'push', url: './barterlist?id=12' },
-      { kind: 'push', url: '../goods/lianmeng?id=12' },
+      { kind: 'push', url: '/pages/index/barterlist?id=12' },
+      { kind: 'push', url: '/pages/goods/lianmeng?id=12' },
     ])
   })
 })
@@ -243,29 +243,29 @@ describe('home screen: where it leads', () => {
     page.gocity()
     page.godetails(42)
     expect(nav.calls.map((call) => (call.kind === 'push' ? call.url : call.kind))).toEqual([
-      './libao',
-      '../goods/cuxiao',
-      '../goods/yushou',
-      '../goods/tiaozao',
-      '../goods/xianjin',
-      '../goods/lianmeng?id=',
+      '/pages/index/libao',
+      '/pages/goods/cuxiao',
+      '/pages/goods/yushou',
+      '/pages/goods/tiaozao',
+      '/pages/goods/xianjin',
+      '/pages/goods/lianmeng?id=',
       '/pages/index/bendi_goodslist?recommend=',
-      '../goods/pinpai',
+      '/pages/goods/pinpai',
       '/pages/index/bendi_goodslist?recommend=',
       '/pages/difficulty/y_list',
       '/pages/difficulty/p_list',
-      '../goods/yihuo',
+      '/pages/goods/yihuo',
       '/pages/my/yaoqing',
       '/pages/index/bendi_goodslist?recommend=1',
       '/pages/index/bendi_goodslist?recommend=3',
       '/pages/index/address_list',
-      '../goods/goods_details?id=42',
+      '/pages/goods/goods_details?id=42',
     ])
   })
 
   it('"更多" opens the barter list with type 1, the other two without a query', () => {
     const { page, nav } = openHome()
     for (const section of RECOMMEND_SECTIONS) page.gomore(section)
-    expect(nav.calls.map((call) => (call.kind === 'push' ? call.url : ''))).toEqual(['../goods/t_yihuo?type=1', '../goods/t_cuxiao', '../goods/t_yushou'])
+    expect(nav.calls.map((call) => (call.kind === 'push' ? call.url : ''))).toEqual(['/pages/goods/t_yihuo?type=1', '/pages/goods/t_cuxiao', '/pages/goods/t_yushou'])
   })
 })

@@ -50,7 +50,7 @@ describe('account binding', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([{ kind: 'switchTab', url: '../index/index' }])
+    expect(nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
   it('on a refusal shows msg and keeps the typed values', async () => {

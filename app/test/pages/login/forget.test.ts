@@ -62,7 +62,7 @@ describe('password recovery', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([{ kind: 'restart', url: '../login/login' }])
+    expect(nav.calls).toEqual([{ kind: 'restart', url: '/pages/login/login' }])
   })
 
   it('any other type: goes back one screen 1500 ms later with the member still logged in', async () => {

@@ -3,7 +3,7 @@ import { createWebWechat } from '@/platform/web/wechat'
 import LoginPage, { LOGIN_MODE, REGISTER_MODE } from '@/pages/login/login'
 import { createFakeContext, ok, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
 
-const HOME = { kind: 'switchTab', url: '../index/index' }
+const HOME = { kind: 'switchTab', url: '/pages/index/index' }
 const SIGNED_IN = ok({ userinfo: { token: 'member-token', nickname: '小红' } }, '登录成功')
 const REGISTRATION = { nickname: '小红', invitation: 'R1001', password: 'secret-1', mobile: '13900000009', code: '1234' }
 
@@ -210,9 +210,9 @@ describe('login screen: modes and the SMS code', () => {
 
 describe('login screen: links and the visibility flag', () => {
   it.each([
-    ['goforget', './forget?type=1'],
-    ['goagreement', './text1'],
-    ['goprivacy', './text2'],
+    ['goforget', '/pages/login/forget?type=1'],
+    ['goagreement', '/pages/login/text1'],
+    ['goprivacy', '/pages/login/text2'],
   ] as const)('%s pushes %s', (method, url) => {
     const { page, nav } = openLogin()
     page[method]()
@@ -272,7 +272,7 @@ describe('login screen: WeChat sign-in', () => {
 
     await page.wechatLogin()
     expect(nav.calls).toEqual([
-      { kind: 'push', url: './binding?openid=o-1%20%26x&nickName=%E5%BE%AE%E4%BF%A1%20%E7%94%A8%E6%88%B7&avatarUrl=https%3A%2F%2Fimg.test%2Fa.png%3Fs%3D1' },
+      { kind: 'push', url: '/pages/login/binding?openid=o-1%20%26x&nickName=%E5%BE%AE%E4%BF%A1%20%E7%94%A8%E6%88%B7&avatarUrl=https%3A%2F%2Fimg.test%2Fa.png%3Fs%3D1' },
     ])
     expect(ctx.session.isLoggedIn()).toBe(false)
     expect(platform.ui.toasts).toEqual([])
