@@ -2,6 +2,7 @@
 // the choice to one of these keys and goes back; the lower screen reads it
 // when shown again and removes it.
 import type { KeyValueStorage } from '@/platform/types'
+import type { City } from './records'
 
 /** The chosen City record, for the home screen. */
 export const ADDRESS_INFO = 'addressinfo'
@@ -11,7 +12,7 @@ export const ADDRESS_ID = 'addressid'
 export const RUVOYOU_INFO = 'ruvoyouinfo'
 
 export interface HandoverValues {
-  [ADDRESS_INFO]: { id: number | string; name: string; [field: string]: unknown }
+  [ADDRESS_INFO]: City
   [ADDRESS_ID]: number | string
   [RUVOYOU_INFO]: { id: number | string; mobile: string; [field: string]: unknown }
 }

@@ -1,4 +1,4 @@
-import type { Amount, ProductRecord } from './product'
+import type { Amount, ProductRecord } from '@/service/records'
 import { to } from '@/shell/route'
 
 /** One product going to order confirmation. */

@@ -1,9 +1,5 @@
 import { sameValue } from '@/service/values'
-import type { Amount } from './product'
-
-export type PayType = 'wechat' | 'alipay' | 'money'
-/** 2 Ruvo豆 plus money, 1 money alone, 3 the combined payment; 0 while nothing is chosen. */
-export type PayGenre = 0 | 1 | 2 | 3
+import type { Amount, FeeQuote, PayGenre, PayType } from '@/service/records'
 
 export interface PayRow {
   /** 1 to 3 within its group. */
@@ -17,21 +13,6 @@ export interface PayGroup {
   title: string
   genre: Exclude<PayGenre, 0>
   rows: PayRow[]
-}
-
-/** The service's Fee quote: amounts in 元 or Ruvo豆, shown as they come. */
-export interface FeeQuote {
-  genre_select: Amount
-  goods_score_sxf: Amount
-  goods_score: Amount
-  goods_money_sxf: Amount
-  goods_money: Amount
-  express: Amount
-  score_money: Amount
-  money_money: Amount
-  count_money: Amount
-  goods_score_contract: Amount
-  coupon: { id: number | string; money: Amount; money_least: Amount }[]
 }
 
 /** A figure and the unit after it. */

@@ -1,5 +1,5 @@
 import { sameValue } from '@/service/values'
-import type { Amount, ProductRecord } from './product'
+import type { Amount, ProductRecord } from '@/service/records'
 
 /** One figure of a price with the unit written after it ("元+", "Ruvo豆"). */
 export interface PricePart {

@@ -124,7 +124,7 @@ export class ZoneListPage implements PageModel {
   }
 
   private async fetchPage(page: number, limit: number): Promise<ServiceReply<PageOf<ZoneProduct>>> {
-    const reply = await this.ctx.api.indexApi[this.zone.endpoint]<PageOf<ZoneProduct>>({ limit, page, ...this.fields() })
+    const reply = await this.ctx.api.indexApi[this.zone.endpoint]({ limit, page, ...this.fields() })
     const data = reply.body.data
     if (!isSuccess(reply.body) || !data || !Array.isArray(data.list)) return reply
     return { ...reply, body: { ...reply.body, data: { ...data, list: this.prepare(data.list) } } }

@@ -1,4 +1,5 @@
 import type { CardProduct, PriceForm } from '@/components/ProductCard.vue'
+import type { ProductRecord } from '@/service/records'
 
 /** The list operations of the zones (all in `indexApi`). */
 export type ZoneEndpoint = 'goodslist' | 'moneyList' | 'goodsflealist' | 'goodspromotionlist' | 'goodspreselllist'
@@ -63,7 +64,4 @@ export const ZONES = {
 export type ZoneName = keyof typeof ZONES
 
 /** A Product record as the zone lists read it. */
-export interface ZoneProduct extends CardProduct {
-  stock?: number | string
-  order_quantity?: number | string
-}
+export type ZoneProduct = CardProduct & Partial<Pick<ProductRecord, 'stock' | 'order_quantity'>>

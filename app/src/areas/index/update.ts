@@ -1,12 +1,6 @@
 import type { PageContext } from '@/shell/page'
 import { isSuccess, sameValue } from '@/service/values'
 
-/** `version`'s offer: the dialog's text and the package's address. */
-export interface UpdateOffer {
-  content?: string
-  download_file?: string
-}
-
 /** What the update pop-up shows, held by the home screen. */
 export interface UpdateState {
   platform: string
@@ -22,7 +16,7 @@ export async function checkForUpdate(ctx: Pick<PageContext, 'api' | 'platform' |
   const system = await ctx.platform.system.get()
   state.platform = system.platform
   state.version = system.appVersion
-  const reply = await ctx.api.indexApi.version<UpdateOffer | null>({ platform: state.platform, version: state.version })
+  const reply = await ctx.api.indexApi.version({ platform: state.platform, version: state.version })
   if (isSuccess(reply.body)) return
   const offer = reply.body.data ?? {}
   const confirmed = await ctx.ui.modal({

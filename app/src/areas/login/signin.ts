@@ -1,12 +1,8 @@
 import { RETURN_DELAY, type PageContext } from '@/shell/page'
+import type { SignInData } from '@/service/records'
 import type { Envelope } from '@/service/types'
 import { HOME_ROUTE } from '@/shell/identity'
 import { to } from '@/shell/route'
-
-/** What a login, WeChat sign-in or binding reply carries. */
-export interface SignInData {
-  userinfo?: { token?: unknown }
-}
 
 /** The delay between a successful sign-in and the home tab. */
 export const HOME_DELAY = RETURN_DELAY

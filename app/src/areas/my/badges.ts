@@ -1,5 +1,5 @@
 import { picture } from '@/shell/assets'
-import type { UserRecord } from './userRecord'
+import type { UserRecord } from '@/service/records'
 
 export type BadgeKind = 'station' | 'shop' | 'user' | 'agent' | 'privilege'
 

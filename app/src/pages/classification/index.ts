@@ -1,23 +1,7 @@
 import type { PageContext, PageModel } from '@/shell/page'
+import type { CategoryBranch, LeafCategory, TopCategory } from '@/service/records'
 import { isSuccess, sameValue } from '@/service/values'
 import { to } from '@/shell/route'
-
-export interface TopCategory {
-  id: number | string
-  name: string
-}
-
-export interface LeafCategory {
-  id: number | string
-  name: string
-  image_url?: string
-}
-
-/** A second-level entry with its third-level categories. */
-export interface CategoryBranch {
-  name: string
-  child?: LeafCategory[] | null
-}
 
 /** The category tab: the top categories on the left, the selected one's tree on the right. */
 export default class ClassificationPage implements PageModel {
@@ -35,7 +19,7 @@ export default class ClassificationPage implements PageModel {
   }
 
   async getcategory(): Promise<void> {
-    const reply = await this.ctx.api.releaseApi.category<TopCategory[]>()
+    const reply = await this.ctx.api.releaseApi.category()
     if (!isSuccess(reply.body) || !Array.isArray(reply.body.data)) return
     this.leftlist = reply.body.data
     if (this.leftlist.length > 0) await this.selectcategory(this.leftlist[0])
@@ -44,7 +28,7 @@ export default class ClassificationPage implements PageModel {
   /** Selects a top category; its tree replaces the right column when it arrives. */
   async selectcategory(category: TopCategory): Promise<void> {
     this.current = category.id
-    const reply = await this.ctx.api.releaseApi.categoryTree<CategoryBranch[]>({ pid: category.id })
+    const reply = await this.ctx.api.releaseApi.categoryTree({ pid: category.id })
     // A tree that arrives after another category was chosen is not shown.
     if (!sameValue(this.current, category.id)) return
     if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.rightlist = reply.body.data

@@ -1,29 +1,10 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
-import type { PageOf } from '@/service/types'
+import type { Amount, CommentRecord, ProductRecord, ShopCouponOffer } from '@/service/records'
 import { isSuccess, sameValue } from '@/service/values'
 import { checkoutLineOf, checkoutUrl } from '@/areas/goods/checkout'
 import { hasShopCoupons } from '@/areas/goods/priceBlock'
-import type { Amount, ProductRecord } from '@/areas/goods/product'
 import { to } from '@/shell/route'
-
-export interface CommentRecord {
-  user_info: { avatar: string; nickname: string }
-  createtime: string
-  /** 0 to 5 stars. */
-  score_ms: Amount
-  content: string
-  images_url: string[]
-}
-
-export interface ShopCouponOffer {
-  id: number | string
-  /** The discount in 元. */
-  money: Amount
-  shop_name: string
-  /** The smallest order total for which it applies. */
-  money_least: Amount
-}
 
 export const DESCRIPTION_TAB = 1
 export const COMMENTS_TAB = 2
@@ -57,7 +38,7 @@ export default class GoodsDetailsPage implements PageModel {
     this.comments = new PagedList<CommentRecord>({
       limit: 10,
       ui: ctx.ui,
-      fetch: (page, limit) => ctx.api.indexApi.getComment<PageOf<CommentRecord>>({ id: this.id, page, limit }),
+      fetch: (page, limit) => ctx.api.indexApi.getComment({ id: this.id, page, limit }),
     })
   }
 
@@ -88,7 +69,7 @@ export default class GoodsDetailsPage implements PageModel {
   }
 
   async getinfo(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.goodsinfo1<ProductRecord>({ id: this.id })
+    const reply = await this.ctx.api.indexApi.goodsinfo1({ id: this.id })
     if (!isSuccess(reply.body)) {
       this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
       return
@@ -101,7 +82,7 @@ export default class GoodsDetailsPage implements PageModel {
   }
 
   async getcoupons(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.shopCouponType<PageOf<ShopCouponOffer>>({
+    const reply = await this.ctx.api.indexApi.shopCouponType({
       page: 1,
       limit: 30,
       shop_user_id: this.info.user_id,

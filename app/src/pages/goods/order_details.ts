@@ -2,6 +2,7 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { ADDRESS_ID, readHandover } from '@/service/handover'
 import { handOffPayment } from '@/widgets/payment/payment'
 import { askVisibility } from '@/widgets/visibility/visibility'
+import type { DeliveryAddress, FeeQuote, OrderSubmission, PlacedOrder } from '@/service/records'
 import type { ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 import { readCheckoutLines, successUrl, type CheckoutLine, type SuccessInfo } from '@/areas/goods/checkout'
@@ -10,48 +11,16 @@ import {
   payGroupsFor,
   totalFigures,
   type DetailLine,
-  type FeeQuote,
   type Figure,
-  type PayGenre,
   type PayGroup,
   type PayRow,
-  type PayType,
 } from '@/areas/goods/payChoices'
 import { to } from '@/shell/route'
-
-/** A delivery address as order confirmation shows it. */
-export interface DeliveryAddress {
-  id: number | string
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-}
-
-/** The Order submission, sent whole as the JSON body of `goods_submit`. */
-export interface OrderSubmission {
-  address_id: number | string
-  pay_type: PayType | ''
-  pay_genre: PayGenre
-  memo: string
-  goods: { id: number | string; number: number }[]
-  paypwd: string
-  coupon_id: number | string
-}
 
 /** A usable coupon as an entry of the coupon sheet. */
 export interface CouponEntry {
   text: string
   id: number | string
-}
-
-interface OrderReply {
-  order_sn: string
-  time: string
-  pay: unknown
 }
 
 export const MEMO_LIMIT = 150
@@ -126,7 +95,7 @@ export default class OrderDetailsPage implements PageModel {
 
   async getaddress(): Promise<void> {
     const chosen = readHandover(this.ctx.storage, ADDRESS_ID)
-    const reply = await this.ctx.api.myApi.getAddress<DeliveryAddress | null>(chosen === undefined ? undefined : { id: chosen })
+    const reply = await this.ctx.api.myApi.getAddress(chosen === undefined ? undefined : { id: chosen })
     const data = reply.body.data
     if (isSuccess(reply.body) && isAddress(data)) {
       this.addressinfo = data
@@ -136,7 +105,7 @@ export default class OrderDetailsPage implements PageModel {
 
   /** The Fee quote; without one no order can be placed, so a refusal leads back to the product. */
   async getsxf(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getGoodsSxf<FeeQuote>({ goods: this.orderinfo.goods, coupon_id: this.orderinfo.coupon_id })
+    const reply = await this.ctx.api.indexApi.getGoodsSxf({ goods: this.orderinfo.goods, coupon_id: this.orderinfo.coupon_id })
     if (!isSuccess(reply.body)) {
       await this.ctx.ui.modal({ title: '提示', content: String(reply.body.msg ?? ''), showCancel: false })
       await this.ctx.nav.back()
@@ -201,9 +170,9 @@ export default class OrderDetailsPage implements PageModel {
   async pay(): Promise<void> {
     this.show = false
     this.ctx.ui.showLoading('提交中...')
-    let reply: ServiceReply<OrderReply>
+    let reply: ServiceReply<PlacedOrder>
     try {
-      reply = await this.ctx.api.indexApi.goods_submit<OrderReply>({ ...this.orderinfo })
+      reply = await this.ctx.api.indexApi.goods_submit({ ...this.orderinfo })
     } finally {
       this.ctx.ui.hideLoading()
     }

@@ -1,17 +1,14 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { CardProduct } from '@/components/ProductCard.vue'
+import type { ProductRecord, ServicePicture } from '@/service/records'
 import { ADDRESS_INFO, takeHandover } from '@/service/handover'
-import type { PageOf } from '@/service/types'
+import type { PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/areas/index/entries'
 import { readPaymentCode, setAmountRoute } from '@/areas/index/scan'
 import { checkForUpdate } from '@/areas/index/update'
 import { to } from '@/shell/route'
-
-export interface Picture {
-  image: string
-}
 
 export const LOGIN_FIRST_TEXT = '请先登录'
 /** The pause between a read payment code and the payer's screen. */
@@ -25,10 +22,10 @@ export default class IndexPage implements PageModel {
   address: { name: string; id: string } = { name: '暂无', id: '' }
   show = false
   jindu = 0
-  bannerlist: Picture[] = []
+  bannerlist: ServicePicture[] = []
   /** The notice texts. */
   list: string[] = []
-  gglist: Picture[] = []
+  gglist: ServicePicture[] = []
   paycode = ''
   score = ''
   memo = ''
@@ -58,29 +55,29 @@ export default class IndexPage implements PageModel {
   /** The three recommendation lists, each replaced by its reply. */
   async getrecommend(): Promise<void> {
     const api = this.ctx.api.indexApi
-    const replace = async (field: RecommendSection['list'], ask: Promise<{ body: { code: unknown; data: PageOf<CardProduct> | null } }>) => {
+    const replace = async (field: RecommendSection['list'], ask: Promise<ServiceReply<PageOf<ProductRecord>>>) => {
       const reply = await ask
       if (isSuccess(reply.body) && Array.isArray(reply.body.data?.list)) this[field] = reply.body.data.list
     }
     await Promise.all([
-      replace('goodslist1', api.goodslist<PageOf<CardProduct>>(RECOMMEND_QUERY)),
-      replace('goodslist2', api.goodspromotionlist<PageOf<CardProduct>>(RECOMMEND_QUERY)),
-      replace('goodslist3', api.goodspreselllist<PageOf<CardProduct>>(RECOMMEND_QUERY)),
+      replace('goodslist1', api.goodslist(RECOMMEND_QUERY)),
+      replace('goodslist2', api.goodspromotionlist(RECOMMEND_QUERY)),
+      replace('goodslist3', api.goodspreselllist(RECOMMEND_QUERY)),
     ])
   }
 
   async getbanner(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'index' })
+    const reply = await this.ctx.api.indexApi.getBanner({ index: 'index' })
     if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.bannerlist = reply.body.data
   }
 
   async getnotice(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getAffiche<string>()
+    const reply = await this.ctx.api.indexApi.getAffiche()
     if (isSuccess(reply.body) && typeof reply.body.data === 'string' && reply.body.data !== '') this.list.push(reply.body.data)
   }
 
   async getadverts(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'adv' })
+    const reply = await this.ctx.api.indexApi.getBanner({ index: 'adv' })
     if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.gglist = reply.body.data
   }
 

@@ -1,17 +1,7 @@
 import type { PageContext, PageModel } from '@/shell/page'
+import type { DeliveryAddress, GiftPack } from '@/service/records'
 import { isSuccess } from '@/service/values'
 import { to } from '@/shell/route'
-
-/** A gift pack on offer; its first picture is shown. */
-export interface GiftPack {
-  id: number | string
-  images_url: string[]
-}
-
-/** The only field of the default address this screen reads. */
-interface DefaultAddress {
-  id: number | string
-}
 
 const NO_DEFAULT_ADDRESS_TEXT = '暂无默认地址，请前往地址列表进行设置或添加'
 
@@ -24,7 +14,7 @@ export default class LibaoPage implements PageModel {
   id: number | string = ''
   /** The rights, one per line. */
   textlist: string[] = []
-  address: DefaultAddress | null = null
+  address: DeliveryAddress | null = null
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -33,19 +23,19 @@ export default class LibaoPage implements PageModel {
   }
 
   async getlist(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.libao<GiftPack[]>()
+    const reply = await this.ctx.api.indexApi.libao()
     if (!isSuccess(reply.body) || !Array.isArray(reply.body.data)) return
     this.list = reply.body.data
     this.changeCurrent(0)
   }
 
   async gettext(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.libaoText<string[]>()
+    const reply = await this.ctx.api.indexApi.libaoText()
     if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.textlist = reply.body.data
   }
 
   async getaddress(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getAddress<DefaultAddress | null>({ id: '' })
+    const reply = await this.ctx.api.myApi.getAddress({ id: '' })
     if (!isSuccess(reply.body)) return
     const address = reply.body.data
     // "No default address" arrives as no data, or as a record without an id.

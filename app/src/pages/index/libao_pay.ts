@@ -1,21 +1,10 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
-import { handOffPayment, type OnlinePayType } from '@/widgets/payment/payment'
+import { handOffPayment } from '@/widgets/payment/payment'
+import type { GiftPackPaymentForm } from '@/service/records'
 import { isSuccess } from '@/service/values'
 import { to } from '@/shell/route'
 
-export type GiftPackPayType = 'money' | OnlinePayType
-
-/** The payment form, sent whole to `libaoSubmit`. */
-export interface GiftPackPaymentForm {
-  address_id: string
-  goods_id: string
-  pay_type: GiftPackPayType
-  paypwd: string
-}
-
-interface SubmitReply {
-  pay?: unknown
-}
+export type GiftPackPayType = GiftPackPaymentForm['pay_type']
 
 const PAID_TEXT = '支付成功'
 // The purchase orders at their "待发货" tab.
@@ -46,7 +35,7 @@ export default class LibaoPayPage implements PageModel {
   async pay(): Promise<void> {
     this.pwdshow = false
     const payType = this.form.pay_type
-    const reply = await this.ctx.api.indexApi.libaoSubmit<SubmitReply | null>({ ...this.form })
+    const reply = await this.ctx.api.indexApi.libaoSubmit({ ...this.form })
     if (!isSuccess(reply.body)) {
       this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
       return

@@ -1,16 +1,8 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess } from '@/service/values'
-import { enterApp, type SignInData } from '@/areas/login/signin'
-
-export interface BindingForm {
-  openid: string
-  nickname: string
-  avatar: string
-  mobile: string
-  password: string
-  code: string
-}
+import { enterApp } from '@/areas/login/signin'
+import type { BindingForm } from '@/service/records'
 
 /** Ties a WeChat identity without an account to a phone number and password, and logs in. */
 export default class BindingPage implements PageModel {
@@ -42,7 +34,7 @@ export default class BindingPage implements PageModel {
     if (!(await ui.modal({ title: '提示', content: '确定绑定吗', showCancel: true }))) return
     ui.showLoading('绑定中...')
     try {
-      const reply = await api.loginApi.wechatbind<SignInData | null>({ ...this.form })
+      const reply = await api.loginApi.wechatbind({ ...this.form })
       if (isSuccess(reply.body) && enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'success')
       else ui.toast(reply.body.msg, 'none')
     } finally {

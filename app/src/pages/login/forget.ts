@@ -1,18 +1,12 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
+import type { RecoveryForm } from '@/service/records'
 import { isSuccess, sameValue } from '@/service/values'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { to } from '@/shell/route'
 
 /** `type` of the login password; any other value means the payment password. */
 export const LOGIN_PASSWORD = '1'
-
-export interface RecoveryForm {
-  mobile: string
-  newpassword: string
-  /** The SMS code. */
-  captcha: string
-}
 
 /** Sets a new login or payment password with an SMS code. */
 export default class ForgetPage implements PageModel {

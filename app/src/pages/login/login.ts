@@ -2,26 +2,13 @@ import type { PageContext, PageModel } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { isSuccess, sameValue } from '@/service/values'
 import { askVisibility } from '@/widgets/visibility/visibility'
-import { enterApp, type SignInData } from '@/areas/login/signin'
+import { enterApp } from '@/areas/login/signin'
+import type { LoginForm, RegistrationForm } from '@/service/records'
 import { to } from '@/shell/route'
 
 /** `indexs`: which form the screen shows. */
 export const REGISTER_MODE = 1
 export const LOGIN_MODE = 2
-
-export interface RegistrationForm {
-  nickname: string
-  invitation: string
-  password: string
-  mobile: string
-  code: string
-}
-
-export interface LoginForm {
-  /** The phone number. */
-  account: string
-  password: string
-}
 
 /** The login and registration screen; where the app lands whenever the session ends. */
 export default class LoginPage implements PageModel {
@@ -115,7 +102,7 @@ export default class LoginPage implements PageModel {
     const { ui, api } = this.ctx
     ui.showLoading('登录中...')
     try {
-      const reply = await api.loginApi.login<SignInData | null>({ ...this.form2 })
+      const reply = await api.loginApi.login({ ...this.form2 })
       if (isSuccess(reply.body) && enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'success')
       else ui.toast(reply.body.msg, 'none')
     } finally {
@@ -144,7 +131,7 @@ export default class LoginPage implements PageModel {
       this.openid = profile.openid
       this.nickName = profile.nickname
       this.avatarUrl = profile.avatar
-      const reply = await api.loginApi.wechatlogin<SignInData | null>({ openid: this.openid })
+      const reply = await api.loginApi.wechatlogin({ openid: this.openid })
       if (isSuccess(reply.body)) {
         if (!enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'none')
       } else if (sameValue(reply.body.code, 2)) {

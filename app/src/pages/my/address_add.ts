@@ -1,20 +1,7 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { AreaChooser } from '@/widgets/areaChooser/areaChooser'
 import { isSuccess, sameValue } from '@/service/values'
-import type { DeliveryAddress } from './address_list'
-
-/** The writable fields of a delivery address, sent whole on save. */
-export interface AddressForm {
-  id: number | string
-  name: string
-  phone: string
-  province_id: number | string
-  city_id: number | string
-  county_id: number | string
-  town_id: number | string
-  address: string
-  is_default: 0 | 1
-}
+import type { AddressForm } from '@/service/records'
 
 const ADDING = 1
 const EDITING = 2
@@ -49,7 +36,7 @@ export default class AddressAddPage implements PageModel {
   async onLoad(query: Query): Promise<void> {
     if (!query.id) return
     this.type = EDITING
-    const reply = await this.ctx.api.myApi.getAddress<DeliveryAddress | null>({ id: query.id })
+    const reply = await this.ctx.api.myApi.getAddress({ id: query.id })
     const address = reply.body.data
     if (!isSuccess(reply.body) || !address) return
     Object.assign(this.form, {

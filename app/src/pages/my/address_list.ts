@@ -1,29 +1,8 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { ADDRESS_ID, writeHandover } from '@/service/handover'
+import type { DeliveryAddress } from '@/service/records'
 import { isSuccess, sameValue } from '@/service/values'
 import { to } from '@/shell/route'
-
-/** A delivery address as the service keeps it. */
-export interface DeliveryAddress {
-  id: number | string
-  name: string
-  phone: string
-  province_id: number | string
-  city_id: number | string
-  county_id: number | string
-  town_id: number | string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  is_default: number | string
-}
-
-interface AddressListReply {
-  list: DeliveryAddress[]
-  address_id: number | string
-}
 
 /** The member's address book; opened with `type` "order", a tap on a card chooses that address. */
 export default class AddressListPage implements PageModel {
@@ -43,7 +22,7 @@ export default class AddressListPage implements PageModel {
   }
 
   async getlist(): Promise<void> {
-    const reply = await this.ctx.api.myApi.addresslist<AddressListReply>()
+    const reply = await this.ctx.api.myApi.addresslist()
     if (!isSuccess(reply.body) || !reply.body.data) return
     this.list = Array.isArray(reply.body.data.list) ? reply.body.data.list : []
     this.address_id = reply.body.data.address_id ?? ''

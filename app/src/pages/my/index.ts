@@ -5,7 +5,8 @@ import { askVisibility } from '@/widgets/visibility/visibility'
 import { badgesOf, type Badge } from '@/areas/my/badges'
 import { DATA_CENTRE, type AccountEntry } from '@/areas/my/accountEntries'
 import { to, type RouteUrl } from '@/shell/route'
-import { asUserRecord, type UserRecord } from '@/areas/my/userRecord'
+import { asUserRecord } from '@/areas/my/userRecord'
+import type { UserRecord } from '@/service/records'
 
 /** The blocks of the account home, top to bottom. */
 export type AccountSection =
@@ -55,7 +56,7 @@ export default class AccountHomePage implements PageModel {
   }
 
   async getuserinfo(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getuserinfo<UserRecord>()
+    const reply = await this.ctx.api.myApi.getuserinfo()
     const user = isSuccess(reply.body) ? asUserRecord(reply.body.data) : null
     if (!user) return
     this.userinfo = user

@@ -2,7 +2,7 @@ import type { PageContext, PageModel } from '@/shell/page'
 import { isSuccess } from '@/service/values'
 import { pickAndUploadImage } from '@/service/upload'
 import { to, type RouteUrl } from '@/shell/route'
-import type { UserRecord } from '@/areas/my/userRecord'
+import type { UserRecord } from '@/service/records'
 
 export const PHONE_CHANGE = to('pages/my/info_phone')
 export const ADDRESSES = to('pages/my/address_list')

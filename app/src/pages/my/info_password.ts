@@ -1,7 +1,7 @@
 import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { isSuccess, sameValue } from '@/service/values'
-import type { UserRecord } from '@/areas/my/userRecord'
+import type { UserRecord } from '@/service/records'
 import { to } from '@/shell/route'
 
 /** The stored record's `paypwd` only says whether a pay password is set. */

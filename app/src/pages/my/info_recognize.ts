@@ -1,12 +1,6 @@
 import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
+import type { IdentityRecord } from '@/service/records'
 import { isSuccess, sameValue } from '@/service/values'
-
-export interface IdentityRecord {
-  name?: string
-  idcard?: string
-  /** 1 under review, 2 verified, anything else refused. */
-  status?: number | string
-}
 
 /** Which view shows; 0 until `getIdentity` answers. */
 export const IdentityView = { none: 0, verified: 1, reviewing: 2, refused: 3, unsubmitted: 4 } as const
@@ -34,7 +28,7 @@ export default class IdentityPage implements PageModel {
   }
 
   async getidentity(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getIdentity<IdentityRecord>()
+    const reply = await this.ctx.api.myApi.getIdentity()
     const data = reply.body.data
     // Any code but 1 means nothing was ever submitted: the form shows.
     const identity = isSuccess(reply.body) && typeof data === 'object' && data !== null ? data : null

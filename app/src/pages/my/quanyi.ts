@@ -27,7 +27,7 @@ export default class BenefitsPage implements PageModel {
   }
 
   async getcontent(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getContent<string>({ type: this.type, id: this.id })
+    const reply = await this.ctx.api.myApi.getContent({ type: this.type, id: this.id })
     if (isSuccess(reply.body) && reply.body.data !== null && reply.body.data !== undefined) this.content = String(reply.body.data)
   }
 

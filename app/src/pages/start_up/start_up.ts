@@ -1,17 +1,14 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { HOME_ROUTE } from '@/shell/identity'
+import type { ServicePicture } from '@/service/records'
 import { isSuccess } from '@/service/values'
 import { to } from '@/shell/route'
-
-export interface StartImage {
-  image: string
-}
 
 const COUNTDOWN_FROM = 5
 
 /** The launch screen: the start pictures, and a countdown to the home tab. */
 export default class StartUpPage implements PageModel {
-  images: StartImage[] = []
+  images: ServicePicture[] = []
   /** Seconds left on the skip button. */
   count = COUNTDOWN_FROM
   private timer = 0
@@ -25,7 +22,7 @@ export default class StartUpPage implements PageModel {
   }
 
   async getimages(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getStartImages<StartImage[]>()
+    const reply = await this.ctx.api.indexApi.getStartImages()
     if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.images = reply.body.data
   }
 

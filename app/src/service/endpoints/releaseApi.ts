@@ -1,18 +1,21 @@
 import type { AppConfig } from '@/shell/identity'
+import { endpointsOn } from '../endpoint'
+import type { CategoryBranch, TopCategory } from '../records'
 import type { Fields, Request } from '../types'
 
 /** Goods categories and the member's own products (publish, change, shelve, delete, recycle). */
 export function releaseApi(request: Request, { httpurl }: AppConfig) {
+  const { endpoint } = endpointsOn(request, httpurl)
   return {
-    category:      <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/category`, data, 'GET'),
-    categoryTree:  <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/categoryTree`, data, 'GET'),
-    create:        <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/create`, data, 'POST'),
-    goodslist:     <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/index`, data, 'GET'),
-    toUp:          <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/toUp`, data, 'POST'),
-    toDown:        <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/toDown`, data, 'POST'),
-    shanchu:       <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/delete`, data, 'POST'),
-    recycleAdd:    <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/recycleAdd`, data, 'POST'),
-    recycleDel:    <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/recycleDel`, data, 'POST'),
-    update:        <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/goods/update`, data, 'POST'),
+    category:      endpoint<Fields, TopCategory[]>('api/goods/category', 'GET'),
+    categoryTree:  endpoint<Fields, CategoryBranch[]>('api/goods/categoryTree', 'GET'),
+    create:        endpoint('api/goods/create', 'POST'),
+    goodslist:     endpoint('api/goods/index', 'GET'),
+    toUp:          endpoint('api/goods/toUp', 'POST'),
+    toDown:        endpoint('api/goods/toDown', 'POST'),
+    shanchu:       endpoint('api/goods/delete', 'POST'),
+    recycleAdd:    endpoint('api/goods/recycleAdd', 'POST'),
+    recycleDel:    endpoint('api/goods/recycleDel', 'POST'),
+    update:        endpoint('api/goods/update', 'POST'),
   }
 }

@@ -1,26 +1,28 @@
 import type { AppConfig } from '@/shell/identity'
-import type { Fields, Request } from '../types'
+import { endpointsOn } from '../endpoint'
+import type { Request } from '../types'
 
 /** Affiliate platform goods and orders. */
 export function taokeApi(request: Request, { httpurl }: AppConfig) {
+  const { endpoint, bare } = endpointsOn(request, httpurl)
   return {
-    taokeorder:         <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/order`, data, 'GET'),
-    taobaoorder:        <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taobao/order`, data, 'GET'),
+    taokeorder:         endpoint('api/taoke/order', 'GET'),
+    taobaoorder:        endpoint('api/taobao/order', 'GET'),
     // The rest is called by no screen yet.
-    taobaogoodslist:    <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taobao/index`, data, 'GET'),
-    taobaoauthurl:      <T = unknown>() =>              request<T>(`${httpurl}api/taobao/authurl`, undefined, 'GET'),
-    checkgoods:         <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taobao/checkgoods`, data, 'GET'),
-    jingdonggoodslist:  <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/jingdong/jingxuan`, data, 'GET'),
-    getkfcurl:          <T = unknown>() =>              request<T>(`${httpurl}api/taoke/getkfcurl`, undefined, 'GET'),
-    getmcdonaldurl:     <T = unknown>() =>              request<T>(`${httpurl}api/taoke/getmcdonaldurl`, undefined, 'GET'),
-    getunionurl:        <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/getunionurl`, data, 'GET'),
-    geteleurl:          <T = unknown>() =>              request<T>(`${httpurl}api/taoke/geteleurl`, undefined, 'GET'),
-    getwapurl:          <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/getwapurl`, data, 'GET'),
-    getcinemaurl:       <T = unknown>() =>              request<T>(`${httpurl}api/taoke/getcinemaurl`, undefined, 'GET'),
-    taokegoodscat:      <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/goodscat`, data, 'GET'),
-    taokegoodslist:     <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/goodslist`, data, 'GET'),
-    goodsjingxuan:      <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/goodsjingxuan`, data, 'GET'),
-    goodsurl:           <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/goodsurl`, data, 'GET'),
-    goodssearch:        <T = unknown>(data?: Fields) => request<T>(`${httpurl}api/taoke/goodssearch`, data, 'GET'),
+    taobaogoodslist:    endpoint('api/taobao/index', 'GET'),
+    taobaoauthurl:      bare('api/taobao/authurl', 'GET'),
+    checkgoods:         endpoint('api/taobao/checkgoods', 'GET'),
+    jingdonggoodslist:  endpoint('api/jingdong/jingxuan', 'GET'),
+    getkfcurl:          bare('api/taoke/getkfcurl', 'GET'),
+    getmcdonaldurl:     bare('api/taoke/getmcdonaldurl', 'GET'),
+    getunionurl:        endpoint('api/taoke/getunionurl', 'GET'),
+    geteleurl:          bare('api/taoke/geteleurl', 'GET'),
+    getwapurl:          endpoint('api/taoke/getwapurl', 'GET'),
+    getcinemaurl:       bare('api/taoke/getcinemaurl', 'GET'),
+    taokegoodscat:      endpoint('api/taoke/goodscat', 'GET'),
+    taokegoodslist:     endpoint('api/taoke/goodslist', 'GET'),
+    goodsjingxuan:      endpoint('api/taoke/goodsjingxuan', 'GET'),
+    goodsurl:           endpoint('api/taoke/goodsurl', 'GET'),
+    goodssearch:        endpoint('api/taoke/goodssearch', 'GET'),
   }
 }

@@ -1,12 +1,7 @@
 import type { PageContext } from '@/shell/page'
 import type { ServiceReply } from '@/service/types'
+import type { AreaEntry } from '@/service/records'
 import { isSuccess } from '@/service/values'
-
-/** One region offered by `getAreaByPid`. */
-export interface AreaEntry {
-  value: number | string
-  label: string
-}
 
 /** The four region ids of a form; the chooser writes them in place. */
 export interface AreaIds {
@@ -110,7 +105,7 @@ export class AreaChooser {
     const question = ++this.asked
     let reply: ServiceReply<AreaEntry[]>
     try {
-      reply = await this.ctx.api.loginApi.getAreaByPid<AreaEntry[]>(pid === undefined ? undefined : { pid })
+      reply = await this.ctx.api.loginApi.getAreaByPid(pid === undefined ? undefined : { pid })
     } catch {
       // Unreachable service: the level keeps the list it had.
       return null

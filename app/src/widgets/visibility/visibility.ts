@@ -18,7 +18,7 @@ export async function askVisibility(
   try {
     const system = await ctx.platform.system.get()
     if (options.iosOnly && system.platform !== 'ios') return true
-    const reply = await ctx.api.indexApi.hideshow<boolean>({
+    const reply = await ctx.api.indexApi.hideshow({
       platform: system.platform,
       version: system.appVersion,
       brand: system.brand,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import GoodsDetailsPage from '@/pages/goods/goods_details'
 import OrderDetailsPage from '@/pages/goods/order_details'
-import { addAmounts, type FeeQuote } from '@/areas/goods/payChoices'
+import { addAmounts } from '@/areas/goods/payChoices'
+import type { FeeQuote } from '@/service/records'
 import { resolveLocation } from '@/shell/route'
 import { createFakeContext, ok, pageReply, refusal, type FakeContextOptions } from '../../fixtures/context'
 

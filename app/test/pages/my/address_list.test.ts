@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import AddressListPage, { type DeliveryAddress } from '@/pages/my/address_list'
+import AddressListPage from '@/pages/my/address_list'
+import type { DeliveryAddress } from '@/service/records'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 
 const LIST = 'api/address/index'

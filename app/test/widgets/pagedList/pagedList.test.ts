@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, watch, nextTick } from 'vue'
 import { LOADING_TEXT, NO_MORE_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
-import type { PageOf } from '@/service/types'
+import type { PageOf, ServiceReply } from '@/service/types'
 import { createFakeContext, pageReply, refusal, settle, type FakeContext } from '../../fixtures/context'
 
 interface Row {
   id: number
 }
+
+/** The operations answer their own records; these tests page through plain rows. */
+const asRows = (reply: Promise<ServiceReply<unknown>>) => reply as Promise<ServiceReply<PageOf<Row>>>
 
 const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
 
@@ -21,7 +24,7 @@ class GoodsScreen {
       limit: 2,
       ui: ctx.ui,
       indicator,
-      fetch: (page, limit) => ctx.api.indexApi.goodslist<PageOf<Row>>({ page, limit, keyword: this.keyword }),
+      fetch: (page, limit) => asRows(ctx.api.indexApi.goodslist({ page, limit, keyword: this.keyword })),
     })
   }
 
@@ -68,7 +71,7 @@ describe('PagedList', () => {
 
   it('reaches the end quietly where the screen asks so', async () => {
     const fake = createFakeContext({ replies: { 'api/index/article': pageReply([], 0) } })
-    const paged = new PagedList({ limit: 10, ui: fake.ctx.ui, quietEnd: true, fetch: (page, limit) => fake.ctx.api.indexApi.article<PageOf<Row>>({ page, limit }) })
+    const paged = new PagedList({ limit: 10, ui: fake.ctx.ui, quietEnd: true, fetch: (page, limit) => asRows(fake.ctx.api.indexApi.article({ page, limit })) })
     await paged.load()
     await paged.reachBottom()
     expect(fake.platform.ui.toasts).toEqual([])
