@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+// What the app shares with the service: the zone table and money in hundredths.
+const common = fileURLToPath(new URL('./common', import.meta.url))
 const service = process.env.RUVOLAN_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -12,7 +14,7 @@ export default defineConfig({
   plugins: [vue(), vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url)))],
   // Every component is written with <script setup>: the options API is not needed.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': `${appRoot}/src` } },
+  resolve: { alias: { '@': `${appRoot}/src`, '@common': common } },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,

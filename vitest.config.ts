@@ -3,13 +3,14 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
 const src = fileURLToPath(new URL('./app/src', import.meta.url))
+const common = fileURLToPath(new URL('./common', import.meta.url))
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': src } },
+        resolve: { alias: { '@': src, '@common': common } },
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts'],
@@ -18,7 +19,7 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias: { '@': src } },
+        resolve: { alias: { '@': src, '@common': common } },
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],

@@ -12,7 +12,7 @@ function newest(path) {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))))
 }
 
-const sources = ['app', 'vite.config.ts', 'package-lock.json'].filter(existsSync)
+const sources = ['app', 'common', 'vite.config.ts', 'package-lock.json'].filter(existsSync)
 if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
   console.log('Building the app ...')
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })

@@ -1,5 +1,6 @@
+import { familyOf, payGenresOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
+import { serviceFee } from '../../../common/money.ts'
 import { Refusal } from '../http/envelope.ts'
-import { ZONES } from './catalogue.ts'
 
 // The service's price rules for an order, as plain functions (amounts in
 // cents and hundredths of a Ruvo豆):
@@ -15,23 +16,11 @@ import { ZONES } from './catalogue.ts'
 // * A coupon takes its money off the goods money (never below zero) before
 //   the money fee; "易物结算" pays no goods money, so there the coupon stays unused.
 
-export type ZoneFamily = 'barter' | 'mixed' | 'cash'
-export type PayGenre = 1 | 2 | 3
+// The zone table and the fee rounding are shared with the app.
+export { familyOf, payGenresOf, serviceFee, type PayGenre, type ZoneFamily }
 
 export const SCORE_FEE_PERCENT = 5
 export const MONEY_FEE_PERCENT = 2
-
-/** The price family of a zone; null for gift packs, which are bought in their own zone. */
-export function familyOf(types: number): ZoneFamily | null {
-  if (types === ZONES.barter || types === ZONES.alliance || types === ZONES.presell) return 'barter'
-  if (types === ZONES.promotion || types === ZONES.brand) return 'mixed'
-  if (types === ZONES.cash || types === ZONES.lifeMall) return 'cash'
-  return null
-}
-
-export function payGenresOf(family: ZoneFamily): readonly PayGenre[] {
-  return family === 'barter' ? [2, 1] : [3]
-}
 
 export interface PricedProduct {
   price: number
@@ -49,10 +38,6 @@ export interface PricedLine {
 export function unitPrices(family: ZoneFamily, genre: PayGenre, goods: PricedProduct): { money: number; score: number } {
   if (family === 'barter') return genre === 2 ? { money: 0, score: goods.price_score } : { money: goods.price, score: 0 }
   return { money: goods.price_money, score: family === 'mixed' ? goods.price_score : 0 }
-}
-
-export function serviceFee(amount: number, percent: number): number {
-  return Math.ceil((amount * percent) / 100)
 }
 
 /** The order's amounts before any coupon: the Ruvo豆 of paying with Ruvo豆, the money of paying with money. */

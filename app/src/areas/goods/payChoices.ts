@@ -1,3 +1,4 @@
+import { sumYuan } from '@common/money.ts'
 import { sameValue } from '@/service/values'
 import type { Amount, FeeQuote, PayGenre, PayType } from '@/service/records'
 
@@ -45,20 +46,9 @@ export function payGroupsFor(genreSelect: unknown): PayGroup[] {
   return sameValue(genreSelect, 1) ? [BARTER_GROUP, CASH_GROUP] : [COMBINED_GROUP]
 }
 
-function decimals(value: Amount): number {
-  const text = String(value)
-  const point = text.indexOf('.')
-  return point < 0 ? 0 : text.length - point - 1
-}
-
-/** The sum of two amounts in decimal, so 0.1 and 0.2 give 0.3; empty values count as 0. */
+/** The sum of two amounts in hundredths, so 0.1 and 0.2 give 0.3; empty values count as 0, a value that is no amount gives no sum. */
 export function addAmounts(a: Amount | undefined, b: Amount | undefined): string {
-  const left = a === undefined || a === '' ? 0 : a
-  const right = b === undefined || b === '' ? 0 : b
-  const scale = Math.max(decimals(left), decimals(right))
-  const factor = 10 ** scale
-  const sum = Math.round(Number(left) * factor) + Math.round(Number(right) * factor)
-  return (sum / factor).toFixed(scale)
+  return sumYuan([a, b]) ?? ''
 }
 
 /** The detail lines the selected row of a group shows. */

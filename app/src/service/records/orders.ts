@@ -1,7 +1,8 @@
+import type { PayGenre as ZonePayGenre } from '@common/zones.ts'
 import type { Amount, Id } from './scalars'
 
-/** The service's pay genres: 1 cash, 2 barter (Ruvo豆 with fees in money), 3 combined; 0 before a choice. */
-export type PayGenre = 0 | 1 | 2 | 3
+/** The pay genres of the zone table (1 cash, 2 barter, 3 combined), and 0 before a choice. */
+export type PayGenre = 0 | ZonePayGenre
 
 /** How an order is paid: a payment app, or the account balance. */
 export type PayType = 'wechat' | 'alipay' | 'money'
