@@ -18,15 +18,7 @@ export interface DeliveryAddress {
 }
 
 /** The writable fields of a delivery address, sent whole by `addresscreate` and `update`. */
-export interface AddressForm {
-  id: Id
-  name: string
-  phone: string
-  province_id: Id
-  city_id: Id
-  county_id: Id
-  town_id: Id
-  address: string
+export type AddressForm = Pick<DeliveryAddress, 'id' | 'name' | 'phone' | 'province_id' | 'city_id' | 'county_id' | 'town_id' | 'address'> & {
   is_default: 0 | 1
 }
 
