@@ -93,7 +93,7 @@ describe('address list', () => {
     const { page, platform } = await openList()
     platform.http.replyOnce(LIST, ok({ list: [OFFICE], address_id: 8 }))
     await page.remove(HOME)
-    expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定删除吗' }])
+    expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定删除吗', showCancel: true }])
     expect(platform.http.last(DELETE)?.fields).toEqual({ id: '7' })
     expect(platform.ui.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
     expect(page.list).toEqual([OFFICE])
