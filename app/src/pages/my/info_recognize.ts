@@ -1,5 +1,7 @@
-import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
-import { isSuccess, sameValue } from '@/service/values'
+import type { PageContext, PageModel } from '@/shell/page'
+import { sameValue } from '@/service/values'
+import { readOnce, recordOf } from '@/service/read'
+import { runTask } from '@/service/task'
 
 export interface IdentityRecord {
   name?: string
@@ -34,10 +36,8 @@ export default class IdentityPage implements PageModel {
   }
 
   async getidentity(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getIdentity<IdentityRecord>()
-    const data = reply.body.data
     // Any code but 1 means nothing was ever submitted: the form shows.
-    const identity = isSuccess(reply.body) && typeof data === 'object' && data !== null ? data : null
+    const identity = await readOnce(this.ctx.api.myApi.getIdentity<IdentityRecord | null>(), null, recordOf)
     this.type = viewOf(identity)
     if (this.type === IdentityView.verified && identity) this.info = identity
   }
@@ -47,13 +47,11 @@ export default class IdentityPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定提交吗', showCancel: true }))) return
-    const reply = await this.ctx.api.myApi.saveIdentity({ name: this.name, idcard: this.idcard })
-    if (!isSuccess(reply.body)) {
-      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
-    }
-    this.ctx.ui.toast('认证成功', 'success')
-    this.ctx.timers.setTimeout(() => void this.ctx.nav.back(), RETURN_DELAY)
+    await runTask(this.ctx, {
+      ask: '确定提交吗',
+      send: () => this.ctx.api.myApi.saveIdentity({ name: this.name, idcard: this.idcard }),
+      success: { text: '认证成功' },
+      returnTo: { back: 1 },
+    })
   }
 }

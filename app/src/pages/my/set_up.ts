@@ -1,6 +1,6 @@
 import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
 import { VERSION_NAME } from '@/shell/identity'
-import { isSuccess } from '@/service/values'
+import { runTask } from '@/service/task'
 import { routeTo } from '@/areas/my/accountEntries'
 
 /** What tapping a settings row does. */
@@ -46,13 +46,12 @@ export default class SettingsPage implements PageModel {
 
   /** "注销账号": the service closes the account, then this phone forgets the login. */
   async userannul(): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定注销此账号吗', showCancel: true }))) return
-    const reply = await this.ctx.api.myApi.userannul()
-    if (!isSuccess(reply.body)) {
-      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
-    }
-    this.endSession('注销成功')
+    await runTask(this.ctx, {
+      ask: '确定注销此账号吗',
+      send: () => this.ctx.api.myApi.userannul(),
+      done: () => this.endSession('注销成功'),
+      success: false,
+    })
   }
 
   /** "退出账号": asks nothing of the service. */
