@@ -11,7 +11,8 @@ import { isSuccess } from './values'
 export async function readOnce<T, V>(request: Promise<ServiceReply<T>>, fallback: V, pick: (data: T) => V | undefined): Promise<V> {
   const reply = await request
   if (!isSuccess(reply.body)) return fallback
-  return pick(reply.body.data) ?? fallback
+  const value = pick(reply.body.data)
+  return value === undefined ? fallback : value
 }
 
 /** The data when it is a list. */

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { ServiceReply } from '@/service/types'
-import { isSuccess } from '@/service/values'
+import { readOnce, textOf } from '@/service/read'
 
 /** A screen that shows one rich text of the service (the user agreement, the privacy policy). */
 export abstract class ServiceTextPage implements PageModel {
@@ -12,7 +12,6 @@ export abstract class ServiceTextPage implements PageModel {
   protected abstract fetchText(): Promise<ServiceReply<unknown>>
 
   async onLoad(): Promise<void> {
-    const reply = await this.fetchText()
-    if (isSuccess(reply.body) && typeof reply.body.data === 'string') this.info = reply.body.data
+    this.info = await readOnce(this.fetchText(), this.info, textOf)
   }
 }

@@ -1,5 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import { isSuccess, sameValue } from '@/service/values'
+import { sameValue } from '@/service/values'
+import { listOf, readOnce } from '@/service/read'
 
 export interface TopCategory {
   id: number | string
@@ -34,19 +35,18 @@ export default class ClassificationPage implements PageModel {
   }
 
   async getcategory(): Promise<void> {
-    const reply = await this.ctx.api.releaseApi.category<TopCategory[]>()
-    if (!isSuccess(reply.body) || !Array.isArray(reply.body.data)) return
-    this.leftlist = reply.body.data
+    const categories = await readOnce(this.ctx.api.releaseApi.category<TopCategory[]>(), undefined, listOf)
+    if (!categories) return
+    this.leftlist = categories
     if (this.leftlist.length > 0) await this.selectcategory(this.leftlist[0])
   }
 
   /** Selects a top category; its tree replaces the right column when it arrives. */
   async selectcategory(category: TopCategory): Promise<void> {
     this.current = category.id
-    const reply = await this.ctx.api.releaseApi.categoryTree<CategoryBranch[]>({ pid: category.id })
+    const tree = await readOnce(this.ctx.api.releaseApi.categoryTree<CategoryBranch[]>({ pid: category.id }), undefined, listOf)
     // A tree that arrives after another category was chosen is not shown.
-    if (!sameValue(this.current, category.id)) return
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.rightlist = reply.body.data
+    if (tree && sameValue(this.current, category.id)) this.rightlist = tree
   }
 
   isSelected(category: TopCategory): boolean {

@@ -1,8 +1,8 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { CardProduct } from '@/components/ProductCard.vue'
 import { ADDRESS_INFO, takeHandover } from '@/service/handover'
-import type { PageOf } from '@/service/types'
-import { isSuccess } from '@/service/values'
+import type { PageOf, ServiceReply } from '@/service/types'
+import { listOf, readOnce, textOf } from '@/service/read'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/areas/index/entries'
 import { readPaymentCode, setAmountRoute } from '@/areas/index/scan'
@@ -57,9 +57,8 @@ export default class IndexPage implements PageModel {
   /** The three recommendation lists, each replaced by its reply. */
   async getrecommend(): Promise<void> {
     const api = this.ctx.api.indexApi
-    const replace = async (field: RecommendSection['list'], ask: Promise<{ body: { code: unknown; data: PageOf<CardProduct> | null } }>) => {
-      const reply = await ask
-      if (isSuccess(reply.body) && Array.isArray(reply.body.data?.list)) this[field] = reply.body.data.list
+    const replace = async (field: RecommendSection['list'], ask: Promise<ServiceReply<PageOf<CardProduct> | null>>) => {
+      this[field] = await readOnce(ask, this[field], (data) => listOf(data?.list))
     }
     await Promise.all([
       replace('goodslist1', api.goodslist<PageOf<CardProduct>>(RECOMMEND_QUERY)),
@@ -69,18 +68,16 @@ export default class IndexPage implements PageModel {
   }
 
   async getbanner(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'index' })
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.bannerlist = reply.body.data
+    this.bannerlist = await readOnce(this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'index' }), this.bannerlist, listOf)
   }
 
   async getnotice(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getAffiche<string>()
-    if (isSuccess(reply.body) && typeof reply.body.data === 'string' && reply.body.data !== '') this.list.push(reply.body.data)
+    const notice = await readOnce(this.ctx.api.indexApi.getAffiche<string>(), '', textOf)
+    if (notice !== '') this.list.push(notice)
   }
 
   async getadverts(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'adv' })
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.gglist = reply.body.data
+    this.gglist = await readOnce(this.ctx.api.indexApi.getBanner<Picture[]>({ index: 'adv' }), this.gglist, listOf)
   }
 
   /** The city chosen in the city list, handed over through "addressinfo". */

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import { isSuccess } from '@/service/values'
+import { listOf, readOnce } from '@/service/read'
 import { formatQuery } from '@/shell/route'
 
 /** A gift pack on offer; its first picture is shown. */
@@ -33,23 +33,20 @@ export default class LibaoPage implements PageModel {
   }
 
   async getlist(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.libao<GiftPack[]>()
-    if (!isSuccess(reply.body) || !Array.isArray(reply.body.data)) return
-    this.list = reply.body.data
+    const packs = await readOnce(this.ctx.api.indexApi.libao<GiftPack[]>(), undefined, listOf)
+    if (!packs) return
+    this.list = packs
     this.changeCurrent(0)
   }
 
   async gettext(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.libaoText<string[]>()
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.textlist = reply.body.data
+    this.textlist = await readOnce(this.ctx.api.indexApi.libaoText<string[]>(), this.textlist, listOf)
   }
 
   async getaddress(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getAddress<DefaultAddress | null>({ id: '' })
-    if (!isSuccess(reply.body)) return
-    const address = reply.body.data
     // "No default address" arrives as no data, or as a record without an id.
-    this.address = address && typeof address === 'object' && address.id !== undefined && address.id !== '' ? address : null
+    const withId = (address: DefaultAddress | null) => (address && typeof address === 'object' && address.id !== undefined && address.id !== '' ? address : null)
+    this.address = await readOnce(this.ctx.api.myApi.getAddress<DefaultAddress | null>({ id: '' }), this.address, withId)
   }
 
   /** The picture of a pack on show in the carousel. */

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import { isSuccess } from '@/service/values'
+import { readOnce } from '@/service/read'
 import { routeTo } from '@/areas/my/accountEntries'
 
 /** The application form of each role kind; any other kind applies as an operator. */
@@ -26,8 +26,8 @@ export default class BenefitsPage implements PageModel {
   }
 
   async getcontent(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getContent<string>({ type: this.type, id: this.id })
-    if (isSuccess(reply.body) && reply.body.data !== null && reply.body.data !== undefined) this.content = String(reply.body.data)
+    const request = this.ctx.api.myApi.getContent<string | null>({ type: this.type, id: this.id })
+    this.content = await readOnce(request, this.content, (data) => (data === null || data === undefined ? undefined : String(data)))
   }
 
   /** "确定": the form of this role, applying for this level. */

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { HOME_ROUTE } from '@/shell/identity'
-import { isSuccess } from '@/service/values'
+import { listOf, readOnce } from '@/service/read'
 
 export interface StartImage {
   image: string
@@ -24,8 +24,7 @@ export default class StartUpPage implements PageModel {
   }
 
   async getimages(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getStartImages<StartImage[]>()
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.images = reply.body.data
+    this.images = await readOnce(this.ctx.api.indexApi.getStartImages<StartImage[]>(), this.images, listOf)
   }
 
   tick(): void {
