@@ -1,13 +1,10 @@
-import { RETURN_DELAY, type PageContext } from '@/shell/page'
+import type { PageContext } from '@/shell/page'
 import type { Task } from '@/service/task'
 
 /** What a login, WeChat sign-in or binding reply carries. */
 export interface SignInData {
   userinfo?: { token?: unknown }
 }
-
-/** The delay between a successful sign-in and the home tab. */
-export const HOME_DELAY = RETURN_DELAY
 
 function tokenOf(data: SignInData | null): string | null {
   const token = data?.userinfo?.token
@@ -16,7 +13,7 @@ function tokenOf(data: SignInData | null): string | null {
 
 /**
  * The steps of a sign-in task: the reply's token starts the session and the
- * home tab follows `HOME_DELAY` later, which closes the sign-in screens. A
+ * home tab follows `RETURN_DELAY` later, which closes the sign-in screens. A
  * reply without a token is a refusal: a member without a token is logged out.
  */
 export function signIn(ctx: Pick<PageContext, 'session'>): Pick<Task<SignInData | null>, 'accept' | 'done' | 'returnTo'> {

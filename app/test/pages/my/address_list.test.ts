@@ -49,6 +49,15 @@ describe('address list', () => {
     expect(platform.ui.toasts).toEqual([])
   })
 
+  it.each([
+    ['a book without addresses is empty', ok({ list: [], address_id: 0 }), 'empty'],
+    ['a refused first load is failed, never empty', refusal('系统繁忙'), 'failed'],
+    ['a book with addresses is done', ok({ list: [HOME], address_id: 7 }), 'done'],
+  ] as const)('%s', async (_case, reply, state) => {
+    const { page } = await openList({}, reply)
+    expect(page.addresses.state).toBe(state)
+  })
+
   it('opened for an order, a tap on a card hands its id back through "addressid" and goes back', async () => {
     const { page, platform, nav } = await openList({ type: 'order' })
     page.choose(OFFICE)
