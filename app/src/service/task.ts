@@ -55,6 +55,16 @@ export async function withLoading<R>(ui: UI, text: string | undefined, work: () 
   }
 }
 
+/** Asks the question in a "提示" dialog with 确定 and 取消; resolves true on 确定. */
+export function confirmFirst(ui: UI, question: string): Promise<boolean> {
+  return ui.modal({ title: '提示', content: question, showCancel: true })
+}
+
+/** Moves the screen `RETURN_DELAY` from now, on its own timers (an unload cancels it). */
+export function returnLater(ctx: TaskContext, to: TaskReturn): void {
+  ctx.timers.setTimeout(() => void leave(ctx.nav, to), RETURN_DELAY)
+}
+
 function show(ui: UI, toast: TaskToast | false, msg: unknown, icon: ToastIcon): void {
   if (toast === false) return
   ui.toast(toast.text ?? String(msg ?? ''), toast.icon ?? icon)
@@ -74,7 +84,7 @@ function leave(nav: TaskContext['nav'], to: TaskReturn): Promise<void> {
  */
 export async function runTask<T>(ctx: TaskContext, task: Task<T>): Promise<boolean> {
   const { ui } = ctx
-  if (task.ask !== undefined && !(await ui.modal({ title: '提示', content: task.ask, showCancel: true }))) return false
+  if (task.ask !== undefined && !(await confirmFirst(ui, task.ask))) return false
   const { body } = await withLoading(ui, task.loading, task.send)
   if (!isSuccess(body) || (task.accept && !task.accept(body))) {
     show(ui, task.refusal ?? {}, body.msg, 'none')
@@ -82,7 +92,6 @@ export async function runTask<T>(ctx: TaskContext, task: Task<T>): Promise<boole
   }
   if (task.done && (await task.done(body.data)) === false) return false
   show(ui, task.success ?? {}, body.msg, 'success')
-  const to = task.returnTo
-  if (to) ctx.timers.setTimeout(() => void leave(ctx.nav, to), RETURN_DELAY)
+  if (task.returnTo) returnLater(ctx, task.returnTo)
   return true
 }

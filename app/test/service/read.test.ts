@@ -30,7 +30,7 @@ describe('readOnce', () => {
   it('rejects when the service cannot be reached', async () => {
     const { ctx, platform } = createFakeContext()
     platform.http.fail(PATH)
-    await expect(readOnce(ctx.api.indexApi.getBanner<unknown>(), KEPT, listOf)).rejects.toThrow()
+    await expect(readOnce(ctx.api.indexApi.getBanner<unknown[]>(), KEPT, listOf)).rejects.toThrow()
   })
 })
 

@@ -1,6 +1,6 @@
-import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
+import type { PageContext, PageModel } from '@/shell/page'
 import { VERSION_NAME } from '@/shell/identity'
-import { runTask } from '@/service/task'
+import { confirmFirst, returnLater, runTask } from '@/service/task'
 import { routeTo } from '@/areas/my/accountEntries'
 
 /** What tapping a settings row does. */
@@ -56,7 +56,7 @@ export default class SettingsPage implements PageModel {
 
   /** "退出账号": asks nothing of the service. */
   async logout(): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定退出登录吗', showCancel: true }))) return
+    if (!(await confirmFirst(this.ctx.ui, '确定退出登录吗'))) return
     this.endSession('退出成功')
   }
 
@@ -64,6 +64,6 @@ export default class SettingsPage implements PageModel {
   private endSession(message: string): void {
     this.ctx.ui.toast(message, 'none')
     this.ctx.session.clear()
-    this.ctx.timers.setTimeout(() => void this.ctx.nav.back(), RETURN_DELAY)
+    returnLater(this.ctx, { back: 1 })
   }
 }

@@ -1,6 +1,7 @@
 import type { UI } from '@/platform/types'
 import type { PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
+import { withLoading } from '@/service/task'
 import type { ListStatus, LoadState } from './loadState'
 
 export const NO_MORE_TEXT = '没有更多数据了'
@@ -92,17 +93,13 @@ export class PagedList<T> implements ListStatus {
   private async fetchPage(page: number): Promise<ServiceReply<PageOf<T>> | undefined> {
     const { ui, indicator } = this.options
     const generation = this.generation
-    const showIndicator = indicator !== undefined && page === 1
-    if (showIndicator) ui.showLoading(indicator)
     this.state = 'loading'
     let reply: ServiceReply<PageOf<T>>
     try {
-      reply = await this.options.fetch(page, this.limit)
+      reply = await withLoading(ui, page === 1 ? indicator : undefined, () => this.options.fetch(page, this.limit))
     } catch (error) {
       if (generation === this.generation) this.state = 'failed'
       throw error
-    } finally {
-      if (showIndicator) ui.hideLoading()
     }
     if (generation !== this.generation) return undefined
     if (isSuccess(reply.body)) {
