@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import { isSuccess } from '@/service/values'
+import { readOnce, textOf } from '@/service/read'
 
 /** The texts of the service shown on a screen of their own: the operation that answers each. */
 export type ServiceTextName = 'agreement' | 'privacyPolicy'
@@ -15,7 +15,6 @@ export class ServiceTextPage implements PageModel {
   ) {}
 
   async onLoad(): Promise<void> {
-    const reply = await this.ctx.api.indexApi[this.text]()
-    if (isSuccess(reply.body) && typeof reply.body.data === 'string') this.info = reply.body.data
+    this.info = await readOnce(this.ctx.api.indexApi[this.text](), this.info, textOf)
   }
 }

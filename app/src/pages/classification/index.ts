@@ -1,6 +1,7 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { CategoryBranch, LeafCategory, TopCategory } from '@/service/records'
-import { isSuccess, sameValue } from '@/service/values'
+import { sameValue } from '@/service/values'
+import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'
 
 /** The category tab: the top categories on the left, the selected one's tree on the right. */
@@ -19,19 +20,18 @@ export default class ClassificationPage implements PageModel {
   }
 
   async getcategory(): Promise<void> {
-    const reply = await this.ctx.api.releaseApi.category()
-    if (!isSuccess(reply.body) || !Array.isArray(reply.body.data)) return
-    this.leftlist = reply.body.data
+    const categories = await readOnce(this.ctx.api.releaseApi.category(), undefined, listOf)
+    if (!categories) return
+    this.leftlist = categories
     if (this.leftlist.length > 0) await this.selectcategory(this.leftlist[0])
   }
 
   /** Selects a top category; its tree replaces the right column when it arrives. */
   async selectcategory(category: TopCategory): Promise<void> {
     this.current = category.id
-    const reply = await this.ctx.api.releaseApi.categoryTree({ pid: category.id })
+    const tree = await readOnce(this.ctx.api.releaseApi.categoryTree({ pid: category.id }), undefined, listOf)
     // A tree that arrives after another category was chosen is not shown.
-    if (!sameValue(this.current, category.id)) return
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.rightlist = reply.body.data
+    if (tree && sameValue(this.current, category.id)) this.rightlist = tree
   }
 
   isSelected(category: TopCategory): boolean {

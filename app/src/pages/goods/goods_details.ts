@@ -2,6 +2,8 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import type { Amount, CommentRecord, ProductRecord, ShopCouponOffer } from '@/service/records'
 import { isSuccess, sameValue } from '@/service/values'
+import { readOnce } from '@/service/read'
+import { runTask } from '@/service/task'
 import { checkoutLineOf, checkoutUrl } from '@/areas/goods/checkout'
 import { hasShopCoupons } from '@/areas/goods/priceBlock'
 import { to } from '@/shell/route'
@@ -82,12 +84,12 @@ export default class GoodsDetailsPage implements PageModel {
   }
 
   async getcoupons(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.shopCouponType({
+    const request = this.ctx.api.indexApi.shopCouponType({
       page: 1,
       limit: 30,
       shop_user_id: this.info.user_id,
     })
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data?.list)) this.yhqlist = reply.body.data.list
+    this.yhqlist = await readOnce(request, this.yhqlist, (data) => (Array.isArray(data?.list) ? data.list : undefined))
   }
 
   changeindexs(tab: number): void {
@@ -101,19 +103,24 @@ export default class GoodsDetailsPage implements PageModel {
   }
 
   async togglefavorite(): Promise<void> {
+    const { indexApi } = this.ctx.api
     const marked = sameValue(this.info.is_favorite, 1)
     const fields = { item_id: this.info.id, types: '1' }
-    const reply = marked
-      ? await this.ctx.api.indexApi.favoritedelete(fields)
-      : await this.ctx.api.indexApi.favoriteadd(fields)
-    if (isSuccess(reply.body)) this.info.is_favorite = marked ? 0 : 1
-    else this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
+    await runTask(this.ctx, {
+      send: () => (marked ? indexApi.favoritedelete(fields) : indexApi.favoriteadd(fields)),
+      // The mark itself says it worked.
+      done: () => {
+        this.info.is_favorite = marked ? 0 : 1
+      },
+      success: false,
+    })
   }
 
   async getcoupon(offer: ShopCouponOffer): Promise<void> {
-    const reply = await this.ctx.api.indexApi.fetchCouponType({ coupon_type_id: offer.id })
-    if (isSuccess(reply.body)) this.ctx.ui.toast('领取成功', 'none')
-    else this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
+    await runTask(this.ctx, {
+      send: () => this.ctx.api.indexApi.fetchCouponType({ coupon_type_id: offer.id }),
+      success: { text: '领取成功', icon: 'none' },
+    })
   }
 
   /** "店铺": back to the shop the product was opened from. */

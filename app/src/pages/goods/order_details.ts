@@ -3,8 +3,9 @@ import { ADDRESS_ID, readHandover } from '@/service/handover'
 import { handOffPayment } from '@/widgets/payment/payment'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import type { DeliveryAddress, FeeQuote, OrderSubmission, PlacedOrder } from '@/service/records'
-import type { ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
+import { readOnce } from '@/service/read'
+import { runTask } from '@/service/task'
 import { readCheckoutLines, successUrl, type CheckoutLine, type SuccessInfo } from '@/areas/goods/checkout'
 import {
   detailLines,
@@ -95,11 +96,11 @@ export default class OrderDetailsPage implements PageModel {
 
   async getaddress(): Promise<void> {
     const chosen = readHandover(this.ctx.storage, ADDRESS_ID)
-    const reply = await this.ctx.api.myApi.getAddress(chosen === undefined ? undefined : { id: chosen })
-    const data = reply.body.data
-    if (isSuccess(reply.body) && isAddress(data)) {
-      this.addressinfo = data
-      this.orderinfo.address_id = data.id
+    const request = this.ctx.api.myApi.getAddress(chosen === undefined ? undefined : { id: chosen })
+    const address = await readOnce(request, null, (data) => (isAddress(data) ? data : undefined))
+    if (address) {
+      this.addressinfo = address
+      this.orderinfo.address_id = address.id
     }
   }
 
@@ -169,25 +170,25 @@ export default class OrderDetailsPage implements PageModel {
   /** The dialog confirmed: the service checks every field, the screen none. */
   async pay(): Promise<void> {
     this.show = false
-    this.ctx.ui.showLoading('提交中...')
-    let reply: ServiceReply<PlacedOrder>
-    try {
-      reply = await this.ctx.api.indexApi.goods_submit({ ...this.orderinfo })
-    } finally {
-      this.ctx.ui.hideLoading()
-    }
-    if (!isSuccess(reply.body)) {
-      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
-    }
-    const data = reply.body.data
+    await runTask(this.ctx, {
+      loading: '提交中...',
+      send: () => this.ctx.api.indexApi.goods_submit({ ...this.orderinfo }),
+      // The success screen follows at once, with no toast.
+      done: (data) => this.paid(data),
+      success: false,
+    })
+  }
+
+  /** The order is placed: paid with the balance, or now with a payment app, then the success screen. */
+  private async paid(data: PlacedOrder | null): Promise<boolean> {
     this.success_info.order_sn = String(data?.order_sn ?? '')
     this.success_info.time = String(data?.time ?? '')
     const payType = this.orderinfo.pay_type
     if (payType !== 'money') {
       const paid = await handOffPayment(this.ctx.ui, this.ctx.platform.payment, payType === 'alipay' ? 'alipay' : 'wechat', data?.pay)
-      if (!paid) return
+      if (!paid) return false
     }
     await this.ctx.nav.replace(successUrl(this.success_info))
+    return true
   }
 }

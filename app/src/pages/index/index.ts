@@ -3,7 +3,7 @@ import type { CardProduct } from '@/components/ProductCard.vue'
 import type { ProductRecord, ServicePicture } from '@/service/records'
 import { ADDRESS_INFO, takeHandover } from '@/service/handover'
 import type { PageOf, ServiceReply } from '@/service/types'
-import { isSuccess } from '@/service/values'
+import { listOf, readOnce, textOf } from '@/service/read'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/areas/index/entries'
 import { readPaymentCode, setAmountRoute } from '@/areas/index/scan'
@@ -56,8 +56,7 @@ export default class IndexPage implements PageModel {
   async getrecommend(): Promise<void> {
     const api = this.ctx.api.indexApi
     const replace = async (field: RecommendSection['list'], ask: Promise<ServiceReply<PageOf<ProductRecord>>>) => {
-      const reply = await ask
-      if (isSuccess(reply.body) && Array.isArray(reply.body.data?.list)) this[field] = reply.body.data.list
+      this[field] = await readOnce(ask, this[field], (data) => listOf(data?.list))
     }
     await Promise.all([
       replace('goodslist1', api.goodslist(RECOMMEND_QUERY)),
@@ -67,18 +66,16 @@ export default class IndexPage implements PageModel {
   }
 
   async getbanner(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getBanner({ index: 'index' })
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.bannerlist = reply.body.data
+    this.bannerlist = await readOnce(this.ctx.api.indexApi.getBanner({ index: 'index' }), this.bannerlist, listOf)
   }
 
   async getnotice(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getAffiche()
-    if (isSuccess(reply.body) && typeof reply.body.data === 'string' && reply.body.data !== '') this.list.push(reply.body.data)
+    const notice = await readOnce(this.ctx.api.indexApi.getAffiche(), '', textOf)
+    if (notice !== '') this.list.push(notice)
   }
 
   async getadverts(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getBanner({ index: 'adv' })
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.gglist = reply.body.data
+    this.gglist = await readOnce(this.ctx.api.indexApi.getBanner({ index: 'adv' }), this.gglist, listOf)
   }
 
   /** The city chosen in the city list, handed over through "addressinfo". */

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { DeliveryAddress, GiftPack } from '@/service/records'
-import { isSuccess } from '@/service/values'
+import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'
 
 const NO_DEFAULT_ADDRESS_TEXT = '暂无默认地址，请前往地址列表进行设置或添加'
@@ -23,23 +23,20 @@ export default class LibaoPage implements PageModel {
   }
 
   async getlist(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.libao()
-    if (!isSuccess(reply.body) || !Array.isArray(reply.body.data)) return
-    this.list = reply.body.data
+    const packs = await readOnce(this.ctx.api.indexApi.libao(), undefined, listOf)
+    if (!packs) return
+    this.list = packs
     this.changeCurrent(0)
   }
 
   async gettext(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.libaoText()
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.textlist = reply.body.data
+    this.textlist = await readOnce(this.ctx.api.indexApi.libaoText(), this.textlist, listOf)
   }
 
   async getaddress(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getAddress({ id: '' })
-    if (!isSuccess(reply.body)) return
-    const address = reply.body.data
     // "No default address" arrives as no data, or as a record without an id.
-    this.address = address && typeof address === 'object' && address.id !== undefined && address.id !== '' ? address : null
+    const withId = (address: DeliveryAddress | null) => (address && typeof address === 'object' && address.id !== undefined && address.id !== '' ? address : null)
+    this.address = await readOnce(this.ctx.api.myApi.getAddress({ id: '' }), this.address, withId)
   }
 
   /** The picture of a pack on show in the carousel. */

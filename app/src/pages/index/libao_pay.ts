@@ -1,7 +1,7 @@
-import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
+import type { PageContext, PageModel, Query } from '@/shell/page'
 import { handOffPayment } from '@/widgets/payment/payment'
 import type { GiftPackPaymentForm } from '@/service/records'
-import { isSuccess } from '@/service/values'
+import { runTask } from '@/service/task'
 import { to } from '@/shell/route'
 
 export type GiftPackPayType = GiftPackPaymentForm['pay_type']
@@ -34,17 +34,14 @@ export default class LibaoPayPage implements PageModel {
 
   async pay(): Promise<void> {
     this.pwdshow = false
+    const { ui, platform, api } = this.ctx
     const payType = this.form.pay_type
-    const reply = await this.ctx.api.indexApi.libaoSubmit({ ...this.form })
-    if (!isSuccess(reply.body)) {
-      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
-    }
-    if (payType !== 'money') {
-      const paid = await handOffPayment(this.ctx.ui, this.ctx.platform.payment, payType, reply.body.data?.pay ?? '')
-      if (!paid) return
-    }
-    this.ctx.ui.toast(PAID_TEXT, 'success')
-    this.ctx.timers.setTimeout(() => void this.ctx.nav.replace(ORDERS_AFTER_PAYMENT), RETURN_DELAY)
+    await runTask(this.ctx, {
+      send: () => api.indexApi.libaoSubmit({ ...this.form }),
+      // The balance is settled by the service; a payment app has to be paid first.
+      done: (data) => payType === 'money' || handOffPayment(ui, platform.payment, payType, data?.pay ?? ''),
+      success: { text: PAID_TEXT },
+      returnTo: { replace: ORDERS_AFTER_PAYMENT },
+    })
   }
 }

@@ -1,7 +1,7 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
-import { isSuccess } from '@/service/values'
-import { enterApp } from '@/areas/login/signin'
+import { runTask } from '@/service/task'
+import { signIn } from '@/areas/login/signin'
 import type { BindingForm } from '@/service/records'
 
 /** Ties a WeChat identity without an account to a phone number and password, and logs in. */
@@ -30,15 +30,11 @@ export default class BindingPage implements PageModel {
 
   /** "提交". */
   async submit(): Promise<void> {
-    const { ui, api } = this.ctx
-    if (!(await ui.modal({ title: '提示', content: '确定绑定吗', showCancel: true }))) return
-    ui.showLoading('绑定中...')
-    try {
-      const reply = await api.loginApi.wechatbind({ ...this.form })
-      if (isSuccess(reply.body) && enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'success')
-      else ui.toast(reply.body.msg, 'none')
-    } finally {
-      ui.hideLoading()
-    }
+    await runTask(this.ctx, {
+      ask: '确定绑定吗',
+      loading: '绑定中...',
+      send: () => this.ctx.api.loginApi.wechatbind({ ...this.form }),
+      ...signIn(this.ctx),
+    })
   }
 }

@@ -1,7 +1,8 @@
-import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
+import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
 import type { RecoveryForm } from '@/service/records'
-import { isSuccess, sameValue } from '@/service/values'
+import { sameValue } from '@/service/values'
+import { runTask } from '@/service/task'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { to } from '@/shell/route'
 
@@ -42,31 +43,22 @@ export default class ForgetPage implements PageModel {
 
   /** "提交". */
   async submit(): Promise<void> {
-    const { ui, api, session, timers, nav } = this.ctx
+    const { ui, api, session } = this.ctx
     if (this.form.newpassword !== this.newpassword2) {
       await ui.modal({ content: '两次密码不一致', showCancel: false })
       return
     }
-    if (!(await ui.modal({ title: '提示', content: '确定提交吗', showCancel: true }))) return
     const loginPassword = this.loginPassword
-    ui.showLoading('提交中...')
-    try {
-      const fields = { ...this.form }
-      const reply = loginPassword ? await api.loginApi.resetpwd(fields) : await api.loginApi.resetPaypwd(fields)
-      if (!isSuccess(reply.body)) {
-        ui.toast(reply.body.msg, 'none')
-        return
-      }
-      ui.toast(reply.body.msg, 'success')
-      if (loginPassword) {
-        // The service ended every session of the member: so does the app, on the login screen alone.
-        session.clear()
-        timers.setTimeout(() => void nav.restart(to(LOGIN_ROUTE)), RETURN_DELAY)
-      } else {
-        timers.setTimeout(() => void nav.back(), RETURN_DELAY)
-      }
-    } finally {
-      ui.hideLoading()
-    }
+    const fields = { ...this.form }
+    await runTask(this.ctx, {
+      ask: '确定提交吗',
+      loading: '提交中...',
+      send: () => (loginPassword ? api.loginApi.resetpwd(fields) : api.loginApi.resetPaypwd(fields)),
+      // The service ended every session of the member: so does the app, on the login screen alone.
+      done: () => {
+        if (loginPassword) session.clear()
+      },
+      returnTo: loginPassword ? { restart: to(LOGIN_ROUTE) } : { back: 1 },
+    })
   }
 }

@@ -1,8 +1,9 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
-import { isSuccess, sameValue } from '@/service/values'
+import { sameValue } from '@/service/values'
+import { runTask, withLoading } from '@/service/task'
 import { askVisibility } from '@/widgets/visibility/visibility'
-import { enterApp } from '@/areas/login/signin'
+import { signIn } from '@/areas/login/signin'
 import type { LoginForm, RegistrationForm } from '@/service/records'
 import { to } from '@/shell/route'
 
@@ -77,37 +78,27 @@ export default class LoginPage implements PageModel {
   }
 
   private async register(): Promise<void> {
-    const { ui, api } = this.ctx
     if (this.form1.password !== this.password2) {
-      await ui.modal({ content: '两次密码不一致', showCancel: false })
+      await this.ctx.ui.modal({ content: '两次密码不一致', showCancel: false })
       return
     }
-    if (!(await ui.modal({ title: '提示', content: '确定提交吗', showCancel: true }))) return
-    ui.showLoading('注册中...')
-    try {
-      const reply = await api.loginApi.register({ ...this.form1 })
-      if (isSuccess(reply.body)) {
-        ui.toast(reply.body.msg, 'success')
-        // No token: the member logs in next.
+    await runTask(this.ctx, {
+      ask: '确定提交吗',
+      loading: '注册中...',
+      send: () => this.ctx.api.loginApi.register({ ...this.form1 }),
+      // No token: the member logs in next.
+      done: () => {
         this.indexs = LOGIN_MODE
-      } else {
-        ui.toast(reply.body.msg, 'none')
-      }
-    } finally {
-      ui.hideLoading()
-    }
+      },
+    })
   }
 
   private async login(): Promise<void> {
-    const { ui, api } = this.ctx
-    ui.showLoading('登录中...')
-    try {
-      const reply = await api.loginApi.login({ ...this.form2 })
-      if (isSuccess(reply.body) && enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'success')
-      else ui.toast(reply.body.msg, 'none')
-    } finally {
-      ui.hideLoading()
-    }
+    await runTask(this.ctx, {
+      loading: '登录中...',
+      send: () => this.ctx.api.loginApi.login({ ...this.form2 }),
+      ...signIn(this.ctx),
+    })
   }
 
   /**
@@ -120,8 +111,7 @@ export default class LoginPage implements PageModel {
       ui.toast('请先同意协议', 'none')
       return
     }
-    ui.showLoading('授权中')
-    try {
+    await withLoading(ui, '授权中', async () => {
       // Where the phone has no WeChat login (a browser) it says so, and the screen shows it.
       const profile = await platform.wechat.login().catch((error: unknown) => {
         ui.toast(error instanceof Error && error.message ? error.message : '微信登录失败', 'none')
@@ -132,15 +122,12 @@ export default class LoginPage implements PageModel {
       this.nickName = profile.nickname
       this.avatarUrl = profile.avatar
       const reply = await api.loginApi.wechatlogin({ openid: this.openid })
-      if (isSuccess(reply.body)) {
-        if (!enterApp(this.ctx, reply.body)) ui.toast(reply.body.msg, 'none')
-      } else if (sameValue(reply.body.code, 2)) {
+      if (sameValue(reply.body.code, 2)) {
         void nav.push(to('pages/login/binding', { openid: this.openid, nickName: this.nickName, avatarUrl: this.avatarUrl }))
-      } else {
-        ui.toast(reply.body.msg, 'none')
+        return
       }
-    } finally {
-      ui.hideLoading()
-    }
+      // A WeChat sign-in says nothing when it succeeds.
+      await runTask(this.ctx, { send: () => Promise.resolve(reply), success: false, ...signIn(this.ctx) })
+    })
   }
 }

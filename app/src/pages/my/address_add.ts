@@ -1,6 +1,8 @@
-import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
+import type { PageContext, PageModel, Query } from '@/shell/page'
 import { AreaChooser } from '@/widgets/areaChooser/areaChooser'
-import { isSuccess, sameValue } from '@/service/values'
+import { sameValue } from '@/service/values'
+import { readOnce, recordOf } from '@/service/read'
+import { runTask } from '@/service/task'
 import type { AddressForm } from '@/service/records'
 
 const ADDING = 1
@@ -36,9 +38,8 @@ export default class AddressAddPage implements PageModel {
   async onLoad(query: Query): Promise<void> {
     if (!query.id) return
     this.type = EDITING
-    const reply = await this.ctx.api.myApi.getAddress({ id: query.id })
-    const address = reply.body.data
-    if (!isSuccess(reply.body) || !address) return
+    const address = await readOnce(this.ctx.api.myApi.getAddress({ id: query.id }), null, recordOf)
+    if (!address) return
     Object.assign(this.form, {
       id: address.id,
       name: address.name ?? '',
@@ -58,15 +59,14 @@ export default class AddressAddPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定提交吗' }))) return
+    const { myApi } = this.ctx.api
     const editing = this.type === EDITING
     const fields = { ...this.form }
-    const reply = editing ? await this.ctx.api.myApi.update(fields) : await this.ctx.api.myApi.addresscreate(fields)
-    if (!isSuccess(reply.body)) {
-      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
-    }
-    this.ctx.ui.toast(editing ? '编辑成功' : '添加成功', 'success')
-    this.ctx.timers.setTimeout(() => void this.ctx.nav.back(), RETURN_DELAY)
+    await runTask(this.ctx, {
+      ask: '确定提交吗',
+      send: () => (editing ? myApi.update(fields) : myApi.addresscreate(fields)),
+      success: { text: editing ? '编辑成功' : '添加成功' },
+      returnTo: { back: 1 },
+    })
   }
 }

@@ -1,17 +1,29 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { ADDRESS_ID, writeHandover } from '@/service/handover'
-import type { DeliveryAddress } from '@/service/records'
-import { isSuccess, sameValue } from '@/service/values'
+import type { AddressBook, DeliveryAddress } from '@/service/records'
+import { sameValue } from '@/service/values'
+import { runTask } from '@/service/task'
+import { WholeList } from '@/widgets/pagedList/loadState'
 import { to } from '@/shell/route'
 
 /** The member's address book; opened with `type` "order", a tap on a card chooses that address. */
 export default class AddressListPage implements PageModel {
-  list: DeliveryAddress[] = []
+  readonly addresses: WholeList<DeliveryAddress, AddressBook | null>
   /** The default address; the cards are marked by this, not by their own `is_default`. */
   address_id: number | string = ''
   type = ''
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.addresses = new WholeList({
+      fetch: () => ctx.api.myApi.addresslist(),
+      // A reply without data keeps the book as it was.
+      rowsOf: (data) => (data ? (Array.isArray(data.list) ? data.list : []) : undefined),
+    })
+  }
+
+  get list(): DeliveryAddress[] {
+    return this.addresses.rows
+  }
 
   onLoad(query: Query): void {
     this.type = query.type ?? ''
@@ -22,10 +34,8 @@ export default class AddressListPage implements PageModel {
   }
 
   async getlist(): Promise<void> {
-    const reply = await this.ctx.api.myApi.addresslist()
-    if (!isSuccess(reply.body) || !reply.body.data) return
-    this.list = Array.isArray(reply.body.data.list) ? reply.body.data.list : []
-    this.address_id = reply.body.data.address_id ?? ''
+    const data = await this.addresses.load()
+    if (data) this.address_id = data.address_id ?? ''
   }
 
   isDefault(item: DeliveryAddress): boolean {
@@ -45,18 +55,22 @@ export default class AddressListPage implements PageModel {
   }
 
   async setDefault(item: DeliveryAddress): Promise<void> {
-    const reply = await this.ctx.api.myApi.setDefaultAddress({ id: item.id })
-    if (!isSuccess(reply.body)) return
-    this.ctx.ui.toast('默认成功', 'none')
-    await this.getlist()
+    const saved = await runTask(this.ctx, {
+      send: () => this.ctx.api.myApi.setDefaultAddress({ id: item.id }),
+      success: { text: '默认成功', icon: 'none' },
+      refusal: false,
+    })
+    if (saved) await this.getlist()
   }
 
   async remove(item: DeliveryAddress): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定删除吗' }))) return
-    const reply = await this.ctx.api.myApi.deletes({ id: item.id })
-    if (!isSuccess(reply.body)) return
-    this.ctx.ui.toast('删除成功', 'none')
-    await this.getlist()
+    const removed = await runTask(this.ctx, {
+      ask: '确定删除吗',
+      send: () => this.ctx.api.myApi.deletes({ id: item.id }),
+      success: { text: '删除成功', icon: 'none' },
+      refusal: false,
+    })
+    if (removed) await this.getlist()
   }
 
   edit(item: DeliveryAddress): void {

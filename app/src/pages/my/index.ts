@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { LOGIN_ROUTE } from '@/shell/identity'
-import { isSuccess } from '@/service/values'
+import { readOnce } from '@/service/read'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { badgesOf, type Badge } from '@/areas/my/badges'
 import { DATA_CENTRE, type AccountEntry } from '@/areas/my/accountEntries'
@@ -56,8 +56,7 @@ export default class AccountHomePage implements PageModel {
   }
 
   async getuserinfo(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getuserinfo()
-    const user = isSuccess(reply.body) ? asUserRecord(reply.body.data) : null
+    const user = await readOnce(this.ctx.api.myApi.getuserinfo(), null, (data) => asUserRecord(data) ?? undefined)
     if (!user) return
     this.userinfo = user
     this.ctx.session.setUserinfo(user)

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import { isSuccess } from '@/service/values'
+import { runTask } from '@/service/task'
 import { pickAndUploadImage } from '@/service/upload'
 import { to, type RouteUrl } from '@/shell/route'
 import type { UserRecord } from '@/service/records'
@@ -35,10 +35,10 @@ export default class ProfilePage implements PageModel {
   }
 
   private async saveProfile(fields: { avatar: string } | { nickname: string }): Promise<boolean> {
-    const reply = await this.ctx.api.myApi.profile(fields)
-    const saved = isSuccess(reply.body)
-    if (saved) this.ctx.ui.toast('修改成功', 'success')
-    else this.ctx.ui.toast('修改失败', 'none')
-    return saved
+    return runTask(this.ctx, {
+      send: () => this.ctx.api.myApi.profile(fields),
+      success: { text: '修改成功' },
+      refusal: { text: '修改失败' },
+    })
   }
 }

@@ -1,6 +1,7 @@
-import { RETURN_DELAY, type PageContext, type PageModel, type Query } from '@/shell/page'
+import type { PageContext, PageModel, Query } from '@/shell/page'
 import { LOGIN_ROUTE } from '@/shell/identity'
-import { isSuccess, sameValue } from '@/service/values'
+import { sameValue } from '@/service/values'
+import { runTask } from '@/service/task'
 import type { UserRecord } from '@/service/records'
 import { to } from '@/shell/route'
 
@@ -37,18 +38,18 @@ export default class PasswordChangePage implements PageModel {
       this.ctx.ui.toast('两次密码不一致', 'none')
       return
     }
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定提交吗', showCancel: true }))) return
+    const { api, session } = this.ctx
     const login = this.isLoginPassword
     const fields = { ...this.form }
-    const reply = login ? await this.ctx.api.myApi.editpwd(fields) : await this.ctx.api.myApi.editPaypwd(fields)
-    this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-    if (!isSuccess(reply.body)) return
-    if (login) {
+    await runTask(this.ctx, {
+      ask: '确定提交吗',
+      send: () => (login ? api.myApi.editpwd(fields) : api.myApi.editPaypwd(fields)),
       // The old login is over: only the login screen is left.
-      this.ctx.session.clear()
-      this.ctx.timers.setTimeout(() => void this.ctx.nav.restart(to(LOGIN_ROUTE)), RETURN_DELAY)
-    } else {
-      this.ctx.timers.setTimeout(() => void this.ctx.nav.back(2), RETURN_DELAY)
-    }
+      done: () => {
+        if (login) session.clear()
+      },
+      success: { icon: 'none' },
+      returnTo: login ? { restart: to(LOGIN_ROUTE) } : { back: 2 },
+    })
   }
 }

@@ -1,6 +1,6 @@
-import { RETURN_DELAY, type PageContext } from '@/shell/page'
+import type { PageContext } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
-import { isSuccess } from '@/service/values'
+import { runTask } from '@/service/task'
 
 /** The code goes to the typed new number. */
 export const SMS_EVENT = 'changemobile'
@@ -16,8 +16,10 @@ export default class PhoneChangePage {
   }
 
   async submit(): Promise<void> {
-    const reply = await this.ctx.api.myApi.changemobile({ ...this.form })
-    this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-    if (isSuccess(reply.body)) this.ctx.timers.setTimeout(() => void this.ctx.nav.back(), RETURN_DELAY)
+    await runTask(this.ctx, {
+      send: () => this.ctx.api.myApi.changemobile({ ...this.form }),
+      success: { icon: 'none' },
+      returnTo: { back: 1 },
+    })
   }
 }

@@ -1,6 +1,8 @@
-import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
+import type { PageContext, PageModel } from '@/shell/page'
 import type { IdentityRecord } from '@/service/records'
-import { isSuccess, sameValue } from '@/service/values'
+import { sameValue } from '@/service/values'
+import { readOnce, recordOf } from '@/service/read'
+import { runTask } from '@/service/task'
 
 /** Which view shows; 0 until `getIdentity` answers. */
 export const IdentityView = { none: 0, verified: 1, reviewing: 2, refused: 3, unsubmitted: 4 } as const
@@ -28,10 +30,8 @@ export default class IdentityPage implements PageModel {
   }
 
   async getidentity(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getIdentity()
-    const data = reply.body.data
     // Any code but 1 means nothing was ever submitted: the form shows.
-    const identity = isSuccess(reply.body) && typeof data === 'object' && data !== null ? data : null
+    const identity = await readOnce(this.ctx.api.myApi.getIdentity(), null, recordOf)
     this.type = viewOf(identity)
     if (this.type === IdentityView.verified && identity) this.info = identity
   }
@@ -41,13 +41,11 @@ export default class IdentityPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定提交吗', showCancel: true }))) return
-    const reply = await this.ctx.api.myApi.saveIdentity({ name: this.name, idcard: this.idcard })
-    if (!isSuccess(reply.body)) {
-      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
-    }
-    this.ctx.ui.toast('认证成功', 'success')
-    this.ctx.timers.setTimeout(() => void this.ctx.nav.back(), RETURN_DELAY)
+    await runTask(this.ctx, {
+      ask: '确定提交吗',
+      send: () => this.ctx.api.myApi.saveIdentity({ name: this.name, idcard: this.idcard }),
+      success: { text: '认证成功' },
+      returnTo: { back: 1 },
+    })
   }
 }

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import { isSuccess } from '@/service/values'
+import { readOnce } from '@/service/read'
 import type { RouteName } from '@/shell/registry'
 import { to } from '@/shell/route'
 
@@ -27,8 +27,8 @@ export default class BenefitsPage implements PageModel {
   }
 
   async getcontent(): Promise<void> {
-    const reply = await this.ctx.api.myApi.getContent({ type: this.type, id: this.id })
-    if (isSuccess(reply.body) && reply.body.data !== null && reply.body.data !== undefined) this.content = String(reply.body.data)
+    const request = this.ctx.api.myApi.getContent({ type: this.type, id: this.id })
+    this.content = await readOnce(request, this.content, (data) => (data === null || data === undefined ? undefined : String(data)))
   }
 
   /** "确定": the form of this role, applying for this level. */

@@ -1,6 +1,6 @@
-import { RETURN_DELAY, type PageContext, type PageModel } from '@/shell/page'
+import type { PageContext, PageModel } from '@/shell/page'
 import { VERSION_NAME } from '@/shell/identity'
-import { isSuccess } from '@/service/values'
+import { confirmFirst, returnLater, runTask } from '@/service/task'
 import type { RouteName } from '@/shell/registry'
 import { to, type RouteQuery, type RouteUrl } from '@/shell/route'
 
@@ -47,18 +47,17 @@ export default class SettingsPage implements PageModel {
 
   /** "注销账号": the service closes the account, then this phone forgets the login. */
   async userannul(): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定注销此账号吗', showCancel: true }))) return
-    const reply = await this.ctx.api.myApi.userannul()
-    if (!isSuccess(reply.body)) {
-      this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
-    }
-    this.endSession('注销成功')
+    await runTask(this.ctx, {
+      ask: '确定注销此账号吗',
+      send: () => this.ctx.api.myApi.userannul(),
+      done: () => this.endSession('注销成功'),
+      success: false,
+    })
   }
 
   /** "退出账号": asks nothing of the service. */
   async logout(): Promise<void> {
-    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定退出登录吗', showCancel: true }))) return
+    if (!(await confirmFirst(this.ctx.ui, '确定退出登录吗'))) return
     this.endSession('退出成功')
   }
 
@@ -66,6 +65,6 @@ export default class SettingsPage implements PageModel {
   private endSession(message: string): void {
     this.ctx.ui.toast(message, 'none')
     this.ctx.session.clear()
-    this.ctx.timers.setTimeout(() => void this.ctx.nav.back(), RETURN_DELAY)
+    returnLater(this.ctx, { back: 1 })
   }
 }

@@ -1,7 +1,7 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { HOME_ROUTE } from '@/shell/identity'
 import type { ServicePicture } from '@/service/records'
-import { isSuccess } from '@/service/values'
+import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'
 
 const COUNTDOWN_FROM = 5
@@ -22,8 +22,7 @@ export default class StartUpPage implements PageModel {
   }
 
   async getimages(): Promise<void> {
-    const reply = await this.ctx.api.indexApi.getStartImages()
-    if (isSuccess(reply.body) && Array.isArray(reply.body.data)) this.images = reply.body.data
+    this.images = await readOnce(this.ctx.api.indexApi.getStartImages(), this.images, listOf)
   }
 
   tick(): void {

@@ -37,7 +37,7 @@ export function indexApi(request: Request, { httpurl }: AppConfig) {
     submit:               endpoint('api/refund/submit', 'POST'),
     agree:                endpoint('api/refund/agree', 'POST'),
     getGoodsSxf:          endpoint<FeeRequest, FeeQuote>('api/order/getGoodsSxf', 'POST', JSON_TYPE),
-    goods_submit:         endpoint<OrderSubmission, PlacedOrder>('api/order/submit', 'POST', JSON_TYPE),
+    goods_submit:         endpoint<OrderSubmission, PlacedOrder | null>('api/order/submit', 'POST', JSON_TYPE),
     // The same as myApi.orderpay; called by no screen.
     goods_pay:            endpoint('api/order/pay', 'POST'),
     getComment:           endpoint<Fields, PageOf<CommentRecord>>('api/goods/getComment', 'GET'),

@@ -1,6 +1,8 @@
 import type { UI } from '@/platform/types'
 import type { PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
+import { withLoading } from '@/service/task'
+import type { ListStatus, LoadState } from './loadState'
 
 export const NO_MORE_TEXT = '没有更多数据了'
 export const LOADING_TEXT = '加载中...'
@@ -23,16 +25,16 @@ export interface PagedListOptions<T> {
  * A screen's paged list. The helper owns the rows; a screen exposes them under
  * its own name with a getter (`get goodslist() { return this.paged.rows }`), and
  * calls the helper through its (reactive) self so that Vue sees every change.
+ * Its view draws the list's state with `<ListState :list="page.paged" />`.
  * Plain fields only: `#private` fields do not survive `reactive()`.
  */
-export class PagedList<T> {
+export class PagedList<T> implements ListStatus {
   rows: T[] = []
-  /** The last page asked for; 1 until the bottom is reached. */
+  /** The last page received; 1 until the bottom is reached. */
   page = 1
   readonly limit: number
   total = 0
-  /** A page is on its way. */
-  loading = false
+  state: LoadState = 'idle'
   private readonly options: PagedListOptions<T>
   /** Bumped by every reset, so that a reply to an older request is dropped. */
   private generation = 0
@@ -47,6 +49,16 @@ export class PagedList<T> {
     return this.fetchPage(this.page)
   }
 
+  /** A page is on its way. */
+  get loading(): boolean {
+    return this.state === 'loading'
+  }
+
+  /** Every row is held: the end of the list shows "没有更多数据了". */
+  get finished(): boolean {
+    return this.state === 'done' && this.rows.length >= this.total
+  }
+
   /** Reaching the bottom: the next page while fewer rows are held than `total`. */
   async reachBottom(): Promise<void> {
     if (this.loading) return
@@ -55,6 +67,12 @@ export class PagedList<T> {
     } else if (!this.options.quietEnd) {
       this.options.ui.toast(NO_MORE_TEXT, 'none')
     }
+  }
+
+  /** "重新加载": the page that failed, the first one when no rows are held. */
+  async retry(): Promise<ServiceReply<PageOf<T>> | undefined> {
+    if (this.loading) return undefined
+    return this.fetchPage(this.rows.length > 0 ? this.page + 1 : this.page)
   }
 
   /** A new search, sort, tab or filter: back to page 1 with no rows, and load. */
@@ -69,21 +87,19 @@ export class PagedList<T> {
     this.rows = []
     this.page = 1
     this.total = 0
-    this.loading = false
+    this.state = 'idle'
   }
 
   private async fetchPage(page: number): Promise<ServiceReply<PageOf<T>> | undefined> {
     const { ui, indicator } = this.options
     const generation = this.generation
-    const showIndicator = indicator !== undefined && page === 1
-    if (showIndicator) ui.showLoading(indicator)
-    this.loading = true
+    this.state = 'loading'
     let reply: ServiceReply<PageOf<T>>
     try {
-      reply = await this.options.fetch(page, this.limit)
-    } finally {
-      if (showIndicator) ui.hideLoading()
-      if (generation === this.generation) this.loading = false
+      reply = await withLoading(ui, page === 1 ? indicator : undefined, () => this.options.fetch(page, this.limit))
+    } catch (error) {
+      if (generation === this.generation) this.state = 'failed'
+      throw error
     }
     if (generation !== this.generation) return undefined
     if (isSuccess(reply.body)) {
@@ -91,8 +107,10 @@ export class PagedList<T> {
       this.page = page
       this.rows = this.rows.concat(Array.isArray(list) ? list : [])
       this.total = Number(total) || 0
-    } else if (reply.body.msg && !this.options.quietRefusal) {
-      ui.toast(String(reply.body.msg), 'none')
+      this.state = this.rows.length > 0 ? 'done' : 'empty'
+    } else {
+      this.state = 'failed'
+      if (reply.body.msg && !this.options.quietRefusal) ui.toast(String(reply.body.msg), 'none')
     }
     return reply
   }

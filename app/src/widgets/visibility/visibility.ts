@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import { isSuccess } from '@/service/values'
+import { readOnce } from '@/service/read'
 
 export interface VisibilityOptions {
   /** Ask only on iOS; elsewhere the money features show without asking (order confirmation). */
@@ -18,12 +18,12 @@ export async function askVisibility(
   try {
     const system = await ctx.platform.system.get()
     if (options.iosOnly && system.platform !== 'ios') return true
-    const reply = await ctx.api.indexApi.hideshow({
+    const request = ctx.api.indexApi.hideshow({
       platform: system.platform,
       version: system.appVersion,
       brand: system.brand,
     })
-    return isSuccess(reply.body) ? reply.body.data : undefined
+    return await readOnce(request, undefined, (flag) => flag)
   } catch {
     return undefined
   }

@@ -63,8 +63,10 @@ describe('product page: load', () => {
   })
 
   it('refused comments show their msg', async () => {
-    const { platform } = await openProduct({}, { replies: { [COMMENTS]: refusal('评论暂不可见') } })
+    const { page, platform } = await openProduct({}, { replies: { [COMMENTS]: refusal('评论暂不可见') } })
     expect(platform.ui.toastTitles()).toEqual(['评论暂不可见'])
+    // The comments tab offers "重新加载" rather than an empty list.
+    expect(page.comments.state).toBe('failed')
   })
 })
 

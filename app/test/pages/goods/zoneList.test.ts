@@ -122,6 +122,23 @@ describe('paging a zone', () => {
     expect(fake.platform.ui.loading).toBeNull()
   })
 
+  it.each([
+    ['while the first page is on its way', undefined, 'loading'],
+    ['after a refused first page', refusal('服务繁忙'), 'failed'],
+    ['after an empty first page', pageReply([], 0), 'empty'],
+  ] as const)('is never empty but when the service says so: %s it is %s', async (_case, reply, state) => {
+    const fake = createFakeContext()
+    const held = fake.platform.http.hold('api/goods/list')
+    const page = new YihuoPage(fake.ctx)
+    const loaded = page.onLoad({})
+    await settle()
+    if (reply) {
+      held.release(reply)
+      await loaded
+    }
+    expect(page.paged.state).toBe(state)
+  })
+
   it('an unreachable service leaves no indicator up', async () => {
     const fake = createFakeContext()
     fake.platform.http.fail('api/goods/list')

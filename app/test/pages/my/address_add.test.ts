@@ -53,7 +53,7 @@ describe('address form', () => {
     expect(page.address_text).toBe('广东省  深圳市  宝安区  ')
 
     await page.submit()
-    expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定提交吗' }])
+    expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定提交吗', showCancel: true }])
     expect(platform.http.last(CREATE)?.fields).toEqual({
       id: '', name: '王五', phone: '13900000002',
       province_id: '44', city_id: '4403', county_id: '440306', town_id: '',

@@ -50,6 +50,15 @@ describe('address list', () => {
     expect(platform.ui.toasts).toEqual([])
   })
 
+  it.each([
+    ['a book without addresses is empty', ok({ list: [], address_id: 0 }), 'empty'],
+    ['a refused first load is failed, never empty', refusal('系统繁忙'), 'failed'],
+    ['a book with addresses is done', ok({ list: [HOME], address_id: 7 }), 'done'],
+  ] as const)('%s', async (_case, reply, state) => {
+    const { page } = await openList({}, reply)
+    expect(page.addresses.state).toBe(state)
+  })
+
   it('opened for an order, a tap on a card hands its id back through "addressid" and goes back', async () => {
     const { page, platform, nav } = await openList({ type: 'order' })
     page.choose(OFFICE)
@@ -94,7 +103,7 @@ describe('address list', () => {
     const { page, platform } = await openList()
     platform.http.replyOnce(LIST, ok({ list: [OFFICE], address_id: 8 }))
     await page.remove(HOME)
-    expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定删除吗' }])
+    expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定删除吗', showCancel: true }])
     expect(platform.http.last(DELETE)?.fields).toEqual({ id: '7' })
     expect(platform.ui.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
     expect(page.list).toEqual([OFFICE])

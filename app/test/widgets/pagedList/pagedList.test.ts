@@ -176,3 +176,79 @@ describe('PagedList', () => {
     expect(seen).toEqual([2])
   })
 })
+
+describe('PagedList state', () => {
+  it('is idle, then loading while the first page is on its way, then done with rows', async () => {
+    const { http, screen } = setUp()
+    expect(screen.paged.state).toBe('idle')
+    const held = http.hold('api/goods/list')
+    const loading = screen.paged.load()
+    await settle()
+    expect(screen.paged.state).toBe('loading')
+    expect(screen.paged.loading).toBe(true)
+    held.release(pageReply(rows(1, 2), 4))
+    await loading
+    expect(screen.paged.state).toBe('done')
+    expect(screen.paged.finished).toBe(false)
+  })
+
+  it.each([
+    ['rows', pageReply(rows(1, 2), 2), 'done', true],
+    ['no rows', pageReply([], 0), 'empty', false],
+    ['a refusal', refusal('系统繁忙'), 'failed', false],
+  ] as const)('a first page with %s leaves it %s', async (_case, reply, state, finished) => {
+    const { http, screen } = setUp()
+    http.replyOnce('api/goods/list', reply)
+    await screen.paged.load()
+    expect(screen.paged.state).toBe(state)
+    expect(screen.paged.finished).toBe(finished)
+  })
+
+  it('an unreachable service leaves it failed', async () => {
+    const { http, screen } = setUp()
+    http.failOnce('api/goods/list')
+    await expect(screen.paged.load()).rejects.toThrow()
+    expect(screen.paged.state).toBe('failed')
+  })
+
+  it('retrying a failed first page asks page 1 again', async () => {
+    const { http, screen } = setUp()
+    http.replyOnce('api/goods/list', refusal('系统繁忙')).replyOnce('api/goods/list', pageReply(rows(1, 2), 4))
+    await screen.paged.load()
+    await screen.paged.retry()
+    expect(http.requests.map((sent) => sent.fields.page)).toEqual(['1', '1'])
+    expect(screen.goodslist).toHaveLength(2)
+    expect(screen.paged.state).toBe('done')
+  })
+
+  it('retrying a failed later page asks that page and keeps the rows before it', async () => {
+    const { http, screen } = setUp()
+    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).failOnce('api/goods/list')
+    http.replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
+    await screen.paged.load()
+    await screen.paged.reachBottom().catch(() => undefined)
+    expect(screen.paged.state).toBe('failed')
+    expect(screen.goodslist).toHaveLength(2)
+    await screen.paged.retry()
+    expect(http.requests.map((sent) => sent.fields.page)).toEqual(['1', '2', '2'])
+    expect(screen.goodslist.map((row) => row.id)).toEqual([1, 2, 3, 4])
+    expect(screen.paged.finished).toBe(true)
+  })
+
+  it('a reset is loading at once, and the older reply does not change that', async () => {
+    const { http, screen } = setUp()
+    const stale = http.hold('api/goods/list')
+    const before = screen.paged.load()
+    await settle()
+    const fresh = http.hold('api/goods/list')
+    const after = screen.paged.reset()
+    stale.release(refusal('过期'))
+    await before
+    expect(screen.paged.state).toBe('loading')
+    fresh.release(pageReply([], 0))
+    await after
+    expect(screen.paged.state).toBe('empty')
+    screen.paged.clear()
+    expect(screen.paged.state).toBe('idle')
+  })
+})

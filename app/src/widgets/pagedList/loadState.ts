@@ -1,0 +1,71 @@
+import type { ServiceReply } from '@/service/types'
+import { isSuccess } from '@/service/values'
+
+/**
+ * Where a list stands: nothing asked yet, a request on its way, rows held,
+ * answered with no rows, or the last request refused or unanswered. A list
+ * that failed keeps the rows it held.
+ */
+export type LoadState = 'idle' | 'loading' | 'done' | 'empty' | 'failed'
+
+/** What the list-state component reads of a list. */
+export interface ListStatus {
+  readonly state: LoadState
+  /** Rows held. */
+  readonly rows: readonly unknown[]
+  /** The end of a paged list is reached: "没有更多数据了" shows below the rows. */
+  readonly finished: boolean
+  /** "重新加载": asks again for what failed. */
+  retry(): Promise<unknown>
+}
+
+export interface WholeListOptions<T, D> {
+  fetch: () => Promise<ServiceReply<D>>
+  /** The rows of a code-1 reply; a reply without them counts as failed. */
+  rowsOf: (data: D) => T[] | undefined
+}
+
+/**
+ * A list the service sends whole, in one reply (the address book). The
+ * screen shows `rows` under its own name with a getter, as with `PagedList`.
+ */
+export class WholeList<T, D = unknown> implements ListStatus {
+  rows: T[] = []
+  state: LoadState = 'idle'
+  private readonly options: WholeListOptions<T, D>
+
+  constructor(options: WholeListOptions<T, D>) {
+    this.options = options
+  }
+
+  /** A list without pages has no end to announce. */
+  readonly finished = false
+
+  /**
+   * Loads the list again, keeping the rows held until the reply replaces them.
+   * Resolves with the reply's data on success, undefined otherwise; rejects
+   * when the service cannot be reached.
+   */
+  async load(): Promise<D | undefined> {
+    this.state = 'loading'
+    let reply: ServiceReply<D>
+    try {
+      reply = await this.options.fetch()
+    } catch (error) {
+      this.state = 'failed'
+      throw error
+    }
+    const rows = isSuccess(reply.body) ? this.options.rowsOf(reply.body.data) : undefined
+    if (rows === undefined) {
+      this.state = 'failed'
+      return undefined
+    }
+    this.rows = rows
+    this.state = rows.length > 0 ? 'done' : 'empty'
+    return reply.body.data
+  }
+
+  retry(): Promise<D | undefined> {
+    return this.load()
+  }
+}

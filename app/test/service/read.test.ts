@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { listOf, readOnce, recordOf, textOf } from '@/service/read'
+import { createFakeContext, ok, refusal } from '../fixtures/context'
+
+const PATH = 'api/index/getBanner'
+const KEPT = [{ image: 'kept.png' }]
+
+async function read(reply: unknown, pick: (data: unknown) => unknown) {
+  const { ctx, platform } = createFakeContext({ replies: { [PATH]: reply } })
+  const value = await readOnce(ctx.api.indexApi.getBanner({ index: 'index' }), KEPT, pick)
+  return { value, platform }
+}
+
+describe('readOnce', () => {
+  it.each([
+    ['code 1 with a list takes the list', ok([{ image: 'a.png' }]), listOf, [{ image: 'a.png' }]],
+    ['code "1" as text counts too', { code: '1', msg: '', data: [] }, listOf, []],
+    ['a refusal keeps the default', refusal('系统繁忙'), listOf, KEPT],
+    ['code 1 with data of another shape keeps the default', ok({ list: [] }), listOf, KEPT],
+    ['code 1 without data keeps the default', ok(null), listOf, KEPT],
+    ['a pick that answers null takes null', ok(null), () => null, null],
+    ['a body that is not an envelope keeps the default', '<html>502</html>', listOf, KEPT],
+  ] as const)('%s', async (_case, reply, pick, expected) => {
+    const { value, platform } = await read(reply, pick as (data: unknown) => unknown)
+    expect(value).toEqual(expected)
+    // A read never speaks.
+    expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('rejects when the service cannot be reached', async () => {
+    const { ctx, platform } = createFakeContext()
+    platform.http.fail(PATH)
+    await expect(readOnce(ctx.api.indexApi.getBanner(), KEPT, listOf)).rejects.toThrow()
+  })
+})
+
+const PICKS = { listOf, recordOf, textOf } as Record<string, (data: unknown) => unknown>
+
+describe('the picks', () => {
+  it.each([
+    ['listOf', [1], [1]],
+    ['listOf', { 0: 1 }, undefined],
+    ['listOf', null, undefined],
+    ['recordOf', { id: 1 }, { id: 1 }],
+    ['recordOf', [{ id: 1 }], undefined],
+    ['recordOf', null, undefined],
+    ['textOf', '通知', '通知'],
+    ['textOf', 5, undefined],
+  ] as const)('%s of %j is %j', (name, data, expected) => {
+    expect(PICKS[name](data)).toEqual(expected)
+  })
+})

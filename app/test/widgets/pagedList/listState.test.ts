@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
+import ListState from '@/widgets/pagedList/ListState.vue'
+import { WholeList, type ListStatus, type LoadState } from '@/widgets/pagedList/loadState'
+import { PagedList } from '@/widgets/pagedList/pagedList'
+import type { AddressBook, DeliveryAddress, ProductRecord } from '@/service/records'
+import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
+
+function status(state: LoadState, rows: number, finished = false): ListStatus {
+  return { state, rows: Array.from({ length: rows }, (_, id) => ({ id })), finished, retry: vi.fn(async () => undefined) }
+}
+
+const texts = (wrapper: ReturnType<typeof mount>) => wrapper.text().replace(/\s+/g, '')
+
+describe('ListState', () => {
+  it.each([
+    ['nothing asked yet', status('idle', 0), ''],
+    ['a first load on its way', status('loading', 0), '加载中...'],
+    ['a failed first load', status('failed', 0), '加载失败重新加载'],
+    ['an empty list', status('empty', 0), '暂无商品'],
+    ['rows with more to come', status('done', 3), ''],
+    ['every row held', status('done', 3, true), '没有更多数据了'],
+    ['a next page on its way', status('loading', 3), '加载中...'],
+    ['a failed next page', status('failed', 3), '加载失败重新加载'],
+  ])('draws %s', (_case, list, text) => {
+    const wrapper = mount(ListState, { props: { list } })
+    expect(texts(wrapper)).toBe(text)
+  })
+
+  it('writes the screen\'s own empty text', () => {
+    const wrapper = mount(ListState, { props: { list: status('empty', 0), emptyText: '暂无收货地址' } })
+    expect(texts(wrapper)).toBe('暂无收货地址')
+  })
+
+  it.each([0, 3])('"重新加载" asks the list again (%i rows held)', async (rows) => {
+    const list = status('failed', rows)
+    const wrapper = mount(ListState, { props: { list } })
+    await wrapper.get('button').trigger('click')
+    expect(list.retry).toHaveBeenCalledOnce()
+  })
+
+  it('follows a paged list: loading, failed (never empty), then rows after "重新加载"', async () => {
+    const { ctx, platform } = createFakeContext()
+    const paged = reactive(
+      new PagedList<ProductRecord>({
+        limit: 10,
+        ui: ctx.ui,
+        quietRefusal: true,
+        fetch: (page, limit) => ctx.api.indexApi.goodslist({ page, limit }),
+      }),
+    )
+    const wrapper = mount(ListState, { props: { list: paged } })
+    const held = platform.http.hold('api/goods/list')
+    const first = paged.load()
+    await settle()
+    await nextTick()
+    expect(texts(wrapper)).toBe('加载中...')
+
+    held.release(refusal('系统繁忙'))
+    await first
+    await nextTick()
+    expect(texts(wrapper)).toBe('加载失败重新加载')
+
+    platform.http.replyOnce('api/goods/list', pageReply([{ id: 1 }, { id: 2 }], 2))
+    await wrapper.get('button').trigger('click')
+    await settle()
+    await nextTick()
+    expect(platform.http.requests.map((sent) => sent.fields.page)).toEqual(['1', '1'])
+    expect(texts(wrapper)).toBe('没有更多数据了')
+  })
+})
+
+describe('WholeList', () => {
+  function book() {
+    const fake = createFakeContext()
+    const list = new WholeList<DeliveryAddress, AddressBook | null>({
+      fetch: () => fake.ctx.api.myApi.addresslist(),
+      rowsOf: (data) => (data ? data.list : undefined),
+    })
+    return { ...fake, list }
+  }
+
+  it('takes the rows and answers the data; an empty reply is empty, never finished', async () => {
+    const { platform, list } = book()
+    platform.http.replyOnce('api/address/index', ok({ list: [{ id: 7 }], address_id: 7 }))
+    expect(await list.load()).toEqual({ list: [{ id: 7 }], address_id: 7 })
+    expect(list.state).toBe('done')
+    expect(list.finished).toBe(false)
+    platform.http.replyOnce('api/address/index', ok({ list: [], address_id: 0 }))
+    await list.load()
+    expect(list.rows).toEqual([])
+    expect(list.state).toBe('empty')
+  })
+
+  it.each([
+    ['a refusal', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('api/address/index', refusal('系统繁忙'))],
+    ['a reply without data', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('api/address/index', ok(null))],
+  ])('after %s it is failed and keeps the rows it held', async (_case, script) => {
+    const fake = book()
+    fake.platform.http.replyOnce('api/address/index', ok({ list: [{ id: 7 }], address_id: 7 }))
+    await fake.list.load()
+    script(fake)
+    expect(await fake.list.load()).toBeUndefined()
+    expect(fake.list.state).toBe('failed')
+    expect(fake.list.rows).toEqual([{ id: 7 }])
+  })
+
+  it('is failed and rejects when the service cannot be reached; "重新加载" loads again', async () => {
+    const { platform, list } = book()
+    platform.http.failOnce('api/address/index')
+    await expect(list.load()).rejects.toThrow()
+    expect(list.state).toBe('failed')
+    platform.http.replyOnce('api/address/index', ok({ list: [{ id: 8 }], address_id: 8 }))
+    await list.retry()
+    expect(list.rows).toEqual([{ id: 8 }])
+  })
+})
