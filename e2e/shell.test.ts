@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { EXPIRY_RESTART_DELAY } from '@/service/request'
 import { installClock, launchBrowser, onPhone, openPhone, startService, type Service } from './harness'
 
@@ -26,6 +26,9 @@ async function open(path = '', clock?: 'held') {
   return { context, page, ...onPhone(page) }
 }
 
+/** Lets a navigation that a timer started show before a test checks that none did; the held clock stands still meanwhile. */
+const settle = (page: Page) => page.waitForTimeout(300)
+
 describe('launch screen', () => {
   it('shows the start pictures and counts 5 down to 0, then the home tab', async () => {
     const { context, page, route, expectRoute, passTime } = await open('', 'held')
@@ -33,15 +36,14 @@ describe('launch screen', () => {
     const seconds = async () => /跳过\s*(\d)\s*s/.exec((await skip.textContent()) ?? '')?.[1]
     await expect.poll(seconds).toBe('5')
     await expect.poll(() => page.locator('.start-up__image').count()).toBeGreaterThan(0)
-    const shown = ['5']
+    // A tick a second shows each count in turn, down to 0.
     for (const next of ['4', '3', '2', '1', '0']) {
       await passTime(TICK)
       await expect.poll(seconds).toBe(next)
-      shown.push(next)
     }
-    expect([...shown].sort()).toEqual(['0', '1', '2', '3', '4', '5'])
-    // Six ticks of a second: not a moment before the sixth.
+    // The sixth tick opens the home tab, not a moment before.
     await passTime(TICK - 1)
+    await settle(page)
     expect(await route()).toBe(LAUNCH_ROUTE)
     await passTime(1)
     await expectRoute('pages/index/index')
@@ -118,6 +120,7 @@ describe('session expiry', () => {
     await expect.poll(() => page.locator('.van-toast').first().textContent()).toContain('登录已失效')
     expect(await route()).toBe(LAUNCH_ROUTE)
     await passTime(EXPIRY_RESTART_DELAY - 1)
+    await settle(page)
     expect(await route()).toBe(LAUNCH_ROUTE)
     await passTime(1)
     await expectRoute('pages/login/login')
