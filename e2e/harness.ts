@@ -58,6 +58,9 @@ export function topScreen(page: Page): Locator {
   return page.locator('section.page-frame:visible')
 }
 
+/** Real time in which a navigation the app has started shows on screen (a held clock stands still meanwhile). */
+const NAVIGATION_SETTLE_MS = 300
+
 /** What a road reads on the phone and waits for, on the page it holds now. */
 export interface Phone {
   screen(): Locator
@@ -67,6 +70,8 @@ export interface Phone {
   button(name: string): Locator
   /** Polls until the screen on show has this route. */
   expectRoute(expected: string): Promise<void>
+  /** The screen on show keeps this route: a navigation already under way is given time to show first. */
+  expectRouteStays(expected: string): Promise<void>
   /** The toast on show has this text; `icon` tells a marked toast from a text-only one. */
   expectToast(text: string, icon: boolean): Promise<void>
   /** Moves the page's clock on (see `installClock`), firing the app's timers that fall due. */
@@ -85,6 +90,10 @@ export function onPhone(page: Page | (() => Page)): Phone {
     button: (name) => screen().getByRole('button', { name, exact: true }),
     async expectRoute(expected) {
       await expect.poll(route).toBe(expected)
+    },
+    async expectRouteStays(expected) {
+      await current().waitForTimeout(NAVIGATION_SETTLE_MS)
+      expect(await route()).toBe(expected)
     },
     async expectToast(text, icon) {
       const toast = current().locator('.van-toast:visible', { hasText: text })

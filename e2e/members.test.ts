@@ -46,7 +46,7 @@ afterAll(async () => {
 
 /* ---- Reading the app ---- */
 
-const { screen, route, title, button, expectRoute, expectToast, passTime } = onPhone(() => page)
+const { screen, route, title, button, expectRoute, expectRouteStays, expectToast, passTime } = onPhone(() => page)
 const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key)
 
 /** Answers the dialog on show, after checking that it asks what the step expects. */
@@ -404,7 +404,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     await expectToast('该账号已注销', false)
     // Longer than a return after a success would wait.
     await passTime(RETURN_DELAY + 300)
-    expect(await route()).toBe('pages/login/login')
+    await expectRouteStays('pages/login/login')
     expect(await stored('token')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { EXPIRY_RESTART_DELAY } from '@/service/request'
 import { installClock, launchBrowser, onPhone, openPhone, startService, type Service } from './harness'
 
@@ -26,12 +26,9 @@ async function open(path = '', clock?: 'held') {
   return { context, page, ...onPhone(page) }
 }
 
-/** Lets a navigation that a timer started show before a test checks that none did; the held clock stands still meanwhile. */
-const settle = (page: Page) => page.waitForTimeout(300)
-
 describe('launch screen', () => {
   it('shows the start pictures and counts 5 down to 0, then the home tab', async () => {
-    const { context, page, route, expectRoute, passTime } = await open('', 'held')
+    const { context, page, expectRoute, expectRouteStays, passTime } = await open('', 'held')
     const skip = page.locator('.start-up__skip')
     const seconds = async () => /跳过\s*(\d)\s*s/.exec((await skip.textContent()) ?? '')?.[1]
     await expect.poll(seconds).toBe('5')
@@ -43,8 +40,7 @@ describe('launch screen', () => {
     }
     // The sixth tick opens the home tab, not a moment before.
     await passTime(TICK - 1)
-    await settle(page)
-    expect(await route()).toBe(LAUNCH_ROUTE)
+    await expectRouteStays(LAUNCH_ROUTE)
     await passTime(1)
     await expectRoute('pages/index/index')
     expect(page.url()).toContain('#/pages/index/index')
@@ -91,13 +87,12 @@ describe('tab bar', () => {
 
 describe('address bar', () => {
   it('an address typed while the app runs opens that screen; the same address again changes nothing', async () => {
-    const { context, page, route, expectRoute } = await open('#/pages/index/index')
+    const { context, page, expectRoute, expectRouteStays } = await open('#/pages/index/index')
     await expectRoute('pages/index/index')
     await page.goto(`${service.url}#/pages/goods/yihuo`)
     await expectRoute('pages/goods/yihuo')
     await page.goto(`${service.url}#/pages/goods/yihuo`)
-    await page.waitForTimeout(300)
-    expect(await route()).toBe('pages/goods/yihuo')
+    await expectRouteStays('pages/goods/yihuo')
     await page.goBack()
     await expectRoute('pages/index/index')
     await context.close()
@@ -107,7 +102,7 @@ describe('address bar', () => {
 describe('session expiry', () => {
   it('a 401 reply shows its message, ends the session and opens the login screen 2000 ms later', async () => {
     const { context, page } = await openPhone(browser)
-    const { route, expectRoute, passTime } = onPhone(page)
+    const { route, expectRoute, expectRouteStays, passTime } = onPhone(page)
     await installClock(page, 'held')
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
@@ -120,8 +115,7 @@ describe('session expiry', () => {
     await expect.poll(() => page.locator('.van-toast').first().textContent()).toContain('登录已失效')
     expect(await route()).toBe(LAUNCH_ROUTE)
     await passTime(EXPIRY_RESTART_DELAY - 1)
-    await settle(page)
-    expect(await route()).toBe(LAUNCH_ROUTE)
+    await expectRouteStays(LAUNCH_ROUTE)
     await passTime(1)
     await expectRoute('pages/login/login')
     const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userinfo')])
