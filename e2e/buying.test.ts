@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { stmt } from '../server/src/db/statements'
 import { giftpacks } from '../server/src/domains/giftpacks'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
 import { formatYuan } from '../server/src/domains/money'
-import { launchBrowser, logInAs, openPhone, startService, topScreen, type Service } from './harness'
+import { RETURN_DELAY } from '@/shell/page'
+import { installClock, launchBrowser, logInAs, onPhone, openPhone, startService, stepsInOrder, type Service } from './harness'
 
 // The buying road of a logged-in member, clicked through at phone size against
 // the real service: home → a zone → a product → order confirmation → payment,
@@ -36,18 +37,13 @@ afterAll(async () => {
 
 /** Each road has its own logged-in page; a failed step skips the rest of its road only. */
 function road(): void {
-  let failedStep: string | undefined
+  stepsInOrder()
   beforeAll(async () => {
     ;({ context, page } = await openPhone(browser))
+    await installClock(page, 'running')
     await logInAs(service, context, MEMBER.mobile, MEMBER.password)
   })
   afterAll(() => context?.close())
-  beforeEach((ctx) => {
-    if (failedStep) ctx.skip(`the road broke at "${failedStep}"`)
-    ctx.onTestFailed(() => {
-      failedStep ??= ctx.task.name
-    })
-  })
 }
 
 /* ---- Reading the app ---- */
@@ -55,21 +51,8 @@ function road(): void {
 // How long a screen may take to fill in is set once for every browser test (vitest.config.ts).
 const poll = expect.poll
 
-const screen = () => topScreen(page)
-const route = () => screen().getAttribute('data-route')
-const button = (name: string) => screen().getByRole('button', { name, exact: true })
+const { screen, button, expectRoute, expectToast, passTime } = onPhone(() => page)
 const textOf = (selector: string) => () => screen().locator(selector).first().textContent()
-
-async function expectRoute(expected: string): Promise<void> {
-  await poll(route).toBe(expected)
-}
-
-/** The toast on show has this text; `icon` tells a marked toast from a text-only one. */
-async function expectToast(text: string, icon: boolean): Promise<void> {
-  const toast = page.locator('.van-toast:visible', { hasText: text })
-  await poll(() => toast.count()).toBe(1)
-  expect(await toast.locator('.van-toast__icon').count()).toBe(icon ? 1 : 0)
-}
 
 /** Types the pay password into the dialog on show and confirms it. */
 async function enterPayPassword(password: string): Promise<void> {
@@ -429,6 +412,7 @@ describe('buying a gift pack', () => {
     const { sheet, order } = await cashierForNewOrder(orders, '支付宝')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await expectToast('支付成功', true)
+    await passTime(RETURN_DELAY)
     await expectRoute('pages/my/orderlist')
     expect(orderLines(order.id)).toEqual([{ goods_id: onShow.id, goods_number: 1 }])
     expect(orderNumbered(order.sn)).toMatchObject({ status: 2, pay_status: 2, pay_type: 'alipay', goods_score: 0, pay_money: onShow.price_money })

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { beforeEach, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
@@ -53,8 +54,82 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
 }
 
 /** The screen on show: the one frame that is visible. */
-export function topScreen(page: Page) {
+export function topScreen(page: Page): Locator {
   return page.locator('section.page-frame:visible')
+}
+
+/** Real time in which a navigation the app has started shows on screen (a held clock stands still meanwhile). */
+const NAVIGATION_SETTLE_MS = 300
+
+/** What a road reads on the phone and waits for, on the page it holds now. */
+export interface Phone {
+  screen(): Locator
+  route(): Promise<string | null>
+  title(): Promise<string | null>
+  /** A button of the screen on show, by its exact name. */
+  button(name: string): Locator
+  /** Polls until the screen on show has this route. */
+  expectRoute(expected: string): Promise<void>
+  /** The screen on show keeps this route: a navigation already under way is given time to show first. */
+  expectRouteStays(expected: string): Promise<void>
+  /** The toast on show has this text; `icon` tells a marked toast from a text-only one. */
+  expectToast(text: string, icon: boolean): Promise<void>
+  /** Moves the page's clock on (see `installClock`), firing the app's timers that fall due. */
+  passTime(ms: number): Promise<void>
+}
+
+/** A road that opens a page per part passes a getter, so that its helpers follow the page. */
+export function onPhone(page: Page | (() => Page)): Phone {
+  const current = typeof page === 'function' ? page : () => page
+  const screen = () => topScreen(current())
+  const route = () => screen().getAttribute('data-route')
+  return {
+    screen,
+    route,
+    title: () => screen().locator('.title-bar__title').textContent(),
+    button: (name) => screen().getByRole('button', { name, exact: true }),
+    async expectRoute(expected) {
+      await expect.poll(route).toBe(expected)
+    },
+    async expectRouteStays(expected) {
+      await current().waitForTimeout(NAVIGATION_SETTLE_MS)
+      expect(await route()).toBe(expected)
+    },
+    async expectToast(text, icon) {
+      const toast = current().locator('.van-toast:visible', { hasText: text })
+      await expect.poll(() => toast.count()).toBe(1)
+      expect(await toast.locator('.van-toast__icon').count()).toBe(icon ? 1 : 0)
+    },
+    passTime: (ms) => current().clock.runFor(ms),
+  }
+}
+
+/**
+ * Puts Playwright's clock in place of the page's timers, from its first script on,
+ * so that a road waits on the app's timers (the launch countdown, the returns after
+ * a success toast) without waiting on the machine. A running clock keeps pace with
+ * real time between the jumps of `passTime`; a held one stands still, so that each
+ * tick is seen. Call it before the page opens the app.
+ */
+export async function installClock(page: Page, mode: 'running' | 'held'): Promise<void> {
+  const now = Date.now()
+  await page.clock.install({ time: now })
+  if (mode === 'held') await page.clock.pauseAt(now + 1000)
+}
+
+/**
+ * The tests of the describe block (or file) that calls this are the steps of one
+ * road, each starting where the one before it left the app: after a failed step,
+ * the rest of the road is skipped.
+ */
+export function stepsInOrder(): void {
+  let failedStep: string | undefined
+  beforeEach((ctx) => {
+    if (failedStep) ctx.skip(`the road broke at "${failedStep}"`)
+    ctx.onTestFailed(() => {
+      failedStep ??= ctx.task.name
+    })
+  })
 }
 
 /** The newest SMS code the development outbox holds for a number. */

@@ -1,10 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { stmt } from '../server/src/db/statements'
 import { findMemberByMobile, userRecord, type Member } from '../server/src/domains/members'
 import { verifyPassword } from '../server/src/domains/passwords'
-import { latestSmsCode, launchBrowser, openPhone, startService, topScreen, type Service } from './harness'
+import { RETURN_DELAY } from '@/shell/page'
+import { installClock, latestSmsCode, launchBrowser, onPhone, openPhone, startService, stepsInOrder, type Service } from './harness'
 
 // The road of a new member, clicked through on one page against one service:
 // each step starts where the one before it left the app.
@@ -31,17 +32,11 @@ let page: Page
 beforeAll(async () => {
   ;[service, browser] = await Promise.all([startService(), launchBrowser()])
   ;({ context, page } = await openPhone(browser))
+  await installClock(page, 'running')
   await page.goto(`${service.url}#/pages/index/index`)
 })
 
-// Each step starts where the last one ended: after a failed step the rest are skipped.
-let failedStep: string | undefined
-beforeEach((ctx) => {
-  if (failedStep) ctx.skip(`the road broke at "${failedStep}"`)
-  ctx.onTestFailed(() => {
-    failedStep ??= ctx.task.name
-  })
-})
+stepsInOrder()
 
 afterAll(async () => {
   await context?.close()
@@ -51,21 +46,8 @@ afterAll(async () => {
 
 /* ---- Reading the app ---- */
 
-const screen = () => topScreen(page)
-const route = () => screen().getAttribute('data-route')
-const title = () => screen().locator('.title-bar__title').textContent()
+const { screen, route, title, button, expectRoute, expectRouteStays, expectToast, passTime } = onPhone(() => page)
 const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key)
-
-async function expectRoute(expected: string, timeout = 5000): Promise<void> {
-  await expect.poll(route, { timeout }).toBe(expected)
-}
-
-/** The toast on show has this text; `icon` tells a success toast from a text-only one. */
-async function expectToast(text: string, icon: boolean): Promise<void> {
-  const toast = page.locator('.van-toast:visible', { hasText: text })
-  await expect.poll(() => toast.count()).toBe(1)
-  expect(await toast.locator('.van-toast__icon').count()).toBe(icon ? 1 : 0)
-}
 
 /** Answers the dialog on show, after checking that it asks what the step expects. */
 async function confirmDialog(message: string): Promise<void> {
@@ -76,7 +58,6 @@ async function confirmDialog(message: string): Promise<void> {
 }
 
 const field = (placeholder: string) => screen().getByPlaceholder(placeholder, { exact: true })
-const button = (name: string) => screen().getByRole('button', { name, exact: true })
 const cell = (name: string) => screen().locator('.van-cell', { hasText: name })
 
 async function openTab(name: string, expected: string): Promise<void> {
@@ -105,6 +86,7 @@ async function logInOnScreen(mobile: string, password: string): Promise<void> {
 
 async function expectLoggedIn(): Promise<void> {
   await expectToast('登录成功', true)
+  await passTime(RETURN_DELAY)
   await expectRoute('pages/index/index')
   expect(await page.locator('section.page-frame[data-route="pages/login/login"]').count()).toBe(0)
   expect(await stored('token')).not.toBeNull()
@@ -112,7 +94,7 @@ async function expectLoggedIn(): Promise<void> {
 
 /** The session ended: no session keys, and the login screen is the only screen. */
 async function expectLoginScreenAlone(): Promise<void> {
-  await expectRoute('pages/login/login', 4000)
+  await expectRoute('pages/login/login')
   expect(await page.locator('section.page-frame').count()).toBe(1)
   expect([await stored('token'), await stored('userinfo')]).toEqual([null, null])
 }
@@ -301,7 +283,8 @@ describe('the road of a new member, from registration to cancellation', () => {
     await field('请输入验证码').fill(await requestSmsCode(newcomer.newMobile))
     await button('提交').click()
     await expectToast('手机号修改成功', false)
-    await expectRoute('pages/my/info', 4000)
+    await passTime(RETURN_DELAY)
+    await expectRoute('pages/my/info')
     expect(findMemberByMobile(db(), newcomer.mobile)).toBeUndefined()
     expect(memberNamed(newcomer.newMobile).nickname).toBe(newcomer.renamed)
 
@@ -321,7 +304,8 @@ describe('the road of a new member, from registration to cancellation', () => {
     await button('提交').click()
     await confirmDialog('确定提交吗')
     await expectToast('认证成功', true)
-    await expectRoute('pages/my/index', 4000)
+    await passTime(RETURN_DELAY)
+    await expectRoute('pages/my/index')
 
     await page.goto(`${service.url}#/pages/my/info_recognize`)
     await expectRoute('pages/my/info_recognize')
@@ -344,6 +328,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     await button('提交').click()
     await confirmDialog('确定提交吗')
     await expectToast('密码已重置，请重新登录', true)
+    await passTime(RETURN_DELAY)
     await expectLoginScreenAlone()
     expect(await serviceAccepts(token)).toBe(false)
   })
@@ -370,7 +355,8 @@ describe('the road of a new member, from registration to cancellation', () => {
     await button('提交').click()
     await confirmDialog('确定提交吗')
     await expectToast('支付密码已重置', true)
-    await expectRoute('pages/my/set_up', 4000)
+    await passTime(RETURN_DELAY)
+    await expectRoute('pages/my/set_up')
     const token = JSON.parse((await stored('token')) ?? '""') as string
     expect(await serviceAccepts(token)).toBe(true)
     expect(await verifyPassword(newcomer.payPassword, payPasswordHashOf(memberNamed(newcomer.newMobile).id))).toBe(true)
@@ -394,6 +380,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     await button('退出账号').click()
     await confirmDialog('确定退出登录吗')
     await expectToast('退出成功', false)
+    await passTime(RETURN_DELAY)
     await expectLoginScreenAlone()
     // Log-out asks nothing of the service.
     expect(await serviceAccepts(token)).toBe(true)
@@ -408,14 +395,16 @@ describe('the road of a new member, from registration to cancellation', () => {
     await cell('注销账号').click()
     await confirmDialog('确定注销此账号吗')
     await expectToast('注销成功', false)
+    await passTime(RETURN_DELAY)
     await expectLoginScreenAlone()
     expect(await serviceAccepts(token)).toBe(false)
     expect(memberNamed(newcomer.newMobile).status).toBe('cancelled')
 
     await logInOnScreen(newcomer.newMobile, newcomer.recoveredPassword)
     await expectToast('该账号已注销', false)
-    await page.waitForTimeout(1800)
-    expect(await route()).toBe('pages/login/login')
+    // Longer than a return after a success would wait.
+    await passTime(RETURN_DELAY + 300)
+    await expectRouteStays('pages/login/login')
     expect(await stored('token')).toBeNull()
   })
 })

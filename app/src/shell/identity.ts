@@ -8,13 +8,6 @@ export const LOGIN_ROUTE = 'pages/login/login'
 export const HOME_ROUTE = 'pages/index/index'
 export const DEFAULT_TITLE = APP_NAME
 
-export const COLORS = {
-  barBackground: '#FFFFFF',
-  pageBackground: '#F8F8F8',
-  red: '#C80000',
-  dark: '#1B1A1D',
-} as const
-
 export interface AppConfig {
   /** The service's base address; always ends with "/". */
   httpurl: string

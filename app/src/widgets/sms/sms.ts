@@ -55,3 +55,6 @@ export class SmsCodeRequest {
     }, 1000)
   }
 }
+
+/** What the code button uses of the request: structural, so that a model read through `reactive()` (which hides private members) fits. */
+export type SmsCodeButtonModel = Pick<SmsCodeRequest, 'label' | 'blocked' | 'send'>
