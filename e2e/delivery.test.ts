@@ -137,6 +137,7 @@ describe('installed app', () => {
       const nextPage = readFileSync(join(build, 'index.html'), 'utf8').replace('<title>', '<meta name="build" content="next" /><title>')
       writeFileSync(join(build, 'index.html'), nextPage)
       const worker = readFileSync(join(build, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next')
+      expect(worker).toContain('revision:"next"')
       writeFileSync(join(build, 'sw.js'), worker)
       for (const name of ['index.html', 'sw.js']) for (const ending of ['.br', '.gz']) rmSync(join(build, name + ending), { force: true })
 
