@@ -14,9 +14,9 @@ import { isServicePath } from './errors.ts'
 // are kept for a year; everything else of the app (index.html, the service
 // worker, the manifest) is asked again each time; service replies never.
 
-export const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable'
-export const APP_FILE_CACHE = 'no-cache'
-export const SERVICE_REPLY_CACHE = 'no-store'
+const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable'
+const APP_FILE_CACHE = 'no-cache'
+const SERVICE_REPLY_CACHE = 'no-store'
 
 function isHashedFile(appDir: string, file: string): boolean {
   return relative(appDir, file).startsWith(`assets${sep}`)
