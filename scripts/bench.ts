@@ -104,11 +104,12 @@ function describeWire({ entries }: Awaited<ReturnType<typeof loadedUntil>>) {
   )
 }
 
-async function workerActivated(page: Page) {
+async function workerActivated(page: Page): Promise<boolean> {
   const activated = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated')
-  for (const started = Date.now(); !(await activated()); await page.waitForTimeout(100)) {
-    if (Date.now() - started > INSTALL_TIMEOUT_MS) throw new Error('the service worker never took charge')
+  for (const started = Date.now(); Date.now() - started < INSTALL_TIMEOUT_MS; await page.waitForTimeout(100)) {
+    if (await activated()) return true
   }
+  return false
 }
 
 /** A second visit in the same browser after a first one; with the worker, once it has taken charge. */
@@ -118,7 +119,10 @@ async function repeatVisit(browser: Browser, url: string, selector: string, work
   await first.goto(url)
   await first.locator(selector).first().waitFor()
   await first.waitForLoadState('networkidle')
-  if (worker) await workerActivated(first)
+  if (worker && !(await workerActivated(first))) {
+    await context.close()
+    return `no service worker took charge within ${INSTALL_TIMEOUT_MS / 1000} s`
+  }
   await first.close()
   const page = await context.newPage()
   const wire = await watchWire(page)
