@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
+import { installableApp } from './scripts/pwa.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 // What the app shares with the service: the zone table and money in hundredths.
@@ -11,7 +13,12 @@ const service = process.env.RUVOLAN_SERVICE ?? 'http://localhost:8080'
 export default defineConfig({
   root: appRoot,
   base: './',
-  plugins: [vue(), vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url)))],
+  plugins: [
+    vue(),
+    vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url))),
+    installableApp(),
+    precompress(),
+  ],
   // Every component is written with <script setup>: the options API is not needed.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': `${appRoot}/src`, '@common': common } },

@@ -9,7 +9,7 @@ import { buildServer } from '../server/src/app'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 
 // The built app; E2E_APP_DIR points at another build (`vite build --outDir ...`).
-const appDir = process.env.E2E_APP_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url))
+export const appDir = process.env.E2E_APP_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url))
 
 export interface Service {
   url: string
@@ -18,10 +18,10 @@ export interface Service {
   close(): Promise<void>
 }
 
-/** The reference service on a free port, with a fresh data folder, serving the built app. */
-export async function startService(): Promise<Service> {
+/** The reference service on a free port, with a fresh data folder, serving the built app (or another folder). */
+export async function startService(app: string = appDir): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-e2e-'))
-  const server = await buildServer({ dataDir, mode: 'development', appDir })
+  const server = await buildServer({ dataDir, mode: 'development', appDir: app })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -1,8 +1,12 @@
 import { createWebPlatform } from '@/platform/web'
+import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { loadConfig } from '@/shell/identity'
 import { startApp } from '@/shell/app'
 import './shell/theme.css'
 import './shell/base.css'
 
 const config = loadConfig(import.meta.env, `${window.location.origin}${window.location.pathname.replace(/[^/]*$/, '')}`)
-void startApp(createWebPlatform(config), config, document.getElementById('app')!)
+// The first screen is drawn before the worker that keeps the app's files is registered.
+void startApp(createWebPlatform(config), config, document.getElementById('app')!).then(() => {
+  if (import.meta.env.PROD) registerServiceWorker()
+})

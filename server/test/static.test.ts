@@ -1,15 +1,28 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { startServer, tempDir } from './support.ts'
 
+const PAGE = '<!doctype html><title>Ruvolan</title>'
+const CHUNK = `export const list = [${'"product card", '.repeat(200)}]`
+
+/** A build as vite leaves it: hashed files under assets/, a chunk and the page with their compressed copies. */
 function builtApp(): string {
   const dir = tempDir()
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Ruvolan</title>')
+  writeFileSync(join(dir, 'index.html'), PAGE)
   writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)')
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  for (const [name, text] of [['index.html', PAGE], ['assets/list-Bx3k9.js', CHUNK]]) {
+    writeFileSync(join(dir, name), text)
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text))
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(text))
+  }
   return dir
 }
+
+const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
 
 describe('static files', () => {
   it('serves the built app at / and its files', async () => {
@@ -59,4 +72,73 @@ describe('static files', () => {
     expect(response.body).not.toContain('SQLite format')
     expect(response.body).not.toContain('root:')
   })
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends the copy made at build time for Accept-Encoding %s', async (accept, encoding) => {
+    const { app } = await startServer({ appDir: builtApp() })
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept }
+    for (const [url, text, type] of [
+      ['/assets/list-Bx3k9.js', CHUNK, 'javascript'],
+      ['/', PAGE, 'text/html'],
+      ['/pages/goods/goods_details?id=3', PAGE, 'text/html'],
+    ]) {
+      const response = await app.inject({ method: 'GET', url, headers })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers['content-type']).toContain(type)
+      expect(response.headers.vary).toContain('accept-encoding')
+      const body = encoding ? decoders[encoding](response.rawPayload) : response.rawPayload
+      expect(body.toString()).toBe(text)
+    }
+  })
+
+  it('sends a file without compressed copies as it is, still varying on Accept-Encoding', async () => {
+    const { app } = await startServer({ appDir: builtApp() })
+    const response = await app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.headers.vary).toContain('accept-encoding')
+    expect(response.body).toBe('console.log(1)')
+  })
+
+  it.each([
+    ['/assets/list-Bx3k9.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/my/index', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('keeps %s with Cache-Control %s', async (url, cacheControl) => {
+    const { app } = await startServer({ appDir: builtApp() })
+    for (const accept of ['br', 'identity']) {
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['cache-control']).toBe(cacheControl)
+    }
+  })
+
+  it('answers a repeat ask for an unchanged page with 304', async () => {
+    const { app } = await startServer({ appDir: builtApp() })
+    const headers = { 'accept-encoding': 'br' }
+    const first = await app.inject({ method: 'GET', url: '/', headers })
+    const again = await app.inject({ method: 'GET', url: '/', headers: { ...headers, 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it.each([
+    ['GET', '/api/index/getStartImages', 200],
+    ['POST', '/api/user/login', 200],
+    ['GET', '/api/goods/nothing', 404],
+    ['GET', '/dev/sms/outbox?mobile=13800000001', 200],
+  ])('never lets a service reply be kept: %s %s', async (method, url, status) => {
+    const { app } = await startServer({ appDir: builtApp() })
+    const response = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined })
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
 })
+

@@ -173,6 +173,8 @@ export interface WechatLogin {
 }
 
 export interface AppLifecycle {
+  /** False in a browser, which cannot close the page it did not open. */
+  readonly canQuit: boolean
   /** Leaves the app, where the platform can; a browser cannot. */
   quit(): void
 }

@@ -22,6 +22,7 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
     wrapModel: (model) => reactive(model) as typeof model,
     makeContext: (scope) => markRaw(pageContext(services, scope)),
     quit: () => platform.app.quit(),
+    canQuit: platform.app.canQuit,
     onError: report,
     onChange: () => {
       version.value++

@@ -1,8 +1,8 @@
 import type { Timers } from '@/platform/types'
 import type { BarButton, PageContext, PageModel, PageModelClass, PageNavigator, Query } from './page'
 import { findScreen, type ScreenEntry } from './registry'
-import { resolveLocation } from './route'
-import { ENTRY_ROUTE } from './identity'
+import { resolveLocation, type RouteTarget } from './route'
+import { ENTRY_ROUTE, HOME_ROUTE } from './identity'
 import { ScopedTimers } from './timers'
 
 /** One open screen. */
@@ -26,6 +26,12 @@ export interface NavigatorOptions {
   /** The host makes models reactive here. */
   wrapModel?<T extends PageModel>(model: T): T
   quit(): void
+  /**
+   * False where the app cannot leave itself (a browser): back on a lone screen
+   * that is no root (the login screen after a restart) then restarts the app at
+   * the home tab instead of trapping the member there.
+   */
+  canQuit?: boolean
   /** A page event handler threw or rejected. */
   onError?(error: unknown): void
   /** Called after every change of the stack, titles or bar buttons; the host re-renders. */
@@ -35,6 +41,8 @@ export interface NavigatorOptions {
 interface PageRecord extends OpenPage {
   timers: ScopedTimers
 }
+
+type ScreenTarget = RouteTarget & { screen: ScreenEntry }
 
 /**
  * The app's own stack of screens: push, replace, restart, tab switch and back,
@@ -86,14 +94,7 @@ export class Navigator {
   }
 
   restart(url: string, from?: string): Promise<void> {
-    return this.enqueue(async () => {
-      const target = this.resolve(url, from)
-      const page = await this.create(target.route, target.query, target.screen)
-      for (const open of this.pages.reverse()) this.close(open as PageRecord)
-      this.stack = [page]
-      this.tabs = target.screen.tab ? { [page.route]: page } : {}
-      this.open(page)
-    })
+    return this.enqueue(() => this.reopen(this.resolve(url, from)))
   }
 
   switchTab(url: string, from?: string): Promise<void> {
@@ -107,10 +108,8 @@ export class Navigator {
   back(delta = 1): Promise<void> {
     return this.enqueue(async () => {
       const top = this.top
-      if (!top || this.isRoot(top) || this.stack.length < 2) {
-        this.options.quit()
-        return
-      }
+      if (!top || this.isRoot(top)) return this.options.quit()
+      if (this.stack.length < 2) return this.leaveLoneScreen()
       const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1)
       for (let i = 0; i < count; i++) this.close(this.stack.pop()!)
       this.fire(this.top!, 'onShow')
@@ -139,6 +138,20 @@ export class Navigator {
     return Boolean(page.screen.tab) || page.route === ENTRY_ROUTE
   }
 
+  /** Closes every screen, kept tabs included, and opens the target alone. */
+  private async reopen(target: ScreenTarget): Promise<void> {
+    const page = await this.create(target.route, target.query, target.screen)
+    for (const open of this.pages.reverse()) this.close(open as PageRecord)
+    this.stack = [page]
+    this.tabs = target.screen.tab ? { [page.route]: page } : {}
+    this.open(page)
+  }
+
+  private async leaveLoneScreen(): Promise<void> {
+    if (this.options.canQuit === false) await this.reopen(this.resolve(`/${HOME_ROUTE}`))
+    else this.options.quit()
+  }
+
   private async showTab(route: string): Promise<void> {
     const current = this.top
     const kept = this.tabs[route]
@@ -162,7 +175,7 @@ export class Navigator {
     }
   }
 
-  private resolve(url: string, from?: string) {
+  private resolve(url: string, from?: string): ScreenTarget {
     const target = resolveLocation(url, from ?? this.top?.route)
     const screen = findScreen(target.route)
     if (!screen) throw new Error(`unknown route: ${target.route}`)

@@ -28,7 +28,7 @@ function recordingModel(route: string) {
   }
 }
 
-function makeNavigator(overrides: { quit?: () => void } = {}) {
+function makeNavigator(overrides: { quit?: () => void; canQuit?: boolean } = {}) {
   const contexts: PageContext[] = []
   const nav = new Navigator({
     loadModel: async (route) => recordingModel(route),
@@ -39,6 +39,7 @@ function makeNavigator(overrides: { quit?: () => void } = {}) {
     },
     timers: globalTimers,
     quit: overrides.quit ?? (() => events.push('quit')),
+    canQuit: overrides.canQuit,
   })
   return { nav, contexts }
 }
@@ -185,6 +186,40 @@ describe('root screens', () => {
     events.length = 0
     await nav.back()
     expect(events).toEqual(['quit'])
+  })
+})
+
+describe('a lone screen reached by a restart', () => {
+  it.each([true, undefined])('back quits on a phone (canQuit %s)', async (canQuit) => {
+    const { nav } = makeNavigator({ canQuit })
+    await nav.restart('/pages/login/login')
+    events.length = 0
+    await nav.back()
+    expect(events).toEqual(['quit'])
+    expect(routes(nav)).toEqual(['pages/login/login'])
+  })
+
+  it('back in a browser, which cannot quit, restarts the app at the home tab', async () => {
+    const { nav } = makeNavigator({ canQuit: false })
+    await nav.switchTab('/pages/my/index')
+    await nav.restart('/pages/login/login')
+    events.length = 0
+    await nav.back()
+    expect(events).toEqual(['login/login unload', 'index/index load {}', 'index/index show'])
+    expect(routes(nav)).toEqual(['pages/index/index'])
+    expect(Object.keys(nav.tabs)).toEqual(['pages/index/index'])
+    events.length = 0
+    await nav.back()
+    expect(events).toEqual(['quit'])
+  })
+
+  it('in a browser, back on a screen above another still only closes it', async () => {
+    const { nav } = makeNavigator({ canQuit: false })
+    await nav.switchTab('/pages/my/index')
+    await nav.push('/pages/login/login')
+    await nav.back()
+    expect(routes(nav)).toEqual(['pages/my/index'])
+    expect(events).not.toContain('quit')
   })
 })
 

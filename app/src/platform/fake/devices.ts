@@ -169,6 +169,8 @@ export class FakeWechatLogin implements WechatLogin {
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
+  /** A phone by default; a test sets false to stand for a browser. */
+  canQuit = true
   quits = 0
 
   quit(): void {

@@ -1,0 +1,183 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import { appDir, launchBrowser, openPhone, startService, topScreen, type Service } from './harness'
+
+let service: Service
+let browser: Browser
+
+beforeAll(async () => {
+  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+// Installing means fetching every file of the app; a loaded machine takes a while.
+const INSTALL_TIMEOUT = 30_000
+
+/** Waits until the page's service worker has installed and taken charge of the origin. */
+async function workerActivated(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), {
+      timeout: INSTALL_TIMEOUT,
+    })
+    .toBe('activated')
+}
+
+/** A first visit that leaves the app's files with the worker. */
+async function visitedOnce(base: string): Promise<BrowserContext> {
+  const { context, page } = await openPhone(browser)
+  await page.goto(`${base}#/pages/index/index`)
+  await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+  await workerActivated(page)
+  await page.close()
+  return context
+}
+
+describe('what crosses the wire', () => {
+  it('the app arrives compressed, its hashed files kept for a year, the page and service replies asked again', async () => {
+    const { context, page } = await openPhone(browser)
+    const responses: Response[] = []
+    page.on('response', (response) => responses.push(response))
+    await page.goto(`${service.url}#/pages/index/index`)
+    await page.locator('.product-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+
+    const documentReply = responses.find((response) => response.request().resourceType() === 'document')!
+    expect(await documentReply.headerValue('content-encoding')).toMatch(/^(br|gzip)$/)
+    expect(await documentReply.headerValue('cache-control')).toBe('no-cache')
+
+    const code = responses.filter((response) => ['script', 'stylesheet'].includes(response.request().resourceType()))
+    expect(code.length).toBeGreaterThan(5)
+    for (const response of code) {
+      expect(response.url()).toContain('/assets/')
+      expect(await response.headerValue('cache-control')).toBe('public, max-age=31536000, immutable')
+      expect(await response.headerValue('vary')).toContain('accept-encoding')
+      if ((await response.body()).length > 1024) expect(await response.headerValue('content-encoding'), response.url()).toMatch(/^(br|gzip)$/)
+    }
+
+    const serviceReplies = responses.filter((response) => new URL(response.url()).pathname.startsWith('/api/'))
+    expect(serviceReplies.length).toBeGreaterThan(0)
+    for (const response of serviceReplies) expect(await response.headerValue('cache-control')).toBe('no-store')
+    await context.close()
+  })
+})
+
+describe('installed app', () => {
+  it('names itself and its icons in a manifest', async () => {
+    const { context, page } = await openPhone(browser)
+    await page.goto(service.url)
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await page.evaluate(async (address) => (await fetch(address!)).json(), href)
+    expect(manifest).toMatchObject({ name: 'Ruvolan', start_url: './', display: 'standalone' })
+    const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes)
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    for (const icon of manifest.icons as { src: string }[]) {
+      const reply = await page.request.get(new URL(icon.src, new URL(href!, service.url)).href)
+      expect(reply.headers()['content-type']).toBe('image/png')
+    }
+    await context.close()
+  })
+
+  it('a repeat visit takes every script from the worker, none from the network', async () => {
+    const context = await visitedOnce(service.url)
+    const page = await context.newPage()
+    const scripts: Response[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response)
+    })
+    await page.goto(`${service.url}#/pages/index/index`)
+    await page.locator('.product-card').first().waitFor()
+    expect(scripts.length).toBeGreaterThan(5)
+    expect(scripts.filter((response) => !response.fromServiceWorker()).map((response) => response.url())).toEqual([])
+    await context.close()
+  })
+
+  it('opens its shell with the network cut after a first visit, and never kept a service reply', async () => {
+    const context = await visitedOnce(service.url)
+    await context.setOffline(true)
+    const page = await context.newPage()
+    await page.goto(`${service.url}#/pages/index/index`)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => page.locator('.tab-bar__tab').count()).toBe(5)
+    // A screen never opened before: its code was kept too.
+    await page.locator('.tab-bar__tab', { hasText: '分类' }).click()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/classification/index')
+
+    const asked = await page.evaluate(() => fetch('api/index/getStartImages').then(() => 'answered', () => 'failed'))
+    expect(asked).toBe('failed')
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      }
+      return urls
+    })
+    expect(kept.length).toBeGreaterThan(50)
+    expect(kept.filter((path) => /^\/(api|uploads|dev)\//.test(path))).toEqual([])
+    await context.close()
+  })
+
+  it('a new version waits while the app is open and takes over on the next start', async () => {
+    const build = mkdtempSync(join(tmpdir(), 'ruvolan-build-'))
+    cpSync(appDir, build, { recursive: true })
+    const own = await startService(build)
+    try {
+      const context = await visitedOnce(own.url)
+      const page = await context.newPage()
+      await page.goto(`${own.url}#/pages/index/index`)
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+      // The next build: another page, and the worker that lists it.
+      const nextPage = readFileSync(join(build, 'index.html'), 'utf8').replace('<title>', '<meta name="build" content="next" /><title>')
+      writeFileSync(join(build, 'index.html'), nextPage)
+      const worker = readFileSync(join(build, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next')
+      expect(worker).toContain('revision:"next"')
+      writeFileSync(join(build, 'sw.js'), worker)
+      for (const name of ['index.html', 'sw.js']) for (const ending of ['.br', '.gz']) rmSync(join(build, name + ending), { force: true })
+
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: INSTALL_TIMEOUT })
+        .toBe('installed')
+      // Mid-session the old version goes on: the same page, and screens still open.
+      await page.locator('.tab-bar__tab', { hasText: '发布' }).click()
+      await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/release/index')
+      expect(await page.locator('meta[name="build"]').count()).toBe(0)
+      await page.close()
+
+      const next = await context.newPage()
+      await next.goto(`${own.url}#/pages/index/index`)
+      await expect.poll(() => topScreen(next).getAttribute('data-route')).toBe('pages/index/index')
+      expect(await next.locator('meta[name="build"]').getAttribute('content')).toBe('next')
+      expect(await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
+      await context.close()
+    } finally {
+      await own.close()
+      rmSync(build, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the lone login screen on the web', () => {
+  it('back on the login screen reached by a restart opens the home tab', async () => {
+    const { context, page } = await openPhone(browser)
+    await page.goto(`${service.url}#/pages/my/index`)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/login/login')
+    expect(await page.locator('section.page-frame').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
+    await expect.poll(() => page.locator('.tab-bar__tab[aria-current="page"]').textContent()).toBe('首页')
+    // The home tab is a root: back there leaves the member where they are.
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await topScreen(page).getAttribute('data-route')).toBe('pages/index/index')
+    await context.close()
+  })
+})
