@@ -8,6 +8,12 @@ export const LOGIN_ROUTE = 'pages/login/login'
 export const HOME_ROUTE = 'pages/index/index'
 export const DEFAULT_TITLE = APP_NAME
 
+/** The installed app's colours, for its manifest: the title bar and the page ground. */
+export const COLORS = {
+  barBackground: '#FFFFFF',
+  pageBackground: '#F8F8F8',
+} as const
+
 export interface AppConfig {
   /** The service's base address; always ends with "/". */
   httpurl: string
