@@ -4,6 +4,18 @@ import vue from '@vitejs/plugin-vue'
 
 const src = fileURLToPath(new URL('./app/src', import.meta.url))
 
+/** The service suite; global-setup.ts picks the engine by the project's name. */
+function serverProject(name: 'server' | 'server-pg') {
+  return {
+    test: {
+      name,
+      include: ['server/test/**/*.test.ts'],
+      environment: 'node',
+      globalSetup: ['server/test/global-setup.ts'],
+    },
+  }
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -29,13 +41,9 @@ export default defineConfig({
           expect: { poll: { timeout: 5000 } },
         },
       },
-      {
-        test: {
-          name: 'server',
-          include: ['server/test/**/*.test.ts'],
-          environment: 'node',
-        },
-      },
+      serverProject('server'),
+      // The same suite on PostgreSQL, when there is one to test on.
+      ...(process.env.TEST_DATABASE_URL ? [serverProject('server-pg')] : []),
     ],
   },
 })

@@ -24,17 +24,17 @@ async function main(): Promise<void> {
   try {
     const db = app.service.db
     const now = Date.now()
-    const leaves = (stmt(db, 'SELECT c.id AS id, s.id AS second, s.pid AS top FROM categories c JOIN categories s ON s.id = c.pid WHERE c.level = 3').all() as {
+    const leaves = (await all(db, sql`SELECT c.id AS id, s.id AS second, s.pid AS top FROM categories c JOIN categories s ON s.id = c.pid WHERE c.level = 3`) as {
       id: number
       second: number
       top: number
     }[])
-    const existing = (stmt(db, 'SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+    const existing = (await one(db, sql`SELECT COUNT(*) AS n FROM goods`) as { n: number }).n
     db.transaction(() => {
       for (let i = existing; i < PRODUCTS; i++) {
         const leaf = leaves[i % leaves.length]
         const types = ZONE_CYCLE[i % ZONE_CYCLE.length]
-        addGoods(
+        await addGoods(
           db,
           {
             userId: null,

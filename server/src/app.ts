@@ -1,4 +1,4 @@
-// The reference marketplace service: every endpoint the app calls, on SQLite.
+// The reference marketplace service: every endpoint the app calls, on SQLite or PostgreSQL.
 //
 // Layout: domains/<name>.ts holds a domain's SQL and rules (functions taking the
 // database); routes/<name>.ts holds its HTTP routes, listed in routes/modules.ts;
@@ -18,7 +18,8 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Clock } from './clock.ts'
 import type { ServerMode, ServiceContext } from './context.ts'
-import { databaseFile, openDatabase } from './db/database.ts'
+import { DEFAULT_UPLOAD_LIMIT } from './config.ts'
+import { databaseFile, openDatabase, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
@@ -29,8 +30,12 @@ import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 
 export interface ServerOptions {
-  /** Holds service.db and uploads/; created when absent. */
+  /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
   dataDir: string
+  /** Where uploads are kept (default dataDir/uploads); several processes may share one. */
+  uploadsDir?: string
+  /** Default: SQLite in dataDir. */
+  database?: DatabaseSettings
   mode: ServerMode
   /** The built app served at "/"; skipped when it has no index.html. */
   appDir?: string
@@ -51,7 +56,6 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url))
-export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
 
 function defaultDemoPasswords(mode: ServerMode): DemoPasswords {
   if (mode === 'development') return DEFAULT_DEMO_PASSWORDS
@@ -61,13 +65,13 @@ function defaultDemoPasswords(mode: ServerMode): DemoPasswords {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const uploadsDir = join(options.dataDir, 'uploads')
+  const uploadsDir = options.uploadsDir ?? join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(databaseFile(options.dataDir), now())
+  const db = await openDatabase(options.database ?? { engine: 'sqlite', file: databaseFile(options.dataDir) }, now())
   try {
     await seedIfNew(db, uploadsDir, options.demoPasswords ?? defaultDemoPasswords(options.mode), now())
   } catch (error) {
-    db.close()
+    await db.destroy()
     throw error
   }
   const ctx: ServiceContext = {
@@ -85,7 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A query string follows the same rules as a form body (lists as name[]).
   const app = Fastify({ logger: options.logger ?? false, routerOptions: { querystringParser: parseForm } })
   app.decorate('service', ctx)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.destroy())
   installErrorHandling(app)
   installFormParser(app)
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })

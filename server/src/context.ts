@@ -1,5 +1,5 @@
 import type { Clock } from './clock.ts'
-import type { Db } from './db/statements.ts'
+import type { Db } from './db/query.ts'
 import type { SmsSender } from './domains/sms.ts'
 
 export type ServerMode = 'development' | 'production'

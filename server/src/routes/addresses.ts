@@ -38,11 +38,11 @@ function addressInput(fields: Fields): AddressInput {
 export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/index/getAreaByPid', async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级地区', 0, { min: 0 })
-    return ok(childAreas(ctx.db, pid).map((area) => ({ value: area.id, label: area.name })))
+    return ok((await childAreas(ctx.db, pid)).map((area) => ({ value: area.id, label: area.name })))
   })
 
   app.get('/api/address/index', memberOnly, async (request) => {
-    const rows = memberAddresses(ctx.db, memberId(request))
+    const rows = await memberAddresses(ctx.db, memberId(request))
     return ok({ list: rows.map(addressRecord), address_id: rows.find((row) => row.is_default === 1)?.id ?? '' })
   })
 
@@ -50,29 +50,29 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/address/getAddress', memberOnly, async (request) => {
     const member = memberId(request)
     const id = fieldsOf(request).optionalInt('id', '地址', 0, { min: 0 })
-    if (id !== 0) return ok(addressRecord(memberAddress(ctx.db, member, id)))
-    const row = defaultAddress(ctx.db, member)
+    if (id !== 0) return ok(addressRecord(await memberAddress(ctx.db, member, id)))
+    const row = await defaultAddress(ctx.db, member)
     return ok(row ? addressRecord(row) : null, row ? '操作成功' : '暂无默认地址')
   })
 
   app.post('/api/address/create', memberOnly, async (request) => {
-    const id = createAddress(ctx.db, memberId(request), addressInput(fieldsOf(request)), ctx.now())
+    const id = await createAddress(ctx.db, memberId(request), addressInput(fieldsOf(request)), ctx.now())
     return ok({ id }, '添加成功')
   })
 
   app.post('/api/address/update', memberOnly, async (request) => {
     const fields = fieldsOf(request)
-    updateAddress(ctx.db, memberId(request), fields.id('id', '地址'), addressInput(fields), ctx.now())
+    await updateAddress(ctx.db, memberId(request), fields.id('id', '地址'), addressInput(fields), ctx.now())
     return ok(null, '编辑成功')
   })
 
   app.post('/api/address/setDefaultAddress', memberOnly, async (request) => {
-    setDefaultAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'), ctx.now())
+    await setDefaultAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'), ctx.now())
     return ok(null, '默认成功')
   })
 
   app.post('/api/address/delete', memberOnly, async (request) => {
-    deleteAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'))
+    await deleteAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'))
     return ok(null, '删除成功')
   })
 }

@@ -15,7 +15,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.get('/dev/cashier/payment', async (request) => {
-    const payment = findPayment(ctx.db, fieldsOf(request).text('pay', '支付单'))
+    const payment = await findPayment(ctx.db, fieldsOf(request).text('pay', '支付单'))
     if (!payment) throw new Refusal('支付单不存在')
     // As a gateway takes it: the amount in hundredths of a yuan.
     return ok({
@@ -27,12 +27,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/dev/cashier/complete', async (request) => {
-    completePayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
+    await completePayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
     return ok(null, '支付成功')
   })
 
   app.post('/dev/cashier/cancel', async (request) => {
-    cancelPayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
+    await cancelPayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
     return ok(null, '已取消支付')
   })
 }

@@ -53,7 +53,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const zoneList = (url: string, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
     app.get(url, async (request) => {
       const fields = fieldsOf(request)
-      const { rows, total } = listGoods(ctx.db, listQuery(fields, zoneOf(fields), ctx.now()))
+      const { rows, total } = await listGoods(ctx.db, listQuery(fields, zoneOf(fields), ctx.now()))
       return ok({ list: rows.map((row) => productCard(row, address(request))), total })
     })
   zoneList('/api/goods/list', () => ZONES.barter)
@@ -64,9 +64,9 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   zoneList('/api/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
 
   app.get('/api/goods/show', async (request) => {
-    const goods = listedGoods(ctx.db, fieldsOf(request).id('id', '商品'))
-    countHit(ctx.db, goods.id)
-    const favourite = request.memberId !== null && isFavouriteGoods(ctx.db, request.memberId, goods.id)
+    const goods = await listedGoods(ctx.db, fieldsOf(request).id('id', '商品'))
+    await countHit(ctx.db, goods.id)
+    const favourite = request.memberId !== null && await isFavouriteGoods(ctx.db, request.memberId, goods.id)
     return ok(productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite))
   })
 
@@ -74,7 +74,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const fields = fieldsOf(request)
     const goodsId = fields.id('id', '商品')
     const { limit, offset } = fields.paging(10, 50)
-    const { rows, total } = goodsComments(ctx.db, goodsId, limit, offset)
+    const { rows, total } = await goodsComments(ctx.db, goodsId, limit, offset)
     return ok({ list: rows.map((row) => commentRecord(row, address(request))), total })
   })
 
@@ -87,11 +87,11 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/goods/category', async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级分类', 0, { min: 0 })
-    return ok(childCategories(ctx.db, pid).map((category) => categoryEntry(request, category)))
+    return ok((await childCategories(ctx.db, pid)).map((category) => categoryEntry(request, category)))
   })
 
   app.get('/api/goods/categoryTree', async (request) => {
-    const tree = categoryTree(ctx.db, fieldsOf(request).id('pid', '分类'))
+    const tree = await categoryTree(ctx.db, fieldsOf(request).id('pid', '分类'))
     return ok(
       tree.map(({ category, children }) => ({
         ...categoryEntry(request, category),
@@ -102,14 +102,14 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/index/getBanner', async (request) => {
     const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
-    return ok(bannersAt(ctx.db, place).map(({ id, image }) => ({ id, image: fullAddress(request, ctx, image) })))
+    return ok((await bannersAt(ctx.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, ctx, image) })))
   })
 
-  app.get('/api/index/getAffiche', async () => ok(currentNotice(ctx.db)))
+  app.get('/api/index/getAffiche', async () => ok(await currentNotice(ctx.db)))
 
   app.get('/api/goods/libao', async (request) =>
-    ok(giftpacks(ctx.db, ctx.now()).map((goods) => productCard(goods, address(request)))),
+    ok((await giftpacks(ctx.db, ctx.now())).map((goods) => productCard(goods, address(request)))),
   )
 
-  app.get('/api/goods/libaoText', async () => ok(giftpackRights(ctx.db)))
+  app.get('/api/goods/libaoText', async () => ok(await giftpackRights(ctx.db)))
 }

@@ -17,7 +17,7 @@ export function memberShoppingRoutes(app: FastifyInstance, ctx: ServiceContext):
     const fields = fieldsOf(request)
     const sellerId = fields.id('shop_user_id', '店铺')
     const { limit, offset } = fields.paging(10, 50)
-    const { rows, total } = shopOffers(ctx.db, sellerId, limit, offset, ctx.now())
+    const { rows, total } = await shopOffers(ctx.db, sellerId, limit, offset, ctx.now())
     return ok({
       list: rows.map((offer) => ({
         id: offer.id,
@@ -30,19 +30,19 @@ export function memberShoppingRoutes(app: FastifyInstance, ctx: ServiceContext):
   })
 
   app.post('/api/coupon/fetchCouponType', memberOnly, async (request) => {
-    takeCoupon(ctx.db, memberId(request), fieldsOf(request).id('coupon_type_id', '优惠券'), ctx.now())
+    await takeCoupon(ctx.db, memberId(request), fieldsOf(request).id('coupon_type_id', '优惠券'), ctx.now())
     return ok(null, '领取成功')
   })
 
   app.post('/api/favorite/add', memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
-    addFavourite(ctx.db, memberId(request), types, itemId, ctx.now())
+    await addFavourite(ctx.db, memberId(request), types, itemId, ctx.now())
     return ok(null, types === 1 ? '收藏成功' : '关注成功')
   })
 
   app.post('/api/favorite/delete', memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
-    removeFavourite(ctx.db, memberId(request), types, itemId)
+    await removeFavourite(ctx.db, memberId(request), types, itemId)
     return ok(null, types === 1 ? '已取消收藏' : '已取消关注')
   })
 }

@@ -39,12 +39,12 @@ function openidOf(ctx: ServiceContext, fields: Fields): string {
 
 /** Registration, login, recovery, the User record, profile and security, identities, texts. */
 export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const user = (request: FastifyRequest, id: number, token: string) => {
-    const record = userRecord(ctx.db, id)
+  const user = async (request: FastifyRequest, id: number, token: string) => {
+    const record = await userRecord(ctx.db, id)
     return { ...record, avatar: fullAddress(request, ctx, record.avatar), token }
   }
   /** The reply of every way in: the User record with a new session's token. */
-  const signedIn = (request: FastifyRequest, id: number) => ({ userinfo: user(request, id, issueToken(ctx.db, id, ctx.now())) })
+  const signedIn = async (request: FastifyRequest, id: number) => ({ userinfo: await user(request, id, await issueToken(ctx.db, id, ctx.now())) })
 
   /* ---- Registration and login ---- */
 
@@ -66,15 +66,15 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const mobile = f.mobile('account', '手机号')
     const password = f.text('password', '密码', PASSWORD_FIELD)
     const id = await login(ctx.db, mobile, password, ctx.now())
-    return ok(signedIn(request, id), '登录成功')
+    return ok(await signedIn(request, id), '登录成功')
   })
 
   app.post('/api/user/wechatlogin', async (request) => {
     const openid = openidOf(ctx, fieldsOf(request))
-    const member = memberForOpenid(ctx.db, openid)
+    const member = await memberForOpenid(ctx.db, openid)
     if (!member) throw new Refusal('请先绑定手机号', { code: 2 })
     if (member.status !== 'active') throw new Refusal('该账号已注销')
-    return ok(signedIn(request, member.id), '登录成功')
+    return ok(await signedIn(request, member.id), '登录成功')
   })
 
   app.post('/api/user/wechatbind', async (request) => {
@@ -91,7 +91,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       password: f.text('password', '密码', PASSWORD_FIELD),
     }
     const id = await bindWechat(ctx.db, binding, ctx.now())
-    return ok(signedIn(request, id), '绑定成功')
+    return ok(await signedIn(request, id), '绑定成功')
   })
 
   /* ---- Recovery ---- */
@@ -119,7 +119,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   /* ---- The member's own account ---- */
 
-  app.get('/api/user/info', memberOnly, async (request) => ok(user(request, memberId(request), requestToken(request))))
+  app.get('/api/user/info', memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
 
   app.post('/api/user/profile', memberOnly, async (request) => {
     const f = fieldsOf(request)
@@ -130,8 +130,8 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (avatar !== '') change.avatar = avatar
     if (nickname !== '') change.nickname = nickname
     const id = memberId(request)
-    updateProfile(ctx.db, id, change, ctx.now())
-    const record = userRecord(ctx.db, id)
+    await updateProfile(ctx.db, id, change, ctx.now())
+    const record = await userRecord(ctx.db, id)
     return ok({ avatar: fullAddress(request, ctx, record.avatar), nickname: record.nickname }, '修改成功')
   })
 
@@ -163,14 +163,14 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/api/user/annul', memberOnly, async (request) => {
-    cancelMember(ctx.db, memberId(request), ctx.now())
+    await cancelMember(ctx.db, memberId(request), ctx.now())
     return ok(null, '注销成功')
   })
 
   /* ---- Real-name identity ---- */
 
   app.get('/api/apply/getIdentity', memberOnly, async (request) => {
-    const identity = identityOf(ctx.db, memberId(request))
+    const identity = await identityOf(ctx.db, memberId(request))
     if (!identity) throw new Refusal('尚未提交实名认证')
     return ok(identity)
   })
@@ -179,19 +179,19 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const f = fieldsOf(request)
     const name = f.text('name', '姓名', { max: 30 })
     const idcard = f.text('idcard', '身份证号', { max: 18 })
-    submitIdentity(ctx.db, memberId(request), name, idcard, ctx.now())
+    await submitIdentity(ctx.db, memberId(request), name, idcard, ctx.now())
     return ok(null, '提交成功，请等待审核')
   })
 
   /* ---- Texts ---- */
 
-  app.get('/api/index/agreement', async () => ok(textContent(ctx.db, 'agreement')))
-  app.get('/api/index/privacyPolicy', async () => ok(textContent(ctx.db, 'privacy')))
+  app.get('/api/index/agreement', async () => ok(await textContent(ctx.db, 'agreement')))
+  app.get('/api/index/privacyPolicy', async () => ok(await textContent(ctx.db, 'privacy')))
 
   app.get('/api/apply/getContent', async (request) => {
     const f = fieldsOf(request)
     const kind = f.oneOf('type', '角色类型', LEVELLED_ROLES)
     const level = f.int('id', '级别', { min: 1, max: 99 })
-    return ok(benefitContent(ctx.db, kind, level))
+    return ok(await benefitContent(ctx.db, kind, level))
   })
 }

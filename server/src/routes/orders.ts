@@ -62,7 +62,7 @@ async function buyerChecks(request: FastifyRequest, ctx: ServiceContext, fields:
   const payType = fields.oneOf('pay_type', '支付方式', ORDER_PAY_TYPES)
   const addressId = optionalId(fields, 'address_id', '收货地址')
   if (addressId === null) throw new Refusal('请选择收货地址')
-  const address = memberAddress(ctx.db, member, addressId)
+  const address = await memberAddress(ctx.db, member, addressId)
   await checkPayPassword(ctx.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }))
   return { member, payType, address }
 }
@@ -70,7 +70,7 @@ async function buyerChecks(request: FastifyRequest, ctx: ServiceContext, fields:
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/order/getGoodsSxf', memberOnly, async (request) => {
     const fields = fieldsOf(request)
-    const quote = feeQuote(ctx.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), ctx.now())
+    const quote = await feeQuote(ctx.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), ctx.now())
     const { amounts } = quote
     return ok({
       genre_select: quote.genreSelect,
@@ -100,7 +100,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const memo = fields.optionalText('memo', '备注', { max: 150 })
     const couponId = optionalId(fields, 'coupon_id', '优惠券')
     const { member, payType, address } = await buyerChecks(request, ctx, fields)
-    const order = submitOrder(
+    const order = await submitOrder(
       ctx.db,
       { memberId: member, lines, couponId, payGenre: payGenre as 1 | 2 | 3, payType, address, memo },
       ctx.now(),
@@ -112,7 +112,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const fields = fieldsOf(request)
     const goodsId = fields.id('goods_id', '礼包')
     const { member, payType, address } = await buyerChecks(request, ctx, fields)
-    const order = submitGiftpackOrder(ctx.db, { memberId: member, goodsId, payType, address }, ctx.now())
+    const order = await submitGiftpackOrder(ctx.db, { memberId: member, goodsId, payType, address }, ctx.now())
     return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
   })
 }

@@ -38,9 +38,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         part.file.resume()
       }
     }
-    const member = request.memberId ?? (fieldToken !== '' ? authenticate(ctx, fieldToken) : memberId(request))
+    const member = request.memberId ?? (fieldToken !== '' ? await authenticate(ctx, fieldToken) : memberId(request))
     if (bytes === null) throw new Refusal('请选择要上传的图片')
-    const url = storeImage(ctx.db, ctx.uploadsDir, member, bytes, ctx.now())
+    const url = await storeImage(ctx.db, ctx.uploadsDir, member, bytes, ctx.now())
     return ok({ url, fullurl: fullAddress(request, ctx, url) }, '上传成功')
   })
 }
