@@ -6,7 +6,7 @@ import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 import { openDatabase, type DatabaseSettings } from '../src/db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, seedIfNew } from '../src/db/seed.ts'
-import { adminQuery, databaseUrl, type SeedImage } from './seed-image.ts'
+import { adminQuery, databaseUrl, dropDatabase, type SeedImage } from './seed-image.ts'
 import { START_TIME } from './start-time.ts'
 
 async function seedOnce(settings: DatabaseSettings, uploadsDir: string): Promise<void> {
@@ -24,12 +24,10 @@ async function seedOnce(settings: DatabaseSettings, uploadsDir: string): Promise
 async function dropLeftovers(adminUrl: string, prefix: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl })
   await client.connect()
-  try {
-    const { rows } = await client.query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1', [`${prefix}%`])
-    for (const { datname } of rows) await client.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`)
-  } finally {
-    await client.end()
-  }
+  const names = await client
+    .query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1', [`${prefix}%`])
+    .finally(() => client.end())
+  for (const { datname } of names.rows) await dropDatabase(adminUrl, datname)
 }
 
 /** Builds the seeded database once per run and each project's tests start from copies of it. */

@@ -37,3 +37,19 @@ export async function adminQuery(adminUrl: string, statements: string[]): Promis
 export function databaseName(prefix: string): string {
   return `${prefix}_${randomBytes(6).toString('hex')}`
 }
+
+/**
+ * Drops a test database. An autovacuum worker busy in it refuses the forced
+ * drop for a moment (it is not the role's own process), so a few tries.
+ */
+export async function dropDatabase(adminUrl: string, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await adminQuery(adminUrl, [`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`])
+      return
+    } catch (error) {
+      if (attempt >= 10) throw error
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt))
+    }
+  }
+}

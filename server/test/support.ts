@@ -10,7 +10,7 @@ import { all, one, type Db, type Engine } from '../src/db/query.ts'
 import { findMemberByMobile } from '../src/domains/members.ts'
 import { issueToken } from '../src/domains/sessions.ts'
 import type { Envelope } from '../src/http/envelope.ts'
-import { adminQuery, databaseName, databaseUrl } from './seed-image.ts'
+import { adminQuery, databaseName, databaseUrl, dropDatabase } from './seed-image.ts'
 import { START_TIME } from './start-time.ts'
 
 export { START_TIME }
@@ -60,7 +60,7 @@ async function ownDatabase(seeded: boolean, dataDir: string): Promise<DatabaseSe
   }
   const name = databaseName(seed.prefix)
   await adminQuery(seed.adminUrl, [seeded ? `CREATE DATABASE ${name} TEMPLATE ${seed.template}` : `CREATE DATABASE ${name}`])
-  onTestFinished(() => adminQuery(seed.adminUrl, [`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`]))
+  onTestFinished(() => dropDatabase(seed.adminUrl, name))
   return { engine: 'postgres', url: databaseUrl(seed.adminUrl, name), poolSize: 4 }
 }
 
