@@ -54,6 +54,17 @@ describe('the development cashier', () => {
     expect(await balanceOf(server.db, memberId, 'score')).toBe(1250)
   })
 
+  it('moves the money once when the gateway reports one payment several times at the same moment', async () => {
+    const { server, memberId, orderId, pay } = await pendingPayment()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => post(server.app, '/dev/cashier/complete', { pay })))
+    expect(replies.filter((reply) => reply.body.code === 1)).toHaveLength(1)
+    for (const reply of replies.filter((reply) => reply.body.code !== 1)) expect(['该支付单已支付', '该支付单已处理']).toContain(reply.body.msg)
+    expect(await orderStatus(server, orderId)).toBe('paid')
+    expect(await balanceOf(server.db, memberId, 'score')).toBe(1250)
+    const rows = await one(server.db, sql`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ${memberId} AND kind = 'test'`)
+    expect(rows).toEqual({ n: 1 })
+  })
+
   it('cancels a pending payment, which then cannot be completed or cancelled again', async () => {
     const { server, orderId, pay } = await pendingPayment()
     expect((await post(server.app, '/dev/cashier/cancel', { pay })).body.code).toBe(1)

@@ -191,6 +191,25 @@ describe('the Order submission paid from the balance', () => {
     const sold = await one(server.db, sql`SELECT COALESCE(SUM(goods_number), 0) AS n FROM order_goods WHERE goods_id = ${id}`)
     expect(sold).toEqual({ n: 3 })
   })
+
+  it('never takes a balance below zero when one member pays many orders at once', async () => {
+    const server = await startServer()
+    const id = await product(server, 1, { ...BARTER, stock: 50 })
+    const probe = await buyer(server)
+    const placed = await postJson<Placed>(server.app, '/api/order/submit', submission(probe, id, { goods: [{ id, number: 1 }] }), probe.token)
+    const price = Number((await order(server, placed.data.order_id)).pay_money)
+    const who = await buyer(server, { money: 3 * price, score: 1_000_000 })
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => postJson(server.app, '/api/order/submit', submission(who, id, { goods: [{ id, number: 1 }] }), who.token)),
+    )
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(3)
+    expect(replies.filter((reply) => reply.code === 0).every((reply) => reply.msg === 'Ruvo额余额不足')).toBe(true)
+    const after = await balances(server, who.id)
+    expect(after.money).toBe(0)
+    for (const account of ['money', 'score'] as const) expect(await ledgerSum(server, who.id, account)).toBe(after[account])
+    // A refused order gave its units back with everything else it wrote.
+    expect(await stockOf(server, id)).toMatchObject({ stock: 46 })
+  })
 })
 
 describe('the Order submission paid through the cashier', () => {
