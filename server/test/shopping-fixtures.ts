@@ -1,9 +1,10 @@
 import { sql } from 'kysely'
-import { one, run } from '../src/db/query.ts'
+import { one, run, type Db } from '../src/db/query.ts'
 import { moveBalance } from '../src/domains/ledger.ts'
 import { createMember } from '../src/domains/members.ts'
 import { hashPassword } from '../src/domains/passwords.ts'
-import type { TestServer } from './support.ts'
+/** What the fixtures need of a service: its database and clock. */
+type Storage = { db: Db; clock: { now: number } }
 
 // Small fixtures for the shopping tests: a product with known prices, and
 // buyers with a pay password, balances and a default address.
@@ -24,7 +25,7 @@ export interface ProductChange {
 }
 
 /** A listed product of the zone, changed to the given values (amounts in hundredths). */
-export async function product(server: TestServer, types: number, change: ProductChange = {}): Promise<number> {
+export async function product(server: Storage, types: number, change: ProductChange = {}): Promise<number> {
   const { id } = await one(server.db, sql`SELECT id FROM goods WHERE types = ${types} AND listed = 1 AND flea = 0 ORDER BY id LIMIT 1`) as { id: number }
   const columns = Object.keys(change)
   if (columns.length > 0) {
@@ -38,7 +39,7 @@ export async function product(server: TestServer, types: number, change: Product
 let counter = 0
 
 /** A new member with the pay password, balances in hundredths and a default address. */
-export async function newBuyer(server: TestServer, { money = 100_000, score = 100_000 } = {}): Promise<number> {
+export async function newBuyer(server: Storage, { money = 100_000, score = 100_000 } = {}): Promise<number> {
   counter += 1
   const mobile = `137${String(counter).padStart(8, '0')}`
   const memberId = await createMember(
@@ -54,19 +55,19 @@ export async function newBuyer(server: TestServer, { money = 100_000, score = 10
   return memberId
 }
 
-export async function defaultAddressId(server: TestServer, memberId: number): Promise<number> {
+export async function defaultAddressId(server: Storage, memberId: number): Promise<number> {
   return (await one(server.db, sql`SELECT id FROM addresses WHERE member_id = ${memberId} AND is_default = 1`) as { id: number }).id
 }
 
-export async function balances(server: TestServer, memberId: number): Promise<{ money: number; score: number }> {
+export async function balances(server: Storage, memberId: number): Promise<{ money: number; score: number }> {
   return await one(server.db, sql`SELECT money, score FROM members WHERE id = ${memberId}`) as { money: number; score: number }
 }
 
 /** The sum of a member's ledger rows of an account: what the balance must equal. */
-export async function ledgerSum(server: TestServer, memberId: number, account: 'money' | 'score'): Promise<number> {
+export async function ledgerSum(server: Storage, memberId: number, account: 'money' | 'score'): Promise<number> {
   return (await one(server.db, sql`SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ${memberId} AND account = ${account}`) as { total: number }).total
 }
 
-export async function stockOf(server: TestServer, goodsId: number): Promise<{ stock: number; sales: number }> {
+export async function stockOf(server: Storage, goodsId: number): Promise<{ stock: number; sales: number }> {
   return await one(server.db, sql`SELECT stock, sales FROM goods WHERE id = ${goodsId}`) as { stock: number; sales: number }
 }

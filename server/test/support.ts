@@ -43,6 +43,13 @@ export function tempDir(): string {
 
 let seededFile: Buffer | undefined
 
+/** A copy of the run's seeded database for a whole file (from a hook): `drop` it at the end. */
+export async function seededDatabase(): Promise<{ database: DatabaseSettings; drop: () => Promise<void> }> {
+  let drop = async (): Promise<void> => undefined
+  const database = await ownDatabase(true, makeTempDir(), (dropIt) => (drop = dropIt))
+  return { database, drop }
+}
+
 /** A database never opened before, on the engine under test, dropped when the test ends. */
 export async function emptyDatabase(): Promise<DatabaseSettings> {
   return ownDatabase(false, tempDir())
@@ -52,7 +59,7 @@ export async function emptyDatabase(): Promise<DatabaseSettings> {
  * A database of the test's own, dropped when the test ends: a copy of the
  * seeded one, or an empty one for a test that seeds with settings of its own.
  */
-async function ownDatabase(seeded: boolean, dataDir: string): Promise<DatabaseSettings> {
+async function ownDatabase(seeded: boolean, dataDir: string, atEnd: (drop: () => Promise<void>) => void = onTestFinished): Promise<DatabaseSettings> {
   if (seed.engine === 'sqlite') {
     if (!seeded) return { engine: 'sqlite', file: join(dataDir, 'service.db') }
     seededFile ??= readFileSync(seed.file)
@@ -60,7 +67,7 @@ async function ownDatabase(seeded: boolean, dataDir: string): Promise<DatabaseSe
   }
   const name = databaseName(seed.prefix)
   await adminQuery(seed.adminUrl, [seeded ? `CREATE DATABASE ${name} TEMPLATE ${seed.template}` : `CREATE DATABASE ${name}`])
-  onTestFinished(() => dropDatabase(seed.adminUrl, name))
+  atEnd(() => dropDatabase(seed.adminUrl, name))
   return { engine: 'postgres', url: databaseUrl(seed.adminUrl, name), poolSize: 4 }
 }
 
