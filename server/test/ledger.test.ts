@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { all, one, inTransaction, type Db } from '../src/db/query.ts'
 import { ACCOUNTS, balanceOf, moveBalance, type Account } from '../src/domains/ledger.ts'
-import { Refusal } from '../src/http/envelope.ts'
+import { Refusal } from '../src/domains/refusal.ts'
 import { memberIdOf, SECOND_MOBILE, startServer } from './support.ts'
 
 async function ledgerSum(db: Db, memberId: number, account: Account): Promise<number> {

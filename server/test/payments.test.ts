@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { one, run, insertedId, type Db } from '../src/db/query.ts'
 import { balanceOf, moveBalance } from '../src/domains/ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type PayType } from '../src/domains/payments.ts'
-import { Refusal } from '../src/http/envelope.ts'
+import { Refusal } from '../src/domains/refusal.ts'
 import { ENGINE, get, memberIdOf, post, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
 // A stand-in for a domain record paid through the cashier: a row that becomes

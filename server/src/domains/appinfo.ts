@@ -1,7 +1,7 @@
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { all, insertedId, one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 // What the service tells the app about itself: launch pictures, whether the
 // money features show on a given phone, and whether a newer app is offered.

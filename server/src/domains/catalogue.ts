@@ -1,7 +1,7 @@
 import { unixSeconds } from '../clock.ts'
 import { sql, type RawBuilder } from 'kysely'
 import { all, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { formatYuan } from './money.ts'
 
 // The goods on sale, by zone. A product is listed while it is approved and on

@@ -1,7 +1,7 @@
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import type { LevelledRole } from './roles.ts'
 
 // The service's fixed texts and the benefits of each role level: rich text

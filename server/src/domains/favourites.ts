@@ -1,7 +1,7 @@
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { findShop } from './shops.ts'
 
 // A member's favourite products (types 1) and followed shops (types 2).

@@ -1,4 +1,4 @@
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { ZONES } from './catalogue.ts'
 
 // The service's price rules for an order, as plain functions (amounts in

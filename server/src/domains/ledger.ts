@@ -1,7 +1,7 @@
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 /** The five balances of a member, each a column of `members` in hundredths. */
 export const ACCOUNTS = ['score', 'money', 'fenhong', 'yicang', 'yizhi'] as const

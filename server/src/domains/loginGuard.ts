@@ -1,7 +1,7 @@
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 // Guessing a login password: after MAX_FAILURES wrong tries within WINDOW the
 // phone number's login is locked for LOCK_TIME. A try is counted before the

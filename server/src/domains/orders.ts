@@ -1,7 +1,7 @@
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import type { AddressRow } from './addresses.ts'
 import { listedGoods, picturePaths, ZONES, type GoodsRow } from './catalogue.ts'
 import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './coupons.ts'

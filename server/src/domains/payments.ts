@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 // A payment by Alipay or WeChat Pay waits here until the gateway (in development,
 // the cashier under /dev/) reports it paid. The domain that asked for it (orders,

@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { findMemberByMobile } from './members.ts'
 
 /** The purposes a code is asked for, as the app's screens name them. */

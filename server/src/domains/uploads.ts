@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
 import { run, type Db } from '../db/query.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 export interface ImageType {
   mime: string

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberForToken } from '../domains/sessions.ts'
-import { Refusal } from './envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,7 +1,7 @@
 import { findMemberByMobile } from '../domains/members.ts'
 import { revokeMemberSessions } from '../domains/sessions.ts'
-import { MOBILE } from '../http/fields.ts'
-import { Refusal } from '../http/envelope.ts'
+import { MOBILE } from '../domains/patterns.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
 export const sessionVerbs: readonly OperatorVerb[] = [

@@ -13,7 +13,8 @@ import {
 } from '../domains/addresses.ts'
 import { childAreas } from '../domains/areas.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 function region(fields: Fields, name: string): number {

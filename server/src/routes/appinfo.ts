@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { isVisible, offerFor, parseVersion, startImages } from '../domains/appinfo.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { envelope, ok, Refusal } from '../http/envelope.ts'
+import { envelope, ok } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
 
 export function appinfoRoutes(app: FastifyInstance, ctx: ServiceContext): void {

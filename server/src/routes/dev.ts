@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { cancelPayment, completePayment, findPayment } from '../domains/payments.ts'
 import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
 
 // Registered in development mode only: what a person (or a test) needs to stand

@@ -16,7 +16,8 @@ import { categoryTree, childCategories, type Category } from '../domains/categor
 import { commentRecord, goodsComments } from '../domains/comments.ts'
 import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 function optionalChoice<T extends string>(fields: Fields, name: string, label: string, values: readonly T[]): T | undefined {

@@ -21,7 +21,8 @@ import { issueToken } from '../domains/sessions.ts'
 import { bindWechat, memberForOpenid, trustedOpenid } from '../domains/wechat.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const PASSWORD_FIELD = { max: 64 }

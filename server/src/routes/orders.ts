@@ -15,7 +15,8 @@ import {
 import { checkPayPassword } from '../domains/members.ts'
 import { formatDateTime } from '../domains/times.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const MAX_LINES = 20

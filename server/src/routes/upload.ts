@@ -4,7 +4,8 @@ import type { ServiceContext } from '../context.ts'
 import { storeImage } from '../domains/uploads.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { authenticate, memberId } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 
 function isTooLarge(error: unknown): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
