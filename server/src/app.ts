@@ -26,6 +26,7 @@ import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-sende
 import { installAuth } from './http/auth.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installFormParser, parseForm } from './http/forms.ts'
+import { installHealthCheck } from './http/health.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
   installAuth(app, ctx)
   installStatic(app, uploadsDir, options.appDir ?? DEFAULT_APP_DIR)
+  installHealthCheck(app, db)
   const modules = options.mode === 'development' ? [...apiRoutes, ...developmentRoutes] : apiRoutes
   app.register(async (scope) => {
     for (const register of modules) register(scope, ctx)
