@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, DEFAULT_POOL_SIZE, DEFAULT_UPLOAD_LIMIT, describeDatabase, readConfig } from '../src/config.ts'
 import { DEFAULT_DEMO_PASSWORDS } from '../src/db/seed.ts'
-import { get, startServer } from './support.ts'
+import { startServer } from './support.ts'
 
 describe('the settings', () => {
   it('default to SQLite in ./data with uploads beside it, as a newcomer starts', () => {
