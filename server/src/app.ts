@@ -98,8 +98,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installStatic(app, uploadsDir, options.appDir ?? DEFAULT_APP_DIR)
   installHealthCheck(app, db)
   const modules = options.mode === 'development' ? [...apiRoutes, ...developmentRoutes] : apiRoutes
-  app.register(async (scope) => {
-    for (const register of modules) register(scope, ctx)
-  })
+  for (const { prefix, plugin } of modules) app.register(plugin, { prefix })
   return app
 }

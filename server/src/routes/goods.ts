@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { BANNER_PLACES, bannersAt, currentNotice } from '../domains/banners.ts'
 import {
   countHit,
@@ -48,34 +47,35 @@ function listQuery(fields: Fields, zone: GoodsQuery['zone'], now: number): Goods
   }
 }
 
-export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const address = (request: FastifyRequest) => (path: string) => fullAddress(request, ctx, path)
+export const goodsRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
   const zoneList = (url: string, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
     app.get(url, async (request) => {
       const fields = fieldsOf(request)
-      const { rows, total } = await listGoods(ctx.db, listQuery(fields, zoneOf(fields), ctx.now()))
+      const { rows, total } = await listGoods(service.db, listQuery(fields, zoneOf(fields), service.now()))
       return ok({ list: rows.map((row) => productCard(row, address(request))), total })
     })
-  zoneList('/api/goods/list', () => ZONES.barter)
-  zoneList('/api/goods/promotion', () => ZONES.promotion)
-  zoneList('/api/goods/flea', () => 'flea')
-  zoneList('/api/goods/presell', () => ZONES.presell)
+  zoneList('/goods/list', () => ZONES.barter)
+  zoneList('/goods/promotion', () => ZONES.promotion)
+  zoneList('/goods/flea', () => 'flea')
+  zoneList('/goods/presell', () => ZONES.presell)
   // The cash zone; `types` 8 asks for the brand zone instead.
-  zoneList('/api/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
+  zoneList('/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
 
-  app.get('/api/goods/show', async (request) => {
-    const goods = await listedGoods(ctx.db, fieldsOf(request).id('id', '商品'))
-    await countHit(ctx.db, goods.id)
-    const favourite = request.memberId !== null && await isFavouriteGoods(ctx.db, request.memberId, goods.id)
+  app.get('/goods/show', async (request) => {
+    const goods = await listedGoods(service.db, fieldsOf(request).id('id', '商品'))
+    await countHit(service.db, goods.id)
+    const favourite = request.memberId !== null && await isFavouriteGoods(service.db, request.memberId, goods.id)
     return ok(productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite))
   })
 
-  app.get('/api/goods/getComment', async (request) => {
+  app.get('/goods/getComment', async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('id', '商品')
     const { limit, offset } = fields.paging(10, 50)
-    const { rows, total } = await goodsComments(ctx.db, goodsId, limit, offset)
+    const { rows, total } = await goodsComments(service.db, goodsId, limit, offset)
     return ok({ list: rows.map((row) => commentRecord(row, address(request))), total })
   })
 
@@ -83,16 +83,16 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     id: category.id,
     pid: category.pid,
     name: category.name,
-    image_url: category.image === '' ? '' : fullAddress(request, ctx, category.image),
+    image_url: category.image === '' ? '' : fullAddress(request, service, category.image),
   })
 
-  app.get('/api/goods/category', async (request) => {
+  app.get('/goods/category', async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级分类', 0, { min: 0 })
-    return ok((await childCategories(ctx.db, pid)).map((category) => categoryEntry(request, category)))
+    return ok((await childCategories(service.db, pid)).map((category) => categoryEntry(request, category)))
   })
 
-  app.get('/api/goods/categoryTree', async (request) => {
-    const tree = await categoryTree(ctx.db, fieldsOf(request).id('pid', '分类'))
+  app.get('/goods/categoryTree', async (request) => {
+    const tree = await categoryTree(service.db, fieldsOf(request).id('pid', '分类'))
     return ok(
       tree.map(({ category, children }) => ({
         ...categoryEntry(request, category),
@@ -101,16 +101,16 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     )
   })
 
-  app.get('/api/index/getBanner', async (request) => {
+  app.get('/index/getBanner', async (request) => {
     const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
-    return ok((await bannersAt(ctx.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, ctx, image) })))
+    return ok((await bannersAt(service.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) })))
   })
 
-  app.get('/api/index/getAffiche', async () => ok(await currentNotice(ctx.db)))
+  app.get('/index/getAffiche', async () => ok(await currentNotice(service.db)))
 
-  app.get('/api/goods/libao', async (request) =>
-    ok((await giftpacks(ctx.db, ctx.now())).map((goods) => productCard(goods, address(request)))),
+  app.get('/goods/libao', async (request) =>
+    ok((await giftpacks(service.db, service.now())).map((goods) => productCard(goods, address(request)))),
   )
 
-  app.get('/api/goods/libaoText', async () => ok(await giftpackRights(ctx.db)))
+  app.get('/goods/libaoText', async () => ok(await giftpackRights(service.db)))
 }

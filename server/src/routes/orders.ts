@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberAddress } from '../domains/addresses.ts'
 import { formatYuan } from '../domains/money.ts'
@@ -58,20 +58,21 @@ function placedReply(order: PlacedOrder) {
 }
 
 /** The pay password, then the address: what every order checks before the stock. */
-async function buyerChecks(request: FastifyRequest, ctx: ServiceContext, fields: Fields) {
+async function buyerChecks(request: FastifyRequest, service: ServiceContext, fields: Fields) {
   const member = memberId(request)
   const payType = fields.oneOf('pay_type', '支付方式', ORDER_PAY_TYPES)
   const addressId = optionalId(fields, 'address_id', '收货地址')
   if (addressId === null) throw new Refusal('请选择收货地址')
-  const address = await memberAddress(ctx.db, member, addressId)
-  await checkPayPassword(ctx.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }))
+  const address = await memberAddress(service.db, member, addressId)
+  await checkPayPassword(service.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }))
   return { member, payType, address }
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/order/getGoodsSxf', memberOnly, async (request) => {
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  app.post('/order/getGoodsSxf', memberOnly, async (request) => {
     const fields = fieldsOf(request)
-    const quote = await feeQuote(ctx.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), ctx.now())
+    const quote = await feeQuote(service.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), service.now())
     const { amounts } = quote
     return ok({
       genre_select: quote.genreSelect,
@@ -93,27 +94,27 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  app.post('/api/order/submit', memberOnly, async (request) => {
+  app.post('/order/submit', memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const payGenre = fields.optionalInt('pay_genre', '支付方式', 0, { min: 0, max: 3 })
     if (payGenre === 0 || fields.optionalText('pay_type', '支付方式') === '') throw new Refusal('请选择支付方式')
     const lines = checkoutLines(request)
     const memo = fields.optionalText('memo', '备注', { max: 150 })
     const couponId = optionalId(fields, 'coupon_id', '优惠券')
-    const { member, payType, address } = await buyerChecks(request, ctx, fields)
+    const { member, payType, address } = await buyerChecks(request, service, fields)
     const order = await submitOrder(
-      ctx.db,
+      service.db,
       { memberId: member, lines, couponId, payGenre: payGenre as 1 | 2 | 3, payType, address, memo },
-      ctx.now(),
+      service.now(),
     )
     return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
   })
 
-  app.post('/api/order/libaoSubmit', memberOnly, async (request) => {
+  app.post('/order/libaoSubmit', memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('goods_id', '礼包')
-    const { member, payType, address } = await buyerChecks(request, ctx, fields)
-    const order = await submitGiftpackOrder(ctx.db, { memberId: member, goodsId, payType, address }, ctx.now())
+    const { member, payType, address } = await buyerChecks(request, service, fields)
+    const order = await submitGiftpackOrder(service.db, { memberId: member, goodsId, payType, address }, service.now())
     return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
   })
 }
