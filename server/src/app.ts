@@ -1,12 +1,15 @@
 // The reference marketplace service: every endpoint the app calls, on SQLite or PostgreSQL.
 //
-// Layout: domains/<name>.ts holds a domain's SQL and rules (functions taking the
-// database); routes/<name>.ts holds its HTTP routes, listed in routes/modules.ts;
-// operator/<name>.ts holds its operator verbs, listed in operator.ts; its tables
-// come from a new numbered file in db/migrations/, its demo data from a seeder in
-// db/seed.ts. http/ is the shared contract: envelopes and Refusal (throw one to
-// refuse with a Chinese msg), field checks (fieldsOf), form bodies, the `token`
-// check (`memberOnly` route option, `memberId(request)`), static files.
+// Layout: domains/<name>.ts holds a domain's SQL and rules (async functions
+// taking the Kysely handle `db`, the database or a transaction: db/query.ts);
+// routes/<name>.ts holds its HTTP routes as a Fastify plugin reading
+// `app.service`, listed with its prefix in routes/modules.ts; operator/<name>.ts
+// holds its operator verbs, listed in operator.ts; its tables come from a new
+// numbered file in db/migrations/ (typed in db/schema.ts), its demo data from a
+// seeder in db/seed.ts. Domains refuse with a Refusal (domains/refusal.ts),
+// which the error handler answers with a Chinese msg. http/ is the shared
+// contract: envelopes, field checks (fieldsOf), form bodies, the `token` check
+// (`memberOnly` route option, `memberId(request)`), static files, /healthz.
 // Balances move only through domains/ledger.ts, inside the caller's transaction.
 // buildServer() serves main.ts and the tests (inject); it never listens itself.
 
