@@ -1,6 +1,6 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { sql } from 'kysely'
 import { all, one } from '../server/src/db/query'
 import { giftpacks } from '../server/src/domains/giftpacks'
 import { balanceOf } from '../server/src/domains/ledger'

@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { sql } from 'kysely'
 import { one } from '../server/src/db/query'
 import { findMemberByMobile, userRecord, type Member } from '../server/src/domains/members'
 import { verifyPassword } from '../server/src/domains/passwords'

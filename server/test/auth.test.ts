@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { all, run } from '../src/db/query.ts'
 import { revokeMemberSessions } from '../src/domains/sessions.ts'
 import { memberId, memberOnly } from '../src/http/auth.ts'

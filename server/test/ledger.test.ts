@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { all, one, inTransaction, type Db } from '../src/db/query.ts'
 import { ACCOUNTS, balanceOf, moveBalance, type Account } from '../src/domains/ledger.ts'
 import { Refusal } from '../src/domains/refusal.ts'

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { balanceOf } from '../src/domains/ledger.ts'
 import { verifyPassword } from '../src/domains/passwords.ts'
 import { DEMO_MOBILE, get, memberIdOf, PNG, post, postMultipart, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar } from './support.ts'

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { one, run } from '../src/db/query.ts'
 import { LOCK_TIME, MAX_FAILURES, WINDOW } from '../src/domains/loginGuard.ts'
 import { verifyPassword } from '../src/domains/passwords.ts'

@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { one, run, insertedId, type Db } from '../src/db/query.ts'
 import { balanceOf, moveBalance } from '../src/domains/ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type PayType } from '../src/domains/payments.ts'

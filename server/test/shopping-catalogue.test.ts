@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { run } from '../src/db/query.ts'
 import { get, post, startServer, tokenFor, type TestServer, column } from './support.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { all, one, run } from '../src/db/query.ts'
 import { cancelOrder, payOrder } from '../src/domains/orders.ts'
 import { issueToken } from '../src/domains/sessions.ts'

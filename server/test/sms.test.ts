@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { all, one, run, inTransaction } from '../src/db/query.ts'
 import { DevelopmentSmsSender } from '../src/domains/sms-senders.ts'
 import { MAX_ATTEMPTS, verifySmsCode, type SmsEvent, type SmsMessage, type SmsSender } from '../src/domains/sms.ts'

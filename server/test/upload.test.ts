@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { one } from '../src/db/query.ts'
 import { detectImage } from '../src/domains/uploads.ts'
 import { memberIdOf, PNG, postMultipart, startServer, tokenFor, DEMO_MOBILE, type Part } from './support.ts'

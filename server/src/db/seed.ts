@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { addStartImage } from '../domains/appinfo.ts'
 import { saveBenefitText, saveText } from '../domains/content.ts'
@@ -11,7 +12,6 @@ import { hashPassword } from '../domains/passwords.ts'
 import { grantRole, type Role } from '../domains/roles.ts'
 import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
-import { sql } from 'kysely'
 import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one

@@ -1,5 +1,6 @@
+import { sql, type Selectable } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { sql } from 'kysely'
+import type { AddressesTable } from '../db/schema.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { findArea, hasChildAreas } from './areas.ts'
@@ -21,21 +22,12 @@ export interface AddressInput {
   isDefault: boolean
 }
 
-export interface AddressRow {
-  id: number
-  member_id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  county_id: number
-  town_id: number | null
+/** An address with the names of its regions. */
+export interface AddressRow extends Omit<Selectable<AddressesTable>, 'createtime' | 'updatetime'> {
   province: string
   city: string
   county: string
   town: string
-  address: string
-  is_default: number
 }
 
 const SELECT = sql`SELECT a.id, a.member_id, a.name, a.phone, a.province_id, a.city_id, a.county_id, a.town_id,

@@ -1,5 +1,5 @@
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, type Db } from '../db/query.ts'
 
 // The home screen's pictures (the carousel at `index`, the advert panel at

@@ -1,5 +1,5 @@
-import { unixSeconds } from '../clock.ts'
 import { sql, type RawBuilder } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { all, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { formatYuan } from './money.ts'

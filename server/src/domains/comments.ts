@@ -1,5 +1,5 @@
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, type Db } from '../db/query.ts'
 import { picturePaths } from './catalogue.ts'
 import { formatDateTime } from './times.ts'

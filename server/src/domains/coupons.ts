@@ -1,5 +1,5 @@
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { shopOfMember } from './shops.ts'

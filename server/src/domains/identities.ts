@@ -1,5 +1,5 @@
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 

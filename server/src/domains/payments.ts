@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 

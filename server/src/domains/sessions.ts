@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
 
 // A token is shown to the phone once and kept here only as its SHA-256, so a

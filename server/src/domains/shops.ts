@@ -1,5 +1,5 @@
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { insertedId, one, type Db } from '../db/query.ts'
 
 // A member who sells as a shop. The shop certification (and its review) later

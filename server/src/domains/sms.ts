@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { findMemberByMobile } from './members.ts'

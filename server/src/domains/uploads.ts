@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { unixSeconds } from '../clock.ts'
 import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
 import { run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 

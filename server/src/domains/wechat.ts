@@ -1,6 +1,6 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import type { ServerMode } from '../context.ts'
-import { sql } from 'kysely'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { checkNewPassword, createMember, findMemberByMobile, NICKNAME_MAX, verifyMemberPassword, type MemberStatus } from './members.ts'
