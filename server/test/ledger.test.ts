@@ -7,7 +7,10 @@ import { memberIdOf, SECOND_MOBILE, startServer } from './support.ts'
 
 async function ledgerSum(db: Db, memberId: number, account: Account): Promise<number> {
   return (
-    await one(db, sql`SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ${memberId} AND account = ${account}`) as { total: number }
+    await one(
+      db,
+      sql`SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ${memberId} AND account = ${account}`,
+    ) as { total: number }
   ).total
 }
 

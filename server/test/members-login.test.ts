@@ -23,7 +23,10 @@ describe('registration', () => {
     const server = await startServer()
     const reply = await registration(server, { invitation })
     expect(reply).toEqual({ code: 1, msg: '注册成功', data: { id: expect.any(Number) } })
-    const row = await one(server.db, sql`SELECT nickname, inviter_id AS inviter, password_hash AS hash FROM members WHERE id = ${reply.data.id}`) as { nickname: string; inviter: number; hash: string }
+    const row = await one(
+      server.db,
+      sql`SELECT nickname, inviter_id AS inviter, password_hash AS hash FROM members WHERE id = ${reply.data.id}`,
+    ) as { nickname: string; inviter: number; hash: string }
     expect(row).toMatchObject({ nickname: '新会员', inviter: await memberIdOf(server.db, DEMO_MOBILE) })
     expect(row.hash).not.toContain('secret-123')
     expect((await loginReply(server, NEW_MOBILE, 'secret-123')).code).toBe(1)

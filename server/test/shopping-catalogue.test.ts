@@ -63,7 +63,10 @@ describe('zone lists', () => {
     for (const orderBy of ['asc', 'desc'] as const) {
       const { body } = await get<Page>(server.app, url, { order, order_by: orderBy, limit: '20' })
       const values = field === null
-        ? await Promise.all(body.data.list.map(async (card) => (await column<number>(server.db, sql`SELECT hits AS v FROM goods WHERE id = ${card.id}`))[0]))
+        ? await Promise.all(body.data.list.map(async (card) => (await column<number>(
+          server.db,
+          sql`SELECT hits AS v FROM goods WHERE id = ${card.id}`,
+        ))[0]))
         : body.data.list.map((card) => Number(card[field]))
       const sorted = [...values].sort((a, b) => (orderBy === 'asc' ? a - b : b - a))
       expect(values).toEqual(sorted)
@@ -90,7 +93,10 @@ describe('zone lists', () => {
     const [leaf] = await column<number>(server.db, sql`SELECT id AS v FROM categories WHERE level = 3 ORDER BY id LIMIT 1`)
     const { body } = await get<Page>(server.app, '/api/goods/list', { category_id: String(leaf), limit: '10' })
     expect(body.data.total).toBeGreaterThan(20)
-    const categories = await Promise.all(body.data.list.map(async (card) => (await column<number>(server.db, sql`SELECT category_id AS v FROM goods WHERE id = ${card.id}`))[0]))
+    const categories = await Promise.all(body.data.list.map(async (card) => (await column<number>(
+      server.db,
+      sql`SELECT category_id AS v FROM goods WHERE id = ${card.id}`,
+    ))[0]))
     expect(new Set(categories)).toEqual(new Set([leaf]))
   })
 
@@ -102,7 +108,10 @@ describe('zone lists', () => {
     const server = await startServer()
     const { body } = await get<Page>(server.app, url, { recommend: '1', limit: '6', page: '1' })
     expect(body.data.list).toHaveLength(6)
-    for (const card of body.data.list) expect(await column<number>(server.db, sql`SELECT recommend AS v FROM goods WHERE id = ${card.id}`)).toEqual([1])
+    for (const card of body.data.list) expect(await column<number>(
+      server.db,
+      sql`SELECT recommend AS v FROM goods WHERE id = ${card.id}`,
+    )).toEqual([1])
   })
 
   it('splits the running pre-sales into the four tabs by the days they have left', async () => {

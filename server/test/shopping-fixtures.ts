@@ -26,7 +26,10 @@ export interface ProductChange {
 
 /** A listed product of the zone, changed to the given values (amounts in hundredths). */
 export async function product(server: Storage, types: number, change: ProductChange = {}): Promise<number> {
-  const { id } = await one(server.db, sql`SELECT id FROM goods WHERE types = ${types} AND listed = 1 AND flea = 0 ORDER BY id LIMIT 1`) as { id: number }
+  const { id } = await one(
+    server.db,
+    sql`SELECT id FROM goods WHERE types = ${types} AND listed = 1 AND flea = 0 ORDER BY id LIMIT 1`,
+  ) as { id: number }
   const columns = Object.keys(change)
   if (columns.length > 0) {
     const values = Object.values(change)
@@ -65,7 +68,10 @@ export async function balances(server: Storage, memberId: number): Promise<{ mon
 
 /** The sum of a member's ledger rows of an account: what the balance must equal. */
 export async function ledgerSum(server: Storage, memberId: number, account: 'money' | 'score'): Promise<number> {
-  return (await one(server.db, sql`SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ${memberId} AND account = ${account}`) as { total: number }).total
+  return (await one(
+    server.db,
+    sql`SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ${memberId} AND account = ${account}`,
+  ) as { total: number }).total
 }
 
 export async function stockOf(server: Storage, goodsId: number): Promise<{ stock: number; sales: number }> {

@@ -28,7 +28,10 @@ async function buyer(server: TestServer, opening?: { money?: number; score?: num
 }
 
 async function order(server: TestServer, id: number) {
-  return await one(server.db, sql`SELECT status, pay_status, pay_type, pay_genre, goods_money, goods_score, pay_money, coupon_id, types FROM orders WHERE id = ${id}`) as Record<string, number | string | null>
+  return await one(
+    server.db,
+    sql`SELECT status, pay_status, pay_type, pay_genre, goods_money, goods_score, pay_money, coupon_id, types FROM orders WHERE id = ${id}`,
+  ) as Record<string, number | string | null>
 }
 
 function submission(who: Buyer, goodsId: number, extra: Record<string, unknown> = {}) {
@@ -117,7 +120,10 @@ describe('the Order submission paid from the balance', () => {
     expect(await balances(server, who.id)).toEqual({ money: before.money - 1_600, score: before.score - 16_000 })
     for (const account of ['money', 'score'] as const) expect(await ledgerSum(server, who.id, account)).toBe((await balances(server, who.id))[account])
     expect(await stockOf(server, id)).toMatchObject({ stock: 8 })
-    const lines = await all(server.db, sql`SELECT goods_id, price_money, price_score, goods_number FROM order_goods WHERE order_id = ${reply.data.order_id}`)
+    const lines = await all(
+      server.db,
+      sql`SELECT goods_id, price_money, price_score, goods_number FROM order_goods WHERE order_id = ${reply.data.order_id}`,
+    )
     expect(lines).toEqual([{ goods_id: id, price_money: 0, price_score: 8_000, goods_number: 2 }])
   })
 
@@ -165,7 +171,10 @@ describe('the Order submission paid from the balance', () => {
     const server = await startServer()
     const token = await tokenFor(server, '13800000002')
     const memberId = await memberIdOf(server.db, '13800000002')
-    await run(server.db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, address, createtime, updatetime) VALUES (${memberId}, 'a', '13700000000', 440000, 440100, 440104, 'x', 0, 0)`)
+    await run(server.db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, address, createtime, updatetime)
+        VALUES (
+          ${memberId}, 'a', '13700000000', 440000, 440100, 440104, 'x', 0, 0
+        )`)
     const addressId = (await one(server.db, sql`SELECT id FROM addresses WHERE member_id = ${memberId}`) as { id: number }).id
     const reply = await postJson(server.app, '/api/order/submit', { ...submission({ id: memberId, token, addressId }, await product(server, 1, BARTER)) }, token)
     expect(reply.msg).toBe('请先设置支付密码')

@@ -42,7 +42,10 @@ export async function migrate(db: Db, migrations: readonly Migration[], appliedA
       const recorded = await all<{ id: number }>(trx, sql`SELECT id FROM schema_migrations WHERE id = ${migration.id}`)
       if (recorded.length > 0) return false
       await migration.up(trx, engine)
-      await sql`INSERT INTO schema_migrations (id, name, appliedtime) VALUES (${migration.id}, ${migration.name}, ${appliedAt})`.execute(trx)
+      await sql`INSERT INTO schema_migrations (id, name, appliedtime)
+          VALUES (
+            ${migration.id}, ${migration.name}, ${appliedAt}
+          )`.execute(trx)
       return true
     })
     if (applied) done.push(migration.id)

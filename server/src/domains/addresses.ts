@@ -81,9 +81,11 @@ export async function createAddress(db: Db, memberId: number, input: AddressInpu
     const isDefault = input.isDefault || first
     if (isDefault) await clearDefault(db, memberId)
     const time = unixSeconds(now)
-    const result = await insertedId(db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
-       VALUES (${memberId}, ${input.name}, ${input.phone}, ${input.provinceId}, ${input.cityId}, ${input.countyId}, ${input.townId}, ${input.address}, ${isDefault ? 1 : 0}, ${time}, ${time})`)
-    return result
+    return insertedId(db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
+       VALUES (
+             ${memberId}, ${input.name}, ${input.phone}, ${input.provinceId}, ${input.cityId}, ${input.countyId},
+             ${input.townId}, ${input.address}, ${isDefault ? 1 : 0}, ${time}, ${time}
+           )`)
   })
 }
 
@@ -93,7 +95,8 @@ export async function updateAddress(db: Db, memberId: number, id: number, input:
   await inTransaction(db, async (db) => {
     await memberAddress(db, memberId, id)
     if (input.isDefault) await clearDefault(db, memberId)
-    await run(db, sql`UPDATE addresses SET name = ${input.name}, phone = ${input.phone}, province_id = ${input.provinceId}, city_id = ${input.cityId}, county_id = ${input.countyId}, town_id = ${input.townId}, address = ${input.address},
+    await run(db, sql`UPDATE addresses SET name = ${input.name}, phone = ${input.phone}, province_id = ${input.provinceId}, city_id = ${input.cityId},
+       county_id = ${input.countyId}, town_id = ${input.townId}, address = ${input.address},
          is_default = ${input.isDefault ? 1 : 0}, updatetime = ${unixSeconds(now)} WHERE id = ${id} AND member_id = ${memberId}`)
   })
 }

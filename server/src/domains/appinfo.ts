@@ -17,8 +17,10 @@ export async function startImages(db: Db): Promise<StartImage[]> {
 }
 
 export async function addStartImage(db: Db, image: string, weigh: number, now: number): Promise<number> {
-  const result = await insertedId(db, sql`INSERT INTO start_images (image, weigh, createtime) VALUES (${image}, ${weigh}, ${unixSeconds(now)})`)
-  return result
+  return insertedId(db, sql`INSERT INTO start_images (image, weigh, createtime)
+      VALUES (
+        ${image}, ${weigh}, ${unixSeconds(now)}
+      )`)
 }
 
 /* ---- Versions ---- */
@@ -54,7 +56,8 @@ function normalise(part: string): string {
 }
 
 export async function setVisibilityRule(db: Db, rule: VisibilityRule, now: number): Promise<void> {
-  await run(db, sql`INSERT INTO visibility_rules (platform, version, brand, visible, updatetime) VALUES (${normalise(rule.platform)}, ${normalise(rule.version)}, ${normalise(rule.brand)}, ${rule.visible ? 1 : 0}, ${unixSeconds(now)})
+  await run(db, sql`INSERT INTO visibility_rules (platform, version, brand, visible, updatetime)
+     VALUES (${normalise(rule.platform)}, ${normalise(rule.version)}, ${normalise(rule.brand)}, ${rule.visible ? 1 : 0}, ${unixSeconds(now)})
      ON CONFLICT (platform, version, brand) DO UPDATE SET visible = excluded.visible, updatetime = excluded.updatetime`)
 }
 

@@ -19,8 +19,10 @@ export async function bannersAt(db: Db, place: BannerPlace): Promise<Banner[]> {
 }
 
 export async function addBanner(db: Db, place: BannerPlace, image: string, weigh: number, now: number): Promise<number> {
-  const result = await insertedId(db, sql`INSERT INTO banners (place, image, weigh, createtime) VALUES (${place}, ${image}, ${weigh}, ${unixSeconds(now)})`)
-  return result
+  return insertedId(db, sql`INSERT INTO banners (place, image, weigh, createtime)
+      VALUES (
+        ${place}, ${image}, ${weigh}, ${unixSeconds(now)}
+      )`)
 }
 
 /** The newest visible notice; '' when there is none. */

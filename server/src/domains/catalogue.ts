@@ -254,17 +254,26 @@ export interface NewGoods {
 export async function addGoods(db: Db, goods: NewGoods, now: number): Promise<number> {
   const time = unixSeconds(now)
   const [category1, category2, category] = goods.categoryIds ?? [null, null, null]
-  const result = await insertedId(db, sql`INSERT INTO goods (user_id, types, flea, category_id1, category_id2, category_id, name, images, content,
+  return insertedId(db, sql`INSERT INTO goods (user_id, types, flea, category_id1, category_id2, category_id, name, images, content,
        content_images, code_image, phone, unit, price, price_score, price_money, express, stock, sales, hits,
        order_quantity, min_number, max_number, recommend, presell_end, createtime, updatetime)
-     VALUES (${goods.userId}, ${goods.types}, ${goods.flea ? 1 : 0}, ${category1}, ${category2}, ${category}, ${goods.name}, ${JSON.stringify(goods.images)}, ${goods.content}, ${JSON.stringify(goods.contentImages)}, ${goods.codeImage ?? ''}, ${goods.phone}, ${goods.unit ?? '件'}, ${goods.price}, ${goods.priceScore}, ${goods.priceMoney}, ${goods.express ?? 0}, ${goods.stock}, ${goods.sales ?? 0}, ${goods.hits ?? 0}, ${goods.orderQuantity ?? 0}, ${goods.minNumber ?? 0}, ${goods.maxNumber ?? 0}, ${goods.recommend ? 1 : 0}, ${goods.presellEnd ?? null}, ${time}, ${time})`)
-  return result
+     VALUES (
+           ${goods.userId}, ${goods.types}, ${goods.flea ? 1 : 0}, ${category1}, ${category2}, ${category},
+           ${goods.name}, ${JSON.stringify(goods.images)}, ${goods.content}, ${JSON.stringify(goods.contentImages)},
+           ${goods.codeImage ?? ''}, ${goods.phone}, ${goods.unit ?? '件'}, ${goods.price}, ${goods.priceScore},
+           ${goods.priceMoney}, ${goods.express ?? 0}, ${goods.stock}, ${goods.sales ?? 0}, ${goods.hits ?? 0},
+           ${goods.orderQuantity ?? 0}, ${goods.minNumber ?? 0}, ${goods.maxNumber ?? 0}, ${goods.recommend ? 1 : 0},
+           ${goods.presellEnd ?? null}, ${time}, ${time}
+         )`)
 }
 
 /** The operator's restock: adds units to a product's stock. */
 export async function restock(db: Db, id: number, units: number, now: number): Promise<number> {
   if (!Number.isSafeInteger(units) || units < 1) throw new Refusal('补货数量必须是正整数')
-  const row = await one(db, sql`UPDATE goods SET stock = stock + ${units}, updatetime = ${unixSeconds(now)} WHERE id = ${id} AND deleted = 0 RETURNING stock`) as { stock: number } | undefined
+  const row = await one(
+    db,
+    sql`UPDATE goods SET stock = stock + ${units}, updatetime = ${unixSeconds(now)} WHERE id = ${id} AND deleted = 0 RETURNING stock`,
+  ) as { stock: number } | undefined
   if (!row) throw new Refusal('商品不存在')
   return row.stock
 }

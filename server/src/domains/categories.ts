@@ -45,6 +45,9 @@ export async function categoryChain(db: Db, leafId: number): Promise<[number, nu
 export async function addCategory(db: Db, category: { pid: number; name: string; image?: string; weigh?: number }, now: number): Promise<number> {
   const parent = category.pid === 0 ? undefined : (await one(db, sql`${SELECT} WHERE id = ${category.pid}`) as Category | undefined)
   if (category.pid !== 0 && (!parent || parent.level === 3)) throw new Error(`no parent category ${category.pid}`)
-  const result = await insertedId(db, sql`INSERT INTO categories (pid, level, name, image, weigh, createtime) VALUES (${category.pid}, ${parent ? parent.level + 1 : 1}, ${category.name}, ${category.image ?? ''}, ${category.weigh ?? 0}, ${unixSeconds(now)})`)
-  return result
+  return insertedId(db, sql`INSERT INTO categories (pid, level, name, image, weigh, createtime)
+      VALUES (
+        ${category.pid}, ${parent ? parent.level + 1 : 1}, ${category.name}, ${category.image ?? ''},
+        ${category.weigh ?? 0}, ${unixSeconds(now)}
+      )`)
 }

@@ -34,7 +34,10 @@ export async function shopOffers(
     sql`SELECT ct.id, ct.money, ct.money_least, s.name AS shop_name FROM coupon_types ct JOIN shops s ON s.id = ct.shop_id
         WHERE ct.shop_id = ${shop.id} AND ${running(time)} ORDER BY ct.money_least, ct.id LIMIT ${limit} OFFSET ${offset}`,
   )
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM coupon_types ct WHERE ct.shop_id = ${shop.id} AND ${running(time)}`)
+  const counted = await one<{ total: number }>(
+    db,
+    sql`SELECT COUNT(*) AS total FROM coupon_types ct WHERE ct.shop_id = ${shop.id} AND ${running(time)}`,
+  )
   return { rows, total: counted?.total ?? 0 }
 }
 
@@ -53,7 +56,10 @@ interface OfferRow {
 export async function takeCoupon(db: Db, memberId: number, offerId: number, now: number): Promise<number> {
   return inTransaction(db, async (db) => {
     const time = unixSeconds(now)
-    const offer = await one(db, sql`SELECT id, shop_id, money, money_least, total, taken, valid_days, endtime FROM coupon_types WHERE id = ${offerId}`) as OfferRow | undefined
+    const offer = await one(
+      db,
+      sql`SELECT id, shop_id, money, money_least, total, taken, valid_days, endtime FROM coupon_types WHERE id = ${offerId}`,
+    ) as OfferRow | undefined
     if (!offer) throw new Refusal('优惠券不存在')
     if (offer.endtime <= time) throw new Refusal('活动已结束')
     if (await one(db, sql`SELECT 1 FROM member_coupons WHERE member_id = ${memberId} AND coupon_type_id = ${offerId}`)) {
@@ -61,9 +67,11 @@ export async function takeCoupon(db: Db, memberId: number, offerId: number, now:
     }
     const counted = await run(db, sql`UPDATE coupon_types SET taken = taken + 1 WHERE id = ${offerId} AND (total = 0 OR taken < total)`)
     if (counted !== 1) throw new Refusal('优惠券已领完')
-    const result = await insertedId(db, sql`INSERT INTO member_coupons (member_id, coupon_type_id, shop_id, money, money_least, expiretime, createtime)
-       VALUES (${memberId}, ${offerId}, ${offer.shop_id}, ${offer.money}, ${offer.money_least}, ${time + offer.valid_days * 86_400}, ${time})`)
-    return result
+    return insertedId(db, sql`INSERT INTO member_coupons (member_id, coupon_type_id, shop_id, money, money_least, expiretime, createtime)
+       VALUES (
+             ${memberId}, ${offerId}, ${offer.shop_id}, ${offer.money}, ${offer.money_least},
+             ${time + offer.valid_days * 86_400}, ${time}
+           )`)
   })
 }
 
@@ -82,7 +90,10 @@ export async function usableCoupons(db: Db, memberId: number, shopId: number, ca
 
 /** Marks a coupon used by an order; refuses one that was used meanwhile. */
 export async function spendCoupon(db: Db, couponId: number, orderId: number, now: number): Promise<void> {
-  const spent = await run(db, sql`UPDATE member_coupons SET order_id = ${orderId}, usedtime = ${unixSeconds(now)} WHERE id = ${couponId} AND usedtime IS NULL`)
+  const spent = await run(
+    db,
+    sql`UPDATE member_coupons SET order_id = ${orderId}, usedtime = ${unixSeconds(now)} WHERE id = ${couponId} AND usedtime IS NULL`,
+  )
   if (spent !== 1) throw new Refusal('优惠券已使用')
 }
 
@@ -97,6 +108,9 @@ export async function addCouponOffer(
   now: number,
 ): Promise<number> {
   if (offer.moneyLeast < offer.money) throw new Error('a coupon cannot take off more than the order it needs')
-  const result = await insertedId(db, sql`INSERT INTO coupon_types (shop_id, money, money_least, total, valid_days, endtime, createtime) VALUES (${offer.shopId}, ${offer.money}, ${offer.moneyLeast}, ${offer.total ?? 0}, ${offer.validDays}, ${offer.endtime}, ${unixSeconds(now)})`)
-  return result
+  return insertedId(db, sql`INSERT INTO coupon_types (shop_id, money, money_least, total, valid_days, endtime, createtime)
+      VALUES (
+        ${offer.shopId}, ${offer.money}, ${offer.moneyLeast}, ${offer.total ?? 0}, ${offer.validDays}, ${offer.endtime},
+        ${unixSeconds(now)}
+      )`)
 }

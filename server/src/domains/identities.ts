@@ -49,9 +49,13 @@ export async function submitIdentity(db: Db, memberId: number, name: string, idc
     const current = await identityOf(db, memberId)
     if (current?.status === UNDER_REVIEW) throw new Refusal('实名认证审核中，请耐心等待')
     if (current?.status === VERIFIED) throw new Refusal('已通过实名认证，不能更改')
-    const taken = await one(db, sql`SELECT 1 FROM identities WHERE idcard = ${number} AND status IN (${UNDER_REVIEW}, ${VERIFIED}) AND member_id <> ${memberId}`)
+    const taken = await one(
+      db,
+      sql`SELECT 1 FROM identities WHERE idcard = ${number} AND status IN (${UNDER_REVIEW}, ${VERIFIED}) AND member_id <> ${memberId}`,
+    )
     if (taken) throw new Refusal('该身份证号已被其他账号认证')
-    await run(db, sql`INSERT INTO identities (member_id, name, idcard, status, reason, createtime, updatetime) VALUES (${memberId}, ${name}, ${number}, ${UNDER_REVIEW}, '', ${time}, ${time})
+    await run(db, sql`INSERT INTO identities (member_id, name, idcard, status, reason, createtime, updatetime)
+       VALUES (${memberId}, ${name}, ${number}, ${UNDER_REVIEW}, '', ${time}, ${time})
        ON CONFLICT (member_id) DO UPDATE SET name = excluded.name, idcard = excluded.idcard, status = excluded.status,
          reason = '', updatetime = excluded.updatetime`)
   })
@@ -59,6 +63,10 @@ export async function submitIdentity(db: Db, memberId: number, name: string, idc
 
 /** The operator's decision on an identity under review. */
 export async function reviewIdentity(db: Db, memberId: number, decision: { approve: true } | { approve: false; reason: string }, now: number): Promise<void> {
-  const result = await run(db, sql`UPDATE identities SET status = ${decision.approve ? VERIFIED : REFUSED}, reason = ${decision.approve ? '' : decision.reason}, updatetime = ${unixSeconds(now)} WHERE member_id = ${memberId} AND status = ${UNDER_REVIEW}`)
+  const result = await run(
+    db,
+    sql`UPDATE identities SET status = ${decision.approve ? VERIFIED : REFUSED}, reason = ${decision.approve ? '' : decision.reason},
+        updatetime = ${unixSeconds(now)} WHERE member_id = ${memberId} AND status = ${UNDER_REVIEW}`,
+  )
   if (result === 0) throw new Refusal('该会员没有待审核的实名认证')
 }

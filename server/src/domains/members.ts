@@ -47,9 +47,11 @@ function isTakenNumber(error: unknown): boolean {
 export async function createMember(db: Db, member: NewMember, now: number): Promise<number> {
   const time = unixSeconds(now)
   try {
-    const result = await insertedId(db, sql`INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
-       VALUES (${member.mobile}, ${member.nickname}, ${member.avatar ?? ''}, ${member.passwordHash}, ${member.payPasswordHash ?? ''}, ${member.inviterId ?? null}, ${time}, ${time})`)
-    return result
+    return insertedId(db, sql`INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
+       VALUES (
+             ${member.mobile}, ${member.nickname}, ${member.avatar ?? ''}, ${member.passwordHash},
+             ${member.payPasswordHash ?? ''}, ${member.inviterId ?? null}, ${time}, ${time}
+           )`)
   } catch (error) {
     if (isTakenNumber(error)) throw new Refusal('该手机号已注册')
     throw error
@@ -76,7 +78,10 @@ interface Secrets {
 }
 
 async function secretsOf(db: Db, memberId: number): Promise<Secrets> {
-  const row = await one(db, sql`SELECT id, mobile, status, password_hash AS "passwordHash", paypwd_hash AS "payPasswordHash" FROM members WHERE id = ${memberId}`) as Secrets | undefined
+  const row = await one(
+    db,
+    sql`SELECT id, mobile, status, password_hash AS "passwordHash", paypwd_hash AS "payPasswordHash" FROM members WHERE id = ${memberId}`,
+  ) as Secrets | undefined
   if (!row) throw new Error(`no member ${memberId}`)
   return row
 }

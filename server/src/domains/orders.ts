@@ -142,14 +142,20 @@ async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
 }
 
 async function reserveUnits(db: Db, goods: GoodsRow, number: number, now: number): Promise<void> {
-  const reserved = await run(db, sql`UPDATE goods SET stock = stock - ${number}, updatetime = ${unixSeconds(now)} WHERE id = ${goods.id} AND listed = 1 AND stock >= ${number}`)
+  const reserved = await run(
+    db,
+    sql`UPDATE goods SET stock = stock - ${number}, updatetime = ${unixSeconds(now)} WHERE id = ${goods.id} AND listed = 1 AND stock >= ${number}`,
+  )
   if (reserved !== 1) throw new Refusal(`${goods.name}库存不足`)
 }
 
 /** Marks an unpaid order paid, takes its Ruvo豆 (and, from the balance, its money) and counts the sales. */
 async function settle(db: Db, order: OrderRow, fromBalance: boolean, now: number): Promise<void> {
   const time = unixSeconds(now)
-  const paid = await run(db, sql`UPDATE orders SET status = 2, pay_status = 2, paytime = ${time}, updatetime = ${time} WHERE id = ${order.id} AND status = 1 AND pay_status = 1`)
+  const paid = await run(
+    db,
+    sql`UPDATE orders SET status = 2, pay_status = 2, paytime = ${time}, updatetime = ${time} WHERE id = ${order.id} AND status = 1 AND pay_status = 1`,
+  )
   if (paid !== 1) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
   const move = { memberId: order.member_id, kind: 'order_pay', memo: `购买商品，订单${order.sn}`, ref: `order:${order.id}`, now }
   if (fromBalance && order.pay_money > 0) await moveBalance(db, { ...move, account: 'money', amount: -order.pay_money })
@@ -211,7 +217,11 @@ async function placeOrder(db: Db, draft: OrderDraft, now: number): Promise<Place
   const sn = orderNumber(time, id)
   await run(db, sql`UPDATE orders SET sn = ${sn} WHERE id = ${id}`)
   for (const line of draft.lines) {
-    await run(db, sql`INSERT INTO order_goods (order_id, goods_id, name, image, price_money, price_score, goods_number) VALUES (${id}, ${line.goods.id}, ${line.goods.name}, ${picturePaths(line.goods.images)[0] ?? ''}, ${line.money}, ${line.score}, ${line.number})`)
+    await run(db, sql`INSERT INTO order_goods (order_id, goods_id, name, image, price_money, price_score, goods_number)
+        VALUES (
+          ${id}, ${line.goods.id}, ${line.goods.name}, ${picturePaths(line.goods.images)[0] ?? ''}, ${line.money},
+          ${line.score}, ${line.number}
+        )`)
     await reserveUnits(db, line.goods, line.number, now)
   }
   if (amounts.couponMoney > 0 && draft.couponId !== null) await spendCoupon(db, draft.couponId, id, now)

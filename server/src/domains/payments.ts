@@ -54,7 +54,10 @@ export async function createPendingPayment(db: Db, payment: NewPayment, now: num
   const payText = `ruvopay_${randomBytes(24).toString('base64url')}`
   const time = unixSeconds(now)
   await run(db, sql`INSERT INTO payments (pay_text, member_id, amount, pay_type, purpose, ref_id, createtime, updatetime)
-     VALUES (${payText}, ${payment.memberId}, ${payment.amount}, ${payment.payType}, ${payment.purpose}, ${payment.refId}, ${time}, ${time})`)
+     VALUES (
+           ${payText}, ${payment.memberId}, ${payment.amount}, ${payment.payType}, ${payment.purpose}, ${payment.refId},
+           ${time}, ${time}
+         )`)
   return payText
 }
 
@@ -74,7 +77,10 @@ async function pendingPayment(db: Db, payText: string): Promise<Payment> {
 }
 
 async function setStatus(db: Db, payment: Payment, status: PaymentStatus, now: number): Promise<void> {
-  const changed = (await run(db, sql`UPDATE payments SET status = ${status}, updatetime = ${unixSeconds(now)} WHERE id = ${payment.id} AND status = 'pending'`))
+  const changed = (await run(
+    db,
+    sql`UPDATE payments SET status = ${status}, updatetime = ${unixSeconds(now)} WHERE id = ${payment.id} AND status = 'pending'`,
+  ))
   if (changed !== 1) throw new Refusal('该支付单已处理')
 }
 

@@ -13,7 +13,10 @@ function hashToken(token: string): string {
 export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const time = unixSeconds(now)
-  await run(db, sql`INSERT INTO sessions (token_hash, member_id, createtime, lastusedtime) VALUES (${hashToken(token)}, ${memberId}, ${time}, ${time})`)
+  await run(db, sql`INSERT INTO sessions (token_hash, member_id, createtime, lastusedtime)
+      VALUES (
+        ${hashToken(token)}, ${memberId}, ${time}, ${time}
+      )`)
   return token
 }
 

@@ -37,6 +37,9 @@ export async function storeImage(db: Db, uploadsDir: string, memberId: number, b
   mkdirSync(join(uploadsDir, day), { recursive: true })
   writeFileSync(join(uploadsDir, day, name), bytes, { flag: 'wx' })
   const path = `/uploads/${day}/${name}`
-  await run(db, sql`INSERT INTO uploads (member_id, path, mime, size, createtime) VALUES (${memberId}, ${path}, ${type.mime}, ${bytes.length}, ${unixSeconds(now)})`)
+  await run(db, sql`INSERT INTO uploads (member_id, path, mime, size, createtime)
+      VALUES (
+        ${memberId}, ${path}, ${type.mime}, ${bytes.length}, ${unixSeconds(now)}
+      )`)
   return path
 }

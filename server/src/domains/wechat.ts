@@ -19,7 +19,10 @@ export function trustedOpenid(mode: ServerMode, openid: string): string {
 
 /** The member a WeChat identity is bound to. */
 export async function memberForOpenid(db: Db, openid: string): Promise<{ id: number; status: MemberStatus } | undefined> {
-  return await one(db, sql`SELECT m.id, m.status FROM wechat_bindings b JOIN members m ON m.id = b.member_id WHERE b.openid = ${openid}`) as { id: number; status: MemberStatus } | undefined
+  return await one(
+    db,
+    sql`SELECT m.id, m.status FROM wechat_bindings b JOIN members m ON m.id = b.member_id WHERE b.openid = ${openid}`,
+  ) as { id: number; status: MemberStatus } | undefined
 }
 
 export interface Binding {
@@ -53,7 +56,10 @@ export async function bindWechat(db: Db, binding: Binding, now: number): Promise
     return inTransaction(db, async (db) => {
       const memberId =
         member?.id ?? await createMember(db, { mobile: binding.mobile, nickname, avatar: binding.avatar, passwordHash }, now)
-      await run(db, sql`INSERT INTO wechat_bindings (openid, member_id, createtime) VALUES (${binding.openid}, ${memberId}, ${unixSeconds(now)})`)
+      await run(db, sql`INSERT INTO wechat_bindings (openid, member_id, createtime)
+          VALUES (
+            ${binding.openid}, ${memberId}, ${unixSeconds(now)}
+          )`)
       return memberId
     })
   } catch (error) {
