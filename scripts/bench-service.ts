@@ -112,8 +112,10 @@ async function measureEngine(label: string, database: DatabaseSettings | undefin
   const app = await buildServer({ dataDir, database, mode: 'production', demoPasswords: { password: DEMO.password, payPassword: DEMO.payPassword } })
   try {
     const leafId = await addProducts(app.service.db)
+    // As a running database has them: planner statistics, and on PostgreSQL the
+    // visibility map that lets counts read the indexes alone (autovacuum's work).
     if (database?.engine !== 'postgres') await sql`PRAGMA optimize`.execute(app.service.db)
-    else await sql`ANALYZE`.execute(app.service.db)
+    else await sql`VACUUM ANALYZE`.execute(app.service.db)
     await app.listen({ host: '127.0.0.1', port: 0 })
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     const queries = listQueries(leafId)
