@@ -1,5 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
 import { gunzipSync } from 'node:zlib'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
@@ -15,6 +18,20 @@ import { verifyPassword } from '../src/domains/passwords.ts'
 import { column, DEMO_MOBILE, emptyDatabase, ENGINE, scalar, startServer, tempDir } from './support.ts'
 
 const onSqlite = ENGINE === 'sqlite'
+
+/** A service process (main.ts) with the given settings, once it listens. */
+function startProcess(env: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.includes('listening on')) resolve(child)
+    })
+    child.once('exit', (code) => reject(new Error(`the service process ended with ${code}`)))
+  })
+}
 
 describe('migrations', () => {
   it('applies each migration once, however often the database is opened', async () => {
@@ -72,6 +89,23 @@ describe('migrations', () => {
       await Promise.all(opened.map((db) => db.destroy()))
     }
   })
+
+  it.skipIf(!onSqlite)('lets service processes starting at once on one new data folder migrate and seed it once', async () => {
+    const dataDir = tempDir()
+    const starts = Array.from({ length: 3 }, () => startProcess({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production' }))
+    const processes = await Promise.all(starts)
+    try {
+      const db = await openDatabase({ engine: 'sqlite', file: databaseFile(dataDir) }, 0)
+      try {
+        expect(await column(db, sql`SELECT id FROM schema_migrations ORDER BY id`)).toEqual(migrations.map((m) => m.id))
+        expect(await scalar(db, sql`SELECT COUNT(*) FROM members`)).toBe(DEMO_MEMBERS.length)
+      } finally {
+        await db.destroy()
+      }
+    } finally {
+      await Promise.all(processes.map((child) => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'))))
+    }
+  }, 60_000)
 
   it.skipIf(!onSqlite)('opens a data folder made by the previous release and migrates it, keeping its data', async () => {
     const dataDir = tempDir()
