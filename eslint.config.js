@@ -25,6 +25,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
       '@typescript-eslint/await-thenable': 'error',
+      // Inside try, a returned promise must be awaited there, or its rejection escapes the catch.
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
     },
   },
   {

@@ -183,7 +183,7 @@ describe('account cancellation', () => {
     const server = await startServer()
     const id = await memberIdOf(server.db, DEMO_MOBILE)
     const tokens = [await tokenFor(server), await tokenFor(server)]
-    const ledger = async () => await scalar(server.db, sql`SELECT COUNT(*) FROM ledger_entries WHERE member_id = ${id}`)
+    const ledger = async () => scalar(server.db, sql`SELECT COUNT(*) FROM ledger_entries WHERE member_id = ${id}`)
     const rowsBefore = await ledger()
     expect((await post(server.app, '/api/user/annul', {}, { token: tokens[0] })).body).toEqual({ code: 1, msg: '注销成功', data: null })
     for (const token of tokens) expect((await userinfo(server, token)).code).toBe(401)

@@ -64,7 +64,7 @@ describe('demo members', () => {
   it('include one without any role and one holding every badge with non-zero figures', async () => {
     const server = await startServer()
     const roles = async (mobile: string) =>
-      await column(server.db, sql`SELECT role FROM member_roles WHERE member_id = ${await memberIdOf(server.db, mobile)} ORDER BY role`)
+      column(server.db, sql`SELECT role FROM member_roles WHERE member_id = ${await memberIdOf(server.db, mobile)} ORDER BY role`)
     expect(await roles('13800000002')).toEqual([])
     expect(await roles('13800000003')).toEqual(['agent', 'privilege', 'shop', 'station', 'user'])
     const all = DEMO_MEMBERS.find((member) => member.mobile === '13800000003')

@@ -13,7 +13,7 @@ async function registration(server: TestServer, fields: Record<string, string> =
 }
 
 const passwordHashesOf = async (server: TestServer, mobile: string) =>
-  await one(server.db, sql`SELECT password_hash, paypwd_hash FROM members WHERE mobile = ${mobile}`)
+  one(server.db, sql`SELECT password_hash, paypwd_hash FROM members WHERE mobile = ${mobile}`)
 
 describe('registration', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { run } from '../src/db/query.ts'
-import { get, post, startServer, tokenFor, type TestServer, column } from './support.ts'
+import { get, post, startServer, tokenFor, type TestServer, column, scalar } from './support.ts'
 
 interface Card {
   id: number
@@ -311,6 +311,18 @@ describe('shop coupons', () => {
     expect(list[0]).toMatchObject({ money: '10.00', money_least: '100.00', shop_name: 'Ruvo优选旗舰店' })
     const [member] = await column<number>(server.db, sql`SELECT id AS v FROM members WHERE mobile = '13800000002'`)
     expect((await get(server.app, '/api/coupon/shopCouponType', { shop_user_id: String(member) })).body.data).toEqual({ list: [], total: 0 })
+  })
+
+  it('gives one coupon of an offer to a member asking many times at once', async () => {
+    const server = await startServer()
+    const offer = (await offers(server)).list.find((candidate) => candidate.money === '25.00')!
+    const token = await tokenFor(server, '13800000002')
+    const takenBefore = await scalar(server.db, sql`SELECT taken FROM coupon_types WHERE id = ${offer.id}`)
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => post(server.app, '/api/coupon/fetchCouponType', { coupon_type_id: String(offer.id) }, { token })),
+    )
+    expect(replies.map((reply) => reply.body.msg).sort()).toEqual(['您已领取过该优惠券', '您已领取过该优惠券', '您已领取过该优惠券', '您已领取过该优惠券', '您已领取过该优惠券', '领取成功'])
+    expect(await scalar(server.db, sql`SELECT taken FROM coupon_types WHERE id = ${offer.id}`)).toBe(Number(takenBefore) + 1)
   })
 
   it('gives each member one coupon of an offer while coupons are left', async () => {

@@ -280,7 +280,7 @@ describe('the Order submission paid through the cashier', () => {
 
 describe('gift packs', () => {
   async function pack(server: TestServer) {
-    return await product(server, 5, { price_money: 19_900, express: 0, stock: 5 })
+    return product(server, 5, { price_money: 19_900, express: 0, stock: 5 })
   }
 
   it('buys the pack from the balance as a paid gift-pack order', async () => {

@@ -185,7 +185,7 @@ export async function memberIdOf(db: Db, mobile: string): Promise<number> {
 
 /** Logs a demo member in the way the login endpoint will. */
 export async function tokenFor(server: TestServer, mobile = DEMO_MOBILE): Promise<string> {
-  return await issueToken(server.db, await memberIdOf(server.db, mobile), server.clock.now)
+  return issueToken(server.db, await memberIdOf(server.db, mobile), server.clock.now)
 }
 
 /** A real 1×1 PNG. */

@@ -25,8 +25,12 @@ export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
 }
 
 const ATTEMPTS = 5
-/** PostgreSQL's serialization failure and deadlock: the transaction may simply be run again. */
-const RETRYABLE = new Set(['40001', '40P01'])
+/**
+ * PostgreSQL's serialization failure and deadlock, and a unique violation: a
+ * check-then-insert that lost a race to a concurrent transaction. Run again,
+ * the checks see the winner's committed row and refuse in their own words.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '23505'])
 
 function retryable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))

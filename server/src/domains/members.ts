@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { MOBILE } from './patterns.ts'
 import { formatYuan } from './money.ts'
@@ -40,14 +40,16 @@ export async function findMemberByMobile(db: Db, mobile: string): Promise<Member
 }
 
 function isTakenNumber(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /members\.mobile/.test(error.message)
+  // SQLite names the column in its message, PostgreSQL the constraint.
+  const { constraint, message } = error as { constraint?: string; message?: string }
+  return isUniqueViolation(error) && /mobile/.test(`${constraint ?? ''} ${message ?? ''}`)
 }
 
 /** Inserts a member; refuses a number taken meanwhile by another request. */
 export async function createMember(db: Db, member: NewMember, now: number): Promise<number> {
   const time = unixSeconds(now)
   try {
-    return insertedId(db, sql`INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
+    return await insertedId(db, sql`INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
        VALUES (
              ${member.mobile}, ${member.nickname}, ${member.avatar ?? ''}, ${member.passwordHash},
              ${member.payPasswordHash ?? ''}, ${member.inviterId ?? null}, ${time}, ${time}
@@ -136,7 +138,7 @@ export async function register(db: Db, registration: Registration, now: number):
   const inviterId = await findInviter(db, registration.invitation)
   await verifySmsCode(db, registration.mobile, 'register', registration.code, now)
   const passwordHash = await hashPassword(registration.password)
-  return await createMember(
+  return createMember(
     db,
     { mobile: registration.mobile, nickname: registration.nickname, passwordHash, inviterId },
     now,

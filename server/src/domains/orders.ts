@@ -73,7 +73,7 @@ export async function couponsFor(db: Db, memberId: number, checkout: Checkout, n
   const shop = checkout.sellerId === null ? undefined : await shopOfMember(db, checkout.sellerId)
   if (!shop) return []
   const cash = quoteAmounts(checkout.family, checkout.lines, 0).goodsMoney
-  return cash > 0 ? await usableCoupons(db, memberId, shop.id, cash, now) : []
+  return cash > 0 ? usableCoupons(db, memberId, shop.id, cash, now) : []
 }
 
 function chosenCoupon(coupons: UsableCoupon[], couponId: number | null): UsableCoupon | null {
@@ -174,7 +174,7 @@ async function startPayment(db: Db, order: OrderRow, now: number): Promise<strin
   if (order.pay_money === 0) throw new Refusal('应付金额为0，请选择余额支付')
   // The Ruvo豆 are taken when the gateway reports; refuse now what could not be paid then.
   if (order.goods_score > await balanceOf(db, order.member_id, 'score')) throw new Refusal('Ruvo豆余额不足')
-  return await createPendingPayment(
+  return createPendingPayment(
     db,
     { memberId: order.member_id, amount: order.pay_money, payType: order.pay_type as PayType, purpose: GOODS_ORDER, refId: order.id },
     now,
@@ -245,7 +245,7 @@ export async function submitOrder(db: Db, submission: OrderSubmission, now: numb
     const checkout = await prepareCheckout(db, submission.memberId, submission.lines, now)
     const coupon = chosenCoupon(await couponsFor(db, submission.memberId, checkout, now), submission.couponId)
     const amounts = chargedAmounts(checkout.family, submission.payGenre, checkout.lines, coupon?.money ?? 0)
-    return await placeOrder(
+    return placeOrder(
       db,
       {
         memberId: submission.memberId,
@@ -275,7 +275,7 @@ export async function submitGiftpackOrder(
     if (goods.types !== ZONES.giftpack) throw new Refusal('礼包不存在')
     checkQuantity(goods, 1)
     const amounts: Amounts = { goodsScore: 0, goodsMoney: goods.price_money, scoreSxf: 0, moneySxf: 0, express: goods.express, couponMoney: 0 }
-    return await placeOrder(
+    return placeOrder(
       db,
       {
         memberId: order.memberId,
@@ -300,7 +300,7 @@ export async function payOrder(db: Db, memberId: number, orderId: number, now: n
     const order = await findOrder(db, orderId)
     if (!order || order.member_id !== memberId) throw new Refusal('订单不存在')
     if (order.status !== ORDER_STATUS.unpaid) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
-    return await startPayment(db, order, now)
+    return startPayment(db, order, now)
   })
 }
 

@@ -38,5 +38,5 @@ export async function memberForToken(db: Db, token: string, now: number): Promis
 
 /** Ends every open session of a member; answers how many were open. */
 export async function revokeMemberSessions(db: Db, memberId: number, now: number): Promise<number> {
-  return (await run(db, sql`UPDATE sessions SET revokedtime = ${unixSeconds(now)} WHERE member_id = ${memberId} AND revokedtime IS NULL`))
+  return (run(db, sql`UPDATE sessions SET revokedtime = ${unixSeconds(now)} WHERE member_id = ${memberId} AND revokedtime IS NULL`))
 }

@@ -53,7 +53,7 @@ export async function bindWechat(db: Db, binding: Binding, now: number): Promise
   const passwordHash = member ? '' : await hashPassword(binding.password)
   const nickname = [...binding.nickname].slice(0, NICKNAME_MAX).join('') || `Ruvo${binding.mobile.slice(-4)}`
   try {
-    return inTransaction(db, async (db) => {
+    return await inTransaction(db, async (db) => {
       const memberId =
         member?.id ?? await createMember(db, { mobile: binding.mobile, nickname, avatar: binding.avatar, passwordHash }, now)
       await run(db, sql`INSERT INTO wechat_bindings (openid, member_id, createtime)

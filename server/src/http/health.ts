@@ -19,7 +19,8 @@ export function installHealthCheck(app: FastifyInstance, db: Db): void {
       await Promise.race([sql`SELECT 1`.execute(db), late])
       return { status: 'ok' }
     } catch {
-      return reply.code(503).send({ status: 'unavailable' })
+      reply.code(503)
+      return { status: 'unavailable' }
     } finally {
       clearTimeout(timer)
     }
