@@ -115,8 +115,24 @@ export async function deleteAddress(db: Db, memberId: number, id: number): Promi
   if (deleted !== 1) throw new Refusal('地址不存在')
 }
 
-/** The Delivery address record. */
-export function addressRecord(row: AddressRow) {
+/** The Delivery address record; `town_id` is '' where the county has no towns. */
+export interface AddressRecord {
+  id: number
+  name: string
+  phone: string
+  province_id: number
+  city_id: number
+  county_id: number
+  town_id: number | ''
+  province: string
+  city: string
+  county: string
+  town: string
+  address: string
+  is_default: number
+}
+
+export function addressRecord(row: AddressRow): AddressRecord {
   return {
     id: row.id,
     name: row.name,

@@ -182,8 +182,44 @@ export async function isFavouriteGoods(db: Db, memberId: number, goodsId: number
 
 type Address = (path: string) => string
 
-/** The fields a Product card and a zone list read. */
-export function productCard(goods: GoodsRow, address: Address) {
+/** The fields a Product card and a zone list read; amounts are yuan texts ("12.50"). */
+export interface ProductCard {
+  id: number
+  name: string
+  images_url: string[]
+  price: string
+  price_score: string
+  price_money: string
+  sales: number
+  stock: number
+  order_quantity: number
+  types: number
+  user_id: number
+  shop_name: string
+}
+
+/** The whole Product record, as the product page reads it. */
+export interface ProductRecord extends ProductCard {
+  is_favorite: 0 | 1
+  min_number: number
+  max_number: number
+  content: string
+  content_images_url: string[]
+  code_image_url: string
+  phone: string
+  express: string
+  hits: number
+  unit: string
+  genre: number
+  category_id1: number
+  category_id2: number
+  category_id: number
+  category_name: string
+  status: number
+  presell_end: number
+}
+
+export function productCard(goods: GoodsRow, address: Address): ProductCard {
   return {
     id: goods.id,
     name: goods.name,
@@ -200,8 +236,7 @@ export function productCard(goods: GoodsRow, address: Address) {
   }
 }
 
-/** The whole Product record, as the product page reads it. */
-export function productRecord(goods: GoodsRow, address: Address, isFavourite: boolean) {
+export function productRecord(goods: GoodsRow, address: Address, isFavourite: boolean): ProductRecord {
   return {
     ...productCard(goods, address),
     is_favorite: isFavourite ? 1 : 0,

@@ -29,8 +29,19 @@ export async function goodsComments(db: Db, goodsId: number, limit: number, offs
   return { rows, total }
 }
 
+/** A Comment record, as the product page lists them. */
+export interface CommentRecord {
+  id: number
+  user_info: { avatar: string; nickname: string }
+  /** "2025-01-15 16:00:00" */
+  createtime: string
+  score_ms: number
+  content: string
+  images_url: string[]
+}
+
 /** A Comment record; an anonymous one shows neither the buyer's name nor picture. */
-export function commentRecord(row: CommentRow, address: (path: string) => string) {
+export function commentRecord(row: CommentRow, address: (path: string) => string): CommentRecord {
   const anonymous = row.anonymity === 1
   return {
     id: row.id,

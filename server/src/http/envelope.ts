@@ -14,6 +14,14 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return envelope(1, msg, data)
 }
 
+/**
+ * A route's reply, for Fastify's route types: `app.get<Replies<ProductRecord>>(...)`
+ * makes the type check refuse a handler whose answer drifts from the record.
+ */
+export interface Replies<T> {
+  Reply: Envelope<T>
+}
+
 /** One page of a paged list. */
 export interface PageOf<T> {
   list: T[]

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import {
   addressRecord,
+  type AddressRecord,
   createAddress,
   defaultAddress,
   deleteAddress,
@@ -12,7 +13,7 @@ import {
 } from '../domains/addresses.ts'
 import { childAreas } from '../domains/areas.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
@@ -37,18 +38,18 @@ function addressInput(fields: Fields): AddressInput {
 
 export const addressRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get('/index/getAreaByPid', async (request) => {
+  app.get<Replies<{ value: number; label: string }[]>>('/index/getAreaByPid', async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级地区', 0, { min: 0 })
     return ok((await childAreas(service.db, pid)).map((area) => ({ value: area.id, label: area.name })))
   })
 
-  app.get('/address/index', memberOnly, async (request) => {
+  app.get<Replies<{ list: AddressRecord[]; address_id: number | '' }>>('/address/index', memberOnly, async (request) => {
     const rows = await memberAddresses(service.db, memberId(request))
     return ok({ list: rows.map(addressRecord), address_id: rows.find((row) => row.is_default === 1)?.id ?? '' })
   })
 
   // Without an id: the default address, or no data when the member has none.
-  app.get('/address/getAddress', memberOnly, async (request) => {
+  app.get<Replies<AddressRecord | null>>('/address/getAddress', memberOnly, async (request) => {
     const member = memberId(request)
     const id = fieldsOf(request).optionalInt('id', '地址', 0, { min: 0 })
     if (id !== 0) return ok(addressRecord(await memberAddress(service.db, member, id)))
@@ -56,7 +57,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     return ok(row ? addressRecord(row) : null, row ? '操作成功' : '暂无默认地址')
   })
 
-  app.post('/address/create', memberOnly, async (request) => {
+  app.post<Replies<{ id: number }>>('/address/create', memberOnly, async (request) => {
     const id = await createAddress(service.db, memberId(request), addressInput(fieldsOf(request)), service.now())
     return ok({ id }, '添加成功')
   })

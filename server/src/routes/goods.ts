@@ -10,14 +10,24 @@ import {
   SORT_KEYS,
   ZONES,
   type GoodsQuery,
+  type ProductCard,
+  type ProductRecord,
 } from '../domains/catalogue.ts'
 import { categoryTree, childCategories, type Category } from '../domains/categories.ts'
-import { commentRecord, goodsComments } from '../domains/comments.ts'
+import { commentRecord, goodsComments, type CommentRecord } from '../domains/comments.ts'
 import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+
+/** A category as the category screens read it. */
+interface CategoryEntry {
+  id: number
+  pid: number
+  name: string
+  image_url: string
+}
 
 function optionalChoice<T extends string>(fields: Fields, name: string, label: string, values: readonly T[]): T | undefined {
   const text = fields.optionalText(name, label, { max: 16 })
@@ -52,7 +62,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
   const zoneList = (url: string, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
-    app.get(url, async (request) => {
+    app.get<Replies<PageOf<ProductCard>>>(url, async (request) => {
       const fields = fieldsOf(request)
       const { rows, total } = await listGoods(service.db, listQuery(fields, zoneOf(fields), service.now()))
       return ok({ list: rows.map((row) => productCard(row, address(request))), total })
@@ -64,14 +74,14 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   // The cash zone; `types` 8 asks for the brand zone instead.
   zoneList('/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
 
-  app.get('/goods/show', async (request) => {
+  app.get<Replies<ProductRecord>>('/goods/show', async (request) => {
     const goods = await listedGoods(service.db, fieldsOf(request).id('id', '商品'))
     await countHit(service.db, goods.id)
     const favourite = request.memberId !== null && await isFavouriteGoods(service.db, request.memberId, goods.id)
     return ok(productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite))
   })
 
-  app.get('/goods/getComment', async (request) => {
+  app.get<Replies<PageOf<CommentRecord>>>('/goods/getComment', async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('id', '商品')
     const { limit, offset } = fields.paging(10, 50)
@@ -79,19 +89,19 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     return ok({ list: rows.map((row) => commentRecord(row, address(request))), total })
   })
 
-  const categoryEntry = (request: FastifyRequest, category: Category) => ({
+  const categoryEntry = (request: FastifyRequest, category: Category): CategoryEntry => ({
     id: category.id,
     pid: category.pid,
     name: category.name,
     image_url: category.image === '' ? '' : fullAddress(request, service, category.image),
   })
 
-  app.get('/goods/category', async (request) => {
+  app.get<Replies<CategoryEntry[]>>('/goods/category', async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级分类', 0, { min: 0 })
     return ok((await childCategories(service.db, pid)).map((category) => categoryEntry(request, category)))
   })
 
-  app.get('/goods/categoryTree', async (request) => {
+  app.get<Replies<(CategoryEntry & { child: CategoryEntry[] })[]>>('/goods/categoryTree', async (request) => {
     const tree = await categoryTree(service.db, fieldsOf(request).id('pid', '分类'))
     return ok(
       tree.map(({ category, children }) => ({
@@ -101,16 +111,16 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.get('/index/getBanner', async (request) => {
+  app.get<Replies<{ id: number; image: string }[]>>('/index/getBanner', async (request) => {
     const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
     return ok((await bannersAt(service.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) })))
   })
 
   app.get('/index/getAffiche', async () => ok(await currentNotice(service.db)))
 
-  app.get('/goods/libao', async (request) =>
+  app.get<Replies<ProductCard[]>>('/goods/libao', async (request) =>
     ok((await giftpacks(service.db, service.now())).map((goods) => productCard(goods, address(request)))),
   )
 
-  app.get('/goods/libaoText', async () => ok(await giftpackRights(service.db)))
+  app.get<Replies<string[]>>('/goods/libaoText', async () => ok(await giftpackRights(service.db)))
 }

@@ -15,13 +15,14 @@ import {
   updateProfile,
   userRecord,
   type ProfileChange,
+  type UserRecord,
 } from '../domains/members.ts'
 import { LEVELLED_ROLES } from '../domains/roles.ts'
 import { issueToken } from '../domains/sessions.ts'
 import { bindWechat, memberForOpenid, trustedOpenid } from '../domains/wechat.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
@@ -38,19 +39,28 @@ function openidOf(service: ServiceContext, fields: Fields): string {
   return trustedOpenid(service.mode, fields.text('openid', '微信身份', { max: 128 }))
 }
 
+/** The User record as the app keeps it: the avatar a full address, with the session's token. */
+type SignedInUser = UserRecord & { token: string }
+/** What every way in answers. */
+interface SignedIn {
+  userinfo: SignedInUser
+}
+
 /** Registration, login, recovery, the User record, profile and security, identities, texts. */
 export const memberRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  const user = async (request: FastifyRequest, id: number, token: string) => {
+  const user = async (request: FastifyRequest, id: number, token: string): Promise<SignedInUser> => {
     const record = await userRecord(service.db, id)
     return { ...record, avatar: fullAddress(request, service, record.avatar), token }
   }
   /** The reply of every way in: the User record with a new session's token. */
-  const signedIn = async (request: FastifyRequest, id: number) => ({ userinfo: await user(request, id, await issueToken(service.db, id, service.now())) })
+  const signedIn = async (request: FastifyRequest, id: number): Promise<SignedIn> => ({
+    userinfo: await user(request, id, await issueToken(service.db, id, service.now())),
+  })
 
   /* ---- Registration and login ---- */
 
-  app.post('/user/register', async (request) => {
+  app.post<Replies<{ id: number }>>('/user/register', async (request) => {
     const f = fieldsOf(request)
     const registration = {
       nickname: f.text('nickname', '昵称', { max: NICKNAME_MAX }),
@@ -63,7 +73,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id }, '注册成功')
   })
 
-  app.post('/user/login', async (request) => {
+  app.post<Replies<SignedIn>>('/user/login', async (request) => {
     const f = fieldsOf(request)
     const mobile = f.mobile('account', '手机号')
     const password = f.text('password', '密码', PASSWORD_FIELD)
@@ -71,7 +81,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(await signedIn(request, id), '登录成功')
   })
 
-  app.post('/user/wechatlogin', async (request) => {
+  app.post<Replies<SignedIn>>('/user/wechatlogin', async (request) => {
     const openid = openidOf(service, fieldsOf(request))
     const member = await memberForOpenid(service.db, openid)
     if (!member) throw new Refusal('请先绑定手机号', { code: 2 })
@@ -79,7 +89,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(await signedIn(request, member.id), '登录成功')
   })
 
-  app.post('/user/wechatbind', async (request) => {
+  app.post<Replies<SignedIn>>('/user/wechatbind', async (request) => {
     const f = fieldsOf(request)
     const openid = openidOf(service, f)
     const avatar = f.optionalText('avatar', '头像', { max: 500 })
@@ -121,7 +131,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   /* ---- The member's own account ---- */
 
-  app.get('/user/info', memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
+  app.get<Replies<SignedInUser>>('/user/info', memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
 
   app.post('/user/profile', memberOnly, async (request) => {
     const f = fieldsOf(request)
