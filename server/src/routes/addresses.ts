@@ -62,18 +62,18 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id }, '添加成功')
   })
 
-  app.post('/address/update', memberOnly, async (request) => {
+  app.post<Replies<null>>('/address/update', memberOnly, async (request) => {
     const fields = fieldsOf(request)
     await updateAddress(service.db, memberId(request), fields.id('id', '地址'), addressInput(fields), service.now())
     return ok(null, '编辑成功')
   })
 
-  app.post('/address/setDefaultAddress', memberOnly, async (request) => {
+  app.post<Replies<null>>('/address/setDefaultAddress', memberOnly, async (request) => {
     await setDefaultAddress(service.db, memberId(request), fieldsOf(request).id('id', '地址'), service.now())
     return ok(null, '默认成功')
   })
 
-  app.post('/address/delete', memberOnly, async (request) => {
+  app.post<Replies<null>>('/address/delete', memberOnly, async (request) => {
     await deleteAddress(service.db, memberId(request), fieldsOf(request).id('id', '地址'))
     return ok(null, '删除成功')
   })

@@ -1,17 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { isVisible, offerFor, parseVersion, startImages } from '../domains/appinfo.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { envelope, ok } from '../http/envelope.ts'
+import { envelope, ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
 
+/** An update the app is offered (envelope code 2) or must take (code 3). */
+interface VersionOffer {
+  version: string
+  content: string
+  download_file: string
+}
+
 export const appinfoRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get('/index/getStartImages', async (request) =>
+  app.get<Replies<{ id: number; image: string }[]>>('/index/getStartImages', async (request) =>
     ok((await startImages(service.db)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) }))),
   )
 
-  app.post('/index/visible', async (request) => {
+  app.post<Replies<boolean>>('/index/visible', async (request) => {
     const fields = fieldsOf(request)
     const platform = fields.optionalText('platform', '平台', { max: 32 })
     const version = fields.optionalText('version', '版本号', { max: 32 })
@@ -20,7 +27,7 @@ export const appinfoRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // code 1: up to date; 2: an update is offered; 3: an update is required.
-  app.post('/index/version', async (request) => {
+  app.post<Replies<VersionOffer | null>>('/index/version', async (request) => {
     const version = parseVersion(fieldsOf(request).text('version', '版本号', { max: 32 }))
     if (!version) throw new Refusal('版本号格式不正确')
     const offer = await offerFor(service.db, version)

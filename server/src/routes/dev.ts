@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { cancelPayment, completePayment, findPayment } from '../domains/payments.ts'
+import { cancelPayment, completePayment, findPayment, type Payment } from '../domains/payments.ts'
 import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
-import { ok } from '../http/envelope.ts'
+import type { SmsMessage } from '../domains/sms.ts'
+import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
 
@@ -9,13 +10,13 @@ import { fieldsOf } from '../http/fields.ts'
 // in for the phone network and the payment apps.
 export const devRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get('/sms/outbox', async (request) => {
+  app.get<Replies<Pick<SmsMessage, 'event' | 'code' | 'createtime'>[]>>('/sms/outbox', async (request) => {
     const mobile = fieldsOf(request).mobile()
     if (!(service.sms instanceof DevelopmentSmsSender)) throw new Refusal('当前短信通道没有发件箱')
     return ok(service.sms.outbox(mobile).map(({ event, code, createtime }) => ({ event, code, createtime })))
   })
 
-  app.get('/cashier/payment', async (request) => {
+  app.get<Replies<Pick<Payment, 'amount' | 'payType' | 'purpose' | 'status'>>>('/cashier/payment', async (request) => {
     const payment = await findPayment(service.db, fieldsOf(request).text('pay', '支付单'))
     if (!payment) throw new Refusal('支付单不存在')
     // As a gateway takes it: the amount in hundredths of a yuan.
@@ -27,12 +28,12 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post('/cashier/complete', async (request) => {
+  app.post<Replies<null>>('/cashier/complete', async (request) => {
     await completePayment(service.db, fieldsOf(request).text('pay', '支付单'), service.now())
     return ok(null, '支付成功')
   })
 
-  app.post('/cashier/cancel', async (request) => {
+  app.post<Replies<null>>('/cashier/cancel', async (request) => {
     await cancelPayment(service.db, fieldsOf(request).text('pay', '支付单'), service.now())
     return ok(null, '已取消支付')
   })

@@ -116,7 +116,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     return ok((await bannersAt(service.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) })))
   })
 
-  app.get('/index/getAffiche', async () => ok(await currentNotice(service.db)))
+  app.get<Replies<string>>('/index/getAffiche', async () => ok(await currentNotice(service.db)))
 
   app.get<Replies<ProductCard[]>>('/goods/libao', async (request) =>
     ok((await giftpacks(service.db, service.now())).map((goods) => productCard(goods, address(request)))),

@@ -3,7 +3,7 @@ import { shopOffers, takeCoupon } from '../domains/coupons.ts'
 import { addFavourite, FAVOURITE_TYPES, removeFavourite } from '../domains/favourites.ts'
 import { formatYuan } from '../domains/money.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 function favouriteItem(fields: Fields) {
@@ -13,7 +13,7 @@ function favouriteItem(fields: Fields) {
 
 export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get('/coupon/shopCouponType', async (request) => {
+  app.get<Replies<PageOf<{ id: number; money: string; money_least: string; shop_name: string }>>>('/coupon/shopCouponType', async (request) => {
     const fields = fieldsOf(request)
     const sellerId = fields.id('shop_user_id', '店铺')
     const { limit, offset } = fields.paging(10, 50)
@@ -29,18 +29,18 @@ export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post('/coupon/fetchCouponType', memberOnly, async (request) => {
+  app.post<Replies<null>>('/coupon/fetchCouponType', memberOnly, async (request) => {
     await takeCoupon(service.db, memberId(request), fieldsOf(request).id('coupon_type_id', '优惠券'), service.now())
     return ok(null, '领取成功')
   })
 
-  app.post('/favorite/add', memberOnly, async (request) => {
+  app.post<Replies<null>>('/favorite/add', memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
     await addFavourite(service.db, memberId(request), types, itemId, service.now())
     return ok(null, types === 1 ? '收藏成功' : '关注成功')
   })
 
-  app.post('/favorite/delete', memberOnly, async (request) => {
+  app.post<Replies<null>>('/favorite/delete', memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
     await removeFavourite(service.db, memberId(request), types, itemId)
     return ok(null, types === 1 ? '已取消收藏' : '已取消关注')

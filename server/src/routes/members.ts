@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { benefitContent, textContent } from '../domains/content.ts'
-import { identityOf, submitIdentity } from '../domains/identities.ts'
+import { identityOf, type Identity, submitIdentity } from '../domains/identities.ts'
 import {
   cancelMember,
   changeMobile,
@@ -117,13 +117,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post('/user/resetpwd', async (request) => {
+  app.post<Replies<null>>('/user/resetpwd', async (request) => {
     const { mobile, password, code } = recovery(request)
     await resetPassword(service.db, mobile, password, code, service.now())
     return ok(null, '密码已重置，请重新登录')
   })
 
-  app.post('/user/resetPaypwd', async (request) => {
+  app.post<Replies<null>>('/user/resetPaypwd', async (request) => {
     const { mobile, password, code } = recovery(request)
     await resetPayPassword(service.db, mobile, password, code, service.now())
     return ok(null, '支付密码已重置')
@@ -133,7 +133,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<Replies<SignedInUser>>('/user/info', memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
 
-  app.post('/user/profile', memberOnly, async (request) => {
+  app.post<Replies<{ avatar: string; nickname: string }>>('/user/profile', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const avatar = f.optionalText('avatar', '头像', { max: 255 })
     const nickname = f.optionalText('nickname', '昵称', { max: NICKNAME_MAX })
@@ -147,7 +147,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok({ avatar: fullAddress(request, service, record.avatar), nickname: record.nickname }, '修改成功')
   })
 
-  app.post('/user/changemobile', memberOnly, async (request) => {
+  app.post<Replies<null>>('/user/changemobile', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const change = {
       mobile: f.mobile('mobile', '新手机号'),
@@ -158,7 +158,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/user/editpwd', memberOnly, async (request) => {
+  app.post<Replies<null>>('/user/editpwd', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.text('oldpassword', '原密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新密码', PASSWORD_FIELD)
@@ -166,7 +166,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  app.post('/user/editPaypwd', memberOnly, async (request) => {
+  app.post<Replies<null>>('/user/editPaypwd', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.optionalText('oldpassword', '原支付密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新支付密码', PASSWORD_FIELD)
@@ -174,20 +174,20 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '支付密码设置成功')
   })
 
-  app.post('/user/annul', memberOnly, async (request) => {
+  app.post<Replies<null>>('/user/annul', memberOnly, async (request) => {
     await cancelMember(service.db, memberId(request), service.now())
     return ok(null, '注销成功')
   })
 
   /* ---- Real-name identity ---- */
 
-  app.get('/apply/getIdentity', memberOnly, async (request) => {
+  app.get<Replies<Identity>>('/apply/getIdentity', memberOnly, async (request) => {
     const identity = await identityOf(service.db, memberId(request))
     if (!identity) throw new Refusal('尚未提交实名认证')
     return ok(identity)
   })
 
-  app.post('/apply/saveIdentity', memberOnly, async (request) => {
+  app.post<Replies<null>>('/apply/saveIdentity', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const name = f.text('name', '姓名', { max: 30 })
     const idcard = f.text('idcard', '身份证号', { max: 18 })
@@ -197,10 +197,10 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   /* ---- Texts ---- */
 
-  app.get('/index/agreement', async () => ok(await textContent(service.db, 'agreement')))
-  app.get('/index/privacyPolicy', async () => ok(await textContent(service.db, 'privacy')))
+  app.get<Replies<string>>('/index/agreement', async () => ok(await textContent(service.db, 'agreement')))
+  app.get<Replies<string>>('/index/privacyPolicy', async () => ok(await textContent(service.db, 'privacy')))
 
-  app.get('/apply/getContent', async (request) => {
+  app.get<Replies<string>>('/apply/getContent', async (request) => {
     const f = fieldsOf(request)
     const kind = f.oneOf('type', '角色类型', LEVELLED_ROLES)
     const level = f.int('id', '级别', { min: 1, max: 99 })

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { storeImage } from '../domains/uploads.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { authenticate, memberId } from '../http/auth.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 
 function isTooLarge(error: unknown): boolean {
@@ -26,7 +26,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   // The token comes in the `token` header (uploader control) or in the form field
   // `token` (single-picture form), so the member is known only once the form is read.
-  app.post('/common/upload', async (request) => {
+  app.post<Replies<{ url: string; fullurl: string }>>('/common/upload', async (request) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     let fieldToken = ''
     let bytes: Buffer | null = null
