@@ -1,21 +1,11 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { run } from '../src/db/query.ts'
-import { get, post, startServer, tokenFor, type TestServer, column, scalar } from './support.ts'
+import type { ProductCard } from '../src/domains/catalogue.ts'
+import type { PageOf } from '../src/http/envelope.ts'
+import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'
 
-interface Card {
-  id: number
-  name: string
-  images_url: string[]
-  price: string
-  price_score: string
-  price_money: string
-  sales: number
-  stock: number
-  order_quantity: number
-  types: number
-}
-type Page = { list: Card[]; total: number }
+type Page = PageOf<ProductCard>
 
 const DAY_MS = 86_400_000
 
@@ -352,7 +342,7 @@ describe('shop coupons', () => {
 describe('gift packs', () => {
   it('answers the packs with their pictures and the rights texts', async () => {
     const { app } = await startServer()
-    const packs = (await get<Card[]>(app, '/api/goods/libao')).body.data
+    const packs = (await get<ProductCard[]>(app, '/api/goods/libao')).body.data
     expect(packs).toHaveLength(4)
     expect(packs.every((pack) => pack.types === 5 && pack.images_url[0].endsWith('.svg'))).toBe(true)
     const rights = (await get<string[]>(app, '/api/goods/libaoText')).body.data
