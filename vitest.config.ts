@@ -5,6 +5,35 @@ import vue from '@vitejs/plugin-vue'
 const src = fileURLToPath(new URL('./app/src', import.meta.url))
 const common = fileURLToPath(new URL('./common', import.meta.url))
 
+/** Browser roads against the built app and a real service. */
+function browserProject(name: string, include: string[], env: Record<string, string> = {}) {
+  return {
+    resolve: { alias: { '@': src, '@common': common } },
+    test: {
+      name,
+      include,
+      environment: 'node',
+      env,
+      testTimeout: 60_000,
+      hookTimeout: 120_000,
+      // A loaded machine answers later than a second; screens are polled for this long.
+      expect: { poll: { timeout: 5000 } },
+    },
+  }
+}
+
+/** The service suite; global-setup.ts picks the engine by the project's name. */
+function serverProject(name: 'server' | 'server-pg') {
+  return {
+    test: {
+      name,
+      include: ['server/test/**/*.test.ts'],
+      environment: 'node',
+      globalSetup: ['server/test/global-setup.ts'],
+    },
+  }
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -18,25 +47,12 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      {
-        resolve: { alias: { '@': src, '@common': common } },
-        test: {
-          name: 'e2e',
-          include: ['e2e/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-          // A loaded machine answers later than a second; screens are polled for this long.
-          expect: { poll: { timeout: 5000 } },
-        },
-      },
-      {
-        test: {
-          name: 'server',
-          include: ['server/test/**/*.test.ts'],
-          environment: 'node',
-        },
-      },
+      browserProject('e2e', ['e2e/**/*.test.ts']),
+      // The buying road once more, against a service on PostgreSQL.
+      ...(process.env.TEST_DATABASE_URL ? [browserProject('e2e-pg', ['e2e/buying.test.ts'], { E2E_DATABASE: 'postgres' })] : []),
+      serverProject('server'),
+      // The same suite on PostgreSQL, when there is one to test on.
+      ...(process.env.TEST_DATABASE_URL ? [serverProject('server-pg')] : []),
     ],
   },
 })

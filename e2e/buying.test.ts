@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { stmt } from '../server/src/db/statements'
+import { all, one } from '../server/src/db/query'
 import { giftpacks } from '../server/src/domains/giftpacks'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
@@ -79,13 +80,13 @@ const totalText = async () => ((await screen().locator('.order__total').textCont
 
 const db = () => service.server.service.db
 
-function member(): number {
-  const found = findMemberByMobile(db(), MEMBER.mobile)
+async function member(): Promise<number> {
+  const found = await findMemberByMobile(db(), MEMBER.mobile)
   if (!found) throw new Error(`no member ${MEMBER.mobile}`)
   return found.id
 }
 
-const balances = () => ({ money: balanceOf(db(), member(), 'money'), score: balanceOf(db(), member(), 'score') })
+const balances = async () => ({ money: await balanceOf(db(), await member(), 'money'), score: await balanceOf(db(), await member(), 'score') })
 
 interface ZoneProduct {
   id: number
@@ -99,19 +100,19 @@ interface ZoneProduct {
  * The zone's products of the demo shop that two units of reach the coupon, for
  * which the balance still pays a gift pack after, with a name no other product of the zone has.
  */
-function buyableProducts(): Map<string, ZoneProduct> {
-  const rows = stmt(
+async function buyableProducts(): Promise<Map<string, ZoneProduct>> {
+  const rows = await all<ZoneProduct>(
     db(),
-    `SELECT g.id, g.name, g.price_money, g.price_score, g.stock FROM goods g JOIN shops s ON s.member_id = g.user_id
-     WHERE g.listed = 1 AND g.types = ? AND g.min_number = 0 AND (g.max_number = 0 OR g.max_number >= 2) AND g.stock >= 10
-       AND g.price_money BETWEEN 5000 AND 20000
-       AND (SELECT COUNT(*) FROM goods o WHERE o.types = g.types AND o.name = g.name) = 1`,
-  ).all(ZONE.types) as ZoneProduct[]
+    sql`SELECT g.id, g.name, g.price_money, g.price_score, g.stock FROM goods g JOIN shops s ON s.member_id = g.user_id
+        WHERE g.listed = 1 AND g.types = ${ZONE.types} AND g.min_number = 0 AND (g.max_number = 0 OR g.max_number >= 2) AND g.stock >= 10
+          AND g.price_money BETWEEN 5000 AND 20000
+          AND (SELECT COUNT(*) FROM goods o WHERE o.types = g.types AND o.name = g.name) = 1`,
+  )
   return new Map(rows.map((row) => [row.name, row]))
 }
 
-function stockOf(goodsId: number): number {
-  return (stmt(db(), 'SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock
+async function stockOf(goodsId: number): Promise<number> {
+  return (await one<{ stock: number }>(db(), sql`SELECT stock FROM goods WHERE id = ${goodsId}`))!.stock
 }
 
 interface OrderRow {
@@ -130,35 +131,32 @@ interface OrderRow {
   address: string
 }
 
-function orderNumbered(sn: string): OrderRow {
-  const order = stmt(db(), 'SELECT * FROM orders WHERE sn = ?').get(sn) as OrderRow | undefined
+async function orderNumbered(sn: string): Promise<OrderRow> {
+  const order = await one<OrderRow>(db(), sql`SELECT * FROM orders WHERE sn = ${sn}`)
   if (!order) throw new Error(`no order ${sn}`)
   return order
 }
 
-function newestOrder(): OrderRow {
-  return stmt(db(), 'SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(member()) as OrderRow
+async function newestOrder(): Promise<OrderRow> {
+  return (await one<OrderRow>(db(), sql`SELECT * FROM orders WHERE member_id = ${await member()} ORDER BY id DESC LIMIT 1`))!
 }
 
-const orderCount = () => (stmt(db(), 'SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(member()) as { n: number }).n
+const orderCount = async () => (await one<{ n: number }>(db(), sql`SELECT COUNT(*) AS n FROM orders WHERE member_id = ${await member()}`))!.n
 
 const orderLines = (orderId: number) =>
-  stmt(db(), 'SELECT goods_id, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as { goods_id: number; goods_number: number }[]
+  all<{ goods_id: number; goods_number: number }>(db(), sql`SELECT goods_id, goods_number FROM order_goods WHERE order_id = ${orderId}`)
 
 const ledgerRows = (orderId: number) =>
-  stmt(db(), 'SELECT account, amount, balance_after, kind FROM ledger_entries WHERE ref = ? ORDER BY account').all(`order:${orderId}`) as {
-    account: string
-    amount: number
-    balance_after: number
-    kind: string
-  }[]
+  all<{ account: string; amount: number; balance_after: number; kind: string }>(
+    db(),
+    sql`SELECT account, amount, balance_after, kind FROM ledger_entries WHERE ref = ${`order:${orderId}`} ORDER BY account`,
+  )
 
 const paymentsOf = (orderId: number) =>
-  stmt(db(), "SELECT pay_type, amount, status FROM payments WHERE purpose = 'goods_order' AND ref_id = ?").all(orderId) as {
-    pay_type: string
-    amount: number
-    status: string
-  }[]
+  all<{ pay_type: string; amount: number; status: string }>(
+    db(),
+    sql`SELECT pay_type, amount, status FROM payments WHERE purpose = 'goods_order' AND ref_id = ${orderId}`,
+  )
 
 /* ---- The road ---- */
 
@@ -172,7 +170,7 @@ async function openProductFromHome(): Promise<ZoneProduct> {
   await expectRoute(ZONE.route)
   const names = screen().locator('.product-card__name')
   await poll(() => names.count()).toBeGreaterThan(0)
-  const buyable = buyableProducts()
+  const buyable = await buyableProducts()
   const shown = (await names.allTextContents()).map((name) => name.trim())
   const name = shown.find((text) => buyable.has(text) && !used.has(buyable.get(text)!.id))
   if (!name) throw new Error(`none of the products on show fits the road: ${shown.join(', ')}`)
@@ -201,8 +199,8 @@ async function buyTwo(): Promise<void> {
 async function cashierForNewOrder(orders: number, provider: string) {
   const sheet = page.locator('.cashier:visible')
   await poll(() => sheet.count()).toBe(1)
-  expect(orderCount()).toBe(orders + 1)
-  const order = newestOrder()
+  expect(await orderCount()).toBe(orders + 1)
+  const order = await newestOrder()
   expect(await sheet.locator('.cashier__title').textContent()).toContain(provider)
   expect(await sheet.locator('.cashier__amount').textContent()).toBe(`¥${formatYuan(order.pay_money)}`)
   return { sheet, order }
@@ -210,7 +208,7 @@ async function cashierForNewOrder(orders: number, provider: string) {
 
 /** Pays the order on show with a row that hands over to a payment app. */
 async function payThroughCashier(row: string, provider: string) {
-  const orders = orderCount()
+  const orders = await orderCount()
   await payRow(row).click()
   await screen().locator('.order__submit').click()
   await enterPayPassword(MEMBER.payPassword)
@@ -226,9 +224,9 @@ describe('buying with the balance', () => {
   let orderSn: string
 
   it(`home → ${ZONE.entry} → a product of the shop`, async () => {
-    before = balances()
+    before = await balances()
     product = await openProductFromHome()
-    stockBefore = stockOf(product.id)
+    stockBefore = await stockOf(product.id)
     await poll(textOf('.goods__list-price')).toMatch(/^原价：[\d.]+元$/)
   })
 
@@ -272,13 +270,13 @@ describe('buying with the balance', () => {
   })
 
   it('a wrong pay password is refused and orders nothing', async () => {
-    const orders = orderCount()
+    const orders = await orderCount()
     await screen().locator('.order__submit').click()
     await enterPayPassword('654321')
     await expectToast('支付密码错误', false)
     await expectRoute('pages/goods/order_details')
-    expect(orderCount()).toBe(orders)
-    expect(balances()).toEqual(before)
+    expect(await orderCount()).toBe(orders)
+    expect(await balances()).toEqual(before)
     // What was chosen stays for the next try.
     expect((await screen().locator('.order__coupon-value').textContent())?.trim()).toBe(COUPON_TEXT)
     expect(await totalText()).toBe(shownTotal)
@@ -300,10 +298,10 @@ describe('buying with the balance', () => {
     expect(await page.locator('section.page-frame[data-route="pages/goods/order_details"]').count()).toBe(0)
   })
 
-  it('the service holds the order paid, with the balance and Ruvo豆 taken and their ledger rows', () => {
-    const order = orderNumbered(orderSn)
+  it('the service holds the order paid, with the balance and Ruvo豆 taken and their ledger rows', async () => {
+    const order = await orderNumbered(orderSn)
     expect(order).toMatchObject({
-      member_id: member(),
+      member_id: await member(),
       status: 2,
       pay_status: 2,
       pay_type: 'money',
@@ -314,21 +312,21 @@ describe('buying with the balance', () => {
       address: CHOSEN_ADDRESS.street,
     })
     expect(shownTotal).toBe(`合计：${formatYuan(order.pay_money)}元${formatYuan(order.goods_score)}Ruvo豆`)
-    expect(orderLines(order.id)).toEqual([{ goods_id: product.id, goods_number: 2 }])
-    expect(stockOf(product.id)).toBe(stockBefore - 2)
-    const coupon = stmt(db(), 'SELECT order_id, usedtime FROM member_coupons WHERE id = ?').get(order.coupon_id) as {
-      order_id: number
-      usedtime: number | null
-    }
+    expect(await orderLines(order.id)).toEqual([{ goods_id: product.id, goods_number: 2 }])
+    expect(await stockOf(product.id)).toBe(stockBefore - 2)
+    const coupon = (await one<{ order_id: number; usedtime: number | null }>(
+      db(),
+      sql`SELECT order_id, usedtime FROM member_coupons WHERE id = ${order.coupon_id}`,
+    ))!
     expect(coupon.order_id).toBe(order.id)
     expect(coupon.usedtime).not.toBeNull()
-    const after = balances()
+    const after = await balances()
     expect(after).toEqual({ money: before.money - order.pay_money, score: before.score - order.goods_score })
-    expect(ledgerRows(order.id)).toEqual([
+    expect(await ledgerRows(order.id)).toEqual([
       { account: 'money', amount: -order.pay_money, balance_after: after.money, kind: 'order_pay' },
       { account: 'score', amount: -order.goods_score, balance_after: after.score, kind: 'order_pay' },
     ])
-    expect(paymentsOf(order.id)).toEqual([])
+    expect(await paymentsOf(order.id)).toEqual([])
   })
 })
 
@@ -337,7 +335,7 @@ describe('paying with Alipay through the development cashier', () => {
   let before: { money: number; score: number }
 
   it('reaches order confirmation for another product of the zone', async () => {
-    before = balances()
+    before = await balances()
     await openProductFromHome()
     await buyTwo()
     await poll(textOf('.order__recipient')).toContain('李小鹿')
@@ -350,11 +348,11 @@ describe('paying with Alipay through the development cashier', () => {
     await expectRoute('pages/goods/order_success')
     await poll(() => screen().locator('.success__facts p').allTextContents()).toContain(`订单编号：${order.sn}`)
     expect(await screen().locator('.success__facts p').last().textContent()).toBe('支付方式：Ruvo豆+支付宝')
-    expect(orderNumbered(order.sn)).toMatchObject({ status: 2, pay_status: 2 })
-    expect(paymentsOf(order.id)).toEqual([{ pay_type: 'alipay', amount: order.pay_money, status: 'paid' }])
+    expect(await orderNumbered(order.sn)).toMatchObject({ status: 2, pay_status: 2 })
+    expect(await paymentsOf(order.id)).toEqual([{ pay_type: 'alipay', amount: order.pay_money, status: 'paid' }])
     // The gateway took the money; the balance keeps its own.
-    expect(balances()).toEqual({ money: before.money, score: before.score - order.goods_score })
-    expect(ledgerRows(order.id)).toEqual([
+    expect(await balances()).toEqual({ money: before.money, score: before.score - order.goods_score })
+    expect(await ledgerRows(order.id)).toEqual([
       { account: 'score', amount: -order.goods_score, balance_after: before.score - order.goods_score, kind: 'order_pay' },
     ])
   })
@@ -367,9 +365,9 @@ describe('paying with WeChat Pay cancelled in the development cashier', () => {
   let stockBefore: number
 
   it('reaches order confirmation for another product of the zone', async () => {
-    before = balances()
+    before = await balances()
     product = await openProductFromHome()
-    stockBefore = stockOf(product.id)
+    stockBefore = await stockOf(product.id)
     await buyTwo()
   })
 
@@ -380,12 +378,12 @@ describe('paying with WeChat Pay cancelled in the development cashier', () => {
     await expectToast('支付失败', true)
     await expectRoute('pages/goods/order_details')
     await poll(() => page.locator('.cashier').count()).toBe(0)
-    expect(orderNumbered(order.sn)).toMatchObject({ status: 1, pay_status: 1 })
-    expect(paymentsOf(order.id)).toEqual([{ pay_type: 'wechat', amount: order.pay_money, status: 'cancelled' }])
-    expect(balances()).toEqual(before)
-    expect(ledgerRows(order.id)).toEqual([])
+    expect(await orderNumbered(order.sn)).toMatchObject({ status: 1, pay_status: 1 })
+    expect(await paymentsOf(order.id)).toEqual([{ pay_type: 'wechat', amount: order.pay_money, status: 'cancelled' }])
+    expect(await balances()).toEqual(before)
+    expect(await ledgerRows(order.id)).toEqual([])
     // The unpaid order keeps its units reserved until it is paid or cancelled.
-    expect(stockOf(product.id)).toBe(stockBefore - 2)
+    expect(await stockOf(product.id)).toBe(stockBefore - 2)
   })
 })
 
@@ -393,8 +391,8 @@ describe('buying a gift pack', () => {
   road()
 
   it('home "礼包区" → "立即购买" → Alipay and the pay password → "支付成功" → the purchase orders', async () => {
-    const before = balances()
-    const [onShow] = giftpacks(db(), Date.now())
+    const before = await balances()
+    const [onShow] = await giftpacks(db(), Date.now())
     await page.goto(`${service.url}#/pages/index/index`)
     await expectRoute('pages/index/index')
     await button('礼包区').click()
@@ -406,7 +404,7 @@ describe('buying a gift pack', () => {
     const alipay = screen().locator('.libao-pay__method', { hasText: '支付宝支付' })
     await alipay.click()
     expect(await alipay.locator('.van-icon-checked').count()).toBe(1)
-    const orders = orderCount()
+    const orders = await orderCount()
     await button('确认').click()
     await enterPayPassword(MEMBER.payPassword)
     const { sheet, order } = await cashierForNewOrder(orders, '支付宝')
@@ -414,9 +412,9 @@ describe('buying a gift pack', () => {
     await expectToast('支付成功', true)
     await passTime(RETURN_DELAY)
     await expectRoute('pages/my/orderlist')
-    expect(orderLines(order.id)).toEqual([{ goods_id: onShow.id, goods_number: 1 }])
-    expect(orderNumbered(order.sn)).toMatchObject({ status: 2, pay_status: 2, pay_type: 'alipay', goods_score: 0, pay_money: onShow.price_money })
-    expect(paymentsOf(order.id)).toEqual([{ pay_type: 'alipay', amount: order.pay_money, status: 'paid' }])
-    expect(balances()).toEqual(before)
+    expect(await orderLines(order.id)).toEqual([{ goods_id: onShow.id, goods_number: 1 }])
+    expect(await orderNumbered(order.sn)).toMatchObject({ status: 2, pay_status: 2, pay_type: 'alipay', goods_score: 0, pay_money: onShow.price_money })
+    expect(await paymentsOf(order.id)).toEqual([{ pay_type: 'alipay', amount: order.pay_money, status: 'paid' }])
+    expect(await balances()).toEqual(before)
   })
 })

@@ -11,19 +11,21 @@ const paidOrders: number[] = []
 
 beforeAll(async () => {
   service = await startService()
-  registerPaymentPurpose('cashier_check', (_db, payment) => void paidOrders.push(payment.refId))
+  registerPaymentPurpose('cashier_check', async (_db, payment) => {
+    paidOrders.push(payment.refId)
+  })
 })
 afterAll(() => service?.close())
 
-function pendingPayment(refId: number, payType: 'alipay' | 'wechat') {
+async function pendingPayment(refId: number, payType: 'alipay' | 'wechat') {
   const db = service.server.service.db
-  const member = findMemberByMobile(db, '13800000001')!
+  const member = (await findMemberByMobile(db, '13800000001'))!
   return createPendingPayment(db, { memberId: member.id, amount: 1999, payType, purpose: 'cashier_check', refId }, Date.now())
 }
 
 describe('payment through the development cashier', () => {
   it('shows the amount, and paying completes the payment as a gateway would', async () => {
-    const pay = pendingPayment(41, 'alipay')
+    const pay = await pendingPayment(41, 'alipay')
     const shown: unknown[] = []
     const payment = createWebPayment(service.url, createWebHttp(), async (provider, order) => {
       shown.push([provider, order.amount])
@@ -31,15 +33,15 @@ describe('payment through the development cashier', () => {
     })
     await payment.pay('alipay', pay)
     expect(shown).toEqual([['alipay', 1999]])
-    expect(findPayment(service.server.service.db, pay)?.status).toBe('paid')
+    expect((await findPayment(service.server.service.db, pay))?.status).toBe('paid')
     expect(paidOrders).toContain(41)
   })
 
   it('cancelling fails the payment and drops it; it cannot be paid later', async () => {
-    const pay = pendingPayment(42, 'wechat')
+    const pay = await pendingPayment(42, 'wechat')
     const cancel = createWebPayment(service.url, createWebHttp(), async () => false)
     await expect(cancel.pay('wxpay', pay)).rejects.toThrow()
-    expect(findPayment(service.server.service.db, pay)?.status).toBe('cancelled')
+    expect((await findPayment(service.server.service.db, pay))?.status).toBe('cancelled')
     const retry = createWebPayment(service.url, createWebHttp(), async () => true)
     await expect(retry.pay('wxpay', pay)).rejects.toThrow()
     expect(paidOrders).not.toContain(42)

@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
+import { e2eDatabase } from './postgres'
 
 // The built app; E2E_APP_DIR points at another build (`vite build --outDir ...`).
 export const appDir = process.env.E2E_APP_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url))
@@ -18,10 +19,11 @@ export interface Service {
   close(): Promise<void>
 }
 
-/** The reference service on a free port, with a fresh data folder, serving the built app (or another folder). */
+/** The reference service on a free port, with a fresh data folder (and database), serving the built app (or another folder). */
 export async function startService(app: string = appDir): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-e2e-'))
-  const server = await buildServer({ dataDir, mode: 'development', appDir: app })
+  const database = await e2eDatabase()
+  const server = await buildServer({ dataDir, mode: 'development', appDir: app, database: database?.settings })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -31,6 +33,7 @@ export async function startService(app: string = appDir): Promise<Service> {
     dataDir,
     close: async () => {
       await server.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

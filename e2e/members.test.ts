@@ -1,7 +1,8 @@
 import { crc32, deflateSync } from 'node:zlib'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { stmt } from '../server/src/db/statements'
+import { one } from '../server/src/db/query'
 import { findMemberByMobile, userRecord, type Member } from '../server/src/domains/members'
 import { verifyPassword } from '../server/src/domains/passwords'
 import { RETURN_DELAY } from '@/shell/page'
@@ -115,15 +116,15 @@ async function goBack(expected: string): Promise<void> {
 
 const db = () => service.server.service.db
 
-function memberNamed(mobile: string): Member {
-  const member = findMemberByMobile(db(), mobile)
+async function memberNamed(mobile: string): Promise<Member> {
+  const member = await findMemberByMobile(db(), mobile)
   if (!member) throw new Error(`no member with ${mobile}`)
   return member
 }
 
-function payPasswordHashOf(memberId: number): string {
-  const row = stmt(db(), 'SELECT paypwd_hash AS hash FROM members WHERE id = ?').get(memberId) as { hash: string }
-  return row.hash
+async function payPasswordHashOf(memberId: number): Promise<string> {
+  const row = await one<{ hash: string }>(db(), sql`SELECT paypwd_hash AS hash FROM members WHERE id = ${memberId}`)
+  return row!.hash
 }
 
 async function serviceAccepts(token: string): Promise<boolean> {
@@ -182,9 +183,9 @@ describe('the road of a new member, from registration to cancellation', () => {
     // Back in login mode with nothing stored: the member logs in next.
     await expect.poll(() => button('登录').count()).toBe(1)
     expect(await stored('token')).toBeNull()
-    const member = memberNamed(newcomer.mobile)
+    const member = await memberNamed(newcomer.mobile)
     expect(member).toMatchObject({ nickname: newcomer.nickname, status: 'active' })
-    expect(userRecord(db(), member.id).inviter_id).toBe(memberNamed(DEMO_INVITER).id)
+    expect((await userRecord(db(), member.id)).inviter_id).toBe((await memberNamed(DEMO_INVITER)).id)
   })
 
   it('logs in and lands on the home tab, the login screen gone', async () => {
@@ -200,8 +201,8 @@ describe('the road of a new member, from registration to cancellation', () => {
 
   it('the account home shows the own nickname, id, no badge and the five figures', async () => {
     await openTab('我的', 'pages/my/index')
-    const member = memberNamed(newcomer.mobile)
-    const record = userRecord(db(), member.id)
+    const member = await memberNamed(newcomer.mobile)
+    const record = await userRecord(db(), member.id)
     await expect.poll(() => screen().locator('.account__name').textContent()).toBe(newcomer.nickname)
     await expect.poll(() => screen().locator('.account__id').textContent()).toBe(`id：${member.id}`)
     expect(await screen().locator('.account__badge').count()).toBe(0)
@@ -253,7 +254,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     await screen().locator('.account__member').click()
     await expectRoute('pages/my/info')
     await expect.poll(title).toBe('基础信息')
-    const member = memberNamed(newcomer.mobile)
+    const member = await memberNamed(newcomer.mobile)
 
     const picture = smallPng()
     const chooser = page.waitForEvent('filechooser')
@@ -264,14 +265,14 @@ describe('the road of a new member, from registration to cancellation', () => {
     await expect.poll(() => avatar.getAttribute('src')).toContain('/uploads/')
     const shown = await fetch(new URL((await avatar.getAttribute('src')) ?? '', service.url))
     expect(Buffer.from(await shown.arrayBuffer()).equals(picture)).toBe(true)
-    expect(userRecord(db(), member.id).avatar).toMatch(/^\/uploads\//)
+    expect((await userRecord(db(), member.id)).avatar).toMatch(/^\/uploads\//)
 
     const nickname = field('请输入昵称')
     expect(await nickname.inputValue()).toBe(newcomer.nickname)
     await nickname.fill(newcomer.renamed)
     await nickname.blur()
     await expectToast('修改成功', true)
-    expect(memberNamed(newcomer.mobile).nickname).toBe(newcomer.renamed)
+    expect((await memberNamed(newcomer.mobile)).nickname).toBe(newcomer.renamed)
   })
 
   it('changes the phone number with the login password and an SMS code sent to the new number', async () => {
@@ -285,8 +286,8 @@ describe('the road of a new member, from registration to cancellation', () => {
     await expectToast('手机号修改成功', false)
     await passTime(RETURN_DELAY)
     await expectRoute('pages/my/info')
-    expect(findMemberByMobile(db(), newcomer.mobile)).toBeUndefined()
-    expect(memberNamed(newcomer.newMobile).nickname).toBe(newcomer.renamed)
+    expect(await findMemberByMobile(db(), newcomer.mobile)).toBeUndefined()
+    expect((await memberNamed(newcomer.newMobile)).nickname).toBe(newcomer.renamed)
 
     // The account home asks the service again on show: the new name and number are there.
     await goBack('pages/my/index')
@@ -359,7 +360,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     await expectRoute('pages/my/set_up')
     const token = JSON.parse((await stored('token')) ?? '""') as string
     expect(await serviceAccepts(token)).toBe(true)
-    expect(await verifyPassword(newcomer.payPassword, payPasswordHashOf(memberNamed(newcomer.newMobile).id))).toBe(true)
+    expect(await verifyPassword(newcomer.payPassword, await payPasswordHashOf((await memberNamed(newcomer.newMobile)).id))).toBe(true)
   })
 
   it.each([
@@ -398,7 +399,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     await passTime(RETURN_DELAY)
     await expectLoginScreenAlone()
     expect(await serviceAccepts(token)).toBe(false)
-    expect(memberNamed(newcomer.newMobile).status).toBe('cancelled')
+    expect((await memberNamed(newcomer.newMobile)).status).toBe('cancelled')
 
     await logInOnScreen(newcomer.newMobile, newcomer.recoveredPassword)
     await expectToast('该账号已注销', false)

@@ -1,12 +1,15 @@
-// The reference marketplace service: every endpoint the app calls, on SQLite.
+// The reference marketplace service: every endpoint the app calls, on SQLite or PostgreSQL.
 //
-// Layout: domains/<name>.ts holds a domain's SQL and rules (functions taking the
-// database); routes/<name>.ts holds its HTTP routes, listed in routes/modules.ts;
-// operator/<name>.ts holds its operator verbs, listed in operator.ts; its tables
-// come from a new numbered file in db/migrations/, its demo data from a seeder in
-// db/seed.ts. http/ is the shared contract: envelopes and Refusal (throw one to
-// refuse with a Chinese msg), field checks (fieldsOf), form bodies, the `token`
-// check (`memberOnly` route option, `memberId(request)`), static files.
+// Layout: domains/<name>.ts holds a domain's SQL and rules (async functions
+// taking the Kysely handle `db`, the database or a transaction: db/query.ts);
+// routes/<name>.ts holds its HTTP routes as a Fastify plugin reading
+// `app.service`, listed with its prefix in routes/modules.ts; operator/<name>.ts
+// holds its operator verbs, listed in operator.ts; its tables come from a new
+// numbered file in db/migrations/ (typed in db/schema.ts), its demo data from a
+// seeder in db/seed.ts. Domains refuse with a Refusal (domains/refusal.ts),
+// which the error handler answers with a Chinese msg. http/ is the shared
+// contract: envelopes, field checks (fieldsOf), form bodies, the `token` check
+// (`memberOnly` route option, `memberId(request)`), static files, /healthz.
 // Balances move only through domains/ledger.ts, inside the caller's transaction.
 // buildServer() serves main.ts and the tests (inject); it never listens itself.
 
@@ -18,19 +21,25 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Clock } from './clock.ts'
 import type { ServerMode, ServiceContext } from './context.ts'
-import { databaseFile, openDatabase } from './db/database.ts'
+import { DEFAULT_UPLOAD_LIMIT } from './config.ts'
+import { databaseFile, openDatabase, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installFormParser, parseForm } from './http/forms.ts'
+import { installHealthCheck } from './http/health.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 
 export interface ServerOptions {
-  /** Holds service.db and uploads/; created when absent. */
+  /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
   dataDir: string
+  /** Where uploads are kept (default dataDir/uploads); several processes may share one. */
+  uploadsDir?: string
+  /** Default: SQLite in dataDir. */
+  database?: DatabaseSettings
   mode: ServerMode
   /** The built app served at "/"; skipped when it has no index.html. */
   appDir?: string
@@ -51,7 +60,6 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url))
-export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
 
 function defaultDemoPasswords(mode: ServerMode): DemoPasswords {
   if (mode === 'development') return DEFAULT_DEMO_PASSWORDS
@@ -61,13 +69,13 @@ function defaultDemoPasswords(mode: ServerMode): DemoPasswords {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const uploadsDir = join(options.dataDir, 'uploads')
+  const uploadsDir = options.uploadsDir ?? join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(databaseFile(options.dataDir), now())
+  const db = await openDatabase(options.database ?? { engine: 'sqlite', file: databaseFile(options.dataDir) }, now())
   try {
     await seedIfNew(db, uploadsDir, options.demoPasswords ?? defaultDemoPasswords(options.mode), now())
   } catch (error) {
-    db.close()
+    await db.destroy()
     throw error
   }
   const ctx: ServiceContext = {
@@ -85,15 +93,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A query string follows the same rules as a form body (lists as name[]).
   const app = Fastify({ logger: options.logger ?? false, routerOptions: { querystringParser: parseForm } })
   app.decorate('service', ctx)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.destroy())
   installErrorHandling(app)
   installFormParser(app)
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
   installAuth(app, ctx)
   installStatic(app, uploadsDir, options.appDir ?? DEFAULT_APP_DIR)
+  installHealthCheck(app, db)
   const modules = options.mode === 'development' ? [...apiRoutes, ...developmentRoutes] : apiRoutes
-  app.register(async (scope) => {
-    for (const register of modules) register(scope, ctx)
-  })
+  for (const { prefix, plugin } of modules) app.register(plugin, { prefix })
   return app
 }

@@ -1,10 +1,10 @@
 import type { Clock } from './clock.ts'
-import type { Db } from './db/statements.ts'
+import type { Db } from './db/query.ts'
 import type { SmsSender } from './domains/sms.ts'
 
 export type ServerMode = 'development' | 'production'
 
-/** What every route module is handed: the one database and the service's settings. */
+/** The service every route module reads from `app.service`: the one database and the settings. */
 export interface ServiceContext {
   db: Db
   mode: ServerMode

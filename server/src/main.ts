@@ -1,33 +1,32 @@
 // Starts the service: node --import tsx server/src/main.ts
-// Settings: PORT (8080), HOST (0.0.0.0), DATA_DIR (./data), NODE_ENV (production
-// or development), PUBLIC_URL, DEMO_PASSWORD and DEMO_PAY_PASSWORD.
-import { resolve } from 'node:path'
+// Its settings (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR …) are read and
+// checked by config.ts; the README's table lists them.
 import { buildServer } from './app.ts'
-import type { ServerMode } from './context.ts'
-import { DEFAULT_DEMO_PASSWORDS, DEMO_MEMBERS, type DemoPasswords } from './db/seed.ts'
+import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
+import { DEMO_MEMBERS } from './db/seed.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
 
-const env = process.env
-const mode: ServerMode = env.NODE_ENV === 'production' ? 'production' : 'development'
-const port = Number(env.PORT ?? 8080)
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got ${env.PORT}`)
-  process.exit(1)
+function configOrExit(): ServiceConfig {
+  try {
+    return readConfig(process.env)
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error
+    console.error(`Ruvolan service: ${error.message}`)
+    process.exit(1)
+  }
 }
 
-const demoPasswords: DemoPasswords | undefined =
-  env.DEMO_PASSWORD || env.DEMO_PAY_PASSWORD || mode === 'development'
-    ? {
-        password: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.password,
-        payPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PASSWORDS.payPassword,
-      }
-    : undefined
+const config = configOrExit()
+const { mode, demoPasswords } = config
 
 const app = await buildServer({
-  dataDir: resolve(env.DATA_DIR ?? './data'),
+  dataDir: config.dataDir,
+  uploadsDir: config.uploadsDir,
+  database: config.database,
   mode,
   smsSender: mode === 'development' ? new DevelopmentSmsSender((line) => console.log(line)) : undefined,
-  publicUrl: env.PUBLIC_URL || undefined,
+  publicUrl: config.publicUrl,
+  uploadLimitBytes: config.uploadLimitBytes,
   demoPasswords,
   logger: { level: mode === 'development' ? 'warn' : 'info' },
 })
@@ -43,8 +42,8 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 process.on('SIGINT', () => void shutdown('SIGINT'))
 
-const address = await app.listen({ port, host: env.HOST ?? '0.0.0.0' })
-console.log(`Ruvolan service (${mode}) listening on ${address}, data in ${app.service.dataDir}`)
+const address = await app.listen({ port: config.port, host: config.host })
+console.log(`Ruvolan service (${mode}) listening on ${address}, data in ${describeDatabase(config.database)}, uploads in ${config.uploadsDir}`)
 if (mode === 'development' && demoPasswords) {
   console.log('Demo logins:')
   for (const member of DEMO_MEMBERS) {

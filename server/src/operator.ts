@@ -1,11 +1,12 @@
-// The operator's command: npm run operator -- <verb> [arguments]  (reads DATA_DIR).
+// The operator's command: npm run operator -- <verb> [arguments]  (reads DATA_DIR or DATABASE_URL).
 // A domain adds its verbs in operator/<domain>.ts and lists them in VERBS.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Clock } from './clock.ts'
-import { databaseFile, openDatabase } from './db/database.ts'
-import type { Db } from './db/statements.ts'
-import { Refusal } from './http/envelope.ts'
+import { ConfigError, readConfig } from './config.ts'
+import { openDatabase } from './db/database.ts'
+import type { Db } from './db/query.ts'
+import { Refusal } from './domains/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { memberVerbs } from './operator/members.ts'
 import { sessionVerbs } from './operator/sessions.ts'
@@ -16,7 +17,7 @@ export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs,
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */
-  openDb(): Db
+  openDb(): Promise<Db>
   now: Clock
   out(line: string): void
   err(line: string): void
@@ -30,7 +31,7 @@ function printHelp(out: (line: string) => void): void {
 }
 
 /** Runs one operator call and answers its exit code: 0 done, 1 refused, 2 bad call. */
-export function runOperator(args: string[], env: OperatorEnv): number {
+export async function runOperator(args: string[], env: OperatorEnv): Promise<number> {
   const [name, ...rest] = args
   if (name === 'help' || name === '--help') {
     printHelp(env.out)
@@ -43,7 +44,7 @@ export function runOperator(args: string[], env: OperatorEnv): number {
     return 2
   }
   try {
-    verb.run(rest, { db: env.openDb(), now: env.now(), out: env.out })
+    await verb.run(rest, { db: await env.openDb(), now: env.now(), out: env.out })
     return 0
   } catch (error) {
     if (error instanceof UsageError) {
@@ -60,16 +61,19 @@ export function runOperator(args: string[], env: OperatorEnv): number {
 
 const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 if (isEntry) {
-  const dataDir = resolve(process.env.DATA_DIR ?? './data')
-  const opened: { db?: Db } = {}
+  const opened: { db?: Promise<Db> } = {}
   try {
-    process.exitCode = runOperator(process.argv.slice(2), {
-      openDb: () => (opened.db ??= openDatabase(databaseFile(dataDir), Date.now())),
+    process.exitCode = await runOperator(process.argv.slice(2), {
+      openDb: () => (opened.db ??= openDatabase(readConfig(process.env).database, Date.now())),
       now: Date.now,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     })
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error
+    console.error(error.message)
+    process.exitCode = 2
   } finally {
-    opened.db?.close()
+    await (await opened.db?.catch(() => undefined))?.destroy()
   }
 }

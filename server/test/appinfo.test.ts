@@ -40,7 +40,7 @@ describe('start images', () => {
 describe('visibility of the money features', () => {
   const visible = async (rules: VisibilityRule[], phone: Record<string, string>): Promise<unknown> => {
     const server = await startServer()
-    for (const rule of rules) setVisibilityRule(server.db, rule, server.clock.now)
+    for (const rule of rules) await setVisibilityRule(server.db, rule, server.clock.now)
     const reply = await post(server.app, '/api/index/visible', phone)
     expect(reply.body.code).toBe(1)
     return reply.body.data
@@ -97,7 +97,7 @@ describe('update check', () => {
       msg: '已是最新版本',
       data: null,
     })
-    offerUpdate(server.db, { version: '1.0.4', downloadFile: '/uploads/app.apk', required: true, content: '新版' }, server.clock.now)
+    await offerUpdate(server.db, { version: '1.0.4', downloadFile: '/uploads/app.apk', required: true, content: '新版' }, server.clock.now)
     expect((await post(server.app, '/api/index/version', { version: '1.0.4' })).body.code).toBe(1)
     expect((await post(server.app, '/api/index/version', { version: '1.0.10' })).body.code).toBe(1)
   })
@@ -107,7 +107,7 @@ describe('update check', () => {
     [true, 3],
   ])('answers an older phone an offer (required %s → code %i) with its text and full download address', async (required, code) => {
     const server = await startServer()
-    offerUpdate(server.db, { version: '1.0.10', downloadFile: '/uploads/ruvolan-1.0.10.apk', required, content: '修复若干问题' }, server.clock.now)
+    await offerUpdate(server.db, { version: '1.0.10', downloadFile: '/uploads/ruvolan-1.0.10.apk', required, content: '修复若干问题' }, server.clock.now)
     const reply = await post(server.app, '/api/index/version', { platform: 'android', version: '1.0.9' }, { host: 'localhost:8080' })
     expect(reply.body).toEqual({
       code,

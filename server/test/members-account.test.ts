@@ -1,8 +1,8 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { stmt } from '../src/db/statements.ts'
 import { balanceOf } from '../src/domains/ledger.ts'
 import { verifyPassword } from '../src/domains/passwords.ts'
-import { DEMO_MOBILE, get, memberIdOf, PNG, post, postMultipart, SECOND_MOBILE, startServer, tokenFor, type TestServer } from './support.ts'
+import { DEMO_MOBILE, get, memberIdOf, PNG, post, postMultipart, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar } from './support.ts'
 import { ALL_ROLES_MOBILE, loginReply, NEW_MOBILE, PASSWORD, PAY_PASSWORD, smsCode, userinfo } from './members-support.ts'
 
 async function upload(server: TestServer, token: string): Promise<string> {
@@ -13,24 +13,24 @@ async function upload(server: TestServer, token: string): Promise<string> {
   return reply.body.data.url
 }
 
-const payHashOf = (server: TestServer, mobile: string) =>
-  stmt(server.db, 'SELECT paypwd_hash FROM members WHERE mobile = ?').pluck().get(mobile) as string
+const payHashOf = async (server: TestServer, mobile: string) =>
+  await scalar(server.db, sql`SELECT paypwd_hash FROM members WHERE mobile = ${mobile}`) as string
 
 describe('the User record', () => {
   it('holds every badge level and the five figures of a member with every role', async () => {
     const server = await startServer()
-    const token = tokenFor(server, ALL_ROLES_MOBILE)
+    const token = await tokenFor(server, ALL_ROLES_MOBILE)
     expect(await userinfo(server, token)).toEqual({
       code: 1,
       msg: '操作成功',
       data: {
-        id: memberIdOf(server.db, ALL_ROLES_MOBILE),
+        id: await memberIdOf(server.db, ALL_ROLES_MOBILE),
         mobile: ALL_ROLES_MOBILE,
         nickname: 'Ruvo站长',
         avatar: '',
         token,
         paypwd: '1',
-        inviter_id: memberIdOf(server.db, DEMO_MOBILE),
+        inviter_id: await memberIdOf(server.db, DEMO_MOBILE),
         level_station_id: 1,
         level_shop_id: 1,
         level_user: 3,
@@ -49,7 +49,7 @@ describe('the User record', () => {
 
   it('shows a member without roles or pay password with zeros and an empty marker', async () => {
     const server = await startServer()
-    expect((await userinfo(server, tokenFor(server, SECOND_MOBILE))).data).toMatchObject({
+    expect((await userinfo(server, await tokenFor(server, SECOND_MOBILE))).data).toMatchObject({
       paypwd: '',
       level_station_id: 0,
       level_shop_id: 0,
@@ -65,7 +65,7 @@ describe('the User record', () => {
 describe('profile', () => {
   it('changes the nickname and sets an uploaded picture as the avatar', async () => {
     const server = await startServer()
-    const token = tokenFor(server)
+    const token = await tokenFor(server)
     expect(await post(server.app, '/api/user/profile', { nickname: '新名字' }, { token })).toMatchObject({
       body: { code: 1, msg: '修改成功', data: { nickname: '新名字' } },
     })
@@ -80,12 +80,12 @@ describe('profile', () => {
     ['a blank nickname', async () => ({ nickname: '  ' }), '请填写昵称'],
     ['a long nickname', async () => ({ nickname: '长'.repeat(21) }), '昵称不能超过20个字'],
     ['a picture address of its own', async () => ({ avatar: 'https://tracker.example/p.gif' }), '头像图片不正确，请重新上传'],
-    ['another member’s picture', async (server) => ({ avatar: await upload(server, tokenFor(server, SECOND_MOBILE)) }), '头像图片不正确，请重新上传'],
+    ['another member’s picture', async (server) => ({ avatar: await upload(server, await tokenFor(server, SECOND_MOBILE)) }), '头像图片不正确，请重新上传'],
   ])('refuses %s', async (_name, fields, msg) => {
     const server = await startServer()
-    const reply = await post(server.app, '/api/user/profile', await fields(server), { token: tokenFor(server) })
+    const reply = await post(server.app, '/api/user/profile', await fields(server), { token: await tokenFor(server) })
     expect(reply.body).toEqual({ code: 0, msg, data: null })
-    expect((await userinfo(server, tokenFor(server))).data).toMatchObject({ nickname: 'Ruvo小鹿', avatar: '' })
+    expect((await userinfo(server, await tokenFor(server))).data).toMatchObject({ nickname: 'Ruvo小鹿', avatar: '' })
   })
 })
 
@@ -95,7 +95,7 @@ describe('phone number change', () => {
 
   it('moves the account to the new number with a code sent to it and the login password', async () => {
     const server = await startServer()
-    const token = tokenFor(server)
+    const token = await tokenFor(server)
     const captcha = await smsCode(server, NEW_MOBILE, 'changemobile')
     expect(await change(server, token, { mobile: NEW_MOBILE, password: PASSWORD, captcha })).toEqual({
       code: 1,
@@ -116,14 +116,14 @@ describe('phone number change', () => {
     const server = await startServer()
     const captcha = await smsCode(server, fields.mobile ?? NEW_MOBILE, 'changemobile')
     const form = { mobile: NEW_MOBILE, password: PASSWORD, captcha, ...fields }
-    expect(await change(server, tokenFor(server), form)).toEqual({ code: 0, msg, data: null })
-    expect(stmt(server.db, 'SELECT mobile FROM members WHERE id = 1').pluck().get()).toBe(DEMO_MOBILE)
+    expect(await change(server, await tokenFor(server), form)).toEqual({ code: 0, msg, data: null })
+    expect(await scalar(server.db, sql`SELECT mobile FROM members WHERE id = 1`)).toBe(DEMO_MOBILE)
   })
 
   it('refuses a code that was sent to another number', async () => {
     const server = await startServer()
     const captcha = await smsCode(server, '13912340000', 'changemobile')
-    expect((await change(server, tokenFor(server), { mobile: NEW_MOBILE, password: PASSWORD, captcha })).msg).toBe(
+    expect((await change(server, await tokenFor(server), { mobile: NEW_MOBILE, password: PASSWORD, captcha })).msg).toBe(
       '验证码已失效，请重新获取',
     )
   })
@@ -132,7 +132,7 @@ describe('phone number change', () => {
 describe('password changes', () => {
   it('changes the login password given the old one and ends every session', async () => {
     const server = await startServer()
-    const tokens = [tokenFor(server), tokenFor(server)]
+    const tokens = [await tokenFor(server), await tokenFor(server)]
     const reply = await post(server.app, '/api/user/editpwd', { oldpassword: PASSWORD, newpassword: 'fresh-pass' }, { token: tokens[0] })
     expect(reply.body).toEqual({ code: 1, msg: '密码修改成功，请重新登录', data: null })
     for (const token of tokens) expect((await userinfo(server, token)).code).toBe(401)
@@ -145,17 +145,17 @@ describe('password changes', () => {
     [{ newpassword: 'fresh-pass' }, '请填写原密码'],
   ])('refuses %j and keeps the session', async (fields, msg) => {
     const server = await startServer()
-    const token = tokenFor(server)
+    const token = await tokenFor(server)
     expect((await post(server.app, '/api/user/editpwd', fields, { token })).body).toEqual({ code: 0, msg, data: null })
     expect((await userinfo(server, token)).code).toBe(1)
   })
 
   it('sets a first pay password without an old one', async () => {
     const server = await startServer()
-    const token = tokenFor(server, SECOND_MOBILE)
+    const token = await tokenFor(server, SECOND_MOBILE)
     const reply = await post(server.app, '/api/user/editPaypwd', { oldpassword: '', newpassword: '135790' }, { token })
     expect(reply.body).toEqual({ code: 1, msg: '支付密码设置成功', data: null })
-    expect(await verifyPassword('135790', payHashOf(server, SECOND_MOBILE))).toBe(true)
+    expect(await verifyPassword('135790', await payHashOf(server, SECOND_MOBILE))).toBe(true)
     expect((await userinfo(server, token)).code).toBe(1)
   })
 
@@ -165,31 +165,31 @@ describe('password changes', () => {
     [{ oldpassword: PAY_PASSWORD, newpassword: '1357' }, '支付密码须为6位数字'],
   ])('asks a member with a pay password for the old one: %j', async (fields, msg) => {
     const server = await startServer()
-    const reply = await post(server.app, '/api/user/editPaypwd', fields, { token: tokenFor(server) })
+    const reply = await post(server.app, '/api/user/editPaypwd', fields, { token: await tokenFor(server) })
     expect(reply.body).toEqual({ code: 0, msg, data: null })
-    expect(await verifyPassword(PAY_PASSWORD, payHashOf(server, DEMO_MOBILE))).toBe(true)
+    expect(await verifyPassword(PAY_PASSWORD, await payHashOf(server, DEMO_MOBILE))).toBe(true)
   })
 
   it('changes a pay password given the old one', async () => {
     const server = await startServer()
-    const reply = await post(server.app, '/api/user/editPaypwd', { oldpassword: PAY_PASSWORD, newpassword: '135790' }, { token: tokenFor(server) })
+    const reply = await post(server.app, '/api/user/editPaypwd', { oldpassword: PAY_PASSWORD, newpassword: '135790' }, { token: await tokenFor(server) })
     expect(reply.body.code).toBe(1)
-    expect(await verifyPassword('135790', payHashOf(server, DEMO_MOBILE))).toBe(true)
+    expect(await verifyPassword('135790', await payHashOf(server, DEMO_MOBILE))).toBe(true)
   })
 })
 
 describe('account cancellation', () => {
   it('ends the sessions and every login, and keeps the ledgers and balances', async () => {
     const server = await startServer()
-    const id = memberIdOf(server.db, DEMO_MOBILE)
-    const tokens = [tokenFor(server), tokenFor(server)]
-    const ledger = () => stmt(server.db, 'SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?').pluck().get(id)
-    const rowsBefore = ledger()
+    const id = await memberIdOf(server.db, DEMO_MOBILE)
+    const tokens = [await tokenFor(server), await tokenFor(server)]
+    const ledger = async () => scalar(server.db, sql`SELECT COUNT(*) FROM ledger_entries WHERE member_id = ${id}`)
+    const rowsBefore = await ledger()
     expect((await post(server.app, '/api/user/annul', {}, { token: tokens[0] })).body).toEqual({ code: 1, msg: '注销成功', data: null })
     for (const token of tokens) expect((await userinfo(server, token)).code).toBe(401)
     expect((await loginReply(server, DEMO_MOBILE)).msg).toBe('该账号已注销')
-    expect(ledger()).toBe(rowsBefore)
-    expect(balanceOf(server.db, id, 'score')).toBe(888_800)
+    expect(await ledger()).toBe(rowsBefore)
+    expect(await balanceOf(server.db, id, 'score')).toBe(888_800)
     expect((await post(server.app, '/api/sms/send', { mobile: DEMO_MOBILE, event: 'resetpwd' })).body.msg).toBe('该手机号未注册')
   })
 })
@@ -209,6 +209,6 @@ describe('the member endpoints', () => {
     const reply = method === 'GET' ? await get(server.app, url, fields) : await post(server.app, url, fields)
     expect(reply.status).toBe(401)
     expect(reply.body).toEqual({ code: 401, msg: '请先登录', data: null })
-    expect(stmt(server.db, "SELECT COUNT(*) FROM members WHERE status = 'cancelled' OR nickname = 'x'").pluck().get()).toBe(0)
+    expect(await scalar(server.db, sql`SELECT COUNT(*) FROM members WHERE status = 'cancelled' OR nickname = 'x'`)).toBe(0)
   })
 })

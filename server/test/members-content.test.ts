@@ -1,9 +1,10 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../src/db/seed.ts'
-import { stmt } from '../src/db/statements.ts'
+import { all } from '../src/db/query.ts'
 import { ACCOUNTS } from '../src/domains/ledger.ts'
 import { LEVEL_NAMES, LEVELLED_ROLES } from '../src/domains/roles.ts'
-import { get, memberIdOf, startServer } from './support.ts'
+import { get, memberIdOf, startServer, scalar, column, ENGINE } from './support.ts'
 import { loginReply, PASSWORD } from './members-support.ts'
 
 describe('texts', () => {
@@ -50,12 +51,10 @@ describe('demo members', () => {
   it('open with balances that their ledger rows add up to', async () => {
     const server = await startServer()
     for (const member of DEMO_MEMBERS) {
-      const id = memberIdOf(server.db, member.mobile)
+      const id = await memberIdOf(server.db, member.mobile)
       for (const account of ACCOUNTS) {
-        const balance = stmt(server.db, `SELECT ${account} FROM members WHERE id = ?`).pluck().get(id)
-        const sum = stmt(server.db, 'SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE member_id = ? AND account = ?')
-          .pluck()
-          .get(id, account)
+        const balance = await scalar(server.db, sql`SELECT ${sql.ref(account)} FROM members WHERE id = ${id}`)
+        const sum = await scalar(server.db, sql`SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE member_id = ${id} AND account = ${account}`)
         expect(balance).toBe(sum)
         expect(balance).toBe(member.balances?.[account] ?? 0)
       }
@@ -64,23 +63,23 @@ describe('demo members', () => {
 
   it('include one without any role and one holding every badge with non-zero figures', async () => {
     const server = await startServer()
-    const roles = (mobile: string) =>
-      stmt(server.db, 'SELECT role FROM member_roles WHERE member_id = ? ORDER BY role').pluck().all(memberIdOf(server.db, mobile))
-    expect(roles('13800000002')).toEqual([])
-    expect(roles('13800000003')).toEqual(['agent', 'privilege', 'shop', 'station', 'user'])
+    const roles = async (mobile: string) =>
+      column(server.db, sql`SELECT role FROM member_roles WHERE member_id = ${await memberIdOf(server.db, mobile)} ORDER BY role`)
+    expect(await roles('13800000002')).toEqual([])
+    expect(await roles('13800000003')).toEqual(['agent', 'privilege', 'shop', 'station', 'user'])
     const all = DEMO_MEMBERS.find((member) => member.mobile === '13800000003')
     expect(ACCOUNTS.every((account) => (all?.balances?.[account] ?? 0) > 0)).toBe(true)
   })
 })
 
 describe('member tables', () => {
-  it('have an index for every lookup the member domain makes', async () => {
+  it.skipIf(ENGINE !== 'sqlite')('have an index for every lookup the member domain makes', async () => {
     const { db } = await startServer()
-    const plan = (sql: string): string =>
-      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((row) => row.detail).join(' ')
-    expect(plan("SELECT 1 FROM identities WHERE idcard = 'x' AND status IN (1, 2) AND member_id <> 1")).toContain('identities_by_idcard')
-    expect(plan('SELECT role, level FROM member_roles WHERE member_id = 1')).toMatch(/USING (PRIMARY KEY|INDEX sqlite_autoindex_member_roles)/)
-    expect(plan('SELECT 1 FROM wechat_bindings WHERE member_id = 1')).toContain('sqlite_autoindex_wechat_bindings')
-    expect(plan("SELECT 1 FROM uploads WHERE path = 'x' AND member_id = 1")).toContain('sqlite_autoindex_uploads')
+    const plan = async (query: string): Promise<string> =>
+      (await all<{ detail: string }>(db, sql.raw(`EXPLAIN QUERY PLAN ${query}`))).map((row) => row.detail).join(' ')
+    expect(await plan("SELECT 1 FROM identities WHERE idcard = 'x' AND status IN (1, 2) AND member_id <> 1")).toContain('identities_by_idcard')
+    expect(await plan('SELECT role, level FROM member_roles WHERE member_id = 1')).toMatch(/USING (PRIMARY KEY|INDEX sqlite_autoindex_member_roles)/)
+    expect(await plan('SELECT 1 FROM wechat_bindings WHERE member_id = 1')).toContain('sqlite_autoindex_wechat_bindings')
+    expect(await plan("SELECT 1 FROM uploads WHERE path = 'x' AND member_id = 1")).toContain('sqlite_autoindex_uploads')
   })
 })

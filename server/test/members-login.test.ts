@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { stmt } from '../src/db/statements.ts'
+import { one, run } from '../src/db/query.ts'
 import { LOCK_TIME, MAX_FAILURES, WINDOW } from '../src/domains/loginGuard.ts'
 import { verifyPassword } from '../src/domains/passwords.ts'
-import { DEMO_MOBILE, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer } from './support.ts'
+import { DEMO_MOBILE, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar } from './support.ts'
 import { loginReply, loginToken, NEW_MOBILE, otherCode, PASSWORD, smsCode, userinfo } from './members-support.ts'
 
 async function registration(server: TestServer, fields: Record<string, string> = {}) {
@@ -11,8 +12,8 @@ async function registration(server: TestServer, fields: Record<string, string> =
   return (await post<{ id: number }>(server.app, '/api/user/register', form)).body
 }
 
-const passwordHashesOf = (server: TestServer, mobile: string) =>
-  stmt(server.db, 'SELECT password_hash, paypwd_hash FROM members WHERE mobile = ?').get(mobile)
+const passwordHashesOf = async (server: TestServer, mobile: string) =>
+  one(server.db, sql`SELECT password_hash, paypwd_hash FROM members WHERE mobile = ${mobile}`)
 
 describe('registration', () => {
   it.each([
@@ -22,10 +23,11 @@ describe('registration', () => {
     const server = await startServer()
     const reply = await registration(server, { invitation })
     expect(reply).toEqual({ code: 1, msg: '注册成功', data: { id: expect.any(Number) } })
-    const row = stmt(server.db, 'SELECT nickname, inviter_id AS inviter, password_hash AS hash FROM members WHERE id = ?').get(
-      reply.data.id,
+    const row = await one(
+      server.db,
+      sql`SELECT nickname, inviter_id AS inviter, password_hash AS hash FROM members WHERE id = ${reply.data.id}`,
     ) as { nickname: string; inviter: number; hash: string }
-    expect(row).toMatchObject({ nickname: '新会员', inviter: memberIdOf(server.db, DEMO_MOBILE) })
+    expect(row).toMatchObject({ nickname: '新会员', inviter: await memberIdOf(server.db, DEMO_MOBILE) })
     expect(row.hash).not.toContain('secret-123')
     expect((await loginReply(server, NEW_MOBILE, 'secret-123')).code).toBe(1)
   })
@@ -42,7 +44,7 @@ describe('registration', () => {
   ])('refuses %s', async (_name, fields, msg) => {
     const server = await startServer()
     expect(await registration(server, fields)).toEqual({ code: 0, msg, data: null })
-    expect(stmt(server.db, 'SELECT COUNT(*) FROM members WHERE mobile = ?').pluck().get(fields.mobile ?? NEW_MOBILE)).toBe(
+    expect(await scalar(server.db, sql`SELECT COUNT(*) FROM members WHERE mobile = ${fields.mobile ?? NEW_MOBILE}`)).toBe(
       fields.mobile === SECOND_MOBILE ? 1 : 0,
     )
   })
@@ -53,7 +55,7 @@ describe('registration', () => {
     expect((await registration(server, { code: otherCode(code) })).msg).toBe('验证码不正确')
     const other = await smsCode(server, NEW_MOBILE, 'wechatbind')
     expect((await registration(server, { code: other })).msg).toBe('验证码不正确')
-    stmt(server.db, "UPDATE members SET status = 'cancelled' WHERE mobile = ?").run(DEMO_MOBILE)
+    await run(server.db, sql`UPDATE members SET status = 'cancelled' WHERE mobile = ${DEMO_MOBILE}`)
     expect((await registration(server, { code })).msg).toBe('邀请码不存在')
   })
 })
@@ -66,7 +68,7 @@ describe('login', () => {
     const token = reply.data.userinfo.token
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|password_hash|paypwd_hash/)
-    expect((await userinfo(server, token)).data).toMatchObject({ id: memberIdOf(server.db, DEMO_MOBILE), token })
+    expect((await userinfo(server, token)).data).toMatchObject({ id: await memberIdOf(server.db, DEMO_MOBILE), token })
   })
 
   it.each([
@@ -83,7 +85,7 @@ describe('login', () => {
   ])('refuses missing fields %j without counting a try', async (fields, msg) => {
     const server = await startServer()
     expect((await post(server.app, '/api/user/login', fields)).body.msg).toBe(msg)
-    expect(stmt(server.db, 'SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0)
+    expect(await scalar(server.db, sql`SELECT COUNT(*) FROM login_failures`)).toBe(0)
   })
 
   it('locks the login after repeated wrong passwords, tells how long, and opens it again later', async () => {
@@ -119,7 +121,7 @@ describe('login', () => {
 
   it('refuses a cancelled account even with its right password', async () => {
     const server = await startServer()
-    stmt(server.db, "UPDATE members SET status = 'cancelled' WHERE mobile = ?").run(DEMO_MOBILE)
+    await run(server.db, sql`UPDATE members SET status = 'cancelled' WHERE mobile = ${DEMO_MOBILE}`)
     expect(await loginReply(server, DEMO_MOBILE)).toEqual({ code: 0, msg: '该账号已注销', data: null })
   })
 })
@@ -130,7 +132,7 @@ describe('recovery', () => {
 
   it('sets a new login password, ends every session and unlocks the login', async () => {
     const server = await startServer()
-    const tokens = [tokenFor(server), await loginToken(server, DEMO_MOBILE)]
+    const tokens = [await tokenFor(server), await loginToken(server, DEMO_MOBILE)]
     for (let i = 0; i < MAX_FAILURES; i++) await loginReply(server, DEMO_MOBILE, 'wrong-pass')
     const captcha = await smsCode(server, DEMO_MOBILE, 'resetpwd')
     expect(await reset(server, '/api/user/resetpwd', { mobile: DEMO_MOBILE, newpassword: 'fresh-pass', captcha })).toEqual({
@@ -145,13 +147,13 @@ describe('recovery', () => {
 
   it('sets a new pay password and keeps the session', async () => {
     const server = await startServer()
-    const token = tokenFor(server, SECOND_MOBILE)
+    const token = await tokenFor(server, SECOND_MOBILE)
     const captcha = await smsCode(server, SECOND_MOBILE, 'resetpaypwd')
     expect(await reset(server, '/api/user/resetPaypwd', { mobile: SECOND_MOBILE, newpassword: '246810', captcha })).toMatchObject({
       code: 1,
       msg: '支付密码已重置',
     })
-    const hash = stmt(server.db, 'SELECT paypwd_hash FROM members WHERE mobile = ?').pluck().get(SECOND_MOBILE) as string
+    const hash = await scalar(server.db, sql`SELECT paypwd_hash FROM members WHERE mobile = ${SECOND_MOBILE}`) as string
     expect(await verifyPassword('246810', hash)).toBe(true)
     expect((await userinfo(server, token)).data.paypwd).toBe('1')
   })
@@ -164,11 +166,11 @@ describe('recovery', () => {
     ['/api/user/resetPaypwd', 'resetpwd', {}, '验证码已失效，请重新获取'],
   ])('%s (code of event %s) refuses %j: %s', async (url, event, fields, msg) => {
     const server = await startServer()
-    const before = passwordHashesOf(server, DEMO_MOBILE)
+    const before = await passwordHashesOf(server, DEMO_MOBILE)
     const captcha = await smsCode(server, DEMO_MOBILE, event)
     const form = { mobile: DEMO_MOBILE, newpassword: url.endsWith('Paypwd') ? '654321' : 'fresh-pass', captcha, ...fields }
     expect(await reset(server, url, form)).toEqual({ code: 0, msg, data: null })
-    expect(passwordHashesOf(server, DEMO_MOBILE)).toEqual(before)
+    expect(await passwordHashesOf(server, DEMO_MOBILE)).toEqual(before)
   })
 })
 
@@ -221,7 +223,7 @@ describe('WeChat sign-in and binding', () => {
     const code = await smsCode(server, NEW_MOBILE, 'wechatbind')
     expect((await bind(server, { mobile: NEW_MOBILE, code: otherCode(code) })).msg).toBe('验证码不正确')
     await bind(server, { mobile: NEW_MOBILE, code })
-    stmt(server.db, "UPDATE members SET status = 'cancelled' WHERE mobile = ?").run(NEW_MOBILE)
+    await run(server.db, sql`UPDATE members SET status = 'cancelled' WHERE mobile = ${NEW_MOBILE}`)
     expect(await wechatlogin(server)).toEqual({ code: 0, msg: '该账号已注销', data: null })
   })
 

@@ -38,11 +38,11 @@ export async function userinfo(server: TestServer, token: string) {
   return (await get<UserRecord & { token: string }>(server.app, '/api/user/info', {}, { token })).body
 }
 
-export function operator(server: TestServer, ...args: string[]) {
+export async function operator(server: TestServer, ...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = runOperator(args, {
-    openDb: () => server.db,
+  const code = await runOperator(args, {
+    openDb: async () => server.db,
     now: () => server.clock.now,
     out: (line) => out.push(line),
     err: (line) => err.push(line),

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { runOperator, VERBS } from '../src/operator.ts'
 import { get, post, startServer, tokenFor, type TestServer } from './support.ts'
 
-function operator(server: TestServer | null, ...args: string[]) {
+async function operator(server: TestServer | null, ...args: string[]) {
   const out: string[] = []
   const err: string[] = []
   let opened = false
-  const code = runOperator(args, {
-    openDb: () => {
+  const code = await runOperator(args, {
+    openDb: async () => {
       opened = true
       if (!server) throw new Error('this call needs no database')
       return server.db
@@ -23,23 +23,23 @@ const version = async (server: TestServer, phone: string) =>
   (await post(server.app, '/api/index/version', { platform: 'android', version: phone })).body
 
 describe('operator command', () => {
-  it('lists every verb with help, without touching a data folder', () => {
-    const result = operator(null, 'help')
+  it('lists every verb with help, without touching a data folder', async () => {
+    const result = await operator(null, 'help')
     expect(result.code).toBe(0)
     expect(result.opened).toBe(false)
     for (const verb of VERBS) expect(result.out).toContain(`${verb.name} ${verb.usage}`.trim())
     expect(VERBS.map((verb) => verb.name)).toEqual(expect.arrayContaining(['offer-update', 'withdraw-update', 'visibility', 'revoke-sessions']))
   })
 
-  it.each([[[]], [['launch-rockets']]])('exits 2 for a missing or unknown verb %j', (args) => {
-    const result = operator(null, ...args)
+  it.each([[[]], [['launch-rockets']]])('exits 2 for a missing or unknown verb %j', async (args) => {
+    const result = await operator(null, ...args)
     expect(result.code).toBe(2)
     expect(result.err).toContain('usage:')
   })
 
   it('offers an optional update, then a required one, then withdraws it', async () => {
     const server = await startServer()
-    const offered = operator(server, 'offer-update', '1.0.5', 'https://ruvolan.example/ruvolan-1.0.5.apk')
+    const offered = await operator(server, 'offer-update', '1.0.5', 'https://ruvolan.example/ruvolan-1.0.5.apk')
     expect(offered).toMatchObject({ code: 0, out: expect.stringContaining('1.0.5') })
     expect(await version(server, '1.0.4')).toEqual({
       code: 2,
@@ -47,12 +47,12 @@ describe('operator command', () => {
       data: { version: '1.0.5', content: '发现新版本 V1.0.5，请更新后使用。', download_file: 'https://ruvolan.example/ruvolan-1.0.5.apk' },
     })
 
-    expect(operator(server, 'offer-update', '1.0.6', '/uploads/app.apk', '--required', '--content', '安全更新').code).toBe(0)
+    expect((await operator(server, 'offer-update', '1.0.6', '/uploads/app.apk', '--required', '--content', '安全更新')).code).toBe(0)
     expect(await version(server, '1.0.5')).toMatchObject({ code: 3, data: { content: '安全更新' } })
 
-    expect(operator(server, 'withdraw-update')).toMatchObject({ code: 0, out: '已撤回更新' })
+    expect(await operator(server, 'withdraw-update')).toMatchObject({ code: 0, out: '已撤回更新' })
     expect((await version(server, '1.0.4')).code).toBe(1)
-    expect(operator(server, 'withdraw-update')).toMatchObject({ code: 0, out: '当前没有提供更新' })
+    expect(await operator(server, 'withdraw-update')).toMatchObject({ code: 0, out: '当前没有提供更新' })
   })
 
   it.each<[string, string[], number]>([
@@ -66,7 +66,7 @@ describe('operator command', () => {
     ['an unknown member', ['revoke-sessions', '13999999999'], 1],
   ])('refuses %s', async (_name, args, code) => {
     const server = await startServer()
-    const result = operator(server, ...args)
+    const result = await operator(server, ...args)
     expect(result.code).toBe(code)
     expect(result.err).not.toBe('')
     expect((await version(server, '1.0.4')).code).toBe(1)
@@ -76,17 +76,17 @@ describe('operator command', () => {
     const server = await startServer()
     const visible = async (platform: string, brand: string) =>
       (await post(server.app, '/api/index/visible', { platform, version: '1.0.4', brand })).body.data
-    expect(operator(server, 'visibility', 'ios', '*', '*', 'off').code).toBe(0)
+    expect((await operator(server, 'visibility', 'ios', '*', '*', 'off')).code).toBe(0)
     expect(await visible('ios', 'Apple')).toBe(false)
     expect(await visible('android', 'Huawei')).toBe(true)
-    expect(operator(server, 'visibility', 'ios', '1.0.4', 'apple', 'on').code).toBe(0)
+    expect((await operator(server, 'visibility', 'ios', '1.0.4', 'apple', 'on')).code).toBe(0)
     expect(await visible('ios', 'Apple')).toBe(true)
   })
 
   it("ends a member's sessions", async () => {
     const server = await startServer()
-    const tokens = [tokenFor(server), tokenFor(server)]
-    const result = operator(server, 'revoke-sessions', '13800000001')
+    const tokens = [await tokenFor(server), await tokenFor(server)]
+    const result = await operator(server, 'revoke-sessions', '13800000001')
     expect(result).toMatchObject({ code: 0, out: '已注销 13800000001 的 2 个登录会话' })
     for (const token of tokens) {
       expect((await get(server.app, '/api/index/getStartImages', {}, { token })).status).toBe(401)

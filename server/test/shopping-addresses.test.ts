@@ -38,7 +38,7 @@ describe('areas', () => {
 describe('the address book', () => {
   it('lists the demo member’s addresses with the default first and named', async () => {
     const server = await startServer()
-    const { list, address_id } = await book(server, tokenFor(server))
+    const { list, address_id } = await book(server, await tokenFor(server))
     expect(list).toHaveLength(4)
     expect(list[0]).toMatchObject({ id: address_id, is_default: 1, province: '北京市', city: '北京市', county: '东城区', town: '东华门街道' })
     expect(list.find((address) => address.county === '越秀区')).toMatchObject({ town: '', town_id: '' })
@@ -46,7 +46,7 @@ describe('the address book', () => {
 
   it('makes a member’s first address the default and keeps one default', async () => {
     const server = await startServer()
-    const token = tokenFor(server, '13800000002')
+    const token = await tokenFor(server, '13800000002')
     expect((await get(server.app, '/api/address/getAddress', {}, { token })).body).toEqual({ code: 1, msg: '暂无默认地址', data: null })
     const first = await post<{ id: number }>(server.app, '/api/address/create', form(PEKING_TOWN), { token })
     expect(first.body).toMatchObject({ code: 1, msg: '添加成功' })
@@ -62,7 +62,7 @@ describe('the address book', () => {
 
   it('edits an address in place', async () => {
     const server = await startServer()
-    const token = tokenFor(server, '13800000002')
+    const token = await tokenFor(server, '13800000002')
     const { id } = (await post<{ id: number }>(server.app, '/api/address/create', form(PEKING_TOWN), { token })).body.data
     const reply = await post(server.app, '/api/address/update', form(NO_TOWNS, { id: String(id), name: '李四', is_default: '1' }), { token })
     expect(reply.body).toEqual({ code: 1, msg: '编辑成功', data: null })
@@ -72,7 +72,7 @@ describe('the address book', () => {
 
   it('deletes an address', async () => {
     const server = await startServer()
-    const token = tokenFor(server)
+    const token = await tokenFor(server)
     const { list } = await book(server, token)
     expect((await post(server.app, '/api/address/delete', { id: String(list[1].id) }, { token })).body).toEqual({ code: 1, msg: '删除成功', data: null })
     expect((await book(server, token)).list).toHaveLength(3)
@@ -81,14 +81,14 @@ describe('the address book', () => {
 
   it('keeps every address to its member', async () => {
     const server = await startServer()
-    const [own] = (await book(server, tokenFor(server))).list
-    const other = tokenFor(server, '13800000002')
+    const [own] = (await book(server, await tokenFor(server))).list
+    const other = await tokenFor(server, '13800000002')
     const id = String(own.id)
     expect((await get(server.app, '/api/address/getAddress', { id }, { token: other })).body.msg).toBe('地址不存在')
     expect((await post(server.app, '/api/address/update', form(PEKING_TOWN, { id }), { token: other })).body.msg).toBe('地址不存在')
     expect((await post(server.app, '/api/address/setDefaultAddress', { id }, { token: other })).body.msg).toBe('地址不存在')
     expect((await post(server.app, '/api/address/delete', { id }, { token: other })).body.msg).toBe('地址不存在')
-    expect((await book(server, tokenFor(server))).list).toHaveLength(4)
+    expect((await book(server, await tokenFor(server))).list).toHaveLength(4)
   })
 
   it.each([
@@ -103,7 +103,7 @@ describe('the address book', () => {
     [{ province_id: '110100', city_id: '110101', county_id: '110101001', town_id: '' }, '请选择正确的省份'],
   ])('refuses %o', async (change, msg) => {
     const server = await startServer()
-    const reply = await post(server.app, '/api/address/create', form(PEKING_TOWN, change), { token: tokenFor(server, '13800000002') })
+    const reply = await post(server.app, '/api/address/create', form(PEKING_TOWN, change), { token: await tokenFor(server, '13800000002') })
     expect(reply.body).toEqual({ code: 0, msg, data: null })
   })
 

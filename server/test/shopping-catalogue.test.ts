@@ -1,26 +1,13 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { stmt } from '../src/db/statements.ts'
-import { get, post, startServer, tokenFor, type TestServer } from './support.ts'
+import { run } from '../src/db/query.ts'
+import type { ProductCard } from '../src/domains/catalogue.ts'
+import type { PageOf } from '../src/http/envelope.ts'
+import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'
 
-interface Card {
-  id: number
-  name: string
-  images_url: string[]
-  price: string
-  price_score: string
-  price_money: string
-  sales: number
-  stock: number
-  order_quantity: number
-  types: number
-}
-type Page = { list: Card[]; total: number }
+type Page = PageOf<ProductCard>
 
 const DAY_MS = 86_400_000
-
-function column(server: TestServer, sql: string, ...params: unknown[]): number[] {
-  return (stmt(server.db, sql).all(...params) as { v: number }[]).map((row) => row.v)
-}
 
 describe('zone lists', () => {
   it.each([
@@ -66,7 +53,10 @@ describe('zone lists', () => {
     for (const orderBy of ['asc', 'desc'] as const) {
       const { body } = await get<Page>(server.app, url, { order, order_by: orderBy, limit: '20' })
       const values = field === null
-        ? body.data.list.map((card) => column(server, 'SELECT hits AS v FROM goods WHERE id = ?', card.id)[0])
+        ? await Promise.all(body.data.list.map(async (card) => (await column<number>(
+          server.db,
+          sql`SELECT hits AS v FROM goods WHERE id = ${card.id}`,
+        ))[0]))
         : body.data.list.map((card) => Number(card[field]))
       const sorted = [...values].sort((a, b) => (orderBy === 'asc' ? a - b : b - a))
       expect(values).toEqual(sorted)
@@ -90,10 +80,13 @@ describe('zone lists', () => {
 
   it('narrows the barter zone to a leaf category with more than two pages', async () => {
     const server = await startServer()
-    const [leaf] = column(server, 'SELECT id AS v FROM categories WHERE level = 3 ORDER BY id LIMIT 1')
+    const [leaf] = await column<number>(server.db, sql`SELECT id AS v FROM categories WHERE level = 3 ORDER BY id LIMIT 1`)
     const { body } = await get<Page>(server.app, '/api/goods/list', { category_id: String(leaf), limit: '10' })
     expect(body.data.total).toBeGreaterThan(20)
-    const categories = body.data.list.map((card) => column(server, 'SELECT category_id AS v FROM goods WHERE id = ?', card.id)[0])
+    const categories = await Promise.all(body.data.list.map(async (card) => (await column<number>(
+      server.db,
+      sql`SELECT category_id AS v FROM goods WHERE id = ${card.id}`,
+    ))[0]))
     expect(new Set(categories)).toEqual(new Set([leaf]))
   })
 
@@ -105,7 +98,10 @@ describe('zone lists', () => {
     const server = await startServer()
     const { body } = await get<Page>(server.app, url, { recommend: '1', limit: '6', page: '1' })
     expect(body.data.list).toHaveLength(6)
-    for (const card of body.data.list) expect(column(server, 'SELECT recommend AS v FROM goods WHERE id = ?', card.id)).toEqual([1])
+    for (const card of body.data.list) expect(await column<number>(
+      server.db,
+      sql`SELECT recommend AS v FROM goods WHERE id = ${card.id}`,
+    )).toEqual([1])
   })
 
   it('splits the running pre-sales into the four tabs by the days they have left', async () => {
@@ -118,7 +114,7 @@ describe('zone lists', () => {
       expect(body.data.total).toBeGreaterThan(20)
       inTabs += body.data.total
       for (const card of body.data.list) {
-        const [end] = column(server, 'SELECT presell_end AS v FROM goods WHERE id = ?', card.id)
+        const [end] = await column<number>(server.db, sql`SELECT presell_end AS v FROM goods WHERE id = ${card.id}`)
         expect(end).toBeGreaterThan(now + from * 86_400)
         expect(end).toBeLessThanOrEqual(now + to * 86_400)
       }
@@ -130,10 +126,10 @@ describe('zone lists', () => {
 
   it('leaves goods off sale, in the recycle bin or under review out of every list', async () => {
     const server = await startServer()
-    const ids = column(server, 'SELECT id AS v FROM goods WHERE types = 6 ORDER BY id DESC LIMIT 3')
-    stmt(server.db, 'UPDATE goods SET status = 2 WHERE id = ?').run(ids[0])
-    stmt(server.db, 'UPDATE goods SET recycled = 1 WHERE id = ?').run(ids[1])
-    stmt(server.db, 'UPDATE goods SET status = 1 WHERE id = ?').run(ids[2])
+    const ids = await column<number>(server.db, sql`SELECT id AS v FROM goods WHERE types = 6 ORDER BY id DESC LIMIT 3`)
+    await run(server.db, sql`UPDATE goods SET status = 2 WHERE id = ${ids[0]}`)
+    await run(server.db, sql`UPDATE goods SET recycled = 1 WHERE id = ${ids[1]}`)
+    await run(server.db, sql`UPDATE goods SET status = 1 WHERE id = ${ids[2]}`)
     const listed = (await get<Page>(server.app, '/api/goods/moneyList', { limit: '100' })).body.data
     expect(listed.total).toBe(27)
     expect(listed.list.map((card) => card.id)).not.toContain(ids[0])
@@ -157,8 +153,8 @@ describe('zone lists', () => {
 describe('the product page', () => {
   it('answers the whole Product record and counts the look', async () => {
     const server = await startServer()
-    const [id] = column(server, 'SELECT id AS v FROM goods WHERE types = 7 ORDER BY id LIMIT 1')
-    const [hits] = column(server, 'SELECT hits AS v FROM goods WHERE id = ?', id)
+    const [id] = await column<number>(server.db, sql`SELECT id AS v FROM goods WHERE types = 7 ORDER BY id LIMIT 1`)
+    const [hits] = await column<number>(server.db, sql`SELECT hits AS v FROM goods WHERE id = ${id}`)
     const { body } = await get<Record<string, unknown>>(server.app, '/api/goods/show', { id: String(id) })
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({
@@ -172,19 +168,19 @@ describe('the product page', () => {
     for (const field of ['name', 'content', 'phone', 'price', 'price_score', 'price_money', 'stock', 'min_number', 'max_number', 'user_id', 'images_url', 'content_images_url']) {
       expect(body.data).toHaveProperty(field)
     }
-    expect(column(server, 'SELECT hits AS v FROM goods WHERE id = ?', id)).toEqual([hits + 1])
+    expect(await column<number>(server.db, sql`SELECT hits AS v FROM goods WHERE id = ${id}`)).toEqual([hits + 1])
   })
 
   it('marks and unmarks a favourite for the member only', async () => {
     const server = await startServer()
-    const token = tokenFor(server)
-    const [id] = column(server, 'SELECT id AS v FROM goods WHERE types = 1 ORDER BY id LIMIT 1')
+    const token = await tokenFor(server)
+    const [id] = await column<number>(server.db, sql`SELECT id AS v FROM goods WHERE types = 1 ORDER BY id LIMIT 1`)
     const show = async (headers = { token }) => (await get<{ is_favorite: number }>(server.app, '/api/goods/show', { id: String(id) }, headers)).body.data.is_favorite
     const favourite = { item_id: String(id), types: '1' }
     expect((await post(server.app, '/api/favorite/add', favourite, { token })).body).toEqual({ code: 1, msg: '收藏成功', data: null })
     expect((await post(server.app, '/api/favorite/add', favourite, { token })).body.code).toBe(1)
     expect(await show()).toBe(1)
-    expect(await show({ token: tokenFor(server, '13800000002') })).toBe(0)
+    expect(await show({ token: await tokenFor(server, '13800000002') })).toBe(0)
     expect((await post(server.app, '/api/favorite/delete', favourite, { token })).body).toEqual({ code: 1, msg: '已取消收藏', data: null })
     expect(await show()).toBe(0)
   })
@@ -196,13 +192,13 @@ describe('the product page', () => {
     [{ types: '1' }, '商品不正确'],
   ])('refuses the favourite %o', async (fields, msg) => {
     const server = await startServer()
-    expect((await post(server.app, '/api/favorite/add', fields, { token: tokenFor(server) })).body).toEqual({ code: 0, msg, data: null })
+    expect((await post(server.app, '/api/favorite/add', fields, { token: await tokenFor(server) })).body).toEqual({ code: 0, msg, data: null })
   })
 
   it('follows a shop', async () => {
     const server = await startServer()
-    const [shop] = column(server, 'SELECT id AS v FROM shops ORDER BY id LIMIT 1')
-    const reply = await post(server.app, '/api/favorite/add', { item_id: String(shop), types: '2' }, { token: tokenFor(server) })
+    const [shop] = await column<number>(server.db, sql`SELECT id AS v FROM shops ORDER BY id LIMIT 1`)
+    const reply = await post(server.app, '/api/favorite/add', { item_id: String(shop), types: '2' }, { token: await tokenFor(server) })
     expect(reply.body).toEqual({ code: 1, msg: '关注成功', data: null })
   })
 
@@ -221,14 +217,14 @@ describe('the product page', () => {
 
   it('says a product off sale is off sale', async () => {
     const server = await startServer()
-    const [id] = column(server, 'SELECT id AS v FROM goods ORDER BY id LIMIT 1')
-    stmt(server.db, 'UPDATE goods SET status = 2 WHERE id = ?').run(id)
+    const [id] = await column<number>(server.db, sql`SELECT id AS v FROM goods ORDER BY id LIMIT 1`)
+    await run(server.db, sql`UPDATE goods SET status = 2 WHERE id = ${id}`)
     expect((await get(server.app, '/api/goods/show', { id: String(id) })).body.msg).toBe('商品已下架')
   })
 
   it('pages the comments, newest first, hiding anonymous buyers', async () => {
     const server = await startServer()
-    const [id] = column(server, 'SELECT goods_id AS v FROM comments GROUP BY goods_id HAVING COUNT(*) > 20 LIMIT 1')
+    const [id] = await column<number>(server.db, sql`SELECT goods_id AS v FROM comments GROUP BY goods_id HAVING COUNT(*) > 20 LIMIT 1`)
     type Comment = { id: number; user_info: { avatar: string; nickname: string }; createtime: string; score_ms: number; content: string; images_url: string[] }
     const first = (await get<{ list: Comment[]; total: number }>(server.app, '/api/goods/getComment', { id: String(id), page: '1', limit: '10' })).body.data
     const third = (await get<{ list: Comment[]; total: number }>(server.app, '/api/goods/getComment', { id: String(id), page: '3', limit: '10' })).body.data
@@ -261,7 +257,7 @@ describe('categories', () => {
 
   it('refuses a tree of anything but a top category', async () => {
     const server = await startServer()
-    const [second] = column(server, 'SELECT id AS v FROM categories WHERE level = 2 LIMIT 1')
+    const [second] = await column<number>(server.db, sql`SELECT id AS v FROM categories WHERE level = 2 LIMIT 1`)
     expect((await get(server.app, '/api/goods/categoryTree', { pid: String(second) })).body).toEqual({ code: 0, msg: '分类不存在', data: null })
     expect((await get(server.app, '/api/goods/categoryTree', {})).body.msg).toBe('分类不正确')
   })
@@ -286,14 +282,14 @@ describe('the home screen pictures and notice', () => {
   it('answers the newest notice as one text', async () => {
     const server = await startServer()
     expect((await get<string>(server.app, '/api/index/getAffiche')).body.data).toContain('欢迎来到Ruvolan')
-    stmt(server.db, "INSERT INTO notices (content, createtime) VALUES ('新公告', 1)").run()
+    await run(server.db, sql`INSERT INTO notices (content, createtime) VALUES ('新公告', 1)`)
     expect((await get<string>(server.app, '/api/index/getAffiche')).body.data).toBe('新公告')
   })
 })
 
 describe('shop coupons', () => {
   async function offers(server: TestServer) {
-    const [seller] = column(server, 'SELECT member_id AS v FROM shops ORDER BY id LIMIT 1')
+    const [seller] = await column<number>(server.db, sql`SELECT member_id AS v FROM shops ORDER BY id LIMIT 1`)
     type Offer = { id: number; money: string; money_least: string; shop_name: string }
     return (await get<{ list: Offer[]; total: number }>(server.app, '/api/coupon/shopCouponType', { shop_user_id: String(seller), page: '1', limit: '30' })).body.data
   }
@@ -303,16 +299,29 @@ describe('shop coupons', () => {
     const { list, total } = await offers(server)
     expect(total).toBe(3)
     expect(list[0]).toMatchObject({ money: '10.00', money_least: '100.00', shop_name: 'Ruvo优选旗舰店' })
-    const [member] = column(server, "SELECT id AS v FROM members WHERE mobile = '13800000002'")
+    const [member] = await column<number>(server.db, sql`SELECT id AS v FROM members WHERE mobile = '13800000002'`)
     expect((await get(server.app, '/api/coupon/shopCouponType', { shop_user_id: String(member) })).body.data).toEqual({ list: [], total: 0 })
+  })
+
+  it('gives one coupon of an offer to a member asking many times at once', async () => {
+    const server = await startServer()
+    const offer = (await offers(server)).list.find((candidate) => candidate.money === '25.00')!
+    const token = await tokenFor(server, '13800000002')
+    const takenBefore = await scalar(server.db, sql`SELECT taken FROM coupon_types WHERE id = ${offer.id}`)
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => post(server.app, '/api/coupon/fetchCouponType', { coupon_type_id: String(offer.id) }, { token })),
+    )
+    expect(replies.map((reply) => reply.body.msg).sort()).toEqual(['您已领取过该优惠券', '您已领取过该优惠券', '您已领取过该优惠券', '您已领取过该优惠券', '您已领取过该优惠券', '领取成功'])
+    expect(await scalar(server.db, sql`SELECT taken FROM coupon_types WHERE id = ${offer.id}`)).toBe(Number(takenBefore) + 1)
   })
 
   it('gives each member one coupon of an offer while coupons are left', async () => {
     const server = await startServer()
     const { list } = await offers(server)
     const limited = list.find((offer) => offer.money === '60.00')!
-    stmt(server.db, 'UPDATE coupon_types SET total = 1 WHERE id = ?').run(limited.id)
-    const take = (mobile: string) => post(server.app, '/api/coupon/fetchCouponType', { coupon_type_id: String(limited.id) }, { token: tokenFor(server, mobile) })
+    await run(server.db, sql`UPDATE coupon_types SET total = 1 WHERE id = ${limited.id}`)
+    const take = async (mobile: string) =>
+      post(server.app, '/api/coupon/fetchCouponType', { coupon_type_id: String(limited.id) }, { token: await tokenFor(server, mobile) })
     expect((await take('13800000001')).body).toEqual({ code: 1, msg: '领取成功', data: null })
     expect((await take('13800000001')).body.msg).toBe('您已领取过该优惠券')
     expect((await take('13800000002')).body.msg).toBe('优惠券已领完')
@@ -322,8 +331,8 @@ describe('shop coupons', () => {
   it('refuses an ended offer and an unknown one', async () => {
     const server = await startServer()
     const { list } = await offers(server)
-    stmt(server.db, 'UPDATE coupon_types SET endtime = 0 WHERE id = ?').run(list[1].id)
-    const token = tokenFor(server, '13800000002')
+    await run(server.db, sql`UPDATE coupon_types SET endtime = 0 WHERE id = ${list[1].id}`)
+    const token = await tokenFor(server, '13800000002')
     expect((await post(server.app, '/api/coupon/fetchCouponType', { coupon_type_id: String(list[1].id) }, { token })).body.msg).toBe('活动已结束')
     expect((await post(server.app, '/api/coupon/fetchCouponType', { coupon_type_id: '99999' }, { token })).body.msg).toBe('优惠券不存在')
     expect((await offers(server)).total).toBe(2)
@@ -333,7 +342,7 @@ describe('shop coupons', () => {
 describe('gift packs', () => {
   it('answers the packs with their pictures and the rights texts', async () => {
     const { app } = await startServer()
-    const packs = (await get<Card[]>(app, '/api/goods/libao')).body.data
+    const packs = (await get<ProductCard[]>(app, '/api/goods/libao')).body.data
     expect(packs).toHaveLength(4)
     expect(packs.every((pack) => pack.types === 5 && pack.images_url[0].endsWith('.svg'))).toBe(true)
     const rights = (await get<string[]>(app, '/api/goods/libaoText')).body.data

@@ -1,8 +1,10 @@
-import { stmt } from '../src/db/statements.ts'
+import { sql } from 'kysely'
+import { one, run, type Db } from '../src/db/query.ts'
 import { moveBalance } from '../src/domains/ledger.ts'
 import { createMember } from '../src/domains/members.ts'
 import { hashPassword } from '../src/domains/passwords.ts'
-import type { TestServer } from './support.ts'
+/** What the fixtures need of a service: its database and clock. */
+type Storage = { db: Db; clock: { now: number } }
 
 // Small fixtures for the shopping tests: a product with known prices, and
 // buyers with a pay password, balances and a default address.
@@ -23,12 +25,16 @@ export interface ProductChange {
 }
 
 /** A listed product of the zone, changed to the given values (amounts in hundredths). */
-export function product(server: TestServer, types: number, change: ProductChange = {}): number {
-  const { id } = stmt(server.db, 'SELECT id FROM goods WHERE types = ? AND listed = 1 AND flea = 0 ORDER BY id LIMIT 1').get(types) as { id: number }
+export async function product(server: Storage, types: number, change: ProductChange = {}): Promise<number> {
+  const { id } = await one(
+    server.db,
+    sql`SELECT id FROM goods WHERE types = ${types} AND listed = 1 AND flea = 0 ORDER BY id LIMIT 1`,
+  ) as { id: number }
   const columns = Object.keys(change)
   if (columns.length > 0) {
     const values = Object.values(change)
-    stmt(server.db, `UPDATE goods SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(...values, id)
+    const assignments = columns.map((column, i) => sql`${sql.ref(column)} = ${values[i]}`)
+    await run(server.db, sql`UPDATE goods SET ${sql.join(assignments)} WHERE id = ${id}`)
   }
   return id
 }
@@ -36,38 +42,38 @@ export function product(server: TestServer, types: number, change: ProductChange
 let counter = 0
 
 /** A new member with the pay password, balances in hundredths and a default address. */
-export async function newBuyer(server: TestServer, { money = 100_000, score = 100_000 } = {}): Promise<number> {
+export async function newBuyer(server: Storage, { money = 100_000, score = 100_000 } = {}): Promise<number> {
   counter += 1
   const mobile = `137${String(counter).padStart(8, '0')}`
-  const memberId = createMember(
+  const memberId = await createMember(
     server.db,
     { mobile, nickname: `买家${counter}`, passwordHash: await hashPassword('pw'), payPasswordHash: await hashPassword(PAY_PASSWORD) },
     server.clock.now,
   )
   const opening = { memberId, kind: 'seed', memo: '测试', now: server.clock.now }
-  if (money > 0) moveBalance(server.db, { ...opening, account: 'money', amount: money })
-  if (score > 0) moveBalance(server.db, { ...opening, account: 'score', amount: score })
-  stmt(
-    server.db,
-    `INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
-     VALUES (?, '测试', '13700000000', 440000, 440100, 440104, NULL, '北京路1号', 1, 0, 0)`,
-  ).run(memberId)
+  if (money > 0) await moveBalance(server.db, { ...opening, account: 'money', amount: money })
+  if (score > 0) await moveBalance(server.db, { ...opening, account: 'score', amount: score })
+  await run(server.db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
+     VALUES (${memberId}, '测试', '13700000000', 440000, 440100, 440104, NULL, '北京路1号', 1, 0, 0)`)
   return memberId
 }
 
-export function defaultAddressId(server: TestServer, memberId: number): number {
-  return (stmt(server.db, 'SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as { id: number }).id
+export async function defaultAddressId(server: Storage, memberId: number): Promise<number> {
+  return (await one(server.db, sql`SELECT id FROM addresses WHERE member_id = ${memberId} AND is_default = 1`) as { id: number }).id
 }
 
-export function balances(server: TestServer, memberId: number): { money: number; score: number } {
-  return stmt(server.db, 'SELECT money, score FROM members WHERE id = ?').get(memberId) as { money: number; score: number }
+export async function balances(server: Storage, memberId: number): Promise<{ money: number; score: number }> {
+  return await one(server.db, sql`SELECT money, score FROM members WHERE id = ${memberId}`) as { money: number; score: number }
 }
 
 /** The sum of a member's ledger rows of an account: what the balance must equal. */
-export function ledgerSum(server: TestServer, memberId: number, account: 'money' | 'score'): number {
-  return (stmt(server.db, 'SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ? AND account = ?').get(memberId, account) as { total: number }).total
+export async function ledgerSum(server: Storage, memberId: number, account: 'money' | 'score'): Promise<number> {
+  return (await one(
+    server.db,
+    sql`SELECT COALESCE(SUM(amount), 0) AS total FROM ledger_entries WHERE member_id = ${memberId} AND account = ${account}`,
+  ) as { total: number }).total
 }
 
-export function stockOf(server: TestServer, goodsId: number): { stock: number; sales: number } {
-  return stmt(server.db, 'SELECT stock, sales FROM goods WHERE id = ?').get(goodsId) as { stock: number; sales: number }
+export async function stockOf(server: Storage, goodsId: number): Promise<{ stock: number; sales: number }> {
+  return await one(server.db, sql`SELECT stock, sales FROM goods WHERE id = ${goodsId}`) as { stock: number; sales: number }
 }

@@ -3,19 +3,19 @@ import { runOperator } from '../src/operator.ts'
 import { product, stockOf } from './shopping-fixtures.ts'
 import { get, startServer, type TestServer } from './support.ts'
 
-function operator(server: TestServer, ...args: string[]) {
+async function operator(server: TestServer, ...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = runOperator(args, { openDb: () => server.db, now: () => server.clock.now, out: (line) => out.push(line), err: (line) => err.push(line) })
+  const code = await runOperator(args, { openDb: async () => server.db, now: () => server.clock.now, out: (line) => out.push(line), err: (line) => err.push(line) })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
 describe('shopping operator verbs', () => {
   it('restocks a product', async () => {
     const server = await startServer()
-    const id = product(server, 1, { stock: 2 })
-    expect(operator(server, 'restock', String(id), '10')).toEqual({ code: 0, out: `商品 ${id} 库存：12`, err: '' })
-    expect(stockOf(server, id).stock).toBe(12)
+    const id = await product(server, 1, { stock: 2 })
+    expect(await operator(server, 'restock', String(id), '10')).toEqual({ code: 0, out: `商品 ${id} 库存：12`, err: '' })
+    expect((await stockOf(server, id)).stock).toBe(12)
   })
 
   it.each<[string[], number, string]>([
@@ -25,14 +25,14 @@ describe('shopping operator verbs', () => {
     [['restock', '1'], 2, 'expected 2 argument(s)'],
   ])('refuses %j', async (args, code, message) => {
     const server = await startServer()
-    const result = operator(server, ...args)
+    const result = await operator(server, ...args)
     expect(result.code).toBe(code)
     expect(result.err).toContain(message)
   })
 
   it('publishes a notice the home screen shows', async () => {
     const server = await startServer()
-    expect(operator(server, 'notice', '春节期间正常发货').code).toBe(0)
+    expect((await operator(server, 'notice', '春节期间正常发货')).code).toBe(0)
     expect((await get(server.app, '/api/index/getAffiche')).body.data).toBe('春节期间正常发货')
   })
 })

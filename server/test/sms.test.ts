@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { stmt } from '../src/db/statements.ts'
+import { all, one, run, inTransaction } from '../src/db/query.ts'
 import { DevelopmentSmsSender } from '../src/domains/sms-senders.ts'
 import { MAX_ATTEMPTS, verifySmsCode, type SmsEvent, type SmsMessage, type SmsSender } from '../src/domains/sms.ts'
-import { Refusal } from '../src/http/envelope.ts'
+import { Refusal } from '../src/domains/refusal.ts'
 import { DEMO_MOBILE, get, post, START_TIME, startServer, type TestServer } from './support.ts'
 
 const NEW_MOBILE = '13912345678'
@@ -24,9 +25,9 @@ function wrongCode(...codes: string[]): string {
   return ['000000', '111111', '222222'].find((candidate) => !codes.includes(candidate)) ?? '333333'
 }
 
-function refusalOf(check: () => void): string {
+async function refusalOf(check: () => Promise<void>): Promise<string> {
   try {
-    check()
+    await check()
   } catch (error) {
     if (error instanceof Refusal) return error.message
     throw error
@@ -40,7 +41,7 @@ describe('sending a code', () => {
     expect(await send(server, NEW_MOBILE, 'register')).toEqual({ code: 1, msg: '发送成功', data: null })
     const box = await outbox(server, NEW_MOBILE)
     expect(box.data).toEqual([{ event: 'register', code: expect.stringMatching(/^\d{6}$/), createtime: START_TIME / 1000 }])
-    const stored = stmt(server.db, 'SELECT code_hash AS hash, expiretime - createtime AS life FROM sms_codes').all()
+    const stored = await all(server.db, sql`SELECT code_hash AS hash, expiretime - createtime AS life FROM sms_codes`)
     expect(stored).toEqual([{ hash: expect.not.stringContaining(box.data[0].code), life: 600 }])
   })
 
@@ -55,7 +56,7 @@ describe('sending a code', () => {
   ])('refuses %s to %s: %s', async (event, mobile, msg) => {
     const server = await startServer()
     expect(await send(server, mobile, event)).toEqual({ code: 0, msg, data: null })
-    expect(stmt(server.db, 'SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(await one(server.db, sql`SELECT COUNT(*) AS n FROM sms_codes`)).toEqual({ n: 0 })
   })
 
   it.each<[SmsEvent, string]>([
@@ -72,7 +73,7 @@ describe('sending a code', () => {
 
   it('treats a cancelled member as unknown for a password reset', async () => {
     const server = await startServer()
-    stmt(server.db, "UPDATE members SET status = 'cancelled' WHERE mobile = ?").run(DEMO_MOBILE)
+    await run(server.db, sql`UPDATE members SET status = 'cancelled' WHERE mobile = ${DEMO_MOBILE}`)
     expect((await send(server, DEMO_MOBILE, 'resetpwd')).msg).toBe('该手机号未注册')
   })
 
@@ -141,7 +142,7 @@ describe('production mode', () => {
     const reply = await send(server, NEW_MOBILE, 'register')
     expect(reply.code).toBe(0)
     expect(reply.msg).toBe('短信服务尚未开通，暂时无法发送验证码')
-    expect(stmt(server.db, 'SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(await one(server.db, sql`SELECT COUNT(*) AS n FROM sms_codes`)).toEqual({ n: 0 })
   })
 })
 
@@ -156,37 +157,37 @@ describe('verifySmsCode', () => {
 
   it('accepts the right code once', async () => {
     const { code, verify } = await sentCode()
-    expect(refusalOf(verify(code))).toBe('accepted')
-    expect(refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
+    expect(await refusalOf(verify(code))).toBe('accepted')
+    expect(await refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
   })
 
   it('holds a code to its number and event', async () => {
     const { server, code, verify } = await sentCode()
-    expect(refusalOf(verify(code, 'wechatbind'))).toBe('验证码已失效，请重新获取')
-    expect(refusalOf(() => verifySmsCode(server.db, '13912345679', 'register', code, server.clock.now))).toBe(
+    expect(await refusalOf(verify(code, 'wechatbind'))).toBe('验证码已失效，请重新获取')
+    expect(await refusalOf(() => verifySmsCode(server.db, '13912345679', 'register', code, server.clock.now))).toBe(
       '验证码已失效，请重新获取',
     )
-    expect(refusalOf(verify(code))).toBe('accepted')
+    expect(await refusalOf(verify(code))).toBe('accepted')
   })
 
   it('expires a code after 10 minutes', async () => {
     const { server, code, verify } = await sentCode()
     server.clock.advance(10 * 60 * 1000)
-    expect(refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
+    expect(await refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
   })
 
   it('still accepts a code just before it expires', async () => {
     const { server, code, verify } = await sentCode()
     server.clock.advance(10 * 60 * 1000 - 1000)
-    expect(refusalOf(verify(code))).toBe('accepted')
+    expect(await refusalOf(verify(code))).toBe('accepted')
   })
 
   it('voids a code after a few wrong tries, even if the right one follows', async () => {
     const { code, verify } = await sentCode()
     const wrong = wrongCode(code)
-    for (let i = 1; i < MAX_ATTEMPTS; i++) expect(refusalOf(verify(wrong))).toBe('验证码不正确')
-    expect(refusalOf(verify(wrong))).toBe('验证码错误次数过多，请重新获取')
-    expect(refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
+    for (let i = 1; i < MAX_ATTEMPTS; i++) expect(await refusalOf(verify(wrong))).toBe('验证码不正确')
+    expect(await refusalOf(verify(wrong))).toBe('验证码错误次数过多，请重新获取')
+    expect(await refusalOf(verify(code))).toBe('验证码已失效，请重新获取')
   })
 
   it('voids the older code when a new one is sent, so it never comes back', async () => {
@@ -195,14 +196,14 @@ describe('verifySmsCode', () => {
     await send(server, NEW_MOBILE, 'register')
     const second = await lastCode(server, NEW_MOBILE)
     const wrong = wrongCode(first, second)
-    for (let i = 0; i < MAX_ATTEMPTS; i++) refusalOf(verify(wrong))
-    expect(refusalOf(verify(second))).toBe('验证码已失效，请重新获取')
-    expect(refusalOf(verify(first))).toBe('验证码已失效，请重新获取')
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await refusalOf(verify(wrong))
+    expect(await refusalOf(verify(second))).toBe('验证码已失效，请重新获取')
+    expect(await refusalOf(verify(first))).toBe('验证码已失效，请重新获取')
   })
 
   it('refuses to run inside a transaction, where a wrong try could be rolled back', async () => {
     const { server, code } = await sentCode()
-    const inside = server.db.transaction(() => verifySmsCode(server.db, NEW_MOBILE, 'register', code, server.clock.now))
-    expect(() => inside()).toThrow(/outside a transaction/)
+    const inside = inTransaction(server.db, (trx) => verifySmsCode(trx, NEW_MOBILE, 'register', code, server.clock.now))
+    await expect(inside).rejects.toThrow(/outside a transaction/)
   })
 })

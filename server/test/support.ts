@@ -1,20 +1,31 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { onTestFinished } from 'vitest'
+import { inject, onTestFinished } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.ts'
-import type { Db } from '../src/db/statements.ts'
+import type { DatabaseSettings } from '../src/db/database.ts'
+import type { RawBuilder } from 'kysely'
+import { all, one, type Db, type Engine } from '../src/db/query.ts'
 import { findMemberByMobile } from '../src/domains/members.ts'
 import { issueToken } from '../src/domains/sessions.ts'
 import type { Envelope } from '../src/http/envelope.ts'
+import { adminQuery, databaseName, databaseUrl, dropDatabase } from './seed-image.ts'
+import { START_TIME } from './start-time.ts'
 
-export const START_TIME = Date.UTC(2025, 0, 15, 8, 0, 0)
+export { START_TIME }
+
+const seed = inject('serviceSeed')
+
+/** The engine this run of the suite tests. */
+export const ENGINE: Engine = seed.engine
 
 export interface TestServer {
   app: FastifyInstance
   db: Db
   dataDir: string
+  /** Where the data is: pass it again (with dataDir) to reopen the same data. */
+  database: DatabaseSettings
   /** The injected clock; move it with advance(). */
   clock: { now: number; advance(ms: number): void }
 }
@@ -30,9 +41,41 @@ export function tempDir(): string {
   return dir
 }
 
+let seededFile: Buffer | undefined
+
+/** A copy of the run's seeded database for a whole file (from a hook): `drop` it at the end. */
+export async function seededDatabase(): Promise<{ database: DatabaseSettings; drop: () => Promise<void> }> {
+  let drop = async (): Promise<void> => undefined
+  const database = await ownDatabase(true, makeTempDir(), (dropIt) => (drop = dropIt))
+  return { database, drop }
+}
+
+/** A database never opened before, on the engine under test, dropped when the test ends. */
+export async function emptyDatabase(): Promise<DatabaseSettings> {
+  return ownDatabase(false, tempDir())
+}
+
+/**
+ * A database of the test's own, dropped when the test ends: a copy of the
+ * seeded one, or an empty one for a test that seeds with settings of its own.
+ */
+async function ownDatabase(seeded: boolean, dataDir: string, atEnd: (drop: () => Promise<void>) => void = onTestFinished): Promise<DatabaseSettings> {
+  if (seed.engine === 'sqlite') {
+    if (!seeded) return { engine: 'sqlite', file: join(dataDir, 'service.db') }
+    seededFile ??= readFileSync(seed.file)
+    return { engine: 'sqlite', image: seededFile }
+  }
+  const name = databaseName(seed.prefix)
+  await adminQuery(seed.adminUrl, [seeded ? `CREATE DATABASE ${name} TEMPLATE ${seed.template}` : `CREATE DATABASE ${name}`])
+  atEnd(() => dropDatabase(seed.adminUrl, name))
+  return { engine: 'postgres', url: databaseUrl(seed.adminUrl, name), poolSize: 4 }
+}
+
 /**
  * A service on a fresh data folder (or the given one), closed when the test
- * ends; a folder it made itself is removed after the close.
+ * ends; a folder it made itself is removed after the close. Without a folder
+ * or a database of its own it starts from a copy of the run's seeded database
+ * (seeded with the default demo passwords at START_TIME).
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = {
@@ -43,12 +86,20 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   }
   const ownDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? makeTempDir()
-  const app = await buildServer({ mode: 'development', now: () => clock.now, ...options, dataDir })
+  const seedsItself = options.demoPasswords !== undefined || options.mode === 'production'
+  let database = options.database
+  if (!database && (ownDir || seed.engine === 'postgres')) {
+    database = await ownDatabase(!seedsItself, dataDir)
+    if (!seedsItself) cpSync(seed.uploadsDir, join(dataDir, 'uploads'), { recursive: true })
+  }
+  // Reopening a folder on SQLite: the file in it.
+  database ??= { engine: 'sqlite', file: join(dataDir, 'service.db') }
+  const app = await buildServer({ mode: 'development', now: () => clock.now, ...options, dataDir, database })
   onTestFinished(async () => {
     await app.close()
     if (ownDir) rmSync(dataDir, { recursive: true, force: true })
   })
-  return { app, db: app.service.db, dataDir, clock }
+  return { app, db: app.service.db, dataDir, database, clock }
 }
 
 export interface Reply<T = unknown> {
@@ -126,15 +177,15 @@ function multipartBody(boundary: string, parts: Part[]): Buffer {
 export const DEMO_MOBILE = '13800000001'
 export const SECOND_MOBILE = '13800000002'
 
-export function memberIdOf(db: Db, mobile: string): number {
-  const member = findMemberByMobile(db, mobile)
+export async function memberIdOf(db: Db, mobile: string): Promise<number> {
+  const member = await findMemberByMobile(db, mobile)
   if (!member) throw new Error(`no demo member ${mobile}`)
   return member.id
 }
 
 /** Logs a demo member in the way the login endpoint will. */
-export function tokenFor(server: TestServer, mobile = DEMO_MOBILE): string {
-  return issueToken(server.db, memberIdOf(server.db, mobile), server.clock.now)
+export async function tokenFor(server: TestServer, mobile = DEMO_MOBILE): Promise<string> {
+  return issueToken(server.db, await memberIdOf(server.db, mobile), server.clock.now)
 }
 
 /** A real 1×1 PNG. */
@@ -142,3 +193,15 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** The first column of the first row a query answers. */
+export async function scalar(db: Db, query: RawBuilder<unknown>): Promise<unknown> {
+  const row = await one<Record<string, unknown>>(db, query as RawBuilder<Record<string, unknown>>)
+  return row === undefined ? undefined : Object.values(row)[0]
+}
+
+/** The first column of every row a query answers. */
+export async function column<T = unknown>(db: Db, query: RawBuilder<unknown>): Promise<T[]> {
+  const rows = await all<Record<string, unknown>>(db, query as RawBuilder<Record<string, unknown>>)
+  return rows.map((row) => Object.values(row)[0] as T)
+}

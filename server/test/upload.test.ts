@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { stmt } from '../src/db/statements.ts'
+import { one } from '../src/db/query.ts'
 import { detectImage } from '../src/domains/uploads.ts'
 import { memberIdOf, PNG, postMultipart, startServer, tokenFor, DEMO_MOBILE, type Part } from './support.ts'
 
@@ -12,7 +13,7 @@ describe('upload', () => {
   it('stores a PNG sent with the token header under a random name and serves it back', async () => {
     const server = await startServer()
     const reply = await postMultipart<{ url: string; fullurl: string }>(server.app, URL_PATH, [pngPart()], {
-      token: tokenFor(server),
+      token: await tokenFor(server),
       host: 'phone.test:8080',
     })
     expect(reply.body.code).toBe(1)
@@ -24,13 +25,13 @@ describe('upload', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(PNG)).toBe(true)
-    const row = stmt(server.db, 'SELECT member_id AS memberId, path, mime, size FROM uploads').get()
-    expect(row).toEqual({ memberId: memberIdOf(server.db, DEMO_MOBILE), path: url, mime: 'image/png', size: PNG.length })
+    const row = await one(server.db, sql`SELECT member_id AS "memberId", path, mime, size FROM uploads`)
+    expect(row).toEqual({ memberId: await memberIdOf(server.db, DEMO_MOBILE), path: url, mime: 'image/png', size: PNG.length })
   })
 
   it('takes the token from the form field, before or after the file', async () => {
     const server = await startServer()
-    const token = tokenFor(server)
+    const token = await tokenFor(server)
     for (const parts of [[{ name: 'token', value: token }, pngPart()], [pngPart(), { name: 'token', value: token }]]) {
       const reply = await postMultipart(server.app, URL_PATH, parts)
       expect(reply.body.code).toBe(1)
@@ -44,7 +45,7 @@ describe('upload', () => {
       server.app,
       URL_PATH,
       [{ name: 'file', filename: 'x.php', type: 'application/x-php', content: jpeg }],
-      { token: tokenFor(server) },
+      { token: await tokenFor(server) },
     )
     expect(reply.body.data.url).toMatch(/\.jpg$/)
   })
@@ -56,14 +57,14 @@ describe('upload', () => {
   ])('refuses %s and stores nothing', async (_name, parts) => {
     const server = await startServer()
     const seeded = readdirSync(join(server.dataDir, 'uploads'))
-    const reply = await postMultipart(server.app, URL_PATH, parts, { token: tokenFor(server) })
+    const reply = await postMultipart(server.app, URL_PATH, parts, { token: await tokenFor(server) })
     expect(reply.body).toEqual({ code: 0, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片', data: null })
     expect(readdirSync(join(server.dataDir, 'uploads'))).toEqual(seeded)
   })
 
   it('accepts a picture of several megabytes under the default limit, and refuses one over it', async () => {
     const server = await startServer()
-    const token = tokenFor(server)
+    const token = await tokenFor(server)
     const sized = (bytes: number): Part => pngPart(Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]))
     expect((await postMultipart(server.app, URL_PATH, [sized(4 * 1024 * 1024)], { token })).body.code).toBe(1)
     expect((await postMultipart(server.app, URL_PATH, [sized(5 * 1024 * 1024 + 1)], { token })).body).toEqual({
@@ -76,15 +77,15 @@ describe('upload', () => {
   it('refuses a picture over the size limit', async () => {
     const server = await startServer({ uploadLimitBytes: 1024 })
     const big = Buffer.concat([PNG, Buffer.alloc(2048)])
-    const reply = await postMultipart(server.app, URL_PATH, [pngPart(big)], { token: tokenFor(server) })
+    const reply = await postMultipart(server.app, URL_PATH, [pngPart(big)], { token: await tokenFor(server) })
     expect(reply.body).toEqual({ code: 0, msg: '图片不能超过1KB', data: null })
-    expect(stmt(server.db, 'SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(await one(server.db, sql`SELECT COUNT(*) AS n FROM uploads`)).toEqual({ n: 0 })
   })
 
   it('refuses a form without the file field', async () => {
     const server = await startServer()
     const reply = await postMultipart(server.app, URL_PATH, [{ name: 'other', filename: 'a.png', type: 'image/png', content: PNG }], {
-      token: tokenFor(server),
+      token: await tokenFor(server),
     })
     expect(reply.body).toEqual({ code: 0, msg: '请选择要上传的图片', data: null })
   })

@@ -83,24 +83,24 @@ interface Seller {
   shopId: number
 }
 
-function seedShop({ db, now }: SeedInput): Seller | null {
-  const memberId = findMemberByMobile(db, SHOP.mobile)?.id
+async function seedShop({ db, now }: SeedInput): Promise<Seller | null> {
+  const memberId = (await findMemberByMobile(db, SHOP.mobile))?.id
   if (memberId === undefined) return null
-  return { memberId, shopId: openShop(db, { memberId, name: SHOP.name, phone: SHOP.phone, logo: picture('shop-logo.svg') }, now) }
+  return { memberId, shopId: await openShop(db, { memberId, name: SHOP.name, phone: SHOP.phone, logo: picture('shop-logo.svg') }, now) }
 }
 
-function seedCategories(input: SeedInput): Leaf[] {
+async function seedCategories(input: SeedInput): Promise<Leaf[]> {
   const leaves: Leaf[] = []
-  CATEGORIES.forEach(([topName, seconds], i) => {
-    const top = addCategory(input.db, { pid: 0, name: topName, weigh: 100 - i }, input.now)
-    seconds.forEach(([secondName, leafList], j) => {
-      const second = addCategory(input.db, { pid: top, name: secondName, weigh: 100 - j }, input.now)
-      leafList.forEach(([name, art, price, names], k) => {
-        const id = addCategory(input.db, { pid: second, name, image: picture(`${art}-1.svg`), weigh: 100 - k }, input.now)
+  for (const [i, [topName, seconds]] of CATEGORIES.entries()) {
+    const top = await addCategory(input.db, { pid: 0, name: topName, weigh: 100 - i }, input.now)
+    for (const [j, [secondName, leafList]] of seconds.entries()) {
+      const second = await addCategory(input.db, { pid: top, name: secondName, weigh: 100 - j }, input.now)
+      for (const [k, [name, art, price, names]] of leafList.entries()) {
+        const id = await addCategory(input.db, { pid: second, name, image: picture(`${art}-1.svg`), weigh: 100 - k }, input.now)
         leaves.push({ ids: [top, second, id], name, art, price, names })
-      })
-    })
-  })
+      }
+    }
+  }
   return leaves
 }
 
@@ -150,7 +150,7 @@ function goodsFor(plan: GoodsPlan, random: () => number, phone: string): NewGood
   }
 }
 
-function seedGoods(input: SeedInput, leaves: Leaf[], shopOwner: number | null, fleaSellerId: number | null): number[] {
+async function seedGoods(input: SeedInput, leaves: Leaf[], shopOwner: number | null, fleaSellerId: number | null): Promise<number[]> {
   const random = numbers(20_250_115)
   const time = unixSeconds(input.now)
   const plans: GoodsPlan[] = []
@@ -177,7 +177,9 @@ function seedGoods(input: SeedInput, leaves: Leaf[], shopOwner: number | null, f
   })
   const phoneOf = (sellerId: number | null): string =>
     sellerId === null ? '400-800-0000' : sellerId === shopOwner ? SHOP.phone : '13800000002'
-  return plans.map((plan) => addGoods(input.db, goodsFor(plan, random, phoneOf(plan.sellerId)), input.now))
+  const ids: number[] = []
+  for (const plan of plans) ids.push(await addGoods(input.db, goodsFor(plan, random, phoneOf(plan.sellerId)), input.now))
+  return ids
 }
 
 const COMMENT_TEXTS = [
@@ -189,13 +191,13 @@ const COMMENT_TEXTS = [
   '客服很耐心，解答了很多问题。',
 ]
 
-function seedComments(input: SeedInput, goodsIds: number[], authors: number[]): void {
+async function seedComments(input: SeedInput, goodsIds: number[], authors: number[]): Promise<void> {
   const random = numbers(7)
-  goodsIds.forEach((goodsId, i) => {
+  for (const [i, goodsId] of goodsIds.entries()) {
     const count = i % 60 === 0 ? 24 : i % 4 === 0 ? 3 : 0
     for (let k = 0; k < count; k++) {
       const images = k % 3 === 0 ? [picture('apple-1.svg'), picture('cup-1.svg')] : []
-      addComment(
+      await addComment(
         input.db,
         {
           goodsId,
@@ -211,34 +213,32 @@ function seedComments(input: SeedInput, goodsIds: number[], authors: number[]): 
         input.now - (count - k) * 3_600_000,
       )
     }
-  })
+  }
 }
 
-function seedCoupons(input: SeedInput, shopId: number, buyerId: number | null): void {
+async function seedCoupons(input: SeedInput, shopId: number, buyerId: number | null): Promise<void> {
   const time = unixSeconds(input.now)
   const offers = [
     { money: 1000, moneyLeast: 10_000 },
     { money: 2500, moneyLeast: 20_000 },
     { money: 6000, moneyLeast: 50_000, total: 100 },
   ]
-  const ids = offers.map((offer) =>
-    addCouponOffer(
-      input.db,
-      { shopId, money: offer.money, moneyLeast: offer.moneyLeast, total: offer.total, validDays: 30, endtime: time + 365 * 86_400 },
-      input.now,
-    ),
-  )
-  if (buyerId !== null) takeCoupon(input.db, buyerId, ids[0], input.now)
+  const ids: number[] = []
+  for (const offer of offers) {
+    const offerTerms = { shopId, money: offer.money, moneyLeast: offer.moneyLeast, total: offer.total, validDays: 30, endtime: time + 365 * 86_400 }
+    ids.push(await addCouponOffer(input.db, offerTerms, input.now))
+  }
+  if (buyerId !== null) await takeCoupon(input.db, buyerId, ids[0], input.now)
 }
 
-function seedAddresses(input: SeedInput, memberId: number): void {
+async function seedAddresses(input: SeedInput, memberId: number): Promise<void> {
   const addresses = [
     { name: '李小鹿', phone: '13800000001', provinceId: 110000, cityId: 110100, countyId: 110101, townId: 110101001, address: '东华门大街8号院2单元301', isDefault: true },
     { name: '李小鹿', phone: '13800000001', provinceId: 310000, cityId: 310100, countyId: 310115, townId: 310115002, address: '世纪大道100号18楼', isDefault: false },
     { name: '王大山', phone: '13912345678', provinceId: 330000, cityId: 330100, countyId: 330106, townId: 330106004, address: '文三路90号东部软件园', isDefault: false },
     { name: '陈晓', phone: '13698765432', provinceId: 440000, cityId: 440100, countyId: 440104, townId: null, address: '北京路步行街168号', isDefault: false },
   ]
-  addresses.forEach((address, i) => createAddress(input.db, memberId, address, input.now + i * 1000))
+  for (const [i, address] of addresses.entries()) await createAddress(input.db, memberId, address, input.now + i * 1000)
 }
 
 const GIFTPACKS = [
@@ -256,12 +256,14 @@ const GIFTPACK_RIGHTS = [
   '5. 本活动最终解释权归Ruvolan平台所有。',
 ]
 
-function seedHome(input: SeedInput): void {
-  ;['banner-1.svg', 'banner-2.svg', 'banner-3.svg'].forEach((name, i) => addBanner(input.db, 'index', picture(name), 3 - i, input.now))
-  ;['adv-1.svg', 'adv-2.svg', 'adv-3.svg', 'adv-4.svg', 'adv-5.svg'].forEach((name, i) => addBanner(input.db, 'adv', picture(name), 5 - i, input.now))
-  publishNotice(input.db, '欢迎来到Ruvolan！好物易货、现金购物、预售抢先，新人礼包限时供应中。', input.now)
+async function seedHome(input: SeedInput): Promise<void> {
+  for (const [i, name] of ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'].entries()) await addBanner(input.db, 'index', picture(name), 3 - i, input.now)
+  for (const [i, name] of ['adv-1.svg', 'adv-2.svg', 'adv-3.svg', 'adv-4.svg', 'adv-5.svg'].entries()) {
+    await addBanner(input.db, 'adv', picture(name), 5 - i, input.now)
+  }
+  await publishNotice(input.db, '欢迎来到Ruvolan！好物易货、现金购物、预售抢先，新人礼包限时供应中。', input.now)
   for (const [i, pack] of GIFTPACKS.entries()) {
-    addGoods(
+    await addGoods(
       input.db,
       {
         userId: null,
@@ -281,7 +283,7 @@ function seedHome(input: SeedInput): void {
       input.now,
     )
   }
-  GIFTPACK_RIGHTS.forEach((content, i) => addGiftpackRight(input.db, content, GIFTPACK_RIGHTS.length - i))
+  for (const [i, content] of GIFTPACK_RIGHTS.entries()) await addGiftpackRight(input.db, content, GIFTPACK_RIGHTS.length - i)
 }
 
 function copyAssets(uploadsDir: string): void {
@@ -291,16 +293,16 @@ function copyAssets(uploadsDir: string): void {
 }
 
 /** Demo shops, categories, goods with pictures, comments, coupons, addresses and gift packs. */
-export function seedShopping(input: SeedInput): void {
+export async function seedShopping(input: SeedInput): Promise<void> {
   copyAssets(input.uploadsDir)
-  seedAreas(input.db)
-  const buyer = findMemberByMobile(input.db, '13800000001')?.id ?? null
-  const fleaSeller = findMemberByMobile(input.db, '13800000002')?.id ?? null
-  const shop = seedShop(input)
-  const leaves = seedCategories(input)
-  const goodsIds = seedGoods(input, leaves, shop?.memberId ?? null, fleaSeller)
-  seedComments(input, goodsIds, [buyer, fleaSeller, shop?.memberId ?? null].filter((id): id is number => id !== null))
-  if (shop) seedCoupons(input, shop.shopId, buyer)
-  if (buyer !== null) seedAddresses(input, buyer)
-  seedHome(input)
+  await seedAreas(input.db)
+  const buyer = (await findMemberByMobile(input.db, '13800000001'))?.id ?? null
+  const fleaSeller = (await findMemberByMobile(input.db, '13800000002'))?.id ?? null
+  const shop = await seedShop(input)
+  const leaves = await seedCategories(input)
+  const goodsIds = await seedGoods(input, leaves, shop?.memberId ?? null, fleaSeller)
+  await seedComments(input, goodsIds, [buyer, fleaSeller, shop?.memberId ?? null].filter((id): id is number => id !== null))
+  if (shop) await seedCoupons(input, shop.shopId, buyer)
+  if (buyer !== null) await seedAddresses(input, buyer)
+  await seedHome(input)
 }

@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { addStartImage } from '../domains/appinfo.ts'
 import { saveBenefitText, saveText } from '../domains/content.ts'
@@ -11,7 +12,7 @@ import { hashPassword } from '../domains/passwords.ts'
 import { grantRole, type Role } from '../domains/roles.ts'
 import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
-import { stmt, type Db } from './statements.ts'
+import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
 // transaction. A domain that needs demo data appends its seeder to SEEDERS.
@@ -74,14 +75,14 @@ export interface SeedInput {
   payPasswordHash: string
 }
 
-type Seeder = (input: SeedInput) => void
+type Seeder = (input: SeedInput) => Promise<void>
 
 const START_ASSETS = fileURLToPath(new URL('../../assets/start/', import.meta.url))
 
-function seedMembers({ db, now, passwordHash, payPasswordHash }: SeedInput): void {
+async function seedMembers({ db, now, passwordHash, payPasswordHash }: SeedInput): Promise<void> {
   let firstId: number | null = null
   for (const member of DEMO_MEMBERS) {
-    const id = createMember(
+    const id = await createMember(
       db,
       {
         mobile: member.mobile,
@@ -94,32 +95,32 @@ function seedMembers({ db, now, passwordHash, payPasswordHash }: SeedInput): voi
     )
     firstId ??= id
     for (const [account, amount] of Object.entries(member.balances ?? {}) as [Account, number][]) {
-      moveBalance(db, { memberId: id, account, amount, kind: 'seed', memo: '演示初始余额', now })
+      await moveBalance(db, { memberId: id, account, amount, kind: 'seed', memo: '演示初始余额', now })
     }
-    for (const [role, level] of Object.entries(member.roles ?? {}) as [Role, number][]) grantRole(db, id, role, level, now)
+    for (const [role, level] of Object.entries(member.roles ?? {}) as [Role, number][]) await grantRole(db, id, role, level, now)
     if (member.identity) {
-      submitIdentity(db, id, member.identity.name, member.identity.idcard, now)
-      if (member.identity.verified) reviewIdentity(db, id, { approve: true }, now)
+      await submitIdentity(db, id, member.identity.name, member.identity.idcard, now)
+      if (member.identity.verified) await reviewIdentity(db, id, { approve: true }, now)
     }
   }
 }
 
-function seedStartImages({ db, uploadsDir, now }: SeedInput): void {
+async function seedStartImages({ db, uploadsDir, now }: SeedInput): Promise<void> {
   const target = join(uploadsDir, 'start')
   mkdirSync(target, { recursive: true })
   const files = readdirSync(START_ASSETS)
     .filter((name) => /\.(svg|png)$/.test(name))
     .sort()
-  files.forEach((name, i) => {
+  for (const [i, name] of files.entries()) {
     copyFileSync(join(START_ASSETS, name), join(target, name))
-    addStartImage(db, `/uploads/start/${name}`, files.length - i, now)
-  })
+    await addStartImage(db, `/uploads/start/${name}`, files.length - i, now)
+  }
 }
 
-function seedTexts({ db, now }: SeedInput): void {
-  saveText(db, 'agreement', 'Ruvolan用户协议', AGREEMENT, now)
-  saveText(db, 'privacy', 'Ruvolan隐私政策', PRIVACY, now)
-  for (const text of BENEFIT_TEXTS) saveBenefitText(db, text.kind, text.level, text.title, text.content, now)
+async function seedTexts({ db, now }: SeedInput): Promise<void> {
+  await saveText(db, 'agreement', 'Ruvolan用户协议', AGREEMENT, now)
+  await saveText(db, 'privacy', 'Ruvolan隐私政策', PRIVACY, now)
+  for (const text of BENEFIT_TEXTS) await saveBenefitText(db, text.kind, text.level, text.title, text.content, now)
 }
 
 const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping]
@@ -128,23 +129,23 @@ const SEEDED = 'seeded_at'
 
 /** Seeds a database that was never seeded; answers whether it did. */
 export async function seedIfNew(db: Db, uploadsDir: string, passwords: DemoPasswords, now: number): Promise<boolean> {
-  if (stmt(db, 'SELECT 1 FROM app_settings WHERE name = ?').get(SEEDED)) return false
+  if (await one(db, sql`SELECT 1 FROM app_settings WHERE name = ${SEEDED}`)) return false
   const [passwordHash, payPasswordHash] = await Promise.all([
     hashPassword(passwords.password),
     hashPassword(passwords.payPassword),
   ])
-  const input: SeedInput = { db, uploadsDir, now, passwordHash, payPasswordHash }
-  return db.transaction(() => {
-    // Checked again inside the transaction: another process may have seeded meanwhile.
-    if (stmt(db, 'SELECT 1 FROM app_settings WHERE name = ?').get(SEEDED)) return false
-    SEEDERS.forEach((seed) => seed(input))
-    stmt(db, 'INSERT INTO app_settings (name, value, updatetime) VALUES (?, ?, ?)').run(
-      SEEDED,
-      String(unixSeconds(now)),
-      unixSeconds(now),
+  return inTransaction(db, async (db) => {
+    // Checked again under the lock: another process may have seeded meanwhile.
+    await lockForStartup(db)
+    if (await one(db, sql`SELECT 1 FROM app_settings WHERE name = ${SEEDED}`)) return false
+    const input: SeedInput = { db, uploadsDir, now, passwordHash, payPasswordHash }
+    for (const seed of SEEDERS) await seed(input)
+    await run(
+      db,
+      sql`INSERT INTO app_settings (name, value, updatetime) VALUES (${SEEDED}, ${String(unixSeconds(now))}, ${unixSeconds(now)})`,
     )
     return true
-  })()
+  })
 }
 
 const AGREEMENT = `<h3>Ruvolan用户协议</h3>

@@ -1,6 +1,8 @@
+import { sql, type Selectable } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import type { AddressesTable } from '../db/schema.ts'
+import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 import { findArea, hasChildAreas } from './areas.ts'
 
 // A member's delivery addresses. At most one is the default; the first address
@@ -20,15 +22,108 @@ export interface AddressInput {
   isDefault: boolean
 }
 
-export interface AddressRow {
+/** An address with the names of its regions. */
+export interface AddressRow extends Omit<Selectable<AddressesTable>, 'createtime' | 'updatetime'> {
+  province: string
+  city: string
+  county: string
+  town: string
+}
+
+const SELECT = sql`SELECT a.id, a.member_id, a.name, a.phone, a.province_id, a.city_id, a.county_id, a.town_id,
+  p.name AS province, c.name AS city, k.name AS county, COALESCE(t.name, '') AS town, a.address, a.is_default
+  FROM addresses a
+  JOIN areas p ON p.id = a.province_id
+  JOIN areas c ON c.id = a.city_id
+  JOIN areas k ON k.id = a.county_id
+  LEFT JOIN areas t ON t.id = a.town_id`
+
+async function checkRegions(db: Db, input: AddressInput): Promise<void> {
+  const chain: [number, string, number][] = [
+    [input.provinceId, '省份', 0],
+    [input.cityId, '城市', input.provinceId],
+    [input.countyId, '区县', input.cityId],
+  ]
+  for (const [id, label, parent] of chain) {
+    const area = await findArea(db, id)
+    if (!area || area.pid !== parent) throw new Refusal(`请选择正确的${label}`)
+  }
+  if (input.townId === null) {
+    if (await hasChildAreas(db, input.countyId)) throw new Refusal('请选择街道')
+  } else if ((await findArea(db, input.townId))?.pid !== input.countyId) {
+    throw new Refusal('请选择正确的街道')
+  }
+}
+
+export async function memberAddresses(db: Db, memberId: number): Promise<AddressRow[]> {
+  return await all(db, sql`${SELECT} WHERE a.member_id = ${memberId} ORDER BY a.is_default DESC, a.id DESC`) as AddressRow[]
+}
+
+/** One of the member's own addresses; another member's reads as absent. */
+export async function memberAddress(db: Db, memberId: number, id: number): Promise<AddressRow> {
+  const row = await one(db, sql`${SELECT} WHERE a.id = ${id} AND a.member_id = ${memberId}`) as AddressRow | undefined
+  if (!row) throw new Refusal('地址不存在')
+  return row
+}
+
+export async function defaultAddress(db: Db, memberId: number): Promise<AddressRow | undefined> {
+  return await one(db, sql`${SELECT} WHERE a.member_id = ${memberId} AND a.is_default = 1`) as AddressRow | undefined
+}
+
+async function clearDefault(db: Db, memberId: number): Promise<void> {
+  await run(db, sql`UPDATE addresses SET is_default = 0 WHERE member_id = ${memberId} AND is_default = 1`)
+}
+
+export async function createAddress(db: Db, memberId: number, input: AddressInput, now: number): Promise<number> {
+  await checkRegions(db, input)
+  return inTransaction(db, async (db) => {
+    const first = await one(db, sql`SELECT 1 FROM addresses WHERE member_id = ${memberId} LIMIT 1`) === undefined
+    const isDefault = input.isDefault || first
+    if (isDefault) await clearDefault(db, memberId)
+    const time = unixSeconds(now)
+    return insertedId(db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
+       VALUES (
+             ${memberId}, ${input.name}, ${input.phone}, ${input.provinceId}, ${input.cityId}, ${input.countyId},
+             ${input.townId}, ${input.address}, ${isDefault ? 1 : 0}, ${time}, ${time}
+           )`)
+  })
+}
+
+/** Changes an address; unticking the default leaves the member without one. */
+export async function updateAddress(db: Db, memberId: number, id: number, input: AddressInput, now: number): Promise<void> {
+  await checkRegions(db, input)
+  await inTransaction(db, async (db) => {
+    await memberAddress(db, memberId, id)
+    if (input.isDefault) await clearDefault(db, memberId)
+    await run(db, sql`UPDATE addresses SET name = ${input.name}, phone = ${input.phone}, province_id = ${input.provinceId}, city_id = ${input.cityId},
+       county_id = ${input.countyId}, town_id = ${input.townId}, address = ${input.address},
+         is_default = ${input.isDefault ? 1 : 0}, updatetime = ${unixSeconds(now)} WHERE id = ${id} AND member_id = ${memberId}`)
+  })
+}
+
+export async function setDefaultAddress(db: Db, memberId: number, id: number, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    await memberAddress(db, memberId, id)
+    await clearDefault(db, memberId)
+    await run(db, sql`UPDATE addresses SET is_default = 1, updatetime = ${unixSeconds(now)} WHERE id = ${id}`)
+  })
+}
+
+/** Deletes an address; orders keep their own copy of it. */
+export async function deleteAddress(db: Db, memberId: number, id: number): Promise<void> {
+  const deleted = await run(db, sql`DELETE FROM addresses WHERE id = ${id} AND member_id = ${memberId}`)
+  if (deleted !== 1) throw new Refusal('地址不存在')
+}
+
+/** The Delivery address record; `town_id` is '' where the county has no towns. */
+export interface AddressRecord {
   id: number
-  member_id: number
   name: string
   phone: string
   province_id: number
   city_id: number
   county_id: number
-  town_id: number | null
+  town_id: number | ''
   province: string
   city: string
   county: string
@@ -37,96 +132,7 @@ export interface AddressRow {
   is_default: number
 }
 
-const SELECT = `SELECT a.id, a.member_id, a.name, a.phone, a.province_id, a.city_id, a.county_id, a.town_id,
-  p.name AS province, c.name AS city, k.name AS county, COALESCE(t.name, '') AS town, a.address, a.is_default
-  FROM addresses a
-  JOIN areas p ON p.id = a.province_id
-  JOIN areas c ON c.id = a.city_id
-  JOIN areas k ON k.id = a.county_id
-  LEFT JOIN areas t ON t.id = a.town_id`
-
-function checkRegions(db: Db, input: AddressInput): void {
-  const chain: [number, string, number][] = [
-    [input.provinceId, '省份', 0],
-    [input.cityId, '城市', input.provinceId],
-    [input.countyId, '区县', input.cityId],
-  ]
-  for (const [id, label, parent] of chain) {
-    const area = findArea(db, id)
-    if (!area || area.pid !== parent) throw new Refusal(`请选择正确的${label}`)
-  }
-  if (input.townId === null) {
-    if (hasChildAreas(db, input.countyId)) throw new Refusal('请选择街道')
-  } else if (findArea(db, input.townId)?.pid !== input.countyId) {
-    throw new Refusal('请选择正确的街道')
-  }
-}
-
-export function memberAddresses(db: Db, memberId: number): AddressRow[] {
-  return stmt(db, `${SELECT} WHERE a.member_id = ? ORDER BY a.is_default DESC, a.id DESC`).all(memberId) as AddressRow[]
-}
-
-/** One of the member's own addresses; another member's reads as absent. */
-export function memberAddress(db: Db, memberId: number, id: number): AddressRow {
-  const row = stmt(db, `${SELECT} WHERE a.id = ? AND a.member_id = ?`).get(id, memberId) as AddressRow | undefined
-  if (!row) throw new Refusal('地址不存在')
-  return row
-}
-
-export function defaultAddress(db: Db, memberId: number): AddressRow | undefined {
-  return stmt(db, `${SELECT} WHERE a.member_id = ? AND a.is_default = 1`).get(memberId) as AddressRow | undefined
-}
-
-function clearDefault(db: Db, memberId: number): void {
-  stmt(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
-}
-
-export function createAddress(db: Db, memberId: number, input: AddressInput, now: number): number {
-  checkRegions(db, input)
-  return db.transaction(() => {
-    const first = stmt(db, 'SELECT 1 FROM addresses WHERE member_id = ? LIMIT 1').get(memberId) === undefined
-    const isDefault = input.isDefault || first
-    if (isDefault) clearDefault(db, memberId)
-    const time = unixSeconds(now)
-    const result = stmt(
-      db,
-      `INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(memberId, input.name, input.phone, input.provinceId, input.cityId, input.countyId, input.townId, input.address, isDefault ? 1 : 0, time, time)
-    return Number(result.lastInsertRowid)
-  })()
-}
-
-/** Changes an address; unticking the default leaves the member without one. */
-export function updateAddress(db: Db, memberId: number, id: number, input: AddressInput, now: number): void {
-  checkRegions(db, input)
-  db.transaction(() => {
-    memberAddress(db, memberId, id)
-    if (input.isDefault) clearDefault(db, memberId)
-    stmt(
-      db,
-      `UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, county_id = ?, town_id = ?, address = ?,
-         is_default = ?, updatetime = ? WHERE id = ? AND member_id = ?`,
-    ).run(input.name, input.phone, input.provinceId, input.cityId, input.countyId, input.townId, input.address, input.isDefault ? 1 : 0, unixSeconds(now), id, memberId)
-  })()
-}
-
-export function setDefaultAddress(db: Db, memberId: number, id: number, now: number): void {
-  db.transaction(() => {
-    memberAddress(db, memberId, id)
-    clearDefault(db, memberId)
-    stmt(db, 'UPDATE addresses SET is_default = 1, updatetime = ? WHERE id = ?').run(unixSeconds(now), id)
-  })()
-}
-
-/** Deletes an address; orders keep their own copy of it. */
-export function deleteAddress(db: Db, memberId: number, id: number): void {
-  const deleted = stmt(db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId)
-  if (deleted.changes !== 1) throw new Refusal('地址不存在')
-}
-
-/** The Delivery address record. */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): AddressRecord {
   return {
     id: row.id,
     name: row.name,

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { all, insertedId, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 
 // What the service tells the app about itself: launch pictures, whether the
 // money features show on a given phone, and whether a newer app is offered.
@@ -11,17 +12,15 @@ export interface StartImage {
   image: string
 }
 
-export function startImages(db: Db): StartImage[] {
-  return stmt(db, 'SELECT id, image FROM start_images WHERE visible = 1 ORDER BY weigh DESC, id').all() as StartImage[]
+export async function startImages(db: Db): Promise<StartImage[]> {
+  return await all(db, sql`SELECT id, image FROM start_images WHERE visible = 1 ORDER BY weigh DESC, id`) as StartImage[]
 }
 
-export function addStartImage(db: Db, image: string, weigh: number, now: number): number {
-  const result = stmt(db, 'INSERT INTO start_images (image, weigh, createtime) VALUES (?, ?, ?)').run(
-    image,
-    weigh,
-    unixSeconds(now),
-  )
-  return Number(result.lastInsertRowid)
+export async function addStartImage(db: Db, image: string, weigh: number, now: number): Promise<number> {
+  return insertedId(db, sql`INSERT INTO start_images (image, weigh, createtime)
+      VALUES (
+        ${image}, ${weigh}, ${unixSeconds(now)}
+      )`)
 }
 
 /* ---- Versions ---- */
@@ -56,12 +55,10 @@ function normalise(part: string): string {
   return part.trim().toLowerCase()
 }
 
-export function setVisibilityRule(db: Db, rule: VisibilityRule, now: number): void {
-  stmt(
-    db,
-    `INSERT INTO visibility_rules (platform, version, brand, visible, updatetime) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (platform, version, brand) DO UPDATE SET visible = excluded.visible, updatetime = excluded.updatetime`,
-  ).run(normalise(rule.platform), normalise(rule.version), normalise(rule.brand), rule.visible ? 1 : 0, unixSeconds(now))
+export async function setVisibilityRule(db: Db, rule: VisibilityRule, now: number): Promise<void> {
+  await run(db, sql`INSERT INTO visibility_rules (platform, version, brand, visible, updatetime)
+     VALUES (${normalise(rule.platform)}, ${normalise(rule.version)}, ${normalise(rule.brand)}, ${rule.visible ? 1 : 0}, ${unixSeconds(now)})
+     ON CONFLICT (platform, version, brand) DO UPDATE SET visible = excluded.visible, updatetime = excluded.updatetime`)
 }
 
 /**
@@ -69,12 +66,9 @@ export function setVisibilityRule(db: Db, rule: VisibilityRule, now: number): vo
  * match, the most specific wins; among equally specific ones a named platform
  * outweighs a named version, which outweighs a named brand.
  */
-export function isVisible(db: Db, platform: string, version: string, brand: string): boolean {
-  const rules = stmt(
-    db,
-    `SELECT platform, version, brand, visible FROM visibility_rules
-     WHERE platform IN (?, '*') AND version IN (?, '*') AND brand IN (?, '*')`,
-  ).all(normalise(platform), normalise(version), normalise(brand)) as {
+export async function isVisible(db: Db, platform: string, version: string, brand: string): Promise<boolean> {
+  const rules = await all(db, sql`SELECT platform, version, brand, visible FROM visibility_rules
+     WHERE platform IN (${normalise(platform)}, '*') AND version IN (${normalise(version)}, '*') AND brand IN (${normalise(brand)}, '*')`) as {
     platform: string
     version: string
     brand: string
@@ -102,29 +96,26 @@ export interface UpdateOffer {
 
 const UPDATE_OFFER = 'update_offer'
 
-export function offerUpdate(db: Db, offer: UpdateOffer, now: number): void {
+export async function offerUpdate(db: Db, offer: UpdateOffer, now: number): Promise<void> {
   if (!parseVersion(offer.version)) throw new Refusal('版本号格式不正确')
   if (!/^(https?:\/\/|\/)\S+$/.test(offer.downloadFile)) throw new Refusal('下载地址须以 http://、https:// 或 / 开头')
-  stmt(
-    db,
-    `INSERT INTO app_settings (name, value, updatetime) VALUES (?, ?, ?)
-     ON CONFLICT (name) DO UPDATE SET value = excluded.value, updatetime = excluded.updatetime`,
-  ).run(UPDATE_OFFER, JSON.stringify(offer), unixSeconds(now))
+  await run(db, sql`INSERT INTO app_settings (name, value, updatetime) VALUES (${UPDATE_OFFER}, ${JSON.stringify(offer)}, ${unixSeconds(now)})
+     ON CONFLICT (name) DO UPDATE SET value = excluded.value, updatetime = excluded.updatetime`)
 }
 
 /** Answers whether an offer was withdrawn. */
-export function withdrawUpdate(db: Db): boolean {
-  return stmt(db, 'DELETE FROM app_settings WHERE name = ?').run(UPDATE_OFFER).changes > 0
+export async function withdrawUpdate(db: Db): Promise<boolean> {
+  return (await run(db, sql`DELETE FROM app_settings WHERE name = ${UPDATE_OFFER}`)) > 0
 }
 
-function currentOffer(db: Db): UpdateOffer | null {
-  const row = stmt(db, 'SELECT value FROM app_settings WHERE name = ?').get(UPDATE_OFFER) as { value: string } | undefined
+async function currentOffer(db: Db): Promise<UpdateOffer | null> {
+  const row = await one(db, sql`SELECT value FROM app_settings WHERE name = ${UPDATE_OFFER}`) as { value: string } | undefined
   return row ? (JSON.parse(row.value) as UpdateOffer) : null
 }
 
 /** The offer a phone running `version` should see: only one for a newer version. */
-export function offerFor(db: Db, version: number[]): UpdateOffer | null {
-  const offer = currentOffer(db)
+export async function offerFor(db: Db, version: number[]): Promise<UpdateOffer | null> {
+  const offer = await currentOffer(db)
   if (!offer) return null
   const offered = parseVersion(offer.version)
   return offered && compareVersions(offered, version) > 0 ? offer : null

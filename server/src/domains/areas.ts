@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data'
-import { stmt, type Db } from '../db/statements.ts'
+import { sql } from 'kysely'
+import { all, one, type Db } from '../db/query.ts'
 
 // China's provinces, cities and counties (from @vant/area-data, keyed by their
 // six-digit codes), with the towns of a few counties. A city's code shares its
@@ -13,16 +14,16 @@ export interface Area {
 }
 
 /** The regions one level below `pid` (0: the provinces); empty below the last level. */
-export function childAreas(db: Db, pid: number): Area[] {
-  return stmt(db, 'SELECT id, pid, level, name FROM areas WHERE pid = ? ORDER BY id').all(pid) as Area[]
+export async function childAreas(db: Db, pid: number): Promise<Area[]> {
+  return await all(db, sql`SELECT id, pid, level, name FROM areas WHERE pid = ${pid} ORDER BY id`) as Area[]
 }
 
-export function findArea(db: Db, id: number): Area | undefined {
-  return stmt(db, 'SELECT id, pid, level, name FROM areas WHERE id = ?').get(id) as Area | undefined
+export async function findArea(db: Db, id: number): Promise<Area | undefined> {
+  return await one(db, sql`SELECT id, pid, level, name FROM areas WHERE id = ${id}`) as Area | undefined
 }
 
-export function hasChildAreas(db: Db, id: number): boolean {
-  return stmt(db, 'SELECT 1 FROM areas WHERE pid = ? LIMIT 1').get(id) !== undefined
+export async function hasChildAreas(db: Db, id: number): Promise<boolean> {
+  return await one(db, sql`SELECT 1 FROM areas WHERE pid = ${id} LIMIT 1`) !== undefined
 }
 
 /** Towns by county code, numbered after the county: 110101 → 110101001, 110101002 … */
@@ -35,13 +36,17 @@ export const TOWNS: Record<string, readonly string[]> = {
   '510107': ['浆洗街街道', '望江路街道', '玉林街道', '跳伞塔街道', '火车南站街道', '双楠街道', '晋阳街道', '红牌楼街道', '簇桥街道', '机投桥街道', '金花桥街道'],
 }
 
+/** Rows per insert: well under either engine's limit of parameters in one statement. */
+const AREA_BATCH = 1000
+
 /** Fills the areas table (in the caller's transaction). */
-export function seedAreas(db: Db): void {
-  const insert = stmt(db, 'INSERT INTO areas (id, pid, level, name) VALUES (?, ?, ?, ?)')
-  for (const [code, name] of Object.entries(areaList.province_list)) insert.run(Number(code), 0, 1, name)
-  for (const [code, name] of Object.entries(areaList.city_list)) insert.run(Number(code), Number(`${code.slice(0, 2)}0000`), 2, name)
-  for (const [code, name] of Object.entries(areaList.county_list)) insert.run(Number(code), Number(`${code.slice(0, 4)}00`), 3, name)
+export async function seedAreas(db: Db): Promise<void> {
+  const rows: Area[] = []
+  for (const [code, name] of Object.entries(areaList.province_list)) rows.push({ id: Number(code), pid: 0, level: 1, name })
+  for (const [code, name] of Object.entries(areaList.city_list)) rows.push({ id: Number(code), pid: Number(`${code.slice(0, 2)}0000`), level: 2, name })
+  for (const [code, name] of Object.entries(areaList.county_list)) rows.push({ id: Number(code), pid: Number(`${code.slice(0, 4)}00`), level: 3, name })
   for (const [county, towns] of Object.entries(TOWNS)) {
-    towns.forEach((name, i) => insert.run(Number(`${county}${String(i + 1).padStart(3, '0')}`), Number(county), 4, name))
+    towns.forEach((name, i) => rows.push({ id: Number(`${county}${String(i + 1).padStart(3, '0')}`), pid: Number(county), level: 4, name }))
   }
+  for (let i = 0; i < rows.length; i += AREA_BATCH) await db.insertInto('areas').values(rows.slice(i, i + AREA_BATCH)).execute()
 }

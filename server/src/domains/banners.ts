@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
+import { all, insertedId, one, type Db } from '../db/query.ts'
 
 // The home screen's pictures (the carousel at `index`, the advert panel at
 // `adv`) and its scrolling notice.
@@ -13,29 +14,26 @@ export interface Banner {
   image: string
 }
 
-export function bannersAt(db: Db, place: BannerPlace): Banner[] {
-  return stmt(db, 'SELECT id, image FROM banners WHERE place = ? AND visible = 1 ORDER BY weigh DESC, id').all(place) as Banner[]
+export async function bannersAt(db: Db, place: BannerPlace): Promise<Banner[]> {
+  return await all(db, sql`SELECT id, image FROM banners WHERE place = ${place} AND visible = 1 ORDER BY weigh DESC, id`) as Banner[]
 }
 
-export function addBanner(db: Db, place: BannerPlace, image: string, weigh: number, now: number): number {
-  const result = stmt(db, 'INSERT INTO banners (place, image, weigh, createtime) VALUES (?, ?, ?, ?)').run(
-    place,
-    image,
-    weigh,
-    unixSeconds(now),
-  )
-  return Number(result.lastInsertRowid)
+export async function addBanner(db: Db, place: BannerPlace, image: string, weigh: number, now: number): Promise<number> {
+  return insertedId(db, sql`INSERT INTO banners (place, image, weigh, createtime)
+      VALUES (
+        ${place}, ${image}, ${weigh}, ${unixSeconds(now)}
+      )`)
 }
 
 /** The newest visible notice; '' when there is none. */
-export function currentNotice(db: Db): string {
-  const row = stmt(db, 'SELECT content FROM notices WHERE visible = 1 ORDER BY id DESC LIMIT 1').get() as
+export async function currentNotice(db: Db): Promise<string> {
+  const row = await one(db, sql`SELECT content FROM notices WHERE visible = 1 ORDER BY id DESC LIMIT 1`) as
     | { content: string }
     | undefined
   return row?.content ?? ''
 }
 
 /** A new notice replaces the one shown. */
-export function publishNotice(db: Db, content: string, now: number): number {
-  return Number(stmt(db, 'INSERT INTO notices (content, createtime) VALUES (?, ?)').run(content, unixSeconds(now)).lastInsertRowid)
+export async function publishNotice(db: Db, content: string, now: number): Promise<number> {
+  return insertedId(db, sql`INSERT INTO notices (content, createtime) VALUES (${content}, ${unixSeconds(now)})`)
 }

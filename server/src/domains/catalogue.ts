@@ -1,6 +1,7 @@
+import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { all, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 import { formatYuan } from './money.ts'
 
 // The goods on sale, by zone. A product is listed while it is approved and on
@@ -56,11 +57,11 @@ export interface GoodsRow {
   shop_name: string
 }
 
-const SELECT_GOODS = `SELECT g.id, g.user_id, g.types, g.flea, g.category_id1, g.category_id2, g.category_id,
+const SELECT_GOODS = sql`SELECT g.id, g.user_id, g.types, g.flea, g.category_id1, g.category_id2, g.category_id,
   COALESCE(c.name, '') AS category_name, g.name, g.images, g.content, g.content_images, g.code_image, g.phone,
   g.unit, g.genre, g.price, g.price_score, g.price_money, g.express, g.stock, g.sales, g.hits, g.order_quantity,
   g.min_number, g.max_number, g.recommend, g.presell_end, g.status, g.listed,
-  CASE WHEN g.user_id IS NULL THEN '${PLATFORM_SHOP_NAME}' ELSE COALESCE(s.name, m.nickname, '') END AS shop_name
+  CASE WHEN g.user_id IS NULL THEN ${PLATFORM_SHOP_NAME} ELSE COALESCE(s.name, m.nickname, '') END AS shop_name
   FROM goods g
   LEFT JOIN categories c ON c.id = g.category_id
   LEFT JOIN shops s ON s.member_id = g.user_id
@@ -116,79 +117,109 @@ function escapeLike(text: string): string {
 }
 
 /**
+ * The products whose name contains the text, on each engine's index (a
+ * trigram index on PostgreSQL, the FTS5 trigram table on SQLite). Letters
+ * match whatever their case. SQLite's table serves a LIKE without ESCAPE only,
+ * so a text holding a wildcard character is matched by a scan instead.
+ */
+function nameContains(db: Db, text: string): RawBuilder<unknown> {
+  const pattern = `%${escapeLike(text)}%`
+  if (engineOf(db) === 'postgres') return sql`g.name ILIKE ${pattern}`
+  if (/[\\%_]/.test(text)) return sql`g.name LIKE ${pattern} ESCAPE '\\'`
+  return sql`g.id IN (SELECT rowid FROM goods_names WHERE goods_names.name LIKE ${`%${text}%`})`
+}
+
+/**
  * One page of a zone's goods and the count of all pages. The SQL is put
  * together from fixed fragments only; every value goes in as a parameter.
  */
-export function listGoods(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total: number } {
-  const where: string[] = ['g.listed = 1']
-  const params: (string | number)[] = []
+export async function listGoods(db: Db, query: GoodsQuery): Promise<{ rows: GoodsRow[]; total: number }> {
+  const where: RawBuilder<unknown>[] = [sql`g.listed = 1`]
   if (query.zone === 'flea') {
-    where.push('g.flea = 1')
+    where.push(sql`g.flea = 1`)
   } else {
-    where.push('g.types = ?')
-    params.push(query.zone)
+    where.push(sql`g.types = ${query.zone}`)
   }
-  if (query.categoryId !== undefined) {
-    where.push('g.category_id = ?')
-    params.push(query.categoryId)
-  }
-  if (query.recommend !== undefined) {
-    where.push('g.recommend = ?')
-    params.push(query.recommend)
-  }
+  if (query.categoryId !== undefined) where.push(sql`g.category_id = ${query.categoryId}`)
+  if (query.recommend !== undefined) where.push(sql`g.recommend = ${query.recommend}`)
   if (query.zone === ZONES.presell) {
     const time = unixSeconds(query.now)
     const window = query.presellWindow === undefined ? undefined : PRESELL_WINDOWS[query.presellWindow]
-    where.push('g.presell_end > ?')
-    params.push(time + (window ? window[0] * DAY : 0))
-    if (window) {
-      where.push('g.presell_end <= ?')
-      params.push(time + window[1] * DAY)
-    }
+    where.push(sql`g.presell_end > ${time + (window ? window[0] * DAY : 0)}`)
+    if (window) where.push(sql`g.presell_end <= ${time + window[1] * DAY}`)
   }
-  if (query.name) {
-    where.push("g.name LIKE ? ESCAPE '\\'")
-    params.push(`%${escapeLike(query.name)}%`)
-  }
-  const direction = query.orderBy === 'asc' ? 'ASC' : 'DESC'
+  if (query.name) where.push(nameContains(db, query.name))
+  const direction = sql.raw(query.orderBy === 'asc' ? 'ASC' : 'DESC')
   const column =
     query.order === 'price' ? priceColumn(query.zone) : query.order === 'hits' ? 'hits' : query.order === 'sales' ? 'sales' : null
-  const orderBy = column ? `g.${column} ${direction}, g.id ${direction}` : 'g.id DESC'
-  const filter = where.join(' AND ')
-  const rows = stmt(db, `${SELECT_GOODS} WHERE ${filter} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
-    ...params,
-    query.limit,
-    query.offset,
-  ) as GoodsRow[]
-  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM goods g WHERE ${filter}`).get(...params) as { total: number }
-  return { rows, total }
+  const orderBy = column ? sql`${sql.ref(`g.${column}`)} ${direction}, g.id ${direction}` : sql`g.id DESC`
+  const filter = sql.join(where, sql` AND `)
+  const rows = await all<GoodsRow>(db, sql`${SELECT_GOODS} WHERE ${filter} ORDER BY ${orderBy} LIMIT ${query.limit} OFFSET ${query.offset}`)
+  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM goods g WHERE ${filter}`)
+  return { rows, total: counted?.total ?? 0 }
 }
 
-export function findGoods(db: Db, id: number): GoodsRow | undefined {
-  return stmt(db, `${SELECT_GOODS} WHERE g.id = ?`).get(id) as GoodsRow | undefined
+export async function findGoods(db: Db, id: number): Promise<GoodsRow | undefined> {
+  return one<GoodsRow>(db, sql`${SELECT_GOODS} WHERE g.id = ${id}`)
 }
 
 /** A product a member may look at and buy; refuses one that is gone or off sale. */
-export function listedGoods(db: Db, id: number): GoodsRow {
-  const goods = findGoods(db, id)
+export async function listedGoods(db: Db, id: number): Promise<GoodsRow> {
+  const goods = await findGoods(db, id)
   if (!goods || goods.status === 3 || goods.status === 1) throw new Refusal('商品不存在')
   if (goods.listed !== 1) throw new Refusal('商品已下架')
   return goods
 }
 
 /** Counts one look at a product page. */
-export function countHit(db: Db, id: number): void {
-  stmt(db, 'UPDATE goods SET hits = hits + 1 WHERE id = ?').run(id)
+export async function countHit(db: Db, id: number): Promise<void> {
+  await run(db, sql`UPDATE goods SET hits = hits + 1 WHERE id = ${id}`)
 }
 
-export function isFavouriteGoods(db: Db, memberId: number, goodsId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM favourites WHERE member_id = ? AND types = 1 AND item_id = ?').get(memberId, goodsId) !== undefined
+export async function isFavouriteGoods(db: Db, memberId: number, goodsId: number): Promise<boolean> {
+  return await one(db, sql`SELECT 1 FROM favourites WHERE member_id = ${memberId} AND types = 1 AND item_id = ${goodsId}`) !== undefined
 }
 
 type Address = (path: string) => string
 
-/** The fields a Product card and a zone list read. */
-export function productCard(goods: GoodsRow, address: Address) {
+/** The fields a Product card and a zone list read; amounts are yuan texts ("12.50"). */
+export interface ProductCard {
+  id: number
+  name: string
+  images_url: string[]
+  price: string
+  price_score: string
+  price_money: string
+  sales: number
+  stock: number
+  order_quantity: number
+  types: number
+  user_id: number
+  shop_name: string
+}
+
+/** The whole Product record, as the product page reads it. */
+export interface ProductRecord extends ProductCard {
+  is_favorite: 0 | 1
+  min_number: number
+  max_number: number
+  content: string
+  content_images_url: string[]
+  code_image_url: string
+  phone: string
+  express: string
+  hits: number
+  unit: string
+  genre: number
+  category_id1: number
+  category_id2: number
+  category_id: number
+  category_name: string
+  status: number
+  presell_end: number
+}
+
+export function productCard(goods: GoodsRow, address: Address): ProductCard {
   return {
     id: goods.id,
     name: goods.name,
@@ -205,8 +236,7 @@ export function productCard(goods: GoodsRow, address: Address) {
   }
 }
 
-/** The whole Product record, as the product page reads it. */
-export function productRecord(goods: GoodsRow, address: Address, isFavourite: boolean) {
+export function productRecord(goods: GoodsRow, address: Address, isFavourite: boolean): ProductRecord {
   return {
     ...productCard(goods, address),
     is_favorite: isFavourite ? 1 : 0,
@@ -256,54 +286,28 @@ export interface NewGoods {
   presellEnd?: number
 }
 
-export function addGoods(db: Db, goods: NewGoods, now: number): number {
+export async function addGoods(db: Db, goods: NewGoods, now: number): Promise<number> {
   const time = unixSeconds(now)
   const [category1, category2, category] = goods.categoryIds ?? [null, null, null]
-  const result = stmt(
-    db,
-    `INSERT INTO goods (user_id, types, flea, category_id1, category_id2, category_id, name, images, content,
+  return insertedId(db, sql`INSERT INTO goods (user_id, types, flea, category_id1, category_id2, category_id, name, images, content,
        content_images, code_image, phone, unit, price, price_score, price_money, express, stock, sales, hits,
        order_quantity, min_number, max_number, recommend, presell_end, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    goods.userId,
-    goods.types,
-    goods.flea ? 1 : 0,
-    category1,
-    category2,
-    category,
-    goods.name,
-    JSON.stringify(goods.images),
-    goods.content,
-    JSON.stringify(goods.contentImages),
-    goods.codeImage ?? '',
-    goods.phone,
-    goods.unit ?? '件',
-    goods.price,
-    goods.priceScore,
-    goods.priceMoney,
-    goods.express ?? 0,
-    goods.stock,
-    goods.sales ?? 0,
-    goods.hits ?? 0,
-    goods.orderQuantity ?? 0,
-    goods.minNumber ?? 0,
-    goods.maxNumber ?? 0,
-    goods.recommend ? 1 : 0,
-    goods.presellEnd ?? null,
-    time,
-    time,
-  )
-  return Number(result.lastInsertRowid)
+     VALUES (
+           ${goods.userId}, ${goods.types}, ${goods.flea ? 1 : 0}, ${category1}, ${category2}, ${category},
+           ${goods.name}, ${JSON.stringify(goods.images)}, ${goods.content}, ${JSON.stringify(goods.contentImages)},
+           ${goods.codeImage ?? ''}, ${goods.phone}, ${goods.unit ?? '件'}, ${goods.price}, ${goods.priceScore},
+           ${goods.priceMoney}, ${goods.express ?? 0}, ${goods.stock}, ${goods.sales ?? 0}, ${goods.hits ?? 0},
+           ${goods.orderQuantity ?? 0}, ${goods.minNumber ?? 0}, ${goods.maxNumber ?? 0}, ${goods.recommend ? 1 : 0},
+           ${goods.presellEnd ?? null}, ${time}, ${time}
+         )`)
 }
 
 /** The operator's restock: adds units to a product's stock. */
-export function restock(db: Db, id: number, units: number, now: number): number {
+export async function restock(db: Db, id: number, units: number, now: number): Promise<number> {
   if (!Number.isSafeInteger(units) || units < 1) throw new Refusal('补货数量必须是正整数')
-  const row = stmt(db, 'UPDATE goods SET stock = stock + ?, updatetime = ? WHERE id = ? AND deleted = 0 RETURNING stock').get(
-    units,
-    unixSeconds(now),
-    id,
+  const row = await one(
+    db,
+    sql`UPDATE goods SET stock = stock + ${units}, updatetime = ${unixSeconds(now)} WHERE id = ${id} AND deleted = 0 RETURNING stock`,
   ) as { stock: number } | undefined
   if (!row) throw new Refusal('商品不存在')
   return row.stock

@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
+import { all, insertedId, one, type Db } from '../db/query.ts'
 import { picturePaths } from './catalogue.ts'
 import { formatDateTime } from './times.ts'
 
@@ -20,19 +21,27 @@ export interface CommentRow {
   nickname: string
 }
 
-export function goodsComments(db: Db, goodsId: number, limit: number, offset: number): { rows: CommentRow[]; total: number } {
-  const rows = stmt(
-    db,
-    `SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname
+export async function goodsComments(db: Db, goodsId: number, limit: number, offset: number): Promise<{ rows: CommentRow[]; total: number }> {
+  const rows = await all(db, sql`SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname
      FROM comments c JOIN members m ON m.id = c.member_id
-     WHERE c.goods_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-  ).all(goodsId, limit, offset) as CommentRow[]
-  const { total } = stmt(db, 'SELECT COUNT(*) AS total FROM comments WHERE goods_id = ?').get(goodsId) as { total: number }
+     WHERE c.goods_id = ${goodsId} ORDER BY c.id DESC LIMIT ${limit} OFFSET ${offset}`) as CommentRow[]
+  const { total } = await one(db, sql`SELECT COUNT(*) AS total FROM comments WHERE goods_id = ${goodsId}`) as { total: number }
   return { rows, total }
 }
 
+/** A Comment record, as the product page lists them. */
+export interface CommentRecord {
+  id: number
+  user_info: { avatar: string; nickname: string }
+  /** "2025-01-15 16:00:00" */
+  createtime: string
+  score_ms: number
+  content: string
+  images_url: string[]
+}
+
 /** A Comment record; an anonymous one shows neither the buyer's name nor picture. */
-export function commentRecord(row: CommentRow, address: (path: string) => string) {
+export function commentRecord(row: CommentRow, address: (path: string) => string): CommentRecord {
   const anonymous = row.anonymity === 1
   return {
     id: row.id,
@@ -60,23 +69,11 @@ export interface NewComment {
   anonymity: boolean
 }
 
-export function addComment(db: Db, comment: NewComment, now: number): number {
-  const result = stmt(
-    db,
-    `INSERT INTO comments (goods_id, order_id, member_id, content, images, grade, score_ms, score_wl, score_td, anonymity, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    comment.goodsId,
-    comment.orderId ?? null,
-    comment.memberId,
-    comment.content,
-    JSON.stringify(comment.images),
-    comment.grade,
-    comment.scoreMs,
-    comment.scoreWl,
-    comment.scoreTd,
-    comment.anonymity ? 1 : 0,
-    unixSeconds(now),
-  )
-  return Number(result.lastInsertRowid)
+export async function addComment(db: Db, comment: NewComment, now: number): Promise<number> {
+  return insertedId(db, sql`INSERT INTO comments (goods_id, order_id, member_id, content, images, grade, score_ms, score_wl, score_td, anonymity, createtime)
+     VALUES (
+           ${comment.goodsId}, ${comment.orderId ?? null}, ${comment.memberId}, ${comment.content},
+           ${JSON.stringify(comment.images)}, ${comment.grade}, ${comment.scoreMs}, ${comment.scoreWl},
+           ${comment.scoreTd}, ${comment.anonymity ? 1 : 0}, ${unixSeconds(now)}
+         )`)
 }

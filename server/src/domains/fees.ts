@@ -1,6 +1,6 @@
 import { familyOf, payGenresOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
 import { serviceFee } from '../../../common/money.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 // The service's price rules for an order, as plain functions (amounts in
 // cents and hundredths of a Ruvo豆):

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 
 // A member's real-name identity: submitted, then reviewed by the operator.
 // Verified is final; a refused one may be submitted again.
@@ -32,44 +33,40 @@ export function isIdCardNumber(text: string): boolean {
 
 const NAME = /^[\p{Script=Han}A-Za-z][\p{Script=Han}A-Za-z·. ]{0,28}[\p{Script=Han}A-Za-z]$/u
 
-export function identityOf(db: Db, memberId: number): Identity | undefined {
-  return stmt(db, 'SELECT name, idcard, status, reason FROM identities WHERE member_id = ?').get(memberId) as
+export async function identityOf(db: Db, memberId: number): Promise<Identity | undefined> {
+  return await one(db, sql`SELECT name, idcard, status, reason FROM identities WHERE member_id = ${memberId}`) as
     | Identity
     | undefined
 }
 
 /** Submits (or, after a refusal, resubmits) a member's identity for review. */
-export function submitIdentity(db: Db, memberId: number, name: string, idcard: string, now: number): void {
+export async function submitIdentity(db: Db, memberId: number, name: string, idcard: string, now: number): Promise<void> {
   if (!NAME.test(name)) throw new Refusal('请填写真实姓名')
   const number = idcard.toUpperCase()
   if (!isIdCardNumber(number)) throw new Refusal('身份证号格式不正确')
   const time = unixSeconds(now)
-  db.transaction(() => {
-    const current = identityOf(db, memberId)
+  await inTransaction(db, async (db) => {
+    const current = await identityOf(db, memberId)
     if (current?.status === UNDER_REVIEW) throw new Refusal('实名认证审核中，请耐心等待')
     if (current?.status === VERIFIED) throw new Refusal('已通过实名认证，不能更改')
-    const taken = stmt(
+    const taken = await one(
       db,
-      'SELECT 1 FROM identities WHERE idcard = ? AND status IN (?, ?) AND member_id <> ?',
-    ).get(number, UNDER_REVIEW, VERIFIED, memberId)
+      sql`SELECT 1 FROM identities WHERE idcard = ${number} AND status IN (${UNDER_REVIEW}, ${VERIFIED}) AND member_id <> ${memberId}`,
+    )
     if (taken) throw new Refusal('该身份证号已被其他账号认证')
-    stmt(
-      db,
-      `INSERT INTO identities (member_id, name, idcard, status, reason, createtime, updatetime) VALUES (?, ?, ?, ?, '', ?, ?)
+    await run(db, sql`INSERT INTO identities (member_id, name, idcard, status, reason, createtime, updatetime)
+       VALUES (${memberId}, ${name}, ${number}, ${UNDER_REVIEW}, '', ${time}, ${time})
        ON CONFLICT (member_id) DO UPDATE SET name = excluded.name, idcard = excluded.idcard, status = excluded.status,
-         reason = '', updatetime = excluded.updatetime`,
-    ).run(memberId, name, number, UNDER_REVIEW, time, time)
-  })()
+         reason = '', updatetime = excluded.updatetime`)
+  })
 }
 
 /** The operator's decision on an identity under review. */
-export function reviewIdentity(db: Db, memberId: number, decision: { approve: true } | { approve: false; reason: string }, now: number): void {
-  const result = stmt(db, 'UPDATE identities SET status = ?, reason = ?, updatetime = ? WHERE member_id = ? AND status = ?').run(
-    decision.approve ? VERIFIED : REFUSED,
-    decision.approve ? '' : decision.reason,
-    unixSeconds(now),
-    memberId,
-    UNDER_REVIEW,
+export async function reviewIdentity(db: Db, memberId: number, decision: { approve: true } | { approve: false; reason: string }, now: number): Promise<void> {
+  const result = await run(
+    db,
+    sql`UPDATE identities SET status = ${decision.approve ? VERIFIED : REFUSED}, reason = ${decision.approve ? '' : decision.reason},
+        updatetime = ${unixSeconds(now)} WHERE member_id = ${memberId} AND status = ${UNDER_REVIEW}`,
   )
-  if (result.changes === 0) throw new Refusal('该会员没有待审核的实名认证')
+  if (result === 0) throw new Refusal('该会员没有待审核的实名认证')
 }

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 
 /** The five balances of a member, each a column of `members` in hundredths. */
 export const ACCOUNTS = ['score', 'money', 'fenhong', 'yicang', 'yizhi'] as const
@@ -28,51 +29,41 @@ export interface BalanceMove {
   now: number
 }
 
-// One statement per account: the column name comes from this fixed table, never from input.
-const MOVE_SQL = Object.fromEntries(
-  ACCOUNTS.map((account) => [
-    account,
-    `UPDATE members SET ${account} = ${account} + ?, updatetime = ?
-     WHERE id = ? AND ${account} + ? >= 0 RETURNING ${account} AS balance`,
-  ]),
-) as Record<Account, string>
-
 /**
  * Moves one balance and writes its ledger row, both or neither. Runs inside
- * the caller's transaction when there is one (as a savepoint), so a later
+ * the caller's transaction when there is one, so a later
  * refusal in the caller undoes the move too. A move that would leave the
  * balance below zero is refused and changes nothing. Answers the new balance.
  */
-export function moveBalance(db: Db, move: BalanceMove): number {
+export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
   if (!Number.isSafeInteger(move.amount) || move.amount === 0) {
     throw new Error(`a balance move needs a non-zero integer amount, got ${move.amount}`)
   }
   if (!ACCOUNTS.includes(move.account)) throw new Error(`unknown account ${String(move.account)}`)
-  return db.transaction(() => {
+  return inTransaction(db, async (db) => {
     const time = unixSeconds(move.now)
-    const row = stmt(db, MOVE_SQL[move.account]).get(move.amount, time, move.memberId, move.amount) as
-      | { balance: number }
-      | undefined
+    // The column comes from the fixed list of accounts, never from input.
+    const column = sql.ref(move.account)
+    const row = await one<{ balance: number }>(
+      db,
+      sql`UPDATE members SET ${column} = ${column} + ${move.amount}, updatetime = ${time}
+          WHERE id = ${move.memberId} AND ${column} + ${move.amount} >= 0 RETURNING ${column} AS balance`,
+    )
     if (!row) {
-      const exists = stmt(db, 'SELECT 1 FROM members WHERE id = ?').get(move.memberId)
+      const exists = await one(db, sql`SELECT 1 FROM members WHERE id = ${move.memberId}`)
       if (!exists) throw new Error(`no member ${move.memberId}`)
       throw new Refusal(`${ACCOUNT_NAMES[move.account]}余额不足`)
     }
-    stmt(
-      db,
-      `INSERT INTO ledger_entries (member_id, account, amount, balance_after, kind, memo, ref, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(move.memberId, move.account, move.amount, row.balance, move.kind, move.memo, move.ref ?? '', time)
+    await run(db, sql`INSERT INTO ledger_entries (member_id, account, amount, balance_after, kind, memo, ref, createtime)
+       VALUES (${move.memberId}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
     return row.balance
-  })()
+  })
 }
 
 /** A member's balance of one account. */
-export function balanceOf(db: Db, memberId: number, account: Account): number {
+export async function balanceOf(db: Db, memberId: number, account: Account): Promise<number> {
   if (!ACCOUNTS.includes(account)) throw new Error(`unknown account ${String(account)}`)
-  const row = stmt(db, `SELECT ${account} AS balance FROM members WHERE id = ?`).get(memberId) as
-    | { balance: number }
-    | undefined
+  const row = await one<{ balance: number }>(db, sql`SELECT ${sql.ref(account)} AS balance FROM members WHERE id = ${memberId}`)
   if (!row) throw new Error(`no member ${memberId}`)
   return row.balance
 }

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 
 // Guessing a login password: after MAX_FAILURES wrong tries within WINDOW the
 // phone number's login is locked for LOCK_TIME. A try is counted before the
@@ -24,28 +25,33 @@ function lockedMessage(lockedUntil: number, time: number): string {
 
 /** An attempt on a login: `failed()` answers the Refusal to throw for a wrong password. */
 export interface LoginAttempt {
-  succeeded(): void
+  succeeded(): Promise<void>
   failed(wrong: string): Refusal
 }
 
 /** Counts a try on the login of a phone number, or refuses at once while it is locked. */
-export function beginAttempt(db: Db, mobile: string, now: number): LoginAttempt {
+export async function beginAttempt(db: Db, mobile: string, now: number): Promise<LoginAttempt> {
   const time = unixSeconds(now)
-  const failures = db.transaction(() => {
-    const row = stmt(db, 'SELECT failures, firsttime, lockeduntil FROM login_failures WHERE mobile = ?').get(mobile) as
-      | FailureRow
-      | undefined
-    if (row && row.lockeduntil > time) throw new Refusal(lockedMessage(row.lockeduntil, time))
-    const fresh = !row || time - row.firsttime >= WINDOW || row.lockeduntil > 0
-    const count = fresh ? 1 : row.failures + 1
-    const lockedUntil = count >= MAX_FAILURES ? time + LOCK_TIME : 0
-    stmt(
-      db,
-      `INSERT INTO login_failures (mobile, failures, firsttime, lockeduntil) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, firsttime = excluded.firsttime, lockeduntil = excluded.lockeduntil`,
-    ).run(mobile, count, fresh ? time : row.firsttime, lockedUntil)
-    return { count, lockedUntil }
-  })()
+  // One statement counts the try, so that tries at the same moment each count
+  // on either engine; a locked number is left as it is and answers no row.
+  const fresh = sql`(${time} - login_failures.firsttime >= ${WINDOW} OR login_failures.lockeduntil > 0)`
+  const count = sql`CASE WHEN ${fresh} THEN 1 ELSE login_failures.failures + 1 END`
+  const counted = await one<FailureRow>(
+    db,
+    sql`INSERT INTO login_failures (mobile, failures, firsttime, lockeduntil)
+        VALUES (${mobile}, 1, ${time}, 0)
+        ON CONFLICT (mobile) DO UPDATE SET
+          failures = ${count},
+          firsttime = CASE WHEN ${fresh} THEN ${time} ELSE login_failures.firsttime END,
+          lockeduntil = CASE WHEN ${count} >= ${MAX_FAILURES} THEN ${time + LOCK_TIME} ELSE 0 END
+        WHERE login_failures.lockeduntil <= ${time}
+        RETURNING failures, firsttime, lockeduntil`,
+  )
+  if (!counted) {
+    const row = await one<FailureRow>(db, sql`SELECT failures, firsttime, lockeduntil FROM login_failures WHERE mobile = ${mobile}`)
+    throw new Refusal(lockedMessage(row?.lockeduntil ?? time, time))
+  }
+  const failures = { count: counted.failures, lockedUntil: counted.lockeduntil }
   return {
     succeeded: () => forgetFailures(db, mobile),
     failed(wrong) {
@@ -56,6 +62,6 @@ export function beginAttempt(db: Db, mobile: string, now: number): LoginAttempt 
 }
 
 /** Clears the count of a number: after a right password, or a reset by SMS code. */
-export function forgetFailures(db: Db, mobile: string): void {
-  stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+export async function forgetFailures(db: Db, mobile: string): Promise<void> {
+  await run(db, sql`DELETE FROM login_failures WHERE mobile = ${mobile}`)
 }

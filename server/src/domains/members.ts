@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
-import { MOBILE } from '../http/fields.ts'
+import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
+import { MOBILE } from './patterns.ts'
 import { formatYuan } from './money.ts'
 import { beginAttempt, forgetFailures } from './loginGuard.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
@@ -32,35 +33,27 @@ const PASSWORD_MIN = 6
 const PASSWORD_MAX = 20
 
 /** The member holding a number, whatever their status (numbers stay taken). */
-export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
-  return stmt(db, 'SELECT id, mobile, nickname, status FROM members WHERE mobile = ?').get(mobile) as
+export async function findMemberByMobile(db: Db, mobile: string): Promise<Member | undefined> {
+  return await one(db, sql`SELECT id, mobile, nickname, status FROM members WHERE mobile = ${mobile}`) as
     | Member
     | undefined
 }
 
 function isTakenNumber(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /members\.mobile/.test(error.message)
+  // SQLite names the column in its message, PostgreSQL the constraint.
+  const { constraint, message } = error as { constraint?: string; message?: string }
+  return isUniqueViolation(error) && /mobile/.test(`${constraint ?? ''} ${message ?? ''}`)
 }
 
 /** Inserts a member; refuses a number taken meanwhile by another request. */
-export function createMember(db: Db, member: NewMember, now: number): number {
+export async function createMember(db: Db, member: NewMember, now: number): Promise<number> {
   const time = unixSeconds(now)
   try {
-    const result = stmt(
-      db,
-      `INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      member.mobile,
-      member.nickname,
-      member.avatar ?? '',
-      member.passwordHash,
-      member.payPasswordHash ?? '',
-      member.inviterId ?? null,
-      time,
-      time,
-    )
-    return Number(result.lastInsertRowid)
+    return await insertedId(db, sql`INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
+       VALUES (
+             ${member.mobile}, ${member.nickname}, ${member.avatar ?? ''}, ${member.passwordHash},
+             ${member.payPasswordHash ?? ''}, ${member.inviterId ?? null}, ${time}, ${time}
+           )`)
   } catch (error) {
     if (isTakenNumber(error)) throw new Refusal('该手机号已注册')
     throw error
@@ -86,11 +79,11 @@ interface Secrets {
   payPasswordHash: string
 }
 
-function secretsOf(db: Db, memberId: number): Secrets {
-  const row = stmt(
+async function secretsOf(db: Db, memberId: number): Promise<Secrets> {
+  const row = await one(
     db,
-    `SELECT id, mobile, status, password_hash AS passwordHash, paypwd_hash AS payPasswordHash FROM members WHERE id = ?`,
-  ).get(memberId) as Secrets | undefined
+    sql`SELECT id, mobile, status, password_hash AS "passwordHash", paypwd_hash AS "payPasswordHash" FROM members WHERE id = ${memberId}`,
+  ) as Secrets | undefined
   if (!row) throw new Error(`no member ${memberId}`)
   return row
 }
@@ -98,7 +91,7 @@ function secretsOf(db: Db, memberId: number): Secrets {
 /** Refuses unless `paypwd` is the member's pay password. */
 export async function checkPayPassword(db: Db, memberId: number, paypwd: string): Promise<void> {
   if (paypwd === '') throw new Refusal('请输入支付密码')
-  const { payPasswordHash } = secretsOf(db, memberId)
+  const { payPasswordHash } = await secretsOf(db, memberId)
   if (payPasswordHash === '') throw new Refusal('请先设置支付密码')
   if (!(await verifyPassword(paypwd, payPasswordHash))) throw new Refusal('支付密码错误')
 }
@@ -108,14 +101,14 @@ export async function checkPayPassword(db: Db, memberId: number, paypwd: string)
  * (see loginGuard.ts): a stolen session cannot guess the password either.
  */
 async function checkLoginPassword(db: Db, mobile: string, stored: string, password: string, wrong: string, now: number): Promise<void> {
-  const attempt = beginAttempt(db, mobile, now)
+  const attempt = await beginAttempt(db, mobile, now)
   if (!(await verifyPassword(password, stored))) throw attempt.failed(wrong)
-  attempt.succeeded()
+  await attempt.succeeded()
 }
 
 /** Checks the login password of a signed-in member, counted like a login. */
 export async function verifyMemberPassword(db: Db, memberId: number, password: string, wrong: string, now: number): Promise<void> {
-  const member = secretsOf(db, memberId)
+  const member = await secretsOf(db, memberId)
   await checkLoginPassword(db, member.mobile, member.passwordHash, password, wrong, now)
 }
 
@@ -130,11 +123,10 @@ export interface Registration {
   code: string
 }
 
-function findInviter(db: Db, invitation: string): number {
+async function findInviter(db: Db, invitation: string): Promise<number> {
   const byId = /^\d{1,10}$/.test(invitation) && !MOBILE.test(invitation)
-  const row = stmt(db, `SELECT id FROM members WHERE ${byId ? 'id' : 'mobile'} = ? AND status = 'active'`).get(
-    byId ? Number(invitation) : invitation,
-  ) as { id: number } | undefined
+  const match = byId ? sql`id = ${Number(invitation)}` : sql`mobile = ${invitation}`
+  const row = await one<{ id: number }>(db, sql`SELECT id FROM members WHERE ${match} AND status = 'active'`)
   if (!row) throw new Refusal('邀请码不存在')
   return row.id
 }
@@ -142,9 +134,9 @@ function findInviter(db: Db, invitation: string): number {
 /** Creates an account with an SMS code of event "register"; the inviter is the member the code names. */
 export async function register(db: Db, registration: Registration, now: number): Promise<number> {
   checkNewPassword(registration.password)
-  if (findMemberByMobile(db, registration.mobile)) throw new Refusal('该手机号已注册')
-  const inviterId = findInviter(db, registration.invitation)
-  verifySmsCode(db, registration.mobile, 'register', registration.code, now)
+  if (await findMemberByMobile(db, registration.mobile)) throw new Refusal('该手机号已注册')
+  const inviterId = await findInviter(db, registration.invitation)
+  await verifySmsCode(db, registration.mobile, 'register', registration.code, now)
   const passwordHash = await hashPassword(registration.password)
   return createMember(
     db,
@@ -155,7 +147,7 @@ export async function register(db: Db, registration: Registration, now: number):
 
 /** The member a phone number and password open. */
 export async function login(db: Db, mobile: string, password: string, now: number): Promise<number> {
-  const row = stmt(db, 'SELECT id, status, password_hash AS passwordHash FROM members WHERE mobile = ?').get(mobile) as
+  const row = await one(db, sql`SELECT id, status, password_hash AS "passwordHash" FROM members WHERE mobile = ${mobile}`) as
     | { id: number; status: MemberStatus; passwordHash: string }
     | undefined
   await checkLoginPassword(db, mobile, row?.passwordHash ?? '', password, '手机号或密码不正确', now)
@@ -165,8 +157,8 @@ export async function login(db: Db, mobile: string, password: string, now: numbe
 
 /* ---- Recovery and changes of the passwords ---- */
 
-function activeMemberOf(db: Db, mobile: string): Member {
-  const member = findMemberByMobile(db, mobile)
+async function activeMemberOf(db: Db, mobile: string): Promise<Member> {
+  const member = await findMemberByMobile(db, mobile)
   if (member?.status !== 'active') throw new Refusal('该手机号未注册')
   return member
 }
@@ -174,22 +166,22 @@ function activeMemberOf(db: Db, mobile: string): Member {
 /** A new login password with an SMS code: every session of the member ends, and the login is unlocked. */
 export async function resetPassword(db: Db, mobile: string, password: string, code: string, now: number): Promise<void> {
   checkNewPassword(password)
-  const member = activeMemberOf(db, mobile)
-  verifySmsCode(db, mobile, 'resetpwd', code, now)
+  const member = await activeMemberOf(db, mobile)
+  await verifySmsCode(db, mobile, 'resetpwd', code, now)
   const hash = await hashPassword(password)
-  db.transaction(() => {
-    setPasswordHash(db, member.id, hash, now)
-    revokeMemberSessions(db, member.id, now)
-    forgetFailures(db, mobile)
-  })()
+  await inTransaction(db, async (db) => {
+    await setPasswordHash(db, member.id, hash, now)
+    await revokeMemberSessions(db, member.id, now)
+    await forgetFailures(db, mobile)
+  })
 }
 
 /** A new pay password with an SMS code; the sessions stay. */
 export async function resetPayPassword(db: Db, mobile: string, password: string, code: string, now: number): Promise<void> {
   checkNewPayPassword(password)
-  const member = activeMemberOf(db, mobile)
-  verifySmsCode(db, mobile, 'resetpaypwd', code, now)
-  setPayPasswordHash(db, member.id, await hashPassword(password), now)
+  const member = await activeMemberOf(db, mobile)
+  await verifySmsCode(db, mobile, 'resetpaypwd', code, now)
+  await setPayPasswordHash(db, member.id, await hashPassword(password), now)
 }
 
 /** A new login password given the old one: every session of the member ends, this one too. */
@@ -197,29 +189,29 @@ export async function changePassword(db: Db, memberId: number, oldPassword: stri
   checkNewPassword(password)
   await verifyMemberPassword(db, memberId, oldPassword, '原密码不正确', now)
   const hash = await hashPassword(password)
-  db.transaction(() => {
-    setPasswordHash(db, memberId, hash, now)
-    revokeMemberSessions(db, memberId, now)
-  })()
+  await inTransaction(db, async (db) => {
+    await setPasswordHash(db, memberId, hash, now)
+    await revokeMemberSessions(db, memberId, now)
+  })
 }
 
 /** A new pay password; the old one is asked for only when one is set. */
 export async function changePayPassword(db: Db, memberId: number, oldPassword: string, password: string, now: number): Promise<void> {
   checkNewPayPassword(password)
-  const { payPasswordHash } = secretsOf(db, memberId)
+  const { payPasswordHash } = await secretsOf(db, memberId)
   if (payPasswordHash !== '') {
     if (oldPassword === '') throw new Refusal('请填写原支付密码')
     if (!(await verifyPassword(oldPassword, payPasswordHash))) throw new Refusal('原支付密码不正确')
   }
-  setPayPasswordHash(db, memberId, await hashPassword(password), now)
+  await setPayPasswordHash(db, memberId, await hashPassword(password), now)
 }
 
-function setPasswordHash(db: Db, memberId: number, hash: string, now: number): void {
-  stmt(db, 'UPDATE members SET password_hash = ?, updatetime = ? WHERE id = ?').run(hash, unixSeconds(now), memberId)
+async function setPasswordHash(db: Db, memberId: number, hash: string, now: number): Promise<void> {
+  await run(db, sql`UPDATE members SET password_hash = ${hash}, updatetime = ${unixSeconds(now)} WHERE id = ${memberId}`)
 }
 
-function setPayPasswordHash(db: Db, memberId: number, hash: string, now: number): void {
-  stmt(db, 'UPDATE members SET paypwd_hash = ?, updatetime = ? WHERE id = ?').run(hash, unixSeconds(now), memberId)
+async function setPayPasswordHash(db: Db, memberId: number, hash: string, now: number): Promise<void> {
+  await run(db, sql`UPDATE members SET paypwd_hash = ${hash}, updatetime = ${unixSeconds(now)} WHERE id = ${memberId}`)
 }
 
 /* ---- Profile and phone number ---- */
@@ -230,18 +222,18 @@ export interface ProfileChange {
   nickname?: string
 }
 
-export function updateProfile(db: Db, memberId: number, change: ProfileChange, now: number): void {
+export async function updateProfile(db: Db, memberId: number, change: ProfileChange, now: number): Promise<void> {
   const time = unixSeconds(now)
-  db.transaction(() => {
+  await inTransaction(db, async (db) => {
     if (change.avatar !== undefined) {
-      const own = stmt(db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').get(change.avatar, memberId)
+      const own = await one(db, sql`SELECT 1 FROM uploads WHERE path = ${change.avatar} AND member_id = ${memberId}`)
       if (!own) throw new Refusal('头像图片不正确，请重新上传')
-      stmt(db, 'UPDATE members SET avatar = ?, updatetime = ? WHERE id = ?').run(change.avatar, time, memberId)
+      await run(db, sql`UPDATE members SET avatar = ${change.avatar}, updatetime = ${time} WHERE id = ${memberId}`)
     }
     if (change.nickname !== undefined) {
-      stmt(db, 'UPDATE members SET nickname = ?, updatetime = ? WHERE id = ?').run(change.nickname, time, memberId)
+      await run(db, sql`UPDATE members SET nickname = ${change.nickname}, updatetime = ${time} WHERE id = ${memberId}`)
     }
-  })()
+  })
 }
 
 /** Moves the account to a new number, proven by an SMS code sent to it and the login password. */
@@ -251,13 +243,13 @@ export async function changeMobile(
   change: { mobile: string; password: string; code: string },
   now: number,
 ): Promise<void> {
-  const member = secretsOf(db, memberId)
+  const member = await secretsOf(db, memberId)
   if (change.mobile === member.mobile) throw new Refusal('新手机号不能与当前手机号相同')
-  if (findMemberByMobile(db, change.mobile)) throw new Refusal('该手机号已被注册')
+  if (await findMemberByMobile(db, change.mobile)) throw new Refusal('该手机号已被注册')
   await verifyMemberPassword(db, memberId, change.password, '密码不正确', now)
-  verifySmsCode(db, change.mobile, 'changemobile', change.code, now)
+  await verifySmsCode(db, change.mobile, 'changemobile', change.code, now)
   try {
-    stmt(db, 'UPDATE members SET mobile = ?, updatetime = ? WHERE id = ?').run(change.mobile, unixSeconds(now), memberId)
+    await run(db, sql`UPDATE members SET mobile = ${change.mobile}, updatetime = ${unixSeconds(now)} WHERE id = ${memberId}`)
   } catch (error) {
     if (isTakenNumber(error)) throw new Refusal('该手机号已被注册')
     throw error
@@ -265,11 +257,11 @@ export async function changeMobile(
 }
 
 /** Closes the account: no login any more, every session ends; its orders and ledgers stay. */
-export function cancelMember(db: Db, memberId: number, now: number): void {
-  db.transaction(() => {
-    stmt(db, "UPDATE members SET status = 'cancelled', updatetime = ? WHERE id = ?").run(unixSeconds(now), memberId)
-    revokeMemberSessions(db, memberId, now)
-  })()
+export async function cancelMember(db: Db, memberId: number, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    await run(db, sql`UPDATE members SET status = 'cancelled', updatetime = ${unixSeconds(now)} WHERE id = ${memberId}`)
+    await revokeMemberSessions(db, memberId, now)
+  })
 }
 
 /* ---- The User record ---- */
@@ -298,13 +290,10 @@ export interface UserRecord {
   createtime: number
 }
 
-export function userRecord(db: Db, memberId: number): UserRecord {
-  const row = stmt(
-    db,
-    `SELECT id, mobile, nickname, avatar, paypwd_hash <> '' AS hasPayPassword, inviter_id AS inviterId,
+export async function userRecord(db: Db, memberId: number): Promise<UserRecord> {
+  const row = await one(db, sql`SELECT id, mobile, nickname, avatar, paypwd_hash <> '' AS "hasPayPassword", inviter_id AS "inviterId",
             score, money, fenhong, yicang, yizhi, createtime
-     FROM members WHERE id = ?`,
-  ).get(memberId) as
+     FROM members WHERE id = ${memberId}`) as
     | (Pick<UserRecord, 'id' | 'mobile' | 'nickname' | 'avatar' | 'createtime'> & {
         hasPayPassword: number
         inviterId: number | null
@@ -316,7 +305,7 @@ export function userRecord(db: Db, memberId: number): UserRecord {
       })
     | undefined
   if (!row) throw new Error(`no member ${memberId}`)
-  const roles = rolesOf(db, memberId)
+  const roles = await rolesOf(db, memberId)
   return {
     id: row.id,
     mobile: row.mobile,

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 import type { AddressRow } from './addresses.ts'
 import { listedGoods, picturePaths, ZONES, type GoodsRow } from './catalogue.ts'
 import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './coupons.ts'
@@ -50,10 +51,11 @@ function checkQuantity(goods: GoodsRow, number: number): void {
 }
 
 /** The products of an order as the buyer may order them now: one zone, one seller, within their limits. */
-export function prepareCheckout(db: Db, memberId: number, requests: readonly LineRequest[], now: number): Checkout {
+export async function prepareCheckout(db: Db, memberId: number, requests: readonly LineRequest[], now: number): Promise<Checkout> {
   if (requests.length === 0) throw new Refusal('请选择商品')
   if (new Set(requests.map((line) => line.id)).size !== requests.length) throw new Refusal('商品重复')
-  const lines = requests.map(({ id, number }) => ({ goods: listedGoods(db, id), number }))
+  const lines: CheckoutLine[] = []
+  for (const { id, number } of requests) lines.push({ goods: await listedGoods(db, id), number })
   const [{ goods: first }] = lines
   const family = familyOf(first.types)
   if (family === null) throw new Refusal('礼包请在礼包区购买')
@@ -67,8 +69,8 @@ export function prepareCheckout(db: Db, memberId: number, requests: readonly Lin
 }
 
 /** The coupons of the seller's shop the member may use on this order. */
-export function couponsFor(db: Db, memberId: number, checkout: Checkout, now: number): UsableCoupon[] {
-  const shop = checkout.sellerId === null ? undefined : shopOfMember(db, checkout.sellerId)
+export async function couponsFor(db: Db, memberId: number, checkout: Checkout, now: number): Promise<UsableCoupon[]> {
+  const shop = checkout.sellerId === null ? undefined : await shopOfMember(db, checkout.sellerId)
   if (!shop) return []
   const cash = quoteAmounts(checkout.family, checkout.lines, 0).goodsMoney
   return cash > 0 ? usableCoupons(db, memberId, shop.id, cash, now) : []
@@ -87,9 +89,9 @@ export interface FeeQuote {
   coupons: UsableCoupon[]
 }
 
-export function feeQuote(db: Db, memberId: number, requests: readonly LineRequest[], couponId: number | null, now: number): FeeQuote {
-  const checkout = prepareCheckout(db, memberId, requests, now)
-  const coupons = couponsFor(db, memberId, checkout, now)
+export async function feeQuote(db: Db, memberId: number, requests: readonly LineRequest[], couponId: number | null, now: number): Promise<FeeQuote> {
+  const checkout = await prepareCheckout(db, memberId, requests, now)
+  const coupons = await couponsFor(db, memberId, checkout, now)
   const coupon = chosenCoupon(coupons, couponId)
   return {
     genreSelect: checkout.family === 'barter' ? 1 : 0,
@@ -132,50 +134,46 @@ interface OrderRow {
   createtime: number
 }
 
-function findOrder(db: Db, id: number): OrderRow | undefined {
-  return stmt(db, 'SELECT id, sn, member_id, status, pay_status, pay_type, goods_score, pay_money, createtime FROM orders WHERE id = ?').get(
-    id,
-  ) as OrderRow | undefined
+async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
+  return one<OrderRow>(
+    db,
+    sql`SELECT id, sn, member_id, status, pay_status, pay_type, goods_score, pay_money, createtime FROM orders WHERE id = ${id}`,
+  )
 }
 
-function reserveUnits(db: Db, goods: GoodsRow, number: number, now: number): void {
-  const reserved = stmt(db, 'UPDATE goods SET stock = stock - ?, updatetime = ? WHERE id = ? AND listed = 1 AND stock >= ?').run(
-    number,
-    unixSeconds(now),
-    goods.id,
-    number,
+async function reserveUnits(db: Db, goods: GoodsRow, number: number, now: number): Promise<void> {
+  const reserved = await run(
+    db,
+    sql`UPDATE goods SET stock = stock - ${number}, updatetime = ${unixSeconds(now)} WHERE id = ${goods.id} AND listed = 1 AND stock >= ${number}`,
   )
-  if (reserved.changes !== 1) throw new Refusal(`${goods.name}库存不足`)
+  if (reserved !== 1) throw new Refusal(`${goods.name}库存不足`)
 }
 
 /** Marks an unpaid order paid, takes its Ruvo豆 (and, from the balance, its money) and counts the sales. */
-function settle(db: Db, order: OrderRow, fromBalance: boolean, now: number): void {
+async function settle(db: Db, order: OrderRow, fromBalance: boolean, now: number): Promise<void> {
   const time = unixSeconds(now)
-  const paid = stmt(
+  const paid = await run(
     db,
-    'UPDATE orders SET status = 2, pay_status = 2, paytime = ?, updatetime = ? WHERE id = ? AND status = 1 AND pay_status = 1',
-  ).run(time, time, order.id)
-  if (paid.changes !== 1) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
+    sql`UPDATE orders SET status = 2, pay_status = 2, paytime = ${time}, updatetime = ${time} WHERE id = ${order.id} AND status = 1 AND pay_status = 1`,
+  )
+  if (paid !== 1) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
   const move = { memberId: order.member_id, kind: 'order_pay', memo: `购买商品，订单${order.sn}`, ref: `order:${order.id}`, now }
-  if (fromBalance && order.pay_money > 0) moveBalance(db, { ...move, account: 'money', amount: -order.pay_money })
-  if (order.goods_score > 0) moveBalance(db, { ...move, account: 'score', amount: -order.goods_score })
-  stmt(
-    db,
-    `UPDATE goods SET sales = sales + l.goods_number, order_quantity = order_quantity + l.goods_number
-     FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ? GROUP BY goods_id) AS l
-     WHERE goods.id = l.goods_id`,
-  ).run(order.id)
+  if (fromBalance && order.pay_money > 0) await moveBalance(db, { ...move, account: 'money', amount: -order.pay_money })
+  if (order.goods_score > 0) await moveBalance(db, { ...move, account: 'score', amount: -order.goods_score })
+  await run(db, sql`UPDATE goods SET sales = sales + l.goods_number, order_quantity = order_quantity + l.goods_number
+     FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ${order.id} GROUP BY goods_id) AS l
+     WHERE goods.id = l.goods_id`)
 }
 
 /** Pays an unpaid order its own way: from the balance at once, or a pending gateway payment (its text answered). */
-function startPayment(db: Db, order: OrderRow, now: number): string {
+async function startPayment(db: Db, order: OrderRow, now: number): Promise<string> {
   if (order.pay_type === 'money') {
-    settle(db, order, true, now)
+    await settle(db, order, true, now)
     return ''
   }
   if (order.pay_money === 0) throw new Refusal('应付金额为0，请选择余额支付')
   // The Ruvo豆 are taken when the gateway reports; refuse now what could not be paid then.
-  if (order.goods_score > balanceOf(db, order.member_id, 'score')) throw new Refusal('Ruvo豆余额不足')
+  if (order.goods_score > await balanceOf(db, order.member_id, 'score')) throw new Refusal('Ruvo豆余额不足')
   return createPendingPayment(
     db,
     { memberId: order.member_id, amount: order.pay_money, payType: order.pay_type as PayType, purpose: GOODS_ORDER, refId: order.id },
@@ -183,53 +181,52 @@ function startPayment(db: Db, order: OrderRow, now: number): string {
   )
 }
 
-function placeOrder(db: Db, draft: OrderDraft, now: number): PlacedOrder {
+async function placeOrder(db: Db, draft: OrderDraft, now: number): Promise<PlacedOrder> {
   const time = unixSeconds(now)
   const { amounts, address } = draft
-  const inserted = stmt(
-    db,
-    `INSERT INTO orders (sn, member_id, seller_id, types, pay_type, pay_genre, goods_money, goods_score, score_sxf, money_sxf,
-       express, coupon_money, pay_money, coupon_id, memo, name, phone, province, city, county, town, address, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    `pending-${draft.memberId}-${time}`,
-    draft.memberId,
-    draft.sellerId,
-    draft.types,
-    draft.payType,
-    draft.payGenre,
-    amounts.goodsMoney,
-    amounts.goodsScore,
-    amounts.scoreSxf,
-    amounts.moneySxf,
-    amounts.express,
-    amounts.couponMoney,
-    moneyToPay(amounts),
-    amounts.couponMoney > 0 ? draft.couponId : null,
-    draft.memo,
-    address.name,
-    address.phone,
-    address.province,
-    address.city,
-    address.county,
-    address.town,
-    address.address,
-    time,
-    time,
-  )
-  const id = Number(inserted.lastInsertRowid)
+  const { id } = await db
+    .insertInto('orders')
+    .values({
+      sn: `pending-${draft.memberId}-${time}`,
+      member_id: draft.memberId,
+      seller_id: draft.sellerId,
+      types: draft.types,
+      pay_type: draft.payType,
+      pay_genre: draft.payGenre,
+      goods_money: amounts.goodsMoney,
+      goods_score: amounts.goodsScore,
+      score_sxf: amounts.scoreSxf,
+      money_sxf: amounts.moneySxf,
+      express: amounts.express,
+      coupon_money: amounts.couponMoney,
+      pay_money: moneyToPay(amounts),
+      coupon_id: amounts.couponMoney > 0 ? draft.couponId : null,
+      memo: draft.memo,
+      name: address.name,
+      phone: address.phone,
+      province: address.province,
+      city: address.city,
+      county: address.county,
+      town: address.town,
+      address: address.address,
+      createtime: time,
+      updatetime: time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const sn = orderNumber(time, id)
-  stmt(db, 'UPDATE orders SET sn = ? WHERE id = ?').run(sn, id)
+  await run(db, sql`UPDATE orders SET sn = ${sn} WHERE id = ${id}`)
   for (const line of draft.lines) {
-    stmt(
-      db,
-      'INSERT INTO order_goods (order_id, goods_id, name, image, price_money, price_score, goods_number) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, line.goods.id, line.goods.name, picturePaths(line.goods.images)[0] ?? '', line.money, line.score, line.number)
-    reserveUnits(db, line.goods, line.number, now)
+    await run(db, sql`INSERT INTO order_goods (order_id, goods_id, name, image, price_money, price_score, goods_number)
+        VALUES (
+          ${id}, ${line.goods.id}, ${line.goods.name}, ${picturePaths(line.goods.images)[0] ?? ''}, ${line.money},
+          ${line.score}, ${line.number}
+        )`)
+    await reserveUnits(db, line.goods, line.number, now)
   }
-  if (amounts.couponMoney > 0 && draft.couponId !== null) spendCoupon(db, draft.couponId, id, now)
-  const order = findOrder(db, id) as OrderRow
-  return { id, sn, createtime: time, pay: startPayment(db, order, now) }
+  if (amounts.couponMoney > 0 && draft.couponId !== null) await spendCoupon(db, draft.couponId, id, now)
+  const order = await findOrder(db, id) as OrderRow
+  return { id, sn, createtime: time, pay: await startPayment(db, order, now) }
 }
 
 export interface OrderSubmission {
@@ -243,10 +240,10 @@ export interface OrderSubmission {
 }
 
 /** The Order submission: one transaction from the stock check to the balance payment. */
-export function submitOrder(db: Db, submission: OrderSubmission, now: number): PlacedOrder {
-  return db.transaction(() => {
-    const checkout = prepareCheckout(db, submission.memberId, submission.lines, now)
-    const coupon = chosenCoupon(couponsFor(db, submission.memberId, checkout, now), submission.couponId)
+export async function submitOrder(db: Db, submission: OrderSubmission, now: number): Promise<PlacedOrder> {
+  return inTransaction(db, async (db) => {
+    const checkout = await prepareCheckout(db, submission.memberId, submission.lines, now)
+    const coupon = chosenCoupon(await couponsFor(db, submission.memberId, checkout, now), submission.couponId)
     const amounts = chargedAmounts(checkout.family, submission.payGenre, checkout.lines, coupon?.money ?? 0)
     return placeOrder(
       db,
@@ -264,17 +261,17 @@ export function submitOrder(db: Db, submission: OrderSubmission, now: number): P
       },
       now,
     )
-  })()
+  })
 }
 
 /** A gift pack order: one pack at its cash price and freight, without service fees. */
-export function submitGiftpackOrder(
+export async function submitGiftpackOrder(
   db: Db,
   order: { memberId: number; goodsId: number; payType: OrderPayType; address: AddressRow },
   now: number,
-): PlacedOrder {
-  return db.transaction(() => {
-    const goods = listedGoods(db, order.goodsId)
+): Promise<PlacedOrder> {
+  return inTransaction(db, async (db) => {
+    const goods = await listedGoods(db, order.goodsId)
     if (goods.types !== ZONES.giftpack) throw new Refusal('礼包不存在')
     checkQuantity(goods, 1)
     const amounts: Amounts = { goodsScore: 0, goodsMoney: goods.price_money, scoreSxf: 0, moneySxf: 0, express: goods.express, couponMoney: 0 }
@@ -294,41 +291,38 @@ export function submitGiftpackOrder(
       },
       now,
     )
-  })()
+  })
 }
 
 /** Pays a member's unpaid order again (after a gateway payment failed or was left). */
-export function payOrder(db: Db, memberId: number, orderId: number, now: number): string {
-  return db.transaction(() => {
-    const order = findOrder(db, orderId)
+export async function payOrder(db: Db, memberId: number, orderId: number, now: number): Promise<string> {
+  return inTransaction(db, async (db) => {
+    const order = await findOrder(db, orderId)
     if (!order || order.member_id !== memberId) throw new Refusal('订单不存在')
     if (order.status !== ORDER_STATUS.unpaid) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
     return startPayment(db, order, now)
-  })()
+  })
 }
 
 /** Cancels a member's unpaid order: its units go back to stock and its coupon to the member. */
-export function cancelOrder(db: Db, memberId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    const order = findOrder(db, orderId)
+export async function cancelOrder(db: Db, memberId: number, orderId: number, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    const order = await findOrder(db, orderId)
     if (!order || order.member_id !== memberId) throw new Refusal('订单不存在')
     const time = unixSeconds(now)
-    const cancelled = stmt(db, 'UPDATE orders SET status = 0, updatetime = ? WHERE id = ? AND status = 1 AND pay_status = 1').run(time, orderId)
-    if (cancelled.changes !== 1) throw new Refusal('只能取消待支付的订单')
-    stmt(
-      db,
-      `UPDATE goods SET stock = stock + l.goods_number, updatetime = ?
-       FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ? GROUP BY goods_id) AS l
-       WHERE goods.id = l.goods_id`,
-    ).run(time, orderId)
-    returnCoupon(db, orderId)
-  })()
+    const cancelled = await run(db, sql`UPDATE orders SET status = 0, updatetime = ${time} WHERE id = ${orderId} AND status = 1 AND pay_status = 1`)
+    if (cancelled !== 1) throw new Refusal('只能取消待支付的订单')
+    await run(db, sql`UPDATE goods SET stock = stock + l.goods_number, updatetime = ${time}
+       FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ${orderId} GROUP BY goods_id) AS l
+       WHERE goods.id = l.goods_id`)
+    await returnCoupon(db, orderId)
+  })
 }
 
 // The gateway reported the money: the order becomes paid with its Ruvo豆 taken,
 // or, when it was cancelled or paid another way meanwhile, the report is refused.
-registerPaymentPurpose(GOODS_ORDER, (db: Db, payment: Payment, now: number) => {
-  const order = findOrder(db, payment.refId)
+registerPaymentPurpose(GOODS_ORDER, async (db: Db, payment: Payment, now: number) => {
+  const order = await findOrder(db, payment.refId)
   if (!order || order.member_id !== payment.memberId || order.pay_money !== payment.amount) throw new Refusal('订单不存在')
-  settle(db, order, false, now)
+  await settle(db, order, false, now)
 })

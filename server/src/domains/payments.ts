@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 
 // A payment by Alipay or WeChat Pay waits here until the gateway (in development,
 // the cashier under /dev/) reports it paid. The domain that asked for it (orders,
@@ -25,7 +26,7 @@ export interface Payment {
 }
 
 /** Runs inside the completing transaction; a throw (a Refusal too) undoes the completion. */
-export type PaidHandler = (db: Db, payment: Payment, now: number) => void
+export type PaidHandler = (db: Db, payment: Payment, now: number) => Promise<void>
 
 const purposes = new Map<string, PaidHandler>()
 
@@ -44,7 +45,7 @@ export interface NewPayment {
 }
 
 /** Records a pending payment and answers its payment text, the opaque text a gateway receives. */
-export function createPendingPayment(db: Db, payment: NewPayment, now: number): string {
+export async function createPendingPayment(db: Db, payment: NewPayment, now: number): Promise<string> {
   if (!Number.isSafeInteger(payment.amount) || payment.amount <= 0) {
     throw new Error(`a payment needs a positive integer amount, got ${payment.amount}`)
   }
@@ -52,54 +53,53 @@ export function createPendingPayment(db: Db, payment: NewPayment, now: number): 
   if (!purposes.has(payment.purpose)) throw new Error(`payment purpose ${payment.purpose} is not registered`)
   const payText = `ruvopay_${randomBytes(24).toString('base64url')}`
   const time = unixSeconds(now)
-  stmt(
-    db,
-    `INSERT INTO payments (pay_text, member_id, amount, pay_type, purpose, ref_id, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(payText, payment.memberId, payment.amount, payment.payType, payment.purpose, payment.refId, time, time)
+  await run(db, sql`INSERT INTO payments (pay_text, member_id, amount, pay_type, purpose, ref_id, createtime, updatetime)
+     VALUES (
+           ${payText}, ${payment.memberId}, ${payment.amount}, ${payment.payType}, ${payment.purpose}, ${payment.refId},
+           ${time}, ${time}
+         )`)
   return payText
 }
 
-const SELECT_PAYMENT = `SELECT id, pay_text AS payText, member_id AS memberId, amount, pay_type AS payType,
-  purpose, ref_id AS refId, status FROM payments`
+const SELECT_PAYMENT = sql`SELECT id, pay_text AS "payText", member_id AS "memberId", amount, pay_type AS "payType",
+  purpose, ref_id AS "refId", status FROM payments`
 
-export function findPayment(db: Db, payText: string): Payment | undefined {
-  return stmt(db, `${SELECT_PAYMENT} WHERE pay_text = ?`).get(payText) as Payment | undefined
+export async function findPayment(db: Db, payText: string): Promise<Payment | undefined> {
+  return one<Payment>(db, sql`${SELECT_PAYMENT} WHERE pay_text = ${payText}`)
 }
 
-function pendingPayment(db: Db, payText: string): Payment {
-  const payment = findPayment(db, payText)
+async function pendingPayment(db: Db, payText: string): Promise<Payment> {
+  const payment = await findPayment(db, payText)
   if (!payment) throw new Refusal('支付单不存在')
   if (payment.status === 'paid') throw new Refusal('该支付单已支付')
   if (payment.status === 'cancelled') throw new Refusal('该支付单已取消')
   return payment
 }
 
-function setStatus(db: Db, payment: Payment, status: PaymentStatus, now: number): void {
-  const changed = stmt(db, "UPDATE payments SET status = ?, updatetime = ? WHERE id = ? AND status = 'pending'").run(
-    status,
-    unixSeconds(now),
-    payment.id,
-  ).changes
+async function setStatus(db: Db, payment: Payment, status: PaymentStatus, now: number): Promise<void> {
+  const changed = (await run(
+    db,
+    sql`UPDATE payments SET status = ${status}, updatetime = ${unixSeconds(now)} WHERE id = ${payment.id} AND status = 'pending'`,
+  ))
   if (changed !== 1) throw new Refusal('该支付单已处理')
 }
 
 /** What a gateway's notification does: the payment and its purpose's record become paid together. */
-export function completePayment(db: Db, payText: string, now: number): Payment {
-  return db.transaction(() => {
-    const payment = pendingPayment(db, payText)
+export async function completePayment(db: Db, payText: string, now: number): Promise<Payment> {
+  return inTransaction(db, async (db) => {
+    const payment = await pendingPayment(db, payText)
     const onPaid = purposes.get(payment.purpose)
     if (!onPaid) throw new Error(`payment purpose ${payment.purpose} is not registered`)
-    setStatus(db, payment, 'paid', now)
+    await setStatus(db, payment, 'paid', now)
     const paid: Payment = { ...payment, status: 'paid' }
-    onPaid(db, paid, now)
+    await onPaid(db, paid, now)
     return paid
-  })()
+  })
 }
 
 /** The member gave up paying; the record behind it stays unpaid. */
-export function cancelPayment(db: Db, payText: string, now: number): void {
-  db.transaction(() => {
-    setStatus(db, pendingPayment(db, payText), 'cancelled', now)
-  })()
+export async function cancelPayment(db: Db, payText: string, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    await setStatus(db, await pendingPayment(db, payText), 'cancelled', now)
+  })
 }

@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
+import { all, run, type Db } from '../db/query.ts'
 
 /**
  * The roles a member can hold. A station or a shop role carries the id of the
@@ -23,24 +24,21 @@ export const LEVEL_NAMES: Record<LevelledRole, readonly string[]> = {
 export type RoleLevels = Record<Role, number>
 
 /** Gives a member a role at a level (or a station's or shop's id), replacing the one held. */
-export function grantRole(db: Db, memberId: number, role: Role, level: number, now: number): void {
+export async function grantRole(db: Db, memberId: number, role: Role, level: number, now: number): Promise<void> {
   if (!Number.isSafeInteger(level) || level < 1) throw new Error(`a role level is a positive integer, got ${level}`)
-  stmt(
-    db,
-    `INSERT INTO member_roles (member_id, role, level, granttime) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id, role) DO UPDATE SET level = excluded.level, granttime = excluded.granttime`,
-  ).run(memberId, role, level, unixSeconds(now))
+  await run(db, sql`INSERT INTO member_roles (member_id, role, level, granttime) VALUES (${memberId}, ${role}, ${level}, ${unixSeconds(now)})
+     ON CONFLICT (member_id, role) DO UPDATE SET level = excluded.level, granttime = excluded.granttime`)
 }
 
 /** Answers whether the member held the role. */
-export function revokeRole(db: Db, memberId: number, role: Role): boolean {
-  return stmt(db, 'DELETE FROM member_roles WHERE member_id = ? AND role = ?').run(memberId, role).changes > 0
+export async function revokeRole(db: Db, memberId: number, role: Role): Promise<boolean> {
+  return (await run(db, sql`DELETE FROM member_roles WHERE member_id = ${memberId} AND role = ${role}`)) > 0
 }
 
 /** Every role with the member's level in it, 0 for a role not held. */
-export function rolesOf(db: Db, memberId: number): RoleLevels {
+export async function rolesOf(db: Db, memberId: number): Promise<RoleLevels> {
   const levels = Object.fromEntries(ROLES.map((role) => [role, 0])) as RoleLevels
-  const rows = stmt(db, 'SELECT role, level FROM member_roles WHERE member_id = ?').all(memberId) as { role: Role; level: number }[]
+  const rows = await all(db, sql`SELECT role, level FROM member_roles WHERE member_id = ${memberId}`) as { role: Role; level: number }[]
   for (const row of rows) levels[row.role] = row.level
   return levels
 }

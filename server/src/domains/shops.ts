@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
+import { insertedId, one, type Db } from '../db/query.ts'
 
 // A member who sells as a shop. The shop certification (and its review) later
 // creates these; the demo data seeds them.
@@ -10,23 +11,18 @@ export interface Shop {
   name: string
 }
 
-export function shopOfMember(db: Db, memberId: number): Shop | undefined {
-  return stmt(db, 'SELECT id, member_id, name FROM shops WHERE member_id = ?').get(memberId) as Shop | undefined
+export async function shopOfMember(db: Db, memberId: number): Promise<Shop | undefined> {
+  return await one(db, sql`SELECT id, member_id, name FROM shops WHERE member_id = ${memberId}`) as Shop | undefined
 }
 
-export function findShop(db: Db, id: number): Shop | undefined {
-  return stmt(db, 'SELECT id, member_id, name FROM shops WHERE id = ?').get(id) as Shop | undefined
+export async function findShop(db: Db, id: number): Promise<Shop | undefined> {
+  return await one(db, sql`SELECT id, member_id, name FROM shops WHERE id = ${id}`) as Shop | undefined
 }
 
-export function openShop(db: Db, shop: { memberId: number; name: string; phone?: string; logo?: string }, now: number): number {
+export async function openShop(db: Db, shop: { memberId: number; name: string; phone?: string; logo?: string }, now: number): Promise<number> {
   const time = unixSeconds(now)
-  const result = stmt(db, 'INSERT INTO shops (member_id, name, logo, phone, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)').run(
-    shop.memberId,
-    shop.name,
-    shop.logo ?? '',
-    shop.phone ?? '',
-    time,
-    time,
-  )
-  return Number(result.lastInsertRowid)
+  return insertedId(db, sql`INSERT INTO shops (member_id, name, logo, phone, createtime, updatetime)
+      VALUES (
+        ${shop.memberId}, ${shop.name}, ${shop.logo ?? ''}, ${shop.phone ?? ''}, ${time}, ${time}
+      )`)
 }

@@ -1,4 +1,4 @@
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import type { SmsMessage, SmsSender } from './sms.ts'
 
 /**

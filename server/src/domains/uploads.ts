@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 
 export interface ImageType {
   mime: string
@@ -28,7 +29,7 @@ export function detectImage(bytes: Buffer): ImageType | null {
  * path below the site ("/uploads/…"). The name is ours alone, so nothing the
  * sender chose reaches the file system.
  */
-export function storeImage(db: Db, uploadsDir: string, memberId: number, bytes: Buffer, now: number): string {
+export async function storeImage(db: Db, uploadsDir: string, memberId: number, bytes: Buffer, now: number): Promise<string> {
   const type = detectImage(bytes)
   if (!type) throw new Refusal('只能上传 PNG、JPEG、GIF 或 WebP 图片')
   const day = new Date(now).toISOString().slice(0, 10).replaceAll('-', '')
@@ -36,12 +37,9 @@ export function storeImage(db: Db, uploadsDir: string, memberId: number, bytes: 
   mkdirSync(join(uploadsDir, day), { recursive: true })
   writeFileSync(join(uploadsDir, day, name), bytes, { flag: 'wx' })
   const path = `/uploads/${day}/${name}`
-  stmt(db, 'INSERT INTO uploads (member_id, path, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
-    memberId,
-    path,
-    type.mime,
-    bytes.length,
-    unixSeconds(now),
-  )
+  await run(db, sql`INSERT INTO uploads (member_id, path, mime, size, createtime)
+      VALUES (
+        ${memberId}, ${path}, ${type.mime}, ${bytes.length}, ${unixSeconds(now)}
+      )`)
   return path
 }

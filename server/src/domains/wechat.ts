@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import type { ServerMode } from '../context.ts'
-import { stmt, type Db } from '../db/statements.ts'
-import { Refusal } from '../http/envelope.ts'
+import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { Refusal } from './refusal.ts'
 import { checkNewPassword, createMember, findMemberByMobile, NICKNAME_MAX, verifyMemberPassword, type MemberStatus } from './members.ts'
 import { hashPassword } from './passwords.ts'
 import { verifySmsCode } from './sms.ts'
@@ -17,11 +18,11 @@ export function trustedOpenid(mode: ServerMode, openid: string): string {
 }
 
 /** The member a WeChat identity is bound to. */
-export function memberForOpenid(db: Db, openid: string): { id: number; status: MemberStatus } | undefined {
-  return stmt(
+export async function memberForOpenid(db: Db, openid: string): Promise<{ id: number; status: MemberStatus } | undefined> {
+  return await one(
     db,
-    'SELECT m.id, m.status FROM wechat_bindings b JOIN members m ON m.id = b.member_id WHERE b.openid = ?',
-  ).get(openid) as { id: number; status: MemberStatus } | undefined
+    sql`SELECT m.id, m.status FROM wechat_bindings b JOIN members m ON m.id = b.member_id WHERE b.openid = ${openid}`,
+  ) as { id: number; status: MemberStatus } | undefined
 }
 
 export interface Binding {
@@ -40,28 +41,27 @@ export interface Binding {
  * new number gets a new account with that password. Answers the member.
  */
 export async function bindWechat(db: Db, binding: Binding, now: number): Promise<number> {
-  if (memberForOpenid(db, binding.openid)) throw new Refusal('该微信已绑定账号')
-  const member = findMemberByMobile(db, binding.mobile)
+  if (await memberForOpenid(db, binding.openid)) throw new Refusal('该微信已绑定账号')
+  const member = await findMemberByMobile(db, binding.mobile)
   if (member?.status === 'cancelled') throw new Refusal('该手机号的账号已注销')
-  if (member && stmt(db, 'SELECT 1 FROM wechat_bindings WHERE member_id = ?').get(member.id)) {
+  if (member && await one(db, sql`SELECT 1 FROM wechat_bindings WHERE member_id = ${member.id}`)) {
     throw new Refusal('该手机号已绑定其他微信')
   }
   if (!member) checkNewPassword(binding.password)
-  verifySmsCode(db, binding.mobile, 'wechatbind', binding.code, now)
+  await verifySmsCode(db, binding.mobile, 'wechatbind', binding.code, now)
   if (member) await verifyMemberPassword(db, member.id, binding.password, '密码不正确', now)
   const passwordHash = member ? '' : await hashPassword(binding.password)
   const nickname = [...binding.nickname].slice(0, NICKNAME_MAX).join('') || `Ruvo${binding.mobile.slice(-4)}`
   try {
-    return db.transaction(() => {
+    return await inTransaction(db, async (db) => {
       const memberId =
-        member?.id ?? createMember(db, { mobile: binding.mobile, nickname, avatar: binding.avatar, passwordHash }, now)
-      stmt(db, 'INSERT INTO wechat_bindings (openid, member_id, createtime) VALUES (?, ?, ?)').run(
-        binding.openid,
-        memberId,
-        unixSeconds(now),
-      )
+        member?.id ?? await createMember(db, { mobile: binding.mobile, nickname, avatar: binding.avatar, passwordHash }, now)
+      await run(db, sql`INSERT INTO wechat_bindings (openid, member_id, createtime)
+          VALUES (
+            ${binding.openid}, ${memberId}, ${unixSeconds(now)}
+          )`)
       return memberId
-    })()
+    })
   } catch (error) {
     // Another request bound the same openid or account meanwhile.
     const code = error instanceof Error ? (error as { code?: unknown }).code : undefined

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberForToken } from '../domains/sessions.ts'
-import { Refusal } from './envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,8 +28,8 @@ function unauthorized(msg: string): Refusal {
  * The member a non-empty token names. An unknown or ended session is refused
  * at once, on public routes too, so a stale phone goes back to the login.
  */
-export function authenticate(ctx: ServiceContext, token: string): number {
-  const memberId = memberForToken(ctx.db, token, ctx.now())
+export async function authenticate(ctx: ServiceContext, token: string): Promise<number> {
+  const memberId = await memberForToken(ctx.db, token, ctx.now())
   if (memberId === null) throw unauthorized(SESSION_ENDED)
   return memberId
 }
@@ -46,7 +46,7 @@ export function installAuth(app: FastifyInstance, ctx: ServiceContext): void {
     if (!request.url.startsWith('/api/')) return
     const header = request.headers.token
     const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
-    if (token !== '') request.memberId = authenticate(ctx, token)
+    if (token !== '') request.memberId = await authenticate(ctx, token)
     if (request.routeOptions.config.member && request.memberId === null) throw unauthorized(LOGIN_FIRST)
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { envelope, Refusal } from './envelope.ts'
+import { envelope } from './envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { formatYuan, parseYuan } from '../domains/money.ts'
-import { Refusal } from './envelope.ts'
+import { MOBILE } from '../domains/patterns.ts'
+import { Refusal } from '../domains/refusal.ts'
 
-export const MOBILE = /^1\d{10}$/
 const INTEGER = /^-?\d{1,15}$/
 
 interface TextOptions {

@@ -1,14 +1,14 @@
-import type { Db } from '../db/statements.ts'
+import type { Db } from '../db/query.ts'
 import { reviewIdentity } from '../domains/identities.ts'
 import { findMemberByMobile, type Member } from '../domains/members.ts'
 import { grantRole, revokeRole, ROLES, type Role } from '../domains/roles.ts'
-import { Refusal } from '../http/envelope.ts'
-import { MOBILE } from '../http/fields.ts'
+import { Refusal } from '../domains/refusal.ts'
+import { MOBILE } from '../domains/patterns.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
-function memberOf(db: Db, mobile: string): Member {
+async function memberOf(db: Db, mobile: string): Promise<Member> {
   if (!MOBILE.test(mobile)) throw new UsageError('mobile must be 11 digits starting with 1')
-  const member = findMemberByMobile(db, mobile)
+  const member = await findMemberByMobile(db, mobile)
   if (!member) throw new Refusal(`没有手机号为 ${mobile} 的会员`)
   return member
 }
@@ -25,9 +25,9 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'identity-approve',
     usage: '<mobile>',
     summary: "verify a member's real-name identity under review",
-    run(args, { db, now, out }) {
+    async run(args, { db, now, out }) {
       const [mobile] = readArgs(args, 1, {}).positionals
-      reviewIdentity(db, memberOf(db, mobile).id, { approve: true }, now)
+      await reviewIdentity(db, (await memberOf(db, mobile)).id, { approve: true }, now)
       out(`已通过 ${mobile} 的实名认证`)
     },
   },
@@ -35,10 +35,10 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'identity-refuse',
     usage: '<mobile> <reason>',
     summary: "refuse a member's real-name identity under review, telling why",
-    run(args, { db, now, out }) {
+    async run(args, { db, now, out }) {
       const [mobile, reason] = readArgs(args, 2, {}).positionals
       if (reason.trim() === '') throw new UsageError('give a reason')
-      reviewIdentity(db, memberOf(db, mobile).id, { approve: false, reason: reason.trim() }, now)
+      await reviewIdentity(db, (await memberOf(db, mobile)).id, { approve: false, reason: reason.trim() }, now)
       out(`已驳回 ${mobile} 的实名认证：${reason.trim()}`)
     },
   },
@@ -46,12 +46,12 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'role-grant',
     usage: '<mobile> <role> <level>',
     summary: `give a member a role at a level (${ROLES.join(', ')}; for station and shop the level is its id)`,
-    run(args, { db, now, out }) {
+    async run(args, { db, now, out }) {
       const [mobile, roleText, levelText] = readArgs(args, 3, {}).positionals
       const role = roleOf(roleText)
       const level = Number(levelText)
       if (!/^\d{1,9}$/.test(levelText) || level < 1) throw new UsageError('level must be a positive integer')
-      grantRole(db, memberOf(db, mobile).id, role, level, now)
+      await grantRole(db, (await memberOf(db, mobile)).id, role, level, now)
       out(`${mobile} 已获得 ${role} ${level}`)
     },
   },
@@ -59,10 +59,10 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'role-revoke',
     usage: '<mobile> <role>',
     summary: 'take a role from a member',
-    run(args, { db, out }) {
+    async run(args, { db, out }) {
       const [mobile, roleText] = readArgs(args, 2, {}).positionals
       const role = roleOf(roleText)
-      out(revokeRole(db, memberOf(db, mobile).id, role) ? `已取消 ${mobile} 的 ${role}` : `${mobile} 没有 ${role}`)
+      out(await revokeRole(db, (await memberOf(db, mobile)).id, role) ? `已取消 ${mobile} 的 ${role}` : `${mobile} 没有 ${role}`)
     },
   },
 ]

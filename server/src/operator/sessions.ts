@@ -1,7 +1,7 @@
 import { findMemberByMobile } from '../domains/members.ts'
 import { revokeMemberSessions } from '../domains/sessions.ts'
-import { MOBILE } from '../http/fields.ts'
-import { Refusal } from '../http/envelope.ts'
+import { MOBILE } from '../domains/patterns.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
 export const sessionVerbs: readonly OperatorVerb[] = [
@@ -9,12 +9,12 @@ export const sessionVerbs: readonly OperatorVerb[] = [
     name: 'revoke-sessions',
     usage: '<mobile>',
     summary: "end every login session of a member (the phone must log in again)",
-    run(args, { db, now, out }) {
+    async run(args, { db, now, out }) {
       const [mobile] = readArgs(args, 1, {}).positionals
       if (!MOBILE.test(mobile)) throw new UsageError('mobile must be 11 digits starting with 1')
-      const member = findMemberByMobile(db, mobile)
+      const member = await findMemberByMobile(db, mobile)
       if (!member) throw new Refusal(`没有手机号为 ${mobile} 的会员`)
-      out(`已注销 ${mobile} 的 ${revokeMemberSessions(db, member.id, now)} 个登录会话`)
+      out(`已注销 ${mobile} 的 ${await revokeMemberSessions(db, member.id, now)} 个登录会话`)
     },
   },
 ]

@@ -7,20 +7,20 @@ export const shoppingVerbs: readonly OperatorVerb[] = [
     name: 'restock',
     usage: '<goods_id> <units>',
     summary: 'add units to a product’s stock',
-    run(args, { db, now, out }) {
+    async run(args, { db, now, out }) {
       const [goodsId, units] = readArgs(args, 2, {}).positionals.map(Number)
       if (!Number.isSafeInteger(goodsId) || goodsId < 1) throw new UsageError('goods_id is a product id')
-      out(`商品 ${goodsId} 库存：${restock(db, goodsId, units, now)}`)
+      out(`商品 ${goodsId} 库存：${await restock(db, goodsId, units, now)}`)
     },
   },
   {
     name: 'notice',
     usage: '<text>',
     summary: 'show a new notice on the home screen',
-    run(args, { db, now, out }) {
+    async run(args, { db, now, out }) {
       const [text] = readArgs(args, 1, {}).positionals
       if (text.trim() === '') throw new UsageError('the notice needs a text')
-      publishNotice(db, text.trim(), now)
+      await publishNotice(db, text.trim(), now)
       out(`已发布公告：${text.trim()}`)
     },
   },

@@ -1,5 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
-import type { Db } from '../db/statements.ts'
+import type { Db } from '../db/query.ts'
 
 /** What a verb works with: the database, the clock and a line printer. */
 export interface OperatorRun {
@@ -14,7 +14,7 @@ export interface OperatorVerb {
   usage: string
   summary: string
   /** Throws a UsageError for a bad call, a Refusal when the state forbids it. */
-  run(args: string[], run: OperatorRun): void
+  run(args: string[], run: OperatorRun): Promise<void>
 }
 
 export class UsageError extends Error {}

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import {
   addressRecord,
+  type AddressRecord,
   createAddress,
   defaultAddress,
   deleteAddress,
@@ -13,7 +13,8 @@ import {
 } from '../domains/addresses.ts'
 import { childAreas } from '../domains/areas.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 function region(fields: Fields, name: string): number {
@@ -35,44 +36,45 @@ function addressInput(fields: Fields): AddressInput {
   }
 }
 
-export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/index/getAreaByPid', async (request) => {
+export const addressRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  app.get<Replies<{ value: number; label: string }[]>>('/index/getAreaByPid', async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级地区', 0, { min: 0 })
-    return ok(childAreas(ctx.db, pid).map((area) => ({ value: area.id, label: area.name })))
+    return ok((await childAreas(service.db, pid)).map((area) => ({ value: area.id, label: area.name })))
   })
 
-  app.get('/api/address/index', memberOnly, async (request) => {
-    const rows = memberAddresses(ctx.db, memberId(request))
+  app.get<Replies<{ list: AddressRecord[]; address_id: number | '' }>>('/address/index', memberOnly, async (request) => {
+    const rows = await memberAddresses(service.db, memberId(request))
     return ok({ list: rows.map(addressRecord), address_id: rows.find((row) => row.is_default === 1)?.id ?? '' })
   })
 
   // Without an id: the default address, or no data when the member has none.
-  app.get('/api/address/getAddress', memberOnly, async (request) => {
+  app.get<Replies<AddressRecord | null>>('/address/getAddress', memberOnly, async (request) => {
     const member = memberId(request)
     const id = fieldsOf(request).optionalInt('id', '地址', 0, { min: 0 })
-    if (id !== 0) return ok(addressRecord(memberAddress(ctx.db, member, id)))
-    const row = defaultAddress(ctx.db, member)
+    if (id !== 0) return ok(addressRecord(await memberAddress(service.db, member, id)))
+    const row = await defaultAddress(service.db, member)
     return ok(row ? addressRecord(row) : null, row ? '操作成功' : '暂无默认地址')
   })
 
-  app.post('/api/address/create', memberOnly, async (request) => {
-    const id = createAddress(ctx.db, memberId(request), addressInput(fieldsOf(request)), ctx.now())
+  app.post<Replies<{ id: number }>>('/address/create', memberOnly, async (request) => {
+    const id = await createAddress(service.db, memberId(request), addressInput(fieldsOf(request)), service.now())
     return ok({ id }, '添加成功')
   })
 
-  app.post('/api/address/update', memberOnly, async (request) => {
+  app.post<Replies<null>>('/address/update', memberOnly, async (request) => {
     const fields = fieldsOf(request)
-    updateAddress(ctx.db, memberId(request), fields.id('id', '地址'), addressInput(fields), ctx.now())
+    await updateAddress(service.db, memberId(request), fields.id('id', '地址'), addressInput(fields), service.now())
     return ok(null, '编辑成功')
   })
 
-  app.post('/api/address/setDefaultAddress', memberOnly, async (request) => {
-    setDefaultAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'), ctx.now())
+  app.post<Replies<null>>('/address/setDefaultAddress', memberOnly, async (request) => {
+    await setDefaultAddress(service.db, memberId(request), fieldsOf(request).id('id', '地址'), service.now())
     return ok(null, '默认成功')
   })
 
-  app.post('/api/address/delete', memberOnly, async (request) => {
-    deleteAddress(ctx.db, memberId(request), fieldsOf(request).id('id', '地址'))
+  app.post<Replies<null>>('/address/delete', memberOnly, async (request) => {
+    await deleteAddress(service.db, memberId(request), fieldsOf(request).id('id', '地址'))
     return ok(null, '删除成功')
   })
 }

@@ -1,21 +1,23 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
-import { cancelPayment, completePayment, findPayment } from '../domains/payments.ts'
+import type { FastifyPluginAsync } from 'fastify'
+import { cancelPayment, completePayment, findPayment, type Payment } from '../domains/payments.ts'
 import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import type { SmsMessage } from '../domains/sms.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
 
 // Registered in development mode only: what a person (or a test) needs to stand
 // in for the phone network and the payment apps.
-export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/dev/sms/outbox', async (request) => {
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  app.get<Replies<Pick<SmsMessage, 'event' | 'code' | 'createtime'>[]>>('/sms/outbox', async (request) => {
     const mobile = fieldsOf(request).mobile()
-    if (!(ctx.sms instanceof DevelopmentSmsSender)) throw new Refusal('当前短信通道没有发件箱')
-    return ok(ctx.sms.outbox(mobile).map(({ event, code, createtime }) => ({ event, code, createtime })))
+    if (!(service.sms instanceof DevelopmentSmsSender)) throw new Refusal('当前短信通道没有发件箱')
+    return ok(service.sms.outbox(mobile).map(({ event, code, createtime }) => ({ event, code, createtime })))
   })
 
-  app.get('/dev/cashier/payment', async (request) => {
-    const payment = findPayment(ctx.db, fieldsOf(request).text('pay', '支付单'))
+  app.get<Replies<Pick<Payment, 'amount' | 'payType' | 'purpose' | 'status'>>>('/cashier/payment', async (request) => {
+    const payment = await findPayment(service.db, fieldsOf(request).text('pay', '支付单'))
     if (!payment) throw new Refusal('支付单不存在')
     // As a gateway takes it: the amount in hundredths of a yuan.
     return ok({
@@ -26,13 +28,13 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  app.post('/dev/cashier/complete', async (request) => {
-    completePayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
+  app.post<Replies<null>>('/cashier/complete', async (request) => {
+    await completePayment(service.db, fieldsOf(request).text('pay', '支付单'), service.now())
     return ok(null, '支付成功')
   })
 
-  app.post('/dev/cashier/cancel', async (request) => {
-    cancelPayment(ctx.db, fieldsOf(request).text('pay', '支付单'), ctx.now())
+  app.post<Replies<null>>('/cashier/cancel', async (request) => {
+    await cancelPayment(service.db, fieldsOf(request).text('pay', '支付单'), service.now())
     return ok(null, '已取消支付')
   })
 }

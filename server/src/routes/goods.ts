@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { BANNER_PLACES, bannersAt, currentNotice } from '../domains/banners.ts'
 import {
   countHit,
@@ -11,13 +10,24 @@ import {
   SORT_KEYS,
   ZONES,
   type GoodsQuery,
+  type ProductCard,
+  type ProductRecord,
 } from '../domains/catalogue.ts'
 import { categoryTree, childCategories, type Category } from '../domains/categories.ts'
-import { commentRecord, goodsComments } from '../domains/comments.ts'
+import { commentRecord, goodsComments, type CommentRecord } from '../domains/comments.ts'
 import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+
+/** A category as the category screens read it. */
+interface CategoryEntry {
+  id: number
+  pid: number
+  name: string
+  image_url: string
+}
 
 function optionalChoice<T extends string>(fields: Fields, name: string, label: string, values: readonly T[]): T | undefined {
   const text = fields.optionalText(name, label, { max: 16 })
@@ -47,51 +57,52 @@ function listQuery(fields: Fields, zone: GoodsQuery['zone'], now: number): Goods
   }
 }
 
-export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const address = (request: FastifyRequest) => (path: string) => fullAddress(request, ctx, path)
+export const goodsRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
   const zoneList = (url: string, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
-    app.get(url, async (request) => {
+    app.get<Replies<PageOf<ProductCard>>>(url, async (request) => {
       const fields = fieldsOf(request)
-      const { rows, total } = listGoods(ctx.db, listQuery(fields, zoneOf(fields), ctx.now()))
+      const { rows, total } = await listGoods(service.db, listQuery(fields, zoneOf(fields), service.now()))
       return ok({ list: rows.map((row) => productCard(row, address(request))), total })
     })
-  zoneList('/api/goods/list', () => ZONES.barter)
-  zoneList('/api/goods/promotion', () => ZONES.promotion)
-  zoneList('/api/goods/flea', () => 'flea')
-  zoneList('/api/goods/presell', () => ZONES.presell)
+  zoneList('/goods/list', () => ZONES.barter)
+  zoneList('/goods/promotion', () => ZONES.promotion)
+  zoneList('/goods/flea', () => 'flea')
+  zoneList('/goods/presell', () => ZONES.presell)
   // The cash zone; `types` 8 asks for the brand zone instead.
-  zoneList('/api/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
+  zoneList('/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
 
-  app.get('/api/goods/show', async (request) => {
-    const goods = listedGoods(ctx.db, fieldsOf(request).id('id', '商品'))
-    countHit(ctx.db, goods.id)
-    const favourite = request.memberId !== null && isFavouriteGoods(ctx.db, request.memberId, goods.id)
+  app.get<Replies<ProductRecord>>('/goods/show', async (request) => {
+    const goods = await listedGoods(service.db, fieldsOf(request).id('id', '商品'))
+    await countHit(service.db, goods.id)
+    const favourite = request.memberId !== null && await isFavouriteGoods(service.db, request.memberId, goods.id)
     return ok(productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite))
   })
 
-  app.get('/api/goods/getComment', async (request) => {
+  app.get<Replies<PageOf<CommentRecord>>>('/goods/getComment', async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('id', '商品')
     const { limit, offset } = fields.paging(10, 50)
-    const { rows, total } = goodsComments(ctx.db, goodsId, limit, offset)
+    const { rows, total } = await goodsComments(service.db, goodsId, limit, offset)
     return ok({ list: rows.map((row) => commentRecord(row, address(request))), total })
   })
 
-  const categoryEntry = (request: FastifyRequest, category: Category) => ({
+  const categoryEntry = (request: FastifyRequest, category: Category): CategoryEntry => ({
     id: category.id,
     pid: category.pid,
     name: category.name,
-    image_url: category.image === '' ? '' : fullAddress(request, ctx, category.image),
+    image_url: category.image === '' ? '' : fullAddress(request, service, category.image),
   })
 
-  app.get('/api/goods/category', async (request) => {
+  app.get<Replies<CategoryEntry[]>>('/goods/category', async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级分类', 0, { min: 0 })
-    return ok(childCategories(ctx.db, pid).map((category) => categoryEntry(request, category)))
+    return ok((await childCategories(service.db, pid)).map((category) => categoryEntry(request, category)))
   })
 
-  app.get('/api/goods/categoryTree', async (request) => {
-    const tree = categoryTree(ctx.db, fieldsOf(request).id('pid', '分类'))
+  app.get<Replies<(CategoryEntry & { child: CategoryEntry[] })[]>>('/goods/categoryTree', async (request) => {
+    const tree = await categoryTree(service.db, fieldsOf(request).id('pid', '分类'))
     return ok(
       tree.map(({ category, children }) => ({
         ...categoryEntry(request, category),
@@ -100,16 +111,16 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     )
   })
 
-  app.get('/api/index/getBanner', async (request) => {
+  app.get<Replies<{ id: number; image: string }[]>>('/index/getBanner', async (request) => {
     const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
-    return ok(bannersAt(ctx.db, place).map(({ id, image }) => ({ id, image: fullAddress(request, ctx, image) })))
+    return ok((await bannersAt(service.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) })))
   })
 
-  app.get('/api/index/getAffiche', async () => ok(currentNotice(ctx.db)))
+  app.get<Replies<string>>('/index/getAffiche', async () => ok(await currentNotice(service.db)))
 
-  app.get('/api/goods/libao', async (request) =>
-    ok(giftpacks(ctx.db, ctx.now()).map((goods) => productCard(goods, address(request)))),
+  app.get<Replies<ProductCard[]>>('/goods/libao', async (request) =>
+    ok((await giftpacks(service.db, service.now())).map((goods) => productCard(goods, address(request)))),
   )
 
-  app.get('/api/goods/libaoText', async () => ok(giftpackRights(ctx.db)))
+  app.get<Replies<string[]>>('/goods/libaoText', async () => ok(await giftpackRights(service.db)))
 }

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import { shopOffers, takeCoupon } from '../domains/coupons.ts'
 import { addFavourite, FAVOURITE_TYPES, removeFavourite } from '../domains/favourites.ts'
 import { formatYuan } from '../domains/money.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 function favouriteItem(fields: Fields) {
@@ -12,12 +11,13 @@ function favouriteItem(fields: Fields) {
   return { types, itemId: fields.id('item_id', types === 1 ? '商品' : '店铺') } as const
 }
 
-export function memberShoppingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/coupon/shopCouponType', async (request) => {
+export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  app.get<Replies<PageOf<{ id: number; money: string; money_least: string; shop_name: string }>>>('/coupon/shopCouponType', async (request) => {
     const fields = fieldsOf(request)
     const sellerId = fields.id('shop_user_id', '店铺')
     const { limit, offset } = fields.paging(10, 50)
-    const { rows, total } = shopOffers(ctx.db, sellerId, limit, offset, ctx.now())
+    const { rows, total } = await shopOffers(service.db, sellerId, limit, offset, service.now())
     return ok({
       list: rows.map((offer) => ({
         id: offer.id,
@@ -29,20 +29,20 @@ export function memberShoppingRoutes(app: FastifyInstance, ctx: ServiceContext):
     })
   })
 
-  app.post('/api/coupon/fetchCouponType', memberOnly, async (request) => {
-    takeCoupon(ctx.db, memberId(request), fieldsOf(request).id('coupon_type_id', '优惠券'), ctx.now())
+  app.post<Replies<null>>('/coupon/fetchCouponType', memberOnly, async (request) => {
+    await takeCoupon(service.db, memberId(request), fieldsOf(request).id('coupon_type_id', '优惠券'), service.now())
     return ok(null, '领取成功')
   })
 
-  app.post('/api/favorite/add', memberOnly, async (request) => {
+  app.post<Replies<null>>('/favorite/add', memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
-    addFavourite(ctx.db, memberId(request), types, itemId, ctx.now())
+    await addFavourite(service.db, memberId(request), types, itemId, service.now())
     return ok(null, types === 1 ? '收藏成功' : '关注成功')
   })
 
-  app.post('/api/favorite/delete', memberOnly, async (request) => {
+  app.post<Replies<null>>('/favorite/delete', memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
-    removeFavourite(ctx.db, memberId(request), types, itemId)
+    await removeFavourite(service.db, memberId(request), types, itemId)
     return ok(null, types === 1 ? '已取消收藏' : '已取消关注')
   })
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { benefitContent, textContent } from '../domains/content.ts'
-import { identityOf, submitIdentity } from '../domains/identities.ts'
+import { identityOf, type Identity, submitIdentity } from '../domains/identities.ts'
 import {
   cancelMember,
   changeMobile,
@@ -15,13 +15,15 @@ import {
   updateProfile,
   userRecord,
   type ProfileChange,
+  type UserRecord,
 } from '../domains/members.ts'
 import { LEVELLED_ROLES } from '../domains/roles.ts'
 import { issueToken } from '../domains/sessions.ts'
 import { bindWechat, memberForOpenid, trustedOpenid } from '../domains/wechat.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const PASSWORD_FIELD = { max: 64 }
@@ -33,22 +35,32 @@ function requestToken(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
 
-function openidOf(ctx: ServiceContext, fields: Fields): string {
-  return trustedOpenid(ctx.mode, fields.text('openid', '微信身份', { max: 128 }))
+function openidOf(service: ServiceContext, fields: Fields): string {
+  return trustedOpenid(service.mode, fields.text('openid', '微信身份', { max: 128 }))
+}
+
+/** The User record as the app keeps it: the avatar a full address, with the session's token. */
+type SignedInUser = UserRecord & { token: string }
+/** What every way in answers. */
+interface SignedIn {
+  userinfo: SignedInUser
 }
 
 /** Registration, login, recovery, the User record, profile and security, identities, texts. */
-export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const user = (request: FastifyRequest, id: number, token: string) => {
-    const record = userRecord(ctx.db, id)
-    return { ...record, avatar: fullAddress(request, ctx, record.avatar), token }
+export const memberRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  const user = async (request: FastifyRequest, id: number, token: string): Promise<SignedInUser> => {
+    const record = await userRecord(service.db, id)
+    return { ...record, avatar: fullAddress(request, service, record.avatar), token }
   }
   /** The reply of every way in: the User record with a new session's token. */
-  const signedIn = (request: FastifyRequest, id: number) => ({ userinfo: user(request, id, issueToken(ctx.db, id, ctx.now())) })
+  const signedIn = async (request: FastifyRequest, id: number): Promise<SignedIn> => ({
+    userinfo: await user(request, id, await issueToken(service.db, id, service.now())),
+  })
 
   /* ---- Registration and login ---- */
 
-  app.post('/api/user/register', async (request) => {
+  app.post<Replies<{ id: number }>>('/user/register', async (request) => {
     const f = fieldsOf(request)
     const registration = {
       nickname: f.text('nickname', '昵称', { max: NICKNAME_MAX }),
@@ -57,29 +69,29 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       code: f.text('code', '验证码', CODE_FIELD),
       invitation: f.text('invitation', '邀请码', { max: 20 }),
     }
-    const id = await register(ctx.db, registration, ctx.now())
+    const id = await register(service.db, registration, service.now())
     return ok({ id }, '注册成功')
   })
 
-  app.post('/api/user/login', async (request) => {
+  app.post<Replies<SignedIn>>('/user/login', async (request) => {
     const f = fieldsOf(request)
     const mobile = f.mobile('account', '手机号')
     const password = f.text('password', '密码', PASSWORD_FIELD)
-    const id = await login(ctx.db, mobile, password, ctx.now())
-    return ok(signedIn(request, id), '登录成功')
+    const id = await login(service.db, mobile, password, service.now())
+    return ok(await signedIn(request, id), '登录成功')
   })
 
-  app.post('/api/user/wechatlogin', async (request) => {
-    const openid = openidOf(ctx, fieldsOf(request))
-    const member = memberForOpenid(ctx.db, openid)
+  app.post<Replies<SignedIn>>('/user/wechatlogin', async (request) => {
+    const openid = openidOf(service, fieldsOf(request))
+    const member = await memberForOpenid(service.db, openid)
     if (!member) throw new Refusal('请先绑定手机号', { code: 2 })
     if (member.status !== 'active') throw new Refusal('该账号已注销')
-    return ok(signedIn(request, member.id), '登录成功')
+    return ok(await signedIn(request, member.id), '登录成功')
   })
 
-  app.post('/api/user/wechatbind', async (request) => {
+  app.post<Replies<SignedIn>>('/user/wechatbind', async (request) => {
     const f = fieldsOf(request)
-    const openid = openidOf(ctx, f)
+    const openid = openidOf(service, f)
     const avatar = f.optionalText('avatar', '头像', { max: 500 })
     const binding = {
       openid,
@@ -90,8 +102,8 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       code: f.text('code', '验证码', CODE_FIELD),
       password: f.text('password', '密码', PASSWORD_FIELD),
     }
-    const id = await bindWechat(ctx.db, binding, ctx.now())
-    return ok(signedIn(request, id), '绑定成功')
+    const id = await bindWechat(service.db, binding, service.now())
+    return ok(await signedIn(request, id), '绑定成功')
   })
 
   /* ---- Recovery ---- */
@@ -105,23 +117,23 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   }
 
-  app.post('/api/user/resetpwd', async (request) => {
+  app.post<Replies<null>>('/user/resetpwd', async (request) => {
     const { mobile, password, code } = recovery(request)
-    await resetPassword(ctx.db, mobile, password, code, ctx.now())
+    await resetPassword(service.db, mobile, password, code, service.now())
     return ok(null, '密码已重置，请重新登录')
   })
 
-  app.post('/api/user/resetPaypwd', async (request) => {
+  app.post<Replies<null>>('/user/resetPaypwd', async (request) => {
     const { mobile, password, code } = recovery(request)
-    await resetPayPassword(ctx.db, mobile, password, code, ctx.now())
+    await resetPayPassword(service.db, mobile, password, code, service.now())
     return ok(null, '支付密码已重置')
   })
 
   /* ---- The member's own account ---- */
 
-  app.get('/api/user/info', memberOnly, async (request) => ok(user(request, memberId(request), requestToken(request))))
+  app.get<Replies<SignedInUser>>('/user/info', memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
 
-  app.post('/api/user/profile', memberOnly, async (request) => {
+  app.post<Replies<{ avatar: string; nickname: string }>>('/user/profile', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const avatar = f.optionalText('avatar', '头像', { max: 255 })
     const nickname = f.optionalText('nickname', '昵称', { max: NICKNAME_MAX })
@@ -130,68 +142,68 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (avatar !== '') change.avatar = avatar
     if (nickname !== '') change.nickname = nickname
     const id = memberId(request)
-    updateProfile(ctx.db, id, change, ctx.now())
-    const record = userRecord(ctx.db, id)
-    return ok({ avatar: fullAddress(request, ctx, record.avatar), nickname: record.nickname }, '修改成功')
+    await updateProfile(service.db, id, change, service.now())
+    const record = await userRecord(service.db, id)
+    return ok({ avatar: fullAddress(request, service, record.avatar), nickname: record.nickname }, '修改成功')
   })
 
-  app.post('/api/user/changemobile', memberOnly, async (request) => {
+  app.post<Replies<null>>('/user/changemobile', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const change = {
       mobile: f.mobile('mobile', '新手机号'),
       password: f.text('password', '密码', PASSWORD_FIELD),
       code: f.text('captcha', '验证码', CODE_FIELD),
     }
-    await changeMobile(ctx.db, memberId(request), change, ctx.now())
+    await changeMobile(service.db, memberId(request), change, service.now())
     return ok(null, '手机号修改成功')
   })
 
-  app.post('/api/user/editpwd', memberOnly, async (request) => {
+  app.post<Replies<null>>('/user/editpwd', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.text('oldpassword', '原密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新密码', PASSWORD_FIELD)
-    await changePassword(ctx.db, memberId(request), oldPassword, password, ctx.now())
+    await changePassword(service.db, memberId(request), oldPassword, password, service.now())
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  app.post('/api/user/editPaypwd', memberOnly, async (request) => {
+  app.post<Replies<null>>('/user/editPaypwd', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.optionalText('oldpassword', '原支付密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新支付密码', PASSWORD_FIELD)
-    await changePayPassword(ctx.db, memberId(request), oldPassword, password, ctx.now())
+    await changePayPassword(service.db, memberId(request), oldPassword, password, service.now())
     return ok(null, '支付密码设置成功')
   })
 
-  app.post('/api/user/annul', memberOnly, async (request) => {
-    cancelMember(ctx.db, memberId(request), ctx.now())
+  app.post<Replies<null>>('/user/annul', memberOnly, async (request) => {
+    await cancelMember(service.db, memberId(request), service.now())
     return ok(null, '注销成功')
   })
 
   /* ---- Real-name identity ---- */
 
-  app.get('/api/apply/getIdentity', memberOnly, async (request) => {
-    const identity = identityOf(ctx.db, memberId(request))
+  app.get<Replies<Identity>>('/apply/getIdentity', memberOnly, async (request) => {
+    const identity = await identityOf(service.db, memberId(request))
     if (!identity) throw new Refusal('尚未提交实名认证')
     return ok(identity)
   })
 
-  app.post('/api/apply/saveIdentity', memberOnly, async (request) => {
+  app.post<Replies<null>>('/apply/saveIdentity', memberOnly, async (request) => {
     const f = fieldsOf(request)
     const name = f.text('name', '姓名', { max: 30 })
     const idcard = f.text('idcard', '身份证号', { max: 18 })
-    submitIdentity(ctx.db, memberId(request), name, idcard, ctx.now())
+    await submitIdentity(service.db, memberId(request), name, idcard, service.now())
     return ok(null, '提交成功，请等待审核')
   })
 
   /* ---- Texts ---- */
 
-  app.get('/api/index/agreement', async () => ok(textContent(ctx.db, 'agreement')))
-  app.get('/api/index/privacyPolicy', async () => ok(textContent(ctx.db, 'privacy')))
+  app.get<Replies<string>>('/index/agreement', async () => ok(await textContent(service.db, 'agreement')))
+  app.get<Replies<string>>('/index/privacyPolicy', async () => ok(await textContent(service.db, 'privacy')))
 
-  app.get('/api/apply/getContent', async (request) => {
+  app.get<Replies<string>>('/apply/getContent', async (request) => {
     const f = fieldsOf(request)
     const kind = f.oneOf('type', '角色类型', LEVELLED_ROLES)
     const level = f.int('id', '级别', { min: 1, max: 99 })
-    return ok(benefitContent(ctx.db, kind, level))
+    return ok(await benefitContent(service.db, kind, level))
   })
 }

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import { appinfoRoutes } from './appinfo.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
@@ -7,10 +6,16 @@ import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
 
-export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void
+/** A route module: a Fastify plugin, registered under its prefix; it reads the service from `app.service`. */
+export interface RouteModule {
+  prefix: string
+  plugin: FastifyPluginAsync
+}
+
+const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plugin })
 
 /** Every route module of the API; a new domain appends its own. */
-export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes]
+export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes].map(api)
 
 /** Only in development mode. */
-export const developmentRoutes: readonly RouteModule[] = [devRoutes]
+export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

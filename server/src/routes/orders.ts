@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberAddress } from '../domains/addresses.ts'
 import { formatYuan } from '../domains/money.ts'
@@ -15,7 +15,8 @@ import {
 import { checkPayPassword } from '../domains/members.ts'
 import { formatDateTime } from '../domains/times.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const MAX_LINES = 20
@@ -52,25 +53,50 @@ function optionalId(fields: Fields, name: string, label: string): number | null 
   return fields.optionalInt(name, label, 0, { min: 0 }) || null
 }
 
-function placedReply(order: PlacedOrder) {
+/** A placed order as order confirmation reads it; `pay` is the gateway's payment text, '' when paid. */
+interface PlacedReply {
+  order_id: number
+  order_sn: string
+  time: string
+  pay: string
+}
+
+/** The Fee quote: every amount a yuan text, with the coupons the member may use. */
+interface FeeQuoteReply {
+  genre_select: 0 | 1
+  goods_score_sxf: string
+  goods_score: string
+  goods_money_sxf: string
+  goods_money: string
+  express: string
+  coupon_money: string
+  score_money: string
+  money_money: string
+  count_money: string
+  goods_score_contract: string
+  coupon: { id: number; money: string; money_least: string }[]
+}
+
+function placedReply(order: PlacedOrder): PlacedReply {
   return { order_id: order.id, order_sn: order.sn, time: formatDateTime(order.createtime), pay: order.pay }
 }
 
 /** The pay password, then the address: what every order checks before the stock. */
-async function buyerChecks(request: FastifyRequest, ctx: ServiceContext, fields: Fields) {
+async function buyerChecks(request: FastifyRequest, service: ServiceContext, fields: Fields) {
   const member = memberId(request)
   const payType = fields.oneOf('pay_type', '支付方式', ORDER_PAY_TYPES)
   const addressId = optionalId(fields, 'address_id', '收货地址')
   if (addressId === null) throw new Refusal('请选择收货地址')
-  const address = memberAddress(ctx.db, member, addressId)
-  await checkPayPassword(ctx.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }))
+  const address = await memberAddress(service.db, member, addressId)
+  await checkPayPassword(service.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }))
   return { member, payType, address }
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/order/getGoodsSxf', memberOnly, async (request) => {
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  app.post<Replies<FeeQuoteReply>>('/order/getGoodsSxf', memberOnly, async (request) => {
     const fields = fieldsOf(request)
-    const quote = feeQuote(ctx.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), ctx.now())
+    const quote = await feeQuote(service.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), service.now())
     const { amounts } = quote
     return ok({
       genre_select: quote.genreSelect,
@@ -92,27 +118,27 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  app.post('/api/order/submit', memberOnly, async (request) => {
+  app.post<Replies<PlacedReply>>('/order/submit', memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const payGenre = fields.optionalInt('pay_genre', '支付方式', 0, { min: 0, max: 3 })
     if (payGenre === 0 || fields.optionalText('pay_type', '支付方式') === '') throw new Refusal('请选择支付方式')
     const lines = checkoutLines(request)
     const memo = fields.optionalText('memo', '备注', { max: 150 })
     const couponId = optionalId(fields, 'coupon_id', '优惠券')
-    const { member, payType, address } = await buyerChecks(request, ctx, fields)
-    const order = submitOrder(
-      ctx.db,
+    const { member, payType, address } = await buyerChecks(request, service, fields)
+    const order = await submitOrder(
+      service.db,
       { memberId: member, lines, couponId, payGenre: payGenre as 1 | 2 | 3, payType, address, memo },
-      ctx.now(),
+      service.now(),
     )
     return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
   })
 
-  app.post('/api/order/libaoSubmit', memberOnly, async (request) => {
+  app.post<Replies<PlacedReply>>('/order/libaoSubmit', memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('goods_id', '礼包')
-    const { member, payType, address } = await buyerChecks(request, ctx, fields)
-    const order = submitGiftpackOrder(ctx.db, { memberId: member, goodsId, payType, address }, ctx.now())
+    const { member, payType, address } = await buyerChecks(request, service, fields)
+    const order = await submitGiftpackOrder(service.db, { memberId: member, goodsId, payType, address }, service.now())
     return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
   })
 }

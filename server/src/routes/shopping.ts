@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import { addressRoutes } from './addresses.ts'
 import { goodsRoutes } from './goods.ts'
 import { memberShoppingRoutes } from './member-shopping.ts'
 import { orderRoutes } from './orders.ts'
 
 /** Goods and zones, categories, banners, comments, coupons, favourites, addresses, areas, orders, gift packs. */
-export function shoppingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  goodsRoutes(app, ctx)
-  memberShoppingRoutes(app, ctx)
-  addressRoutes(app, ctx)
-  orderRoutes(app, ctx)
+export const shoppingRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(goodsRoutes)
+  await app.register(memberShoppingRoutes)
+  await app.register(addressRoutes)
+  await app.register(orderRoutes)
 }

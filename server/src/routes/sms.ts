@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import { sendSmsCode, SMS_EVENTS } from '../domains/sms.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
 
-export function smsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/sms/send', async (request) => {
+export const smsRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  app.post<Replies<null>>('/sms/send', async (request) => {
     const fields = fieldsOf(request)
     const mobile = fields.mobile()
     const event = fields.oneOf('event', '短信类型', SMS_EVENTS)
-    await sendSmsCode(ctx.db, ctx.sms, mobile, event, ctx.now())
+    await sendSmsCode(service.db, service.sms, mobile, event, service.now())
     return ok(null, '发送成功')
   })
 }

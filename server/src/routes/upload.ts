@@ -1,10 +1,10 @@
 import type { MultipartFile } from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import type { FastifyPluginAsync } from 'fastify'
 import { storeImage } from '../domains/uploads.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { authenticate, memberId } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { Refusal } from '../domains/refusal.ts'
 
 function isTooLarge(error: unknown): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
@@ -22,10 +22,11 @@ async function readLimited(file: MultipartFile, limitBytes: number): Promise<Buf
   }
 }
 
-export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
   // The token comes in the `token` header (uploader control) or in the form field
   // `token` (single-picture form), so the member is known only once the form is read.
-  app.post('/api/common/upload', async (request) => {
+  app.post<Replies<{ url: string; fullurl: string }>>('/common/upload', async (request) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     let fieldToken = ''
     let bytes: Buffer | null = null
@@ -33,14 +34,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (part.type === 'field') {
         if (part.fieldname === 'token' && typeof part.value === 'string') fieldToken = part.value.trim()
       } else if (part.fieldname === 'file' && bytes === null) {
-        bytes = await readLimited(part, ctx.uploadLimitBytes)
+        bytes = await readLimited(part, service.uploadLimitBytes)
       } else {
         part.file.resume()
       }
     }
-    const member = request.memberId ?? (fieldToken !== '' ? authenticate(ctx, fieldToken) : memberId(request))
+    const member = request.memberId ?? (fieldToken !== '' ? await authenticate(service, fieldToken) : memberId(request))
     if (bytes === null) throw new Refusal('请选择要上传的图片')
-    const url = storeImage(ctx.db, ctx.uploadsDir, member, bytes, ctx.now())
-    return ok({ url, fullurl: fullAddress(request, ctx, url) }, '上传成功')
+    const url = await storeImage(service.db, service.uploadsDir, member, bytes, service.now())
+    return ok({ url, fullurl: fullAddress(request, service, url) }, '上传成功')
   })
 }

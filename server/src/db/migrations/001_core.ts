@@ -1,12 +1,12 @@
-import type { Migration } from '../migrate.ts'
+import { runDdl, type Migration } from '../migrate.ts'
 
 // Times are unix seconds; amounts are integers in hundredths (cents, or
 // hundredths of a Ruvo豆). The CHECKs are the last guard behind the rules.
 export const core: Migration = {
   id: 1,
   name: 'core',
-  up(db) {
-    db.exec(`
+  async up(db, engine) {
+    await runDdl(db, engine, `
       CREATE TABLE members (
         id INTEGER PRIMARY KEY,
         mobile TEXT NOT NULL UNIQUE,

@@ -1,11 +1,11 @@
-import type { Migration } from '../migrate.ts'
+import { runDdl, type Migration } from '../migrate.ts'
 
 /** The member domain's tables: roles, identities, WeChat bindings, login protection, benefits texts. */
 export const members: Migration = {
   id: 2,
   name: 'members',
-  up(db) {
-    db.exec(`
+  async up(db, engine) {
+    await runDdl(db, engine, `
       -- One row per role a member holds. For a station or a shop, level is the
       -- id of the station or shop the member runs; for the others the level held.
       CREATE TABLE member_roles (

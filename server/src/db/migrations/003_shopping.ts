@@ -1,11 +1,11 @@
-import type { Migration } from '../migrate.ts'
+import { runDdl, type Migration } from '../migrate.ts'
 
 /** The shopping domain's tables: shops, categories, goods, comments, coupons, favourites, addresses, areas, orders, gift packs. */
 export const shopping: Migration = {
   id: 3,
   name: 'shopping',
-  up(db) {
-    db.exec(`
+  async up(db, engine) {
+    await runDdl(db, engine, `
       -- A member who sells as a shop; goods without a seller are the platform's own.
       CREATE TABLE shops (
         id INTEGER PRIMARY KEY,

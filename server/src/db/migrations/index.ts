@@ -2,6 +2,8 @@ import type { Migration } from '../migrate.ts'
 import { core } from './001_core.ts'
 import { members } from './002_members.ts'
 import { shopping } from './003_shopping.ts'
+import { goodsSearch } from './004_goods_search.ts'
+import { onceOnly } from './005_once_only.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
-export const migrations: readonly Migration[] = [core, members, shopping]
+export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly]

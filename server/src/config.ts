@@ -1,0 +1,109 @@
+import { join, resolve } from 'node:path'
+import type { ServerMode } from './context.ts'
+import { databaseFile, type DatabaseSettings } from './db/database.ts'
+import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './db/seed.ts'
+import { checkNewPassword, checkNewPayPassword } from './domains/members.ts'
+
+// Every setting of the service, read from the environment once and checked,
+// so that a bad value stops the start with one clear line instead of a
+// service half working. main.ts and the operator command read it.
+
+export interface ServiceConfig {
+  mode: ServerMode
+  port: number
+  host: string
+  dataDir: string
+  /** Uploaded files; several processes share one folder or volume. */
+  uploadsDir: string
+  database: DatabaseSettings
+  uploadLimitBytes: number
+  publicUrl: string | undefined
+  /** The demo members' passwords for a new database; undefined: production draws random ones. */
+  demoPasswords: DemoPasswords | undefined
+}
+
+export class ConfigError extends Error {}
+
+export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+export const DEFAULT_POOL_SIZE = 10
+
+type Env = Record<string, string | undefined>
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim()
+  if (text === undefined || text === '') return fallback
+  const value = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
+  }
+  return value
+}
+
+function address(env: Env, name: string, protocols: readonly string[]): URL | undefined {
+  const text = env[name]?.trim()
+  if (!text) return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new ConfigError(`${name} must be an address such as ${protocols[0]}//host, got an unreadable one`)
+  }
+  if (!protocols.includes(url.protocol)) throw new ConfigError(`${name} must start with ${protocols.join(' or ')}`)
+  return url
+}
+
+/** The demo passwords follow the rules a member's own passwords do, or nobody could type them in. */
+function checkDemoPasswords(passwords: DemoPasswords): void {
+  try {
+    checkNewPassword(passwords.password)
+  } catch (error) {
+    throw new ConfigError(`DEMO_PASSWORD: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  try {
+    checkNewPayPassword(passwords.payPassword)
+  } catch (error) {
+    throw new ConfigError(`DEMO_PAY_PASSWORD: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
+/** Reads and checks every setting; throws a ConfigError naming the first bad one. */
+export function readConfig(env: Env): ServiceConfig {
+  const modeText = env.NODE_ENV ?? 'development'
+  if (!['production', 'development', 'test'].includes(modeText)) {
+    throw new ConfigError(`NODE_ENV must be production or development, got "${modeText}"`)
+  }
+  const mode: ServerMode = modeText === 'production' ? 'production' : 'development'
+  const dataDir = resolve(env.DATA_DIR?.trim() || './data')
+  const databaseUrl = address(env, 'DATABASE_URL', ['postgres:', 'postgresql:'])
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000)
+  const publicUrl = address(env, 'PUBLIC_URL', ['http:', 'https:'])
+  const demoPasswords =
+    env.DEMO_PASSWORD || env.DEMO_PAY_PASSWORD || mode === 'development'
+      ? {
+          password: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.password,
+          payPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PASSWORDS.payPassword,
+        }
+      : undefined
+  if (demoPasswords) checkDemoPasswords(demoPasswords)
+  return {
+    mode,
+    port: integer(env, 'PORT', 8080, 0, 65_535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir,
+    uploadsDir: resolve(env.UPLOAD_DIR?.trim() || join(dataDir, 'uploads')),
+    database: databaseUrl
+      ? { engine: 'postgres', url: databaseUrl.href, poolSize }
+      : { engine: 'sqlite', file: databaseFile(dataDir) },
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', DEFAULT_UPLOAD_LIMIT, 1024, 1024 * 1024 * 1024),
+    publicUrl: publicUrl?.href.replace(/\/$/, ''),
+    demoPasswords,
+  }
+}
+
+/** Where the data is, as the start-up line prints it (without a password). */
+export function describeDatabase(settings: DatabaseSettings): string {
+  if (settings.engine === 'sqlite') return 'file' in settings ? settings.file : 'memory'
+  const url = new URL(settings.url)
+  url.password = ''
+  return url.href
+}

@@ -1,0 +1,85 @@
+import { PostgresAdapter, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely'
+import type { Database } from './schema.ts'
+
+/** The service database, or a transaction on it: domains take either. */
+export type Db = Kysely<Database>
+export type Engine = 'sqlite' | 'postgres'
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** Every row a query answers. */
+export async function all<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows
+}
+
+/** The first row a query answers, if any. */
+export async function one<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await query.execute(db)).rows[0]
+}
+
+/** Runs a write; answers how many rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(db)).numAffectedRows ?? 0n)
+}
+
+const ATTEMPTS = 5
+/**
+ * PostgreSQL's serialization failure and deadlock, and a unique violation: a
+ * check-then-insert that lost a race to a concurrent transaction. Run again,
+ * the checks see the winner's committed row and refuse in their own words.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '23505'])
+
+function retryable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
+}
+
+/**
+ * Runs `work` in one transaction, or inside the caller's when `db` is one
+ * already, so that a refusal anywhere undoes every write of the whole. A
+ * transaction PostgreSQL aborts for a conflict is run again a few times.
+ * `work` must use the transaction it is handed, never an outer handle.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Transaction<Database>)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (error) {
+      if (attempt >= ATTEMPTS || !retryable(error)) throw error
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt))
+    }
+  }
+}
+
+/**
+ * Holds the database's write lock for the rest of the transaction, so that
+ * processes starting at once take turns (migrating, seeding): an advisory
+ * lock on PostgreSQL, the write lock itself on SQLite.
+ */
+export async function lockForStartup(trx: Transaction<Database>): Promise<void> {
+  if (engineOf(trx) === 'postgres') {
+    await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx)
+  } else {
+    // Any write statement takes SQLite's write lock, even one that changes no row.
+    await sql`DELETE FROM schema_migrations WHERE id < 0`.execute(trx)
+  }
+}
+
+/** Any number fixed for this service; other users of the database pick others. */
+const STARTUP_LOCK = 72_0113
+
+/** Runs an INSERT; answers the id of the row it added. */
+export async function insertedId(db: Db, insert: RawBuilder<unknown>): Promise<number> {
+  const row = await one<{ id: number }>(db, sql`${insert} RETURNING id`)
+  if (!row) throw new Error('the insert added no row')
+  return row.id
+}
+
+/** A write refused by a unique constraint (on either engine): a once-only fact that is there already. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : ''
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}

@@ -1,0 +1,373 @@
+import type { Generated, GeneratedAlways } from 'kysely'
+
+// Every table of the service as Kysely types it. Times are unix seconds;
+// money and Ruvo豆 are integers in hundredths. A new migration that adds or
+// changes a table changes its interface here.
+
+export interface MembersTable {
+  id: Generated<number>
+  mobile: string
+  nickname: Generated<string>
+  avatar: Generated<string>
+  password_hash: string
+  paypwd_hash: Generated<string>
+  inviter_id: number | null
+  status: Generated<string>
+  score: Generated<number>
+  money: Generated<number>
+  fenhong: Generated<number>
+  yicang: Generated<number>
+  yizhi: Generated<number>
+  createtime: number
+  updatetime: number
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  token_hash: string
+  member_id: number
+  createtime: number
+  lastusedtime: number
+  revokedtime: number | null
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  event: string
+  code_hash: string
+  createtime: number
+  expiretime: number
+  attempts: Generated<number>
+  used: Generated<number>
+}
+
+export interface LedgerEntriesTable {
+  id: Generated<number>
+  member_id: number
+  account: string
+  amount: number
+  balance_after: number
+  kind: string
+  memo: Generated<string>
+  ref: Generated<string>
+  createtime: number
+}
+
+export interface PaymentsTable {
+  id: Generated<number>
+  pay_text: string
+  member_id: number
+  amount: number
+  pay_type: string
+  purpose: string
+  ref_id: number
+  status: Generated<string>
+  createtime: number
+  updatetime: number
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  member_id: number
+  path: string
+  mime: string
+  size: number
+  createtime: number
+}
+
+export interface StartImagesTable {
+  id: Generated<number>
+  image: string
+  weigh: Generated<number>
+  visible: Generated<number>
+  createtime: number
+}
+
+export interface AppSettingsTable {
+  name: string | null
+  value: string
+  updatetime: number
+}
+
+export interface VisibilityRulesTable {
+  id: Generated<number>
+  platform: string
+  version: string
+  brand: string
+  visible: number
+  updatetime: number
+}
+
+export interface TextsTable {
+  name: string | null
+  title: string
+  content: string
+  updatetime: number
+}
+
+export interface MemberRolesTable {
+  member_id: number
+  role: string
+  level: number
+  granttime: number
+}
+
+export interface IdentitiesTable {
+  member_id: Generated<number>
+  name: string
+  idcard: string
+  status: number
+  reason: Generated<string>
+  createtime: number
+  updatetime: number
+}
+
+export interface WechatBindingsTable {
+  openid: string | null
+  member_id: number
+  createtime: number
+}
+
+export interface LoginFailuresTable {
+  mobile: string | null
+  failures: number
+  firsttime: number
+  lockeduntil: Generated<number>
+}
+
+export interface BenefitTextsTable {
+  kind: string
+  level: number
+  title: string
+  content: string
+  updatetime: number
+}
+
+export interface ShopsTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  logo: Generated<string>
+  phone: Generated<string>
+  createtime: number
+  updatetime: number
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  pid: Generated<number>
+  level: number
+  name: string
+  image: Generated<string>
+  weigh: Generated<number>
+  createtime: number
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  user_id: number | null
+  types: number
+  flea: Generated<number>
+  category_id1: number | null
+  category_id2: number | null
+  category_id: number | null
+  name: string
+  images: Generated<string>
+  content: Generated<string>
+  content_images: Generated<string>
+  code_image: Generated<string>
+  phone: Generated<string>
+  unit: Generated<string>
+  genre: Generated<number>
+  price: number
+  price_score: Generated<number>
+  price_money: Generated<number>
+  express: Generated<number>
+  stock: number
+  sales: Generated<number>
+  hits: Generated<number>
+  order_quantity: Generated<number>
+  min_number: Generated<number>
+  max_number: Generated<number>
+  recommend: Generated<number>
+  presell_end: number | null
+  status: Generated<number>
+  recycled: Generated<number>
+  deleted: Generated<number>
+  /** On sale, approved, not recycled nor deleted: worked out by the database. */
+  listed: GeneratedAlways<number>
+  createtime: number
+  updatetime: number
+}
+
+export interface CommentsTable {
+  id: Generated<number>
+  goods_id: number
+  order_id: number | null
+  member_id: number
+  content: Generated<string>
+  images: Generated<string>
+  grade: Generated<number>
+  score_ms: Generated<number>
+  score_wl: Generated<number>
+  score_td: Generated<number>
+  anonymity: Generated<number>
+  createtime: number
+}
+
+export interface CouponTypesTable {
+  id: Generated<number>
+  shop_id: number
+  money: number
+  money_least: Generated<number>
+  total: Generated<number>
+  taken: Generated<number>
+  valid_days: number
+  endtime: number
+  createtime: number
+}
+
+export interface MemberCouponsTable {
+  id: Generated<number>
+  member_id: number
+  coupon_type_id: number
+  shop_id: number
+  money: number
+  money_least: number
+  expiretime: number
+  order_id: number | null
+  usedtime: number | null
+  createtime: number
+}
+
+export interface FavouritesTable {
+  id: Generated<number>
+  member_id: number
+  types: number
+  item_id: number
+  createtime: number
+}
+
+export interface AreasTable {
+  id: Generated<number>
+  pid: number
+  level: number
+  name: string
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  phone: string
+  province_id: number
+  city_id: number
+  county_id: number
+  town_id: number | null
+  address: string
+  is_default: Generated<number>
+  createtime: number
+  updatetime: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  sn: string
+  member_id: number
+  seller_id: number | null
+  types: number
+  status: Generated<number>
+  refund: Generated<number>
+  pay_status: Generated<number>
+  pay_type: string
+  pay_genre: number
+  goods_money: number
+  goods_score: number
+  score_sxf: number
+  money_sxf: number
+  express: number
+  coupon_money: Generated<number>
+  pay_money: number
+  score_award: Generated<number>
+  coupon_id: number | null
+  memo: Generated<string>
+  name: string
+  phone: string
+  province: string
+  city: string
+  county: string
+  town: Generated<string>
+  address: string
+  express_name: Generated<string>
+  express_number: Generated<string>
+  createtime: number
+  paytime: number | null
+  updatetime: number
+}
+
+export interface OrderGoodsTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  name: string
+  image: Generated<string>
+  price_money: number
+  price_score: number
+  goods_number: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  place: string
+  image: string
+  weigh: Generated<number>
+  visible: Generated<number>
+  createtime: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  content: string
+  visible: Generated<number>
+  createtime: number
+}
+
+export interface GiftpackRightsTable {
+  id: Generated<number>
+  content: string
+  weigh: Generated<number>
+}
+
+/** Every table of the service, as Kysely types it. */
+export interface Database {
+  members: MembersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  ledger_entries: LedgerEntriesTable
+  payments: PaymentsTable
+  uploads: UploadsTable
+  start_images: StartImagesTable
+  app_settings: AppSettingsTable
+  visibility_rules: VisibilityRulesTable
+  texts: TextsTable
+  member_roles: MemberRolesTable
+  identities: IdentitiesTable
+  wechat_bindings: WechatBindingsTable
+  login_failures: LoginFailuresTable
+  benefit_texts: BenefitTextsTable
+  shops: ShopsTable
+  categories: CategoriesTable
+  goods: GoodsTable
+  comments: CommentsTable
+  coupon_types: CouponTypesTable
+  member_coupons: MemberCouponsTable
+  favourites: FavouritesTable
+  areas: AreasTable
+  addresses: AddressesTable
+  orders: OrdersTable
+  order_goods: OrderGoodsTable
+  banners: BannersTable
+  notices: NoticesTable
+  giftpack_rights: GiftpackRightsTable
+}

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import pg from 'pg'
+import type { TestProject } from 'vitest/node'
+import { openDatabase, type DatabaseSettings } from '../src/db/database.ts'
+import { DEFAULT_DEMO_PASSWORDS, seedIfNew } from '../src/db/seed.ts'
+import { adminQuery, databaseUrl, dropDatabase, type SeedImage } from './seed-image.ts'
+import { START_TIME } from './start-time.ts'
+
+async function seedOnce(settings: DatabaseSettings, uploadsDir: string): Promise<void> {
+  const db = await openDatabase(settings, START_TIME)
+  try {
+    await seedIfNew(db, uploadsDir, DEFAULT_DEMO_PASSWORDS, START_TIME)
+    // A self-contained file, with no write-ahead log beside it, to be read into memory.
+    if (settings.engine === 'sqlite') await sql`PRAGMA journal_mode = DELETE`.execute(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** Drops every database of this run that a test left behind (a crashed worker). */
+async function dropLeftovers(adminUrl: string, prefix: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  const names = await client
+    .query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1', [`${prefix}%`])
+    .finally(() => client.end())
+  for (const { datname } of names.rows) await dropDatabase(adminUrl, datname)
+}
+
+/** Builds the seeded database once per run and each project's tests start from copies of it. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvolan-seed-'))
+  const uploadsDir = join(dir, 'uploads')
+  const adminUrl = process.env.TEST_DATABASE_URL
+  let seed: SeedImage
+  let cleanup = async (): Promise<void> => undefined
+  if (project.name === 'server-pg') {
+    if (!adminUrl) throw new Error('the server-pg project needs TEST_DATABASE_URL')
+    const prefix = `ruvolan_t${process.pid}`
+    const template = `${prefix}_seed`
+    await dropLeftovers(adminUrl, prefix)
+    await adminQuery(adminUrl, [`CREATE DATABASE ${template}`])
+    await seedOnce({ engine: 'postgres', url: databaseUrl(adminUrl, template), poolSize: 2 }, uploadsDir)
+    seed = { engine: 'postgres', adminUrl, template, prefix, uploadsDir }
+    cleanup = () => dropLeftovers(adminUrl, prefix)
+  } else {
+    const file = join(dir, 'seed.db')
+    await seedOnce({ engine: 'sqlite', file }, uploadsDir)
+    seed = { engine: 'sqlite', file, uploadsDir }
+  }
+  project.provide('serviceSeed', seed)
+  return async () => {
+    await cleanup()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
