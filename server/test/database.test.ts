@@ -206,13 +206,14 @@ describe('seed', () => {
     expect(await verifyPassword(DEFAULT_DEMO_PASSWORDS.payPassword, row.pay)).toBe(true)
   })
 
+  // Both services migrate and seed a new database of their own (no seeded copy to start from): slow on PostgreSQL.
   it('takes the demo passwords from the setting, and gives production no known password', async () => {
     const set = await startServer({ demoPasswords: { password: 'other-pass', payPassword: '654321' } })
     const hashOf = async (db: Db) => (await scalar(db, sql`SELECT password_hash FROM members WHERE mobile = ${DEMO_MOBILE}`)) as string
     expect(await verifyPassword('other-pass', await hashOf(set.db))).toBe(true)
     const production = await startServer({ mode: 'production' })
     expect(await verifyPassword(DEFAULT_DEMO_PASSWORDS.password, await hashOf(production.db))).toBe(false)
-  })
+  }, 30_000)
 
   it.skipIf(!onSqlite)('closes the database with the server, leaving no write-ahead log behind', async () => {
     const server = await startServer({ mode: 'production' })
