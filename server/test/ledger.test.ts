@@ -1,9 +1,19 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { all, one, inTransaction, type Db } from '../src/db/query.ts'
-import { ACCOUNTS, balanceOf, moveBalance, type Account } from '../src/domains/ledger.ts'
+import {
+  ACCOUNTS,
+  balanceOf,
+  BOOKS,
+  earnFee,
+  holdFrom,
+  moveBalance,
+  platformBalance,
+  releaseTo,
+  type Account,
+} from '../src/domains/ledger.ts'
 import { Refusal } from '../src/domains/refusal.ts'
-import { memberIdOf, SECOND_MOBILE, startServer } from './support.ts'
+import { DEMO_MOBILE, memberIdOf, SECOND_MOBILE, startServer } from './support.ts'
 
 async function ledgerSum(db: Db, memberId: number, account: Account): Promise<number> {
   return (
@@ -94,5 +104,102 @@ describe('moveBalance', () => {
     const base = { memberId: 1, amount: 1, kind: 'x', memo: '', now: clock.now }
     await expect(moveBalance(db, { ...base, account: 'score = 0; --' as Account })).rejects.toThrow(/unknown account/)
     await expect(moveBalance(db, { ...base, memberId: 999, amount: -1, account: 'score' })).rejects.toThrow(/no member/)
+  })
+})
+
+describe('the platform books', () => {
+  async function platformLedgerSum(db: Db, book: string, account: Account): Promise<number> {
+    const row = (await one(
+      db,
+      sql`SELECT COALESCE(SUM(amount), 0) AS total FROM platform_ledger WHERE book = ${book} AND account = ${account}`,
+    )) as { total: number }
+    return row.total
+  }
+
+  /** Every book's balance is the sum of its rows, and members and platform together neither gain nor lose. */
+  async function platformBooksBalance(db: Db, memberTotalsBefore: Record<Account, number>): Promise<void> {
+    for (const account of ACCOUNTS) {
+      let platform = 0
+      for (const book of BOOKS) {
+        const balance = await platformBalance(db, book, account)
+        expect(await platformLedgerSum(db, book, account)).toBe(balance)
+        platform += balance
+      }
+      const members = (await one(db, sql`SELECT COALESCE(SUM(${sql.ref(account)}), 0) AS total FROM members`)) as { total: number }
+      expect(members.total + platform).toBe(memberTotalsBefore[account])
+    }
+  }
+
+  async function memberTotals(db: Db): Promise<Record<Account, number>> {
+    const totals = {} as Record<Account, number>
+    for (const account of ACCOUNTS) {
+      totals[account] = ((await one(db, sql`SELECT COALESCE(SUM(${sql.ref(account)}), 0) AS total FROM members`)) as { total: number }).total
+    }
+    return totals
+  }
+
+  it('holds a payment, pays the seller less the fee and keeps the books balanced on both sides', async () => {
+    const { db, clock } = await startServer()
+    const buyer = await memberIdOf(db, DEMO_MOBILE)
+    const seller = await memberIdOf(db, SECOND_MOBILE)
+    const before = await memberTotals(db)
+    const buyerBefore = await balanceOf(db, buyer, 'money')
+    const deal = { account: 'money' as const, kind: 'deal', memo: '交易', ref: 'deal:1', now: clock.now }
+    await holdFrom(db, { ...deal, memberId: buyer, amount: 10_000 })
+    expect(await platformBalance(db, 'holding', 'money')).toBe(10_000)
+    await inTransaction(db, async (db) => {
+      await earnFee(db, { ...deal, amount: 200 })
+      await releaseTo(db, { ...deal, memberId: seller, amount: 9_800 })
+    })
+    expect(await balanceOf(db, buyer, 'money')).toBe(buyerBefore - 10_000)
+    expect(await balanceOf(db, seller, 'money')).toBe(9_800)
+    expect(await platformBalance(db, 'holding', 'money')).toBe(0)
+    expect(await platformBalance(db, 'revenue', 'money')).toBe(200)
+    await booksBalance(db)
+    await platformBooksBalance(db, before)
+  })
+
+  it('refuses a payment the member cannot afford and moves nothing', async () => {
+    const { db, clock } = await startServer()
+    const id = await memberIdOf(db, SECOND_MOBILE)
+    const before = await memberTotals(db)
+    await expect(
+      holdFrom(db, { memberId: id, account: 'score', amount: 1, kind: 'deal', memo: '', now: clock.now }),
+    ).rejects.toThrow(new Refusal('Ruvo豆余额不足'))
+    expect(await platformBalance(db, 'holding', 'score')).toBe(0)
+    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: 0 })
+    await platformBooksBalance(db, before)
+  })
+
+  it('never pays out more than it holds, and the member is not credited then', async () => {
+    const { db, clock } = await startServer()
+    const buyer = await memberIdOf(db, DEMO_MOBILE)
+    const seller = await memberIdOf(db, SECOND_MOBILE)
+    const deal = { account: 'score' as const, kind: 'deal', memo: '', now: clock.now }
+    await holdFrom(db, { ...deal, memberId: buyer, amount: 500 })
+    await expect(releaseTo(db, { ...deal, memberId: seller, amount: 501 })).rejects.toThrow(/holds less/)
+    await expect(earnFee(db, { ...deal, amount: 501 })).rejects.toThrow(/holds less/)
+    expect(await balanceOf(db, seller, 'score')).toBe(0)
+    expect(await platformBalance(db, 'holding', 'score')).toBe(500)
+    expect(await platformBalance(db, 'revenue', 'score')).toBe(0)
+  })
+
+  it('is undone with the caller\'s transaction', async () => {
+    const { db, clock } = await startServer()
+    const buyer = await memberIdOf(db, DEMO_MOBILE)
+    const held = inTransaction(db, async (db) => {
+      await holdFrom(db, { memberId: buyer, account: 'money', amount: 100, kind: 'deal', memo: '', now: clock.now })
+      throw new Refusal('后面的步骤失败')
+    })
+    await expect(held).rejects.toThrow(Refusal)
+    expect(await platformBalance(db, 'holding', 'money')).toBe(0)
+    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: 0 })
+  })
+
+  it.each([0, -5, 1.5])('rejects the amount %s of a hold as a programming error', async (amount) => {
+    const { db, clock } = await startServer()
+    await expect(holdFrom(db, { memberId: 1, account: 'money', amount, kind: 'x', memo: '', now: clock.now })).rejects.toThrow(
+      /positive integer/,
+    )
   })
 })

@@ -172,9 +172,7 @@ describe('the Order submission paid from the balance', () => {
     const token = await tokenFor(server, '13800000002')
     const memberId = await memberIdOf(server.db, '13800000002')
     await run(server.db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, address, createtime, updatetime)
-        VALUES (
-          ${memberId}, 'a', '13700000000', 440000, 440100, 440104, 'x', 0, 0
-        )`)
+        VALUES (${memberId}, 'a', '13700000000', 440000, 440100, 440104, 'x', 0, 0)`)
     const addressId = (await one(server.db, sql`SELECT id FROM addresses WHERE member_id = ${memberId}`) as { id: number }).id
     const reply = await postJson(server.app, '/api/order/submit', { ...submission({ id: memberId, token, addressId }, await product(server, 1, BARTER)) }, token)
     expect(reply.msg).toBe('请先设置支付密码')

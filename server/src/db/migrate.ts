@@ -24,7 +24,9 @@ export async function migrate(db: Db, migrations: readonly Migration[], appliedA
   })
   const engine = engineOf(db)
   const integer = sql.raw(engine === 'postgres' ? 'BIGINT' : 'INTEGER')
-  const createRecord = sql`CREATE TABLE IF NOT EXISTS schema_migrations (id ${integer} PRIMARY KEY, name TEXT NOT NULL, appliedtime ${integer} NOT NULL)`
+  const createRecord = sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id ${integer} PRIMARY KEY, name TEXT NOT NULL, appliedtime ${integer} NOT NULL
+  )`
   if (engine === 'postgres') {
     // Two processes creating the table at once would collide in PostgreSQL's catalogue.
     await inTransaction(db, async (trx) => {
@@ -42,10 +44,7 @@ export async function migrate(db: Db, migrations: readonly Migration[], appliedA
       const recorded = await all<{ id: number }>(trx, sql`SELECT id FROM schema_migrations WHERE id = ${migration.id}`)
       if (recorded.length > 0) return false
       await migration.up(trx, engine)
-      await sql`INSERT INTO schema_migrations (id, name, appliedtime)
-          VALUES (
-            ${migration.id}, ${migration.name}, ${appliedAt}
-          )`.execute(trx)
+      await sql`INSERT INTO schema_migrations (id, name, appliedtime) VALUES (${migration.id}, ${migration.name}, ${appliedAt})`.execute(trx)
       return true
     })
     if (applied) done.push(migration.id)

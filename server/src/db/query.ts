@@ -69,7 +69,7 @@ export async function lockForStartup(trx: Transaction<Database>): Promise<void> 
 }
 
 /** Any number fixed for this service; other users of the database pick others. */
-const STARTUP_LOCK = 72_0113
+const STARTUP_LOCK = 720_113
 
 /** Runs an INSERT; answers the id of the row it added. */
 export async function insertedId(db: Db, insert: RawBuilder<unknown>): Promise<number> {

@@ -340,11 +340,31 @@ export interface GiftpackRightsTable {
 }
 
 /** Every table of the service, as Kysely types it. */
+export interface PlatformBalancesTable {
+  book: string
+  account: string
+  balance: number
+}
+
+export interface PlatformLedgerTable {
+  id: Generated<number>
+  book: string
+  account: string
+  amount: number
+  balance_after: number
+  kind: string
+  memo: Generated<string>
+  ref: Generated<string>
+  createtime: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   ledger_entries: LedgerEntriesTable
+  platform_balances: PlatformBalancesTable
+  platform_ledger: PlatformLedgerTable
   payments: PaymentsTable
   uploads: UploadsTable
   start_images: StartImagesTable

@@ -83,9 +83,9 @@ export async function createAddress(db: Db, memberId: number, input: AddressInpu
     const time = unixSeconds(now)
     return insertedId(db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
        VALUES (
-             ${memberId}, ${input.name}, ${input.phone}, ${input.provinceId}, ${input.cityId}, ${input.countyId},
-             ${input.townId}, ${input.address}, ${isDefault ? 1 : 0}, ${time}, ${time}
-           )`)
+         ${memberId}, ${input.name}, ${input.phone}, ${input.provinceId}, ${input.cityId}, ${input.countyId},
+         ${input.townId}, ${input.address}, ${isDefault ? 1 : 0}, ${time}, ${time}
+       )`)
   })
 }
 

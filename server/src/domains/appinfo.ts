@@ -18,9 +18,7 @@ export async function startImages(db: Db): Promise<StartImage[]> {
 
 export async function addStartImage(db: Db, image: string, weigh: number, now: number): Promise<number> {
   return insertedId(db, sql`INSERT INTO start_images (image, weigh, createtime)
-      VALUES (
-        ${image}, ${weigh}, ${unixSeconds(now)}
-      )`)
+      VALUES (${image}, ${weigh}, ${unixSeconds(now)})`)
 }
 
 /* ---- Versions ---- */

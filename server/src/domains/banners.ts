@@ -20,9 +20,7 @@ export async function bannersAt(db: Db, place: BannerPlace): Promise<Banner[]> {
 
 export async function addBanner(db: Db, place: BannerPlace, image: string, weigh: number, now: number): Promise<number> {
   return insertedId(db, sql`INSERT INTO banners (place, image, weigh, createtime)
-      VALUES (
-        ${place}, ${image}, ${weigh}, ${unixSeconds(now)}
-      )`)
+      VALUES (${place}, ${image}, ${weigh}, ${unixSeconds(now)})`)
 }
 
 /** The newest visible notice; '' when there is none. */

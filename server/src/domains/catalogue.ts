@@ -293,13 +293,13 @@ export async function addGoods(db: Db, goods: NewGoods, now: number): Promise<nu
        content_images, code_image, phone, unit, price, price_score, price_money, express, stock, sales, hits,
        order_quantity, min_number, max_number, recommend, presell_end, createtime, updatetime)
      VALUES (
-           ${goods.userId}, ${goods.types}, ${goods.flea ? 1 : 0}, ${category1}, ${category2}, ${category},
-           ${goods.name}, ${JSON.stringify(goods.images)}, ${goods.content}, ${JSON.stringify(goods.contentImages)},
-           ${goods.codeImage ?? ''}, ${goods.phone}, ${goods.unit ?? '件'}, ${goods.price}, ${goods.priceScore},
-           ${goods.priceMoney}, ${goods.express ?? 0}, ${goods.stock}, ${goods.sales ?? 0}, ${goods.hits ?? 0},
-           ${goods.orderQuantity ?? 0}, ${goods.minNumber ?? 0}, ${goods.maxNumber ?? 0}, ${goods.recommend ? 1 : 0},
-           ${goods.presellEnd ?? null}, ${time}, ${time}
-         )`)
+       ${goods.userId}, ${goods.types}, ${goods.flea ? 1 : 0}, ${category1}, ${category2}, ${category},
+       ${goods.name}, ${JSON.stringify(goods.images)}, ${goods.content}, ${JSON.stringify(goods.contentImages)},
+       ${goods.codeImage ?? ''}, ${goods.phone}, ${goods.unit ?? '件'}, ${goods.price}, ${goods.priceScore},
+       ${goods.priceMoney}, ${goods.express ?? 0}, ${goods.stock}, ${goods.sales ?? 0}, ${goods.hits ?? 0},
+       ${goods.orderQuantity ?? 0}, ${goods.minNumber ?? 0}, ${goods.maxNumber ?? 0}, ${goods.recommend ? 1 : 0},
+       ${goods.presellEnd ?? null}, ${time}, ${time}
+     )`)
 }
 
 /** The operator's restock: adds units to a product's stock. */

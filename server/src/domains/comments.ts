@@ -72,8 +72,8 @@ export interface NewComment {
 export async function addComment(db: Db, comment: NewComment, now: number): Promise<number> {
   return insertedId(db, sql`INSERT INTO comments (goods_id, order_id, member_id, content, images, grade, score_ms, score_wl, score_td, anonymity, createtime)
      VALUES (
-           ${comment.goodsId}, ${comment.orderId ?? null}, ${comment.memberId}, ${comment.content},
-           ${JSON.stringify(comment.images)}, ${comment.grade}, ${comment.scoreMs}, ${comment.scoreWl},
-           ${comment.scoreTd}, ${comment.anonymity ? 1 : 0}, ${unixSeconds(now)}
-         )`)
+       ${comment.goodsId}, ${comment.orderId ?? null}, ${comment.memberId}, ${comment.content},
+       ${JSON.stringify(comment.images)}, ${comment.grade}, ${comment.scoreMs}, ${comment.scoreWl},
+       ${comment.scoreTd}, ${comment.anonymity ? 1 : 0}, ${unixSeconds(now)}
+     )`)
 }

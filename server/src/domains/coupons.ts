@@ -69,9 +69,9 @@ export async function takeCoupon(db: Db, memberId: number, offerId: number, now:
     if (counted !== 1) throw new Refusal('优惠券已领完')
     return insertedId(db, sql`INSERT INTO member_coupons (member_id, coupon_type_id, shop_id, money, money_least, expiretime, createtime)
        VALUES (
-             ${memberId}, ${offerId}, ${offer.shop_id}, ${offer.money}, ${offer.money_least},
-             ${time + offer.valid_days * 86_400}, ${time}
-           )`)
+         ${memberId}, ${offerId}, ${offer.shop_id}, ${offer.money}, ${offer.money_least},
+         ${time + offer.valid_days * 86_400}, ${time}
+       )`)
   })
 }
 

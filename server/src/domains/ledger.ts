@@ -67,3 +67,93 @@ export async function balanceOf(db: Db, memberId: number, account: Account): Pro
   if (!row) throw new Error(`no member ${memberId}`)
   return row.balance
 }
+
+/**
+ * The platform's own books: "holding" keeps what a buyer or payer paid until
+ * the deal settles (receipt, refund, payout), "revenue" the fees it earned.
+ * Money that leaves a member for a deal goes into holding, and leaves it only
+ * to a member or to revenue, so holding always equals what open deals hold.
+ */
+export const BOOKS = ['holding', 'revenue'] as const
+export type Book = (typeof BOOKS)[number]
+
+export interface PlatformMove {
+  book: Book
+  account: Account
+  /** Signed, in hundredths. */
+  amount: number
+  kind: string
+  memo: string
+  ref?: string
+  now: number
+}
+
+/** A move between a member and the platform's holding: a positive amount, its direction given by the function. */
+export type HoldingMove = Omit<BalanceMove, 'amount'> & { amount: number }
+
+function checkedAmount(amount: number, positive: boolean): void {
+  if (!Number.isSafeInteger(amount) || amount === 0 || (positive && amount < 0)) {
+    throw new Error(`a platform move needs a ${positive ? 'positive' : 'non-zero'} integer amount, got ${amount}`)
+  }
+}
+
+/**
+ * Moves one of the platform's balances and writes its ledger row, inside the
+ * caller's transaction. A book never goes below zero: a move that would is a
+ * fault in the caller's rules (it pays out what was never held), so it
+ * throws rather than refusing the member. Answers the book's new balance.
+ */
+export async function movePlatform(db: Db, move: PlatformMove): Promise<number> {
+  checkedAmount(move.amount, false)
+  if (!BOOKS.includes(move.book)) throw new Error(`unknown book ${String(move.book)}`)
+  if (!ACCOUNTS.includes(move.account)) throw new Error(`unknown account ${String(move.account)}`)
+  return inTransaction(db, async (db) => {
+    const time = unixSeconds(move.now)
+    const row = await one<{ balance: number }>(
+      db,
+      sql`UPDATE platform_balances SET balance = balance + ${move.amount}
+          WHERE book = ${move.book} AND account = ${move.account} AND balance + ${move.amount} >= 0 RETURNING balance`,
+    )
+    if (!row) throw new Error(`the platform's ${move.book} holds less ${move.account} than ${-move.amount}`)
+    await run(db, sql`INSERT INTO platform_ledger (book, account, amount, balance_after, kind, memo, ref, createtime)
+       VALUES (${move.book}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
+    return row.balance
+  })
+}
+
+/** A member pays into holding: the member's row and the holding's row, both or neither (refused when the balance is short). */
+export async function holdFrom(db: Db, move: HoldingMove): Promise<void> {
+  checkedAmount(move.amount, true)
+  await inTransaction(db, async (db) => {
+    await moveBalance(db, { ...move, amount: -move.amount })
+    await movePlatform(db, { ...move, book: 'holding', amount: move.amount })
+  })
+}
+
+/** Holding pays a member: a seller settled on receipt, a buyer refunded, a payer's money returned. */
+export async function releaseTo(db: Db, move: HoldingMove): Promise<void> {
+  checkedAmount(move.amount, true)
+  await inTransaction(db, async (db) => {
+    await movePlatform(db, { ...move, book: 'holding', amount: -move.amount })
+    await moveBalance(db, move)
+  })
+}
+
+/** A fee the platform earned on a deal moves from holding to revenue. */
+export async function earnFee(db: Db, move: Omit<PlatformMove, 'book'>): Promise<void> {
+  checkedAmount(move.amount, true)
+  await inTransaction(db, async (db) => {
+    await movePlatform(db, { ...move, book: 'holding', amount: -move.amount })
+    await movePlatform(db, { ...move, book: 'revenue' })
+  })
+}
+
+/** One of the platform's balances. */
+export async function platformBalance(db: Db, book: Book, account: Account): Promise<number> {
+  const row = await one<{ balance: number }>(
+    db,
+    sql`SELECT balance FROM platform_balances WHERE book = ${book} AND account = ${account}`,
+  )
+  if (!row) throw new Error(`no platform balance ${book}/${account}`)
+  return row.balance
+}

@@ -51,9 +51,9 @@ export async function createMember(db: Db, member: NewMember, now: number): Prom
   try {
     return await insertedId(db, sql`INSERT INTO members (mobile, nickname, avatar, password_hash, paypwd_hash, inviter_id, createtime, updatetime)
        VALUES (
-             ${member.mobile}, ${member.nickname}, ${member.avatar ?? ''}, ${member.passwordHash},
-             ${member.payPasswordHash ?? ''}, ${member.inviterId ?? null}, ${time}, ${time}
-           )`)
+         ${member.mobile}, ${member.nickname}, ${member.avatar ?? ''}, ${member.passwordHash},
+         ${member.payPasswordHash ?? ''}, ${member.inviterId ?? null}, ${time}, ${time}
+       )`)
   } catch (error) {
     if (isTakenNumber(error)) throw new Refusal('该手机号已注册')
     throw error

@@ -55,9 +55,9 @@ export async function createPendingPayment(db: Db, payment: NewPayment, now: num
   const time = unixSeconds(now)
   await run(db, sql`INSERT INTO payments (pay_text, member_id, amount, pay_type, purpose, ref_id, createtime, updatetime)
      VALUES (
-           ${payText}, ${payment.memberId}, ${payment.amount}, ${payment.payType}, ${payment.purpose}, ${payment.refId},
-           ${time}, ${time}
-         )`)
+       ${payText}, ${payment.memberId}, ${payment.amount}, ${payment.payType}, ${payment.purpose}, ${payment.refId},
+       ${time}, ${time}
+     )`)
   return payText
 }
 

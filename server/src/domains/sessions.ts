@@ -14,9 +14,7 @@ export async function issueToken(db: Db, memberId: number, now: number): Promise
   const token = randomBytes(32).toString('base64url')
   const time = unixSeconds(now)
   await run(db, sql`INSERT INTO sessions (token_hash, member_id, createtime, lastusedtime)
-      VALUES (
-        ${hashToken(token)}, ${memberId}, ${time}, ${time}
-      )`)
+      VALUES (${hashToken(token)}, ${memberId}, ${time}, ${time})`)
   return token
 }
 

@@ -22,7 +22,5 @@ export async function findShop(db: Db, id: number): Promise<Shop | undefined> {
 export async function openShop(db: Db, shop: { memberId: number; name: string; phone?: string; logo?: string }, now: number): Promise<number> {
   const time = unixSeconds(now)
   return insertedId(db, sql`INSERT INTO shops (member_id, name, logo, phone, createtime, updatetime)
-      VALUES (
-        ${shop.memberId}, ${shop.name}, ${shop.logo ?? ''}, ${shop.phone ?? ''}, ${time}, ${time}
-      )`)
+      VALUES (${shop.memberId}, ${shop.name}, ${shop.logo ?? ''}, ${shop.phone ?? ''}, ${time}, ${time})`)
 }

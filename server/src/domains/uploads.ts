@@ -38,8 +38,6 @@ export async function storeImage(db: Db, uploadsDir: string, memberId: number, b
   writeFileSync(join(uploadsDir, day, name), bytes, { flag: 'wx' })
   const path = `/uploads/${day}/${name}`
   await run(db, sql`INSERT INTO uploads (member_id, path, mime, size, createtime)
-      VALUES (
-        ${memberId}, ${path}, ${type.mime}, ${bytes.length}, ${unixSeconds(now)}
-      )`)
+      VALUES (${memberId}, ${path}, ${type.mime}, ${bytes.length}, ${unixSeconds(now)})`)
   return path
 }

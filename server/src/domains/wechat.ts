@@ -57,9 +57,7 @@ export async function bindWechat(db: Db, binding: Binding, now: number): Promise
       const memberId =
         member?.id ?? await createMember(db, { mobile: binding.mobile, nickname, avatar: binding.avatar, passwordHash }, now)
       await run(db, sql`INSERT INTO wechat_bindings (openid, member_id, createtime)
-          VALUES (
-            ${binding.openid}, ${memberId}, ${unixSeconds(now)}
-          )`)
+          VALUES (${binding.openid}, ${memberId}, ${unixSeconds(now)})`)
       return memberId
     })
   } catch (error) {

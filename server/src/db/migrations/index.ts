@@ -4,6 +4,7 @@ import { members } from './002_members.ts'
 import { shopping } from './003_shopping.ts'
 import { goodsSearch } from './004_goods_search.ts'
 import { onceOnly } from './005_once_only.ts'
+import { platformBooks } from './006_platform_books.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
-export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly]
+export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks]
