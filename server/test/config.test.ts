@@ -77,5 +77,6 @@ describe('starting with a bad setting', () => {
     })
     expect(started.status).toBe(1)
     expect(started.stderr.trim()).toBe('Ruvolan service: DATABASE_URL must start with postgres: or postgresql:')
-  })
+    // A new process compiles the service first: seconds on a loaded machine.
+  }, 30_000)
 })
