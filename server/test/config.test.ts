@@ -70,6 +70,7 @@ describe('GET /healthz', () => {
 })
 
 describe('starting with a bad setting', () => {
+  // A new process compiles the service first: seconds on a loaded machine.
   it('stops at once with one line naming it', () => {
     const started = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
       env: { ...process.env, DATABASE_URL: 'mysql://db/x' },
@@ -77,6 +78,5 @@ describe('starting with a bad setting', () => {
     })
     expect(started.status).toBe(1)
     expect(started.stderr.trim()).toBe('Ruvolan service: DATABASE_URL must start with postgres: or postgresql:')
-    // A new process compiles the service first: seconds on a loaded machine.
   }, 30_000)
 })
