@@ -70,7 +70,7 @@ describe('GET /healthz', () => {
 })
 
 describe('starting with a bad setting', () => {
-  // A new process loads the whole service through tsx first, which a busy machine makes slow.
+  // A new process compiles the service first: seconds on a loaded machine.
   it('stops at once with one line naming it', () => {
     const started = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
       env: { ...process.env, DATABASE_URL: 'mysql://db/x' },

@@ -20,12 +20,12 @@ async function seedOnce(settings: DatabaseSettings, uploadsDir: string): Promise
   }
 }
 
-/** Drops every database of this run that a test left behind (a crashed worker). */
+/** Drops every database of this run that a test left behind (a crashed worker); `_` taken literally, so run 12 leaves run 123's alone. */
 async function dropLeftovers(adminUrl: string, prefix: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl })
   await client.connect()
   const names = await client
-    .query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1', [`${prefix}%`])
+    .query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1', [`${prefix}\\_%`])
     .finally(() => client.end())
   for (const { datname } of names.rows) await dropDatabase(adminUrl, datname)
 }
