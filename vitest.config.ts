@@ -30,6 +30,9 @@ function serverProject(name: 'server' | 'server-pg') {
       include: ['server/test/**/*.test.ts'],
       environment: 'node',
       globalSetup: ['server/test/global-setup.ts'],
+      // A test that builds a database of its own (production mode, an old data
+      // folder) seeds it from scratch: seconds when the machine is busy.
+      testTimeout: 20_000,
     },
   }
 }
