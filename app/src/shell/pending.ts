@@ -59,8 +59,6 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'pages/index/barterlist',
   'pages/my/tbkorderlist',
   'pages/my/tbkorderlist2',
-  'pages/release/index',
-  'pages/release/edit',
   'pages/release/orderlist',
   'pages/release/administration',
   'pages/release/admin_detalis',

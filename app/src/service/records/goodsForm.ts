@@ -47,6 +47,7 @@ export interface SellerProduct {
   category_id2: Id
   category_id: Id
   category_name: string
+  phone: string
   images_url: string[]
   content_images_url: string[]
   /** Empty text when the product has none. */
