@@ -59,7 +59,4 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'pages/index/barterlist',
   'pages/my/tbkorderlist',
   'pages/my/tbkorderlist2',
-  'pages/release/orderlist',
-  'pages/release/administration',
-  'pages/release/admin_detalis',
 ])
