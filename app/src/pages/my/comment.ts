@@ -3,7 +3,7 @@ import type { GoodsOrder } from '@/service/records'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { ImageUploader } from '@/widgets/imageUploader/imageUploader'
-import { firstImage, totalText } from '@/areas/orders/orderStates'
+import { totalText } from '@/areas/orders/orderStates'
 
 export const GRADES = [
   { grade: 3, text: '好评' },
@@ -35,8 +35,6 @@ export default class CommentPage implements PageModel {
   get lines(): GoodsOrder['order_goods'] {
     return this.info.order_goods ?? []
   }
-
-  readonly image = firstImage
 
   linePrice(line: GoodsOrder['order_goods'][number]): string {
     return totalText(line.price_money, line.price_score)

@@ -5,7 +5,6 @@ import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
 import { handOffPayment } from '@/widgets/payment/payment'
 import {
-  firstImage,
   isAmountShown,
   linePriceParts,
   orderAddress,
@@ -108,7 +107,6 @@ export default class OrderDetailsPage implements PageModel {
     return this.info.order_goods ?? []
   }
 
-  readonly image = firstImage
   readonly linePrice = linePriceParts
 
   /** The label and value rows under the goods. */

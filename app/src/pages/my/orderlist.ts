@@ -4,7 +4,7 @@ import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
 import { PagedList } from '@/widgets/pagedList/pagedList'
-import { GIFT_PACK_ZONE, firstImage, listStateText, totalText, zoneText } from '@/areas/orders/orderStates'
+import { GIFT_PACK_ZONE, listStateText, totalText, zoneText } from '@/areas/orders/orderStates'
 import { to } from '@/shell/route'
 
 export interface OrderTab {
@@ -95,8 +95,6 @@ export default class OrderListPage implements PageModel {
   zone(order: GoodsOrder): string {
     return zoneText(order.types)
   }
-
-  readonly image = firstImage
 
   /** "取消订单" and "付款" on unpaid orders. */
   get canPay(): boolean {
