@@ -3,6 +3,7 @@ import type { GoodsOrder, OrderBadge } from '@/service/records'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
+import { ImageUploader } from '@/widgets/imageUploader/imageUploader'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { GIFT_PACK_ZONE, listStateText, totalText, zoneText } from '@/areas/orders/orderStates'
 import { to } from '@/shell/route'
@@ -38,8 +39,13 @@ export default class OrderListPage implements PageModel {
   readonly identity = 'f'
   status: number | 'refund' = 1
   readonly paged: PagedList<GoodsOrder>
+  /** The order whose refund is being asked for; its sheet is open while set. */
+  refunding: GoodsOrder | null = null
+  refundReason = ''
+  readonly refundImages: ImageUploader
 
   constructor(private readonly ctx: PageContext) {
+    this.refundImages = new ImageUploader(ctx, 6)
     this.paged = new PagedList({
       limit: 10,
       ui: ctx.ui,
@@ -120,14 +126,29 @@ export default class OrderListPage implements PageModel {
     if (done) await this.reload()
   }
 
-  async refund(order: GoodsOrder): Promise<void> {
+  /** "退款": the sheet for the reason and pictures the seller reads. */
+  refund(order: GoodsOrder): void {
+    this.refunding = order
+    this.refundReason = ''
+    this.refundImages.clear()
+  }
+
+  closeRefund(): void {
+    this.refunding = null
+  }
+
+  async submitRefund(): Promise<void> {
+    const order = this.refunding
+    if (!order) return
     const done = await runTask(this.ctx, {
       ask: '确定退款吗',
-      send: () => this.ctx.api.myApi.orderrepay({ order_id: order.id }),
+      send: () => this.ctx.api.myApi.orderrepay({ order_id: order.id, content: this.refundReason, images: this.refundImages.urls('url') }),
       success: { text: '退款成功' },
       refusal: false,
     })
-    if (done) await this.reload()
+    if (!done) return
+    this.refunding = null
+    await this.reload()
   }
 
   details(order: GoodsOrder): void {

@@ -40,7 +40,7 @@ export default class SellerProductPage implements PageModel {
   get rows(): { label: string; value: string }[] {
     const info = this.info
     const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-    return [
+    const rows = [
       { label: '原价', value: `¥${text(info.price)}` },
       { label: '售价-Ruvo豆', value: `${text(info.price_score)}Ruvo豆` },
       { label: '快递费', value: `¥${text(info.express)}` },
@@ -50,5 +50,7 @@ export default class SellerProductPage implements PageModel {
       { label: '库存', value: text(info.stock) },
       { label: '状态', value: reviewText(info.status) },
     ]
+    if (info.refuse_reason) rows.push({ label: '审核意见', value: info.refuse_reason })
+    return rows
   }
 }

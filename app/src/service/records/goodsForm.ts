@@ -43,6 +43,8 @@ export interface SellerProduct {
   sales: Amount
   /** Review state: 1 under review, 2 off sale, 3 refused, any other value on sale. */
   status: Amount
+  /** Why the operator refused it; empty otherwise. */
+  refuse_reason?: string
   category_id1: Id
   category_id2: Id
   category_id: Id

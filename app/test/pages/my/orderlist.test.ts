@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import OrderListPage from '@/pages/my/orderlist'
+import { fakeImage } from '@/platform/fake'
 import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
 import { goodsOrder } from '../../fixtures/orders'
 
@@ -86,15 +87,31 @@ describe('purchase order list', () => {
     expect(platform.http.requestsTo(LIST)).toHaveLength(2)
   })
 
-  it('a cancelled dialog asks nothing; a refused refund shows nothing and keeps the rows', async () => {
+  it('asks a refund with the reason and the finished pictures after "确定退款吗", then reloads', async () => {
     const { page, platform } = await openList('1')
+    page.refund(goodsOrder({ id: 12 }))
+    page.refundReason = '尺寸不合适'
+    platform.imagePicker.willPickOnce(fakeImage('broken.png'))
+    platform.uploader.accept()
+    await page.refundImages.add()
+    await page.submitRefund()
+    expect(platform.ui.modals[0]).toMatchObject({ title: '提示', content: '确定退款吗' })
+    expect(platform.http.last(REPAY)?.fields).toEqual({ order_id: '12', content: '尺寸不合适', images: ['/uploads/broken.png'] })
+    expect(platform.ui.toastTitles()).toEqual(['退款成功'])
+    expect(page.refunding).toBeNull()
+    expect(platform.http.requestsTo(LIST)).toHaveLength(2)
+  })
+
+  it('a cancelled dialog asks nothing; a refused refund shows nothing and keeps the rows and the sheet', async () => {
+    const { page, platform } = await openList('1')
+    page.refund(goodsOrder())
     platform.ui.answerNextModal(false)
-    await page.refund(goodsOrder())
+    await page.submitRefund()
     expect(platform.http.requestsTo(REPAY)).toHaveLength(0)
     platform.http.replyOnce(REPAY, refusal('该订单不能退款'))
-    await page.refund(goodsOrder())
-    expect(platform.ui.modals[1]).toMatchObject({ content: '确定退款吗' })
+    await page.submitRefund()
     expect(platform.ui.toasts).toEqual([])
+    expect(page.refunding).not.toBeNull()
     expect(page.orderlist).toHaveLength(1)
   })
 

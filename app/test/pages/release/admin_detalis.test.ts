@@ -27,6 +27,14 @@ describe('seller product detail', () => {
     expect(page.rows.map((row) => row.value)).toEqual(['¥12.50', '3.00Ruvo豆', '¥5.00', '0', '1', '2', '10', '审核中'])
   })
 
+  it('a refused product shows the operator\'s reason', async () => {
+    const fake = createFakeContext({ replies: { [INFO]: ok({ id: 7, name: '收纳篮', images_url: [], status: 3, refuse_reason: '图片不清晰' }) }, token: 't' })
+    const page = new SellerProductPage(fake.ctx)
+    await page.onLoad({ id: '7' })
+    expect(page.cover).toBe('')
+    expect(page.rows.slice(-2)).toEqual([{ label: '状态', value: '审核失败' }, { label: '审核意见', value: '图片不清晰' }])
+  })
+
   it('a refusal says why and shows the failed state', async () => {
     const fake = createFakeContext({ replies: { [INFO]: refusal('不是您的商品') }, token: 't' })
     const page = new SellerProductPage(fake.ctx)
