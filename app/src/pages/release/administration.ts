@@ -1,8 +1,9 @@
-import type { PageContext, PageModel } from '@/shell/page'
+import type { PageContext } from '@/shell/page'
 import type { SellerGoodsRow } from '@/service/records'
 import type { Fields, ServiceReply } from '@/service/types'
-import { runTask, withLoading } from '@/service/task'
+import { runTask } from '@/service/task'
 import { PagedList } from '@/widgets/pagedList/pagedList'
+import { SearchedList } from '@/areas/release/searchedList'
 import { to } from '@/shell/route'
 
 export type ShelfTab = 'up' | 'down' | 'zero' | 'recycle'
@@ -40,12 +41,12 @@ const ACTIONS_OF_TAB: Record<ShelfTab, readonly ShelfAction[]> = {
 }
 
 /** The seller's own goods in four shelf tabs, with search and the moves between them. */
-export default class SellerGoodsPage implements PageModel {
+export default class SellerGoodsPage extends SearchedList<SellerGoodsRow> {
   type: ShelfTab = 'up'
-  name = ''
   readonly paged: PagedList<SellerGoodsRow>
 
-  constructor(private readonly ctx: PageContext) {
+  constructor(ctx: PageContext) {
+    super(ctx)
     this.paged = new PagedList({
       limit: 10,
       ui: ctx.ui,
@@ -60,22 +61,6 @@ export default class SellerGoodsPage implements PageModel {
 
   get actions(): readonly ShelfAction[] {
     return ACTIONS_OF_TAB[this.type]
-  }
-
-  async onShow(): Promise<void> {
-    await this.paged.load()
-  }
-
-  onHide(): void {
-    this.paged.clear()
-  }
-
-  async onReachBottom(): Promise<void> {
-    await this.paged.reachBottom()
-  }
-
-  async search(): Promise<void> {
-    await withLoading(this.ctx.ui, '搜索中', () => this.paged.reset())
   }
 
   async changeTab(type: ShelfTab): Promise<void> {

@@ -1,8 +1,8 @@
-import type { PageContext, PageModel } from '@/shell/page'
+import type { PageContext } from '@/shell/page'
 import type { GoodsOrder } from '@/service/records'
-import { withLoading } from '@/service/task'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { listStateText, totalText } from '@/areas/orders/orderStates'
+import { SearchedList } from '@/areas/release/searchedList'
 import { to } from '@/shell/route'
 
 /** The seller's tabs: the `status` asked for, and the step the details screen opens at. */
@@ -14,14 +14,14 @@ export const SELLER_TABS = [
 ] as const
 
 /** Orders buyers placed for the member's goods, in four tabs with the seller's search. */
-export default class SellerOrderListPage implements PageModel {
+export default class SellerOrderListPage extends SearchedList<GoodsOrder> {
   current = 0
   readonly identity = 's'
   status: string = SELLER_TABS[0].status
-  name = ''
   readonly paged: PagedList<GoodsOrder>
 
-  constructor(private readonly ctx: PageContext) {
+  constructor(ctx: PageContext) {
+    super(ctx)
     this.paged = new PagedList({
       limit: 10,
       ui: ctx.ui,
@@ -32,22 +32,6 @@ export default class SellerOrderListPage implements PageModel {
 
   get orderlist(): GoodsOrder[] {
     return this.paged.rows
-  }
-
-  async onShow(): Promise<void> {
-    await this.paged.load()
-  }
-
-  onHide(): void {
-    this.paged.clear()
-  }
-
-  async onReachBottom(): Promise<void> {
-    await this.paged.reachBottom()
-  }
-
-  async search(): Promise<void> {
-    await withLoading(this.ctx.ui, '搜索中', () => this.paged.reset())
   }
 
   async changeTab(index: number): Promise<void> {
