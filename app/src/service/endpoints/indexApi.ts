@@ -1,6 +1,6 @@
 import type { AppConfig } from '@/shell/identity'
 import { endpointsOn } from '../endpoint'
-import type { CommentRecord, FeeQuote, FeeRequest, GiftPack, GiftPackPayment, GiftPackPaymentForm, OrderSubmission, PlacedOrder, ProductRecord, ServicePicture, ShopCouponOffer, UpdateOffer } from '../records'
+import type { CommentRecord, ExpressCompany, FeeQuote, FeeRequest, GiftPack, GiftPackPayment, GiftPackPaymentForm, OrderSubmission, PlacedOrder, ProductRecord, SellerProduct, ServicePicture, ShopCouponOffer, UpdateOffer } from '../records'
 import { JSON_TYPE, type Fields, type PageOf, type Request } from '../types'
 
 /**
@@ -20,7 +20,7 @@ export function indexApi(request: Request, { httpurl }: AppConfig) {
     moneyList:            endpoint<Fields, PageOf<ProductRecord>>('api/goods/moneyList', 'GET'),
     shoparea:             endpoint('api/goods/shoparea', 'GET'),
     goodsinfo1:           endpoint<Fields, ProductRecord>('api/goods/show', 'GET'),
-    goodsinfo2:           endpoint('api/goods/info', 'GET'),
+    goodsinfo2:           endpoint<Fields, SellerProduct | null>('api/goods/info', 'GET'),
     securedSubmit:        endpoint('api/deal/securedSubmit', 'POST'),
     securedData:          endpoint('api/deal/securedData', 'GET'),
     securedInfo:          endpoint('api/deal/securedInfo', 'GET'),
@@ -28,14 +28,14 @@ export function indexApi(request: Request, { httpurl }: AppConfig) {
     securedBadge:         endpoint('api/deal/securedBadge', 'GET'),
     securedDeliver:       endpoint('api/deal/securedDeliver', 'POST'),
     securedReceiving:     endpoint('api/deal/securedReceiving', 'POST'),
-    getExpress:           bare('api/index/getExpress', 'GET'),
+    getExpress:           bare<ExpressCompany[]>('api/index/getExpress', 'GET'),
     payCode:              endpoint('api/deal/payCode', 'POST'),
     paySubmit:            endpoint('api/deal/paySubmit', 'POST'),
     payInfo:              endpoint('api/deal/payInfo', 'GET'),
     payJs:                endpoint('api/deal/payJs', 'POST'),
     payCollectionRecord:  endpoint('api/deal/payCollectionRecord', 'GET'),
     submit:               endpoint('api/refund/submit', 'POST'),
-    agree:                endpoint('api/refund/agree', 'POST'),
+    agree:                endpoint<Fields, unknown>('api/refund/agree', 'POST'),
     getGoodsSxf:          endpoint<FeeRequest, FeeQuote>('api/order/getGoodsSxf', 'POST', JSON_TYPE),
     goods_submit:         endpoint<OrderSubmission, PlacedOrder | null>('api/order/submit', 'POST', JSON_TYPE),
     // The same as myApi.orderpay; called by no screen.

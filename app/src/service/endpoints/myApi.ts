@@ -1,7 +1,7 @@
 import type { AppConfig } from '@/shell/identity'
 import { endpointsOn } from '../endpoint'
-import type { AddressBook, AddressForm, DeliveryAddress, IdentityRecord, UserRecord } from '../records'
-import type { Fields, Request } from '../types'
+import type { AddressBook, AddressForm, DeliveryAddress, GoodsOrder, IdentityRecord, OrderBadge, OrderComment, Shipment, UserRecord } from '../records'
+import type { Fields, PageOf, Request } from '../types'
 
 /**
  * The member: User record, profile and passwords, addresses, ledgers, goods orders, applications and
@@ -32,8 +32,8 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     getIdentity:        bare<IdentityRecord | null>('api/apply/getIdentity', 'GET'),
     saveIdentity:       endpoint('api/apply/saveIdentity', 'POST'),
     getCard:            endpoint('api/user/getCard', 'POST'),
-    orderbadge:         endpoint('api/order/badge', 'GET'),
-    orderlist:          endpoint('api/order/list', 'GET'),
+    orderbadge:         endpoint<Fields, OrderBadge>('api/order/badge', 'GET'),
+    orderlist:          endpoint<Fields, PageOf<GoodsOrder>>('api/order/list', 'GET'),
     scoreData:          endpoint('api/user/scoreData', 'GET'),
     fenhongData:        endpoint('api/user/fenhongData', 'GET'),
     yicangData:         endpoint('api/user/yicangData', 'GET'),
@@ -43,8 +43,8 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     saveStation:        endpoint('api/apply/saveStation', 'POST'),
     getShop:            bare('api/apply/getShop', 'GET'),
     saveShop:           endpoint('api/apply/saveShop', 'POST'),
-    orderinfo:          endpoint('api/order/info', 'GET'),
-    orderpay:           endpoint('api/order/pay', 'POST'),
+    orderinfo:          endpoint<Fields, GoodsOrder | null>('api/order/info', 'GET'),
+    orderpay:           endpoint<Fields, unknown>('api/order/pay', 'POST'),
     getAgent:           bare('api/apply/getAgent', 'GET'),
     saveAgent:          endpoint('api/apply/saveAgent', 'POST'),
     // Called by no screen yet.
@@ -55,10 +55,10 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     getOperator:        bare('api/apply/getOperator', 'GET'),
     saveOperator:       endpoint('api/apply/saveOperator', 'POST'),
     applyinfo:          bare('api/apply/info', 'GET'),
-    deliver:            endpoint('api/order/deliver', 'POST'),
+    deliver:            endpoint<Shipment, unknown>('api/order/deliver', 'POST'),
     receiving:          endpoint('api/order/receiving', 'POST'),
     delete_order:       endpoint('api/order/delete', 'POST'),
-    comment:            endpoint('api/order/comment', 'POST'),
+    comment:            endpoint<OrderComment, unknown>('api/order/comment', 'POST'),
     signInfo:           bare('api/user/signInfo', 'GET'),
     signIn:             bare('api/user/signIn', 'GET'),
     signData:           endpoint('api/user/signData', 'GET'),

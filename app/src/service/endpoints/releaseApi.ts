@@ -1,7 +1,7 @@
 import type { AppConfig } from '@/shell/identity'
 import { endpointsOn } from '../endpoint'
-import type { CategoryBranch, TopCategory } from '../records'
-import type { Fields, Request } from '../types'
+import type { CategoryBranch, GoodsForm, SellerGoodsRow, TopCategory } from '../records'
+import type { Fields, PageOf, Request } from '../types'
 
 /** Goods categories and the member's own products (publish, change, shelve, delete, recycle). */
 export function releaseApi(request: Request, { httpurl }: AppConfig) {
@@ -9,13 +9,13 @@ export function releaseApi(request: Request, { httpurl }: AppConfig) {
   return {
     category:      endpoint<Fields, TopCategory[]>('api/goods/category', 'GET'),
     categoryTree:  endpoint<Fields, CategoryBranch[]>('api/goods/categoryTree', 'GET'),
-    create:        endpoint('api/goods/create', 'POST'),
-    goodslist:     endpoint('api/goods/index', 'GET'),
+    create:        endpoint<GoodsForm, unknown>('api/goods/create', 'POST'),
+    goodslist:     endpoint<Fields, PageOf<SellerGoodsRow>>('api/goods/index', 'GET'),
     toUp:          endpoint('api/goods/toUp', 'POST'),
     toDown:        endpoint('api/goods/toDown', 'POST'),
     shanchu:       endpoint('api/goods/delete', 'POST'),
     recycleAdd:    endpoint('api/goods/recycleAdd', 'POST'),
     recycleDel:    endpoint('api/goods/recycleDel', 'POST'),
-    update:        endpoint('api/goods/update', 'POST'),
+    update:        endpoint<GoodsForm, unknown>('api/goods/update', 'POST'),
   }
 }

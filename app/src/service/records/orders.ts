@@ -58,3 +58,96 @@ export interface GiftPackPaymentForm {
 export interface GiftPackPayment {
   pay?: unknown
 }
+
+/** One line of a goods order; amounts are texts with two decimals. */
+export interface OrderLine {
+  name: string
+  /** The first is shown. */
+  images_url: string[]
+  price_money: string
+  price_score: string
+  goods_number: Amount
+}
+
+/**
+ * A buyer's refund request as the order carries it in `refund_data`. The
+ * service may send it as one record or as a list whose first entry is the
+ * refund; `refundOf` (areas/my/orderStates) reads either.
+ */
+export interface RefundRecord {
+  id: Id
+  /** The reason the buyer gave. */
+  content: string
+  images_url: string[]
+}
+
+/** A goods order (rows of `orderlist`, data of `orderinfo`); money in 元 and Ruvo豆, texts with two decimals. */
+export interface GoodsOrder {
+  id: Id
+  sn: string
+  createtime: string
+  /** 0 cancelled, 1 unpaid, 2 paid, 3 shipped, 4 received, 5 and above completed. */
+  status: Amount
+  /** 0 none, 1 requested, any other value finished. */
+  refund: Amount
+  /** 1 unpaid. */
+  pay_status: Amount
+  pay_type: string
+  /** The zone the goods were bought in. */
+  types: Amount
+  order_goods: OrderLine[]
+  pay_money: string
+  goods_score: string
+  /** The Ruvo豆 amount the seller's list shows. */
+  score_contract: string
+  sxf: string
+  score_award: string
+  express: string
+  express_name: string
+  express_number: string
+  name: string
+  phone: string
+  province: string
+  city: string
+  county: string
+  town: string
+  address: string
+  refund_data: RefundRecord | RefundRecord[] | null
+}
+
+/** `orderbadge`: the number of orders in each tab of the order list. */
+export interface OrderBadge {
+  status1: Amount
+  status2: Amount
+  status3: Amount
+  status4: Amount
+  status5: Amount
+  refund: Amount
+}
+
+/** An entry of `getExpress`: the carrier's name and the code sent as `express_sn`. */
+export interface ExpressCompany {
+  label: string
+  value: string
+}
+
+/** `comment`: the buyer's comment on a received order, sent whole. */
+export interface OrderComment {
+  order_id: Id
+  content: string
+  /** Stored upload paths. */
+  images: string[]
+  /** 3 good, 2 neutral, 1 bad. */
+  grade: number
+  score_ms: number
+  score_wl: number
+  score_td: number
+  anonymity: 0 | 1
+}
+
+/** `deliver`: shipping an order, with a carrier and tracking number or none. */
+export interface Shipment {
+  order_id: Id
+  express_sn: string
+  express_number: string
+}
