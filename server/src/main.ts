@@ -27,6 +27,7 @@ const app = await buildServer({
   smsSender: mode === 'development' ? new DevelopmentSmsSender((line) => console.log(line)) : undefined,
   publicUrl: config.publicUrl,
   uploadLimitBytes: config.uploadLimitBytes,
+  orderTimes: config.orderTimes,
   demoPasswords,
   logger: { level: mode === 'development' ? 'warn' : 'info' },
 })

@@ -3,7 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import { addComment } from './comments.ts'
 import { earnFee, movePlatform, releaseTo } from './ledger.ts'
-import { findOrder, ORDER_STATUS, orderRef, returnUnits, type OrderRow } from './orders.ts'
+import { expireUnpaidOrders, findOrder, orderRef, returnUnits, type OrderRow } from './orders.ts'
 import { Refusal } from './refusal.ts'
 
 // An order after it is paid. Only the buyer acts on the buyer's side (refund
@@ -207,4 +207,12 @@ export async function commentOrder(db: Db, buyerId: number, orderId: number, com
     const goods = await all<{ goods_id: number }>(db, sql`SELECT DISTINCT goods_id FROM order_goods WHERE order_id = ${orderId} ORDER BY goods_id`)
     for (const { goods_id: goodsId } of goods) await addComment(db, { ...comment, goodsId, orderId, memberId: buyerId }, now)
   })
+}
+
+/** What the service does for members who do not act in time; answers what it did. */
+export async function sweepOrders(db: Db, times: OrderTimes, now: number): Promise<{ expired: number; received: number }> {
+  return {
+    expired: await expireUnpaidOrders(db, times.payMinutes, now),
+    received: await receiveDueOrders(db, times.receiveDays, now),
+  }
 }

@@ -1,0 +1,73 @@
+import { sql } from 'kysely'
+import { memberAddresses } from '../domains/addresses.ts'
+import { findMemberByMobile } from '../domains/members.ts'
+import { agreeRefund, commentOrder, receiveOrder, requestRefund, shipOrder } from '../domains/order-life.ts'
+import { cancelOrder, submitOrder, type OrderPayType } from '../domains/orders.ts'
+import { all, run } from './query.ts'
+import type { SeedInput } from './seed.ts'
+
+// Express companies, and orders of the first demo member for the demo shop's
+// goods in every state, placed and moved through the order rules themselves,
+// so the books of the seeded data balance as any other.
+
+const EXPRESS_COMPANIES: readonly [code: string, name: string][] = [
+  ['SF', '顺丰速运'],
+  ['ZTO', '中通快递'],
+  ['YTO', '圆通速递'],
+  ['STO', '申通快递'],
+  ['YD', '韵达快递'],
+  ['JD', '京东物流'],
+  ['EMS', '中国邮政EMS'],
+  ['JTSD', '极兔速递'],
+]
+
+/** The states the demo orders end in, one order each. */
+type DemoState = 'unpaid' | 'cancelled' | 'paid' | 'shipped' | 'received' | 'done' | 'refunding' | 'refunded'
+const DEMO_STATES: readonly DemoState[] = ['unpaid', 'cancelled', 'paid', 'shipped', 'received', 'done', 'refunding', 'refunded']
+
+async function seedExpress({ db }: SeedInput): Promise<void> {
+  for (const [i, [code, name]] of EXPRESS_COMPANIES.entries()) {
+    await run(db, sql`INSERT INTO express_companies (code, name, weigh) VALUES (${code}, ${name}, ${EXPRESS_COMPANIES.length - i})`)
+  }
+}
+
+async function seedDemoOrders(input: SeedInput): Promise<void> {
+  const { db, now } = input
+  const buyer = (await findMemberByMobile(db, '13800000001'))?.id
+  const seller = (await findMemberByMobile(db, '13800000003'))?.id
+  if (buyer === undefined || seller === undefined) return
+  const [address] = await memberAddresses(db, buyer)
+  if (!address) return
+  const goods = await all<{ id: number }>(
+    db,
+    sql`SELECT id FROM goods WHERE user_id = ${seller} AND types = 1 AND listed = 1 AND flea = 0 AND stock >= 2 AND min_number <= 1 ORDER BY id DESC LIMIT ${DEMO_STATES.length}`,
+  )
+  for (const [i, state] of DEMO_STATES.entries()) {
+    if (!goods[i]) return
+    const payType: OrderPayType = state === 'unpaid' || state === 'cancelled' ? 'alipay' : 'money'
+    // Pay genre 1 pays the list price in money, so the gateway orders have cash to pay.
+    const order = await submitOrder(
+      db,
+      { memberId: buyer, lines: [{ id: goods[i].id, number: 1 }], couponId: null, payGenre: payType === 'money' ? 2 : 1, payType, address, memo: '' },
+      now,
+    )
+    if (state === 'cancelled') await cancelOrder(db, buyer, order.id, now)
+    if (state === 'refunding' || state === 'refunded') {
+      const refundId = await requestRefund(db, buyer, order.id, { content: '拍错了规格，想重新下单', images: [] }, now)
+      if (state === 'refunded') await agreeRefund(db, seller, refundId, now)
+    }
+    if (!['shipped', 'received', 'done'].includes(state)) continue
+    await shipOrder(db, seller, order.id, { expressCode: 'SF', expressNumber: `SF10${String(order.id).padStart(10, '0')}` }, now)
+    if (state === 'shipped') continue
+    await receiveOrder(db, buyer, order.id, now)
+    if (state === 'done') {
+      const comment = { content: '宝贝收到了，和描述一致，发货很快。', images: [], grade: 3, scoreMs: 5, scoreWl: 5, scoreTd: 5, anonymity: false }
+      await commentOrder(db, buyer, order.id, comment, now)
+    }
+  }
+}
+
+export async function seedOrders(input: SeedInput): Promise<void> {
+  await seedExpress(input)
+  await seedDemoOrders(input)
+}
