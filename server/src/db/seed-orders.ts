@@ -1,14 +1,19 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { memberAddresses } from '../domains/addresses.ts'
+import { balanceOf, moveBalance } from '../domains/ledger.ts'
 import { findMemberByMobile } from '../domains/members.ts'
 import { agreeRefund, commentOrder, receiveOrder, requestRefund, shipOrder } from '../domains/order-life.ts'
 import { cancelOrder, submitOrder, type OrderPayType } from '../domains/orders.ts'
-import { all, run } from './query.ts'
+import { all, one, run } from './query.ts'
 import type { SeedInput } from './seed.ts'
 
-// Express companies, and orders of the first demo member for the demo shop's
-// goods in every state, placed and moved through the order rules themselves,
-// so the books of the seeded data balance as any other.
+// Express companies, and orders of the first demo member in every state,
+// placed and moved through the order rules themselves, so the books of the
+// seeded data balance as any other. The demo shop sells the orders it still
+// acts on (to ship, on the way, a refund); the received ones are of the
+// platform's own goods, so the shop's figures stay as the demo members list
+// them. The demo member is then given back what the orders cost, and opens
+// with the balances listed too.
 
 const EXPRESS_COMPANIES: readonly [code: string, name: string][] = [
   ['SF', '顺丰速运'],
@@ -38,12 +43,17 @@ async function seedDemoOrders(input: SeedInput): Promise<void> {
   if (buyer === undefined || seller === undefined) return
   const [address] = await memberAddresses(db, buyer)
   if (!address) return
-  const goods = await all<{ id: number }>(
+  const candidates = (owner: RawBuilder<unknown>) => all<{ id: number }>(
     db,
-    sql`SELECT id FROM goods WHERE user_id = ${seller} AND types = 1 AND listed = 1 AND flea = 0 AND stock >= 2 AND min_number <= 1 ORDER BY id DESC LIMIT ${DEMO_STATES.length}`,
+    sql`SELECT id FROM goods WHERE ${owner} AND types = 1 AND listed = 1 AND flea = 0 AND stock >= 2 AND min_number <= 1
+        ORDER BY id DESC LIMIT ${DEMO_STATES.length}`,
   )
+  const shopGoods = await candidates(sql`user_id = ${seller}`)
+  const platformGoods = await candidates(sql`user_id IS NULL`)
+  const opening = await one<Record<'money' | 'score', number>>(db, sql`SELECT money, score FROM members WHERE id = ${buyer}`)
   for (const [i, state] of DEMO_STATES.entries()) {
-    if (!goods[i]) return
+    const goods = state === 'received' || state === 'done' ? platformGoods : shopGoods
+    if (!goods[i]) break
     const payType: OrderPayType = state === 'unpaid' || state === 'cancelled' ? 'alipay' : 'money'
     // Pay genre 1 pays the list price in money, so the gateway orders have cash to pay.
     const order = await submitOrder(
@@ -57,13 +67,17 @@ async function seedDemoOrders(input: SeedInput): Promise<void> {
       if (state === 'refunded') await agreeRefund(db, seller, refundId, now)
     }
     if (!['shipped', 'received', 'done'].includes(state)) continue
-    await shipOrder(db, seller, order.id, { expressCode: 'SF', expressNumber: `SF10${String(order.id).padStart(10, '0')}` }, now)
+    await shipOrder(db, goods === platformGoods ? null : seller, order.id, { expressCode: 'SF', expressNumber: `SF10${String(order.id).padStart(10, '0')}` }, now)
     if (state === 'shipped') continue
     await receiveOrder(db, buyer, order.id, now)
     if (state === 'done') {
       const comment = { content: '宝贝收到了，和描述一致，发货很快。', images: [], grade: 3, scoreMs: 5, scoreWl: 5, scoreTd: 5, anonymity: false }
       await commentOrder(db, buyer, order.id, comment, now)
     }
+  }
+  for (const account of ['money', 'score'] as const) {
+    const spent = (opening?.[account] ?? 0) - await balanceOf(db, buyer, account)
+    if (spent > 0) await moveBalance(db, { memberId: buyer, account, amount: spent, kind: 'seed', memo: '演示订单预存', now })
   }
 }
 

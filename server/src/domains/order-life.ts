@@ -27,7 +27,8 @@ export const DEFAULT_ORDER_TIMES: OrderTimes = { payMinutes: 30, receiveDays: 10
 
 export const REFUND = { none: 0, requested: 1, finished: 2 } as const
 
-async function ownOrder(db: Db, orderId: number, memberId: number, side: 'buyer' | 'seller'): Promise<OrderRow> {
+/** The order, when `memberId` is its buyer or seller (null: the platform, seller of its own goods). */
+async function ownOrder(db: Db, orderId: number, memberId: number | null, side: 'buyer' | 'seller'): Promise<OrderRow> {
   const order = await findOrder(db, orderId)
   const owner = side === 'buyer' ? order?.member_id : order?.seller_id
   if (!order || owner !== memberId) throw new Refusal('订单不存在')
@@ -40,8 +41,8 @@ export interface Shipment {
   expressNumber: string
 }
 
-/** The seller ships a paid order, with a carrier of the express list or none. */
-export async function shipOrder(db: Db, sellerId: number, orderId: number, shipment: Shipment, now: number): Promise<void> {
+/** The seller (null: the platform) ships a paid order, with a carrier of the express list or none. */
+export async function shipOrder(db: Db, sellerId: number | null, orderId: number, shipment: Shipment, now: number): Promise<void> {
   await inTransaction(db, async (db) => {
     await ownOrder(db, orderId, sellerId, 'seller')
     let expressName = ''
