@@ -36,11 +36,11 @@ export async function deal(server: TestServer): Promise<Deal> {
 }
 
 /** Places an order of one unit; answers its id and its gateway payment text ('' when paid from the balance). */
-export async function place(server: TestServer, { buyer, goodsId }: Deal, payType: 'money' | 'alipay' | 'wechat' = 'money') {
+export async function place(server: TestServer, { buyer, goodsId }: Deal, payType: 'money' | 'alipay' | 'wechat' = 'money', payGenre = 2) {
   const body = {
     address_id: await defaultAddressId(server, buyer.id),
     pay_type: payType,
-    pay_genre: payType === 'money' ? 2 : 1,
+    pay_genre: payGenre,
     goods: [{ id: goodsId, number: 1 }],
     paypwd: PAY_PASSWORD,
   }
