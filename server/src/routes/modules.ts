@@ -3,6 +3,7 @@ import { appinfoRoutes } from './appinfo.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
 import { orderLifeRoutes } from './order-life.ts'
+import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
@@ -17,7 +18,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
-  orderLifeRoutes].map(api)
+  orderLifeRoutes, releaseRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]
