@@ -4,6 +4,7 @@
 import { buildServer } from './app.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
 import { DEMO_MEMBERS } from './db/seed.ts'
+import { sweepOrders } from './domains/order-life.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
 
 function configOrExit(): ServiceConfig {
@@ -32,10 +33,17 @@ const app = await buildServer({
   logger: { level: mode === 'development' ? 'warn' : 'info' },
 })
 
+// Unpaid orders expire and shipped ones count as received on time, even while nobody reads them.
+const sweeper = setInterval(() => {
+  sweepOrders(app.service.db, config.orderTimes, Date.now()).catch((error: unknown) => app.log.error(error))
+}, 60_000)
+sweeper.unref()
+
 let closing = false
 async function shutdown(signal: string): Promise<void> {
   if (closing) return
   closing = true
+  clearInterval(sweeper)
   console.log(`${signal}: closing`)
   await app.close()
   process.exit(0)

@@ -17,9 +17,11 @@ export async function ownPictures(
   given: readonly string[],
   { max, label, kept = [] }: { max: number; label: string; kept?: readonly string[] },
 ): Promise<string[]> {
-  if (given.length > max) throw new Refusal(`${label}最多${max}张`)
+  // An empty entry is how a form writes an empty list.
+  const items = given.filter((item) => item !== '')
+  if (items.length > max) throw new Refusal(`${label}最多${max}张`)
   const paths: string[] = []
-  for (const item of given) {
+  for (const item of items) {
     const path = storedPath(item)
     if (path === null) throw new Refusal(`${label}不正确`)
     const owned = kept.includes(path) || await one(db, sql`SELECT 1 AS owned FROM uploads WHERE path = ${path} AND member_id = ${memberId}`)
