@@ -4,10 +4,12 @@ import { balanceOf, moveBalance } from '../domains/ledger.ts'
 import { findMemberByMobile } from '../domains/members.ts'
 import { agreeRefund, commentOrder, receiveOrder, requestRefund, shipOrder } from '../domains/order-life.ts'
 import { cancelOrder, submitOrder, type OrderPayType } from '../domains/orders.ts'
+import { picturePaths } from '../domains/catalogue.ts'
+import { createGoods, moveGoods, reviewGoods, type GoodsForm } from '../domains/publishing.ts'
 import { all, one, run } from './query.ts'
 import type { SeedInput } from './seed.ts'
 
-// Express companies, and orders of the first demo member in every state,
+// Express companies, the demo shop's goods on every shelf, and orders of the first demo member in every state,
 // placed and moved through the order rules themselves, so the books of the
 // seeded data balance as any other. The demo shop sells the orders it still
 // acts on (to ship, on the way, a refund); the received ones are of the
@@ -81,7 +83,49 @@ async function seedDemoOrders(input: SeedInput): Promise<void> {
   }
 }
 
+/** The demo shop's goods besides those on sale: one on each other shelf, one waiting for review, one refused. */
+async function seedShelves({ db, now }: SeedInput): Promise<void> {
+  const seller = (await findMemberByMobile(db, '13800000003'))?.id
+  if (seller === undefined) return
+  const model = await one<{ images: string; category_id: number }>(
+    db,
+    sql`SELECT images, category_id FROM goods WHERE user_id = ${seller} AND types = 1 AND category_id IS NOT NULL ORDER BY id LIMIT 1`,
+  )
+  if (!model) return
+  const form = (name: string, stock = 30): GoodsForm => ({
+    name,
+    categoryId: model.category_id,
+    unit: '件',
+    images: picturePaths(model.images),
+    express: 800,
+    genre: 1,
+    maxNumber: 0,
+    minNumber: 1,
+    content: `${name}，店铺自营，支持Ruvo豆易货。`,
+    contentImages: [],
+    codeImage: '',
+    phone: '020-88886666',
+    stock,
+    price: 12_800,
+    priceScore: 9_900,
+  })
+  const approved = async (name: string, stock?: number) => {
+    const id = await createGoods(db, seller, form(name, stock), now)
+    await reviewGoods(db, id, { approve: true }, now)
+    return id
+  }
+  await moveGoods(db, seller, await approved('仓库中的竹编收纳篮'), 'toDown', now)
+  await approved('已售完的手工皂礼盒', 0)
+  const recycled = await approved('回收站里的旧款帆布包')
+  await moveGoods(db, seller, recycled, 'toDown', now)
+  await moveGoods(db, seller, recycled, 'recycleAdd', now)
+  await createGoods(db, seller, form('待审核的青瓷茶具'), now)
+  const refused = await createGoods(db, seller, form('未通过审核的香薰蜡烛'), now)
+  await reviewGoods(db, refused, { approve: false, reason: '商品图片与名称不符，请重新上传' }, now)
+}
+
 export async function seedOrders(input: SeedInput): Promise<void> {
   await seedExpress(input)
   await seedDemoOrders(input)
+  await seedShelves(input)
 }
