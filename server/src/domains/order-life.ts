@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
-import { addComment } from './comments.ts'
+import { addComment, type NewComment } from './comments.ts'
 import { earnFee, movePlatform, releaseTo } from './ledger.ts'
 import { expireUnpaidOrders, findOrder, orderRef, returnUnits, type OrderRow } from './orders.ts'
 import { Refusal } from './refusal.ts'
@@ -189,15 +189,7 @@ export async function refuseRefund(db: Db, sellerId: number, refundId: number, r
   })
 }
 
-export interface OrderComment {
-  content: string
-  images: string[]
-  grade: number
-  scoreMs: number
-  scoreWl: number
-  scoreTd: number
-  anonymity: boolean
-}
+export type OrderComment = Omit<NewComment, 'goodsId' | 'orderId' | 'memberId'>
 
 /** The buyer comments on a received order: one comment on each of its products, and the order is done. */
 export async function commentOrder(db: Db, buyerId: number, orderId: number, comment: OrderComment, now: number): Promise<void> {

@@ -59,22 +59,15 @@ export async function orderBadges(db: Db, side: OrderSide, memberId: number): Pr
   }
 }
 
-interface StoredOrder {
+/** What an order record shows as stored: the state, the shipment and the delivery address. */
+interface OrderFacts {
   id: number
   sn: string
-  member_id: number
-  seller_id: number | null
   status: number
   refund: number
   pay_status: number
   pay_type: string
   types: number
-  pay_money: number
-  goods_score: number
-  score_sxf: number
-  money_sxf: number
-  score_award: number
-  express: number
   express_name: string
   express_number: string
   name: string
@@ -84,6 +77,17 @@ interface StoredOrder {
   county: string
   town: string
   address: string
+}
+
+interface StoredOrder extends OrderFacts {
+  member_id: number
+  seller_id: number | null
+  pay_money: number
+  goods_score: number
+  score_sxf: number
+  money_sxf: number
+  score_award: number
+  express: number
   createtime: number
 }
 
@@ -118,15 +122,8 @@ export interface RefundRecord {
   createtime: string
 }
 
-export interface GoodsOrderRecord {
-  id: number
-  sn: string
+export interface GoodsOrderRecord extends OrderFacts {
   createtime: string
-  status: number
-  refund: number
-  pay_status: number
-  pay_type: string
-  types: number
   order_goods: OrderLineRecord[]
   pay_money: string
   goods_score: string
@@ -134,15 +131,6 @@ export interface GoodsOrderRecord {
   sxf: string
   score_award: string
   express: string
-  express_name: string
-  express_number: string
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
   refund_data: RefundRecord | null
 }
 
