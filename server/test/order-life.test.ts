@@ -333,3 +333,29 @@ describe('the order lists', () => {
     expect((await get(server.app, '/api/order/list', query, { token: who.token })).body).toMatchObject({ code: 0, msg })
   })
 })
+
+describe('the demo data', () => {
+  it('holds orders of the first demo member in every state, goods on every shelf, and balanced books', async () => {
+    const server = await startServer()
+    const buyer = (await one<{ id: number }>(server.db, sql`SELECT id FROM members WHERE mobile = '13800000001'`))!.id
+    const states = await all(server.db, sql`SELECT status, refund FROM orders WHERE member_id = ${buyer} ORDER BY id`)
+    expect(states).toEqual(expect.arrayContaining([
+      { status: 0, refund: 0 },
+      { status: 1, refund: 0 },
+      { status: 2, refund: 0 },
+      { status: 3, refund: 0 },
+      { status: 4, refund: 0 },
+      { status: 5, refund: 0 },
+      { status: 2, refund: 1 },
+      { status: 2, refund: 2 },
+    ]))
+    const shelves = await all(
+      server.db,
+      sql`SELECT DISTINCT g.status, g.recycled, g.stock = 0 AS sold_out FROM goods g JOIN members m ON m.id = g.user_id
+          WHERE m.mobile = '13800000003' AND g.deleted = 0 ORDER BY 1, 2, 3`,
+    )
+    expect(shelves.length).toBeGreaterThanOrEqual(5)
+    expect((await get(server.app, '/api/index/getExpress')).body.data).toHaveLength(8)
+    await booksBalance(server)
+  })
+})
