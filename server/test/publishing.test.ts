@@ -164,3 +164,16 @@ describe('the seller’s shelves', () => {
     expect((await act(server, parties.seller, '/api/goods/delete', { id })).msg).toBe('该商品有待支付的订单，暂不能删除')
   })
 })
+
+describe('the order sweep verb', () => {
+  it('cancels the orders left unpaid past the pay time', async () => {
+    const server = await startServer()
+    const parties = await deal(server)
+    const { orderId } = await place(server, parties, 'alipay', 2)
+    expect((await operator(server, 'orders-sweep')).out).toMatch(/^已取消超时未支付订单 \d+ 个，自动确认收货 \d+ 个$/)
+    expect(await one(server.db, sql`SELECT status FROM orders WHERE id = ${orderId}`)).toEqual({ status: 1 })
+    server.clock.advance(31 * 60_000)
+    await operator(server, 'orders-sweep')
+    expect(await one(server.db, sql`SELECT status FROM orders WHERE id = ${orderId}`)).toEqual({ status: 0 })
+  })
+})
