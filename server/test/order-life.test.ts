@@ -222,6 +222,21 @@ describe('unpaid orders', () => {
     await booksBalance(server)
   })
 
+  it('either cancels or pays, never both, when the cancel and the report arrive together', async () => {
+    const server = await startServer()
+    for (let round = 0; round < 3; round++) {
+      const parties = await deal(server)
+      const { orderId, pay } = await place(server, parties, 'alipay', 2)
+      const [cancel, report] = await Promise.all([
+        act(server, parties.buyer, '/api/order/delete', { order_id: String(orderId) }),
+        post(server.app, '/dev/cashier/complete', { pay }),
+      ])
+      expect([cancel.code, report.body.code].sort()).toEqual([0, 1])
+      expect((await state(server, orderId))?.status).toBe(cancel.code === 1 ? 0 : 2)
+      await booksBalance(server)
+    }
+  })
+
   it('records a duplicated report and moves the money once', async () => {
     const server = await startServer()
     const parties = await deal(server)
