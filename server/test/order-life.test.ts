@@ -269,6 +269,18 @@ describe('unpaid orders', () => {
     await booksBalance(server)
   })
 
+  it('refuses a report that arrives after the pay time, though no read expired the order before', async () => {
+    const server = await startServer({ orderTimes: { payMinutes: 30, receiveDays: 10 } })
+    const parties = await deal(server)
+    const before = await balances(server, parties.buyer.id)
+    const { orderId, pay } = await place(server, parties, 'alipay', 2)
+    server.clock.advance(30 * 60_000)
+    expect((await post(server.app, '/dev/cashier/complete', { pay })).body.msg).toBe('订单已取消')
+    expect(await state(server, orderId)).toMatchObject({ status: 0, pay_status: 1 })
+    expect(await balances(server, parties.buyer.id)).toEqual(before)
+    await booksBalance(server)
+  })
+
   it('pays again from the balance the same order', async () => {
     const server = await startServer()
     const parties = await deal(server)
