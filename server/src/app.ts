@@ -24,6 +24,7 @@ import type { ServerMode, ServiceContext } from './context.ts'
 import { DEFAULT_UPLOAD_LIMIT } from './config.ts'
 import { databaseFile, openDatabase, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
+import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'
@@ -51,6 +52,7 @@ export interface ServerOptions {
   publicUrl?: string
   /** The demo members' passwords for a new database; production draws random ones by default. */
   demoPasswords?: DemoPasswords
+  orderTimes?: OrderTimes
 }
 
 declare module 'fastify' {
@@ -88,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.smsSender ?? (options.mode === 'development' ? new DevelopmentSmsSender() : new UnconfiguredSmsSender()),
     publicUrl: options.publicUrl ?? null,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    orderTimes: options.orderTimes ?? DEFAULT_ORDER_TIMES,
   }
 
   // A query string follows the same rules as a form body (lists as name[]).

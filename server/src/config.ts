@@ -3,6 +3,7 @@ import type { ServerMode } from './context.ts'
 import { databaseFile, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './db/seed.ts'
 import { checkNewPassword, checkNewPayPassword } from './domains/members.ts'
+import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -20,6 +21,7 @@ export interface ServiceConfig {
   publicUrl: string | undefined
   /** The demo members' passwords for a new database; undefined: production draws random ones. */
   demoPasswords: DemoPasswords | undefined
+  orderTimes: OrderTimes
 }
 
 export class ConfigError extends Error {}
@@ -97,6 +99,10 @@ export function readConfig(env: Env): ServiceConfig {
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', DEFAULT_UPLOAD_LIMIT, 1024, 1024 * 1024 * 1024),
     publicUrl: publicUrl?.href.replace(/\/$/, ''),
     demoPasswords,
+    orderTimes: {
+      payMinutes: integer(env, 'ORDER_PAY_MINUTES', DEFAULT_ORDER_TIMES.payMinutes, 1, 7 * 24 * 60),
+      receiveDays: integer(env, 'ORDER_RECEIVE_DAYS', DEFAULT_ORDER_TIMES.receiveDays, 1, 365),
+    },
   }
 }
 

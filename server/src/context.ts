@@ -1,5 +1,6 @@
 import type { Clock } from './clock.ts'
 import type { Db } from './db/query.ts'
+import type { OrderTimes } from './domains/order-life.ts'
 import type { SmsSender } from './domains/sms.ts'
 
 export type ServerMode = 'development' | 'production'
@@ -15,4 +16,6 @@ export interface ServiceContext {
   /** The address the service is reached at from outside, when fixed by a setting. */
   publicUrl: string | null
   uploadLimitBytes: number
+  /** When an unpaid order expires and a shipped one counts as received. */
+  orderTimes: OrderTimes
 }

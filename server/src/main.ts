@@ -4,6 +4,7 @@
 import { buildServer } from './app.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
 import { DEMO_MEMBERS } from './db/seed.ts'
+import { sweepOrders } from './domains/order-life.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
 
 function configOrExit(): ServiceConfig {
@@ -27,14 +28,22 @@ const app = await buildServer({
   smsSender: mode === 'development' ? new DevelopmentSmsSender((line) => console.log(line)) : undefined,
   publicUrl: config.publicUrl,
   uploadLimitBytes: config.uploadLimitBytes,
+  orderTimes: config.orderTimes,
   demoPasswords,
   logger: { level: mode === 'development' ? 'warn' : 'info' },
 })
+
+// Unpaid orders expire and shipped ones count as received on time, even while nobody reads them.
+const sweeper = setInterval(() => {
+  sweepOrders(app.service.db, config.orderTimes, Date.now()).catch((error: unknown) => app.log.error(error))
+}, 60_000)
+sweeper.unref()
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {
   if (closing) return
   closing = true
+  clearInterval(sweeper)
   console.log(`${signal}: closing`)
   await app.close()
   process.exit(0)

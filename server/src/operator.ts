@@ -9,11 +9,13 @@ import type { Db } from './db/query.ts'
 import { Refusal } from './domains/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { memberVerbs } from './operator/members.ts'
+import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
-export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs]
+export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
+  ...publishingVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

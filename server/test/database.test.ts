@@ -54,7 +54,8 @@ describe('migrations', () => {
         for (const statement of statements) await sql.raw(statement).execute(target)
       },
     })
-    const before = migrations.length
+    // Ids may leave gaps (each area takes its own), so the new ones follow the highest.
+    const before = Math.max(...migrations.map(({ id }) => id))
     const base = [...migrations]
     const extra = (id: number) => before + id
     expect(await migrate(db, [...base, step(extra(1), ['CREATE TABLE a (x INTEGER)'])], 0)).toEqual([extra(1)])

@@ -130,10 +130,24 @@ describe('the platform books', () => {
     }
   }
 
+  /** The seeded data's demo orders leave the books holding and earning: each test measures from there. */
+  async function book(db: Db): Promise<{ balance: (book: 'holding' | 'revenue', account: Account) => Promise<number>; rows: () => Promise<number> }> {
+    const start = new Map<string, number>()
+    for (const name of BOOKS) for (const account of ACCOUNTS) start.set(`${name}/${account}`, await platformBalance(db, name, account))
+    const count = async () => ((await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)) as { n: number | string }).n
+    const startRows = Number(await count())
+    return {
+      balance: async (name, account) => (await platformBalance(db, name, account)) - (start.get(`${name}/${account}`) ?? 0),
+      rows: async () => Number(await count()) - startRows,
+    }
+  }
+
+  /** What members and the platform hold together, which no move changes. */
   async function memberTotals(db: Db): Promise<Record<Account, number>> {
     const totals = {} as Record<Account, number>
     for (const account of ACCOUNTS) {
       totals[account] = ((await one(db, sql`SELECT COALESCE(SUM(${sql.ref(account)}), 0) AS total FROM members`)) as { total: number }).total
+      for (const name of BOOKS) totals[account] += await platformBalance(db, name, account)
     }
     return totals
   }
@@ -144,17 +158,18 @@ describe('the platform books', () => {
     const seller = await memberIdOf(db, SECOND_MOBILE)
     const before = await memberTotals(db)
     const buyerBefore = await balanceOf(db, buyer, 'money')
+    const books = await book(db)
     const deal = { account: 'money' as const, kind: 'deal', memo: '交易', ref: 'deal:1', now: clock.now }
     await holdFrom(db, { ...deal, memberId: buyer, amount: 10_000 })
-    expect(await platformBalance(db, 'holding', 'money')).toBe(10_000)
+    expect(await books.balance('holding', 'money')).toBe(10_000)
     await inTransaction(db, async (db) => {
       await earnFee(db, { ...deal, amount: 200 })
       await releaseTo(db, { ...deal, memberId: seller, amount: 9_800 })
     })
     expect(await balanceOf(db, buyer, 'money')).toBe(buyerBefore - 10_000)
     expect(await balanceOf(db, seller, 'money')).toBe(9_800)
-    expect(await platformBalance(db, 'holding', 'money')).toBe(0)
-    expect(await platformBalance(db, 'revenue', 'money')).toBe(200)
+    expect(await books.balance('holding', 'money')).toBe(0)
+    expect(await books.balance('revenue', 'money')).toBe(200)
     await booksBalance(db)
     await platformBooksBalance(db, before)
   })
@@ -163,11 +178,12 @@ describe('the platform books', () => {
     const { db, clock } = await startServer()
     const id = await memberIdOf(db, SECOND_MOBILE)
     const before = await memberTotals(db)
+    const books = await book(db)
     await expect(
       holdFrom(db, { memberId: id, account: 'score', amount: 1, kind: 'deal', memo: '', now: clock.now }),
     ).rejects.toThrow(new Refusal('Ruvo豆余额不足'))
-    expect(await platformBalance(db, 'holding', 'score')).toBe(0)
-    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: 0 })
+    expect(await books.balance('holding', 'score')).toBe(0)
+    expect(await books.rows()).toBe(0)
     await platformBooksBalance(db, before)
   })
 
@@ -176,24 +192,27 @@ describe('the platform books', () => {
     const buyer = await memberIdOf(db, DEMO_MOBILE)
     const seller = await memberIdOf(db, SECOND_MOBILE)
     const deal = { account: 'score' as const, kind: 'deal', memo: '', now: clock.now }
+    const books = await book(db)
+    const held = await platformBalance(db, 'holding', 'score')
     await holdFrom(db, { ...deal, memberId: buyer, amount: 500 })
-    await expect(releaseTo(db, { ...deal, memberId: seller, amount: 501 })).rejects.toThrow(/holds less/)
-    await expect(earnFee(db, { ...deal, amount: 501 })).rejects.toThrow(/holds less/)
+    await expect(releaseTo(db, { ...deal, memberId: seller, amount: held + 501 })).rejects.toThrow(/holds less/)
+    await expect(earnFee(db, { ...deal, amount: held + 501 })).rejects.toThrow(/holds less/)
     expect(await balanceOf(db, seller, 'score')).toBe(0)
-    expect(await platformBalance(db, 'holding', 'score')).toBe(500)
-    expect(await platformBalance(db, 'revenue', 'score')).toBe(0)
+    expect(await books.balance('holding', 'score')).toBe(500)
+    expect(await books.balance('revenue', 'score')).toBe(0)
   })
 
   it('is undone with the caller\'s transaction', async () => {
     const { db, clock } = await startServer()
     const buyer = await memberIdOf(db, DEMO_MOBILE)
+    const books = await book(db)
     const held = inTransaction(db, async (db) => {
       await holdFrom(db, { memberId: buyer, account: 'money', amount: 100, kind: 'deal', memo: '', now: clock.now })
       throw new Refusal('后面的步骤失败')
     })
     await expect(held).rejects.toThrow(Refusal)
-    expect(await platformBalance(db, 'holding', 'money')).toBe(0)
-    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: 0 })
+    expect(await books.balance('holding', 'money')).toBe(0)
+    expect(await books.rows()).toBe(0)
   })
 
   it.each([0, -5, 1.5])('rejects the amount %s of a hold as a programming error', async (amount) => {

@@ -18,6 +18,8 @@ export interface MembersTable {
   fenhong: Generated<number>
   yicang: Generated<number>
   yizhi: Generated<number>
+  /** Ruvo豆 kept for gateway orders awaiting their payment; never spent elsewhere. */
+  score_reserved: Generated<number>
   createtime: number
   updatetime: number
 }
@@ -197,6 +199,7 @@ export interface GoodsTable {
   deleted: Generated<number>
   /** On sale, approved, not recycled nor deleted: worked out by the database. */
   listed: GeneratedAlways<number>
+  refuse_reason: Generated<string>
   createtime: number
   updatetime: number
 }
@@ -301,8 +304,11 @@ export interface OrdersTable {
   address: string
   express_name: Generated<string>
   express_number: Generated<string>
+  score_reserved: Generated<number>
   createtime: number
   paytime: number | null
+  shiptime: number | null
+  receivetime: number | null
   updatetime: number
 }
 
@@ -358,6 +364,35 @@ export interface PlatformLedgerTable {
   createtime: number
 }
 
+export interface OrderRefundsTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  content: Generated<string>
+  images: Generated<string>
+  status: Generated<string>
+  money: number
+  score: number
+  channel: string
+  refuse_reason: Generated<string>
+  createtime: number
+  updatetime: number
+}
+
+export interface ExpressCompaniesTable {
+  id: Generated<number>
+  code: string
+  name: string
+  weigh: Generated<number>
+}
+
+export interface PaymentNoticesTable {
+  id: Generated<number>
+  pay_text: string
+  outcome: string
+  createtime: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -390,4 +425,7 @@ export interface Database {
   banners: BannersTable
   notices: NoticesTable
   giftpack_rights: GiftpackRightsTable
+  order_refunds: OrderRefundsTable
+  express_companies: ExpressCompaniesTable
+  payment_notices: PaymentNoticesTable
 }

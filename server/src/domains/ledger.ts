@@ -44,10 +44,12 @@ export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
     const time = unixSeconds(move.now)
     // The column comes from the fixed list of accounts, never from input.
     const column = sql.ref(move.account)
+    // Ruvo豆 reserved for a gateway order stay out of reach of every other debit.
+    const floor = move.account === 'score' && move.amount < 0 ? sql.ref('score_reserved') : sql.lit(0)
     const row = await one<{ balance: number }>(
       db,
       sql`UPDATE members SET ${column} = ${column} + ${move.amount}, updatetime = ${time}
-          WHERE id = ${move.memberId} AND ${column} + ${move.amount} >= 0 RETURNING ${column} AS balance`,
+          WHERE id = ${move.memberId} AND ${column} + ${move.amount} >= ${floor} RETURNING ${column} AS balance`,
     )
     if (!row) {
       const exists = await one(db, sql`SELECT 1 FROM members WHERE id = ${move.memberId}`)
@@ -58,6 +60,30 @@ export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
        VALUES (${move.memberId}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
     return row.balance
   })
+}
+
+/**
+ * Sets Ruvo豆 of a member aside for a payment still to come: the balance and
+ * its ledger stay as they are, but no other debit may use them. Refused when
+ * the member has fewer unreserved Ruvo豆.
+ */
+export async function reserveScore(db: Db, memberId: number, amount: number): Promise<void> {
+  checkedAmount(amount, true)
+  const reserved = await run(
+    db,
+    sql`UPDATE members SET score_reserved = score_reserved + ${amount} WHERE id = ${memberId} AND score - score_reserved >= ${amount}`,
+  )
+  if (reserved !== 1) throw new Refusal(`${ACCOUNT_NAMES.score}余额不足`)
+}
+
+/** Gives reserved Ruvo豆 back to the member's free use (the payment came, or will not). */
+export async function unreserveScore(db: Db, memberId: number, amount: number): Promise<void> {
+  checkedAmount(amount, true)
+  const released = await run(
+    db,
+    sql`UPDATE members SET score_reserved = score_reserved - ${amount} WHERE id = ${memberId} AND score_reserved >= ${amount}`,
+  )
+  if (released !== 1) throw new Error(`member ${memberId} has less than ${amount} Ruvo豆 reserved`)
 }
 
 /** A member's balance of one account. */

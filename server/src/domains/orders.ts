@@ -1,21 +1,23 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import type { AddressRow } from './addresses.ts'
 import { listedGoods, picturePaths, ZONES, type GoodsRow } from './catalogue.ts'
 import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './coupons.ts'
 import { chargedAmounts, familyOf, moneyToPay, quoteAmounts, unitPrices, type Amounts, type PayGenre, type ZoneFamily } from './fees.ts'
-import { balanceOf, moveBalance } from './ledger.ts'
+import { holdFrom, movePlatform, reserveScore, unreserveScore } from './ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { shopOfMember } from './shops.ts'
 import { orderNumber } from './times.ts'
 
 // Goods orders. An order reserves its units when it is placed (the stock can
 // never go below zero, whoever buys the last units at the same moment) and
-// gives them back when it is cancelled unpaid. Paying from the balance moves
-// the money and the Ruvo豆 at once; paying through a gateway leaves the order
-// unpaid until the gateway reports the payment, and only then takes the Ruvo豆.
+// gives them back when it is cancelled unpaid. Everything paid for an order
+// goes into the platform's holding: from the balance at once; through a
+// gateway, the cash when the gateway reports it, with the Ruvo豆 that were
+// reserved when the payment was asked for, so the report cannot fail for want
+// of them. Holding pays the seller on receipt (order-life.ts).
 
 export const ORDER_STATUS = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, received: 4, done: 5 } as const
 export const ORDER_PAY_TYPES = ['money', 'alipay', 'wechat'] as const
@@ -122,24 +124,37 @@ export interface PlacedOrder {
   pay: string
 }
 
-interface OrderRow {
+export interface OrderRow {
   id: number
   sn: string
   member_id: number
+  seller_id: number | null
+  types: number
   status: number
+  refund: number
   pay_status: number
   pay_type: OrderPayType
+  goods_money: number
   goods_score: number
+  score_sxf: number
+  money_sxf: number
+  express: number
   pay_money: number
+  score_reserved: number
   createtime: number
+  shiptime: number | null
 }
 
-async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
+export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
   return one<OrderRow>(
     db,
-    sql`SELECT id, sn, member_id, status, pay_status, pay_type, goods_score, pay_money, createtime FROM orders WHERE id = ${id}`,
+    sql`SELECT id, sn, member_id, seller_id, types, status, refund, pay_status, pay_type, goods_money, goods_score, score_sxf,
+        money_sxf, express, pay_money, score_reserved, createtime, shiptime FROM orders WHERE id = ${id}`,
   )
 }
+
+/** The ledger reference of an order's moves. */
+export const orderRef = (order: { id: number }): string => `order:${order.id}`
 
 async function reserveUnits(db: Db, goods: GoodsRow, number: number, now: number): Promise<void> {
   const reserved = await run(
@@ -149,17 +164,33 @@ async function reserveUnits(db: Db, goods: GoodsRow, number: number, now: number
   if (reserved !== 1) throw new Refusal(`${goods.name}库存不足`)
 }
 
-/** Marks an unpaid order paid, takes its Ruvo豆 (and, from the balance, its money) and counts the sales. */
+/** The order's reserved Ruvo豆 (read by the update that closed it) go back to the member's free use. */
+async function freeReservation(db: Db, order: OrderRow, reserved: number): Promise<void> {
+  if (reserved === 0) return
+  await run(db, sql`UPDATE orders SET score_reserved = 0 WHERE id = ${order.id}`)
+  await unreserveScore(db, order.member_id, reserved)
+}
+
+/**
+ * Marks an unpaid order paid and holds what it paid: from the balance its
+ * money, or the gateway's cash arriving; its Ruvo豆 from the balance (freed
+ * from their reservation first). Counts the sales.
+ */
 async function settle(db: Db, order: OrderRow, fromBalance: boolean, now: number): Promise<void> {
   const time = unixSeconds(now)
-  const paid = await run(
+  const paid = await one<{ score_reserved: number }>(
     db,
-    sql`UPDATE orders SET status = 2, pay_status = 2, paytime = ${time}, updatetime = ${time} WHERE id = ${order.id} AND status = 1 AND pay_status = 1`,
+    sql`UPDATE orders SET status = 2, pay_status = 2, paytime = ${time}, updatetime = ${time}
+        WHERE id = ${order.id} AND status = 1 AND pay_status = 1 RETURNING score_reserved`,
   )
-  if (paid !== 1) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
-  const move = { memberId: order.member_id, kind: 'order_pay', memo: `购买商品，订单${order.sn}`, ref: `order:${order.id}`, now }
-  if (fromBalance && order.pay_money > 0) await moveBalance(db, { ...move, account: 'money', amount: -order.pay_money })
-  if (order.goods_score > 0) await moveBalance(db, { ...move, account: 'score', amount: -order.goods_score })
+  if (!paid) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
+  const move = { memberId: order.member_id, kind: 'order_pay', memo: `购买商品，订单${order.sn}`, ref: orderRef(order), now }
+  if (order.pay_money > 0) {
+    if (fromBalance) await holdFrom(db, { ...move, account: 'money', amount: order.pay_money })
+    else await movePlatform(db, { ...move, book: 'holding', account: 'money', amount: order.pay_money, kind: 'gateway_in' })
+  }
+  await freeReservation(db, order, paid.score_reserved)
+  if (order.goods_score > 0) await holdFrom(db, { ...move, account: 'score', amount: order.goods_score })
   await run(db, sql`UPDATE goods SET sales = sales + l.goods_number, order_quantity = order_quantity + l.goods_number
      FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ${order.id} GROUP BY goods_id) AS l
      WHERE goods.id = l.goods_id`)
@@ -172,8 +203,11 @@ async function startPayment(db: Db, order: OrderRow, now: number): Promise<strin
     return ''
   }
   if (order.pay_money === 0) throw new Refusal('应付金额为0，请选择余额支付')
-  // The Ruvo豆 are taken when the gateway reports; refuse now what could not be paid then.
-  if (order.goods_score > await balanceOf(db, order.member_id, 'score')) throw new Refusal('Ruvo豆余额不足')
+  // The Ruvo豆 are taken when the gateway reports: kept aside now, once per order.
+  if (order.goods_score > 0 && order.score_reserved === 0) {
+    const kept = await run(db, sql`UPDATE orders SET score_reserved = ${order.goods_score} WHERE id = ${order.id} AND score_reserved = 0`)
+    if (kept === 1) await reserveScore(db, order.member_id, order.goods_score)
+  }
   return createPendingPayment(
     db,
     { memberId: order.member_id, amount: order.pay_money, payType: order.pay_type as PayType, purpose: GOODS_ORDER, refId: order.id },
@@ -304,19 +338,55 @@ export async function payOrder(db: Db, memberId: number, orderId: number, now: n
   })
 }
 
-/** Cancels a member's unpaid order: its units go back to stock and its coupon to the member. */
+/** An order's units go back to stock (cancelled unpaid, or refunded). */
+export async function returnUnits(db: Db, orderId: number, now: number): Promise<void> {
+  await run(db, sql`UPDATE goods SET stock = stock + l.goods_number, updatetime = ${unixSeconds(now)}
+     FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ${orderId} GROUP BY goods_id) AS l
+     WHERE goods.id = l.goods_id`)
+}
+
+/**
+ * Closes an unpaid order: its units back to stock, its coupon to the member,
+ * its reserved Ruvo豆 free again. A gateway report for it afterwards finds the
+ * order cancelled and is refused, moving nothing.
+ */
+async function closeUnpaid(db: Db, order: OrderRow, now: number): Promise<boolean> {
+  const closed = await one<{ score_reserved: number }>(
+    db,
+    sql`UPDATE orders SET status = 0, updatetime = ${unixSeconds(now)} WHERE id = ${order.id} AND status = 1 AND pay_status = 1
+        RETURNING score_reserved`,
+  )
+  if (!closed) return false
+  await returnUnits(db, order.id, now)
+  await returnCoupon(db, order.id)
+  await freeReservation(db, order, closed.score_reserved)
+  return true
+}
+
+/** Cancels a member's unpaid order. */
 export async function cancelOrder(db: Db, memberId: number, orderId: number, now: number): Promise<void> {
   await inTransaction(db, async (db) => {
     const order = await findOrder(db, orderId)
     if (!order || order.member_id !== memberId) throw new Refusal('订单不存在')
-    const time = unixSeconds(now)
-    const cancelled = await run(db, sql`UPDATE orders SET status = 0, updatetime = ${time} WHERE id = ${orderId} AND status = 1 AND pay_status = 1`)
-    if (cancelled !== 1) throw new Refusal('只能取消待支付的订单')
-    await run(db, sql`UPDATE goods SET stock = stock + l.goods_number, updatetime = ${time}
-       FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ${orderId} GROUP BY goods_id) AS l
-       WHERE goods.id = l.goods_id`)
-    await returnCoupon(db, orderId)
+    if (!(await closeUnpaid(db, order, now))) throw new Refusal('只能取消待支付的订单')
   })
+}
+
+/** Cancels every order left unpaid longer than `payMinutes`; answers how many. */
+export async function expireUnpaidOrders(db: Db, payMinutes: number, now: number): Promise<number> {
+  const due = await all<{ id: number }>(
+    db,
+    sql`SELECT id FROM orders WHERE status = 1 AND pay_status = 1 AND createtime <= ${unixSeconds(now) - payMinutes * 60} ORDER BY id`,
+  )
+  let expired = 0
+  for (const { id } of due) {
+    const closed = await inTransaction(db, async (db) => {
+      const order = await findOrder(db, id)
+      return order !== undefined && (await closeUnpaid(db, order, now))
+    })
+    if (closed) expired += 1
+  }
+  return expired
 }
 
 // The gateway reported the money: the order becomes paid with its Ruvo豆 taken,

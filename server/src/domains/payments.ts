@@ -84,17 +84,31 @@ async function setStatus(db: Db, payment: Payment, status: PaymentStatus, now: n
   if (changed !== 1) throw new Refusal('该支付单已处理')
 }
 
-/** What a gateway's notification does: the payment and its purpose's record become paid together. */
+/**
+ * What a gateway's notification does: the payment and its purpose's record
+ * become paid together. Every notification is recorded with its outcome,
+ * a refused one (a duplicate, a cancelled order) too, after its transaction.
+ */
 export async function completePayment(db: Db, payText: string, now: number): Promise<Payment> {
-  return inTransaction(db, async (db) => {
-    const payment = await pendingPayment(db, payText)
-    const onPaid = purposes.get(payment.purpose)
-    if (!onPaid) throw new Error(`payment purpose ${payment.purpose} is not registered`)
-    await setStatus(db, payment, 'paid', now)
-    const paid: Payment = { ...payment, status: 'paid' }
-    await onPaid(db, paid, now)
-    return paid
-  })
+  const record = (outcome: string) =>
+    run(db, sql`INSERT INTO payment_notices (pay_text, outcome, createtime) VALUES (${payText}, ${outcome}, ${unixSeconds(now)})`)
+  let paid: Payment
+  try {
+    paid = await inTransaction(db, async (db) => {
+      const payment = await pendingPayment(db, payText)
+      const onPaid = purposes.get(payment.purpose)
+      if (!onPaid) throw new Error(`payment purpose ${payment.purpose} is not registered`)
+      await setStatus(db, payment, 'paid', now)
+      const done: Payment = { ...payment, status: 'paid' }
+      await onPaid(db, done, now)
+      return done
+    })
+  } catch (error) {
+    if (error instanceof Refusal) await record(error.message)
+    throw error
+  }
+  await record('paid')
+  return paid
 }
 
 /** The member gave up paying; the record behind it stays unpaid. */

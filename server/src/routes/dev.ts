@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { sweepOrders } from '../domains/order-life.ts'
 import { cancelPayment, completePayment, findPayment, type Payment } from '../domains/payments.ts'
 import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
 import type { SmsMessage } from '../domains/sms.ts'
@@ -29,6 +30,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<Replies<null>>('/cashier/complete', async (request) => {
+    // A report after the order's pay time finds it expired, as after any read.
+    await sweepOrders(service.db, service.orderTimes, service.now())
     await completePayment(service.db, fieldsOf(request).text('pay', '支付单'), service.now())
     return ok(null, '支付成功')
   })

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { appinfoRoutes } from './appinfo.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
+import { orderLifeRoutes } from './order-life.ts'
+import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
@@ -15,7 +17,8 @@ export interface RouteModule {
 const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plugin })
 
 /** Every route module of the API; a new domain appends its own. */
-export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes].map(api)
+export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
+  orderLifeRoutes, releaseRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

@@ -1,0 +1,211 @@
+import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
+import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { addComment, type NewComment } from './comments.ts'
+import { earnFee, movePlatform, releaseTo } from './ledger.ts'
+import { expireUnpaidOrders, findOrder, orderRef, returnUnits, type OrderRow } from './orders.ts'
+import { Refusal } from './refusal.ts'
+
+// An order after it is paid. Only the buyer acts on the buyer's side (refund
+// request, receipt, comment) and only the seller on the seller's (shipping,
+// answering a refund). Every step is one guarded update (WHERE status = …),
+// so a double tap or a second device finds the step done and is refused.
+//
+// Money: what the buyer paid waits in the platform's holding. On receipt the
+// seller gets the goods money and freight and the Ruvo豆, the service fees go
+// to revenue; on an agreed refund the buyer gets back exactly what was paid,
+// by the way it was paid (a gateway payment goes out through the cashier's
+// refund, recorded on the refund) and the units go back to stock.
+
+/** When the service acts for a member who does not: an unpaid order expires, a shipped one is received. */
+export interface OrderTimes {
+  payMinutes: number
+  receiveDays: number
+}
+
+export const DEFAULT_ORDER_TIMES: OrderTimes = { payMinutes: 30, receiveDays: 10 }
+
+export const REFUND = { none: 0, requested: 1, finished: 2 } as const
+
+/** The order, when `memberId` is its buyer or seller (null: the platform, seller of its own goods). */
+async function ownOrder(db: Db, orderId: number, memberId: number | null, side: 'buyer' | 'seller'): Promise<OrderRow> {
+  const order = await findOrder(db, orderId)
+  const owner = side === 'buyer' ? order?.member_id : order?.seller_id
+  if (!order || owner !== memberId) throw new Refusal('订单不存在')
+  return order
+}
+
+export interface Shipment {
+  /** An express company's code; '' ships without a carrier ("无需发货"). */
+  expressCode: string
+  expressNumber: string
+}
+
+/** The seller (null: the platform) ships a paid order, with a carrier of the express list or none. */
+export async function shipOrder(db: Db, sellerId: number | null, orderId: number, shipment: Shipment, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    await ownOrder(db, orderId, sellerId, 'seller')
+    let expressName = ''
+    if (shipment.expressCode !== '') {
+      const company = await one<{ name: string }>(db, sql`SELECT name FROM express_companies WHERE code = ${shipment.expressCode}`)
+      if (!company) throw new Refusal('快递公司不存在')
+      if (shipment.expressNumber === '') throw new Refusal('请输入快递单号')
+      expressName = company.name
+    }
+    const time = unixSeconds(now)
+    const shipped = await run(
+      db,
+      sql`UPDATE orders SET status = 3, express_name = ${expressName}, express_number = ${expressName === '' ? '' : shipment.expressNumber},
+          shiptime = ${time}, updatetime = ${time} WHERE id = ${orderId} AND status = 2 AND refund = 0`,
+    )
+    if (shipped !== 1) throw new Refusal('只能发货待发货的订单')
+  })
+}
+
+/** Holding pays the seller (the platform for its own goods) and earns the fees. */
+async function payOut(db: Db, order: OrderRow, now: number): Promise<void> {
+  const ref = orderRef(order)
+  const memo = `订单${order.sn}结算`
+  const sellerMoney = order.goods_money + order.express
+  const fees = order.score_sxf + order.money_sxf
+  if (order.seller_id === null) {
+    if (order.pay_money > 0) await earnFee(db, { account: 'money', amount: order.pay_money, kind: 'order_sale', memo, ref, now })
+    if (order.goods_score > 0) await earnFee(db, { account: 'score', amount: order.goods_score, kind: 'order_sale', memo, ref, now })
+    return
+  }
+  const seller = { memberId: order.seller_id, kind: 'order_income', memo, ref, now }
+  if (sellerMoney > 0) await releaseTo(db, { ...seller, account: 'money', amount: sellerMoney })
+  if (order.goods_score > 0) await releaseTo(db, { ...seller, account: 'score', amount: order.goods_score })
+  if (fees > 0) await earnFee(db, { account: 'money', amount: fees, kind: 'order_fee', memo: `订单${order.sn}服务费`, ref, now })
+}
+
+async function receive(db: Db, order: OrderRow, now: number): Promise<void> {
+  const time = unixSeconds(now)
+  const received = await run(
+    db,
+    sql`UPDATE orders SET status = 4, receivetime = ${time}, updatetime = ${time} WHERE id = ${order.id} AND status = 3 AND refund = 0`,
+  )
+  if (received !== 1) throw new Refusal(order.refund === REFUND.requested ? '退款处理中，暂不能收货' : '只能确认待收货的订单')
+  await payOut(db, order, now)
+}
+
+/** The buyer confirms receipt: the seller is paid. */
+export async function receiveOrder(db: Db, buyerId: number, orderId: number, now: number): Promise<void> {
+  await inTransaction(db, async (db) => receive(db, await ownOrder(db, orderId, buyerId, 'buyer'), now))
+}
+
+/** Receives every order shipped longer than `receiveDays` ago without a refund open; answers how many. */
+export async function receiveDueOrders(db: Db, receiveDays: number, now: number): Promise<number> {
+  const due = await all<{ id: number }>(
+    db,
+    sql`SELECT id FROM orders WHERE status = 3 AND refund = 0 AND shiptime <= ${unixSeconds(now) - receiveDays * 86_400} ORDER BY id`,
+  )
+  let received = 0
+  for (const { id } of due) {
+    try {
+      await inTransaction(db, async (db) => receive(db, await findOrder(db, id) as OrderRow, now))
+      received += 1
+    } catch (error) {
+      // Received or refunded meanwhile by the member: nothing left to do.
+      if (!(error instanceof Refusal)) throw error
+    }
+  }
+  return received
+}
+
+export interface RefundRequest {
+  content: string
+  images: string[]
+}
+
+/** The buyer asks for a refund of a paid order not yet received (never of a gift pack). */
+export async function requestRefund(db: Db, buyerId: number, orderId: number, request: RefundRequest, now: number): Promise<number> {
+  return inTransaction(db, async (db) => {
+    const order = await ownOrder(db, orderId, buyerId, 'buyer')
+    if (order.types === 5) throw new Refusal('礼包订单不支持退款')
+    const time = unixSeconds(now)
+    const asked = await run(
+      db,
+      sql`UPDATE orders SET refund = 1, updatetime = ${time} WHERE id = ${orderId} AND status IN (2, 3) AND refund = 0`,
+    )
+    if (asked !== 1) throw new Refusal(order.refund === REFUND.none ? '该订单不能退款' : '该订单已申请退款')
+    return insertedId(db, sql`INSERT INTO order_refunds (order_id, member_id, content, images, money, score, channel, createtime, updatetime)
+       VALUES (
+         ${orderId}, ${buyerId}, ${request.content}, ${JSON.stringify(request.images)}, ${order.pay_money}, ${order.goods_score},
+         ${order.pay_type}, ${time}, ${time}
+       )`)
+  })
+}
+
+interface RefundRow {
+  id: number
+  order_id: number
+  money: number
+  score: number
+  channel: string
+}
+
+async function openRefund(db: Db, sellerId: number, refundId: number): Promise<{ refund: RefundRow; order: OrderRow }> {
+  const refund = await one<RefundRow>(
+    db,
+    sql`SELECT id, order_id, money, score, channel FROM order_refunds WHERE id = ${refundId} AND status = 'requested'`,
+  )
+  if (!refund) throw new Refusal('退款申请不存在或已处理')
+  return { refund, order: await ownOrder(db, refund.order_id, sellerId, 'seller') }
+}
+
+/** The seller agrees: holding pays the buyer back the way the order was paid, and the units return to stock. */
+export async function agreeRefund(db: Db, sellerId: number, refundId: number, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    const { refund, order } = await openRefund(db, sellerId, refundId)
+    const time = unixSeconds(now)
+    const agreed = await run(db, sql`UPDATE order_refunds SET status = 'agreed', updatetime = ${time} WHERE id = ${refundId} AND status = 'requested'`)
+    const finished = await run(db, sql`UPDATE orders SET refund = 2, updatetime = ${time} WHERE id = ${order.id} AND refund = 1 AND status IN (2, 3)`)
+    if (agreed !== 1 || finished !== 1) throw new Refusal('退款申请不存在或已处理')
+    const back = { memberId: order.member_id, kind: 'order_refund', memo: `订单${order.sn}退款`, ref: orderRef(order), now }
+    if (refund.money > 0) {
+      if (refund.channel === 'money') await releaseTo(db, { ...back, account: 'money', amount: refund.money })
+      else await movePlatform(db, { ...back, book: 'holding', account: 'money', amount: -refund.money, kind: 'gateway_refund' })
+    }
+    if (refund.score > 0) await releaseTo(db, { ...back, account: 'score', amount: refund.score })
+    await returnUnits(db, order.id, now)
+    await run(db, sql`UPDATE goods SET sales = sales - l.goods_number, order_quantity = order_quantity - l.goods_number
+       FROM (SELECT goods_id, SUM(goods_number) AS goods_number FROM order_goods WHERE order_id = ${order.id} GROUP BY goods_id) AS l
+       WHERE goods.id = l.goods_id AND goods.sales >= l.goods_number AND goods.order_quantity >= l.goods_number`)
+  })
+}
+
+/** The seller refuses: the order goes on as before and the buyer may ask again. */
+export async function refuseRefund(db: Db, sellerId: number, refundId: number, reason: string, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    const { order } = await openRefund(db, sellerId, refundId)
+    const time = unixSeconds(now)
+    const refused = await run(
+      db,
+      sql`UPDATE order_refunds SET status = 'refused', refuse_reason = ${reason}, updatetime = ${time} WHERE id = ${refundId} AND status = 'requested'`,
+    )
+    const reopened = await run(db, sql`UPDATE orders SET refund = 0, updatetime = ${time} WHERE id = ${order.id} AND refund = 1`)
+    if (refused !== 1 || reopened !== 1) throw new Refusal('退款申请不存在或已处理')
+  })
+}
+
+export type OrderComment = Omit<NewComment, 'goodsId' | 'orderId' | 'memberId'>
+
+/** The buyer comments on a received order: one comment on each of its products, and the order is done. */
+export async function commentOrder(db: Db, buyerId: number, orderId: number, comment: OrderComment, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
+    await ownOrder(db, orderId, buyerId, 'buyer')
+    const done = await run(db, sql`UPDATE orders SET status = 5, updatetime = ${unixSeconds(now)} WHERE id = ${orderId} AND status = 4`)
+    if (done !== 1) throw new Refusal('只能评论已收货的订单')
+    const goods = await all<{ goods_id: number }>(db, sql`SELECT DISTINCT goods_id FROM order_goods WHERE order_id = ${orderId} ORDER BY goods_id`)
+    for (const { goods_id: goodsId } of goods) await addComment(db, { ...comment, goodsId, orderId, memberId: buyerId }, now)
+  })
+}
+
+/** What the service does for members who do not act in time; answers what it did. */
+export async function sweepOrders(db: Db, times: OrderTimes, now: number): Promise<{ expired: number; received: number }> {
+  return {
+    expired: await expireUnpaidOrders(db, times.payMinutes, now),
+    received: await receiveDueOrders(db, times.receiveDays, now),
+  }
+}
