@@ -1,7 +1,8 @@
 import type { AppConfig } from '@/shell/identity'
 import { endpointsOn } from '../endpoint'
 import type { AddressBook, AddressForm, DeliveryAddress, IdentityRecord, UserRecord } from '../records'
-import type { Fields, Request } from '../types'
+import type { LedgerEntry, PayoutAccount, PayoutAccountForm, RemainingScore, TransferForm, WithdrawalForm, WithdrawalRate, WithdrawalRecord } from '../records'
+import type { Fields, PageOf, Request } from '../types'
 
 /**
  * The member: User record, profile and passwords, addresses, ledgers, goods orders, applications and
@@ -15,14 +16,14 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     getQrBj:            bare('api/user/getQrBj', 'GET'),
     getQrHb:            endpoint('api/user/getQrHb', 'GET'),
     myPromotion:        endpoint('api/user/myPromotion', 'GET'),
-    getMoney:           bare('api/user/getMoney', 'GET'),
-    znhzSxf:            endpoint('api/deal/znhzSxf', 'GET'),
-    znhzSubmit:         endpoint('api/deal/znhzSubmit', 'POST'),
+    getMoney:           bare<RemainingScore | null>('api/user/getMoney', 'GET'),
+    znhzSxf:            endpoint<Fields, number | string>('api/deal/znhzSxf', 'GET'),
+    znhzSubmit:         endpoint<TransferForm, unknown>('api/deal/znhzSubmit', 'POST'),
     changemobile:       endpoint('api/user/changemobile', 'POST'),
     editpwd:            endpoint('api/user/editpwd', 'POST'),
     editPaypwd:         endpoint('api/user/editPaypwd', 'POST'),
     profile:            endpoint('api/user/profile', 'POST'),
-    yizhiData:          endpoint('api/user/yizhiData', 'GET'),
+    yizhiData:          endpoint<Fields, PageOf<LedgerEntry>>('api/user/yizhiData', 'GET'),
     addresscreate:      endpoint<AddressForm, unknown>('api/address/create', 'POST'),
     addresslist:        bare<AddressBook | null>('api/address/index', 'GET'),
     setDefaultAddress:  endpoint('api/address/setDefaultAddress', 'POST'),
@@ -34,9 +35,9 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     getCard:            endpoint('api/user/getCard', 'POST'),
     orderbadge:         endpoint('api/order/badge', 'GET'),
     orderlist:          endpoint('api/order/list', 'GET'),
-    scoreData:          endpoint('api/user/scoreData', 'GET'),
-    fenhongData:        endpoint('api/user/fenhongData', 'GET'),
-    yicangData:         endpoint('api/user/yicangData', 'GET'),
+    scoreData:          endpoint<Fields, PageOf<LedgerEntry>>('api/user/scoreData', 'GET'),
+    fenhongData:        endpoint<Fields, PageOf<LedgerEntry>>('api/user/fenhongData', 'GET'),
+    yicangData:         endpoint<Fields, PageOf<LedgerEntry>>('api/user/yicangData', 'GET'),
     getPay:             bare('api/apply/getPay', 'GET'),
     savePay:            endpoint('api/apply/savePay', 'POST'),
     getStation:         bare('api/apply/getStation', 'GET'),
@@ -65,13 +66,13 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     getCardBj:          bare('api/user/getCardBj', 'GET'),
     favoritelist:       endpoint('api/favorite/index', 'GET'),
     kefu:               bare('api/index/kefu', 'GET'),
-    bankinfo:           endpoint('api/bank/info', 'GET'),
-    banksave:           endpoint('api/bank/save', 'POST'),
-    moneyOut:           endpoint('api/user/moneyOut', 'POST'),
-    moneyOutLog:        endpoint('api/user/moneyOutLog', 'GET'),
+    bankinfo:           endpoint<Fields, PayoutAccount | null>('api/bank/info', 'GET'),
+    banksave:           endpoint<PayoutAccountForm, unknown>('api/bank/save', 'POST'),
+    moneyOut:           endpoint<WithdrawalForm, unknown>('api/user/moneyOut', 'POST'),
+    moneyOutLog:        endpoint<Fields, PageOf<WithdrawalRecord>>('api/user/moneyOutLog', 'GET'),
     orderrepay:         endpoint('api/order/repay', 'POST'),
-    moneyData:          endpoint('api/user/moneyData', 'GET'),
-    moneyOutSxf:        endpoint('api/user/moneyOutSxf', 'POST'),
+    moneyData:          endpoint<Fields, PageOf<LedgerEntry>>('api/user/moneyData', 'GET'),
+    moneyOutSxf:        endpoint<Fields, WithdrawalRate | null>('api/user/moneyOutSxf', 'POST'),
     getContent:         endpoint<Fields, string | null>('api/apply/getContent', 'GET'),
     getPrivilege:       bare('api/apply/getPrivilege', 'GET'),
     savePrivilege:      endpoint('api/apply/savePrivilege', 'POST'),
