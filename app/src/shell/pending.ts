@@ -34,8 +34,6 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'pages/my/kefu_text',
   'pages/my/coupon',
   'pages/my/shoucang',
-  'pages/index/turn',
-  'pages/index/turn2',
   'pages/my/Sign_in',
   'pages/my/Sign_in_details',
   'pages/index/barterlist',
