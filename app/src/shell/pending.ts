@@ -15,7 +15,6 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'pages/headlines/web',
   'pages/goods/lianmeng',
   'pages/goods/lianmeng_shop',
-  'pages/index/db_shensu',
   'pages/my/comment',
   'pages/my/liushui',
   'pages/my/yaoqing',

@@ -1,6 +1,6 @@
 import type { WithdrawalForm } from '@/service/records'
 import { readOnce, recordOf } from '@/service/read'
-import { confirmFirst, runTask } from '@/service/task'
+import { confirmFirst } from '@/service/task'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'
