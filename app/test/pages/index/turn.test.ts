@@ -65,7 +65,7 @@ describe('transfer screen', () => {
     Object.assign(page.form, FILLED)
     page.next()
     expect(nav.calls).toEqual([{ kind: 'push', url: '/pages/index/turn2' }])
-    expect(nav.calls[0].url).not.toContain('123456')
+    expect(JSON.stringify(nav.calls)).not.toContain('123456')
     const second = createFakeContext({ replies: { [SUBMIT]: ok(null) }, token: 't' })
     const confirm = new TransferConfirmPage(second.ctx)
     confirm.onLoad()
