@@ -14,8 +14,8 @@ export class TradeListPage implements PageModel {
   readonly tabs: TradeTab[]
   /** The selected tab's filter. */
   status: string
-  num = ''
-  sum = ''
+  num = '0'
+  sum = '0'
   readonly paged: PagedList<SecuredTrade>
   readonly menu: TradeSwitchMenu
 
