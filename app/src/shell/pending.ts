@@ -16,7 +16,6 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'pages/goods/lianmeng',
   'pages/goods/lianmeng_shop',
   'pages/my/comment',
-  'pages/my/liushui',
   'pages/my/yaoqing',
   'pages/my/kami',
   'pages/my/fenxiang',
