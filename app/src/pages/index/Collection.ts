@@ -1,18 +1,14 @@
 import type { CodePayment } from '@/service/records'
 import type { PageContext, PageModel } from '@/shell/page'
-import { PagedList } from '@/widgets/pagedList/pagedList'
+import type { PagedList } from '@/widgets/pagedList/pagedList'
+import { paidCodePayments } from '@/areas/trades/codePayments'
 
 /** The payments the member's code collected. */
 export default class CollectionPage implements PageModel {
   readonly paged: PagedList<CodePayment>
 
   constructor(ctx: PageContext) {
-    this.paged = new PagedList<CodePayment>({
-      limit: 20,
-      ui: ctx.ui,
-      quietRefusal: true,
-      fetch: (page, limit) => ctx.api.indexApi.payCollectionRecord({ limit, page, status: '2' }),
-    })
+    this.paged = paidCodePayments(ctx, (api) => api.payCollectionRecord)
   }
 
   get list(): CodePayment[] {
