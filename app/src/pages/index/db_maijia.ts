@@ -1,3 +1,5 @@
+import { instalmentPlan } from '@common/instalments'
+import { formatYuan, parseYuan } from '@common/money'
 import type { SecuredTradeForm } from '@/service/records'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel } from '@/shell/page'
@@ -17,6 +19,15 @@ function entries(count: number): NumberEntry[] {
 
 // After a province or a city the chooser opens again later than on other forms.
 const REOPEN_DELAY = 500
+
+/** One row of the repayment plan the form previews. */
+export interface PlannedInstalment {
+  /** "第N期". */
+  label: string
+  /** "N天后". */
+  due: string
+  score: string
+}
 
 /** The buyer starts a secured trade, naming the seller by phone number. */
 export default class SecuredTradeFormPage implements PageModel {
@@ -67,6 +78,21 @@ export default class SecuredTradeFormPage implements PageModel {
     if (index === 0) void this.ctx.nav.push(to('pages/index/db_danbao', {}))
     else if (index === 1) void this.ctx.nav.push(to('pages/index/db_wode', {}))
     else this.menu.open()
+  }
+
+  /**
+   * The repayment plan the terms typed would give, for the buyer to check
+   * before confirming; the service makes the real one. Empty until the amount,
+   * the number and the days are all set.
+   */
+  get stage_plan(): PlannedInstalment[] {
+    const hundredths = parseYuan(this.form.stage_score.trim())
+    if (this.form.is_stage !== 1 || hundredths === null) return []
+    return instalmentPlan(hundredths, Number(this.form.stage_number), Number(this.form.stage_day)).map((instalment, index) => ({
+      label: `第${index + 1}期`,
+      due: `${instalment.day}天后`,
+      score: formatYuan(instalment.hundredths),
+    }))
   }
 
   toggleStage(): void {

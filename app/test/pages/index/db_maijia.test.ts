@@ -65,3 +65,39 @@ describe('secured trade form', () => {
     ])
   })
 })
+
+describe('repayment plan preview', () => {
+  it.each([
+    ['100', 3, 10, ['33.34', '33.33', '33.33'], ['10天后', '20天后', '30天后']],
+    ['0.05', 4, 1, ['0.02', '0.01', '0.01', '0.01'], ['1天后', '2天后', '3天后', '4天后']],
+    ['60', 1, 30, ['60.00'], ['30天后']],
+  ])('%s Ruvo豆 over %s instalments of %s days', (amount, count, days, scores, dues) => {
+    const { page } = openForm()
+    page.toggleStage()
+    Object.assign(page.form, { stage_score: amount, stage_number: count, stage_day: days })
+    expect(page.stage_plan.map((row) => row.score)).toEqual(scores)
+    expect(page.stage_plan.map((row) => row.due)).toEqual(dues)
+    // The parts sum to the amount, to the hundredth.
+    const sum = page.stage_plan.reduce((total, row) => total + Math.round(Number(row.score) * 100), 0)
+    expect(sum).toBe(Math.round(Number(amount) * 100))
+  })
+
+  it.each([
+    ['', 3, 10],
+    ['abc', 3, 10],
+    ['100', '', 10],
+    ['100', 3, ''],
+    ['0', 3, 10],
+  ])('shows no plan for %j over %j instalments of %j days', (amount, count, days) => {
+    const { page } = openForm()
+    page.toggleStage()
+    Object.assign(page.form, { stage_score: amount, stage_number: count, stage_day: days })
+    expect(page.stage_plan).toEqual([])
+  })
+
+  it('shows no plan while instalments are off', () => {
+    const { page } = openForm()
+    Object.assign(page.form, { stage_score: '100', stage_number: 3, stage_day: 10 })
+    expect(page.stage_plan).toEqual([])
+  })
+})
