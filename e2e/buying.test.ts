@@ -401,7 +401,7 @@ describe('buying a gift pack', () => {
     await poll(() => screen().locator('.libao__rights li').count()).toBeGreaterThan(0)
     await button('立即购买').click()
     await expectRoute('pages/index/libao_pay')
-    const alipay = screen().locator('.libao-pay__method', { hasText: '支付宝支付' })
+    const alipay = screen().locator('.pay-methods__method', { hasText: '支付宝支付' })
     await alipay.click()
     expect(await alipay.locator('.van-icon-checked').count()).toBe(1)
     const orders = await orderCount()

@@ -1,6 +1,11 @@
 import type { Component } from 'vue'
 import type { ZoneName } from '@/areas/goods/zones'
 import type { ServiceTextName } from '@/areas/login/serviceText'
+import type { ConfirmationName } from '@/areas/trades/confirmation'
+import type { PaidRecordName } from '@/areas/trades/paidRecord'
+import type { TradeSide } from '@/areas/trades/tradeStates'
+import type { PayoutKind } from '@/areas/my/payoutBinding'
+import type { LedgerScreen } from '@/areas/my/ledgerStatement'
 import type { PageContext, PageModel, PageModelClass } from './page'
 
 /** The shared model of a family: built with the variant of the route it serves. */
@@ -59,6 +64,46 @@ export const FAMILIES: ReadonlyMap<string, FamilyMember> = new Map([
     {
       'pages/login/text1': 'agreement',
       'pages/login/text2': 'privacyPolicy',
+    },
+  ),
+  ...family<ConfirmationName>(
+    async () => (await import('@/areas/trades/confirmation')).ConfirmationPage,
+    () => import('@/areas/trades/Confirmation.vue'),
+    {
+      'pages/index/db_maijia_order': 'trade',
+      'pages/index/Set_amount_order': 'codePayment',
+    },
+  ),
+  ...family<PaidRecordName>(
+    async () => (await import('@/areas/trades/paidRecord')).PaidRecordPage,
+    () => import('@/areas/trades/PaidRecord.vue'),
+    {
+      'pages/index/db_maijia_details': 'trade',
+      'pages/index/Set_amount_details': 'codePayment',
+    },
+  ),
+  ...family<TradeSide>(
+    async () => (await import('@/areas/trades/tradeList')).TradeListPage,
+    () => import('@/areas/trades/TradeList.vue'),
+    {
+      'pages/index/db_danbao': 's',
+      'pages/index/db_wode': 'f',
+    },
+  ),
+  ...family<PayoutKind>(
+    async () => (await import('@/areas/my/payoutBinding')).PayoutBindingPage,
+    () => import('@/areas/my/PayoutBinding.vue'),
+    {
+      'pages/my/binding_bankcard': 1,
+      'pages/my/binding_alipay': 2,
+    },
+  ),
+  ...family<LedgerScreen>(
+    async () => (await import('@/areas/my/ledgerStatement')).LedgerStatementPage,
+    () => import('@/areas/my/LedgerStatement.vue'),
+    {
+      'pages/my/details_list': 'balance',
+      'pages/my/achievements': 'yizhi',
     },
   ),
 ])

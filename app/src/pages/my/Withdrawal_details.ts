@@ -1,0 +1,41 @@
+import type { WithdrawalRecord } from '@/service/records'
+import { sameValue } from '@/service/values'
+import type { PageContext, PageModel } from '@/shell/page'
+import { PagedList } from '@/widgets/pagedList/pagedList'
+
+/** 1 under review, 2 paid out, anything else refused. */
+export function withdrawalStatusText(status: unknown): string {
+  if (sameValue(status, 1)) return '审核中'
+  if (sameValue(status, 2)) return '提现成功'
+  return '提现失败'
+}
+
+/** The member's withdrawals with their review states. */
+export default class WithdrawalListPage implements PageModel {
+  readonly paged: PagedList<WithdrawalRecord>
+
+  constructor(ctx: PageContext) {
+    this.paged = new PagedList<WithdrawalRecord>({
+      limit: 20,
+      ui: ctx.ui,
+      quietRefusal: true,
+      fetch: (page, limit) => ctx.api.myApi.moneyOutLog({ page, limit }),
+    })
+  }
+
+  get list(): WithdrawalRecord[] {
+    return this.paged.rows
+  }
+
+  async onLoad(): Promise<void> {
+    await this.paged.load()
+  }
+
+  async onReachBottom(): Promise<void> {
+    await this.paged.reachBottom()
+  }
+
+  statusText(record: WithdrawalRecord): string {
+    return withdrawalStatusText(record.status)
+  }
+}
