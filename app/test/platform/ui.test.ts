@@ -68,6 +68,17 @@ describe('web ui', () => {
     expect(order).toEqual(['loading', 'close', '没有更多数据了'])
   })
 
+  it('asks for the toast module again after it could not be fetched', async () => {
+    const load = vi.fn<() => Promise<ToastKit>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(kit)
+    const ui = createWebUI(undefined, load)
+    ui.toast('网络不给力，请稍后再试')
+    await shown()
+    ui.toast('网络不给力，请稍后再试')
+    await shown()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(showToast).toHaveBeenCalledOnce()
+  })
+
   it('hands modals to the dialog it was given', async () => {
     const open = vi.fn().mockResolvedValue(true)
     await expect(createWebUI(open).modal({ title: '提示', content: '确定提交吗' })).resolves.toBe(true)

@@ -16,9 +16,14 @@ export function createWebUI(openModal: ModalOpener = openLazyModal, loadToasts: 
   // Calls wait for the toast module in one chain, so they take effect in the order made.
   let chain: Promise<ToastKit> | null = null
   const withToasts = (show: (kit: ToastKit) => void) => {
-    chain = (chain ?? loadToasts()).then((kit) => {
+    const next = (chain ?? loadToasts()).then((kit) => {
       show(kit)
       return kit
+    })
+    chain = next
+    // A kit that could not be fetched (no connection) is asked again with the next call.
+    next.catch(() => {
+      if (chain === next) chain = null
     })
   }
   // Vant keeps a single toast: a toast shown after the loading indicator replaces it,
