@@ -74,11 +74,12 @@ const openZone = (page: Page) => topScreen(page).getByText(ZONE_ENTRY, { exact: 
 
 describe('the app under a stopped and restarted service', () => {
   it('a screen whose code had not come yet opens after the restart, without a reload', async () => {
-    const { context, page, expectRoute, expectRouteStays, expectToast } = await openHome()
+    const { context, page, expectRoute, expectRouteStays } = await openHome()
     await stopServing()
     try {
       await openZone(page)
-      await expectToast(NETWORK_TROUBLE_MSG, false)
+      // Vant's toast has not been fetched yet either: the plain one tells it.
+      await expect.poll(() => page.getByRole('status').filter({ hasText: NETWORK_TROUBLE_MSG }).count()).toBe(1)
       await expectRouteStays(HOME)
     } finally {
       await startServing()

@@ -11,6 +11,4 @@ const config = loadConfig(import.meta.env, `${window.location.origin}${window.lo
 // The first screen is drawn before the worker that keeps the app's files is registered.
 void startApp(createWebPlatform(config), config, document.getElementById('app')!).then(() => {
   if (import.meta.env.PROD) registerServiceWorker()
-  // The toasts are fetched now, so that a lost connection can still be told.
-  void import('@/platform/web/toastKit')
 })
