@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
-import { appDir, launchBrowser, onPhone, topScreen } from './harness'
+import { appDir, launchBrowser, onPhone, openPhone, topScreen } from './harness'
 
 // The service is stopped and started again on the same port and data, as an
 // operator's restart looks to an app that stays open.
@@ -50,15 +50,7 @@ const PRODUCT = 'pages/goods/goods_details'
  * these roads are about code and replies that have not come yet.
  */
 async function openHome(): Promise<{ context: BrowserContext; page: Page } & ReturnType<typeof onPhone>> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  const page = await context.newPage()
+  const { context, page } = await openPhone(browser, { serviceWorkers: 'block' })
   await page.goto(`http://127.0.0.1:${port}/#/${HOME}`)
   const phone = onPhone(page)
   await phone.expectRoute(HOME)
@@ -71,6 +63,15 @@ async function openHome(): Promise<{ context: BrowserContext; page: Page } & Ret
 const neverReloaded = (page: Page) => page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed === true)
 
 const openZone = (page: Page) => topScreen(page).getByText(ZONE_ENTRY, { exact: true }).click()
+
+/** Opens the zone and comes back home, so that the zone's code is in. */
+async function visitZone(page: Page): Promise<void> {
+  const { expectRoute } = onPhone(page)
+  await openZone(page)
+  await expectRoute(ZONE)
+  await page.goBack()
+  await expectRoute(HOME)
+}
 
 describe('the app under a stopped and restarted service', () => {
   it('a screen whose code had not come yet opens after the restart, without a reload', async () => {
@@ -96,10 +97,7 @@ describe('the app under a stopped and restarted service', () => {
   it('a zone list whose first page fails shows the failed state with "重新加载", never "暂无商品"', async () => {
     const { context, page, expectRoute } = await openHome()
     // The zone's code is in; then its list is asked while the service is down.
-    await openZone(page)
-    await expectRoute(ZONE)
-    await page.goBack()
-    await expectRoute(HOME)
+    await visitZone(page)
     await stopServing()
     try {
       await openZone(page)
@@ -143,10 +141,7 @@ describe('the app under a stopped and restarted service', () => {
 describe('the connection back', () => {
   it('a list that failed while offline loads again by itself when the browser is online', async () => {
     const { context, page, expectRoute } = await openHome()
-    await openZone(page)
-    await expectRoute(ZONE)
-    await page.goBack()
-    await expectRoute(HOME)
+    await visitZone(page)
     await context.setOffline(true)
     await openZone(page)
     await expectRoute(ZONE)
