@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
+import { violations } from './axe'
 import { launchBrowser, logInAs, onPhone, openPhone, startService, topScreen, type Service } from './harness'
 
 let service: Service
@@ -17,21 +16,6 @@ afterAll(async () => {
 })
 
 const MEMBER = { mobile: '13800000001', password: 'ruvolan123' }
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** What a member must never meet: unnamed pictures and controls, unlabelled fields, blocked zoom, grey text too faint to read. */
-const RULES = ['image-alt', 'button-name', 'label', 'nested-interactive', 'aria-valid-attr-value', 'meta-viewport', 'color-contrast']
-
-/** axe-core's findings for the rules above on the screen on show (the frames behind it are hidden): "rule: element" each. */
-async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
-  return page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] })
-    return result.violations.flatMap((found) => found.nodes.map((node) => `${found.id}: ${node.target.join(' ')}`))
-  }, RULES)
-}
-
 /** The main screens of the app, each opened from its link; `ready` says what shows once it has loaded. */
 const SCREENS: { route: string; ready: string; member?: boolean }[] = [
   { route: 'pages/start_up/start_up', ready: '.start-up__skip' },

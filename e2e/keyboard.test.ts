@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { violations } from './axe'
 import { installClock, launchBrowser, onPhone, openPhone, startService, stepsInOrder, type Service } from './harness'
 
 // A member who has only a keyboard: logs in and buys with the balance, moving
@@ -89,6 +90,8 @@ describe('a keyboard-only member', () => {
     await tabTo(popup.getByRole('button', { name: '立即支付' }))
     await page.keyboard.press('Enter')
     await expectRoute('pages/goods/order_details')
+    await screen().getByRole('radio').first().waitFor()
+    expect(await violations(page)).toEqual([])
   })
 
   it('chooses the balance in the payment radio group and pays with the pay password', async () => {
