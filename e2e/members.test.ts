@@ -233,8 +233,8 @@ describe('the road of a new member, from registration to cancellation', () => {
     { entry: '运营中心权益', tile: true, heading: '市级运营商权益', form: 'pages/my/renzheng8', formTitle: '暂无名称' },
   ])('the role entry $entry opens its benefits text and then its application form', async ({ entry, tile, heading, form, formTitle }) => {
     await expectRoute('pages/my/index')
-    // Grid entries carry their names as text; the role tiles are pictures named by their alt text.
-    const target = tile ? screen().getByRole('button', { name: entry }) : screen().locator('.van-grid-item', { hasText: entry })
+    // Grid entries are buttons named by their text; the role tiles are pictures named by their alt text, among other words.
+    const target = screen().getByRole('button', { name: entry, exact: !tile })
     await target.click()
     await expectRoute('pages/my/quanyi')
     await expect.poll(title).toBe('权益')

@@ -177,6 +177,8 @@ export interface AppLifecycle {
   readonly canQuit: boolean
   /** Leaves the app, where the platform can; a browser cannot. */
   quit(): void
+  /** Calls `listener` each time the device reports its connection back. */
+  onReconnect(listener: () => void): void
 }
 
 export interface Platform {

@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpTransport, KeyValueStorage, Timers, UI } from '@/platform/types'
+import type { HttpMethod, HttpResponse, HttpTransport, KeyValueStorage, Timers, UI } from '@/platform/types'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { encodeForm } from './formEncoding'
 import { Session } from './session'
@@ -10,6 +10,8 @@ export const REQUEST_TIMEOUT = 60000
 export const EXPIRY_RESTART_DELAY = 2000
 /** The envelope message of a reply whose body is not an envelope. */
 export const NOT_AN_ENVELOPE_MSG = '服务暂时不可用，请稍后再试'
+/** Shown when the service cannot be reached: the connection dropped or the request timed out. */
+export const NETWORK_TROUBLE_MSG = '网络不给力，请稍后再试'
 
 export interface RequestDeps {
   transport: HttpTransport
@@ -67,7 +69,14 @@ export function createRequest(deps: RequestDeps): Request {
     const body = isGet ? undefined : contentType.startsWith(JSON_TYPE) ? JSON.stringify(data ?? {}) : encodeForm(data)
     const url = isGet ? withQuery(address, encodeForm(data)) : address
 
-    const reply = await deps.transport.send({ url, method, headers, body, timeout: REQUEST_TIMEOUT })
+    let reply: HttpResponse
+    try {
+      reply = await deps.transport.send({ url, method, headers, body, timeout: REQUEST_TIMEOUT })
+    } catch (error) {
+      // The caller's own state (a failed list, a form left open) shows the rest.
+      deps.ui.toast(NETWORK_TROUBLE_MSG, 'none')
+      throw error
+    }
     const envelope = asEnvelope(reply.body)
     if (endsSession(envelope)) {
       expire(envelope)

@@ -3,10 +3,12 @@ import type { Platform } from '@/platform/types'
 import type { AppConfig } from './identity'
 import { createServices, pageContext } from './context'
 import { Navigator } from './navigator'
-import { loadModel } from './pages'
+import { loadScreen } from './pages'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 import { globalTimers } from './timers'
 import { mirrorAddressBar, openFromLink } from './addressBar'
 import PageHost from './PageHost.vue'
+import { RECONNECTS } from '@/widgets/pagedList/reconnect'
 
 /** Puts the app together on a platform and shows it in `element`. */
 export async function startApp(platform: Platform, config: AppConfig, element: HTMLElement): Promise<void> {
@@ -16,7 +18,15 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
 
   const services = createServices(platform, config, globalTimers, (route) => void navigator.restart(route))
   const navigator: Navigator = new Navigator({
-    loadModel,
+    loadModel: async (route) => {
+      try {
+        return await loadScreen(route)
+      } catch (error) {
+        // The navigation is dropped and the member stays where they were.
+        platform.ui.toast(NETWORK_TROUBLE_MSG, 'none')
+        throw error
+      }
+    },
     timers: globalTimers,
     // Models are reactive for their views; what they reach through the context is not.
     wrapModel: (model) => reactive(model) as typeof model,
@@ -31,6 +41,9 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
   })
 
   const app = createApp(PageHost, { navigator, version })
+  const reconnects = ref(0)
+  platform.app.onReconnect(() => reconnects.value++)
+  app.provide(RECONNECTS, reconnects)
   app.config.errorHandler = report
   app.mount(element)
 

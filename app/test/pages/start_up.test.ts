@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import StartUpPage from '@/pages/start_up/start_up'
 import { createFakeContext, ok, refusal, settle } from '../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const HOME = { kind: 'switchTab', url: '/pages/index/index' }
 
@@ -67,6 +68,6 @@ describe('launch screen', () => {
     await expect(page.onLoad()).rejects.toThrow()
     await vi.advanceTimersByTimeAsync(6000)
     expect(fake.nav.calls).toEqual([HOME])
-    expect(fake.platform.ui.toasts).toEqual([])
+    expect(fake.platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
   })
 })

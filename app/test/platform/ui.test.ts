@@ -68,6 +68,20 @@ describe('web ui', () => {
     expect(order).toEqual(['loading', 'close', '没有更多数据了'])
   })
 
+  it('shows a plain toast when the toast module cannot be fetched, and asks for the module again next time', async () => {
+    const load = vi.fn<() => Promise<ToastKit>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(kit)
+    const plain = vi.fn()
+    const ui = createWebUI(undefined, load, plain)
+    ui.toast('网络不给力，请稍后再试')
+    await shown()
+    expect(plain).toHaveBeenCalledWith('网络不给力，请稍后再试', 1500)
+    ui.toast('网络不给力，请稍后再试')
+    await shown()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(showToast).toHaveBeenCalledOnce()
+    expect(plain).toHaveBeenCalledOnce()
+  })
+
   it('hands modals to the dialog it was given', async () => {
     const open = vi.fn().mockResolvedValue(true)
     await expect(createWebUI(open).modal({ title: '提示', content: '确定提交吗' })).resolves.toBe(true)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, FakeTimers, type FakePlatform } from '@/platform/fake'
-import { createRequest, NOT_AN_ENVELOPE_MSG } from '@/service/request'
+import { createRequest, NETWORK_TROUBLE_MSG, NOT_AN_ENVELOPE_MSG } from '@/service/request'
 import { FORM, JSON_TYPE, type Request } from '@/service/types'
 import { FAKE_CONFIG, ok, refusal, settle } from '../fixtures/context'
 
@@ -91,11 +91,11 @@ describe('what the caller gets', () => {
     expect(platform.ui.toasts).toEqual([])
   })
 
-  it('rejects on a transport failure and shows nothing', async () => {
+  it('rejects on a transport failure with the network toast', async () => {
     const failure = new Error('timed out')
     platform.http.fail('api/x', failure)
     await expect(request(URL_OF('api/x'))).rejects.toBe(failure)
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toasts.map((toast) => toast.title)).toEqual([NETWORK_TROUBLE_MSG])
     expect(restarts).toEqual([])
   })
 

@@ -3,6 +3,7 @@ import { runTask, withLoading, type Task } from '@/service/task'
 import type { RecordedToast } from '@/platform/fake/ui'
 import type { Navigation } from '../fixtures/navigator'
 import { createFakeContext, ok, refusal } from '../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -155,13 +156,13 @@ describe('runTask', () => {
     expect(seen).toEqual([{ pay: 'order-text' }, null])
   })
 
-  it('rejects when the service cannot be reached, with the indicator down and nothing shown', async () => {
+  it('rejects when the service cannot be reached, with the indicator down and only the network toast', async () => {
     const { ctx, platform, nav } = createFakeContext()
     platform.http.fail(PATH)
     const done = vi.fn()
     await expect(runTask(ctx, { loading: '提交中...', send: () => ctx.api.myApi.profile(), done, returnTo: { back: 1 } })).rejects.toThrow()
     expect(platform.ui.loadingLog).toEqual(['show 提交中...', 'hide'])
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
     expect(done).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1500)
     expect(nav.calls).toEqual([])

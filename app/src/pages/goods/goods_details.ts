@@ -1,5 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 import type { Amount, CommentRecord, ProductRecord, ShopCouponOffer } from '@/service/records'
 import { isSuccess, sameValue } from '@/service/values'
 import { readOnce } from '@/service/read'
@@ -35,6 +36,8 @@ export default class GoodsDetailsPage implements PageModel {
   yhqlist: ShopCouponOffer[] = []
   id = ''
   readonly comments: PagedList<CommentRecord>
+  /** The product's own load: the page and its purchase wait for it. */
+  readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {
     this.comments = new PagedList<CommentRecord>({
@@ -70,17 +73,24 @@ export default class GoodsDetailsPage implements PageModel {
     if (this.indexs === COMMENTS_TAB) return this.comments.reachBottom()
   }
 
-  async getinfo(): Promise<void> {
+  getinfo(): Promise<void> {
+    return this.record.load(() => this.fetchinfo())
+  }
+
+  /** Answers whether the product came. */
+  private async fetchinfo(): Promise<boolean> {
     const reply = await this.ctx.api.indexApi.goodsinfo1({ id: this.id })
     if (!isSuccess(reply.body)) {
       this.ctx.ui.toast(String(reply.body.msg ?? ''), 'none')
-      return
+      return false
     }
     this.info = reply.body.data ?? {}
     this.max_number = boundOr(this.info.max_number, this.max_number)
     this.min_number = boundOr(this.info.min_number, this.min_number)
     this.num_value = this.min_number
-    if (hasShopCoupons(this.info.types)) await this.getcoupons()
+    // The coupons are extra: the product is shown without them.
+    if (hasShopCoupons(this.info.types)) await this.getcoupons().catch(() => undefined)
+    return true
   }
 
   async getcoupons(): Promise<void> {
@@ -163,7 +173,7 @@ export default class GoodsDetailsPage implements PageModel {
 
   /** The bottom bar's "立即支付": only opens the purchase pop-up. */
   openbuy(): void {
-    this.show = true
+    if (this.record.loaded) this.show = true
   }
 
   closebuy(): void {

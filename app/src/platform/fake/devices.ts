@@ -176,4 +176,15 @@ export class FakeAppLifecycle implements AppLifecycle {
   quit(): void {
     this.quits += 1
   }
+
+  private readonly reconnectListeners: (() => void)[] = []
+
+  onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener)
+  }
+
+  /** The test's connection comes back. */
+  reconnect(): void {
+    for (const listener of this.reconnectListeners) listener()
+  }
 }

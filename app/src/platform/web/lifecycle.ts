@@ -5,5 +5,8 @@ export function createWebLifecycle(): AppLifecycle {
   return {
     canQuit: false,
     quit() {},
+    onReconnect(listener) {
+      window.addEventListener('online', () => listener())
+    },
   }
 }

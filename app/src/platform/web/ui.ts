@@ -1,4 +1,5 @@
 import type { ModalOptions, ToastIcon, UI } from '../types'
+import { showPlainToast } from './plainToast'
 
 const TOAST_DURATION = 1500
 
@@ -12,13 +13,23 @@ const openLazyModal: ModalOpener = async (options) => (await import('./modalDial
 const loadLazyToasts = () => import('./toastKit')
 
 /** Vant's imperative toast, loading and dialog behind the app's UI. */
-export function createWebUI(openModal: ModalOpener = openLazyModal, loadToasts: () => Promise<ToastKit> = loadLazyToasts): UI {
+export function createWebUI(
+  openModal: ModalOpener = openLazyModal,
+  loadToasts: () => Promise<ToastKit> = loadLazyToasts,
+  plainToast: (message: string, duration: number) => void = showPlainToast,
+): UI {
   // Calls wait for the toast module in one chain, so they take effect in the order made.
   let chain: Promise<ToastKit> | null = null
-  const withToasts = (show: (kit: ToastKit) => void) => {
-    chain = (chain ?? loadToasts()).then((kit) => {
+  const withToasts = (show: (kit: ToastKit) => void, otherwise?: () => void) => {
+    const next = (chain ?? loadToasts()).then((kit) => {
       show(kit)
       return kit
+    })
+    chain = next
+    // A kit that could not be fetched (no connection) is asked again with the next call.
+    next.catch(() => {
+      if (chain === next) chain = null
+      otherwise?.()
     })
   }
   // Vant keeps a single toast: a toast shown after the loading indicator replaces it,
@@ -29,11 +40,14 @@ export function createWebUI(openModal: ModalOpener = openLazyModal, loadToasts: 
     toast(title: string, icon: ToastIcon = 'none', duration = TOAST_DURATION) {
       loadingShown = false
       const options = { message: title, duration }
-      withToasts((kit) => {
-        if (icon === 'success') kit.showSuccessToast(options)
-        else if (icon === 'error') kit.showFailToast(options)
-        else kit.showToast(options)
-      })
+      withToasts(
+        (kit) => {
+          if (icon === 'success') kit.showSuccessToast(options)
+          else if (icon === 'error') kit.showFailToast(options)
+          else kit.showToast(options)
+        },
+        () => plainToast(title, duration),
+      )
     },
     modal: openModal,
     showLoading(title: string, mask = false) {

@@ -69,3 +69,44 @@ export class WholeList<T, D = unknown> implements ListStatus {
     return this.load()
   }
 }
+
+/**
+ * A screen's first load of the record it shows (the product page's product).
+ * Until the record is in, the screen draws this with the list-state component
+ * in its place: loading, failed with "重新加载" when the service could not be
+ * reached, empty after a refusal (which the screen has toasted). Actions that
+ * need the record wait for `loaded`.
+ */
+export class RecordLoad implements ListStatus {
+  state: LoadState = 'idle'
+  readonly finished = false
+  /** The last load asked, run again by "重新加载"; taken from the reactive model so its writes are seen. */
+  private work: (() => Promise<boolean>) | null = null
+
+  get loaded(): boolean {
+    return this.state === 'done'
+  }
+
+  /** Nothing to draw in the record's place once it is in. */
+  get rows(): readonly unknown[] {
+    return this.loaded ? [this.work] : []
+  }
+
+  /** Runs `work`, which answers whether the record came; rejects when the service cannot be reached. */
+  async load(work: () => Promise<boolean>): Promise<void> {
+    this.work = work
+    this.state = 'loading'
+    let arrived: boolean
+    try {
+      arrived = await work()
+    } catch (error) {
+      this.state = 'failed'
+      throw error
+    }
+    this.state = arrived ? 'done' : 'empty'
+  }
+
+  async retry(): Promise<void> {
+    if (this.work && this.state !== 'loading') await this.load(this.work)
+  }
+}

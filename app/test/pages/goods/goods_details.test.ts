@@ -62,6 +62,41 @@ describe('product page: load', () => {
     expect(platform.http.requestsTo(COUPONS)).toEqual([])
   })
 
+  it('a refused product leaves the record empty and the purchase closed', async () => {
+    const { page } = await openProduct({}, { replies: { [PRODUCT]: refusal('商品已下架') } })
+    expect(page.record.state).toBe('empty')
+    page.openbuy()
+    expect(page.show).toBe(false)
+  })
+
+  it('an unreachable service leaves the record failed and the purchase closed; "重新加载" brings the product', async () => {
+    const fake = createFakeContext({ token: 't', replies: { [COMMENTS]: pageReply([comment(1)], 1) } })
+    fake.platform.http.failOnce(PRODUCT)
+    const page = new GoodsDetailsPage(fake.ctx)
+    await expect(page.onLoad({ id: '42' })).rejects.toThrow()
+    expect(page.record.state).toBe('failed')
+    expect(page.record.rows).toEqual([])
+    page.openbuy()
+    expect(page.show).toBe(false)
+
+    fake.platform.http.reply(PRODUCT, ok(product()))
+    await page.record.retry()
+    expect(page.record.loaded).toBe(true)
+    expect(page.info.name).toBe('手工红茶 250g')
+    page.openbuy()
+    expect(page.show).toBe(true)
+  })
+
+  it('unreachable coupons leave the product shown', async () => {
+    const fake = createFakeContext({ token: 't', replies: { [PRODUCT]: ok(product({ types: 7 })), [COMMENTS]: pageReply([], 0) } })
+    fake.platform.http.fail(COUPONS)
+    const page = new GoodsDetailsPage(fake.ctx)
+    await page.onLoad({ id: '42' })
+    expect(fake.platform.http.requestsTo(COUPONS)).toHaveLength(1)
+    expect(page.record.loaded).toBe(true)
+    expect(page.yhqlist).toEqual([])
+  })
+
   it('refused comments show their msg', async () => {
     const { page, platform } = await openProduct({}, { replies: { [COMMENTS]: refusal('评论暂不可见') } })
     expect(platform.ui.toastTitles()).toEqual(['评论暂不可见'])

@@ -5,6 +5,7 @@ import { addAmounts } from '@/areas/goods/payChoices'
 import type { FeeQuote } from '@/service/records'
 import { resolveLocation } from '@/shell/route'
 import { createFakeContext, ok, pageReply, refusal, type FakeContextOptions } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const QUOTE = 'api/order/getGoodsSxf'
 const ADDRESS = 'api/address/getAddress'
@@ -327,12 +328,12 @@ describe('order confirmation: paying', () => {
     expect(page.show).toBe(false)
   })
 
-  it('an unreachable service takes the loading indicator down and shows nothing', async () => {
+  it('an unreachable service takes the loading indicator down and shows only the network toast', async () => {
     const { page, platform, nav } = await readyToPay(1, 2)
     platform.http.fail(SUBMIT)
     await expect(page.pay()).rejects.toThrow()
     expect(platform.ui.loading).toBeNull()
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
     expect(nav.calls).toEqual([])
   })
 

@@ -4,6 +4,7 @@ import { priceLine } from '@/components/ProductCard.vue'
 import type { PageContext } from '@/shell/page'
 import { loadModel } from '@/shell/pages'
 import { createFakeContext, pageReply, refusal, settle } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -145,7 +146,7 @@ describe('paging a zone', () => {
     const page = new YihuoPage(fake.ctx)
     await expect(page.onLoad({})).rejects.toThrow()
     expect(fake.platform.ui.loading).toBeNull()
-    expect(fake.platform.ui.toasts).toEqual([])
+    expect(fake.platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import BindingPage from '@/pages/login/binding'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const IDENTITY = { openid: 'o-1 &x', nickName: '微信 用户', avatarUrl: 'https://img.test/a.png?s=1' }
 const TYPED = { mobile: '13800000001', password: 'new-secret', code: '4321' }
@@ -69,6 +70,6 @@ describe('account binding', () => {
     platform.http.fail('api/user/wechatbind')
     await expect(page.submit()).rejects.toThrow()
     expect(platform.ui.loadingLog).toEqual(['show 绑定中...', 'hide'])
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebWechat } from '@/platform/web/wechat'
 import LoginPage, { LOGIN_MODE, REGISTER_MODE } from '@/pages/login/login'
 import { createFakeContext, ok, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const HOME = { kind: 'switchTab', url: '/pages/index/index' }
 const SIGNED_IN = ok({ userinfo: { token: 'member-token', nickname: '小红' } }, '登录成功')
@@ -99,14 +100,14 @@ describe('login screen: registration', () => {
     expect(platform.ui.loading).toBeNull()
   })
 
-  it('takes the loading indicator down when the service cannot be reached, showing nothing', async () => {
+  it('takes the loading indicator down when the service cannot be reached, with only the network toast', async () => {
     const { page, platform } = openLogin()
     platform.http.fail('api/user/register')
     fillRegistration(page)
 
     await expect(page.submit()).rejects.toThrow()
     expect(platform.ui.loadingLog).toEqual(['show 注册中...', 'hide'])
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
   })
 })
 

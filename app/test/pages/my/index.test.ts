@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import AccountHomePage from '@/pages/my/index'
 import { ALL_ORDERS, DATA_CENTRE, FRANCHISE_GRID, ORDER_ENTRIES, REGION_GRID, ROLE_TILES, SERVICE_TILES } from '@/areas/my/accountEntries'
 import { createFakeContext, ok, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const MEMBER = {
   id: 7,
@@ -61,16 +62,16 @@ describe('account home', () => {
   })
 
   it.each([
-    ['a refusal', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.reply('api/user/info', refusal('服务繁忙'))],
-    ['no reply', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.fail('api/user/info')],
-  ])('with %s the screen and the stored record keep what they had', async (_name, breakUserinfo) => {
+    ['a refusal', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.reply('api/user/info', refusal('服务繁忙')), []],
+    ['no reply', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.fail('api/user/info'), [NETWORK_TROUBLE_MSG]],
+  ])('with %s the screen and the stored record keep what they had', async (_name, breakUserinfo, toasts) => {
     const fake = openAccountHome()
     await fake.page.onShow()
     breakUserinfo(fake)
     await fake.page.onShow().catch(() => undefined)
     expect(fake.page.userinfo).toEqual(MEMBER)
     expect(fake.platform.storage.get('userinfo')).toEqual(MEMBER)
-    expect(fake.platform.ui.toasts).toEqual([])
+    expect(fake.platform.ui.toastTitles()).toEqual(toasts)
   })
 
   it('the first show stays reduced until the flag arrives, and later shows keep the last answer', async () => {

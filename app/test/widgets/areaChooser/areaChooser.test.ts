@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AreaChooser, type AreaIds } from '@/widgets/areaChooser/areaChooser'
 import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const AREAS = 'api/index/getAreaByPid'
 const PROVINCES = [{ value: 11, label: '北京市' }, { value: 44, label: '广东省' }]
@@ -114,9 +115,9 @@ describe('Area chooser', () => {
   })
 
   it.each([
-    ['a refusal', (opened: ReturnType<typeof openChooser>) => opened.platform.http.replyOnce(AREAS, refusal('系统繁忙'))],
-    ['no reply', (opened: ReturnType<typeof openChooser>) => opened.platform.http.failOnce(AREAS)],
-  ])('after %s for the cities the picker reopens on the list it had', async (_name, breakNextAnswer) => {
+    ['a refusal', (opened: ReturnType<typeof openChooser>) => opened.platform.http.replyOnce(AREAS, refusal('系统繁忙')), []],
+    ['no reply', (opened: ReturnType<typeof openChooser>) => opened.platform.http.failOnce(AREAS), [NETWORK_TROUBLE_MSG]],
+  ])('after %s for the cities the picker reopens on the list it had', async (_name, breakNextAnswer, toasts) => {
     const opened = openChooser()
     const { chooser } = opened
     void chooser.open()
@@ -125,7 +126,7 @@ describe('Area chooser', () => {
     await chooser.confirm(PROVINCES[1])
     await expectOpensAfter(chooser, 300)
     expect([chooser.select_index, chooser.list]).toEqual([2, PROVINCES])
-    expect(opened.platform.ui.toasts).toEqual([])
+    expect(opened.platform.ui.toastTitles()).toEqual(toasts)
   })
 
   it('cancelling midway keeps the levels chosen; opening again starts over from the provinces', async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import ListState from '@/widgets/pagedList/ListState.vue'
 import { WholeList, type ListStatus, type LoadState } from '@/widgets/pagedList/loadState'
 import { PagedList } from '@/widgets/pagedList/pagedList'
+import { RECONNECTS } from '@/widgets/pagedList/reconnect'
 import type { AddressBook, DeliveryAddress, ProductRecord } from '@/service/records'
 import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
 
@@ -39,6 +40,19 @@ describe('ListState', () => {
     const wrapper = mount(ListState, { props: { list } })
     await wrapper.get('button').trigger('click')
     expect(list.retry).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a failed first load', status('failed', 0), 1],
+    ['a failed next page', status('failed', 3), 1],
+    ['an empty list', status('empty', 0), 0],
+    ['a list with rows', status('done', 3), 0],
+  ])('when the connection is back, %s is asked again only if it failed', async (_case, list, asked) => {
+    const reconnects = ref(0)
+    mount(ListState, { props: { list }, global: { provide: { [RECONNECTS]: reconnects } } })
+    reconnects.value++
+    await nextTick()
+    expect(list.retry).toHaveBeenCalledTimes(asked)
   })
 
   it('follows a paged list: loading, failed (never empty), then rows after "重新加载"', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EMPTY_MOBILE_TEXT, SMS_IDLE_LABEL, SmsCodeRequest } from '@/widgets/sms/sms'
 import { createFakeContext, ok, refusal, type FakeContext } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 let fake: FakeContext
 let sms: SmsCodeRequest
@@ -88,11 +89,11 @@ describe('SmsCodeRequest', () => {
     expect(fake.timers.pending).toBe(0)
   })
 
-  it('shows nothing on a transport failure and stays usable', async () => {
+  it('shows only the network toast on a transport failure and stays usable', async () => {
     fake.platform.http.fail('api/sms/send')
     await sms.send('13800000000', 'register')
 
-    expect(fake.platform.ui.toasts).toEqual([])
+    expect(fake.platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
     expect(sms.blocked).toBe(false)
   })
 })
