@@ -21,7 +21,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Clock } from './clock.ts'
 import type { ServerMode, ServiceContext } from './context.ts'
-import { DEFAULT_UPLOAD_LIMIT } from './config.ts'
+import { DEFAULT_LIMITS, DEFAULT_UPLOAD_LIMIT, type ServiceLimits } from './config.ts'
 import { databaseFile, openDatabase, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
 import type { SmsSender } from './domains/sms.ts'
@@ -51,6 +51,10 @@ export interface ServerOptions {
   publicUrl?: string
   /** The demo members' passwords for a new database; production draws random ones by default. */
   demoPasswords?: DemoPasswords
+  /** Default: DEFAULT_LIMITS. */
+  limits?: Partial<ServiceLimits>
+  /** Take the client's address from X-Forwarded-For (behind a load balancer). */
+  trustProxy?: boolean
 }
 
 declare module 'fastify' {
@@ -88,10 +92,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.smsSender ?? (options.mode === 'development' ? new DevelopmentSmsSender() : new UnconfiguredSmsSender()),
     publicUrl: options.publicUrl ?? null,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   }
 
   // A query string follows the same rules as a form body (lists as name[]).
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { querystringParser: parseForm } })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    routerOptions: { querystringParser: parseForm },
+  })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
   installErrorHandling(app)

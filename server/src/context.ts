@@ -1,4 +1,5 @@
 import type { Clock } from './clock.ts'
+import type { ServiceLimits } from './config.ts'
 import type { Db } from './db/query.ts'
 import type { SmsSender } from './domains/sms.ts'
 
@@ -15,4 +16,5 @@ export interface ServiceContext {
   /** The address the service is reached at from outside, when fixed by a setting. */
   publicUrl: string | null
   uploadLimitBytes: number
+  limits: ServiceLimits
 }

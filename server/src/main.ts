@@ -28,6 +28,8 @@ const app = await buildServer({
   publicUrl: config.publicUrl,
   uploadLimitBytes: config.uploadLimitBytes,
   demoPasswords,
+  limits: config.limits,
+  trustProxy: config.trustProxy,
   logger: { level: mode === 'development' ? 'warn' : 'info' },
 })
 
