@@ -144,7 +144,7 @@ describe('the Order submission paid from the balance', () => {
   })
 
   it.each<[string, (who: Buyer) => Record<string, unknown>, { money?: number; score?: number }?]>([
-    ['支付密码错误', () => ({ paypwd: '654321' })],
+    ['支付密码错误，还可尝试4次', () => ({ paypwd: '654321' })],
     ['请输入支付密码', () => ({ paypwd: '' })],
     ['请选择支付方式', () => ({ pay_genre: 0 })],
     ['请选择支付方式', () => ({ pay_type: '' })],
@@ -303,7 +303,7 @@ describe('gift packs', () => {
   })
 
   it.each([
-    [{ paypwd: '000000' }, '支付密码错误'],
+    [{ paypwd: '000000' }, '支付密码错误，还可尝试4次'],
     [{ address_id: '' }, '请选择收货地址'],
     [{ goods_id: 'x' }, '礼包不正确'],
   ])('refuses %o', async (change, msg) => {

@@ -135,6 +135,7 @@ export interface PasswordFailuresTable {
   failures: number
   firsttime: number
   lockeduntil: Generated<number>
+  checkinguntil: Generated<number>
 }
 
 export interface RateCountsTable {

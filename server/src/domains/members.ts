@@ -119,7 +119,14 @@ async function checkGuarded(
 ): Promise<void> {
   if (db.isTransaction) throw new Error('a guarded password is checked outside a transaction')
   const attempt = await beginAttempt(db, guard, subject, now)
-  if (!(await verifyPassword(password, stored))) throw attempt.failed(wrong)
+  let right: boolean
+  try {
+    right = await verifyPassword(password, stored)
+  } catch (error) {
+    await attempt.abandon()
+    throw error
+  }
+  if (!right) throw await attempt.failed(wrong)
   await attempt.succeeded()
 }
 

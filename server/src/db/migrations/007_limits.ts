@@ -20,6 +20,8 @@ export const limits: Migration = {
         failures INTEGER NOT NULL CHECK (failures >= 0),
         firsttime INTEGER NOT NULL,
         lockeduntil INTEGER NOT NULL DEFAULT 0,
+        -- While a try is being checked: the next waits until then (a crashed check frees it then).
+        checkinguntil INTEGER NOT NULL DEFAULT 0,
         PRIMARY KEY (scope, subject)
       );
       INSERT INTO password_failures (scope, subject, failures, firsttime, lockeduntil)
