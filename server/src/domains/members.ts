@@ -7,6 +7,7 @@ import { MOBILE } from './patterns.ts'
 import { formatYuan } from './money.ts'
 import { beginAttempt, forgetFailures, LOGIN_GUARD, PAY_PASSWORD_GUARD, type PasswordGuard } from './passwordGuard.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { takeAllowance } from './rateLimits.ts'
 import { rolesOf } from './roles.ts'
 import { revokeMemberSessions } from './sessions.ts'
 import { verifySmsCode } from './sms.ts'
@@ -177,14 +178,31 @@ export async function register(db: Db, registration: Registration, now: number):
   )
 }
 
-/** The member a phone number and password open. */
-export async function login(db: Db, mobile: string, password: string, now: number): Promise<number> {
+/** Where a login comes from, and how many wrong passwords that address may send an hour over all numbers. */
+export interface LoginClient {
+  address: string
+  failuresPerHour: number
+}
+
+/**
+ * The member a phone number and password open. Besides the number's own
+ * lock, wrong passwords count per client address, so that one client can
+ * neither spray a password over many numbers nor lock many members out.
+ */
+export async function login(db: Db, mobile: string, password: string, client: LoginClient, now: number): Promise<number> {
+  const tries = await takeAllowance(
+    db,
+    { scope: 'login-address', limit: client.failuresPerHour, period: 60 * 60, refusal: '登录失败次数过多，请一小时后再试' },
+    client.address,
+    now,
+  )
   const row = await one(db, sql`SELECT id, status, password_hash AS "passwordHash" FROM members WHERE mobile = ${mobile}`) as
     | { id: number; status: MemberStatus; passwordHash: string }
     | undefined
   unknownMemberHash ??= hashPassword(randomBytes(18).toString('base64url'))
   const stored = row?.passwordHash ?? (await unknownMemberHash)
   await checkLoginPassword(db, mobile, stored, password, '手机号或密码不正确', now)
+  await tries.giveBack()
   if (row?.status !== 'active') throw new Refusal('该账号已注销')
   return row.id
 }

@@ -77,7 +77,8 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const f = fieldsOf(request)
     const mobile = f.mobile('account', '手机号')
     const password = f.text('password', '密码', PASSWORD_FIELD)
-    const id = await login(service.db, mobile, password, service.now())
+    const client = { address: request.ip, failuresPerHour: service.limits.loginFailuresPerAddressHour }
+    const id = await login(service.db, mobile, password, client, service.now())
     return ok(await signedIn(request, id), '登录成功')
   })
 
