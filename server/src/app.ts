@@ -27,9 +27,10 @@ import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'
-import { installErrorHandling } from './http/errors.ts'
+import { answerUnreadableRequest, frameworkErrorAnswer, installErrorHandling } from './http/errors.ts'
 import { installFormParser, parseForm } from './http/forms.ts'
 import { installHealthCheck } from './http/health.ts'
+import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 
@@ -99,11 +100,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerUnreadableRequest,
+    frameworkErrors: frameworkErrorAnswer(securityHeaders(ctx.publicUrl)),
     routerOptions: { querystringParser: parseForm },
   })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
   installErrorHandling(app)
+  installSecurityHeaders(app, ctx.publicUrl)
   installFormParser(app)
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
   installAuth(app, ctx)
