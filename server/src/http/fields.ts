@@ -9,6 +9,7 @@ const INTEGER = /^-?\d{1,15}$/
  * embeddings, overrides and isolates: stored, they would later show text
  * other than what was typed (a name read backwards, a cut-off line).
  */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const HIDDEN_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
 
 /** Text as the member typed it: refused when it hides control characters. */

@@ -22,7 +22,8 @@ function address(id: number, name: string): DeliveryAddress {
 async function mountList() {
   const list = ok({ list: [address(7, '张三'), address(8, '李四')], address_id: 7 })
   const fake = createFakeContext({ replies: { 'api/address/index': list, 'api/address/setDefaultAddress': ok(null), 'api/address/delete': ok(null) }, token: 't' })
-  const page = reactive(new AddressListPage(fake.ctx))
+  // As the page host holds a model: reactive, with its methods bound to the proxy.
+  const page = reactive(new AddressListPage(fake.ctx)) as AddressListPage
   page.onLoad({ type: 'order' })
   await page.onShow()
   const wrapper = mount(AddressListView, { props: { page } })
