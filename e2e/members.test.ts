@@ -383,8 +383,8 @@ describe('the road of a new member, from registration to cancellation', () => {
     await expectToast('退出成功', false)
     await passTime(RETURN_DELAY)
     await expectLoginScreenAlone()
-    // Log-out asks nothing of the service.
-    expect(await serviceAccepts(token)).toBe(true)
+    // Log-out ends the session on the service too: a copy of the token opens nothing.
+    await expect.poll(() => serviceAccepts(token)).toBe(false)
   })
 
   it('cancels the account after logging in again; its login is refused from then on', async () => {

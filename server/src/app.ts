@@ -21,16 +21,17 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Clock } from './clock.ts'
 import type { ServerMode, ServiceContext } from './context.ts'
-import { DEFAULT_UPLOAD_LIMIT } from './config.ts'
+import { DEFAULT_LIMITS, DEFAULT_UPLOAD_LIMIT, type ServiceLimits } from './config.ts'
 import { databaseFile, openDatabase, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'
-import { installErrorHandling } from './http/errors.ts'
+import { answerUnreadableRequest, frameworkErrorAnswer, installErrorHandling } from './http/errors.ts'
 import { installFormParser, parseForm } from './http/forms.ts'
 import { installHealthCheck } from './http/health.ts'
+import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 
@@ -53,6 +54,10 @@ export interface ServerOptions {
   /** The demo members' passwords for a new database; production draws random ones by default. */
   demoPasswords?: DemoPasswords
   orderTimes?: OrderTimes
+  /** Default: DEFAULT_LIMITS. */
+  limits?: Partial<ServiceLimits>
+  /** Take the client's address from X-Forwarded-For (behind a load balancer). */
+  trustProxy?: boolean
 }
 
 declare module 'fastify' {
@@ -91,13 +96,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl ?? null,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     orderTimes: options.orderTimes ?? DEFAULT_ORDER_TIMES,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   }
 
   // A query string follows the same rules as a form body (lists as name[]).
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { querystringParser: parseForm } })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerUnreadableRequest,
+    frameworkErrors: frameworkErrorAnswer(securityHeaders(ctx.publicUrl)),
+    routerOptions: { querystringParser: parseForm },
+  })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
   installErrorHandling(app)
+  installSecurityHeaders(app, ctx.publicUrl)
   installFormParser(app)
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
   installAuth(app, ctx)

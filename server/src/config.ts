@@ -22,6 +22,51 @@ export interface ServiceConfig {
   /** The demo members' passwords for a new database; undefined: production draws random ones. */
   demoPasswords: DemoPasswords | undefined
   orderTimes: OrderTimes
+  limits: ServiceLimits
+  /** The client's address is the one a load balancer names in X-Forwarded-For. */
+  trustProxy: boolean
+}
+
+/** The limits every process on one database enforces together (counted in the database). */
+export interface ServiceLimits {
+  /** SMS codes one number may be sent per hour, whatever the event. */
+  smsPerNumberHour: number
+  /** SMS codes one client address may ask for per hour. */
+  smsPerAddressHour: number
+  /** SMS codes the whole service sends per minute. */
+  smsPerMinute: number
+  /** Wrong login passwords one client address may send per hour, over all numbers. */
+  loginFailuresPerAddressHour: number
+  /** Pictures one member may upload per hour, and per day. */
+  uploadsPerHour: number
+  uploadsPerDay: number
+  /** Delivery addresses one member may keep. */
+  addressesPerMember: number
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  smsPerNumberHour: 5,
+  smsPerAddressHour: 20,
+  smsPerMinute: 100,
+  loginFailuresPerAddressHour: 30,
+  uploadsPerHour: 60,
+  uploadsPerDay: 200,
+  addressesPerMember: 20,
+  sessionIdleDays: 30,
+}
+
+/** Each limit and the setting it is read from. */
+const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
+  smsPerNumberHour: 'SMS_PER_NUMBER_HOUR',
+  smsPerAddressHour: 'SMS_PER_ADDRESS_HOUR',
+  smsPerMinute: 'SMS_PER_MINUTE',
+  loginFailuresPerAddressHour: 'LOGIN_FAILURES_PER_ADDRESS_HOUR',
+  uploadsPerHour: 'UPLOADS_PER_HOUR',
+  uploadsPerDay: 'UPLOADS_PER_DAY',
+  addressesPerMember: 'ADDRESSES_PER_MEMBER',
+  sessionIdleDays: 'SESSION_IDLE_DAYS',
 }
 
 export class ConfigError extends Error {}
@@ -39,6 +84,12 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
   }
   return value
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = env[name]?.trim() ?? ''
+  if (!['', '0', '1', 'true', 'false'].includes(text)) throw new ConfigError(`${name} must be true or false, got "${text}"`)
+  return text === '1' || text === 'true'
 }
 
 function address(env: Env, name: string, protocols: readonly string[]): URL | undefined {
@@ -103,7 +154,16 @@ export function readConfig(env: Env): ServiceConfig {
       payMinutes: integer(env, 'ORDER_PAY_MINUTES', DEFAULT_ORDER_TIMES.payMinutes, 1, 7 * 24 * 60),
       receiveDays: integer(env, 'ORDER_RECEIVE_DAYS', DEFAULT_ORDER_TIMES.receiveDays, 1, 365),
     },
+    limits: readLimits(env),
+    trustProxy: flag(env, 'TRUST_PROXY'),
   }
+}
+
+function readLimits(env: Env): ServiceLimits {
+  const entries = Object.entries(LIMIT_SETTINGS) as [keyof ServiceLimits, string][]
+  return Object.fromEntries(
+    entries.map(([key, name]) => [key, integer(env, name, DEFAULT_LIMITS[key], 1, 1_000_000)]),
+  ) as unknown as ServiceLimits
 }
 
 /** Where the data is, as the start-up line prints it (without a password). */

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.ts'
+import type { ServiceLimits } from './config.ts'
 import type { Db } from './db/query.ts'
 import type { OrderTimes } from './domains/order-life.ts'
 import type { SmsSender } from './domains/sms.ts'
@@ -18,4 +19,5 @@ export interface ServiceContext {
   uploadLimitBytes: number
   /** When an unpaid order expires and a shipped one counts as received. */
   orderTimes: OrderTimes
+  limits: ServiceLimits
 }

@@ -30,6 +30,8 @@ const app = await buildServer({
   uploadLimitBytes: config.uploadLimitBytes,
   orderTimes: config.orderTimes,
   demoPasswords,
+  limits: config.limits,
+  trustProxy: config.trustProxy,
   logger: { level: mode === 'development' ? 'warn' : 'info' },
 })
 

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, DEFAULT_POOL_SIZE, DEFAULT_UPLOAD_LIMIT, describeDatabase, readConfig } from '../src/config.ts'
+import { ConfigError, DEFAULT_LIMITS, DEFAULT_POOL_SIZE, DEFAULT_UPLOAD_LIMIT, describeDatabase, readConfig } from '../src/config.ts'
 import { DEFAULT_DEMO_PASSWORDS } from '../src/db/seed.ts'
 import { startServer } from './support.ts'
 
@@ -20,6 +20,13 @@ describe('the settings', () => {
       publicUrl: undefined,
       demoPasswords: DEFAULT_DEMO_PASSWORDS,
     })
+  })
+
+  it('take every limit and TRUST_PROXY from the environment, the others at their defaults', () => {
+    const config = readConfig({ SMS_PER_NUMBER_HOUR: '3', UPLOADS_PER_DAY: '50', SESSION_IDLE_DAYS: '7', TRUST_PROXY: 'true' })
+    expect(config.limits).toEqual({ ...DEFAULT_LIMITS, smsPerNumberHour: 3, uploadsPerDay: 50, sessionIdleDays: 7 })
+    expect(config.trustProxy).toBe(true)
+    expect(readConfig({}).trustProxy).toBe(false)
   })
 
   it('take PostgreSQL, its pool, a shared upload folder and the public address from the environment', () => {
@@ -48,6 +55,9 @@ describe('the settings', () => {
     [{ UPLOAD_LIMIT_BYTES: '5MB' }, /UPLOAD_LIMIT_BYTES/],
     [{ PUBLIC_URL: 'ftp://files.example' }, /PUBLIC_URL must start with http: or https:/],
     [{ NODE_ENV: 'staging' }, /NODE_ENV must be production or development/],
+    [{ SMS_PER_MINUTE: 'many' }, /SMS_PER_MINUTE must be a whole number from 1/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be a whole number from 1/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be true or false/],
     [{ DEMO_PAY_PASSWORD: '12ab' }, /DEMO_PAY_PASSWORD/],
     [{ DEMO_PASSWORD: 'x' }, /DEMO_PASSWORD/],
   ])('refuse %j with a line that names the setting', (env, message) => {

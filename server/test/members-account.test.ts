@@ -114,7 +114,8 @@ describe('phone number change', () => {
     ['a wrong code', { captcha: 'wrong' }, '验证码不正确'],
   ])('refuses %s', async (_name, fields, msg) => {
     const server = await startServer()
-    const captcha = await smsCode(server, fields.mobile ?? NEW_MOBILE, 'changemobile')
+    // A taken number gets no code at all (the SMS test shows it), so its form carries a made-up one.
+    const captcha = fields.mobile === undefined ? await smsCode(server, NEW_MOBILE, 'changemobile') : '123456'
     const form = { mobile: NEW_MOBILE, password: PASSWORD, captcha, ...fields }
     expect(await change(server, await tokenFor(server), form)).toEqual({ code: 0, msg, data: null })
     expect(await scalar(server.db, sql`SELECT mobile FROM members WHERE id = 1`)).toBe(DEMO_MOBILE)
@@ -161,7 +162,7 @@ describe('password changes', () => {
 
   it.each<[Record<string, string>, string]>([
     [{ newpassword: '135790' }, '请填写原支付密码'],
-    [{ oldpassword: '000000', newpassword: '135790' }, '原支付密码不正确'],
+    [{ oldpassword: '000000', newpassword: '135790' }, '原支付密码不正确，还可尝试4次'],
     [{ oldpassword: PAY_PASSWORD, newpassword: '1357' }, '支付密码须为6位数字'],
   ])('asks a member with a pay password for the old one: %j', async (fields, msg) => {
     const server = await startServer()

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { one, run } from '../src/db/query.ts'
-import { LOCK_TIME, MAX_FAILURES, WINDOW } from '../src/domains/loginGuard.ts'
+import { LOCK_TIME, MAX_FAILURES, WINDOW } from '../src/domains/passwordGuard.ts'
 import { verifyPassword } from '../src/domains/passwords.ts'
 import { DEMO_MOBILE, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar } from './support.ts'
 import { loginReply, loginToken, NEW_MOBILE, otherCode, PASSWORD, smsCode, userinfo } from './members-support.ts'
@@ -85,7 +85,7 @@ describe('login', () => {
   ])('refuses missing fields %j without counting a try', async (fields, msg) => {
     const server = await startServer()
     expect((await post(server.app, '/api/user/login', fields)).body.msg).toBe(msg)
-    expect(await scalar(server.db, sql`SELECT COUNT(*) FROM login_failures`)).toBe(0)
+    expect(await scalar(server.db, sql`SELECT COUNT(*) FROM password_failures`)).toBe(0)
   })
 
   it('locks the login after repeated wrong passwords, tells how long, and opens it again later', async () => {

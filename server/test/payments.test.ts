@@ -4,7 +4,7 @@ import { one, run, insertedId, type Db } from '../src/db/query.ts'
 import { balanceOf, moveBalance } from '../src/domains/ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type PayType } from '../src/domains/payments.ts'
 import { Refusal } from '../src/domains/refusal.ts'
-import { ENGINE, get, memberIdOf, post, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
+import { DEMO_MOBILE, ENGINE, get, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer } from './support.ts'
 
 // A stand-in for a domain record paid through the cashier: a row that becomes
 // paid and credits the member, and refuses when the record was closed meanwhile.
@@ -28,7 +28,9 @@ async function pendingPayment(payType: PayType = 'alipay') {
   const memberId = await memberIdOf(server.db, SECOND_MOBILE)
   const orderId = await createOrder(server.db)
   const pay = await createPendingPayment(server.db, { memberId, amount: 1250, payType, purpose: 'test_order', refId: orderId }, server.clock.now)
-  return { server, memberId, orderId, pay }
+  // The cashier acts with the token of the member who pays.
+  const token = await tokenFor(server, SECOND_MOBILE)
+  return { server, memberId, orderId, pay, token: { token } }
 }
 
 async function orderStatus(server: TestServer, id: number): Promise<string> {
@@ -37,26 +39,26 @@ async function orderStatus(server: TestServer, id: number): Promise<string> {
 
 describe('the development cashier', () => {
   it('shows a pending payment by its opaque payment text', async () => {
-    const { server, pay } = await pendingPayment('wechat')
+    const { server, pay, token } = await pendingPayment('wechat')
     expect(pay).toMatch(/^ruvopay_[A-Za-z0-9_-]{32}$/)
-    const reply = await get(server.app, '/dev/cashier/payment', { pay })
+    const reply = await get(server.app, '/dev/cashier/payment', { pay }, token)
     expect(reply.body).toEqual({ code: 1, msg: '操作成功', data: { amount: 1250, payType: 'wechat', purpose: 'test_order', status: 'pending' } })
   })
 
   it("completes a payment and its purpose's record together, once", async () => {
-    const { server, memberId, orderId, pay } = await pendingPayment()
-    expect((await post(server.app, '/dev/cashier/complete', { pay })).body).toEqual({ code: 1, msg: '支付成功', data: null })
+    const { server, memberId, orderId, pay, token } = await pendingPayment()
+    expect((await post(server.app, '/dev/cashier/complete', { pay }, token)).body).toEqual({ code: 1, msg: '支付成功', data: null })
     expect(await orderStatus(server, orderId)).toBe('paid')
     expect(await balanceOf(server.db, memberId, 'score')).toBe(1250)
-    expect((await get<{ status: string }>(server.app, '/dev/cashier/payment', { pay })).body.data.status).toBe('paid')
+    expect((await get<{ status: string }>(server.app, '/dev/cashier/payment', { pay }, token)).body.data.status).toBe('paid')
 
-    expect((await post(server.app, '/dev/cashier/complete', { pay })).body).toEqual({ code: 0, msg: '该支付单已支付', data: null })
+    expect((await post(server.app, '/dev/cashier/complete', { pay }, token)).body).toEqual({ code: 0, msg: '该支付单已支付', data: null })
     expect(await balanceOf(server.db, memberId, 'score')).toBe(1250)
   })
 
   it('moves the money once when the gateway reports one payment several times at the same moment', async () => {
-    const { server, memberId, orderId, pay } = await pendingPayment()
-    const replies = await Promise.all(Array.from({ length: 6 }, () => post(server.app, '/dev/cashier/complete', { pay })))
+    const { server, memberId, orderId, pay, token } = await pendingPayment()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => post(server.app, '/dev/cashier/complete', { pay }, token)))
     expect(replies.filter((reply) => reply.body.code === 1)).toHaveLength(1)
     for (const reply of replies.filter((reply) => reply.body.code !== 1)) expect(['该支付单已支付', '该支付单已处理']).toContain(reply.body.msg)
     expect(await orderStatus(server, orderId)).toBe('paid')
@@ -66,25 +68,25 @@ describe('the development cashier', () => {
   })
 
   it('cancels a pending payment, which then cannot be completed or cancelled again', async () => {
-    const { server, orderId, pay } = await pendingPayment()
-    expect((await post(server.app, '/dev/cashier/cancel', { pay })).body.code).toBe(1)
+    const { server, orderId, pay, token } = await pendingPayment()
+    expect((await post(server.app, '/dev/cashier/cancel', { pay }, token)).body.code).toBe(1)
     expect(await orderStatus(server, orderId)).toBe('unpaid')
-    expect((await post(server.app, '/dev/cashier/complete', { pay })).body.msg).toBe('该支付单已取消')
-    expect((await post(server.app, '/dev/cashier/cancel', { pay })).body.msg).toBe('该支付单已取消')
+    expect((await post(server.app, '/dev/cashier/complete', { pay }, token)).body.msg).toBe('该支付单已取消')
+    expect((await post(server.app, '/dev/cashier/cancel', { pay }, token)).body.msg).toBe('该支付单已取消')
     expect(await orderStatus(server, orderId)).toBe('unpaid')
   })
 
   it('refuses to cancel a paid payment', async () => {
-    const { server, pay } = await pendingPayment()
-    await post(server.app, '/dev/cashier/complete', { pay })
-    expect((await post(server.app, '/dev/cashier/cancel', { pay })).body.msg).toBe('该支付单已支付')
+    const { server, pay, token } = await pendingPayment()
+    await post(server.app, '/dev/cashier/complete', { pay }, token)
+    expect((await post(server.app, '/dev/cashier/cancel', { pay }, token)).body.msg).toBe('该支付单已支付')
   })
 
   it("leaves the payment pending and nothing changed when the purpose's handler refuses", async () => {
-    const { server, memberId, orderId, pay } = await pendingPayment()
+    const { server, memberId, orderId, pay, token } = await pendingPayment()
     await run(server.db, sql`UPDATE test_orders SET status = 'closed' WHERE id = ${orderId}`)
-    expect((await post(server.app, '/dev/cashier/complete', { pay })).body).toEqual({ code: 0, msg: '订单已关闭', data: null })
-    expect((await get<{ status: string }>(server.app, '/dev/cashier/payment', { pay })).body.data.status).toBe('pending')
+    expect((await post(server.app, '/dev/cashier/complete', { pay }, token)).body).toEqual({ code: 0, msg: '订单已关闭', data: null })
+    expect((await get<{ status: string }>(server.app, '/dev/cashier/payment', { pay }, token)).body.data.status).toBe('pending')
     expect(await balanceOf(server.db, memberId, 'score')).toBe(0)
   })
 
@@ -92,11 +94,16 @@ describe('the development cashier', () => {
     ['/dev/cashier/complete', 'POST'],
     ['/dev/cashier/cancel', 'POST'],
     ['/dev/cashier/payment', 'GET'],
-  ])('%s refuses an unknown or missing payment text', async (url, method) => {
-    const server = await startServer()
-    const call = (fields: Record<string, string>) => (method === 'GET' ? get(server.app, url, fields) : post(server.app, url, fields))
-    expect((await call({ pay: 'ruvopay_nothing' })).body).toEqual({ code: 0, msg: '支付单不存在', data: null })
-    expect((await call({})).body).toEqual({ code: 0, msg: '请填写支付单', data: null })
+  ])('%s refuses an unknown or missing payment text, another member’s, and one without a token', async (url, method) => {
+    const { server, pay, token } = await pendingPayment()
+    const call = (fields: Record<string, string>, headers: Record<string, string>) =>
+      method === 'GET' ? get(server.app, url, fields, headers) : post(server.app, url, fields, headers)
+    expect((await call({ pay: 'ruvopay_nothing' }, token)).body).toEqual({ code: 0, msg: '支付单不存在', data: null })
+    expect((await call({}, token)).body).toEqual({ code: 0, msg: '请填写支付单', data: null })
+    // Another member's payment reads as absent, and without a token the cashier does nothing.
+    expect((await call({ pay }, { token: await tokenFor(server, DEMO_MOBILE) })).body).toEqual({ code: 0, msg: '支付单不存在', data: null })
+    expect((await call({ pay }, {})).status).toBe(401)
+    expect((await get<{ status: string }>(server.app, '/dev/cashier/payment', { pay }, token)).body.data.status).toBe('pending')
   })
 })
 

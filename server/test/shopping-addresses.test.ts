@@ -120,3 +120,19 @@ describe('the address book', () => {
     expect(reply.status).toBe(401)
   })
 })
+
+describe('the size of the address book', () => {
+  it('keeps at most addressesPerMember addresses, also when many are added at once', async () => {
+    const server = await startServer({ limits: { addressesPerMember: 6 } })
+    // The demo member keeps four already.
+    const token = await tokenFor(server)
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => post(server.app, '/api/address/create', form(NO_TOWNS, { address: `幸福路${i}号` }), { token })),
+    )
+    expect(replies.filter((reply) => reply.body.code === 1)).toHaveLength(2)
+    expect(replies.filter((reply) => reply.body.msg === '最多保存6个收货地址')).toHaveLength(3)
+    expect((await book(server, token)).list).toHaveLength(6)
+    const other = await tokenFor(server, '13800000002')
+    expect((await post(server.app, '/api/address/create', form(NO_TOWNS), { token: other })).body.code).toBe(1)
+  })
+})

@@ -1,12 +1,32 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { all, one, run } from '../src/db/query.ts'
+import { takeCoupon } from '../src/domains/coupons.ts'
 import { cancelOrder, payOrder } from '../src/domains/orders.ts'
 import { issueToken } from '../src/domains/sessions.ts'
 import type { Envelope } from '../src/http/envelope.ts'
 import { balances, defaultAddressId, ledgerSum, newBuyer, PAY_PASSWORD, product, stockOf } from './shopping-fixtures.ts'
 import { memberIdOf, post, startServer, tokenFor, type TestServer } from './support.ts'
+
+/**
+ * Products whose stock every order's check reads as it was when the test set
+ * it, as transactions running at once on PostgreSQL each read it before the
+ * others commit: then only the conditional update can stop the last orders.
+ */
+const staleStock = new Map<number, number>()
+
+vi.mock('../src/domains/catalogue.ts', async (original) => {
+  const actual = await original<typeof import('../src/domains/catalogue.ts')>()
+  return {
+    ...actual,
+    listedGoods: async (...args: Parameters<typeof actual.listedGoods>) => {
+      const goods = await actual.listedGoods(...args)
+      const stock = staleStock.get(goods.id)
+      return stock === undefined ? goods : { ...goods, stock }
+    },
+  }
+})
 
 async function postJson<T = unknown>(app: FastifyInstance, url: string, body: unknown, token: string) {
   const response = await app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', token } })
@@ -131,10 +151,12 @@ describe('the Order submission paid from the balance', () => {
     const server = await startServer()
     const token = await tokenFor(server)
     const demo = await memberIdOf(server.db, '13800000001')
-    const id = await product(server, 7, { price_money: 15_000, express: 0, stock: 10, min_number: 0, max_number: 0 })
+    // A barter product of the demo shop (whose coupon the demo member holds), paid "现金支付": its list price in money.
+    const shopOwner = await memberIdOf(server.db, '13800000003')
+    const id = await product(server, 1, { price: 15_000, price_score: 12_000, price_money: 9_000, express: 0, stock: 10, min_number: 0, max_number: 0, user_id: shopOwner })
     const quote = await postJson<Quote>(server.app, '/api/order/getGoodsSxf', { goods: [{ id, number: 1 }] }, token)
     const addressId = await defaultAddressId(server, demo)
-    const body = { address_id: addressId, pay_type: 'money', pay_genre: 3, goods: [{ id, number: 1 }], paypwd: '123456', coupon_id: quote.data.coupon[0].id, memo: '请尽快发货' }
+    const body = { address_id: addressId, pay_type: 'money', pay_genre: 1, goods: [{ id, number: 1 }], paypwd: '123456', coupon_id: quote.data.coupon[0].id, memo: '请尽快发货' }
     const before = await balances(server, demo)
     const placed = await postJson<Placed>(server.app, '/api/order/submit', body, token)
     expect(placed.code).toBe(1)
@@ -144,7 +166,7 @@ describe('the Order submission paid from the balance', () => {
   })
 
   it.each<[string, (who: Buyer) => Record<string, unknown>, { money?: number; score?: number }?]>([
-    ['支付密码错误', () => ({ paypwd: '654321' })],
+    ['支付密码错误，还可尝试4次', () => ({ paypwd: '654321' })],
     ['请输入支付密码', () => ({ paypwd: '' })],
     ['请选择支付方式', () => ({ pay_genre: 0 })],
     ['请选择支付方式', () => ({ pay_type: '' })],
@@ -188,6 +210,9 @@ describe('the Order submission paid from the balance', () => {
   it('never sells more than the stock when many members buy the last units at once', async () => {
     const server = await startServer()
     const id = await product(server, 1, { ...BARTER, stock: 3 })
+    // Each order fits the stock as its check reads it; the stock itself does not hold them all.
+    staleStock.set(id, 3)
+    onTestFinished(() => void staleStock.delete(id))
     const buyers = await Promise.all(Array.from({ length: 8 }, () => buyer(server)))
     const replies = await Promise.all(
       buyers.map((who) => postJson(server.app, '/api/order/submit', submission(who, id, { goods: [{ id, number: 1 }] }), who.token)),
@@ -236,7 +261,7 @@ describe('the Order submission paid through the cashier', () => {
     expect(await order(server, reply.data.order_id)).toMatchObject({ status: 1, pay_status: 1, pay_type: 'wechat' })
     expect(await balances(server, who.id)).toEqual(before)
     expect(await stockOf(server, id)).toMatchObject({ stock: 8, sales: expect.any(Number) })
-    const cashier = await server.app.inject({ method: 'GET', url: `/dev/cashier/payment?pay=${reply.data.pay}` })
+    const cashier = await server.app.inject({ method: 'GET', url: `/dev/cashier/payment?pay=${reply.data.pay}`, headers: { token: who.token } })
     expect(cashier.json().data).toMatchObject({ amount: 1_600, payType: 'wechat', purpose: 'goods_order', status: 'pending' })
   })
 
@@ -244,32 +269,45 @@ describe('the Order submission paid through the cashier', () => {
     const server = await startServer()
     const { who, id, before, reply } = await placeByCashier(server)
     const { sales } = await stockOf(server, id)
-    expect((await post(server.app, '/dev/cashier/complete', { pay: reply.data.pay })).body.code).toBe(1)
+    expect((await post(server.app, '/dev/cashier/complete', { pay: reply.data.pay }, { token: who.token })).body.code).toBe(1)
     expect(await order(server, reply.data.order_id)).toMatchObject({ status: 2, pay_status: 2 })
     expect(await balances(server, who.id)).toEqual({ money: before.money, score: before.score - 16_000 })
     expect(await ledgerSum(server, who.id, 'score')).toBe((await balances(server, who.id)).score)
     expect((await stockOf(server, id)).sales).toBe(sales + 2)
-    expect((await post(server.app, '/dev/cashier/complete', { pay: reply.data.pay })).body.msg).toBe('该支付单已支付')
+    expect((await post(server.app, '/dev/cashier/complete', { pay: reply.data.pay }, { token: who.token })).body.msg).toBe('该支付单已支付')
   })
 
   it('stays unpaid when the cashier cancels, and can be paid again later', async () => {
     const server = await startServer()
     const { who, before, reply } = await placeByCashier(server)
-    expect((await post(server.app, '/dev/cashier/cancel', { pay: reply.data.pay })).body.code).toBe(1)
+    expect((await post(server.app, '/dev/cashier/cancel', { pay: reply.data.pay }, { token: who.token })).body.code).toBe(1)
     expect(await order(server, reply.data.order_id)).toMatchObject({ status: 1, pay_status: 1 })
     expect(await balances(server, who.id)).toEqual(before)
     const again = await payOrder(server.db, who.id, reply.data.order_id, server.clock.now)
     expect(again).not.toBe(reply.data.pay)
-    await post(server.app, '/dev/cashier/complete', { pay: again })
+    await post(server.app, '/dev/cashier/complete', { pay: again }, { token: who.token })
     expect(await order(server, reply.data.order_id)).toMatchObject({ status: 2 })
   })
 
-  it('refuses the cashier’s report for an order cancelled meanwhile, and gives the units back', async () => {
+  it('refuses the cashier’s report for an order cancelled meanwhile, and gives the units and the coupon back', async () => {
     const server = await startServer()
-    const { who, id, before, reply } = await placeByCashier(server)
+    // The order spends a coupon of the demo shop on its barter goods, paid in cash.
+    const who = await buyer(server)
+    const shopOwner = await memberIdOf(server.db, '13800000003')
+    const id = await product(server, 1, { ...BARTER, price: 15_000, user_id: shopOwner })
+    const offer = (await one(server.db, sql`SELECT id FROM coupon_types ORDER BY id LIMIT 1`)) as { id: number }
+    const couponId = await takeCoupon(server.db, who.id, offer.id, server.clock.now)
+    const before = await balances(server, who.id)
+    const reply = await postJson<Placed>(server.app, '/api/order/submit', submission(who, id, { pay_type: 'alipay', pay_genre: 1, coupon_id: couponId }), who.token)
+    expect(await order(server, reply.data.order_id)).toMatchObject({ coupon_id: couponId })
+    const couponUsed = () => one(server.db, sql`SELECT order_id, usedtime FROM member_coupons WHERE id = ${couponId}`)
+    expect(await couponUsed()).toEqual({ order_id: reply.data.order_id, usedtime: expect.any(Number) })
     await cancelOrder(server.db, who.id, reply.data.order_id, server.clock.now)
+    expect(await couponUsed()).toEqual({ order_id: null, usedtime: null })
+    const quote = await postJson<Quote>(server.app, '/api/order/getGoodsSxf', { goods: [{ id, number: 1 }] }, who.token)
+    expect(quote.data.coupon.map((coupon) => coupon.id)).toEqual([couponId])
     expect((await stockOf(server, id)).stock).toBe(10)
-    expect((await post(server.app, '/dev/cashier/complete', { pay: reply.data.pay })).body).toEqual({ code: 0, msg: '订单已取消', data: null })
+    expect((await post(server.app, '/dev/cashier/complete', { pay: reply.data.pay }, { token: who.token })).body).toEqual({ code: 0, msg: '订单已取消', data: null })
     expect(await order(server, reply.data.order_id)).toMatchObject({ status: 0, pay_status: 1 })
     expect(await balances(server, who.id)).toEqual(before)
     await expect(cancelOrder(server.db, who.id, reply.data.order_id, server.clock.now)).rejects.toThrow('只能取消待支付的订单')
@@ -303,7 +341,7 @@ describe('gift packs', () => {
   })
 
   it.each([
-    [{ paypwd: '000000' }, '支付密码错误'],
+    [{ paypwd: '000000' }, '支付密码错误，还可尝试4次'],
     [{ address_id: '' }, '请选择收货地址'],
     [{ goods_id: 'x' }, '礼包不正确'],
   ])('refuses %o', async (change, msg) => {

@@ -53,6 +53,7 @@ describe('sending a code', () => {
     ['znhz', NEW_MOBILE, '该手机号未注册'],
     ['hack', NEW_MOBILE, '短信类型不正确'],
     ['register', '1391234567', '手机号格式不正确'],
+    ['changemobile', DEMO_MOBILE, '该手机号已被注册'],
   ])('refuses %s to %s: %s', async (event, mobile, msg) => {
     const server = await startServer()
     expect(await send(server, mobile, event)).toEqual({ code: 0, msg, data: null })
@@ -124,6 +125,51 @@ describe('sending a code', () => {
     fail = false
     expect((await send(server, NEW_MOBILE, 'register')).code).toBe(1)
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('limits on sending', () => {
+  const fromClient = (server: TestServer, mobile: string, event: string, client: string) =>
+    post(server.app, '/api/sms/send', { mobile, event }, { 'x-forwarded-for': client }).then((reply) => reply.body)
+
+  it('sends one number at most smsPerNumberHour codes an hour, over all events', async () => {
+    const server = await startServer({ limits: { smsPerNumberHour: 3 } })
+    for (const event of ['register', 'wechatbind', 'changemobile']) expect((await send(server, NEW_MOBILE, event)).code).toBe(1)
+    expect(await send(server, NEW_MOBILE, 'register')).toEqual({ code: 0, msg: '该手机号获取验证码次数过多，请一小时后再试', data: null })
+    expect((await outbox(server, NEW_MOBILE)).data).toHaveLength(3)
+    expect((await send(server, '13912345679', 'register')).code).toBe(1)
+    server.clock.advance(60 * 60_000)
+    expect((await send(server, NEW_MOBILE, 'register')).code).toBe(1)
+  })
+
+  it('lets one client address ask for smsPerAddressHour codes an hour, over all numbers', async () => {
+    const server = await startServer({ limits: { smsPerAddressHour: 4 }, trustProxy: true })
+    const numbers = Array.from({ length: 6 }, (_, i) => `1391234560${i}`)
+    const replies = await Promise.all(numbers.map((mobile) => fromClient(server, mobile, 'register', '203.0.113.7')))
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(4)
+    expect(replies.filter((reply) => reply.msg === '获取验证码次数过多，请一小时后再试')).toHaveLength(2)
+    expect((await fromClient(server, '13912340099', 'register', '203.0.113.8')).code).toBe(1)
+  })
+
+  it('keeps the whole service under smsPerMinute, and a refused send counts against nothing', async () => {
+    const server = await startServer({ limits: { smsPerMinute: 2 }, trustProxy: true })
+    expect((await fromClient(server, '13912340001', 'register', '203.0.113.1')).code).toBe(1)
+    // Refused for the number itself: no allowance is spent.
+    expect((await fromClient(server, DEMO_MOBILE, 'register', '203.0.113.2')).msg).toBe('该手机号已注册')
+    expect((await fromClient(server, '13912340001', 'register', '203.0.113.2')).msg).toBe('发送过于频繁，请稍后再试')
+    expect((await fromClient(server, '13912340002', 'register', '203.0.113.3')).code).toBe(1)
+    expect((await fromClient(server, '13912340003', 'register', '203.0.113.4')).msg).toBe('短信发送繁忙，请稍后再试')
+    server.clock.advance(60_000)
+    expect((await fromClient(server, '13912340003', 'register', '203.0.113.4')).code).toBe(1)
+  })
+
+  it('sends no wechatbind code to a number already bound to a WeChat identity or cancelled', async () => {
+    const server = await startServer()
+    await run(server.db, sql`INSERT INTO wechat_bindings (openid, member_id, createtime) VALUES ('wx-taken', 1, 0)`)
+    expect(await send(server, DEMO_MOBILE, 'wechatbind')).toEqual({ code: 0, msg: '该手机号已绑定其他微信', data: null })
+    await run(server.db, sql`UPDATE members SET status = 'cancelled' WHERE id = 2`)
+    expect((await send(server, '13800000002', 'wechatbind')).msg).toBe('该手机号的账号已注销')
+    expect(await one(server.db, sql`SELECT COUNT(*) AS n FROM sms_codes`)).toEqual({ n: 0 })
   })
 })
 

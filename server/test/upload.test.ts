@@ -29,13 +29,49 @@ describe('upload', () => {
     expect(row).toEqual({ memberId: await memberIdOf(server.db, DEMO_MOBILE), path: url, mime: 'image/png', size: PNG.length })
   })
 
-  it('takes the token from the form field, before or after the file', async () => {
+  it('takes the token from the form field before the file; a file before any token is not read', async () => {
     const server = await startServer()
     const token = await tokenFor(server)
-    for (const parts of [[{ name: 'token', value: token }, pngPart()], [pngPart(), { name: 'token', value: token }]]) {
-      const reply = await postMultipart(server.app, URL_PATH, parts)
-      expect(reply.body.code).toBe(1)
-    }
+    expect((await postMultipart(server.app, URL_PATH, [{ name: 'token', value: token }, pngPart()])).body.code).toBe(1)
+    const unread = await postMultipart(server.app, URL_PATH, [pngPart(), { name: 'token', value: token }])
+    expect(unread.status).toBe(401)
+    expect(unread.body).toEqual({ code: 401, msg: '请先登录', data: null })
+    expect(await one(server.db, sql`SELECT COUNT(*) AS n FROM uploads`)).toEqual({ n: 1 })
+  })
+
+  it('answers 401 to a large body without a token before reading it', async () => {
+    const server = await startServer()
+    const large = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)])
+    const reply = await postMultipart(server.app, URL_PATH, [pngPart(large)])
+    expect(reply.status).toBe(401)
+    expect(reply.body.msg).toBe('请先登录')
+    // A member route refuses in its onRequest check, before the form parser runs.
+    const form = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/profile',
+      payload: `nickname=${'x'.repeat(900_000)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(form.statusCode).toBe(401)
+  })
+
+  it('limits uploads per member per hour and per day', async () => {
+    const server = await startServer({ limits: { uploadsPerHour: 3, uploadsPerDay: 5 } })
+    const token = await tokenFor(server)
+    const other = await tokenFor(server, '13800000002')
+    const upload = async (who = token) => (await postMultipart(server.app, URL_PATH, [pngPart()], { token: who })).body.msg
+    for (let i = 0; i < 3; i++) expect(await upload()).toBe('上传成功')
+    expect(await upload()).toBe('每小时最多上传3张图片，请稍后再试')
+    expect(await upload(other)).toBe('上传成功')
+    server.clock.advance(60 * 60_000)
+    expect(await upload()).toBe('上传成功')
+    expect(await upload()).toBe('上传成功')
+    expect(await upload()).toBe('每天最多上传5张图片，请明天再试')
+    // A refused picture takes nothing of the quota.
+    server.clock.advance(24 * 60 * 60_000)
+    const bad = await postMultipart(server.app, URL_PATH, [pngPart(Buffer.from('not a picture'))], { token })
+    expect(bad.body.msg).toBe('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    for (let i = 0; i < 3; i++) expect(await upload()).toBe('上传成功')
   })
 
   it('names the stored file after the detected type, not the sent name', async () => {

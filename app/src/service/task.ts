@@ -33,6 +33,8 @@ export interface Task<T> {
   send: () => Promise<ServiceReply<T>>
   /** What a code-1 reply must also hold to count as done (a token); otherwise it is refused. */
   accept?: (body: Envelope<T>) => boolean
+  /** Shown when a code-1 reply fails `accept`: its `msg` is a success message, so never that. */
+  unaccepted?: string
   /** The screen's own step on success, before the toast; answering false ends the task there, quietly (a payment not made). */
   done?: (data: T) => boolean | void | Promise<boolean | void>
   /** Shown on success: the service's `msg` with the success icon when absent; `false` for none. */
@@ -42,6 +44,9 @@ export interface Task<T> {
   /** Where the screen goes `RETURN_DELAY` after the success toast; it stays when absent. */
   returnTo?: TaskReturn
 }
+
+/** What a member reads when a success reply lacks what the screen needs. */
+export const UNACCEPTED_TEXT = '操作失败，请稍后再试'
 
 export type TaskContext = Pick<PageContext, 'ui' | 'nav' | 'timers'>
 
@@ -87,8 +92,12 @@ export async function runTask<T>(ctx: TaskContext, task: Task<T>): Promise<boole
   const { ui } = ctx
   if (task.ask !== undefined && !(await confirmFirst(ui, task.ask))) return false
   const { body } = await withLoading(ui, task.loading, task.send)
-  if (!isSuccess(body) || (task.accept && !task.accept(body))) {
+  if (!isSuccess(body)) {
     show(ui, task.refusal ?? {}, body.msg, 'none')
+    return false
+  }
+  if (task.accept && !task.accept(body)) {
+    show(ui, task.refusal ?? {}, task.unaccepted ?? UNACCEPTED_TEXT, 'none')
     return false
   }
   if (task.done && (await task.done(body.data)) === false) return false

@@ -11,7 +11,7 @@ const envelope = (code: number, data: unknown = null, msg = '') => new Response(
 describe('web payment through the development cashier', () => {
   const fetchMock = vi.fn<typeof fetch>()
   const prompt = vi.fn<CashierPrompt>()
-  const payment = () => createWebPayment(HTTPURL, createWebHttp(), prompt)
+  const payment = () => createWebPayment(HTTPURL, createWebHttp(), prompt, () => 'member-token')
 
   beforeEach(() => vi.stubGlobal('fetch', fetchMock))
   afterEach(() => {
@@ -30,11 +30,12 @@ describe('web payment through the development cashier', () => {
     await expect(payment().pay('alipay', PAY_TEXT)).resolves.toBeUndefined()
 
     expect(fetchMock.mock.calls[0][0]).toBe(`${HTTPURL}dev/cashier/payment?pay=${encodeURIComponent(PAY_TEXT)}`)
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ headers: { token: 'member-token' } })
     expect(prompt).toHaveBeenCalledWith('alipay', ORDER)
     expect(fetchMock.mock.calls[1][0]).toBe(`${HTTPURL}dev/cashier/complete`)
     expect(fetchMock.mock.calls[1][1]).toMatchObject({
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: 'member-token' },
     })
     expect(paySent(1)).toBe(PAY_TEXT)
   })

@@ -91,8 +91,14 @@ const CASES: Case[] = [
   {
     name: 'a code-1 reply without what the screen needs is a refusal',
     options: { accept: (body) => body.data !== null, done: () => true, returnTo: { switchTab: '/pages/index/index' } },
-    reply: ok(null, '账号异常'),
-    result: false, sent: true, toasts: [{ title: '账号异常', icon: 'none' }], navigation: [],
+    reply: ok(null, '保存成功'),
+    result: false, sent: true, toasts: [{ title: '操作失败，请稍后再试', icon: 'none' }], navigation: [],
+  },
+  {
+    name: 'a code-1 reply without what the screen needs shows the screen\'s own failure text',
+    options: { accept: (body) => body.data !== null, unaccepted: '登录失败，请稍后再试' },
+    reply: ok(null, '登录成功'),
+    result: false, sent: true, toasts: [{ title: '登录失败，请稍后再试', icon: 'none' }], navigation: [],
   },
   {
     name: 'a reply with what the screen needs goes through',

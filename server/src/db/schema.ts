@@ -131,11 +131,20 @@ export interface WechatBindingsTable {
   createtime: number
 }
 
-export interface LoginFailuresTable {
-  mobile: string | null
+export interface PasswordFailuresTable {
+  scope: 'login' | 'paypwd'
+  subject: string
   failures: number
   firsttime: number
   lockeduntil: Generated<number>
+  checkinguntil: Generated<number>
+}
+
+export interface RateCountsTable {
+  scope: string
+  subject: string
+  slot: number
+  count: number
 }
 
 export interface BenefitTextsTable {
@@ -409,7 +418,8 @@ export interface Database {
   member_roles: MemberRolesTable
   identities: IdentitiesTable
   wechat_bindings: WechatBindingsTable
-  login_failures: LoginFailuresTable
+  password_failures: PasswordFailuresTable
+  rate_counts: RateCountsTable
   benefit_texts: BenefitTextsTable
   shops: ShopsTable
   categories: CategoriesTable

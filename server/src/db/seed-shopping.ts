@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { unixSeconds } from '../clock.ts'
+import { DEFAULT_LIMITS } from '../config.ts'
 import { createAddress } from '../domains/addresses.ts'
 import { seedAreas } from '../domains/areas.ts'
 import { addBanner, publishNotice } from '../domains/banners.ts'
@@ -238,7 +239,7 @@ async function seedAddresses(input: SeedInput, memberId: number): Promise<void> 
     { name: '王大山', phone: '13912345678', provinceId: 330000, cityId: 330100, countyId: 330106, townId: 330106004, address: '文三路90号东部软件园', isDefault: false },
     { name: '陈晓', phone: '13698765432', provinceId: 440000, cityId: 440100, countyId: 440104, townId: null, address: '北京路步行街168号', isDefault: false },
   ]
-  for (const [i, address] of addresses.entries()) await createAddress(input.db, memberId, address, input.now + i * 1000)
+  for (const [i, address] of addresses.entries()) await createAddress(input.db, memberId, address, DEFAULT_LIMITS.addressesPerMember, input.now + i * 1000)
 }
 
 const GIFTPACKS = [

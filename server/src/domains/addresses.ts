@@ -74,10 +74,16 @@ async function clearDefault(db: Db, memberId: number): Promise<void> {
   await run(db, sql`UPDATE addresses SET is_default = 0 WHERE member_id = ${memberId} AND is_default = 1`)
 }
 
-export async function createAddress(db: Db, memberId: number, input: AddressInput, now: number): Promise<number> {
+/** Adds an address to a book that holds fewer than `maxAddresses`. */
+export async function createAddress(db: Db, memberId: number, input: AddressInput, maxAddresses: number, now: number): Promise<number> {
   await checkRegions(db, input)
   return inTransaction(db, async (db) => {
-    const first = await one(db, sql`SELECT 1 FROM addresses WHERE member_id = ${memberId} LIMIT 1`) === undefined
+    // The member's row is held for the rest of the transaction, so that two
+    // additions at once count one after the other (PostgreSQL; SQLite writes one at a time).
+    await run(db, sql`UPDATE members SET updatetime = updatetime WHERE id = ${memberId}`)
+    const held = Number((await one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ${memberId}`))?.n ?? 0)
+    if (held >= maxAddresses) throw new Refusal(`最多保存${maxAddresses}个收货地址`)
+    const first = held === 0
     const isDefault = input.isDefault || first
     if (isDefault) await clearDefault(db, memberId)
     const time = unixSeconds(now)

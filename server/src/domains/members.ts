@@ -1,11 +1,13 @@
+import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { MOBILE } from './patterns.ts'
 import { formatYuan } from './money.ts'
-import { beginAttempt, forgetFailures } from './loginGuard.ts'
+import { beginAttempt, forgetFailures, LOGIN_GUARD, PAY_PASSWORD_GUARD, type PasswordGuard } from './passwordGuard.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { takeAllowance } from './rateLimits.ts'
 import { rolesOf } from './roles.ts'
 import { revokeMemberSessions } from './sessions.ts'
 import { verifySmsCode } from './sms.ts'
@@ -88,22 +90,53 @@ async function secretsOf(db: Db, memberId: number): Promise<Secrets> {
   return row
 }
 
-/** Refuses unless `paypwd` is the member's pay password. */
-export async function checkPayPassword(db: Db, memberId: number, paypwd: string): Promise<void> {
+/**
+ * The one check of a pay password, for every operation that takes one
+ * (orders, gift packs, payments, transfers, trades): refuses with a Chinese
+ * msg unless `paypwd` is the member's pay password. Wrong tries count per
+ * member across all of them (passwordGuard.ts); a right one clears the count,
+ * as does a reset by SMS code. Call it outside any transaction, so that a
+ * wrong try stays counted when the request then fails.
+ */
+export async function checkPayPassword(db: Db, memberId: number, paypwd: string, now = Date.now()): Promise<void> {
   if (paypwd === '') throw new Refusal('请输入支付密码')
   const { payPasswordHash } = await secretsOf(db, memberId)
   if (payPasswordHash === '') throw new Refusal('请先设置支付密码')
-  if (!(await verifyPassword(paypwd, payPasswordHash))) throw new Refusal('支付密码错误')
+  await checkGuarded(db, PAY_PASSWORD_GUARD, String(memberId), payPasswordHash, paypwd, '支付密码错误', now)
+}
+
+// Checked for a number nobody holds, so that a wrong password takes as long
+// for an unknown number as for a registered one.
+let unknownMemberHash: Promise<string> | undefined
+
+async function checkGuarded(
+  db: Db,
+  guard: PasswordGuard,
+  subject: string,
+  stored: string,
+  password: string,
+  wrong: string,
+  now: number,
+): Promise<void> {
+  if (db.isTransaction) throw new Error('a guarded password is checked outside a transaction')
+  const attempt = await beginAttempt(db, guard, subject, now)
+  let right: boolean
+  try {
+    right = await verifyPassword(password, stored)
+  } catch (error) {
+    await attempt.abandon()
+    throw error
+  }
+  if (!right) throw await attempt.failed(wrong)
+  await attempt.succeeded()
 }
 
 /**
  * Checks a login password, counting a wrong one against the number's login
- * (see loginGuard.ts): a stolen session cannot guess the password either.
+ * (see passwordGuard.ts): a stolen session cannot guess the password either.
  */
 async function checkLoginPassword(db: Db, mobile: string, stored: string, password: string, wrong: string, now: number): Promise<void> {
-  const attempt = await beginAttempt(db, mobile, now)
-  if (!(await verifyPassword(password, stored))) throw attempt.failed(wrong)
-  await attempt.succeeded()
+  await checkGuarded(db, LOGIN_GUARD, mobile, stored, password, wrong, now)
 }
 
 /** Checks the login password of a signed-in member, counted like a login. */
@@ -145,12 +178,31 @@ export async function register(db: Db, registration: Registration, now: number):
   )
 }
 
-/** The member a phone number and password open. */
-export async function login(db: Db, mobile: string, password: string, now: number): Promise<number> {
+/** Where a login comes from, and how many wrong passwords that address may send an hour over all numbers. */
+export interface LoginClient {
+  address: string
+  failuresPerHour: number
+}
+
+/**
+ * The member a phone number and password open. Besides the number's own
+ * lock, wrong passwords count per client address, so that one client can
+ * neither spray a password over many numbers nor lock many members out.
+ */
+export async function login(db: Db, mobile: string, password: string, client: LoginClient, now: number): Promise<number> {
+  const tries = await takeAllowance(
+    db,
+    { scope: 'login-address', limit: client.failuresPerHour, period: 60 * 60, refusal: '登录失败次数过多，请一小时后再试' },
+    client.address,
+    now,
+  )
   const row = await one(db, sql`SELECT id, status, password_hash AS "passwordHash" FROM members WHERE mobile = ${mobile}`) as
     | { id: number; status: MemberStatus; passwordHash: string }
     | undefined
-  await checkLoginPassword(db, mobile, row?.passwordHash ?? '', password, '手机号或密码不正确', now)
+  unknownMemberHash ??= hashPassword(randomBytes(18).toString('base64url'))
+  const stored = row?.passwordHash ?? (await unknownMemberHash)
+  await checkLoginPassword(db, mobile, stored, password, '手机号或密码不正确', now)
+  await tries.giveBack()
   if (row?.status !== 'active') throw new Refusal('该账号已注销')
   return row.id
 }
@@ -172,16 +224,20 @@ export async function resetPassword(db: Db, mobile: string, password: string, co
   await inTransaction(db, async (db) => {
     await setPasswordHash(db, member.id, hash, now)
     await revokeMemberSessions(db, member.id, now)
-    await forgetFailures(db, mobile)
+    await forgetFailures(db, LOGIN_GUARD, mobile)
   })
 }
 
-/** A new pay password with an SMS code; the sessions stay. */
+/** A new pay password with an SMS code: the sessions stay, and the pay password is unlocked. */
 export async function resetPayPassword(db: Db, mobile: string, password: string, code: string, now: number): Promise<void> {
   checkNewPayPassword(password)
   const member = await activeMemberOf(db, mobile)
   await verifySmsCode(db, mobile, 'resetpaypwd', code, now)
-  await setPayPasswordHash(db, member.id, await hashPassword(password), now)
+  const hash = await hashPassword(password)
+  await inTransaction(db, async (db) => {
+    await setPayPasswordHash(db, member.id, hash, now)
+    await forgetFailures(db, PAY_PASSWORD_GUARD, String(member.id))
+  })
 }
 
 /** A new login password given the old one: every session of the member ends, this one too. */
@@ -201,7 +257,7 @@ export async function changePayPassword(db: Db, memberId: number, oldPassword: s
   const { payPasswordHash } = await secretsOf(db, memberId)
   if (payPasswordHash !== '') {
     if (oldPassword === '') throw new Refusal('请填写原支付密码')
-    if (!(await verifyPassword(oldPassword, payPasswordHash))) throw new Refusal('原支付密码不正确')
+    await checkGuarded(db, PAY_PASSWORD_GUARD, String(memberId), payPasswordHash, oldPassword, '原支付密码不正确', now)
   }
   await setPayPasswordHash(db, memberId, await hashPassword(password), now)
 }

@@ -21,17 +21,26 @@ export async function issueToken(db: Db, memberId: number, now: number): Promise
 // Last use is written at most once a minute per session, not on every request.
 const TOUCH_INTERVAL = 60
 
-/** The member a token names, or null when it is unknown, revoked or the member is cancelled. */
-export async function memberForToken(db: Db, token: string, now: number): Promise<number | null> {
+/**
+ * The member a token names, or null when it is unknown, revoked, unused for
+ * longer than `idleSeconds`, or its member is no longer active.
+ */
+export async function memberForToken(db: Db, token: string, idleSeconds: number, now: number): Promise<number | null> {
+  const time = unixSeconds(now)
   const row = await one(db, sql`SELECT s.id, s.member_id AS "memberId", s.lastusedtime AS "lastUsed"
      FROM sessions s JOIN members m ON m.id = s.member_id
-     WHERE s.token_hash = ${hashToken(token)} AND s.revokedtime IS NULL AND m.status = 'active'`) as { id: number; memberId: number; lastUsed: number } | undefined
+     WHERE s.token_hash = ${hashToken(token)} AND s.revokedtime IS NULL AND m.status = 'active'
+       AND s.lastusedtime > ${time - idleSeconds}`) as { id: number; memberId: number; lastUsed: number } | undefined
   if (!row) return null
-  const time = unixSeconds(now)
   if (time - row.lastUsed >= TOUCH_INTERVAL) {
     await run(db, sql`UPDATE sessions SET lastusedtime = ${time} WHERE id = ${row.id}`)
   }
   return row.memberId
+}
+
+/** Ends the session of a token (a log-out); an unknown or ended one is left as it is. */
+export async function revokeSession(db: Db, token: string, now: number): Promise<void> {
+  await run(db, sql`UPDATE sessions SET revokedtime = ${unixSeconds(now)} WHERE token_hash = ${hashToken(token)} AND revokedtime IS NULL`)
 }
 
 /** Ends every open session of a member; answers how many were open. */

@@ -3,7 +3,9 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
+import type { ServiceLimits } from '../config.ts'
 import { findMemberByMobile } from './members.ts'
+import { takeAllowance, type Allowance, type RateLimit } from './rateLimits.ts'
 
 /** The purposes a code is asked for, as the app's screens name them. */
 export const SMS_EVENTS = ['register', 'wechatbind', 'resetpwd', 'resetpaypwd', 'changemobile', 'bankbind', 'znhz'] as const
@@ -43,38 +45,84 @@ function hashCode(mobile: string, event: string, code: string): Buffer {
   return createHash('sha256').update(`${mobile}:${event}:${code}`).digest()
 }
 
+export type SmsLimits = Pick<ServiceLimits, 'smsPerNumberHour' | 'smsPerAddressHour' | 'smsPerMinute'>
+
+export interface SmsRequest {
+  mobile: string
+  event: SmsEvent
+  /** The client address that asks. */
+  client: string
+}
+
+const HOUR = 60 * 60
+
+/** The allowances a send takes: the whole service's per minute, the client's and the number's per hour. */
+function smsAllowances(limits: SmsLimits): [RateLimit, (request: SmsRequest) => string][] {
+  return [
+    [{ scope: 'sms-all', limit: limits.smsPerMinute, period: 60, refusal: '短信发送繁忙，请稍后再试' }, () => ''],
+    [
+      { scope: 'sms-address', limit: limits.smsPerAddressHour, period: HOUR, refusal: '获取验证码次数过多，请一小时后再试' },
+      (request) => request.client,
+    ],
+    [
+      { scope: 'sms-number', limit: limits.smsPerNumberHour, period: HOUR, refusal: '该手机号获取验证码次数过多，请一小时后再试' },
+      (request) => request.mobile,
+    ],
+  ]
+}
+
+/** Refuses a number the event cannot use, before any code is sent to it. */
+async function checkNumberFor(db: Db, mobile: string, event: SmsEvent): Promise<void> {
+  const member = await findMemberByMobile(db, mobile)
+  const rule = NUMBER_RULE[event]
+  if (rule === 'new' && member) throw new Refusal('该手机号已注册')
+  if (rule === 'known' && member?.status !== 'active') throw new Refusal('该手机号未注册')
+  if (event === 'changemobile' && member) throw new Refusal('该手机号已被注册')
+  if (event === 'wechatbind' && member) {
+    if (member.status !== 'active') throw new Refusal('该手机号的账号已注销')
+    if (await one(db, sql`SELECT 1 FROM wechat_bindings WHERE member_id = ${member.id}`)) throw new Refusal('该手机号已绑定其他微信')
+  }
+}
+
 /**
  * Issues a 6-digit code for a number and purpose and hands it to the sender.
- * At most one code a minute per number and purpose; a new code voids the
- * older ones. A code the sender could not deliver is forgotten again.
+ * At most one code a minute per number and purpose, and within the limits
+ * per number, per client address and overall; a new code voids the older
+ * ones. A code the sender could not deliver is forgotten again, and counts
+ * against no limit.
  */
-export async function sendSmsCode(db: Db, sender: SmsSender, mobile: string, event: SmsEvent, now: number): Promise<void> {
+export async function sendSmsCode(db: Db, sender: SmsSender, request: SmsRequest, limits: SmsLimits, now: number): Promise<void> {
+  const { mobile, event } = request
   const time = unixSeconds(now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const id = await inTransaction(db, async (db) => {
-    const member = await findMemberByMobile(db, mobile)
-    const rule = NUMBER_RULE[event]
-    if (rule === 'new' && member) throw new Refusal('该手机号已注册')
-    if (rule === 'known' && member?.status !== 'active') throw new Refusal('该手机号未注册')
-    const last = await one<{ createtime: number }>(
-      db,
-      sql`SELECT createtime FROM sms_codes WHERE mobile = ${mobile} AND event = ${event} ORDER BY id DESC LIMIT 1`,
-    )
-    if (last && time - last.createtime < RESEND_INTERVAL) throw new Refusal(TOO_OFTEN)
-    await run(db, sql`UPDATE sms_codes SET used = 1 WHERE mobile = ${mobile} AND event = ${event} AND used = 0`)
-    return insertedId(
-      db,
-      sql`INSERT INTO sms_codes (mobile, event, code_hash, createtime, expiretime)
-          VALUES (${mobile}, ${event}, ${hashCode(mobile, event, code).toString('hex')}, ${time}, ${time + CODE_LIFETIME})`,
-    )
-  }).catch((error: unknown) => {
-    // Two requests in the same minute: the unique index lets one of them in.
-    throw isUniqueViolation(error) ? new Refusal(TOO_OFTEN) : error
-  })
+  await checkNumberFor(db, mobile, event)
+  const taken: Allowance[] = []
   try {
-    await sender.send({ mobile, event, code, createtime: time })
+    for (const [limit, subject] of smsAllowances(limits)) taken.push(await takeAllowance(db, limit, subject(request), now))
+    const id = await inTransaction(db, async (db) => {
+      const last = await one<{ createtime: number }>(
+        db,
+        sql`SELECT createtime FROM sms_codes WHERE mobile = ${mobile} AND event = ${event} ORDER BY id DESC LIMIT 1`,
+      )
+      if (last && time - last.createtime < RESEND_INTERVAL) throw new Refusal(TOO_OFTEN)
+      await run(db, sql`UPDATE sms_codes SET used = 1 WHERE mobile = ${mobile} AND event = ${event} AND used = 0`)
+      return insertedId(
+        db,
+        sql`INSERT INTO sms_codes (mobile, event, code_hash, createtime, expiretime)
+            VALUES (${mobile}, ${event}, ${hashCode(mobile, event, code).toString('hex')}, ${time}, ${time + CODE_LIFETIME})`,
+      )
+    }).catch((error: unknown) => {
+      // Two requests in the same minute: the unique index lets one of them in.
+      throw isUniqueViolation(error) ? new Refusal(TOO_OFTEN) : error
+    })
+    try {
+      await sender.send({ mobile, event, code, createtime: time })
+    } catch (error) {
+      await run(db, sql`DELETE FROM sms_codes WHERE id = ${id}`)
+      throw error
+    }
   } catch (error) {
-    await run(db, sql`DELETE FROM sms_codes WHERE id = ${id}`)
+    for (const allowance of taken) await allowance.giveBack()
     throw error
   }
 }

@@ -2,11 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberForToken } from '../domains/sessions.ts'
 import { Refusal } from '../domains/refusal.ts'
+import { isServicePath } from './errors.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Only a logged-in member may call the route. */
     member?: boolean
+    /** The route reads the token itself and answers a stale one too (the log-out). */
+    ownToken?: boolean
   }
   interface FastifyRequest {
     /** The member the `token` header names; null without one. */
@@ -29,7 +32,7 @@ function unauthorized(msg: string): Refusal {
  * at once, on public routes too, so a stale phone goes back to the login.
  */
 export async function authenticate(ctx: ServiceContext, token: string): Promise<number> {
-  const memberId = await memberForToken(ctx.db, token, ctx.now())
+  const memberId = await memberForToken(ctx.db, token, ctx.limits.sessionIdleDays * 24 * 60 * 60, ctx.now())
   if (memberId === null) throw unauthorized(SESSION_ENDED)
   return memberId
 }
@@ -40,12 +43,17 @@ export function memberId(request: FastifyRequest): number {
   return request.memberId
 }
 
+/** The `token` header of a request, or empty text. */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers.token
+  return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+}
+
 export function installAuth(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('memberId', null)
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return
-    const header = request.headers.token
-    const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+    if (!isServicePath(request.url) || request.routeOptions.config.ownToken) return
+    const token = requestToken(request)
     if (token !== '') request.memberId = await authenticate(ctx, token)
     if (request.routeOptions.config.member && request.memberId === null) throw unauthorized(LOGIN_FIRST)
   })

@@ -1,14 +1,43 @@
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope } from './envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
 
-/** Messages for the client errors Fastify and its plugins raise themselves. */
+/** Messages for the client errors Node, Fastify and its plugins raise themselves. */
 function clientErrorMessage(status: number): string {
   if (status === 413) return '提交的内容过大'
   if (status === 415) return '不支持的提交格式'
+  if (status === 431) return '请求头过大'
   return '请求格式不正确'
+}
+
+/**
+ * A request Node's HTTP parser could not read (headers too large, a broken
+ * request line) never reaches a route: it is answered on the socket itself,
+ * still as an envelope, and the connection closed.
+ */
+export function answerUnreadableRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(envelope(0, clientErrorMessage(status), null))
+  const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  )
+}
+
+/** What Fastify finds wrong before routing (an address it cannot decode), as an envelope with the given headers. */
+export function frameworkErrorAnswer(headers: Record<string, string>) {
+  return (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    void reply.code(400).headers({ ...headers, 'cache-control': 'no-store' }).send(envelope(0, clientErrorMessage(400), null))
+  }
 }
 
 function isFastifyError(error: unknown): error is FastifyError & { statusCode: number } {

@@ -4,6 +4,19 @@ import { MOBILE } from '../domains/patterns.ts'
 import { Refusal } from '../domains/refusal.ts'
 
 const INTEGER = /^-?\d{1,15}$/
+/**
+ * Control characters (but tab and line breaks) and the bidirectional marks,
+ * embeddings, overrides and isolates: stored, they would later show text
+ * other than what was typed (a name read backwards, a cut-off line).
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const HIDDEN_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
+
+/** Text as the member typed it: refused when it hides control characters. */
+function visibleText(text: string, label: string): string {
+  if (HIDDEN_CONTROLS.test(text)) throw new Refusal(`${label}含有不允许的字符`)
+  return text
+}
 
 interface TextOptions {
   /** Longest accepted text, in characters. */
@@ -29,7 +42,7 @@ export class Fields {
     if (value === undefined || value === null) return undefined
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
     if (typeof value !== 'string') throw new Refusal(`${label}不正确`)
-    const text = value.trim()
+    const text = visibleText(value, label).trim()
     return text === '' ? undefined : text
   }
 
@@ -97,7 +110,7 @@ export class Fields {
     if (value === undefined || value === null || value === '') return []
     const items: unknown[] = Array.isArray(value) ? value : [value]
     return items.map((item) => {
-      if (typeof item === 'string') return item.trim()
+      if (typeof item === 'string') return visibleText(item, label).trim()
       if (typeof item === 'number' && Number.isFinite(item)) return String(item)
       throw new Refusal(`${label}不正确`)
     })

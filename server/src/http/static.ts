@@ -32,7 +32,6 @@ export function installStatic(app: FastifyInstance, uploadsDir: string, appDir: 
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'))
   if (hasApp) {

@@ -58,7 +58,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<Replies<{ id: number }>>('/address/create', memberOnly, async (request) => {
-    const id = await createAddress(service.db, memberId(request), addressInput(fieldsOf(request)), service.now())
+    const id = await createAddress(service.db, memberId(request), addressInput(fieldsOf(request)), service.limits.addressesPerMember, service.now())
     return ok({ id }, '添加成功')
   })
 

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sweepOrders } from '../domains/order-life.ts'
 import { cancelPayment, completePayment, findPayment, type Payment } from '../domains/payments.ts'
 import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
 import type { SmsMessage } from '../domains/sms.ts'
+import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
@@ -17,9 +18,16 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     return ok(service.sms.outbox(mobile).map(({ event, code, createtime }) => ({ event, code, createtime })))
   })
 
-  app.get<Replies<Pick<Payment, 'amount' | 'payType' | 'purpose' | 'status'>>>('/cashier/payment', async (request) => {
+  // The cashier acts only on the payments of the member whose token it is sent
+  // with, so that people trying the app on one service keep to their own.
+  const ownPayment = async (request: FastifyRequest): Promise<Payment> => {
     const payment = await findPayment(service.db, fieldsOf(request).text('pay', '支付单'))
-    if (!payment) throw new Refusal('支付单不存在')
+    if (payment?.memberId !== memberId(request)) throw new Refusal('支付单不存在')
+    return payment
+  }
+
+  app.get<Replies<Pick<Payment, 'amount' | 'payType' | 'purpose' | 'status'>>>('/cashier/payment', memberOnly, async (request) => {
+    const payment = await ownPayment(request)
     // As a gateway takes it: the amount in hundredths of a yuan.
     return ok({
       amount: payment.amount,
@@ -29,15 +37,16 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<Replies<null>>('/cashier/complete', async (request) => {
+  app.post<Replies<null>>('/cashier/complete', memberOnly, async (request) => {
+    const payment = await ownPayment(request)
     // A report after the order's pay time finds it expired, as after any read.
     await sweepOrders(service.db, service.orderTimes, service.now())
-    await completePayment(service.db, fieldsOf(request).text('pay', '支付单'), service.now())
+    await completePayment(service.db, payment.payText, service.now())
     return ok(null, '支付成功')
   })
 
-  app.post<Replies<null>>('/cashier/cancel', async (request) => {
-    await cancelPayment(service.db, fieldsOf(request).text('pay', '支付单'), service.now())
+  app.post<Replies<null>>('/cashier/cancel', memberOnly, async (request) => {
+    await cancelPayment(service.db, (await ownPayment(request)).payText, service.now())
     return ok(null, '已取消支付')
   })
 }

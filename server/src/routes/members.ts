@@ -18,22 +18,16 @@ import {
   type UserRecord,
 } from '../domains/members.ts'
 import { LEVELLED_ROLES } from '../domains/roles.ts'
-import { issueToken } from '../domains/sessions.ts'
+import { issueToken, revokeSession } from '../domains/sessions.ts'
 import { bindWechat, memberForOpenid, trustedOpenid } from '../domains/wechat.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
+import { memberId, memberOnly, requestToken } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const PASSWORD_FIELD = { max: 64 }
 const CODE_FIELD = { max: 10 }
-
-/** The request's own token, which the User record carries (the app uploads the avatar with it). */
-function requestToken(request: FastifyRequest): string {
-  const header = request.headers.token
-  return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
-}
 
 function openidOf(service: ServiceContext, fields: Fields): string {
   return trustedOpenid(service.mode, fields.text('openid', '微信身份', { max: 128 }))
@@ -77,7 +71,8 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const f = fieldsOf(request)
     const mobile = f.mobile('account', '手机号')
     const password = f.text('password', '密码', PASSWORD_FIELD)
-    const id = await login(service.db, mobile, password, service.now())
+    const client = { address: request.ip, failuresPerHour: service.limits.loginFailuresPerAddressHour }
+    const id = await login(service.db, mobile, password, client, service.now())
     return ok(await signedIn(request, id), '登录成功')
   })
 
@@ -172,6 +167,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const password = f.text('newpassword', '新支付密码', PASSWORD_FIELD)
     await changePayPassword(service.db, memberId(request), oldPassword, password, service.now())
     return ok(null, '支付密码设置成功')
+  })
+
+  // The phone forgets its keys whatever this answers; a stale token is fine here.
+  app.post<Replies<null>>('/user/logout', { config: { ownToken: true } }, async (request) => {
+    const token = requestToken(request)
+    if (token !== '') await revokeSession(service.db, token, service.now())
+    return ok(null, '已退出登录')
   })
 
   app.post<Replies<null>>('/user/annul', memberOnly, async (request) => {

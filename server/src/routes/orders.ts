@@ -88,7 +88,7 @@ async function buyerChecks(request: FastifyRequest, service: ServiceContext, fie
   const addressId = optionalId(fields, 'address_id', '收货地址')
   if (addressId === null) throw new Refusal('请选择收货地址')
   const address = await memberAddress(service.db, member, addressId)
-  await checkPayPassword(service.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }))
+  await checkPayPassword(service.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }), service.now())
   return { member, payType, address }
 }
 

@@ -9,7 +9,7 @@ export const smsRoutes: FastifyPluginAsync = async (app) => {
     const fields = fieldsOf(request)
     const mobile = fields.mobile()
     const event = fields.oneOf('event', '短信类型', SMS_EVENTS)
-    await sendSmsCode(service.db, service.sms, mobile, event, service.now())
+    await sendSmsCode(service.db, service.sms, { mobile, event, client: request.ip }, service.limits, service.now())
     return ok(null, '发送成功')
   })
 }

@@ -1,5 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
+import type { ServiceContext } from '../context.ts'
+import { takeAllowance, type Allowance, type RateLimit } from '../domains/rateLimits.ts'
 import { storeImage } from '../domains/uploads.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { authenticate, memberId } from '../http/auth.ts'
@@ -22,26 +24,46 @@ async function readLimited(file: MultipartFile, limitBytes: number): Promise<Buf
   }
 }
 
+/** The allowances one upload takes of its member's hour and day. */
+function uploadQuotas(service: ServiceContext): RateLimit[] {
+  const { uploadsPerHour, uploadsPerDay } = service.limits
+  return [
+    { scope: 'upload-hour', limit: uploadsPerHour, period: 60 * 60, refusal: `每小时最多上传${uploadsPerHour}张图片，请稍后再试` },
+    { scope: 'upload-day', limit: uploadsPerDay, period: 24 * 60 * 60, refusal: `每天最多上传${uploadsPerDay}张图片，请明天再试` },
+  ]
+}
+
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  // The token comes in the `token` header (uploader control) or in the form field
-  // `token` (single-picture form), so the member is known only once the form is read.
+  // The token comes in the `token` header (uploader control) or in the form
+  // field `token` before the file (single-picture form). The member is known,
+  // and their quota taken, before the file is read; without one nothing is.
   app.post<Replies<{ url: string; fullurl: string }>>('/common/upload', async (request) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     let fieldToken = ''
-    let bytes: Buffer | null = null
+    let url: string | null = null
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (part.fieldname === 'token' && typeof part.value === 'string') fieldToken = part.value.trim()
-      } else if (part.fieldname === 'file' && bytes === null) {
-        bytes = await readLimited(part, service.uploadLimitBytes)
+      } else if (part.fieldname === 'file' && url === null) {
+        const member = request.memberId ?? (fieldToken !== '' ? await authenticate(service, fieldToken) : memberId(request))
+        const taken: Allowance[] = []
+        try {
+          for (const quota of uploadQuotas(service)) taken.push(await takeAllowance(service.db, quota, String(member), service.now()))
+          const bytes = await readLimited(part, service.uploadLimitBytes)
+          url = await storeImage(service.db, service.uploadsDir, member, bytes, service.now())
+        } catch (error) {
+          for (const allowance of taken) await allowance.giveBack()
+          throw error
+        }
       } else {
         part.file.resume()
       }
     }
-    const member = request.memberId ?? (fieldToken !== '' ? await authenticate(service, fieldToken) : memberId(request))
-    if (bytes === null) throw new Refusal('请选择要上传的图片')
-    const url = await storeImage(service.db, service.uploadsDir, member, bytes, service.now())
+    if (url === null) {
+      memberId(request)
+      throw new Refusal('请选择要上传的图片')
+    }
     return ok({ url, fullurl: fullAddress(request, service, url) }, '上传成功')
   })
 }

@@ -55,9 +55,13 @@ export default class SettingsPage implements PageModel {
     })
   }
 
-  /** "退出账号": asks nothing of the service. */
+  /**
+   * "退出账号": this phone forgets the login at once; the service is told
+   * quietly to end the session too (its reply, or its silence, changes nothing).
+   */
   async logout(): Promise<void> {
     if (!(await confirmFirst(this.ctx.ui, '确定退出登录吗'))) return
+    this.ctx.api.myApi.logout().catch(() => undefined)
     this.endSession('退出成功')
   }
 

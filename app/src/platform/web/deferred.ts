@@ -10,12 +10,15 @@ import { createWebScanner, openBackCamera } from './scanner'
 import { createWebUploader } from './uploader'
 
 /** The capabilities no screen needs at launch; loaded on the first call of any of them. */
-export function createDeferredCapabilities(httpurl: string, ui: UI, http: HttpTransport, imagePicker: ImagePicker) {
+export function createDeferredCapabilities(httpurl: string, ui: UI, http: HttpTransport, imagePicker: ImagePicker, token: () => string) {
   return {
     uploader: createWebUploader(),
     pictures: createWebPictures(ui),
-    payment: createWebPayment(httpurl, http, async (provider, order) =>
-      (await import('./cashierSheet')).showCashierSheet(provider, order),
+    payment: createWebPayment(
+      httpurl,
+      http,
+      async (provider, order) => (await import('./cashierSheet')).showCashierSheet(provider, order),
+      token,
     ),
     scanner: createWebScanner({
       openCamera: openBackCamera,

@@ -1,3 +1,4 @@
+import { Session } from '@/service/session'
 import type { AppConfig } from '@/shell/identity'
 import type { Platform } from '../types'
 import { createWebBrowser } from './browser'
@@ -30,14 +31,17 @@ export function createWebPlatform(config: AppConfig): Platform {
   const ui = createWebUI()
   const http = createWebHttp()
   const imagePicker = createWebImagePicker()
+  const storage = createWebStorage()
+  // The development cashier acts for the member signed in on this phone.
+  const token = () => new Session(storage).token()
   let deferred: Promise<DeferredCapabilities> | undefined
   const later = <K extends keyof DeferredCapabilities>(name: K) =>
     lazily(async () => {
-      deferred ??= import('./deferred').then((m) => m.createDeferredCapabilities(config.httpurl, ui, http, imagePicker))
+      deferred ??= import('./deferred').then((m) => m.createDeferredCapabilities(config.httpurl, ui, http, imagePicker, token))
       return (await deferred)[name]
     })
   return {
-    storage: createWebStorage(),
+    storage,
     ui,
     http,
     imagePicker,

@@ -48,13 +48,14 @@ export function formatYuan(hundredths: number): string {
 /**
  * A browser has no payment app; the reference service's development cashier
  * stands in for them, and a production service has none, which is said plainly.
+ * The cashier is sent the member's `token`: it acts only on their own payments.
  */
-export function createWebPayment(httpurl: string, http: HttpTransport, prompt: CashierPrompt): PaymentApps {
+export function createWebPayment(httpurl: string, http: HttpTransport, prompt: CashierPrompt, token: () => string): PaymentApps {
   const post = (path: string, pay: string) =>
     http.send({
       url: `${httpurl}${path}`,
       method: 'POST',
-      headers: FORM,
+      headers: { ...FORM, token: token() },
       body: new URLSearchParams({ pay }).toString(),
       timeout: TIMEOUT_MS,
     })
@@ -67,7 +68,7 @@ export function createWebPayment(httpurl: string, http: HttpTransport, prompt: C
         await http.send({
           url: `${httpurl}dev/cashier/payment?pay=${encodeURIComponent(orderInfo)}`,
           method: 'GET',
-          headers: {},
+          headers: { token: token() },
           timeout: TIMEOUT_MS,
         })
       ).body

@@ -96,6 +96,7 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     getUser:            bare('api/apply/getUser', 'GET'),
     saveUser:           endpoint('api/apply/saveUser', 'POST'),
     userannul:          endpoint('api/user/annul', 'POST'),
+    logout:             endpoint('api/user/logout', 'POST'),
     ask:                endpoint('api/index/ask', 'GET'),
     askShow:            endpoint('api/index/askShow', 'GET'),
     myData:             endpoint('api/coupon/myData', 'GET'),

@@ -126,6 +126,21 @@ describe('order confirmation: the delivery address', () => {
     ['no address at all', ok(null)],
     ['a refusal', refusal('地址不存在')],
   ])('with %s the address stays as it was', async (_name, reply) => {
+    // Shown first with an address, then shown again when the service answers none.
+    const { page, platform } = await openOrder()
+    expect(page.addressinfo).toEqual(HOME_ADDRESS)
+    page.onHide()
+    platform.http.reply(ADDRESS, reply)
+    await page.onShow()
+    expect(platform.http.requestsTo(ADDRESS)).toHaveLength(2)
+    expect(page.addressinfo).toEqual(HOME_ADDRESS)
+    expect(page.orderinfo.address_id).toBe(3)
+  })
+
+  it.each([
+    ['no address at all', ok(null)],
+    ['a refusal', refusal('地址不存在')],
+  ])('with %s on the first show there is no address', async (_name, reply) => {
     const { page } = await openOrder({ replies: { [ADDRESS]: reply } })
     expect(page.addressinfo).toBeNull()
     expect(page.orderinfo.address_id).toBe('')

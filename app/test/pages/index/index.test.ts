@@ -65,12 +65,22 @@ describe('home screen: what it loads', () => {
   it.each([
     ['true', ok(true), true],
     ['false', ok(false), false],
-    ['a refusal', refusal('稍后再试'), false],
   ])('with the flag answering %s the quick actions show: %s', async (_name, reply, shown) => {
     const { page } = openHome({ replies: { 'api/index/visible': reply } })
     expect(page.hide).toBe(false)
     await page.onShow()
     expect(page.hide).toBe(shown)
+  })
+
+  it('a refused flag keeps what the last answer showed', async () => {
+    // Shown once with the flag true, then the flag is refused on the next show.
+    const { page, platform } = openHome()
+    await page.onShow()
+    expect(page.hide).toBe(true)
+    platform.http.reply('api/index/visible', refusal('稍后再试'))
+    await page.onShow()
+    expect(platform.http.requestsTo('api/index/visible')).toHaveLength(2)
+    expect(page.hide).toBe(true)
   })
 
   it('failing lists leave their parts as they were, without a message', async () => {

@@ -148,7 +148,8 @@ describe('login screen: logging in', () => {
     page.checked = true
 
     await page.submit()
-    expect(platform.ui.toasts).toEqual([{ title: '登录成功', icon: 'none' }])
+    // No token: a failure, whatever the reply's message says.
+    expect(platform.ui.toasts).toEqual([{ title: '登录失败，请稍后再试', icon: 'none' }])
     expect(ctx.session.isLoggedIn()).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
     expect(nav.calls).toEqual([])

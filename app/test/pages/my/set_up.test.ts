@@ -71,10 +71,25 @@ describe('settings', () => {
     expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定退出登录吗', showCancel: true }])
     expect(platform.ui.toasts).toEqual([{ title: '退出成功', icon: 'none' }])
     expect(platform.storage.snapshot()).toEqual({ addressid: 12, ruvoyouinfo: OTHER_KEYS.ruvoyouinfo })
-    expect(platform.http.requests).toEqual([])
+    // The service is told with the token the phone held, so that a copy of it stops working.
+    expect(platform.http.requests).toHaveLength(1)
+    expect(platform.http.last()).toMatchObject({ path: 'api/user/logout', method: 'POST', headers: { token: 't' } })
     await vi.advanceTimersByTimeAsync(1499)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
+    expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
+  it.each([
+    ['a refusal', (platform: ReturnType<typeof openSettings>['platform']) => platform.http.reply('api/user/logout', refusal('服务器繁忙，请稍后再试'))],
+    ['a network failure', (platform: ReturnType<typeof openSettings>['platform']) => platform.http.fail('api/user/logout')],
+  ])('log-out ignores %s of its call to the service', async (_name, script) => {
+    const { page, nav, platform } = openSettings()
+    script(platform)
+    await page.logout()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(platform.ui.toasts).toEqual([{ title: '退出成功', icon: 'none' }])
+    expect(platform.storage.snapshot()).toEqual({ addressid: 12, ruvoyouinfo: OTHER_KEYS.ruvoyouinfo })
     expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+
+// Every reply (the app's files, the API, uploads, errors) carries the same
+// security headers. The policy fits the app as built: scripts, styles, fonts
+// and the service worker and manifest come from the app itself; pictures from
+// itself and from the address uploads are served at; the app talks only to
+// its service; no page may frame it.
+
+/** The policy for an app served beside the uploads at `publicUrl` (null: the request's own address). */
+export function contentSecurityPolicy(publicUrl: string | null): string {
+  const service = publicUrl === null ? '' : ` ${new URL(publicUrl).origin}`
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${service}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${service}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+export function securityHeaders(publicUrl: string | null): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(publicUrl),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+  }
+}
+
+export function installSecurityHeaders(app: FastifyInstance, publicUrl: string | null): void {
+  const headers = securityHeaders(publicUrl)
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers)
+  })
+}
