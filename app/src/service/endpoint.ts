@@ -1,5 +1,5 @@
 import type { HttpMethod } from '@/platform/types'
-import { FORM, type Fields, type Request, type ServiceReply } from './types'
+import { FORM, type Fields, type Request, type RequestOptions, type ServiceReply } from './types'
 
 /** An operation that sends fields: the query of a GET, the form or JSON body of a POST. */
 export type Operation<Sent, Reply> = (data?: Sent) => Promise<ServiceReply<Reply>>
@@ -15,9 +15,14 @@ export type BareOperation<Reply> = () => Promise<ServiceReply<Reply>>
 export function endpointsOn(request: Request, httpurl: string) {
   return {
     endpoint:
-      <Sent extends object = Fields, Reply = unknown>(path: string, method: HttpMethod, contentType: string = FORM): Operation<Sent, Reply> =>
+      <Sent extends object = Fields, Reply = unknown>(
+        path: string,
+        method: HttpMethod,
+        contentType: string = FORM,
+        options?: RequestOptions,
+      ): Operation<Sent, Reply> =>
       (data) =>
-        request<Reply>(`${httpurl}${path}`, data as Fields | undefined, method, contentType),
+        request<Reply>(`${httpurl}${path}`, data as Fields | undefined, method, contentType, options),
     bare:
       <Reply = unknown>(path: string, method: HttpMethod): BareOperation<Reply> =>
       () =>

@@ -2,7 +2,7 @@ import type { HttpMethod, HttpResponse, HttpTransport, KeyValueStorage, Timers, 
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { encodeForm } from './formEncoding'
 import { Session } from './session'
-import { FORM, JSON_TYPE, type Envelope, type Fields, type Request, type ServiceReply } from './types'
+import { FORM, JSON_TYPE, type Envelope, type Fields, type Request, type RequestOptions, type ServiceReply } from './types'
 import { sameValue } from './values'
 
 export const REQUEST_TIMEOUT = 60000
@@ -63,6 +63,7 @@ export function createRequest(deps: RequestDeps): Request {
     data?: Fields,
     method: HttpMethod = 'GET',
     contentType: string = FORM,
+    options: RequestOptions = {},
   ): Promise<ServiceReply<T>> {
     const headers = { 'content-type': contentType, token: session.token() }
     const isGet = method === 'GET'
@@ -74,7 +75,7 @@ export function createRequest(deps: RequestDeps): Request {
       reply = await deps.transport.send({ url, method, headers, body, timeout: REQUEST_TIMEOUT })
     } catch (error) {
       // The caller's own state (a failed list, a form left open) shows the rest.
-      deps.ui.toast(NETWORK_TROUBLE_MSG, 'none')
+      if (!options.quiet) deps.ui.toast(NETWORK_TROUBLE_MSG, 'none')
       throw error
     }
     const envelope = asEnvelope(reply.body)

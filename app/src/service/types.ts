@@ -24,11 +24,17 @@ export const JSON_TYPE = 'application/json'
  * The single way to the service. The promise never settles after a 401 or 403
  * (the session ends instead) and rejects on a transport failure.
  */
+export interface RequestOptions {
+  /** A call the member does not wait for: a service out of reach shows no toast. */
+  quiet?: boolean
+}
+
 export type Request = <T = unknown>(
   address: string,
   data?: Fields,
   method?: HttpMethod,
   contentType?: string,
+  options?: RequestOptions,
 ) => Promise<ServiceReply<T>>
 
 /** One page of a paged operation. */

@@ -19,7 +19,7 @@ import type {
   WithdrawalRate,
   WithdrawalRecord,
 } from '../records'
-import type { Fields, PageOf, Request } from '../types'
+import { FORM, type Fields, type PageOf, type Request } from '../types'
 
 /**
  * The member: User record, profile and passwords, addresses, ledgers, goods orders, applications and
@@ -96,7 +96,7 @@ export function myApi(request: Request, { httpurl }: AppConfig) {
     getUser:            bare('api/apply/getUser', 'GET'),
     saveUser:           endpoint('api/apply/saveUser', 'POST'),
     userannul:          endpoint('api/user/annul', 'POST'),
-    logout:             endpoint('api/user/logout', 'POST'),
+    logout:             endpoint('api/user/logout', 'POST', FORM, { quiet: true }),
     ask:                endpoint('api/index/ask', 'GET'),
     askShow:            endpoint('api/index/askShow', 'GET'),
     myData:             endpoint('api/coupon/myData', 'GET'),
