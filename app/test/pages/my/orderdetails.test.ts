@@ -77,7 +77,7 @@ describe('order details', () => {
     expect(plain.page.rows.slice(2).map((row) => row.value)).toEqual(['余额', '已支付'])
     expect(plain.page.refundRecord).toBeNull()
     const refund = { id: 4, content: '尺寸不合适', images_url: ['r1.png'] }
-    const shipped = await openDetails({}, { express_name: '顺丰速运', express_number: 'SF100', refund: 1, refund_data: [refund] })
+    const shipped = await openDetails({}, { express_name: '顺丰速运', express_number: 'SF100', refund: 1, refund_data: refund })
     expect(shipped.page.rows.slice(0, 2)).toEqual([{ label: '快递单号', value: 'SF100' }, { label: '快递公司', value: '顺丰速运' }])
     expect(shipped.page.refundRecord).toEqual(refund)
     expect(shipped.page.refundState).toBe('退款中')
@@ -174,10 +174,8 @@ describe('order details', () => {
       expect(nav.calls).toEqual([])
     })
 
-    it.each([
-      ['one record', { id: 4, content: '坏了', images_url: [] }],
-      ['a list headed by the refund', [{ id: 4, content: '坏了', images_url: [] }]],
-    ])('agrees to the refund by its id when refund_data is %s', async (_shape, refund_data) => {
+    it('agrees to the refund by the id of its refund record', async () => {
+      const refund_data = { id: 4, content: '坏了', images_url: [], status: 'requested' }
       const { page, platform } = await openDetails({ type: 's', current: '5' }, { refund: 1, refund_data })
       expect(page.actions.map((button) => button.text)).toEqual(['同意退款'])
       await page.agree()
