@@ -318,6 +318,8 @@ describe('the selling road: publish → approve → buy → ship → receive →
     await open(side, `pages/goods/goods_details?id=${goodsId}`)
     await side.phone.screen().locator('.van-tab', { hasText: '商品评论' }).click()
     await poll(() => side.phone.screen().locator('.goods__comment-text').allTextContents()).toEqual([COMMENT])
+    // The first comment makes the product's grade: one "好评" of one.
+    expect(await side.phone.screen().locator('.goods__grade').textContent()).toBe('好评率100%（共1条评论）')
   })
 
   it('after the road every balance equals its ledger rows and holding what the open orders hold', async () => {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { all, one, run } from '../src/db/query.ts'
 import { moveBalance, platformBalance } from '../src/domains/ledger.ts'
 import { storeImage } from '../src/domains/uploads.ts'
-import { act, booksBalance, deal, party, place, type Deal } from './order-support.ts'
+import { booksBalance } from './books.ts'
+import { act, deal, party, place, type Deal } from './order-support.ts'
 import { balances, stockOf } from './shopping-fixtures.ts'
 import { get, PNG, post, startServer, type TestServer } from './support.ts'
 
@@ -34,6 +35,11 @@ async function refundOf(server: TestServer, buyerToken: string, orderId: number)
   return info.body.data.refund_data
 }
 
+/** The product's comment count that its grade is made of. */
+async function commentTotal(server: TestServer, goodsId: number): Promise<number> {
+  return (await get<{ comment_total: number }>(server.app, '/api/goods/show', { id: String(goodsId) })).body.data.comment_total
+}
+
 describe('the selling road', () => {
   it('holds the payment until receipt, then pays the seller less the fees', async () => {
     const server = await startServer()
@@ -53,6 +59,7 @@ describe('the selling road', () => {
     expect(await platformBalance(server.db, 'revenue', 'money')).toBe(revenue + FEE)
     await booksBalance(server.db)
 
+    const commentsBefore = await commentTotal(server, parties.goodsId)
     const comment = { order_id: String(orderId), content: '很好', grade: '3', score_ms: '4', score_wl: '5', score_td: '5', anonymity: '1' }
     expect(await act(server, parties.buyer, '/api/order/comment', comment)).toMatchObject({ code: 1, msg: '评论成功' })
     expect(await state(server, orderId)).toMatchObject({ status: 5 })
@@ -63,6 +70,7 @@ describe('the selling road', () => {
     )
     expect(shown.body.data.list[0]).toMatchObject({ content: '很好', score_ms: 4, user_info: { nickname: '匿名用户' } })
     expect((await act(server, parties.buyer, '/api/order/comment', comment)).msg).toBe('只能评论已收货的订单')
+    expect(await commentTotal(server, parties.goodsId)).toBe(commentsBefore + 1)
   })
 
   it('ships without a carrier ("无需发货") and refuses an unknown one or a missing number', async () => {
