@@ -80,6 +80,13 @@ async function enterPayPassword(side: Side, password: string): Promise<void> {
 /** The order card of the screen on show that holds the product. */
 const cardOf = (side: Side) => side.phone.screen().locator('.order-card', { hasText: PRODUCT.name }).first()
 
+/** "查看详情" on the product's card of the list on show opens its order details. */
+async function openCardDetails(side: Side): Promise<void> {
+  await poll(() => cardOf(side).count()).toBe(1)
+  await cardOf(side).getByRole('button', { name: '查看详情' }).click()
+  await side.phone.expectRoute('pages/my/orderdetails')
+}
+
 async function chooseTab(side: Side, name: string): Promise<void> {
   await side.phone.screen().locator('.van-tab', { hasText: name }).click()
   await poll(() => side.phone.screen().locator('.van-tab--active').textContent()).toContain(name)
@@ -251,9 +258,7 @@ describe('the selling road: publish → approve → buy → ship → receive →
   it('the seller ships it from the seller order list with a carrier and a tracking number', async () => {
     const side = seller()
     await open(side, 'pages/release/orderlist')
-    await poll(() => cardOf(side).count()).toBe(1)
-    await cardOf(side).getByRole('button', { name: '查看详情' }).click()
-    await side.phone.expectRoute('pages/my/orderdetails')
+    await openCardDetails(side)
     await poll(() => side.phone.screen().locator('.order-details__headline').textContent()).toBe('待发货，商家正在备货')
     await side.phone.button('发货').click()
     await side.page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '物流发货' }).click()
@@ -276,9 +281,7 @@ describe('the selling road: publish → approve → buy → ship → receive →
   it('the buyer sees the tracking rows and confirms receipt; the seller is paid less the fees', async () => {
     const side = buyer()
     await open(side, 'pages/my/orderlist?current=2')
-    await poll(() => cardOf(side).count()).toBe(1)
-    await cardOf(side).getByRole('button', { name: '查看详情' }).click()
-    await side.phone.expectRoute('pages/my/orderdetails')
+    await openCardDetails(side)
     await poll(() => side.phone.screen().locator('.order-details__row', { hasText: '快递单号' }).textContent()).toContain(CARRIER.number)
     await side.phone.button('确认收货').click()
     await confirmDialog(side, '确定收货吗')
@@ -302,9 +305,7 @@ describe('the selling road: publish → approve → buy → ship → receive →
   it('the buyer comments from "待评价" and the comment shows on the product page', async () => {
     const side = buyer()
     await chooseTab(side, '待评价')
-    await poll(() => cardOf(side).count()).toBe(1)
-    await cardOf(side).getByRole('button', { name: '查看详情' }).click()
-    await side.phone.expectRoute('pages/my/orderdetails')
+    await openCardDetails(side)
     await side.phone.button('去评论').click()
     await side.phone.expectRoute('pages/my/comment')
     await poll(() => side.phone.screen().getByText(PRODUCT.name).count()).toBe(1)
@@ -366,8 +367,7 @@ describe('the refund road: pay → ask a refund with a reason → the seller agr
     await open(side, 'pages/release/orderlist')
     await chooseTab(side, '申诉')
     await poll(() => cardOf(side).locator('.order-card__state').textContent()).toBe('处理中')
-    await cardOf(side).getByRole('button', { name: '查看详情' }).click()
-    await side.phone.expectRoute('pages/my/orderdetails')
+    await openCardDetails(side)
     await poll(() => side.phone.screen().locator('.order-details__row', { hasText: '退款原因' }).textContent()).toContain(REFUND_REASON)
     expect(await side.phone.screen().locator('.order-details__row', { hasText: '退款状态' }).textContent()).toContain('退款中')
     await side.phone.button('同意退款').click()
