@@ -1,4 +1,3 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -6,7 +5,7 @@ import { one } from '../server/src/db/query'
 import { findMemberByMobile, userRecord, type Member } from '../server/src/domains/members'
 import { verifyPassword } from '../server/src/domains/passwords'
 import { RETURN_DELAY } from '@/shell/page'
-import { installClock, latestSmsCode, launchBrowser, onPhone, openPhone, startService, stepsInOrder, type Service } from './harness'
+import { installClock, latestSmsCode, launchBrowser, onPhone, openPhone, smallPng, startService, stepsInOrder, type Service } from './harness'
 
 // The road of a new member, clicked through on one page against one service:
 // each step starts where the one before it left the app.
@@ -130,29 +129,6 @@ async function payPasswordHashOf(memberId: number): Promise<string> {
 async function serviceAccepts(token: string): Promise<boolean> {
   const reply = await fetch(`${service.url}api/user/info`, { headers: { token } })
   return reply.status === 200 && ((await reply.json()) as { code: number }).code === 1
-}
-
-/** A 2 x 2 red PNG, chunks and checksums as the format has them. */
-function smallPng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const frame = Buffer.alloc(body.length + 8)
-    frame.writeUInt32BE(data.length, 0)
-    body.copy(frame, 4)
-    frame.writeUInt32BE(crc32(body), body.length + 4)
-    return frame
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(2, 0)
-  header.writeUInt32BE(2, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = [0, 200, 0, 0, 200, 0, 0]
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([...row, ...row]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 /* ---- The road ---- */

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { all, one, run } from '../src/db/query.ts'
 import { moveBalance, platformBalance } from '../src/domains/ledger.ts'
 import { storeImage } from '../src/domains/uploads.ts'
-import { act, booksBalance, deal, party, place, type Deal } from './order-support.ts'
+import { booksBalance } from './books.ts'
+import { act, deal, party, place, type Deal } from './order-support.ts'
 import { balances, stockOf } from './shopping-fixtures.ts'
 import { get, PNG, post, startServer, type TestServer } from './support.ts'
 
@@ -34,6 +35,11 @@ async function refundOf(server: TestServer, buyerToken: string, orderId: number)
   return info.body.data.refund_data
 }
 
+/** The product's comment count that its grade is made of. */
+async function commentTotal(server: TestServer, goodsId: number): Promise<number> {
+  return (await get<{ comment_total: number }>(server.app, '/api/goods/show', { id: String(goodsId) })).body.data.comment_total
+}
+
 describe('the selling road', () => {
   it('holds the payment until receipt, then pays the seller less the fees', async () => {
     const server = await startServer()
@@ -42,7 +48,7 @@ describe('the selling road', () => {
     const before = await balances(server, parties.buyer.id)
     const { orderId } = await place(server, parties)
     expect(await balances(server, parties.buyer.id)).toEqual({ money: before.money - PAID.money, score: before.score - PAID.score })
-    await booksBalance(server)
+    await booksBalance(server.db)
 
     expect(await ship(server, parties, orderId)).toEqual({ code: 1, msg: '发货成功', data: null })
     expect(await state(server, orderId)).toMatchObject({ status: 3, express_name: '顺丰速运', express_number: 'SF123' })
@@ -51,8 +57,9 @@ describe('the selling road', () => {
     expect(await act(server, parties.buyer, '/api/order/receiving', { order_id: String(orderId) })).toMatchObject({ code: 1, msg: '收货成功' })
     expect(await balances(server, parties.seller.id)).toEqual(SELLER_GETS)
     expect(await platformBalance(server.db, 'revenue', 'money')).toBe(revenue + FEE)
-    await booksBalance(server)
+    await booksBalance(server.db)
 
+    const commentsBefore = await commentTotal(server, parties.goodsId)
     const comment = { order_id: String(orderId), content: '很好', grade: '3', score_ms: '4', score_wl: '5', score_td: '5', anonymity: '1' }
     expect(await act(server, parties.buyer, '/api/order/comment', comment)).toMatchObject({ code: 1, msg: '评论成功' })
     expect(await state(server, orderId)).toMatchObject({ status: 5 })
@@ -63,6 +70,7 @@ describe('the selling road', () => {
     )
     expect(shown.body.data.list[0]).toMatchObject({ content: '很好', score_ms: 4, user_info: { nickname: '匿名用户' } })
     expect((await act(server, parties.buyer, '/api/order/comment', comment)).msg).toBe('只能评论已收货的订单')
+    expect(await commentTotal(server, parties.goodsId)).toBe(commentsBefore + 1)
   })
 
   it('ships without a carrier ("无需发货") and refuses an unknown one or a missing number', async () => {
@@ -97,7 +105,7 @@ describe('the selling road', () => {
     )
     expect(received.filter((reply) => reply.code === 1)).toHaveLength(1)
     expect(await balances(server, parties.seller.id)).toEqual(SELLER_GETS)
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 
   it('counts the order as received when the receipt time passes after shipping', async () => {
@@ -111,7 +119,7 @@ describe('the selling road', () => {
     await get(server.app, '/api/order/badge', { identity: 's' }, { token: parties.seller.token })
     expect(await state(server, orderId)).toMatchObject({ status: 4 })
     expect(await balances(server, parties.seller.id)).toEqual(SELLER_GETS)
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 })
 
@@ -124,7 +132,8 @@ describe('refunds', () => {
     const { orderId } = await place(server, parties)
     const picture = await storeImage(server.db, server.dataDir, parties.buyer.id, PNG, server.clock.now)
     const asked = await act(server, parties.buyer, '/api/order/repay', { order_id: String(orderId), content: '不想要了', 'images[]': picture })
-    expect(asked).toMatchObject({ code: 1 })
+    // The message the screens show for the request; the order is only "处理中" until the seller answers.
+    expect(asked).toMatchObject({ code: 1, msg: '退款成功' })
     expect(await state(server, orderId)).toMatchObject({ status: 2, refund: 1 })
     expect((await ship(server, parties, orderId)).msg).toBe('只能发货待发货的订单')
     const refund = await refundOf(server, parties.buyer.token, orderId)
@@ -138,7 +147,7 @@ describe('refunds', () => {
     expect(await state(server, orderId)).toMatchObject({ refund: 2 })
     expect(await balances(server, parties.buyer.id)).toEqual(before)
     expect((await stockOf(server, parties.goodsId)).stock).toBe(stock)
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 
   it('refuses a second request, a stranger’s pictures, a gift pack and the buyer agreeing himself', async () => {
@@ -169,7 +178,7 @@ describe('refunds', () => {
     expect((await ship(server, parties, orderId)).code).toBe(1)
     expect((await act(server, parties.buyer, '/api/order/repay', { order_id: String(orderId), content: '第二次' })).code).toBe(1)
     expect((await act(server, parties.buyer, '/api/order/receiving', { order_id: String(orderId) })).msg).toBe('退款处理中，暂不能收货')
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 })
 
@@ -185,12 +194,12 @@ describe('gateway payments', () => {
       moveBalance(server.db, { memberId: parties.buyer.id, account: 'score', amount: -amount, kind: 'test', memo: '', now: server.clock.now })
     await expect(spend(before.score - PAID.score + 1)).rejects.toThrow('Ruvo豆余额不足')
     await spend(before.score - PAID.score)
-    await booksBalance(server)
+    await booksBalance(server.db)
     const holding = await platformBalance(server.db, 'holding', 'money')
     expect((await post(server.app, '/dev/cashier/complete', { pay }, { token: parties.buyer.token })).body.code).toBe(1)
     expect(await platformBalance(server.db, 'holding', 'money')).toBe(holding + PAID.money)
     expect(await balances(server, parties.buyer.id)).toEqual({ money: before.money, score: 0 })
-    await booksBalance(server)
+    await booksBalance(server.db)
 
     await act(server, parties.buyer, '/api/order/repay', { order_id: String(orderId) })
     const refund = await refundOf(server, parties.buyer.token, orderId)
@@ -199,7 +208,7 @@ describe('gateway payments', () => {
     expect(await balances(server, parties.buyer.id)).toEqual({ money: before.money, score: PAID.score })
     const out = await all(server.db, sql`SELECT amount, kind FROM platform_ledger WHERE ref = ${`order:${orderId}`} AND kind = 'gateway_refund'`)
     expect(out).toEqual([{ amount: -PAID.money, kind: 'gateway_refund' }])
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 })
 
@@ -219,7 +228,7 @@ describe('unpaid orders', () => {
     expect(await state(server, orderId)).toMatchObject({ status: 0, pay_status: 1 })
     expect(await balances(server, parties.buyer.id)).toEqual(before)
     expect(await noticesOf(server, pay)).toEqual([{ outcome: '订单已取消' }])
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 
   it('either cancels or pays, never both, when the cancel and the report arrive together', async () => {
@@ -233,7 +242,7 @@ describe('unpaid orders', () => {
       ])
       expect([cancel.code, report.body.code].sort()).toEqual([0, 1])
       expect((await state(server, orderId))?.status).toBe(cancel.code === 1 ? 0 : 2)
-      await booksBalance(server)
+      await booksBalance(server.db)
     }
   })
 
@@ -246,7 +255,7 @@ describe('unpaid orders', () => {
     const outcomes = (await noticesOf(server, pay)).map((row) => (row as { outcome: string }).outcome)
     expect(outcomes).toHaveLength(4)
     expect(outcomes.filter((outcome) => outcome === 'paid')).toHaveLength(1)
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 
   it('expires after the set time, freeing units and Ruvo豆; the order can be paid again before that', async () => {
@@ -266,7 +275,7 @@ describe('unpaid orders', () => {
     expect((await stockOf(server, parties.goodsId)).stock).toBe(10)
     expect(await one(server.db, sql`SELECT score_reserved FROM members WHERE id = ${parties.buyer.id}`)).toEqual({ score_reserved: 0 })
     expect((await post(server.app, '/dev/cashier/complete', { pay: again.data as string }, { token: parties.buyer.token })).body.msg).toBe('订单已取消')
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 
   it('refuses a report that arrives after the pay time, though no read expired the order before', async () => {
@@ -278,7 +287,7 @@ describe('unpaid orders', () => {
     expect((await post(server.app, '/dev/cashier/complete', { pay }, { token: parties.buyer.token })).body.msg).toBe('订单已取消')
     expect(await state(server, orderId)).toMatchObject({ status: 0, pay_status: 1 })
     expect(await balances(server, parties.buyer.id)).toEqual(before)
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 
   it('pays again from the balance the same order', async () => {
@@ -289,7 +298,7 @@ describe('unpaid orders', () => {
     expect(await act(server, parties.buyer, '/api/order/pay', { order_id: String(orderId), paypwd: '123456' })).toMatchObject({ code: 1, data: '' })
     expect(await state(server, orderId)).toMatchObject({ status: 2, pay_status: 2 })
     expect((await act(server, parties.buyer, '/api/order/pay', { order_id: String(orderId), paypwd: '123456' })).msg).toBe('订单已支付')
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 })
 
@@ -383,6 +392,6 @@ describe('the demo data', () => {
     )
     expect(shelves.length).toBeGreaterThanOrEqual(5)
     expect((await get(server.app, '/api/index/getExpress')).body.data).toHaveLength(8)
-    await booksBalance(server)
+    await booksBalance(server.db)
   })
 })

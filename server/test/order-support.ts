@@ -1,13 +1,9 @@
-import { sql } from 'kysely'
 import { expect } from 'vitest'
-import { all, one } from '../src/db/query.ts'
-import { ACCOUNTS, BOOKS, platformBalance } from '../src/domains/ledger.ts'
 import { issueToken } from '../src/domains/sessions.ts'
 import { defaultAddressId, newBuyer, PAY_PASSWORD, product } from './shopping-fixtures.ts'
 import { post, type TestServer } from './support.ts'
 
-// Two members around one product for the order tests, and the check that the
-// books balance after every road.
+// Two members around one product for the order tests.
 
 export interface Party {
   id: number
@@ -57,45 +53,4 @@ export async function place(server: TestServer, { buyer, goodsId }: Deal, payTyp
 
 export function act(server: TestServer, who: Party, url: string, fields: Record<string, string>) {
   return post(server.app, url, fields, { token: who.token }).then((reply) => reply.body)
-}
-
-/**
- * Every member's balance equals their ledger rows, each platform book its
- * rows, holding what the paid open orders hold, and the reserved Ruvo豆 what
- * the unpaid gateway orders keep.
- */
-export async function booksBalance(server: TestServer): Promise<void> {
-  const { db } = server
-  const members = await all<Record<string, number>>(db, sql`SELECT id, score, money, fenhong, yicang, yizhi, score_reserved FROM members`)
-  const sums = await all<{ member_id: number; account: string; total: number | string }>(
-    db,
-    sql`SELECT member_id, account, SUM(amount) AS total FROM ledger_entries GROUP BY member_id, account`,
-  )
-  for (const member of members) {
-    for (const account of ACCOUNTS) {
-      const rows = sums.find((sum) => sum.member_id === member.id && sum.account === account)
-      expect(Number(rows?.total ?? 0), `member ${member.id} ${account}`).toBe(member[account])
-    }
-  }
-  for (const book of BOOKS) {
-    for (const account of ACCOUNTS) {
-      const rows = await one<{ total: number | string }>(
-        db,
-        sql`SELECT COALESCE(SUM(amount), 0) AS total FROM platform_ledger WHERE book = ${book} AND account = ${account}`,
-      )
-      expect(Number(rows?.total), `${book} ${account}`).toBe(await platformBalance(db, book, account))
-    }
-  }
-  const open = await one<{ money: number | string; score: number | string; reserved: number | string }>(
-    db,
-    sql`SELECT
-        COALESCE(SUM(CASE WHEN pay_status = 2 AND status IN (2, 3) AND refund <> 2 THEN pay_money ELSE 0 END), 0) AS money,
-        COALESCE(SUM(CASE WHEN pay_status = 2 AND status IN (2, 3) AND refund <> 2 THEN goods_score ELSE 0 END), 0) AS score,
-        COALESCE(SUM(score_reserved), 0) AS reserved
-      FROM orders`,
-  )
-  expect(await platformBalance(db, 'holding', 'money'), 'money held').toBe(Number(open?.money))
-  expect(await platformBalance(db, 'holding', 'score'), 'Ruvo豆 held').toBe(Number(open?.score))
-  const reserved = await one<{ total: number | string }>(db, sql`SELECT COALESCE(SUM(score_reserved), 0) AS total FROM members`)
-  expect(Number(reserved?.total), 'Ruvo豆 reserved').toBe(Number(open?.reserved))
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { run } from '../src/db/query.ts'
 import type { ProductCard } from '../src/domains/catalogue.ts'
+import { addComment } from '../src/domains/comments.ts'
 import type { PageOf } from '../src/http/envelope.ts'
 import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'
 
@@ -238,6 +239,20 @@ describe('the product page', () => {
     expect(anonymous.length).toBeGreaterThan(0)
     expect(anonymous.every((comment) => comment.user_info.avatar.endsWith('/uploads/goods/avatar.svg'))).toBe(true)
     for (const comment of all) expect(comment.score_ms).toBeGreaterThanOrEqual(0)
+  })
+
+  it('counts every comment into the product\'s grade: the total and the share of "好评"', async () => {
+    const server = await startServer()
+    const [id] = await column<number>(server.db, sql`SELECT id AS v FROM goods WHERE listed = 1 ORDER BY id LIMIT 1`)
+    const [member] = await column<number>(server.db, sql`SELECT id AS v FROM members ORDER BY id LIMIT 1`)
+    const grade = async () => (await get<{ comment_total: number; good_rate: number }>(server.app, '/api/goods/show', { id: String(id) })).body.data
+    await run(server.db, sql`DELETE FROM comments WHERE goods_id = ${id}`)
+    expect(await grade()).toMatchObject({ comment_total: 0, good_rate: 0 })
+    for (const [index, value] of [3, 3, 1].entries()) {
+      const comment = { goodsId: id, memberId: member, content: `评论${index}`, images: [], grade: value, scoreMs: 5, scoreWl: 5, scoreTd: 5, anonymity: false }
+      await addComment(server.db, comment, server.clock.now)
+    }
+    expect(await grade()).toMatchObject({ comment_total: 3, good_rate: 67 })
   })
 })
 

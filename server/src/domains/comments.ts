@@ -29,6 +29,23 @@ export async function goodsComments(db: Db, goodsId: number, limit: number, offs
   return { rows, total }
 }
 
+/** What the comments make of a product's grade: how many, and the share of "好评" (grade 3) in whole percent. */
+export interface CommentGrade {
+  comment_total: number
+  /** 0 while nobody has commented. */
+  good_rate: number
+}
+
+export async function goodsGrade(db: Db, goodsId: number): Promise<CommentGrade> {
+  const counted = await one<{ total: number | string; good: number | string | null }>(
+    db,
+    sql`SELECT COUNT(*) AS total, SUM(CASE WHEN grade = 3 THEN 1 ELSE 0 END) AS good FROM comments WHERE goods_id = ${goodsId}`,
+  )
+  const total = Number(counted?.total ?? 0)
+  const good = Number(counted?.good ?? 0)
+  return { comment_total: total, good_rate: total === 0 ? 0 : Math.round((good * 100) / total) }
+}
+
 /** A Comment record, as the product page lists them. */
 export interface CommentRecord {
   id: number

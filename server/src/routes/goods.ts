@@ -14,7 +14,7 @@ import {
   type ProductRecord,
 } from '../domains/catalogue.ts'
 import { categoryTree, childCategories, type Category } from '../domains/categories.ts'
-import { commentRecord, goodsComments, type CommentRecord } from '../domains/comments.ts'
+import { commentRecord, goodsComments, goodsGrade, type CommentGrade, type CommentRecord } from '../domains/comments.ts'
 import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
@@ -74,11 +74,11 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   // The cash zone; `types` 8 asks for the brand zone instead.
   zoneList('/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
 
-  app.get<Replies<ProductRecord>>('/goods/show', async (request) => {
+  app.get<Replies<ProductRecord & CommentGrade>>('/goods/show', async (request) => {
     const goods = await listedGoods(service.db, fieldsOf(request).id('id', '商品'))
     await countHit(service.db, goods.id)
     const favourite = request.memberId !== null && await isFavouriteGoods(service.db, request.memberId, goods.id)
-    return ok(productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite))
+    return ok({ ...productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite), ...(await goodsGrade(service.db, goods.id)) })
   })
 
   app.get<Replies<PageOf<CommentRecord>>>('/goods/getComment', async (request) => {

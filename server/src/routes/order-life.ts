@@ -86,7 +86,8 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     const orderId = fields.id('order_id', '订单')
     const content = fields.optionalText('content', '退款原因', { max: 500 })
     const images = await ownPictures(service.db, member, fields.list('images', '退款图片'), { max: 6, label: '退款图片' })
-    return ok(await requestRefund(service.db, member, orderId, { content, images }, service.now()), '退款申请已提交')
+    // The screens toast "退款成功" for the request; the order reads "处理中" until the seller answers.
+    return ok(await requestRefund(service.db, member, orderId, { content, images }, service.now()), '退款成功')
   })
 
   app.post<Replies<null>>('/order/deliver', memberOnly, async (request) => {

@@ -72,11 +72,10 @@ export function firstImage(line: { images_url?: readonly string[] | null }): str
   return line.images_url?.[0] ?? ''
 }
 
-/** The order's refund request, whether the service sends it as one record or as a list headed by it. */
+/** The order's refund request; anything but a record (an older reply's empty list) reads as none. */
 export function refundOf(order: Pick<GoodsOrder, 'refund_data'>): RefundRecord | null {
-  const data = order.refund_data
-  if (Array.isArray(data)) return data[0] ?? null
-  return data && typeof data === 'object' ? data : null
+  const data: unknown = order.refund_data
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as RefundRecord) : null
 }
 
 /** The delivery address held in the order, joined without separators. */

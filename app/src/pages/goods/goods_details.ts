@@ -47,6 +47,12 @@ export default class GoodsDetailsPage implements PageModel {
     })
   }
 
+  /** "好评率98%（共12条评论）" over the comments; empty while nobody has commented. */
+  get gradeText(): string {
+    const total = Number(this.info.comment_total) || 0
+    return total > 0 ? `好评率${Number(this.info.good_rate) || 0}%（共${total}条评论）` : ''
+  }
+
   get pl_list(): CommentRecord[] {
     return this.comments.rows
   }

@@ -36,15 +36,19 @@ interface ActionButton {
   text: string
 }
 
-/** Which buttons the bottom bar holds, by side and step (the order's own status is not consulted). */
+/**
+ * Which buttons the bottom bar holds, by side and step (the order's own status is not consulted).
+ * A refund in progress holds shipping and receipt until the seller answers it, so neither is offered then.
+ */
 export function actionsFor(type: string, current: number, refund: unknown): ActionButton[] {
+  const refunding = sameValue(refund, 1)
   if (type === 's') {
-    if (current === 1) return [{ action: 'ship', text: '发货' }]
-    if (current === 5 && sameValue(refund, 1)) return [{ action: 'agree', text: '同意退款' }]
+    if (current === 1 && !refunding) return [{ action: 'ship', text: '发货' }]
+    if (current === 5 && refunding) return [{ action: 'agree', text: '同意退款' }]
     return []
   }
   if (current === 0) return [{ action: 'cancel', text: '取消订单' }, { action: 'pay', text: '付款' }]
-  if (current === 2) return [{ action: 'receive', text: '确认收货' }]
+  if (current === 2 && !refunding) return [{ action: 'receive', text: '确认收货' }]
   if (current === 3) return [{ action: 'comment', text: '去评论' }]
   return []
 }

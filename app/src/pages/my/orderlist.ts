@@ -107,9 +107,9 @@ export default class OrderListPage implements PageModel {
     return this.current === 0
   }
 
-  /** "退款" on paid orders waiting for shipment, never for a gift pack. */
+  /** "退款" on paid orders waiting for shipment, never for a gift pack, nor while a refund is in progress. */
   canRefund(order: GoodsOrder): boolean {
-    return this.current === 1 && !sameValue(order.types, GIFT_PACK_ZONE)
+    return this.current === 1 && !sameValue(order.types, GIFT_PACK_ZONE) && !sameValue(order.refund, 1)
   }
 
   get canView(): boolean {

@@ -29,6 +29,9 @@ export interface ProductRecord {
   phone: string
   user_id: Id
   shop_name: string
+  /** The comments the grade is made of, and the share of "好评" among them in whole percent. */
+  comment_total?: Amount
+  good_rate?: Amount
 }
 
 /** A buyer's comment on a product (`getComment`). */

@@ -69,16 +69,21 @@ export interface OrderLine {
   goods_number: Amount
 }
 
-/**
- * A buyer's refund request as the order carries it in `refund_data`. The
- * service may send it as one record or as a list whose first entry is the
- * refund; `refundOf` (areas/my/orderStates) reads either.
- */
+/** The order's latest refund request, as the order carries it in `refund_data` (null when there is none). */
 export interface RefundRecord {
   id: Id
   /** The reason the buyer gave. */
   content: string
   images_url: string[]
+  /** "requested", "agreed" or "refused". */
+  status?: string
+  /** 元 and Ruvo豆 paid back, or to be. */
+  money?: string
+  score?: string
+  /** How the money goes back: "money" (the balance), "alipay", "wechat". */
+  channel?: string
+  refuse_reason?: string
+  createtime?: string
 }
 
 /** A goods order (rows of `orderlist`, data of `orderinfo`); money in 元 and Ruvo豆, texts with two decimals. */
@@ -112,7 +117,7 @@ export interface GoodsOrder {
   county: string
   town: string
   address: string
-  refund_data: RefundRecord | RefundRecord[] | null
+  refund_data: RefundRecord | null
 }
 
 /** `orderbadge`: the number of orders in each tab of the order list. */

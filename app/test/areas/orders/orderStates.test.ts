@@ -51,11 +51,10 @@ describe('goods order states', () => {
     expect([1, 2, 3, 4, 5, 6, 7, '5'].map(zoneText)).toEqual(['易货区', '联盟区', '促销区', '预售区', '礼包区', '现金区', '生活商城', '礼包区'])
   })
 
-  it('reads the refund request as one record or as a list headed by it', () => {
-    const refund = { id: 4, content: '不想要了', images_url: ['a.png'] }
+  it('reads the refund request as the one record the service sends, anything else as none', () => {
+    const refund = { id: 4, content: '不想要了', images_url: ['a.png'], status: 'requested', money: '24.00', score: '6.00', channel: 'money' }
     expect(refundOf({ refund_data: refund })).toEqual(refund)
-    expect(refundOf({ refund_data: [refund, { ...refund, id: 5 }] })).toEqual(refund)
-    expect(refundOf({ refund_data: [] })).toBeNull()
+    expect(refundOf({ refund_data: [] as unknown as null })).toBeNull()
     expect(refundOf({ refund_data: null })).toBeNull()
   })
 

@@ -97,6 +97,16 @@ describe('product page: load', () => {
     expect(page.yhqlist).toEqual([])
   })
 
+  it.each([
+    [{ comment_total: 12, good_rate: 92 }, '好评率92%（共12条评论）'],
+    [{ comment_total: '1', good_rate: '100' }, '好评率100%（共1条评论）'],
+    [{ comment_total: 0, good_rate: 0 }, ''],
+    [{}, ''],
+  ])('sums the comments up as the grade: %o', async (grade, text) => {
+    const { page } = await openProduct(grade)
+    expect(page.gradeText).toBe(text)
+  })
+
   it('refused comments show their msg', async () => {
     const { page, platform } = await openProduct({}, { replies: { [COMMENTS]: refusal('评论暂不可见') } })
     expect(platform.ui.toastTitles()).toEqual(['评论暂不可见'])

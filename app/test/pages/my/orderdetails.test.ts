@@ -42,10 +42,13 @@ describe('order details', () => {
     ['f', 0, 0, ['取消订单', '付款']],
     ['f', 1, 0, []],
     ['f', 2, 0, ['确认收货']],
+    ['f', 2, 1, []],
     ['f', 3, 0, ['去评论']],
     ['f', 4, 0, []],
     ['f', 5, 1, []],
     ['s', 1, 0, ['发货']],
+    ['s', 1, 1, []],
+    ['s', 1, 2, ['发货']],
     ['s', 2, 0, []],
     ['s', 5, 1, ['同意退款']],
     ['s', 5, 2, []],
@@ -77,7 +80,7 @@ describe('order details', () => {
     expect(plain.page.rows.slice(2).map((row) => row.value)).toEqual(['余额', '已支付'])
     expect(plain.page.refundRecord).toBeNull()
     const refund = { id: 4, content: '尺寸不合适', images_url: ['r1.png'] }
-    const shipped = await openDetails({}, { express_name: '顺丰速运', express_number: 'SF100', refund: 1, refund_data: [refund] })
+    const shipped = await openDetails({}, { express_name: '顺丰速运', express_number: 'SF100', refund: 1, refund_data: refund })
     expect(shipped.page.rows.slice(0, 2)).toEqual([{ label: '快递单号', value: 'SF100' }, { label: '快递公司', value: '顺丰速运' }])
     expect(shipped.page.refundRecord).toEqual(refund)
     expect(shipped.page.refundState).toBe('退款中')
@@ -174,10 +177,8 @@ describe('order details', () => {
       expect(nav.calls).toEqual([])
     })
 
-    it.each([
-      ['one record', { id: 4, content: '坏了', images_url: [] }],
-      ['a list headed by the refund', [{ id: 4, content: '坏了', images_url: [] }]],
-    ])('agrees to the refund by its id when refund_data is %s', async (_shape, refund_data) => {
+    it('agrees to the refund by the id of its refund record', async () => {
+      const refund_data = { id: 4, content: '坏了', images_url: [], status: 'requested' }
       const { page, platform } = await openDetails({ type: 's', current: '5' }, { refund: 1, refund_data })
       expect(page.actions.map((button) => button.text)).toEqual(['同意退款'])
       await page.agree()

@@ -72,6 +72,9 @@ describe('purchase order list', () => {
     const paid = await openList('1')
     expect(paid.page.canRefund(goodsOrder())).toBe(true)
     expect(paid.page.canRefund(goodsOrder({ types: '5' }))).toBe(false)
+    // One refund at a time; a refused one (refund back to 0) may be asked again.
+    expect(paid.page.canRefund(goodsOrder({ refund: 1 }))).toBe(false)
+    expect(paid.page.canRefund(goodsOrder({ refund: 0 }))).toBe(true)
     expect([paid.page.canPay, paid.page.canView]).toEqual([false, true])
     const shipped = await openList('2')
     expect(shipped.page.canRefund(goodsOrder())).toBe(false)
