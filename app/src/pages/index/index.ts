@@ -9,6 +9,7 @@ import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/are
 import { readPaymentCode, setAmountRoute } from '@/areas/index/scan'
 import { checkForUpdate } from '@/areas/index/update'
 import { to } from '@/shell/route'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 export const LOGIN_FIRST_TEXT = '请先登录'
 /** The pause between a read payment code and the payer's screen. */
@@ -35,16 +36,30 @@ export default class IndexPage implements PageModel {
   goodslist1: CardProduct[] = []
   goodslist2: CardProduct[] = []
   goodslist3: CardProduct[] = []
+  /** The tab's first reads: when the service cannot be reached, the failed state stands below the search. */
+  readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {}
 
   async onLoad(): Promise<void> {
-    await Promise.all([checkForUpdate(this.ctx, this), this.getbanner(), this.getnotice(), this.getadverts()])
+    await Promise.all([checkForUpdate(this.ctx, this), this.record.load(() => this.loadAll())])
   }
 
   async onShow(): Promise<void> {
     this.takeStationCity()
+    await this.record.show(() => this.loadShown())
+  }
+
+  /** Everything the tab reads when it opens; a refused read leaves its block as it was. */
+  private async loadAll(): Promise<boolean> {
+    await Promise.all([this.getbanner(), this.getnotice(), this.getadverts(), this.loadShown()])
+    return true
+  }
+
+  /** What the tab reads each time it is shown. */
+  private async loadShown(): Promise<boolean> {
     await Promise.all([this.getvisibility(), this.getrecommend()])
+    return true
   }
 
   async getvisibility(): Promise<void> {
@@ -71,7 +86,8 @@ export default class IndexPage implements PageModel {
 
   async getnotice(): Promise<void> {
     const notice = await readOnce(this.ctx.api.indexApi.getAffiche(), '', textOf)
-    if (notice !== '') this.list.push(notice)
+    // Replaced, not added to: "重新加载" reads it again.
+    if (notice !== '') this.list = [notice]
   }
 
   async getadverts(): Promise<void> {
