@@ -3,6 +3,7 @@ import IndexPage from '@/pages/index/index'
 import { RECOMMEND_SECTIONS } from '@/areas/index/entries'
 import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
+import { startHomeReads } from '@/areas/index/homeReads'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -127,6 +128,38 @@ describe('home screen: a first load without a reply', () => {
     platform.http.failOnce('api/index/version')
     await loadAndShow(page).catch(() => undefined)
     expect(page.record.loaded).toBe(true)
+  })
+})
+
+describe('home screen: the reads started with the app', () => {
+  const READS = ['api/index/getBanner', 'api/index/getAffiche', 'api/goods/list', 'api/goods/promotion', 'api/goods/presell']
+
+  it('the first load takes the replies asked before the tab opened; a later show asks again', async () => {
+    const { page, platform, ctx } = openHome()
+    startHomeReads(ctx.api)
+    const early = platform.http.requests.length
+    expect(early).toBe(6)
+    await loadAndShow(page)
+    for (const path of READS) expect(platform.http.requestsTo(path).length).toBe(path === 'api/index/getBanner' ? 2 : 1)
+    expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
+    expect(page.list).toEqual(['欢迎来到Ruvolan'])
+    await page.onShow()
+    expect(platform.http.requestsTo('api/goods/list')).toHaveLength(2)
+    // Taken once: a tab opened again asks for itself.
+    const again = new IndexPage(ctx)
+    await loadAndShow(again)
+    expect(platform.http.requestsTo('api/index/getAffiche')).toHaveLength(2)
+  })
+
+  it('an early read without a reply fails the first load, and "重新加载" asks anew', async () => {
+    const { page, platform, ctx } = openHome()
+    platform.http.failOnce('api/goods/list')
+    startHomeReads(ctx.api)
+    await expect(loadAndShow(page)).rejects.toThrow()
+    expect(page.record.state).toBe('failed')
+    await page.record.retry()
+    expect(page.record.loaded).toBe(true)
+    expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
   })
 })
 
