@@ -139,6 +139,24 @@ describe('the app under a stopped and restarted service', () => {
 })
 
 describe('the connection back', () => {
+  it('a home tab whose first reads get no reply says "网络不给力" with "重新加载", and loads by itself when the connection is back', async () => {
+    const { context, page } = await openPhone(browser, { serviceWorkers: 'block' })
+    // The app's files come; the service's replies do not.
+    await context.route(/\/api\//, (route) => route.abort('internetdisconnected'))
+    await page.goto(`http://127.0.0.1:${port}/#/${HOME}`)
+    await onPhone(page).expectRoute(HOME)
+    const screen = topScreen(page)
+    await expect.poll(() => screen.getByRole('button', { name: '重新加载' }).count()).toBe(1)
+    expect(await screen.getByText('网络不给力', { exact: true }).count()).toBe(1)
+    expect(await screen.locator('.product-card').count()).toBe(0)
+    await context.unroute(/\/api\//)
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect.poll(() => screen.locator('.product-card').count()).toBeGreaterThan(0)
+    expect(await screen.getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    await context.close()
+  })
+
   it('a list that failed while offline loads again by itself when the browser is online', async () => {
     const { context, page, expectRoute } = await openHome()
     await visitZone(page)

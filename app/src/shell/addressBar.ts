@@ -27,6 +27,13 @@ export async function openFromLink(navigator: Navigator, hash: string): Promise<
   await navigator.push(link)
 }
 
+/** Whether a starting link opens the home tab first: the tab itself, or a screen above it. */
+export function opensOnHome(hash: string): boolean {
+  const { route } = resolveLocation(linkOf(hash))
+  const screen = findScreen(route)
+  return screen !== undefined && route !== ENTRY_ROUTE && (route === HOME_ROUTE || !screen.tab)
+}
+
 /** While running: opens the screen an address names, unless it is on show already. */
 export async function followLink(navigator: Navigator, hash: string): Promise<void> {
   const link = linkOf(hash)

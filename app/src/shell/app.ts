@@ -6,7 +6,8 @@ import { Navigator } from './navigator'
 import { loadScreen } from './pages'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 import { globalTimers } from './timers'
-import { mirrorAddressBar, openFromLink } from './addressBar'
+import { mirrorAddressBar, openFromLink, opensOnHome } from './addressBar'
+import { startHomeReads } from '@/areas/index/homeReads'
 import PageHost from './PageHost.vue'
 import { RECONNECTS } from '@/widgets/pagedList/reconnect'
 
@@ -39,6 +40,10 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
       syncAddress()
     },
   })
+
+  // The home tab's replies are asked before its code is in, not after.
+  // eslint-disable-next-line no-restricted-globals
+  if (opensOnHome(window.location.hash)) startHomeReads(services.api)
 
   const app = createApp(PageHost, { navigator, version })
   const reconnects = ref(0)

@@ -3,6 +3,7 @@ import type { CategoryBranch, LeafCategory, TopCategory } from '@/service/record
 import { sameValue } from '@/service/values'
 import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 /** The category tab: the top categories on the left, the selected one's tree on the right. */
 export default class ClassificationPage implements PageModel {
@@ -12,11 +13,16 @@ export default class ClassificationPage implements PageModel {
   rightlist: CategoryBranch[] = []
   /** The id of the selected top category. */
   current: TopCategory['id'] | '' = ''
+  /** The first reads: when the service cannot be reached, the failed state stands in the columns' place. */
+  readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {}
 
   async onLoad(): Promise<void> {
-    await this.getcategory()
+    await this.record.load(async () => {
+      await this.getcategory()
+      return true
+    })
   }
 
   async getcategory(): Promise<void> {

@@ -1,19 +1,19 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { CardProduct } from '@/components/ProductCard.vue'
-import type { ProductRecord, ServicePicture } from '@/service/records'
+import type { ServicePicture } from '@/service/records'
 import { ADDRESS_INFO, takeHandover } from '@/service/handover'
-import type { PageOf, ServiceReply } from '@/service/types'
 import { listOf, readOnce, textOf } from '@/service/read'
 import { askVisibility } from '@/widgets/visibility/visibility'
-import { QUICK_ACTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/areas/index/entries'
+import { QUICK_ACTIONS, RECOMMEND_SECTIONS, TILES, ZONE_ENTRIES, type RecommendSection } from '@/areas/index/entries'
 import { readPaymentCode, setAmountRoute } from '@/areas/index/scan'
 import { checkForUpdate } from '@/areas/index/update'
+import { askHome } from '@/areas/index/homeReads'
 import { to } from '@/shell/route'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 export const LOGIN_FIRST_TEXT = '请先登录'
 /** The pause between a read payment code and the payer's screen. */
 export const SCAN_DELAY_MS = 500
-const RECOMMEND_QUERY = { limit: 6, page: 1, recommend: '1' }
 
 /** The home tab: station city, quick actions, banners, notice, zones, adverts and three recommendation lists. */
 export default class IndexPage implements PageModel {
@@ -35,16 +35,30 @@ export default class IndexPage implements PageModel {
   goodslist1: CardProduct[] = []
   goodslist2: CardProduct[] = []
   goodslist3: CardProduct[] = []
+  /** The tab's first reads: when the service cannot be reached, the failed state stands below the search. */
+  readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {}
 
   async onLoad(): Promise<void> {
-    await Promise.all([checkForUpdate(this.ctx, this), this.getbanner(), this.getnotice(), this.getadverts()])
+    await Promise.all([checkForUpdate(this.ctx, this), this.record.load(() => this.loadAll())])
   }
 
   async onShow(): Promise<void> {
     this.takeStationCity()
+    await this.record.show(() => this.loadShown())
+  }
+
+  /** Everything the tab reads when it opens; a refused read leaves its block as it was. */
+  private async loadAll(): Promise<boolean> {
+    await Promise.all([this.getbanner(), this.getnotice(), this.getadverts(), this.loadShown()])
+    return true
+  }
+
+  /** What the tab reads each time it is shown. */
+  private async loadShown(): Promise<boolean> {
     await Promise.all([this.getvisibility(), this.getrecommend()])
+    return true
   }
 
   async getvisibility(): Promise<void> {
@@ -54,28 +68,24 @@ export default class IndexPage implements PageModel {
 
   /** The three recommendation lists, each replaced by its reply. */
   async getrecommend(): Promise<void> {
-    const api = this.ctx.api.indexApi
-    const replace = async (field: RecommendSection['list'], ask: Promise<ServiceReply<PageOf<ProductRecord>>>) => {
-      this[field] = await readOnce(ask, this[field], (data) => listOf(data?.list))
+    const replace = async (field: RecommendSection['list']) => {
+      this[field] = await readOnce(askHome(this.ctx.api, field), this[field], (data) => listOf(data?.list))
     }
-    await Promise.all([
-      replace('goodslist1', api.goodslist(RECOMMEND_QUERY)),
-      replace('goodslist2', api.goodspromotionlist(RECOMMEND_QUERY)),
-      replace('goodslist3', api.goodspreselllist(RECOMMEND_QUERY)),
-    ])
+    await Promise.all(RECOMMEND_SECTIONS.map((section) => replace(section.list)))
   }
 
   async getbanner(): Promise<void> {
-    this.bannerlist = await readOnce(this.ctx.api.indexApi.getBanner({ index: 'index' }), this.bannerlist, listOf)
+    this.bannerlist = await readOnce(askHome(this.ctx.api, 'banner'), this.bannerlist, listOf)
   }
 
   async getnotice(): Promise<void> {
-    const notice = await readOnce(this.ctx.api.indexApi.getAffiche(), '', textOf)
-    if (notice !== '') this.list.push(notice)
+    const notice = await readOnce(askHome(this.ctx.api, 'notice'), '', textOf)
+    // Replaced, not added to: "重新加载" reads it again.
+    if (notice !== '') this.list = [notice]
   }
 
   async getadverts(): Promise<void> {
-    this.gglist = await readOnce(this.ctx.api.indexApi.getBanner({ index: 'adv' }), this.gglist, listOf)
+    this.gglist = await readOnce(askHome(this.ctx.api, 'adverts'), this.gglist, listOf)
   }
 
   /** The city chosen in the city list, handed over through "addressinfo". */

@@ -7,6 +7,7 @@ import { DATA_CENTRE, type AccountEntry } from '@/areas/my/accountEntries'
 import { to, type RouteUrl } from '@/shell/route'
 import { asUserRecord } from '@/areas/my/userRecord'
 import type { UserRecord } from '@/service/records'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 /** The blocks of the account home, top to bottom. */
 export type AccountSection =
@@ -26,6 +27,7 @@ const FULL_SET: readonly AccountSection[] = [
   'header', 'assets', 'cards', 'orders', 'dataCentre', 'serviceTitle', 'services', 'banner', 'regions', 'franchise', 'roleTiles',
 ]
 const REDUCED_SET: readonly AccountSection[] = ['header', 'cards', 'orders', 'dataCentre', 'serviceTitle', 'banner']
+const FAILED_SET: readonly AccountSection[] = ['header']
 
 /** A balance: its figure as the service sent it, and the statement it opens. */
 export interface FigureEntry {
@@ -44,6 +46,8 @@ export default class AccountHomePage implements PageModel {
   userinfo: UserRecord = {}
   /** The Visibility flag: true shows the full set of blocks. */
   hide = false
+  /** The tab's first reads: when the service cannot be reached, the failed state stands in the blocks' place. */
+  readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -52,7 +56,10 @@ export default class AccountHomePage implements PageModel {
       void this.ctx.nav.restart(to(LOGIN_ROUTE))
       return
     }
-    await Promise.all([this.getuserinfo(), this.gethide()])
+    await this.record.show(async () => {
+      await Promise.all([this.getuserinfo(), this.gethide()])
+      return true
+    })
   }
 
   async getuserinfo(): Promise<void> {
@@ -67,7 +74,9 @@ export default class AccountHomePage implements PageModel {
     if (flag !== undefined) this.hide = flag
   }
 
+  /** After a failed first load only the header stays (its settings are reachable) above the failed state. */
   get sections(): readonly AccountSection[] {
+    if (this.record.state === 'failed') return FAILED_SET
     return this.hide ? FULL_SET : REDUCED_SET
   }
 

@@ -71,11 +71,11 @@ export class WholeList<T, D = unknown> implements ListStatus {
 }
 
 /**
- * A screen's first load of the record it shows (the product page's product).
- * Until the record is in, the screen draws this with the list-state component
- * in its place: loading, failed with "重新加载" when the service could not be
- * reached, empty after a refusal (which the screen has toasted). Actions that
- * need the record wait for `loaded`.
+ * A screen's first load of the record it shows (the product page's product, a
+ * tab's first reads). Until the record is in, the screen draws this with the
+ * list-state component in its place: loading, failed with "重新加载" when the
+ * service could not be reached, empty after a refusal (which the screen has
+ * toasted). Actions that need the record wait for `loaded`.
  */
 export class RecordLoad implements ListStatus {
   state: LoadState = 'idle'
@@ -108,5 +108,17 @@ export class RecordLoad implements ListStatus {
 
   async retry(): Promise<void> {
     if (this.work && this.state !== 'loading') await this.load(this.work)
+  }
+
+  /**
+   * A screen shown (again) asks again: `work` alone once the record is in (a
+   * failure then leaves what is shown), the failed load again, or `work` as
+   * the first load; nothing while a load is on its way.
+   */
+  async show(work: () => Promise<boolean>): Promise<void> {
+    if (this.state === 'loading') return
+    if (this.loaded) await work()
+    else if (this.state === 'failed') await this.retry()
+    else await this.load(work)
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import ClassificationPage from '@/pages/classification/index'
 import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const TOPS = [
   { id: 1, name: '家居' },
@@ -49,6 +50,25 @@ describe('category tab', () => {
     await empty.onLoad()
     expect(empty.leftlist).toEqual([])
     expect(refused.platform.http.requestsTo('api/goods/categoryTree')).toEqual([])
+  })
+
+  it.each(['api/goods/category', 'api/goods/categoryTree'])('without a reply to %s the tab is failed until "重新加载" brings both columns', async (path) => {
+    const { page, platform } = openTab()
+    platform.http.failOnce(path)
+    await expect(page.onLoad()).rejects.toThrow()
+    expect(page.record.state).toBe('failed')
+    expect(platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
+    await page.record.retry()
+    expect(page.record.loaded).toBe(true)
+    expect(page.leftlist).toEqual(TOPS)
+    expect(page.rightlist).toEqual(tree(1))
+  })
+
+  it('a refused first load is not the failed state', async () => {
+    const refused = createFakeContext({ replies: { 'api/goods/category': refusal('暂无分类') } })
+    const page = new ClassificationPage(refused.ctx)
+    await page.onLoad()
+    expect(page.record.state).not.toBe('failed')
   })
 
   it('a third-level category opens the barter zone with its id and name encoded', () => {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import IndexPage from '@/pages/index/index'
 import { RECOMMEND_SECTIONS } from '@/areas/index/entries'
 import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
+import { NETWORK_TROUBLE_MSG } from '@/service/request'
+import { startHomeReads } from '@/areas/index/homeReads'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -24,9 +26,9 @@ function openHome(options: FakeContextOptions = {}) {
   return { page, ...fake }
 }
 
+/** As the navigator opens a screen: onShow right after onLoad, without waiting for it. */
 async function loadAndShow(page: IndexPage) {
-  await page.onLoad()
-  await page.onShow()
+  await Promise.all([page.onLoad(), page.onShow()])
 }
 
 describe('home screen: what it loads', () => {
@@ -97,6 +99,77 @@ describe('home screen: what it loads', () => {
     expect(page.list).toEqual([])
     expect(page.goodslist2).toHaveLength(1)
     expect(platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('home screen: a first load without a reply', () => {
+  it.each(['api/index/getBanner', 'api/index/getAffiche', 'api/goods/promotion'])(
+    'without a reply to %s the tab is failed; "重新加载" asks everything again',
+    async (path) => {
+      const { page, platform } = openHome()
+      platform.http.failOnce(path)
+      await expect(loadAndShow(page)).rejects.toThrow()
+      expect(page.record.state).toBe('failed')
+      expect(platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
+      await page.record.retry()
+      expect(page.record.loaded).toBe(true)
+      expect(page.bannerlist).toHaveLength(1)
+      expect(page.list).toEqual(['欢迎来到Ruvolan'])
+      expect(page.goodslist2.map((row) => row.id)).toEqual([3])
+      expect(platform.http.requestsTo('api/goods/list')).toHaveLength(2)
+    },
+  )
+
+  it('shown again while failed it loads again; once loaded a failed show keeps what is shown', async () => {
+    const { page, platform } = openHome()
+    platform.http.failOnce('api/goods/list')
+    await loadAndShow(page).catch(() => undefined)
+    await page.onShow()
+    expect(page.record.loaded).toBe(true)
+    expect(platform.http.requestsTo('api/index/getAffiche')).toHaveLength(2)
+    platform.http.failOnce('api/goods/list')
+    await expect(page.onShow()).rejects.toThrow()
+    expect(page.record.loaded).toBe(true)
+    expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
+  })
+
+  it('a version check without a reply does not fail the tab', async () => {
+    const { page, platform } = openHome()
+    platform.http.failOnce('api/index/version')
+    await loadAndShow(page).catch(() => undefined)
+    expect(page.record.loaded).toBe(true)
+  })
+})
+
+describe('home screen: the reads started with the app', () => {
+  const READS = ['api/index/getBanner', 'api/index/getAffiche', 'api/goods/list', 'api/goods/promotion', 'api/goods/presell']
+
+  it('the first load takes the replies asked before the tab opened; a later show asks again', async () => {
+    const { page, platform, ctx } = openHome()
+    startHomeReads(ctx.api)
+    const early = platform.http.requests.length
+    expect(early).toBe(6)
+    await loadAndShow(page)
+    for (const path of READS) expect(platform.http.requestsTo(path).length).toBe(path === 'api/index/getBanner' ? 2 : 1)
+    expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
+    expect(page.list).toEqual(['欢迎来到Ruvolan'])
+    await page.onShow()
+    expect(platform.http.requestsTo('api/goods/list')).toHaveLength(2)
+    // Taken once: a tab opened again asks for itself.
+    const again = new IndexPage(ctx)
+    await loadAndShow(again)
+    expect(platform.http.requestsTo('api/index/getAffiche')).toHaveLength(2)
+  })
+
+  it('an early read without a reply fails the first load, and "重新加载" asks anew', async () => {
+    const { page, platform, ctx } = openHome()
+    platform.http.failOnce('api/goods/list')
+    startHomeReads(ctx.api)
+    await expect(loadAndShow(page)).rejects.toThrow()
+    expect(page.record.state).toBe('failed')
+    await page.record.retry()
+    expect(page.record.loaded).toBe(true)
+    expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
   })
 })
 

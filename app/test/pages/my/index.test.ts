@@ -74,6 +74,33 @@ describe('account home', () => {
     expect(fake.platform.ui.toastTitles()).toEqual(toasts)
   })
 
+  it('a first show without a reply leaves only the header above the failed state; the next show or "重新加载" brings the blocks', async () => {
+    const fake = openAccountHome()
+    fake.platform.http.failOnce('api/user/info')
+    await expect(fake.page.onShow()).rejects.toThrow()
+    expect(fake.page.record.state).toBe('failed')
+    expect(fake.page.sections).toEqual(['header'])
+    expect(fake.platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
+    await fake.page.record.retry()
+    expect(fake.page.record.loaded).toBe(true)
+    expect(fake.page.userinfo).toEqual(MEMBER)
+    expect(fake.page.sections).toContain('assets')
+
+    const again = openAccountHome()
+    again.platform.http.failOnce('api/user/info')
+    await again.page.onShow().catch(() => undefined)
+    await again.page.onShow()
+    expect(again.page.record.loaded).toBe(true)
+    expect(again.platform.http.requestsTo('api/user/info')).toHaveLength(2)
+  })
+
+  it('a refused first show keeps its blocks, without the failed state', async () => {
+    const fake = openAccountHome({ replies: { 'api/user/info': refusal('服务繁忙'), 'api/index/visible': ok(true) } })
+    await fake.page.onShow()
+    expect(fake.page.record.state).not.toBe('failed')
+    expect(fake.page.sections).toContain('assets')
+  })
+
   it('the first show stays reduced until the flag arrives, and later shows keep the last answer', async () => {
     const fake = openAccountHome()
     const flag = fake.platform.http.hold('api/index/visible')

@@ -19,12 +19,12 @@ describe('ListState', () => {
   it.each([
     ['nothing asked yet', status('idle', 0), ''],
     ['a first load on its way', status('loading', 0), '加载中...'],
-    ['a failed first load', status('failed', 0), '加载失败重新加载'],
+    ['a failed first load', status('failed', 0), '网络不给力重新加载'],
     ['an empty list', status('empty', 0), '暂无商品'],
     ['rows with more to come', status('done', 3), ''],
     ['every row held', status('done', 3, true), '没有更多数据了'],
     ['a next page on its way', status('loading', 3), '加载中...'],
-    ['a failed next page', status('failed', 3), '加载失败重新加载'],
+    ['a failed next page', status('failed', 3), '网络不给力重新加载'],
   ])('draws %s', (_case, list, text) => {
     const wrapper = mount(ListState, { props: { list } })
     expect(texts(wrapper)).toBe(text)
@@ -75,7 +75,7 @@ describe('ListState', () => {
     held.release(refusal('系统繁忙'))
     await first
     await nextTick()
-    expect(texts(wrapper)).toBe('加载失败重新加载')
+    expect(texts(wrapper)).toBe('网络不给力重新加载')
 
     platform.http.replyOnce('api/goods/list', pageReply([{ id: 1 }, { id: 2 }], 2))
     await wrapper.get('button').trigger('click')
