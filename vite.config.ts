@@ -28,6 +28,11 @@ export default defineConfig({
     target: 'es2020',
     // Pictures are files of their own, loaded when shown, never inlined into code.
     assetsInlineLimit: (file) => (/[\\/]static[\\/]/.test(file) ? false : undefined),
+    // Chunks are named by their hash alone: the entry lists every screen's chunk and its
+    // dependencies for preloading, and that list grows with each screen.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    // Browsers without modulepreload still load every chunk through its import, only later.
+    modulePreload: { polyfill: false },
   },
   // `npx vite` serves the app with hot reload and hands the service's paths to a running service.
   server: {
