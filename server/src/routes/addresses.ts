@@ -17,7 +17,7 @@ import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
-function region(fields: Fields, name: string): number {
+export function region(fields: Fields, name: string): number {
   const id = fields.optionalInt(name, '收货地址', 0, { min: 0 })
   if (id === 0) throw new Refusal('请选择收货地址')
   return id

@@ -2,8 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { appinfoRoutes } from './appinfo.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
+import { moneyRoutes } from './money.ts'
+import { payCodeRoutes } from './paycodes.ts'
 import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
+import { tradeRoutes } from './trades.ts'
 import { uploadRoutes } from './upload.ts'
 
 /** A route module: a Fastify plugin, registered under its prefix; it reads the service from `app.service`. */
@@ -15,7 +18,7 @@ export interface RouteModule {
 const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plugin })
 
 /** Every route module of the API; a new domain appends its own. */
-export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes].map(api)
+export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes, tradeRoutes, payCodeRoutes, moneyRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

@@ -5,6 +5,7 @@ import { shopping } from './003_shopping.ts'
 import { goodsSearch } from './004_goods_search.ts'
 import { onceOnly } from './005_once_only.ts'
 import { platformBooks } from './006_platform_books.ts'
+import { peerMoney } from './009_peer_money.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
-export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks]
+export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks, peerMoney]
