@@ -11,9 +11,10 @@ import { appinfoVerbs } from './operator/appinfo.ts'
 import { memberVerbs } from './operator/members.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
+import { tradeVerbs } from './operator/trades.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
-export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs]
+export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs, ...tradeVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

@@ -117,7 +117,7 @@ describe('the platform books', () => {
   }
 
   /** Every book's balance is the sum of its rows, and members and platform together neither gain nor lose. */
-  async function platformBooksBalance(db: Db, memberTotalsBefore: Record<Account, number>): Promise<void> {
+  async function platformBooksBalance(db: Db, totalsBefore: Record<Account, number>): Promise<void> {
     for (const account of ACCOUNTS) {
       let platform = 0
       for (const book of BOOKS) {
@@ -126,74 +126,87 @@ describe('the platform books', () => {
         platform += balance
       }
       const members = (await one(db, sql`SELECT COALESCE(SUM(${sql.ref(account)}), 0) AS total FROM members`)) as { total: number }
-      expect(members.total + platform).toBe(memberTotalsBefore[account])
+      expect(members.total + platform).toBe(totalsBefore[account])
     }
   }
 
-  async function memberTotals(db: Db): Promise<Record<Account, number>> {
+  async function totalsInTheSystem(db: Db): Promise<Record<Account, number>> {
     const totals = {} as Record<Account, number>
     for (const account of ACCOUNTS) {
       totals[account] = ((await one(db, sql`SELECT COALESCE(SUM(${sql.ref(account)}), 0) AS total FROM members`)) as { total: number }).total
+      for (const book of BOOKS) totals[account] += await platformBalance(db, book, account)
     }
     return totals
   }
 
+  /** The books as the demo data left them: each test counts from there. */
+  async function booksAtStart(db: Db) {
+    const balances = {} as Record<string, number>
+    for (const book of BOOKS) for (const account of ACCOUNTS) balances[`${book}.${account}`] = await platformBalance(db, book, account)
+    const rows = ((await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)) as { n: number }).n
+    return { at: (book: (typeof BOOKS)[number], account: Account) => balances[`${book}.${account}`], rows }
+  }
+
   it('holds a payment, pays the seller less the fee and keeps the books balanced on both sides', async () => {
     const { db, clock } = await startServer()
+    const start = await booksAtStart(db)
     const buyer = await memberIdOf(db, DEMO_MOBILE)
     const seller = await memberIdOf(db, SECOND_MOBILE)
-    const before = await memberTotals(db)
+    const before = await totalsInTheSystem(db)
     const buyerBefore = await balanceOf(db, buyer, 'money')
     const deal = { account: 'money' as const, kind: 'deal', memo: '交易', ref: 'deal:1', now: clock.now }
     await holdFrom(db, { ...deal, memberId: buyer, amount: 10_000 })
-    expect(await platformBalance(db, 'holding', 'money')).toBe(10_000)
+    expect(await platformBalance(db, 'holding', 'money')).toBe(start.at('holding', 'money') + 10_000)
     await inTransaction(db, async (db) => {
       await earnFee(db, { ...deal, amount: 200 })
       await releaseTo(db, { ...deal, memberId: seller, amount: 9_800 })
     })
     expect(await balanceOf(db, buyer, 'money')).toBe(buyerBefore - 10_000)
     expect(await balanceOf(db, seller, 'money')).toBe(9_800)
-    expect(await platformBalance(db, 'holding', 'money')).toBe(0)
-    expect(await platformBalance(db, 'revenue', 'money')).toBe(200)
+    expect(await platformBalance(db, 'holding', 'money')).toBe(start.at('holding', 'money') + 0)
+    expect(await platformBalance(db, 'revenue', 'money')).toBe(start.at('revenue', 'money') + 200)
     await booksBalance(db)
     await platformBooksBalance(db, before)
   })
 
   it('refuses a payment the member cannot afford and moves nothing', async () => {
     const { db, clock } = await startServer()
+    const start = await booksAtStart(db)
     const id = await memberIdOf(db, SECOND_MOBILE)
-    const before = await memberTotals(db)
+    const before = await totalsInTheSystem(db)
     await expect(
       holdFrom(db, { memberId: id, account: 'score', amount: 1, kind: 'deal', memo: '', now: clock.now }),
     ).rejects.toThrow(new Refusal('Ruvo豆余额不足'))
-    expect(await platformBalance(db, 'holding', 'score')).toBe(0)
-    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: 0 })
+    expect(await platformBalance(db, 'holding', 'score')).toBe(start.at('holding', 'score') + 0)
+    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: start.rows })
     await platformBooksBalance(db, before)
   })
 
   it('never pays out more than it holds, and the member is not credited then', async () => {
     const { db, clock } = await startServer()
+    const start = await booksAtStart(db)
     const buyer = await memberIdOf(db, DEMO_MOBILE)
     const seller = await memberIdOf(db, SECOND_MOBILE)
     const deal = { account: 'score' as const, kind: 'deal', memo: '', now: clock.now }
     await holdFrom(db, { ...deal, memberId: buyer, amount: 500 })
-    await expect(releaseTo(db, { ...deal, memberId: seller, amount: 501 })).rejects.toThrow(/holds less/)
-    await expect(earnFee(db, { ...deal, amount: 501 })).rejects.toThrow(/holds less/)
+    await expect(releaseTo(db, { ...deal, memberId: seller, amount: start.at('holding', 'score') + 501 })).rejects.toThrow(/holds less/)
+    await expect(earnFee(db, { ...deal, amount: start.at('holding', 'score') + 501 })).rejects.toThrow(/holds less/)
     expect(await balanceOf(db, seller, 'score')).toBe(0)
-    expect(await platformBalance(db, 'holding', 'score')).toBe(500)
-    expect(await platformBalance(db, 'revenue', 'score')).toBe(0)
+    expect(await platformBalance(db, 'holding', 'score')).toBe(start.at('holding', 'score') + 500)
+    expect(await platformBalance(db, 'revenue', 'score')).toBe(start.at('revenue', 'score') + 0)
   })
 
   it('is undone with the caller\'s transaction', async () => {
     const { db, clock } = await startServer()
+    const start = await booksAtStart(db)
     const buyer = await memberIdOf(db, DEMO_MOBILE)
     const held = inTransaction(db, async (db) => {
       await holdFrom(db, { memberId: buyer, account: 'money', amount: 100, kind: 'deal', memo: '', now: clock.now })
       throw new Refusal('后面的步骤失败')
     })
     await expect(held).rejects.toThrow(Refusal)
-    expect(await platformBalance(db, 'holding', 'money')).toBe(0)
-    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: 0 })
+    expect(await platformBalance(db, 'holding', 'money')).toBe(start.at('holding', 'money') + 0)
+    expect(await one(db, sql`SELECT COUNT(*) AS n FROM platform_ledger`)).toEqual({ n: start.rows })
   })
 
   it.each([0, -5, 1.5])('rejects the amount %s of a hold as a programming error', async (amount) => {

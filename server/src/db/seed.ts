@@ -12,6 +12,7 @@ import { hashPassword } from '../domains/passwords.ts'
 import { grantRole, type Role } from '../domains/roles.ts'
 import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
+import { seedTrades } from './seed-trades.ts'
 import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
@@ -123,7 +124,7 @@ async function seedTexts({ db, now }: SeedInput): Promise<void> {
   for (const text of BENEFIT_TEXTS) await saveBenefitText(db, text.kind, text.level, text.title, text.content, now)
 }
 
-const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping]
+const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping, seedTrades]
 
 const SEEDED = 'seeded_at'
 
