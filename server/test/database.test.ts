@@ -54,7 +54,8 @@ describe('migrations', () => {
         for (const statement of statements) await sql.raw(statement).execute(target)
       },
     })
-    const before = migrations.length
+    // Ids given to helpers at work at the same time leave gaps: count on from the last.
+    const before = migrations[migrations.length - 1].id
     const base = [...migrations]
     const extra = (id: number) => before + id
     expect(await migrate(db, [...base, step(extra(1), ['CREATE TABLE a (x INTEGER)'])], 0)).toEqual([extra(1)])

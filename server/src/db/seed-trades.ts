@@ -1,15 +1,18 @@
+import { ACCOUNTS, balanceOf, moveBalance } from '../domains/ledger.ts'
 import { findMemberByMobile } from '../domains/members.ts'
 import { createCodePayment, grantSettlementCode, issuePayCode, payCodePayment, payloadOf } from '../domains/paycodes.ts'
 import { formatYuan } from '../domains/money.ts'
 import { appealTrade, agreeRefund, cancelTrade, payTrade, receiveTrade, reviewTrade, shipTrade, submitTrade, type TradeForm } from '../domains/trades.ts'
 import { makeTransfer } from '../domains/transfers.ts'
 import { payWithdrawal, refuseWithdrawal, requestWithdrawal, savePayoutAccount } from '../domains/withdrawals.ts'
-import type { SeedInput } from './seed.ts'
+import { DEMO_MEMBERS, type SeedInput } from './seed.ts'
 
 // Demo money between members, made through the domains so that every balance
 // has its ledger rows: trades of the first demo member (buyer) with the third
 // (seller) in every state, the third's settlement code and a payment to it, a
-// transfer, payout accounts, and withdrawals in each review state.
+// transfer, payout accounts, and withdrawals in each review state. The demo
+// members then keep the balances the member list gives them: one adjusting
+// row per account that moved, so that each statement still sums to its balance.
 
 const MINUTE = 60_000
 const form = (sellerMobile: string, score: number, stages: TradeForm['stages'] = null): TradeForm => ({
@@ -76,4 +79,11 @@ export async function seedTrades({ db, now }: SeedInput): Promise<void> {
   await payWithdrawal(db, await requestWithdrawal(db, seller, 1, 8_000, tick()), tick())
   await refuseWithdrawal(db, await requestWithdrawal(db, seller, 3, 3_000, tick()), '收款账户信息有误', tick())
 
+  for (const member of DEMO_MEMBERS) {
+    const memberId = await id(member.mobile)
+    for (const account of ACCOUNTS) {
+      const amount = (member.balances?.[account] ?? 0) - (await balanceOf(db, memberId, account))
+      if (amount !== 0) await moveBalance(db, { memberId, account, amount, kind: 'seed', memo: '演示余额调整', now: tick() })
+    }
+  }
 }
