@@ -50,7 +50,7 @@ describe('transfers', () => {
     [{ code: '' }, '请填写验证码'],
     [{ code: 'wrong' }, '验证码不正确'],
     [{ pay_type: 'cash' }, '支付方式不正确'],
-  ])('refuse %j and move nothing', async (changes, msg) => {
+  ] as [Record<string, string>, string][])('refuse %j and move nothing', async (changes, msg) => {
     const server = await startServer()
     const before = await moneyInTheSystem(server.db)
     const { sender, s, form } = await transferSetting(server)
