@@ -5,16 +5,15 @@ import { referenceRoutes } from '../fixtures/referenceService'
 // The operations the reference service does not answer yet: those of the screens
 // still to be built. Each issue that builds a screen takes its operations off.
 const STILL_MISSING = `
-myApi       getQrCode getQrBj getQrHb myPromotion getMoney znhzSxf znhzSubmit yizhiData getCard orderbadge orderlist
-            scoreData fenhongData yicangData getPay savePay getStation saveStation getShop saveShop orderinfo orderpay
+myApi       getQrCode getQrBj getQrHb myPromotion getCard orderbadge orderlist
+            getPay savePay getStation saveStation getShop saveShop orderinfo orderpay
             getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator applyinfo
-            deliver receiving delete_order comment signInfo signIn signData getCardBj favoritelist kefu bankinfo banksave
-            moneyOut moneyOutLog orderrepay moneyData moneyOutSxf getPrivilege savePrivilege getUser saveUser ask askShow
+            deliver receiving delete_order comment signInfo signIn signData getCardBj favoritelist kefu
+            orderrepay getPrivilege savePrivilege getUser saveUser ask askShow
             myData
-indexApi    getAllCity searchCity shoparea goodsinfo2 securedSubmit securedData securedInfo securedPay securedBadge
-            securedDeliver securedReceiving getExpress payCode paySubmit payInfo payJs payCollectionRecord submit agree
-            goods_pay securedDelete getIdByCity stationlist feedback payRecord shopCategory shoplist goodsshop shopinfo
-            paySxf article articleShow download hits Difficultylist Difficultyinfo Difficultyadd Difficultyedit
+indexApi    getAllCity searchCity shoparea goodsinfo2
+            goods_pay getIdByCity stationlist shopCategory shoplist goodsshop shopinfo
+            article articleShow download hits Difficultylist Difficultyinfo Difficultyadd Difficultyedit
 releaseApi  create goodslist toUp toDown shanchu recycleAdd recycleDel update
 taokeApi    taokeorder taobaoorder taobaogoodslist taobaoauthurl checkgoods jingdonggoodslist getkfcurl getmcdonaldurl
             getunionurl geteleurl getwapurl getcinemaurl taokegoodscat taokegoodslist goodsjingxuan goodsurl goodssearch
