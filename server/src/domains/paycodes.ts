@@ -3,9 +3,10 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { serviceFee } from './fees.ts'
-import { earnFee, holdFrom, movePlatform, releaseTo } from './ledger.ts'
+import { earnFee, holdFrom, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
+import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
 
@@ -17,8 +18,6 @@ import { orderNumber } from './times.ts'
 // through holding to revenue, in the transaction that marks the payment paid.
 
 const CODE_PAYMENT = 'code_payment'
-export const CODE_PAY_TYPES = ['money', 'alipay', 'wechat'] as const
-export type CodePayType = (typeof CODE_PAY_TYPES)[number]
 
 export async function holdsSettlementCode(db: Db, memberId: number): Promise<boolean> {
   return (await one(db, sql`SELECT 1 FROM settlement_codes WHERE member_id = ${memberId}`)) !== undefined
@@ -127,7 +126,7 @@ export interface CodePaymentRow {
   score_pay: number
   sxf: number
   memo: string
-  pay_type: CodePayType
+  pay_type: PayMethod
   status: number
   paytime: number | null
   createtime: number
@@ -165,7 +164,7 @@ async function settle(db: Db, payment: CodePaymentRow, feeFromBalance: boolean, 
 }
 
 /** Pays a payment: at once from the balance (answers ''), or its fee through a gateway (answers the payment text). */
-export async function payCodePayment(db: Db, payerId: number, id: number, payType: CodePayType, now: number): Promise<string> {
+export async function payCodePayment(db: Db, payerId: number, id: number, payType: PayMethod, now: number): Promise<string> {
   return inTransaction(db, async (db) => {
     const payment = await findCodePayment(db, id)
     if (!payment || payment.payer_id !== payerId) throw new Refusal('支付单不存在')
@@ -182,10 +181,7 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
 registerPaymentPurpose(CODE_PAYMENT, async (db: Db, gateway: Payment, now: number) => {
   const payment = await findCodePayment(db, gateway.refId)
   if (!payment || payment.payer_id !== gateway.memberId || payment.sxf !== gateway.amount) throw new Refusal('支付单不存在')
-  await movePlatform(db, {
-    book: 'holding', account: 'money', amount: gateway.amount, kind: 'code_pay_gateway',
-    memo: `扫码付款${payment.sn}在线支付手续费`, ref: `code_payment:${payment.id}`, now,
-  })
+  await gatewayIntoHolding(db, { amount: gateway.amount, kind: 'code_pay_gateway', memo: `扫码付款${payment.sn}在线支付手续费`, ref: `code_payment:${payment.id}`, now })
   await settle(db, payment, false, now)
 })
 

@@ -1,13 +1,14 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
-import { checkRegions } from './addresses.ts'
+import { checkRegions, type AddressInput } from './addresses.ts'
 import { findArea } from './areas.ts'
 import { expressName } from './express.ts'
 import { serviceFee } from './fees.ts'
-import { balanceOf, earnFee, holdFrom, movePlatform, releaseTo } from './ledger.ts'
+import { balanceOf, earnFee, holdFrom, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
+import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
 
@@ -22,26 +23,18 @@ import { orderNumber } from './times.ts'
 // 30 shipped, 40 received. Refund flag: 0 none, 1 appeal open, 2 refunded.
 
 export const TRADE_STATUS = { cancelled: 0, review: 5, unpaid: 10, paid: 20, shipped: 30, done: 40 } as const
-export const TRADE_PAY_TYPES = ['money', 'alipay', 'wechat'] as const
-export type TradePayType = (typeof TRADE_PAY_TYPES)[number]
 export const MAX_STAGES = 12
 export const MAX_STAGE_DAYS = 30
 const DAY = 24 * 3600
 const SECURED_TRADE = 'secured_trade'
 
-export interface TradeForm {
+/** The delivery address as the addresses domain takes it, and the trade's own terms. */
+export interface TradeForm extends Omit<AddressInput, 'isDefault'> {
   sellerMobile: string
   /** Hundredths of a Ruvo豆. */
   score: number
   /** Hundredths of a yuan. */
   express: number
-  name: string
-  phone: string
-  provinceId: number
-  cityId: number
-  countyId: number
-  townId: number | null
-  address: string
   /** The Ruvo豆 left to instalments, with their number and days each; null when paid at once. */
   stages: { score: number; number: number; days: number } | null
 }
@@ -53,7 +46,7 @@ export interface TradeRow {
   seller_id: number
   status: number
   refund: number
-  pay_type: TradePayType
+  pay_type: PayMethod
   score_pay: number
   pay_score: number
   stage_score: number
@@ -169,7 +162,7 @@ async function settlePayment(db: Db, trade: TradeRow, cashFromBalance: boolean, 
 }
 
 /** Pays an unpaid trade: from the balance at once (answers ''), or a pending gateway payment for its cash (answers its text). */
-export async function payTrade(db: Db, buyerId: number, id: number, payType: TradePayType, now: number): Promise<string> {
+export async function payTrade(db: Db, buyerId: number, id: number, payType: PayMethod, now: number): Promise<string> {
   return inTransaction(db, async (db) => {
     const trade = await findTrade(db, id)
     if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
@@ -189,10 +182,7 @@ export async function payTrade(db: Db, buyerId: number, id: number, payType: Tra
 registerPaymentPurpose(SECURED_TRADE, async (db: Db, payment: Payment, now: number) => {
   const trade = await findTrade(db, payment.refId)
   if (!trade || trade.buyer_id !== payment.memberId || trade.pay_money !== payment.amount) throw new Refusal('交易不存在')
-  await movePlatform(db, {
-    book: 'holding', account: 'money', amount: payment.amount, kind: 'trade_pay_gateway',
-    memo: `担保交易${trade.sn}在线支付`, ref: ref(trade), now,
-  })
+  await gatewayIntoHolding(db, { amount: payment.amount, kind: 'trade_pay_gateway', memo: `担保交易${trade.sn}在线支付`, ref: ref(trade), now })
   await settlePayment(db, trade, false, now)
 })
 

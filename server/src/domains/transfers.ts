@@ -2,9 +2,10 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import { serviceFee } from './fees.ts'
-import { balanceOf, earnFee, holdFrom, movePlatform, releaseTo } from './ledger.ts'
+import { balanceOf, earnFee, holdFrom, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
+import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
 
@@ -15,8 +16,6 @@ import { orderNumber } from './times.ts'
 // the fee paid (a transfer waits in state 1 until then; 2 is done).
 
 const TRANSFER = 'transfer'
-export const TRANSFER_PAY_TYPES = ['money', 'alipay', 'wechat'] as const
-export type TransferPayType = (typeof TRANSFER_PAY_TYPES)[number]
 
 export interface TransferRequest {
   receiverId: number
@@ -24,7 +23,7 @@ export interface TransferRequest {
   /** Hundredths of a Ruvo豆. */
   score: number
   memo: string
-  payType: TransferPayType
+  payType: PayMethod
 }
 
 export async function transferFeePercent(db: Db): Promise<number> {
@@ -90,9 +89,6 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
 registerPaymentPurpose(TRANSFER, async (db: Db, payment: Payment, now: number) => {
   const transfer = await one<TransferRow>(db, sql`SELECT id, sn, from_id, to_id, score, fee, memo, status FROM transfers WHERE id = ${payment.refId}`)
   if (!transfer || transfer.from_id !== payment.memberId || transfer.fee !== payment.amount) throw new Refusal('转赠不存在')
-  await movePlatform(db, {
-    book: 'holding', account: 'money', amount: payment.amount, kind: 'transfer_fee_gateway',
-    memo: `转赠${transfer.sn}在线支付服务费`, ref: `transfer:${transfer.id}`, now,
-  })
+  await gatewayIntoHolding(db, { amount: payment.amount, kind: 'transfer_fee_gateway', memo: `转赠${transfer.sn}在线支付服务费`, ref: `transfer:${transfer.id}`, now })
   await settle(db, transfer, false, now)
 })

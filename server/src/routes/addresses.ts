@@ -17,20 +17,27 @@ import { ok, type Replies } from '../http/envelope.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
-export function region(fields: Fields, name: string): number {
+function region(fields: Fields, name: string): number {
   const id = fields.optionalInt(name, '收货地址', 0, { min: 0 })
   if (id === 0) throw new Refusal('请选择收货地址')
   return id
+}
+
+/** The area chain of a form (`province_id` … `town_id`), as the Area chooser fills it. */
+export function regionsOf(fields: Fields): Pick<AddressInput, 'provinceId' | 'cityId' | 'countyId' | 'townId'> {
+  return {
+    provinceId: region(fields, 'province_id'),
+    cityId: region(fields, 'city_id'),
+    countyId: region(fields, 'county_id'),
+    townId: fields.optionalInt('town_id', '街道', 0, { min: 0 }) || null,
+  }
 }
 
 function addressInput(fields: Fields): AddressInput {
   return {
     name: fields.text('name', '姓名', { max: 20 }),
     phone: fields.mobile('phone', '手机号'),
-    provinceId: region(fields, 'province_id'),
-    cityId: region(fields, 'city_id'),
-    countyId: region(fields, 'county_id'),
-    townId: fields.optionalInt('town_id', '街道', 0, { min: 0 }) || null,
+    ...regionsOf(fields),
     address: fields.text('address', '详细地址', { max: 100 }),
     isDefault: fields.optionalInt('is_default', '默认地址', 0, { min: 0, max: 1 }) === 1,
   }

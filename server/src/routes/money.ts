@@ -6,7 +6,8 @@ import { checkPayPassword } from '../domains/members.ts'
 import { formatYuan } from '../domains/money.ts'
 import { verifySmsCode } from '../domains/sms.ts'
 import { statement } from '../domains/statements.ts'
-import { checkTransfer, makeTransfer, transferFeePercent, TRANSFER_PAY_TYPES } from '../domains/transfers.ts'
+import { PAY_METHODS } from '../domains/payMethods.ts'
+import { checkTransfer, makeTransfer, transferFeePercent } from '../domains/transfers.ts'
 import {
   checkPayoutAccount,
   listWithdrawals,
@@ -73,7 +74,7 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       receiverId: f.id('s_id', '受赠人ID'),
       receiverMobile: f.mobile('to_mobile', '对方手机号'),
       memo: f.optionalText('memo', '备注', { max: 50 }),
-      payType: f.oneOf('pay_type', '支付方式', TRANSFER_PAY_TYPES),
+      payType: f.oneOf('pay_type', '支付方式', PAY_METHODS),
     }
     const code = f.text('code', '验证码', CODE_FIELD)
     const paypwd = f.optionalText('paypwd', '支付密码', { max: 64 })

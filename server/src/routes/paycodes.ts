@@ -2,10 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import QRCode from 'qrcode'
 import { one } from '../db/query.ts'
-import { checkPayPassword } from '../domains/members.ts'
 import { formatYuan } from '../domains/money.ts'
 import {
-  CODE_PAY_TYPES,
   createCodePayment,
   feeBounds,
   findPayCode,
@@ -22,6 +20,7 @@ import { baseAddress, fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
+import { payWithPassword } from '../http/payWithPassword.ts'
 
 /** The Payment record. */
 export interface CodePaymentRecord {
@@ -103,15 +102,7 @@ export const payCodeRoutes: FastifyPluginAsync = async (app) => {
     return ok(await record(request, payment))
   })
 
-  app.post<Replies<string>>('/deal/payJs', memberOnly, async (request) => {
-    const f = fieldsOf(request)
-    const id = f.id('id', '支付单')
-    const payType = f.oneOf('pay_type', '支付方式', CODE_PAY_TYPES)
-    const member = memberId(request)
-    await checkPayPassword(db, member, f.optionalText('paypwd', '支付密码', { max: 64 }))
-    const pay = await payCodePayment(db, member, id, payType, service.now())
-    return ok(pay, pay === '' ? '支付成功' : '请完成支付')
-  })
+  app.post<Replies<string>>('/deal/payJs', memberOnly, payWithPassword(service, '支付单', (member, id, method, now) => payCodePayment(db, member, id, method, now)))
 
   const paidList = (side: 'payer' | 'collector') => async (request: FastifyRequest) => {
     const f = fieldsOf(request)

@@ -3,7 +3,6 @@ import { sql } from 'kysely'
 import { one } from '../db/query.ts'
 import { EXPRESS_COMPANIES } from '../domains/express.ts'
 import { saveFeedback } from '../domains/feedback.ts'
-import { checkPayPassword } from '../domains/members.ts'
 import { formatYuan } from '../domains/money.ts'
 import { formatDateTime } from '../domains/times.ts'
 import {
@@ -21,7 +20,6 @@ import {
   tradeAppeal,
   tradeBadge,
   tradeStages,
-  TRADE_PAY_TYPES,
   type TradeFilter,
   type TradeRow,
 } from '../domains/trades.ts'
@@ -29,8 +27,9 @@ import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { payWithPassword } from '../http/payWithPassword.ts'
 import { ownPictures } from '../http/pictures.ts'
-import { region } from './addresses.ts'
+import { regionsOf } from './addresses.ts'
 
 const MAX_PICTURES = 6
 const TRADE_FILTERS = ['5', '10', '20', '30', '40', 'refund'] as const
@@ -143,10 +142,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
         express: f.optionalText('express', '快递费') === '' ? 0 : f.amount('express', '快递费', { max: 100_000_00 }),
         name: f.text('name', '收件人', { max: 20 }),
         phone: f.mobile('phone', '联系方式'),
-        provinceId: region(f, 'province_id'),
-        cityId: region(f, 'city_id'),
-        countyId: region(f, 'county_id'),
-        townId: f.optionalInt('town_id', '街道', 0, { min: 0 }) || null,
+        ...regionsOf(f),
         address: f.text('address', '详细地址', { max: 100 }),
         stages: isStage
           ? {
@@ -166,15 +162,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     return ok(await record(request, trade))
   })
 
-  app.post<Replies<string>>('/deal/securedPay', memberOnly, async (request) => {
-    const f = fieldsOf(request)
-    const id = f.id('id', '交易')
-    const payType = f.oneOf('pay_type', '支付方式', TRADE_PAY_TYPES)
-    const member = memberId(request)
-    await checkPayPassword(db, member, f.optionalText('paypwd', '支付密码', { max: 64 }))
-    const pay = await payTrade(db, member, id, payType, service.now())
-    return ok(pay, pay === '' ? '支付成功' : '请完成支付')
-  })
+  app.post<Replies<string>>('/deal/securedPay', memberOnly, payWithPassword(service, '交易', (member, id, method, now) => payTrade(db, member, id, method, now)))
 
   app.get<Replies<PageOf<TradeRecord>>>('/deal/securedData', memberOnly, async (request) => {
     const f = fieldsOf(request)
