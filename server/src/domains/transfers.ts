@@ -5,7 +5,7 @@ import { serviceFee } from './fees.ts'
 import { balanceOf, earnFee, holdFrom, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
+import { gatewayIntoHolding, lockHolding, type PayMethod } from './payMethods.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
 
@@ -72,6 +72,7 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
   const fee = serviceFee(request.score, await transferFeePercent(db))
   const time = unixSeconds(now)
   return inTransaction(db, async (db) => {
+    await lockHolding(db)
     const id = await insertedId(db, sql`INSERT INTO transfers (sn, from_id, to_id, score, fee, memo, pay_type, status, createtime, updatetime)
        VALUES (${`pending-${senderId}-${time}-${Math.random()}`}, ${senderId}, ${request.receiverId}, ${request.score}, ${fee},
          ${request.memo}, ${request.payType}, 1, ${time}, ${time})`)
@@ -87,6 +88,7 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
 }
 
 registerPaymentPurpose(TRANSFER, async (db: Db, payment: Payment, now: number) => {
+  await lockHolding(db)
   const transfer = await one<TransferRow>(db, sql`SELECT id, sn, from_id, to_id, score, fee, memo, status FROM transfers WHERE id = ${payment.refId}`)
   if (!transfer || transfer.from_id !== payment.memberId || transfer.fee !== payment.amount) throw new Refusal('转赠不存在')
   await gatewayIntoHolding(db, { amount: payment.amount, kind: 'transfer_fee_gateway', memo: `转赠${transfer.sn}在线支付服务费`, ref: `transfer:${transfer.id}`, now })
