@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { all, one, type Db } from '../src/db/query.ts'
 import { ACCOUNTS, BOOKS, platformBalance, type Account } from '../src/domains/ledger.ts'
+import { heldByOpenDeals } from './holding-support.ts'
 import { get, memberIdOf, post, tokenFor, type TestServer } from './support.ts'
 
 export const BUYER_MOBILE = '13800000001'
@@ -20,8 +21,8 @@ export async function moneyInTheSystem(db: Db): Promise<Record<Account, number>>
 
 /**
  * The books balance: every member's and book's balance is the sum of its
- * rows, nothing is below zero, holding is exactly what open trades and
- * withdrawals under review hold, and nothing was made or lost since `before`.
+ * rows, nothing is below zero, holding is exactly what open orders, trades
+ * and withdrawals under review hold, and nothing was made or lost since `before`.
  */
 export async function expectBooksBalance(db: Db, before: Record<Account, number>): Promise<void> {
   const members = await all<{ id: number }>(db, sql`SELECT id FROM members`)
@@ -40,13 +41,9 @@ export async function expectBooksBalance(db: Db, before: Record<Account, number>
       expect(Number(rows?.total)).toBe(await platformBalance(db, book, account))
     }
   }
-  const openTrades = await one<{ score: number; money: number }>(db, sql`SELECT
-      COALESCE(SUM(t.pay_score + (SELECT COALESCE(SUM(s.pay_money), 0) FROM trade_stages s WHERE s.trade_id = t.id AND s.pay_status = 2)), 0) AS score,
-      COALESCE(SUM(t.pay_money), 0) AS money
-    FROM secured_trades t WHERE t.status IN (20, 30) AND t.refund <> 2`)
-  const review = await one<{ money: number }>(db, sql`SELECT COALESCE(SUM(money), 0) AS money FROM withdrawals WHERE status = 1`)
-  expect(await platformBalance(db, 'holding', 'score')).toBe(Number(openTrades?.score))
-  expect(await platformBalance(db, 'holding', 'money')).toBe(Number(openTrades?.money) + Number(review?.money))
+  const held = await heldByOpenDeals(db)
+  expect(await platformBalance(db, 'holding', 'score')).toBe(held.score)
+  expect(await platformBalance(db, 'holding', 'money')).toBe(held.money)
   expect(await moneyInTheSystem(db)).toEqual(before)
 }
 
@@ -71,7 +68,7 @@ export function as(server: TestServer, who: Member) {
   }
 }
 
-/** Completes a gateway payment as the development cashier does. */
-export function gatewayReports(server: TestServer, pay: string) {
-  return post(server.app, '/dev/cashier/complete', { pay })
+/** Completes a gateway payment as the development cashier does, with the payer's token. */
+export function gatewayReports(payer: ReturnType<typeof as>, pay: string) {
+  return payer.post('/dev/cashier/complete', { pay })
 }

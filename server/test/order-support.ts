@@ -3,6 +3,7 @@ import { expect } from 'vitest'
 import { all, one } from '../src/db/query.ts'
 import { ACCOUNTS, BOOKS, platformBalance } from '../src/domains/ledger.ts'
 import { issueToken } from '../src/domains/sessions.ts'
+import { heldByOpenDeals } from './holding-support.ts'
 import { defaultAddressId, newBuyer, PAY_PASSWORD, product } from './shopping-fixtures.ts'
 import { post, type TestServer } from './support.ts'
 
@@ -86,16 +87,10 @@ export async function booksBalance(server: TestServer): Promise<void> {
       expect(Number(rows?.total), `${book} ${account}`).toBe(await platformBalance(db, book, account))
     }
   }
-  const open = await one<{ money: number | string; score: number | string; reserved: number | string }>(
-    db,
-    sql`SELECT
-        COALESCE(SUM(CASE WHEN pay_status = 2 AND status IN (2, 3) AND refund <> 2 THEN pay_money ELSE 0 END), 0) AS money,
-        COALESCE(SUM(CASE WHEN pay_status = 2 AND status IN (2, 3) AND refund <> 2 THEN goods_score ELSE 0 END), 0) AS score,
-        COALESCE(SUM(score_reserved), 0) AS reserved
-      FROM orders`,
-  )
-  expect(await platformBalance(db, 'holding', 'money'), 'money held').toBe(Number(open?.money))
-  expect(await platformBalance(db, 'holding', 'score'), 'Ruvo豆 held').toBe(Number(open?.score))
+  const held = await heldByOpenDeals(db)
+  expect(await platformBalance(db, 'holding', 'money'), 'money held').toBe(held.money)
+  expect(await platformBalance(db, 'holding', 'score'), 'Ruvo豆 held').toBe(held.score)
   const reserved = await one<{ total: number | string }>(db, sql`SELECT COALESCE(SUM(score_reserved), 0) AS total FROM members`)
-  expect(Number(reserved?.total), 'Ruvo豆 reserved').toBe(Number(open?.reserved))
+  const ordered = await one<{ total: number | string }>(db, sql`SELECT COALESCE(SUM(score_reserved), 0) AS total FROM orders`)
+  expect(Number(reserved?.total), 'Ruvo豆 reserved').toBe(Number(ordered?.total))
 }

@@ -84,7 +84,7 @@ describe('payment codes', () => {
     const payerBefore = await balances(server, payer.id)
     const collectorBefore = await balances(server, collector.id)
     const revenue = await platformBalance(server.db, 'revenue', 'money')
-    expect((await p.post('/api/deal/payJs', { id, pay_type: 'money', paypwd: '111111' })).body.msg).toBe('支付密码错误')
+    expect((await p.post('/api/deal/payJs', { id, pay_type: 'money', paypwd: '111111' })).body.msg).toBe('支付密码错误，还可尝试4次')
     const taps = await Promise.all([1, 2, 3].map(() => p.post('/api/deal/payJs', { id, pay_type: 'money', paypwd: PAY_PASSWORD })))
     expect(taps.filter((reply) => reply.body.code === 1)).toHaveLength(1)
     expect(await balances(server, payer.id)).toEqual({ score: payerBefore.score - 20_000, money: payerBefore.money - 600 })
@@ -133,7 +133,7 @@ describe('payment codes', () => {
     const id = String((await submit(p, payload, { score: '30' })).body.data.id)
     const pay = (await p.post<string>('/api/deal/payJs', { id, pay_type: 'wechat', paypwd: PAY_PASSWORD })).body.data
     const collectorBefore = await balances(server, collector.id)
-    const reports = await Promise.all([gatewayReports(server, pay), gatewayReports(server, pay)])
+    const reports = await Promise.all([gatewayReports(p, pay), gatewayReports(p, pay)])
     expect(reports.filter((reply) => reply.body.code === 1)).toHaveLength(1)
     expect((await balances(server, collector.id)).score).toBe(collectorBefore.score + 3_000)
     expect((await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'wechat' })

@@ -66,7 +66,7 @@ describe('a secured trade', () => {
     })
     const buyerBefore = await balances(server, buyer.id)
     const sellerBefore = await balances(server, seller.id)
-    expect((await b.post('/api/deal/securedPay', { id, pay_type: 'money', paypwd: '000000' })).body).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect((await b.post('/api/deal/securedPay', { id, pay_type: 'money', paypwd: '000000' })).body).toMatchObject({ code: 0, msg: '支付密码错误，还可尝试4次' })
     expect((await b.post('/api/deal/securedPay', { id, pay_type: 'money', paypwd: PAY_PASSWORD })).body).toMatchObject({ code: 1, data: '' })
     expect(await balances(server, buyer.id)).toEqual({ score: buyerBefore.score - 10_000, money: buyerBefore.money - 1_750 })
     expect((await info(s, id)).data.status).toBe(20)
@@ -177,7 +177,7 @@ describe('a secured trade', () => {
     const pay = (await b.post<string>('/api/deal/securedPay', { id, pay_type: 'alipay', paypwd: PAY_PASSWORD })).body.data
     expect(pay).toMatch(/^ruvopay_/)
     expect((await info(b, id)).data).toMatchObject({ status: 10, pay_type: 'alipay' })
-    const replies = await Promise.all([gatewayReports(server, pay), gatewayReports(server, pay), gatewayReports(server, pay)])
+    const replies = await Promise.all([gatewayReports(b, pay), gatewayReports(b, pay), gatewayReports(b, pay)])
     expect(replies.filter((reply) => reply.body.code === 1)).toHaveLength(1)
     expect((await info(b, id)).data.status).toBe(20)
     // The cash came from outside: only the Ruvo豆 leave the buyer's balance.

@@ -46,7 +46,7 @@ describe('transfers', () => {
     [{ s_id: '999' }, '受赠人ID与手机号不符'],
     [{ s_id: '1', to_mobile: BUYER_MOBILE }, '不能转赠给自己'],
     [{ paypwd: '' }, '请输入支付密码'],
-    [{ paypwd: '654321' }, '支付密码错误'],
+    [{ paypwd: '654321' }, '支付密码错误，还可尝试4次'],
     [{ code: '' }, '请填写验证码'],
     [{ code: 'wrong' }, '验证码不正确'],
     [{ pay_type: 'cash' }, '支付方式不正确'],
@@ -78,7 +78,7 @@ describe('transfers', () => {
     const pay = (await s.post<string>('/api/deal/znhzSubmit', await form({ pay_type: 'alipay' }))).body.data
     expect(pay).toMatch(/^ruvopay_/)
     expect(await balances(server, receiver.id)).toEqual(receiverBefore)
-    const reports = await Promise.all([gatewayReports(server, pay), gatewayReports(server, pay)])
+    const reports = await Promise.all([gatewayReports(s, pay), gatewayReports(s, pay)])
     expect(reports.filter((reply) => reply.body.code === 1)).toHaveLength(1)
     expect((await balances(server, receiver.id)).score).toBe(receiverBefore.score + 10_000)
     await expectBooksBalance(server.db, { ...before, money: before.money + 100 })
