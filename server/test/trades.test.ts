@@ -5,6 +5,7 @@ import { platformBalance } from '../src/domains/ledger.ts'
 import { stagePlan } from '../src/domains/trades.ts'
 import type { TradeRecord } from '../src/routes/trades.ts'
 import { operator, PAY_PASSWORD } from './members-support.ts'
+import { act, deal, place } from './order-support.ts'
 import { as, balances, BUYER_MOBILE, COLLECTOR_MOBILE, expectBooksBalance, gatewayReports, member, moneyInTheSystem } from './money-support.ts'
 import { PNG, postMultipart, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
@@ -152,6 +153,25 @@ describe('a secured trade', () => {
     expect(await balances(server, buyer.id)).toEqual(buyerStart)
     expect(await balances(server, seller.id)).toEqual(sellerBefore)
     await expectBooksBalance(server.db, before)
+  })
+
+  it('names a trade appeal and a goods order refund by ids of their own, so each agreement settles only its own', async () => {
+    const server = await startServer()
+    const goods = await deal(server)
+    const { orderId } = await place(server, goods)
+    expect((await act(server, goods.buyer, '/api/order/repay', { order_id: String(orderId) })).code).toBe(1)
+    const orderRefund = await one<{ id: number }>(server.db, sql`SELECT id FROM order_refunds WHERE order_id = ${orderId}`)
+    const { b, s, id } = await shippedTrade(server)
+    await b.post('/api/refund/submit', { types: 'deal_secured', order_id: id, content: '没收到', phone: '13900000000' })
+    const appealId = (await info(s, id)).data.refund_data?.id
+    expect(appealId).not.toBe(orderRefund?.id)
+    expect((await s.post('/api/refund/agree', { refund_id: String(orderRefund?.id) })).body.msg).toBe('订单不存在')
+    expect((await s.post('/api/refund/agree', { refund_id: '99999' })).body.msg).toBe('退款申请不存在')
+    expect((await s.post('/api/refund/agree', { refund_id: String(appealId) })).body.code).toBe(1)
+    expect((await info(b, id)).data.refund).toBe(2)
+    expect(await one(server.db, sql`SELECT refund FROM orders WHERE id = ${orderId}`)).toEqual({ refund: 1 })
+    expect((await act(server, goods.seller, '/api/refund/agree', { refund_id: String(orderRefund?.id) })).code).toBe(1)
+    expect(await one(server.db, sql`SELECT refund FROM orders WHERE id = ${orderId}`)).toEqual({ refund: 2 })
   })
 
   it('lets the operator grant or reject an appeal the seller leaves open', async () => {
