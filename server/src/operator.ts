@@ -12,10 +12,11 @@ import { memberVerbs } from './operator/members.ts'
 import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
+import { tradeVerbs } from './operator/trades.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
-  ...publishingVerbs]
+  ...publishingVerbs, ...tradeVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

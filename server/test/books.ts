@@ -2,12 +2,13 @@ import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { all, one, type Db } from '../src/db/query.ts'
 import { ACCOUNTS, BOOKS, platformBalance } from '../src/domains/ledger.ts'
+import { heldByOpenDeals } from './holding-support.ts'
 
 // The check that the books balance, after a service test or a browser road.
 
 /**
  * Every member's balance equals their ledger rows, each platform book its
- * rows, holding what the paid open orders hold, and the reserved Ruvo豆 what
+ * rows, holding what the open deals hold, and the reserved Ruvo豆 what
  * the unpaid gateway orders keep.
  */
 export async function booksBalance(db: Db): Promise<void> {
@@ -31,16 +32,10 @@ export async function booksBalance(db: Db): Promise<void> {
       expect(Number(rows?.total), `${book} ${account}`).toBe(await platformBalance(db, book, account))
     }
   }
-  const open = await one<{ money: number | string; score: number | string; reserved: number | string }>(
-    db,
-    sql`SELECT
-        COALESCE(SUM(CASE WHEN pay_status = 2 AND status IN (2, 3) AND refund <> 2 THEN pay_money ELSE 0 END), 0) AS money,
-        COALESCE(SUM(CASE WHEN pay_status = 2 AND status IN (2, 3) AND refund <> 2 THEN goods_score ELSE 0 END), 0) AS score,
-        COALESCE(SUM(score_reserved), 0) AS reserved
-      FROM orders`,
-  )
-  expect(await platformBalance(db, 'holding', 'money'), 'money held').toBe(Number(open?.money))
-  expect(await platformBalance(db, 'holding', 'score'), 'Ruvo豆 held').toBe(Number(open?.score))
+  const held = await heldByOpenDeals(db)
+  expect(await platformBalance(db, 'holding', 'money'), 'money held').toBe(held.money)
+  expect(await platformBalance(db, 'holding', 'score'), 'Ruvo豆 held').toBe(held.score)
   const reserved = await one<{ total: number | string }>(db, sql`SELECT COALESCE(SUM(score_reserved), 0) AS total FROM members`)
-  expect(Number(reserved?.total), 'Ruvo豆 reserved').toBe(Number(open?.reserved))
+  const ordered = await one<{ total: number | string }>(db, sql`SELECT COALESCE(SUM(score_reserved), 0) AS total FROM orders`)
+  expect(Number(reserved?.total), 'Ruvo豆 reserved').toBe(Number(ordered?.total))
 }

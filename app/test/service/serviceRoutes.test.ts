@@ -5,16 +5,12 @@ import { referenceRoutes } from '../fixtures/referenceService'
 // The operations the reference service does not answer yet: those of the screens
 // still to be built. Each issue that builds a screen takes its operations off.
 const STILL_MISSING = `
-myApi       getQrCode getQrBj getQrHb myPromotion getMoney znhzSxf znhzSubmit yizhiData getCard
-            scoreData fenhongData yicangData getPay savePay getStation saveStation getShop saveShop
-            getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator applyinfo
-            signInfo signIn signData getCardBj favoritelist kefu bankinfo banksave
-            moneyOut moneyOutLog moneyData moneyOutSxf getPrivilege savePrivilege getUser saveUser ask askShow
-            myData
-indexApi    getAllCity searchCity shoparea securedSubmit securedData securedInfo securedPay securedBadge
-            securedDeliver securedReceiving payCode paySubmit payInfo payJs payCollectionRecord submit
-            securedDelete getIdByCity stationlist feedback payRecord shopCategory shoplist goodsshop shopinfo
-            paySxf article articleShow download hits Difficultylist Difficultyinfo Difficultyadd Difficultyedit
+myApi       getQrCode getQrBj getQrHb myPromotion getCard getPay savePay getStation saveStation getShop saveShop
+            getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator
+            applyinfo signInfo signIn signData getCardBj favoritelist kefu getPrivilege savePrivilege getUser
+            saveUser ask askShow myData
+indexApi    getAllCity searchCity shoparea getIdByCity stationlist shopCategory shoplist goodsshop shopinfo
+            article articleShow download hits Difficultylist Difficultyinfo Difficultyadd Difficultyedit
 taokeApi    taokeorder taobaoorder taobaogoodslist taobaoauthurl checkgoods jingdonggoodslist getkfcurl getmcdonaldurl
             getunionurl geteleurl getwapurl getcinemaurl taokegoodscat taokegoodslist goodsjingxuan goodsurl goodssearch
 `

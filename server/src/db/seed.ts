@@ -13,6 +13,7 @@ import { grantRole, type Role } from '../domains/roles.ts'
 import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedTrades } from './seed-trades.ts'
 import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
@@ -125,7 +126,7 @@ async function seedTexts({ db, now }: SeedInput): Promise<void> {
 }
 
 const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping,
-  seedOrders]
+  seedOrders, seedTrades]
 
 const SEEDED = 'seeded_at'
 

@@ -38,7 +38,7 @@ const SELECT = sql`SELECT a.id, a.member_id, a.name, a.phone, a.province_id, a.c
   JOIN areas k ON k.id = a.county_id
   LEFT JOIN areas t ON t.id = a.town_id`
 
-async function checkRegions(db: Db, input: AddressInput): Promise<void> {
+export async function checkRegions(db: Db, input: Pick<AddressInput, 'provinceId' | 'cityId' | 'countyId' | 'townId'>): Promise<void> {
   const chain: [number, string, number][] = [
     [input.provinceId, '省份', 0],
     [input.cityId, '城市', input.provinceId],

@@ -98,7 +98,7 @@ async function secretsOf(db: Db, memberId: number): Promise<Secrets> {
  * as does a reset by SMS code. Call it outside any transaction, so that a
  * wrong try stays counted when the request then fails.
  */
-export async function checkPayPassword(db: Db, memberId: number, paypwd: string, now = Date.now()): Promise<void> {
+export async function checkPayPassword(db: Db, memberId: number, paypwd: string, now: number): Promise<void> {
   if (paypwd === '') throw new Refusal('请输入支付密码')
   const { payPasswordHash } = await secretsOf(db, memberId)
   if (payPasswordHash === '') throw new Refusal('请先设置支付密码')

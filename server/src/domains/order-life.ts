@@ -1,9 +1,11 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, inTransaction, one, run, type Db } from '../db/query.ts'
 import { addComment, type NewComment } from './comments.ts'
+import { expressCompanyName } from './express.ts'
 import { earnFee, movePlatform, releaseTo } from './ledger.ts'
 import { expireUnpaidOrders, findOrder, orderRef, returnUnits, type OrderRow } from './orders.ts'
+import { newRefundId } from './refunds.ts'
 import { Refusal } from './refusal.ts'
 
 // An order after it is paid. Only the buyer acts on the buyer's side (refund
@@ -47,10 +49,10 @@ export async function shipOrder(db: Db, sellerId: number | null, orderId: number
     await ownOrder(db, orderId, sellerId, 'seller')
     let expressName = ''
     if (shipment.expressCode !== '') {
-      const company = await one<{ name: string }>(db, sql`SELECT name FROM express_companies WHERE code = ${shipment.expressCode}`)
-      if (!company) throw new Refusal('快递公司不存在')
+      const company = await expressCompanyName(db, shipment.expressCode)
+      if (company === undefined) throw new Refusal('快递公司不存在')
       if (shipment.expressNumber === '') throw new Refusal('请输入快递单号')
-      expressName = company.name
+      expressName = company
     }
     const time = unixSeconds(now)
     const shipped = await run(
@@ -129,11 +131,13 @@ export async function requestRefund(db: Db, buyerId: number, orderId: number, re
       sql`UPDATE orders SET refund = 1, updatetime = ${time} WHERE id = ${orderId} AND status IN (2, 3) AND refund = 0`,
     )
     if (asked !== 1) throw new Refusal(order.refund === REFUND.none ? '该订单不能退款' : '该订单已申请退款')
-    return insertedId(db, sql`INSERT INTO order_refunds (order_id, member_id, content, images, money, score, channel, createtime, updatetime)
+    const id = await newRefundId(db, 'order')
+    await run(db, sql`INSERT INTO order_refunds (id, order_id, member_id, content, images, money, score, channel, createtime, updatetime)
        VALUES (
-         ${orderId}, ${buyerId}, ${request.content}, ${JSON.stringify(request.images)}, ${order.pay_money}, ${order.goods_score},
+         ${id}, ${orderId}, ${buyerId}, ${request.content}, ${JSON.stringify(request.images)}, ${order.pay_money}, ${order.goods_score},
          ${order.pay_type}, ${time}, ${time}
        )`)
+    return id
   })
 }
 

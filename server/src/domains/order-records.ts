@@ -254,11 +254,3 @@ export async function orderRecord(db: Db, memberId: number, orderId: number, add
   return record
 }
 
-export interface ExpressCompany {
-  label: string
-  value: string
-}
-
-export async function expressCompanies(db: Db): Promise<ExpressCompany[]> {
-  return all<ExpressCompany>(db, sql`SELECT name AS label, code AS value FROM express_companies ORDER BY weigh DESC, id`)
-}

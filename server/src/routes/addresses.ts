@@ -23,14 +23,21 @@ function region(fields: Fields, name: string): number {
   return id
 }
 
-function addressInput(fields: Fields): AddressInput {
+/** The area chain of a form (`province_id` … `town_id`), as the Area chooser fills it. */
+export function regionsOf(fields: Fields): Pick<AddressInput, 'provinceId' | 'cityId' | 'countyId' | 'townId'> {
   return {
-    name: fields.text('name', '姓名', { max: 20 }),
-    phone: fields.mobile('phone', '手机号'),
     provinceId: region(fields, 'province_id'),
     cityId: region(fields, 'city_id'),
     countyId: region(fields, 'county_id'),
     townId: fields.optionalInt('town_id', '街道', 0, { min: 0 }) || null,
+  }
+}
+
+function addressInput(fields: Fields): AddressInput {
+  return {
+    name: fields.text('name', '姓名', { max: 20 }),
+    phone: fields.mobile('phone', '手机号'),
+    ...regionsOf(fields),
     address: fields.text('address', '详细地址', { max: 100 }),
     isDefault: fields.optionalInt('is_default', '默认地址', 0, { min: 0, max: 1 }) === 1,
   }

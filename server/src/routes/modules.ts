@@ -2,10 +2,14 @@ import type { FastifyPluginAsync } from 'fastify'
 import { appinfoRoutes } from './appinfo.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
+import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
+import { payCodeRoutes } from './paycodes.ts'
+import { refundRoutes } from './refunds.ts'
 import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
+import { tradeRoutes } from './trades.ts'
 import { uploadRoutes } from './upload.ts'
 
 /** A route module: a Fastify plugin, registered under its prefix; it reads the service from `app.service`. */
@@ -18,7 +22,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
-  orderLifeRoutes, releaseRoutes].map(api)
+  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

@@ -1,17 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { checkPayPassword } from '../domains/members.ts'
-import { agreeRefund, commentOrder, receiveOrder, refuseRefund, requestRefund, shipOrder, sweepOrders } from '../domains/order-life.ts'
+import { commentOrder, receiveOrder, refuseRefund, requestRefund, shipOrder, sweepOrders } from '../domains/order-life.ts'
 import {
-  expressCompanies,
   listOrders,
   orderBadges,
   orderRecord,
-  type ExpressCompany,
   type GoodsOrderRecord,
   type OrderBadges,
   type OrderFilter,
 } from '../domains/order-records.ts'
 import { cancelOrder, payOrder } from '../domains/orders.ts'
+import { expressCompanies, type ExpressCompany } from '../domains/express.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
@@ -124,11 +123,6 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get<Replies<ExpressCompany[]>>('/index/getExpress', async () => ok(await expressCompanies(service.db)))
-
-  app.post<Replies<null>>('/refund/agree', memberOnly, async (request) => {
-    await agreeRefund(service.db, memberId(request), fieldsOf(request).id('refund_id', '退款申请'), service.now())
-    return ok(null, '退款成功')
-  })
 
   app.post<Replies<null>>('/refund/refuse', memberOnly, async (request) => {
     const fields = fieldsOf(request)

@@ -1,0 +1,111 @@
+import { findMemberByMobile } from '../domains/members.ts'
+import { isMoneyRule, MONEY_RULES, setMoneyRule } from '../domains/moneyRules.ts'
+import { grantSettlementCode, revokeSettlementCode } from '../domains/paycodes.ts'
+import { MOBILE } from '../domains/patterns.ts'
+import { Refusal } from '../domains/refusal.ts'
+import { collectDueStages, decideAppeal, reviewTrade } from '../domains/trades.ts'
+import { payWithdrawal, refuseWithdrawal } from '../domains/withdrawals.ts'
+import type { Db } from '../db/query.ts'
+import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
+
+function idOf(text: string, what: string): number {
+  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0
+  if (!Number.isSafeInteger(id) || id < 1) throw new UsageError(`${what} is a record id`)
+  return id
+}
+
+async function memberIdOf(db: Db, mobile: string): Promise<number> {
+  if (!MOBILE.test(mobile)) throw new UsageError('mobile must be 11 digits starting with 1')
+  const member = await findMemberByMobile(db, mobile)
+  if (!member) throw new Refusal(`没有手机号为 ${mobile} 的会员`)
+  return member.id
+}
+
+/** A verb taking one record id. */
+function byId(name: string, what: string, summary: string, act: (db: Db, id: number, now: number) => Promise<string>): OperatorVerb {
+  return {
+    name,
+    usage: `<${what}>`,
+    summary,
+    async run(args, { db, now, out }) {
+      const [text] = readArgs(args, 1, {}).positionals
+      out(await act(db, idOf(text, what), now))
+    },
+  }
+}
+
+/** What the operator decides about trades, settlement codes, withdrawals and the money rules. */
+export const tradeVerbs: readonly OperatorVerb[] = [
+  byId('trade-approve', 'trade_id', 'let an instalment trade under review go on to payment', async (db, id, now) => {
+    await reviewTrade(db, id, true, now)
+    return `交易 ${id} 审核通过，待买家支付`
+  }),
+  byId('trade-refuse', 'trade_id', 'refuse an instalment trade under review (it is cancelled)', async (db, id, now) => {
+    await reviewTrade(db, id, false, now)
+    return `交易 ${id} 审核未通过，已取消`
+  }),
+  byId('trade-refund', 'trade_id', "grant a trade's open appeal: the buyer gets back what the trade holds", async (db, id, now) => {
+    await decideAppeal(db, id, true, now)
+    return `交易 ${id} 已退款`
+  }),
+  byId('trade-appeal-reject', 'trade_id', "reject a trade's open appeal: the trade waits for receipt again", async (db, id, now) => {
+    await decideAppeal(db, id, false, now)
+    return `交易 ${id} 的申诉已驳回`
+  }),
+  {
+    name: 'trade-collect-stages',
+    usage: '',
+    summary: 'take the instalments fallen due from their buyers',
+    async run(args, { db, now, out }) {
+      readArgs(args, 0, {})
+      out(`已收取 ${await collectDueStages(db, now)} 期分期还款`)
+    },
+  },
+  {
+    name: 'paycode-grant',
+    usage: '<mobile>',
+    summary: 'give a member the settlement code (payment code collection)',
+    async run(args, { db, now, out }) {
+      const [mobile] = readArgs(args, 1, {}).positionals
+      await grantSettlementCode(db, await memberIdOf(db, mobile), now)
+      out(`${mobile} 已开通结算码`)
+    },
+  },
+  {
+    name: 'paycode-revoke',
+    usage: '<mobile>',
+    summary: "take a member's settlement code away; the codes issued stop paying",
+    async run(args, { db, out }) {
+      const [mobile] = readArgs(args, 1, {}).positionals
+      if (!(await revokeSettlementCode(db, await memberIdOf(db, mobile)))) throw new Refusal(`${mobile} 没有结算码`)
+      out(`${mobile} 的结算码已停用`)
+    },
+  },
+  byId('withdrawal-pay', 'withdrawal_id', 'mark a withdrawal under review paid out to its account', async (db, id, now) => {
+    const withdrawal = await payWithdrawal(db, id, now)
+    return `提现 ${id} 已打款至 ${withdrawal.account}`
+  }),
+  {
+    name: 'withdrawal-refuse',
+    usage: '<withdrawal_id> <reason>',
+    summary: 'refuse a withdrawal under review; the money returns to the member',
+    async run(args, { db, now, out }) {
+      const [text, reason] = readArgs(args, 2, {}).positionals
+      if (reason.trim() === '') throw new UsageError('give a reason')
+      await refuseWithdrawal(db, idOf(text, 'withdrawal_id'), reason, now)
+      out(`提现 ${text} 已拒绝，款项已退回`)
+    },
+  },
+  {
+    name: 'money-rule',
+    usage: '<name> <value>',
+    summary: `change a fee rate or limit: ${Object.keys(MONEY_RULES).join(', ')}`,
+    async run(args, { db, now, out }) {
+      const [name, value] = readArgs(args, 2, {}).positionals
+      if (!isMoneyRule(name)) throw new UsageError(`name must be one of ${Object.keys(MONEY_RULES).join(', ')}`)
+      if (!/^\d{1,12}$/.test(value)) throw new UsageError('value is a whole number')
+      await setMoneyRule(db, name, Number(value), now)
+      out(`${name} = ${value}`)
+    },
+  },
+]

@@ -1,0 +1,23 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { agreeRefund as agreeOrderRefund } from '../domains/order-life.ts'
+import { refundKind } from '../domains/refunds.ts'
+import { Refusal } from '../domains/refusal.ts'
+import { agreeRefund as agreeTradeRefund } from '../domains/trades.ts'
+import { memberId, memberOnly } from '../http/auth.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { fieldsOf } from '../http/fields.ts'
+
+const AGREE = { order: agreeOrderRefund, trade: agreeTradeRefund } as const
+
+/** The seller's agreement to a refund: of a goods order or of a secured trade, as the id names. */
+export const refundRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+
+  app.post<Replies<null>>('/refund/agree', memberOnly, async (request) => {
+    const refundId = fieldsOf(request).id('refund_id', '退款申请')
+    const kind = await refundKind(service.db, refundId)
+    if (!kind) throw new Refusal('退款申请不存在')
+    await AGREE[kind](service.db, memberId(request), refundId, service.now())
+    return ok(null, '退款成功')
+  })
+}
