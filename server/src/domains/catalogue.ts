@@ -3,22 +3,13 @@ import { unixSeconds } from '../clock.ts'
 import { all, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { formatYuan } from './money.ts'
+import { ZONES, type ZoneCode } from '../../../common/zones.ts'
 
 // The goods on sale, by zone. A product is listed while it is approved and on
 // sale, not in the recycle bin and not deleted (the `listed` column).
 
-/** Product zone codes. */
-export const ZONES = {
-  barter: 1,
-  alliance: 2,
-  promotion: 3,
-  presell: 4,
-  giftpack: 5,
-  cash: 6,
-  lifeMall: 7,
-  brand: 8,
-} as const
-export type ZoneCode = (typeof ZONES)[keyof typeof ZONES]
+// The zone codes are the app's and the service's one table.
+export { ZONES, type ZoneCode } from '../../../common/zones.ts'
 
 /** Goods without a seller are the platform's own. */
 export const PLATFORM_SHOP_NAME = 'Ruvolan自营'
