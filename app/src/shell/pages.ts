@@ -32,13 +32,3 @@ export async function loadView(route: string): Promise<Component> {
   if (!load) throw new Error(`no view for ${route}`)
   return (await load()).default
 }
-
-/**
- * A screen's model and view, fetched side by side before the screen opens: a
- * screen whose code could not be fetched does not open (an empty frame), and
- * the next navigation to it asks again, as a failed import is not kept.
- */
-export async function loadScreen(route: string): Promise<PageModelClass> {
-  const [Model] = await Promise.all([loadModel(route), loadView(route)])
-  return Model
-}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { loadScreen, loadView } from '@/shell/screenLoader'
+import * as catalogue from '@/shell/pages'
+import { ENTRY_ROUTE } from '@/shell/identity'
+import PendingPage from '@/shell/PendingPage'
+import { ZoneListPage } from '@/areas/goods/zoneList'
+
+describe('loading a screen from the entry', () => {
+  it.each([ENTRY_ROUTE, 'pages/index/index', 'pages/login/text1', 'pages/my/tbkorderlist'])(
+    '%s gets the same view as the catalogue gives it',
+    async (route) => {
+      expect(await loadView(route)).toBe(await catalogue.loadView(route))
+    },
+  )
+
+  it('opens the launch screen on its own model, the catalogue\'s one', async () => {
+    const Model = await loadScreen(ENTRY_ROUTE)
+    expect(Model.name).toBe('StartUpPage')
+    expect(Model).toBe(await catalogue.loadModel(ENTRY_ROUTE))
+  })
+
+  it('opens family rows and pending screens through the catalogue', async () => {
+    expect((await loadScreen('pages/goods/yihuo')).prototype).toBeInstanceOf(ZoneListPage)
+    expect(await loadScreen('pages/my/tbkorderlist')).toBe(PendingPage)
+  })
+
+  it('refuses a route with no page, so the navigation is dropped', async () => {
+    await expect(loadScreen('pages/nowhere/none')).rejects.toThrow('no page model for pages/nowhere/none')
+  })
+})
