@@ -155,6 +155,12 @@ export interface LedgerEntry {
   money?: Amount
 }
 
+/** A row of `flowData`, the combined flow of every account: a ledger entry with its account's name. */
+export interface FlowEntry extends LedgerEntry {
+  account?: string
+  account_name?: string
+}
+
 /** A withdrawal of `moneyOutLog`: `status` 1 under review, 2 paid out, anything else refused. */
 export interface WithdrawalRecord {
   money?: Amount
