@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
 import { setMoneyRule } from '../server/src/domains/moneyRules'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import { installClock, latestSmsCode, launchBrowser, logInAs, onPhone, openPhone, startService, stepsInOrder, type Phone, type Service } from './harness'
+import { latestSmsCode, launchBrowser, openMemberSide, startService, stepsInOrder, type MemberSide, type Service } from './harness'
 
 // The transfer road between two demo members in two browser contexts: the
 // sender gives Ruvo豆 on "互转", the receiver finds them in the combined flow;
@@ -21,10 +21,7 @@ const NOTE = '还你的饭钱'
 let service: Service
 let browser: Browser
 
-interface Side {
-  context: BrowserContext
-  page: Page
-  phone: Phone
+interface Side extends MemberSide {
   /** Every address the page's frame was shown. */
   visited: string[]
 }
@@ -32,14 +29,12 @@ interface Side {
 const sides: { sender?: Side; receiver?: Side } = {}
 
 async function openSide(member: { mobile: string; password: string }): Promise<Side> {
-  const { context, page } = await openPhone(browser)
-  await installClock(page, 'running')
-  await logInAs(service, context, member.mobile, member.password)
+  const side = await openMemberSide(service, browser, member)
   const visited: string[] = []
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) visited.push(frame.url())
+  side.page.on('framenavigated', (frame) => {
+    if (frame === side.page.mainFrame()) visited.push(frame.url())
   })
-  return { context, page, phone: onPhone(page), visited }
+  return { ...side, visited }
 }
 
 beforeAll(async () => {
