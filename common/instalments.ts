@@ -3,7 +3,7 @@
 // one each to the first instalments, so the parts always sum to the whole.
 
 export interface Instalment {
-  /** Days after the trade is paid. */
+  /** Days after the trade is made. */
   day: number
   /** Ruvo豆, in hundredths. */
   hundredths: number

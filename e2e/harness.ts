@@ -137,6 +137,20 @@ export function stepsInOrder(): void {
   })
 }
 
+/** A member's phone in a browser context of its own, logged in, on a running clock. */
+export interface MemberSide {
+  context: BrowserContext
+  page: Page
+  phone: Phone
+}
+
+export async function openMemberSide(service: Service, browser: Browser, member: { mobile: string; password: string }): Promise<MemberSide> {
+  const { context, page } = await openPhone(browser)
+  await installClock(page, 'running')
+  await logInAs(service, context, member.mobile, member.password)
+  return { context, page, phone: onPhone(page) }
+}
+
 /** The newest SMS code the development outbox holds for a number. */
 export async function latestSmsCode(service: Service, mobile: string): Promise<string> {
   const reply = await fetch(`${service.url}dev/sms/outbox?mobile=${encodeURIComponent(mobile)}`)

@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { all, one } from '../server/src/db/query'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
 import { reviewGoods } from '../server/src/domains/publishing'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import { installClock, launchBrowser, logInAs, onPhone, openPhone, smallPng, startService, stepsInOrder, type Phone, type Service } from './harness'
+import { launchBrowser, openMemberSide, smallPng, startService, stepsInOrder, type MemberSide, type Service } from './harness'
 
 // The selling road between two demo members in two browser contexts, the
 // seller's and the buyer's, and a buyer's refund road, against the real
@@ -23,20 +23,11 @@ const REFUND_REASON = '不想要了，还没发货'
 let service: Service
 let browser: Browser
 
-interface Side {
-  context: BrowserContext
-  page: Page
-  phone: Phone
-}
+type Side = MemberSide
 
 const sides: { buyer?: Side; seller?: Side } = {}
 
-async function openSide(member: { mobile: string; password: string }): Promise<Side> {
-  const { context, page } = await openPhone(browser)
-  await installClock(page, 'running')
-  await logInAs(service, context, member.mobile, member.password)
-  return { context, page, phone: onPhone(page) }
-}
+const openSide = (member: { mobile: string; password: string }) => openMemberSide(service, browser, member)
 
 beforeAll(async () => {
   ;[service, browser] = await Promise.all([startService(), launchBrowser()])

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
+import { instalmentPlan } from '../../common/instalments.ts'
 import { describe, expect, it } from 'vitest'
 import { one } from '../src/db/query.ts'
 import { platformBalance } from '../src/domains/ledger.ts'
-import { stagePlan } from '../src/domains/trades.ts'
 import type { TradeRecord } from '../src/routes/trades.ts'
 import { operator, PAY_PASSWORD } from './members-support.ts'
 import { act, deal, place } from './order-support.ts'
@@ -267,13 +267,20 @@ describe('a secured trade', () => {
     expect(express.data[0]).toEqual({ value: 'SF', label: '顺丰速运' })
   })
 
-  it('splits instalments into hundredths that add up', () => {
-    for (const [score, number] of [[4_000, 3], [1, 1], [1_201, 12], [999_999, 7]]) {
-      const plan = stagePlan(score, number)
-      expect(plan).toHaveLength(number)
-      expect(plan.reduce((sum, part) => sum + part, 0)).toBe(score)
-      expect(Math.max(...plan) - Math.min(...plan)).toBeLessThanOrEqual(1)
-    }
+  it.each([
+    ['40', '3', '10'],
+    ['0.01', '1', '1'],
+    ['12.01', '12', '30'],
+    ['99.99', '7', '4'],
+  ])('keeps the instalment plan the trade form previews: %s Ruvo豆 in %s instalments of %s days', async (stageScore, number, days) => {
+    const server = await startServer()
+    const { b, id } = await newTrade(server, { is_stage: '1', stage_score: stageScore, stage_number: number, stage_day: days })
+    const record = (await info(b, id)).data
+    const created = Date.parse(`${record.createtime.slice(0, 10)}T00:00:00Z`)
+    const preview = instalmentPlan(Math.round(Number(stageScore) * 100), Number(number), Number(days))
+    expect(record.stage.map((stage) => [stage.end_time, stage.pay_money])).toEqual(
+      preview.map((instalment) => [new Date(created + instalment.day * 86_400_000).toISOString().slice(0, 10), (instalment.hundredths / 100).toFixed(2)]),
+    )
   })
 
   it('keeps feedback with its pictures', async () => {

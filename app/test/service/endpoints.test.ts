@@ -21,7 +21,7 @@ describe('the endpoint catalogue', () => {
     expect(inCode.sort()).toEqual(CATALOGUE.map((entry) => `${entry.group}.${entry.name}`).sort())
     expect(Object.fromEntries(Object.entries(ctx.api).map(([group, ops]) => [group, Object.keys(ops).length]))).toEqual({
       loginApi: 8,
-      myApi: 71,
+      myApi: 72,
       indexApi: 61,
       releaseApi: 10,
       taokeApi: 17,

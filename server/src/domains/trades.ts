@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { instalmentPlan } from '../../../common/instalments.ts'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import { checkRegions, type AddressInput } from './addresses.ts'
@@ -76,13 +77,6 @@ export interface StageRow {
   pay_status: number
 }
 
-/** Instalments as even as hundredths allow, the first ones carrying the remainder. */
-export function stagePlan(score: number, number: number): number[] {
-  const base = Math.floor(score / number)
-  const rest = score - base * number
-  return Array.from({ length: number }, (_, i) => base + (i < rest ? 1 : 0))
-}
-
 async function areaName(db: Db, id: number | null): Promise<string> {
   return id === null ? '' : ((await findArea(db, id))?.name ?? '')
 }
@@ -136,9 +130,10 @@ export async function submitTrade(db: Db, buyerId: number, form: TradeForm, now:
         ${names[0]}, ${names[1]}, ${names[2]}, ${names[3]}, ${form.address}, ${time}, ${time})`)
     await run(db, sql`UPDATE secured_trades SET sn = ${orderNumber(time, id)} WHERE id = ${id}`)
     if (stages) {
-      for (const [i, amount] of stagePlan(stages.score, stages.number).entries()) {
+      // The plan the trade form previews: due dates counted from the trade's creation.
+      for (const [i, instalment] of instalmentPlan(stages.score, stages.number, stages.days).entries()) {
         await run(db, sql`INSERT INTO trade_stages (trade_id, seq, end_time, pay_money)
-           VALUES (${id}, ${i + 1}, ${time + (i + 1) * stages.days * DAY}, ${amount})`)
+           VALUES (${id}, ${i + 1}, ${time + instalment.day * DAY}, ${instalment.hundredths})`)
       }
     }
     return id

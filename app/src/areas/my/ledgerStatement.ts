@@ -12,8 +12,6 @@ export type LedgerScreen = 'balance' | 'yizhi'
 
 export interface Ledger {
   label: string
-  /** The figure's name, on the rows of the combined flow. */
-  account: string
   fetch(api: Endpoints, fields: { page: number; limit: number }): Promise<ServiceReply<PageOf<LedgerEntry>>>
   /** The explanation dialog of the header's information icon. */
   explanation?: { title: string; text: string }
@@ -25,15 +23,13 @@ export interface Ledger {
 
 const SCORE: Ledger = {
   label: '可用Ruvo豆',
-  account: 'Ruvo豆',
   fetch: (api, fields) => api.myApi.scoreData(fields),
   explanation: { title: 'Ruvo豆说明', text: '通过新用户注册、卖出商品获得，用于购买商品。' },
 }
-const FENHONG: Ledger = { label: '可用Ruvo宝', account: 'Ruvo宝', fetch: (api, fields) => api.myApi.fenhongData(fields) }
-const YICANG: Ledger = { label: '可用Ruvo仓', account: 'Ruvo仓', fetch: (api, fields) => api.myApi.yicangData(fields) }
+const FENHONG: Ledger = { label: '可用Ruvo宝', fetch: (api, fields) => api.myApi.fenhongData(fields) }
+const YICANG: Ledger = { label: '可用Ruvo仓', fetch: (api, fields) => api.myApi.yicangData(fields) }
 const MONEY: Ledger = {
   label: '可用Ruvo额',
-  account: 'Ruvo额',
   // The cash ledger sends its amounts as `money`.
   fetch: async (api, fields) => {
     const reply = await api.myApi.moneyData(fields)
@@ -44,10 +40,7 @@ const MONEY: Ledger = {
   explanation: { title: 'Ruvo额说明', text: '邀请新用户获得，可用于购买商品。' },
   withdraws: true,
 }
-const YIZHI: Ledger = { label: 'Ruvo值', account: 'Ruvo值', fetch: (api, fields) => api.myApi.yizhiData(fields), performance: true }
-
-/** Every ledger of the member, for the combined flow. */
-export const ALL_LEDGERS: readonly Ledger[] = [SCORE, FENHONG, YICANG, MONEY, YIZHI]
+const YIZHI: Ledger = { label: 'Ruvo值', fetch: (api, fields) => api.myApi.yizhiData(fields), performance: true }
 
 /** The ledger of a statement's `type`: "1" to "3", any other value the Ruvo额 ledger. */
 export function ledgerOf(screen: LedgerScreen, type: string): Ledger {

@@ -1,5 +1,5 @@
 // What a secured trade shows and offers on each side, by its state code and refund flag.
-import type { SecuredTrade, TradeAppeal } from '@/service/records'
+import type { SecuredTrade } from '@/service/records'
 import { sameValue } from '@/service/values'
 
 /** "s" the seller's side, "f" the buyer's. */
@@ -87,13 +87,6 @@ export function awaitsPayment(trade: SecuredTrade): boolean {
 /** The refund section shows while the flag is 1 or 2. */
 export function showsRefund(trade: SecuredTrade): boolean {
   return refundIs(trade, 1) || refundIs(trade, 2)
-}
-
-/** The trade's appeal, whether the service sends one record or a list of them (then its first). */
-export function tradeAppeal(trade: SecuredTrade): TradeAppeal | undefined {
-  const data = trade.refund_data
-  if (Array.isArray(data)) return data[0]
-  return data ?? undefined
 }
 
 /** An instalment still to be repaid reads "未还". */

@@ -1,4 +1,4 @@
-import type { ExpressCompany, SecuredTrade } from '@/service/records'
+import type { ExpressCompany, SecuredTrade, TradeAppeal } from '@/service/records'
 import { listOf, readOnce } from '@/service/read'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel, Query } from '@/shell/page'
@@ -11,7 +11,6 @@ import {
   paidWithText,
   showsRefund,
   tradeAddress,
-  tradeAppeal,
   tradeStateText,
   type TradeSide,
 } from '@/areas/trades/tradeStates'
@@ -86,8 +85,9 @@ export default class TradeDetailsPage implements PageModel {
     return this.info !== null && showsRefund(this.info)
   }
 
-  get appeal(): ReturnType<typeof tradeAppeal> {
-    return this.info ? tradeAppeal(this.info) : undefined
+  /** The trade's latest appeal, none before the buyer appeals. */
+  get appeal(): TradeAppeal | undefined {
+    return this.info?.refund_data ?? undefined
   }
 
   async act(): Promise<void> {

@@ -1,17 +1,31 @@
-import { ALL_LEDGERS } from '@/areas/my/ledgerStatement'
-import { CombinedFlow, type FlowRow } from '@/areas/my/combinedFlow'
+import { signedAmount } from '@/areas/my/ledgerStatement'
+import type { FlowEntry } from '@/service/records'
 import type { PageContext, PageModel } from '@/shell/page'
+import { PagedList } from '@/widgets/pagedList/pagedList'
 
-/** "交易流水": every ledger of the member in one list, newest first. */
+/** "交易流水": every ledger of the member in one list, newest first, paged by the service. */
 export default class FlowPage implements PageModel {
-  readonly flow: CombinedFlow
+  readonly flow: PagedList<FlowEntry>
 
   constructor(ctx: PageContext) {
-    this.flow = new CombinedFlow(ctx.api, ctx.ui, ALL_LEDGERS)
+    this.flow = new PagedList<FlowEntry>({
+      limit: 20,
+      ui: ctx.ui,
+      quietRefusal: true,
+      fetch: (page, limit) => ctx.api.myApi.flowData({ page, limit }),
+    })
   }
 
-  get list(): FlowRow[] {
+  get list(): FlowEntry[] {
     return this.flow.rows
+  }
+
+  amount(entry: FlowEntry): string {
+    return signedAmount(entry.score)
+  }
+
+  positive(entry: FlowEntry): boolean {
+    return Number(entry.score) > 0
   }
 
   async onLoad(): Promise<void> {

@@ -29,11 +29,7 @@ export interface TradeInstalment {
   pay_status?: Amount
 }
 
-/**
- * The appeal filed on a trade. The refund section reads it as one record and
- * "同意退款" takes its `id`; a list of appeals is read as its first element
- * (see `tradeAppeal` in areas/trades/tradeStates).
- */
+/** The trade's latest appeal: the refund section reads it and "同意退款" takes its `id`. */
 export interface TradeAppeal {
   id?: Id
   content?: string
@@ -56,7 +52,7 @@ export interface SecuredTrade {
   status?: Amount
   /** 0 none, 1 refund under way, 2 refunded. */
   refund?: Amount
-  refund_data?: TradeAppeal | TradeAppeal[] | null
+  refund_data?: TradeAppeal | null
   pay_type?: string
   s_user_info?: TradeMember | null
   f_user_info?: TradeMember | null
@@ -153,6 +149,12 @@ export interface LedgerEntry {
   createtime?: string
   score?: Amount
   money?: Amount
+}
+
+/** A row of `flowData`, the combined flow of every account: a ledger entry with its account's name. */
+export interface FlowEntry extends LedgerEntry {
+  account?: string
+  account_name?: string
 }
 
 /** A withdrawal of `moneyOutLog`: `status` 1 under review, 2 paid out, anything else refused. */

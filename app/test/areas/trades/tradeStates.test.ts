@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardActions, detailsAction, tradeAddress, tradeAppeal, tradeStateText, TRADE_TABS } from '@/areas/trades/tradeStates'
+import { cardActions, detailsAction, tradeAddress, tradeStateText, TRADE_TABS } from '@/areas/trades/tradeStates'
 import type { SecuredTrade } from '@/service/records'
 
 const trade = (status: number | string, refund: number | string = 0, extra: Partial<SecuredTrade> = {}): SecuredTrade => ({ id: 9, status, refund, ...extra })
@@ -52,13 +52,6 @@ describe('secured trade states', () => {
     ['s', 10, 0, undefined],
   ] as const)('the %s details in state %s (refund %s) offer %s', (side, status, refund, text) => {
     expect(detailsAction(side, trade(status, refund))?.text).toBe(text)
-  })
-
-  it('reads the appeal as one record or as the first of a list', () => {
-    const appeal = { id: 4, content: '破损', images_url: ['/uploads/a.png'] }
-    expect(tradeAppeal(trade(30, 1, { refund_data: appeal }))).toEqual(appeal)
-    expect(tradeAppeal(trade(30, 1, { refund_data: [appeal, { id: 5 }] }))).toEqual(appeal)
-    expect(tradeAppeal(trade(30, 0, { refund_data: null }))).toBeUndefined()
   })
 
   it('joins the address names without separators, an absent town left out', () => {

@@ -62,9 +62,12 @@ describe('trade details', () => {
     expect(nav.calls.at(-1)).toEqual({ kind: 'back', delta: 1 })
   })
 
-  it('agrees to the refund with the id of the appeal, sent as a list', async () => {
-    const record = trade({ refund: 1, refund_data: [{ id: 77, content: '破损', images_url: [] }] })
-    const { page, platform } = await openDetails('s', record, { [AGREE]: ok(null) })
+  it('agrees to the refund with the id of the appeal, the one record the trade carries', async () => {
+    const appeal = { id: 77, content: '破损', images_url: ['/uploads/a.png'] }
+    const { page: before } = await openDetails('s', trade({ refund: 0, refund_data: null }))
+    expect(before.appeal).toBeUndefined()
+    const { page, platform } = await openDetails('s', trade({ refund: 1, refund_data: appeal }), { [AGREE]: ok(null) })
+    expect(page.appeal).toEqual(appeal)
     expect(page.action?.text).toBe('同意退款')
     await page.act()
     expect(platform.http.last(AGREE)?.fields).toEqual({ refund_id: '77' })
