@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MERCHANTS } from '../src/db/seed-places.ts'
+import { one } from '../src/db/query.ts'
+import { createShop, type NewShop } from '../src/domains/shops.ts'
 import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'
 import { party, place } from './order-support.ts'
 
@@ -222,5 +224,37 @@ describe('the local-life mall', () => {
   ])('refuses %j', async (query, msg) => {
     const server = await startServer()
     expect((await get(server.app, '/api/goods/shoparea', query)).body).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('a merchant approved', () => {
+  it('opens a shop listed in the city of its areas, and a second approval keeps the one shop', async () => {
+    const server = await startServer()
+    const memberId = (await party(server)).id
+    const place = { provinceId: 330000, areaCityId: 330100, countyId: 330106, address: '文三路1号', latitude: 30.28, longitude: 120.13 }
+    const id = await createShop(server.db, { memberId, kind: 'alliance', name: '新商家', ...place }, server.clock.now)
+    expect((await shops(server, { city_id: HANGZHOU, name: '新商家' })).data.list.map((row) => row.id)).toEqual([id])
+    expect(await createShop(server.db, { memberId, kind: 'life', name: '新商家' }, server.clock.now)).toBe(id)
+    expect(await one(server.db, sql`SELECT alliance, life, city_id, lat_e6 FROM shops WHERE id = ${id}`)).toEqual({ alliance: 1, life: 1, city_id: 330100, lat_e6: 30_280_000 })
+  })
+
+  it('opens a local-life seller without a position, not listed among the merchants', async () => {
+    const server = await startServer()
+    const memberId = (await party(server)).id
+    const id = await createShop(server.db, { memberId, kind: 'life', name: '本地小店' }, server.clock.now)
+    expect(await scalar(server.db, sql`SELECT alliance FROM shops WHERE id = ${id}`)).toBe(0)
+    expect((await shops(server, { city_id: '', name: '本地小店' })).data.total).toBe(0)
+  })
+
+  it.each<[string, Partial<NewShop>, string]>([
+    ['an alliance merchant without a position', { latitude: undefined }, '请选择店铺位置'],
+    ['an alliance merchant without areas', { cityId: undefined }, '请选择店铺地址'],
+    ['a category that is not there', { categoryId: 99_999 }, '店铺品类不正确'],
+    ['an empty name', { name: '' }, '请填写店铺名称'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const server = await startServer()
+    const memberId = (await party(server)).id
+    const shop: NewShop = { memberId, kind: 'alliance', name: '新商家', cityId: 330100, latitude: 30.28, longitude: 120.13, ...change }
+    await expect(createShop(server.db, shop, server.clock.now)).rejects.toThrow(msg)
   })
 })
