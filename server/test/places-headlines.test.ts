@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { ConfigError, readConfig } from '../src/config.ts'
 import { run } from '../src/db/query.ts'
 import { addArticle, addDownload } from '../src/domains/headlines.ts'
 import { get, startServer } from './support.ts'
@@ -81,4 +82,22 @@ describe('downloads', () => {
       await expect(addDownload(server.db, { title: 'x', file }, server.clock.now)).rejects.toThrow('文件地址不正确')
     },
   )
+})
+
+describe('the outside page', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, 'frame-src https://example.com'],
+    ['https://news.example.org/ruvolan/today?x=1', 'frame-src https://news.example.org'],
+  ])('may be framed by the app from its own origin only (%s)', async (outsideUrl, directive) => {
+    const server = await startServer(outsideUrl === undefined ? {} : { outsideUrl })
+    const policy = String((await server.app.inject({ method: 'GET', url: '/api/index/article' })).headers['content-security-policy'])
+    expect(policy.split('; ')).toContain(directive)
+    expect(policy).toContain("frame-ancestors 'none'")
+  })
+
+  it('is a setting of the service, checked at start', () => {
+    expect(readConfig({}).outsideUrl).toBe('https://example.com/')
+    expect(readConfig({ OUTSIDE_URL: 'https://news.example.org/a' }).outsideUrl).toBe('https://news.example.org/a')
+    expect(() => readConfig({ OUTSIDE_URL: 'javascript:alert(1)' })).toThrow(ConfigError)
+  })
 })
