@@ -1,7 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { affiliateRoutes } from './affiliate.ts'
 import { appinfoRoutes } from './appinfo.ts'
 import { headlineRoutes } from './headlines.ts'
+import { cardRoutes } from './cards.ts'
+import { customerServiceRoutes } from './customer-service.ts'
 import { devRoutes } from './dev.ts'
+import { invitationRoutes } from './invitations.ts'
 import { memberRoutes } from './members.ts'
 import { merchantRoutes } from './merchants.ts'
 import { moneyRoutes } from './money.ts'
@@ -11,6 +15,7 @@ import { placeRoutes } from './places.ts'
 import { refundRoutes } from './refunds.ts'
 import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
+import { signInRoutes } from './sign-ins.ts'
 import { smsRoutes } from './sms.ts'
 import { tradeRoutes } from './trades.ts'
 import { troubleRoutes } from './troubles.ts'
@@ -27,7 +32,8 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
   orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
-  merchantRoutes, headlineRoutes, troubleRoutes].map(api)
+  merchantRoutes, headlineRoutes, troubleRoutes,
+  signInRoutes, cardRoutes, invitationRoutes, customerServiceRoutes, affiliateRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]
