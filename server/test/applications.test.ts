@@ -11,7 +11,7 @@ import { holdsSettlementCode } from '../src/domains/paycodes.ts'
 import { rolesOf } from '../src/domains/roles.ts'
 import { shopOfMember } from '../src/domains/shops.ts'
 import { applicant, applicationIdOf, POSITION } from './applications-support.ts'
-import { operator } from './members-support.ts'
+import { ALL_ROLES_MOBILE, operator, REVIEW_MOBILE } from './members-support.ts'
 import { DEMO_MOBILE, get, memberIdOf, post, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
 /** What an approval gives, as the User record and the settlement code show it. */
@@ -291,5 +291,28 @@ describe('operator verbs of the applications', () => {
       { id: 1, name: '社区运营商' }, { id: 2, name: '县级运营商' }, { id: 3, name: '市级运营商' },
     ])
     expect((await get<unknown[]>(server.app, '/api/apply/agentLevel')).body.data).toHaveLength(4)
+  })
+})
+
+describe('the demo applications', () => {
+  it('show every state on the hub and the forms', async () => {
+    const server = await startServer()
+    const first = await applicant(server, DEMO_MOBILE)
+    expect((await first.hub()).data).toEqual({ identity: 0, pay: 1, station: 1, shop: 0, shoparea: 0 })
+    expect((await first.load('shop')).data).toMatchObject({ status: 3, suggestion: '门头照无法辨认店铺名称，请重新上传' })
+    expect((await first.load('privilege')).data).toMatchObject({ status: 1, level_name: '战略会长' })
+    const licence = ((await first.load<{ image_yyzz: string }>('pay')).data).image_yyzz
+    expect((await server.app.inject({ method: 'GET', url: licence })).headers['content-type']).toBe('image/png')
+
+    const certified = await applicant(server, ALL_ROLES_MOBILE)
+    expect((await certified.hub()).data).toMatchObject({ identity: 2, pay: 2, shop: 2, shoparea: 0 })
+    expect((await certified.load('agent')).data).toMatchObject({ status: 2, level_name: '中心Ruvo站', town: expect.stringMatching(/街道$/) })
+    // The approvals granted what the member was seeded with, no more.
+    const member = await memberIdOf(server.db, ALL_ROLES_MOBILE)
+    expect(await rolesOf(server.db, member)).toMatchObject({ shop: (await shopOfMember(server.db, member))?.id, user: 3, agent: 3, privilege: 1, operator: 0 })
+
+    const waiting = await applicant(server, REVIEW_MOBILE)
+    expect((await waiting.hub()).data).toMatchObject({ identity: 1, shoparea: 1 })
+    expect((await waiting.load('operator')).data).toMatchObject({ status: 1, level_name: '县级运营商' })
   })
 })

@@ -6,11 +6,14 @@ import {
   applicationOf,
   applicationStates,
   APPLICATION_KINDS,
+  FORM_PARTS,
+  VOUCHER_FIELD,
   submitApplication,
   type ApplicationForm,
   type ApplicationKind,
   type ApplicationRow,
   type ApplicationState,
+  type FormPart,
 } from '../domains/applications.ts'
 import { categoryChain } from '../domains/categories.ts'
 import { identityOf, UNDER_REVIEW, VERIFIED } from '../domains/identities.ts'
@@ -21,26 +24,6 @@ import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
-
-/** The parts of a form beyond the applicant's name and contact number. */
-type FormPart = 'shop' | 'shopCategory' | 'goodsCategory' | 'level' | 'area' | 'address' | 'position' | 'licence' | 'storefront' | 'voucher'
-
-const MERCHANT: readonly FormPart[] = ['shop', 'area', 'address', 'licence']
-const PLACE: readonly FormPart[] = [...MERCHANT, 'position', 'storefront']
-
-const FORM_PARTS: Record<ApplicationKind, readonly FormPart[]> = {
-  pay: MERCHANT,
-  station: PLACE,
-  shop: [...PLACE, 'shopCategory'],
-  shoparea: [...PLACE, 'shopCategory'],
-  agent: ['level', 'area', 'goodsCategory', 'licence', 'voucher'],
-  privilege: ['level', 'voucher'],
-  user: ['level', 'voucher'],
-  operator: ['level', 'area', 'licence', 'voucher'],
-}
-
-/** The franchise and centre forms name their voucher field differently. */
-const VOUCHER_FIELD: Partial<Record<ApplicationKind, string>> = { agent: 'images_pay', operator: 'images_pay', privilege: 'pay_images', user: 'pay_images' }
 
 const CONTACT = /^\d{7,15}$/
 const DEGREES = /^-?\d{1,3}(\.\d{1,12})?$/
