@@ -15,6 +15,7 @@ import { seedShopping } from './seed-shopping.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedTrades } from './seed-trades.ts'
 import { seedCerts } from './seed-certs.ts'
+import { seedPlaces } from './seed-places.ts'
 import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
@@ -127,7 +128,7 @@ async function seedTexts({ db, now }: SeedInput): Promise<void> {
 }
 
 const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping,
-  seedOrders, seedTrades, seedCerts]
+  seedOrders, seedTrades, seedPlaces, seedCerts]
 
 const SEEDED = 'seeded_at'
 

@@ -6,6 +6,7 @@ import { memberRoutes } from './members.ts'
 import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
 import { payCodeRoutes } from './paycodes.ts'
+import { placeRoutes } from './places.ts'
 import { refundRoutes } from './refunds.ts'
 import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
@@ -23,7 +24,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
-  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes,
+  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
   applicationRoutes].map(api)
 
 /** Only in development mode. */
