@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import {
   approveApplication,
@@ -10,19 +11,26 @@ import {
 import { holdsSettlementCode } from '../src/domains/paycodes.ts'
 import { rolesOf } from '../src/domains/roles.ts'
 import { shopOfMember } from '../src/domains/shops.ts'
-import { applicant, applicationIdOf, POSITION } from './applications-support.ts'
+import { applicant, applicationIdOf, AREA, POSITION } from './applications-support.ts'
 import { ALL_ROLES_MOBILE, operator, REVIEW_MOBILE } from './members-support.ts'
-import { DEMO_MOBILE, get, memberIdOf, post, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
+import { column, DEMO_MOBILE, get, memberIdOf, post, scalar, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
 /** What an approval gives, as the User record and the settlement code show it. */
 async function granted(server: TestServer, memberId: number) {
   const roles = await rolesOf(server.db, memberId)
-  return { ...roles, pay: await holdsSettlementCode(server.db, memberId), shopId: (await shopOfMember(server.db, memberId))?.id ?? 0 }
+  const station = await scalar(server.db, sql`SELECT id FROM stations WHERE member_id = ${memberId}`) as number | undefined
+  return {
+    ...roles,
+    pay: await holdsSettlementCode(server.db, memberId),
+    shopId: (await shopOfMember(server.db, memberId))?.id ?? 0,
+    stationId: station ?? 0,
+  }
 }
 
 describe('an application through its review', () => {
-  it.each<[ApplicationKind, 'pay' | 'shop' | 'agent' | 'privilege' | 'user' | 'operator', number]>([
+  it.each<[ApplicationKind, 'pay' | 'station' | 'shop' | 'agent' | 'privilege' | 'user' | 'operator', number]>([
     ['pay', 'pay', 1],
+    ['station', 'station', -1],
     ['shop', 'shop', -1],
     ['shoparea', 'shop', -1],
     ['agent', 'agent', 2],
@@ -52,6 +60,10 @@ describe('an application through its review', () => {
     const after = await granted(server, member)
     if (grant === 'pay') {
       expect(after).toEqual({ ...before, pay: true })
+    } else if (grant === 'station') {
+      expect(after.stationId).toBeGreaterThan(0)
+      expect(after).toEqual({ ...before, station: after.stationId, stationId: after.stationId })
+      expect((await phone.load(kind)).data).toMatchObject({ place_id: after.stationId })
     } else if (grant === 'shop') {
       expect(after.shopId).toBeGreaterThan(0)
       expect(after).toEqual({ ...before, shop: after.shopId, shopId: after.shopId })
@@ -60,6 +72,21 @@ describe('an application through its review', () => {
       // Exactly the role applied for, at its level; nothing else.
       expect(after).toEqual({ ...before, [grant]: level })
     }
+  })
+
+  it("opens the approved station where it was placed, in its city's station list", async () => {
+    const server = await startServer()
+    const phone = await applicant(server, SECOND_MOBILE)
+    const member = await memberIdOf(server.db, SECOND_MOBILE)
+    await phone.save('station', { ...(await phone.form('station')), shop_name: '景山易货站' })
+    const approved = await operator(server, 'application-approve', String(await applicationIdOf(server, member, 'station')))
+    const stationId = (await rolesOf(server.db, member)).station
+    expect(approved.out).toContain(`编号 ${stationId}`)
+    const list = await get<{ list: Record<string, unknown>[] }>(server.app, '/api/station/index', { city_id: AREA.city_id, limit: '50', ...POSITION })
+    const storefront = ((await phone.load<{ image_mt_url: string }>('station')).data).image_mt_url
+    expect(list.body.data.list[0]).toMatchObject({
+      id: stationId, shop_name: '景山易货站', lat: POSITION.lat, lng: POSITION.lng, address: '景山前街4号', image_mt_url: storefront, distance: '0.00',
+    })
   })
 
   it('shows the certified face with names, full picture addresses and the position', async () => {
@@ -211,7 +238,7 @@ describe('a submission is checked before it is kept', () => {
     ['pay', 'no licence', { image_yyzz: '' }, '请上传营业执照'],
     ['pay', 'an outside picture', { image_yyzz: 'https://elsewhere.example/a.png' }, '营业执照不正确'],
     ['station', 'no position', { lat: '', lng: '' }, '请在地图上选择店铺位置'],
-    ['station', 'a latitude past the pole', { lat: '91' }, '店铺位置不正确'],
+    ['station', 'a latitude past the pole', { lat: '91' }, '位置不正确'],
     ['station', 'no storefront picture', { image_mt: '' }, '请上传店铺门头照'],
     ['shop', 'no shop category', { category_id: '' }, '请选择店铺分类'],
     ['agent', 'no level', { level: '' }, '请选择代理级别'],
@@ -305,11 +332,13 @@ describe('the demo applications', () => {
     expect((await server.app.inject({ method: 'GET', url: licence })).headers['content-type']).toBe('image/png')
 
     const certified = await applicant(server, ALL_ROLES_MOBILE)
-    expect((await certified.hub()).data).toMatchObject({ identity: 2, pay: 2, shop: 2, shoparea: 0 })
+    expect((await certified.hub()).data).toMatchObject({ identity: 2, pay: 2, station: 2, shop: 2, shoparea: 0 })
     expect((await certified.load('agent')).data).toMatchObject({ status: 2, level_name: '中心Ruvo站', town: expect.stringMatching(/街道$/) })
-    // The approvals granted what the member was seeded with, no more.
+    // The approvals granted what the member was seeded with, no more: the station run already is kept.
     const member = await memberIdOf(server.db, ALL_ROLES_MOBILE)
-    expect(await rolesOf(server.db, member)).toMatchObject({ shop: (await shopOfMember(server.db, member))?.id, user: 3, agent: 3, privilege: 1, operator: 0 })
+    expect(await column(server.db, sql`SELECT id FROM stations WHERE member_id = ${member}`)).toEqual([1])
+    expect((await certified.load('station')).data).toMatchObject({ status: 2, place_id: 1 })
+    expect(await rolesOf(server.db, member)).toMatchObject({ station: 1, shop: (await shopOfMember(server.db, member))?.id, user: 3, agent: 3, privilege: 1, operator: 0 })
 
     const waiting = await applicant(server, REVIEW_MOBILE)
     expect((await waiting.hub()).data).toMatchObject({ identity: 1, shoparea: 1 })

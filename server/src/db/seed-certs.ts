@@ -35,6 +35,7 @@ interface DemoApplication {
 
 const DEMO_APPLICATIONS: readonly DemoApplication[] = [
   { mobile: '13800000003', kind: 'pay', outcome: 'approved' },
+  { mobile: '13800000003', kind: 'station', outcome: 'approved' },
   { mobile: '13800000003', kind: 'shop', outcome: 'approved' },
   { mobile: '13800000003', kind: 'user', outcome: 'approved', level: 3 },
   { mobile: '13800000003', kind: 'agent', outcome: 'approved', level: 3 },
