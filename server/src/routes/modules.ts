@@ -3,6 +3,7 @@ import { appinfoRoutes } from './appinfo.ts'
 import { applicationRoutes } from './applications.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
+import { merchantRoutes } from './merchants.ts'
 import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
 import { payCodeRoutes } from './paycodes.ts'
@@ -25,7 +26,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
   orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
-  applicationRoutes].map(api)
+  applicationRoutes, merchantRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]
