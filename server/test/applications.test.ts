@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { one } from '../src/db/query.ts'
 import { describe, expect, it } from 'vitest'
 import {
   approveApplication,
@@ -87,6 +88,23 @@ describe('an application through its review', () => {
     expect(list.body.data.list[0]).toMatchObject({
       id: stationId, shop_name: '景山易货站', lat: POSITION.lat, lng: POSITION.lng, address: '景山前街4号', image_mt_url: storefront, distance: '0.00',
     })
+  })
+
+  it('makes the approved shop an alliance merchant of its city, and the life-mall approval the same shop a local seller', async () => {
+    const server = await startServer()
+    const phone = await applicant(server, SECOND_MOBILE)
+    const member = await memberIdOf(server.db, SECOND_MOBILE)
+    await phone.save('shop', { ...(await phone.form('shop')), shop_name: '景山小馆' })
+    await phone.save('shoparea', { ...(await phone.form('shoparea')), shop_name: '景山小馆' })
+    await approveApplication(server.db, await applicationIdOf(server, member, 'shop'), server.clock.now)
+    const shopId = (await rolesOf(server.db, member)).shop
+    const merchants = await get<{ list: Record<string, unknown>[] }>(server.app, '/api/shop/list', { city_id: AREA.city_id, limit: '50', ...POSITION })
+    expect(merchants.body.data.list[0]).toMatchObject({ id: shopId, shop_name: '景山小馆', distance: '0.00' })
+    expect(await scalar(server.db, sql`SELECT life FROM shops WHERE id = ${shopId}`)).toBe(0)
+
+    await approveApplication(server.db, await applicationIdOf(server, member, 'shoparea'), server.clock.now)
+    expect(await column(server.db, sql`SELECT id FROM shops WHERE member_id = ${member} AND life = 1 AND alliance = 1`)).toEqual([shopId])
+    expect((await phone.load('shoparea')).data).toMatchObject({ place_id: shopId, category_id: phone.shopCategory, category_name: expect.stringMatching(/./) })
   })
 
   it('shows the certified face with names, full picture addresses and the position', async () => {
@@ -241,6 +259,7 @@ describe('a submission is checked before it is kept', () => {
     ['station', 'a latitude past the pole', { lat: '91' }, '位置不正确'],
     ['station', 'no storefront picture', { image_mt: '' }, '请上传店铺门头照'],
     ['shop', 'no shop category', { category_id: '' }, '请选择店铺分类'],
+    ['shoparea', 'a shop category there is not', { category_id: '99999' }, '请选择店铺分类'],
     ['agent', 'no level', { level: '' }, '请选择代理级别'],
     ['agent', 'a level there is not', { level: '5' }, '代理级别不正确'],
     ['agent', 'a category that is not a leaf', { category_id: '1' }, '请选择商品分类'],
@@ -332,12 +351,14 @@ describe('the demo applications', () => {
     expect((await server.app.inject({ method: 'GET', url: licence })).headers['content-type']).toBe('image/png')
 
     const certified = await applicant(server, ALL_ROLES_MOBILE)
-    expect((await certified.hub()).data).toMatchObject({ identity: 2, pay: 2, station: 2, shop: 2, shoparea: 0 })
-    expect((await certified.load('agent')).data).toMatchObject({ status: 2, level_name: '中心Ruvo站', town: expect.stringMatching(/街道$/) })
+    expect((await certified.hub()).data).toEqual({ identity: 2, pay: 2, station: 2, shop: 2, shoparea: 2 })
+    expect((await certified.load('agent')).data).toMatchObject({ status: 2, level_name: '中心Ruvo站', city: '杭州市', county: '拱墅区', town: '' })
     // The approvals granted what the member was seeded with, no more: the station run already is kept.
     const member = await memberIdOf(server.db, ALL_ROLES_MOBILE)
     expect(await column(server.db, sql`SELECT id FROM stations WHERE member_id = ${member}`)).toEqual([1])
     expect((await certified.load('station')).data).toMatchObject({ status: 2, place_id: 1 })
+    expect(await one(server.db, sql`SELECT alliance, life, city_id, lat_e6 FROM shops WHERE member_id = ${member}`))
+      .toEqual({ alliance: 1, life: 1, city_id: 330100, lat_e6: 30_274_500 })
     expect(await rolesOf(server.db, member)).toMatchObject({ station: 1, shop: (await shopOfMember(server.db, member))?.id, user: 3, agent: 3, privilege: 1, operator: 0 })
 
     const waiting = await applicant(server, REVIEW_MOBILE)

@@ -21,6 +21,7 @@ import { identityOf, UNDER_REVIEW, VERIFIED } from '../domains/identities.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { LEVEL_NAMES } from '../domains/roles.ts'
+import { shopCategories } from '../domains/shops.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
@@ -73,6 +74,7 @@ async function readForm(service: ServiceContext, member: number, kind: Applicati
     categoryId = fields.optionalInt('category_id', '分类', 0, { min: 0 })
     if (categoryId === 0) throw new Refusal(has('shop') ? '请选择店铺分类' : '请选择商品分类')
     if (has('goodsCategory')) await categoryChain(service.db, categoryId)
+    else if (!(await shopCategories(service.db)).some((category) => category.id === categoryId)) throw new Refusal('请选择店铺分类')
   }
   const address = has('address') ? fields.text('address', '详细地址', { max: 100 }) : ''
   const position = has('position') ? positionIn(fields) : null
