@@ -107,6 +107,22 @@ describe('an application through its review', () => {
     expect((await phone.load('shoparea')).data).toMatchObject({ place_id: shopId, category_id: phone.shopCategory, category_name: expect.stringMatching(/./) })
   })
 
+  it('leaves the application waiting and grants nothing when its grant fails', async () => {
+    const server = await startServer()
+    const phone = await applicant(server, SECOND_MOBILE)
+    const member = await memberIdOf(server.db, SECOND_MOBILE)
+    const spare = await scalar(server.db, sql`SELECT MAX(id) + 1 AS id FROM shop_categories`) as number
+    await sql`INSERT INTO shop_categories (id, name, weigh, createtime) VALUES (${spare}, '临时分类', 0, 0)`.execute(server.db)
+    await phone.save('shop', { ...(await phone.form('shop')), category_id: String(spare) })
+    await sql`DELETE FROM shop_categories WHERE id = ${spare}`.execute(server.db)
+    const id = await applicationIdOf(server, member, 'shop')
+    expect(await operator(server, 'application-approve', String(id))).toMatchObject({ code: 1, err: '店铺品类不正确' })
+    expect((await phone.load('shop')).data).toMatchObject({ status: 1, place_id: '' })
+    expect(await shopOfMember(server.db, member)).toBeUndefined()
+    expect((await rolesOf(server.db, member)).shop).toBe(0)
+    expect((await operator(server, 'application-refuse', String(id), '店铺分类已停用，请重新选择')).code).toBe(0)
+  })
+
   it('shows the certified face with names, full picture addresses and the position', async () => {
     const server = await startServer()
     const phone = await applicant(server, SECOND_MOBILE)
