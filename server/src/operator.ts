@@ -9,6 +9,7 @@ import type { Db } from './db/query.ts'
 import { Refusal } from './domains/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { extrasVerbs } from './operator/extras.ts'
+import { certVerbs } from './operator/certs.ts'
 import { memberVerbs } from './operator/members.ts'
 import { placeVerbs } from './operator/places.ts'
 import { publishingVerbs } from './operator/publishing.ts'
@@ -19,7 +20,7 @@ import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
   ...publishingVerbs, ...tradeVerbs,
-  ...placeVerbs, ...extrasVerbs]
+  ...placeVerbs, ...extrasVerbs, ...certVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

@@ -2,27 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATALOGUE } from '../fixtures/catalogue'
 import { referenceRoutes } from '../fixtures/referenceService'
 
-// The operations the reference service does not answer yet: those of the screens
-// still to be built. Each issue that builds a screen takes its operations off.
-const STILL_MISSING = `
-myApi       getPay savePay getStation saveStation getShop saveShop
-            getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator
-            applyinfo getPrivilege savePrivilege getUser
-            saveUser
-`
-
-/** "group name name ..." blocks, a group's names running on over indented lines. */
-function operationNames(table: string): string[] {
-  const names: string[] = []
-  let group = ''
-  for (const line of table.split('\n').filter((text) => text.trim() !== '')) {
-    const words = line.trim().split(/\s+/)
-    if (!/^\s/.test(line)) group = words.shift() ?? ''
-    names.push(...words.map((name) => `${group}.${name}`))
-  }
-  return names
-}
-
 describe('the reference service answers the app', () => {
   let routes: Awaited<ReturnType<typeof referenceRoutes>>
   beforeAll(async () => {
@@ -30,14 +9,9 @@ describe('the reference service answers the app', () => {
   })
   afterAll(() => routes.close())
 
-  it('has a route with the method of every operation, but for exactly those of screens still to be built', () => {
+  it('has a route with the method of every operation of the catalogue', () => {
     const missing = CATALOGUE.filter((entry) => !routes.has(entry.method, `/${entry.path}`)).map((entry) => `${entry.group}.${entry.name}`)
-    expect(missing).toEqual(operationNames(STILL_MISSING))
-  })
-
-  it('lists only operations of the catalogue as missing', () => {
-    const known = new Set(CATALOGUE.map((entry) => `${entry.group}.${entry.name}`))
-    expect(operationNames(STILL_MISSING).filter((name) => !known.has(name))).toEqual([])
+    expect(missing).toEqual([])
   })
 
   it('tells a route from a missing one, and the method matters', () => {

@@ -14,6 +14,7 @@ import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedTrades } from './seed-trades.ts'
+import { seedCerts } from './seed-certs.ts'
 import { seedPlaces } from './seed-places.ts'
 import { seedExtras } from './seed-extras.ts'
 import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
@@ -128,7 +129,7 @@ async function seedTexts({ db, now }: SeedInput): Promise<void> {
 }
 
 const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping,
-  seedOrders, seedTrades, seedPlaces, seedExtras]
+  seedOrders, seedTrades, seedPlaces, seedExtras, seedCerts]
 
 const SEEDED = 'seeded_at'
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { affiliateRoutes } from './affiliate.ts'
 import { appinfoRoutes } from './appinfo.ts'
+import { applicationRoutes } from './applications.ts'
 import { headlineRoutes } from './headlines.ts'
 import { cardRoutes } from './cards.ts'
 import { customerServiceRoutes } from './customer-service.ts'
@@ -33,7 +34,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
   orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
   merchantRoutes, headlineRoutes, troubleRoutes,
-  signInRoutes, cardRoutes, invitationRoutes, customerServiceRoutes, affiliateRoutes].map(api)
+  signInRoutes, applicationRoutes, cardRoutes, invitationRoutes, customerServiceRoutes, affiliateRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

@@ -10,7 +10,8 @@ import { orderLife } from './008_order_life.ts'
 import { peerMoney } from './009_peer_money.ts'
 import { places } from './010_places.ts'
 import { accountExtras } from './011_account_extras.ts'
+import { applications } from './012_applications.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
 export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks, limits, orderLife,
-  peerMoney, places, accountExtras]
+  peerMoney, places, accountExtras, applications]
