@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { balanceOf } from '../server/src/domains/ledger'
-import { findMemberByMobile } from '../server/src/domains/members'
 import { setMoneyRule } from '../server/src/domains/moneyRules'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import { latestSmsCode, launchBrowser, openMemberSide, startService, stepsInOrder, type MemberSide, type Service } from './harness'
+import { latestSmsCode, launchBrowser, memberIdOf, openMemberSide, openRoute, startService, stepsInOrder, type MemberSide, type Service } from './harness'
 
 // The transfer road between two demo members in two browser contexts: the
 // sender gives Ruvo豆 on "互转", the receiver finds them in the combined flow;
@@ -54,14 +53,8 @@ const sender = () => sides.sender!
 const receiver = () => sides.receiver!
 const db = () => service.server.service.db
 
-async function memberId(mobile: string): Promise<number> {
-  return (await findMemberByMobile(db(), mobile))!.id
-}
-
-async function open(side: Side, route: string): Promise<void> {
-  await side.page.goto(`${service.url}#/${route}`)
-  await side.phone.expectRoute(route)
-}
+const memberId = (mobile: string) => memberIdOf(service, mobile)
+const open = (side: Side, route: string) => openRoute(service, side, route)
 
 const field = (side: Side, placeholder: string) => side.phone.screen().getByPlaceholder(placeholder, { exact: true })
 
@@ -101,9 +94,7 @@ describe('a transfer between two members', () => {
   it('confirms with the balance, shows "转账成功！" and goes two screens back', async () => {
     const side = sender()
     await side.phone.button('确认').click()
-    const dialog = side.page.locator('.van-dialog:visible')
-    await poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('确定提交吗')
-    await dialog.locator('.van-dialog__confirm').click()
+    await side.phone.confirmDialog('确定提交吗')
     await side.phone.expectToast('转账成功！', true)
     await side.phone.passTime(RETURN_DELAY)
     await side.phone.expectRoute('pages/index/index')
