@@ -117,7 +117,8 @@ export function onPhone(page: Page | (() => Page)): Phone {
       const dialog = current().locator('.van-dialog:visible')
       await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(message)
       await dialog.locator('.van-dialog__confirm').click()
-      await expect.poll(() => dialog.count()).toBe(0)
+      // Another question may follow at once.
+      await expect.poll(() => current().locator('.van-dialog:visible', { hasText: message }).count()).toBe(0)
     },
     async enterPayPassword(password) {
       const dialog = current().locator('.van-dialog:visible')
