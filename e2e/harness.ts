@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { beforeEach, expect } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
@@ -165,11 +165,48 @@ export interface MemberSide {
   phone: Phone
 }
 
-export async function openMemberSide(service: Service, browser: Browser, member: { mobile: string; password: string }): Promise<MemberSide> {
+export interface MemberLogin {
+  mobile: string
+  password: string
+}
+
+export async function openMemberSide(service: Service, browser: Browser, member: MemberLogin): Promise<MemberSide> {
   const { context, page } = await openPhone(browser)
   await installClock(page, 'running')
   await logInAs(service, context, member.mobile, member.password)
   return { context, page, phone: onPhone(page) }
+}
+
+/**
+ * The set-up of a road between members, for the file that calls it: before
+ * its steps the service, a browser and each member's logged-in phone, after
+ * them all closed again. The getters answer while the steps run.
+ */
+export function membersOnPhones<Name extends string>(members: Record<Name, MemberLogin>): { service: () => Service; side: (name: Name) => MemberSide } {
+  const names = Object.keys(members) as Name[]
+  const opened: { service?: Service; browser?: Browser; sides: Map<Name, MemberSide> } = { sides: new Map() }
+  beforeAll(async () => {
+    ;[opened.service, opened.browser] = await Promise.all([startService(), launchBrowser()])
+    const { service, browser } = opened
+    const sides = await Promise.all(names.map((name) => openMemberSide(service, browser, members[name])))
+    names.forEach((name, index) => opened.sides.set(name, sides[index]))
+  })
+  afterAll(async () => {
+    for (const side of opened.sides.values()) await side.context.close()
+    await opened.browser?.close()
+    await opened.service?.close()
+  })
+  return {
+    service() {
+      if (!opened.service) throw new Error('the service is not started')
+      return opened.service
+    },
+    side(name) {
+      const side = opened.sides.get(name)
+      if (!side) throw new Error(`the phone of ${name} is not open`)
+      return side
+    },
+  }
 }
 
 /** Opens a screen by its address, as a copied link would, and waits until it shows. */

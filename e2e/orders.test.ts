@@ -1,11 +1,10 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { all, one } from '../server/src/db/query'
 import { reviewGoods } from '../server/src/domains/publishing'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import { balancesOf, launchBrowser, memberIdOf, openMemberSide, openRoute, smallPng, startService, stepsInOrder, type MemberSide, type Service } from './harness'
+import { balancesOf, memberIdOf, membersOnPhones, openRoute, smallPng, stepsInOrder, type MemberSide } from './harness'
 
 // The selling road between two demo members in two browser contexts, the
 // seller's and the buyer's, and a buyer's refund road, against the real
@@ -18,34 +17,17 @@ const CARRIER = { number: 'SF1234567890' }
 const COMMENT = '竹篮编得很结实，和图片一样。'
 const REFUND_REASON = '不想要了，还没发货'
 
-let service: Service
-let browser: Browser
-
 type Side = MemberSide
 
-const sides: { buyer?: Side; seller?: Side } = {}
-
-const openSide = (member: { mobile: string; password: string }) => openMemberSide(service, browser, member)
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;[sides.buyer, sides.seller] = await Promise.all([openSide(BUYER), openSide(SELLER)])
-})
-
-afterAll(async () => {
-  await sides.buyer?.context.close()
-  await sides.seller?.context.close()
-  await browser?.close()
-  await service?.close()
-})
-
+const road = membersOnPhones({ buyer: BUYER, seller: SELLER })
+const service = road.service
+const buyer = () => road.side('buyer')
+const seller = () => road.side('seller')
 const poll = expect.poll
-const buyer = () => sides.buyer!
-const seller = () => sides.seller!
 
 /* ---- Reading the app ---- */
 
-const open = (side: Side, route: string) => openRoute(service, side, route)
+const open = (side: Side, route: string) => openRoute(service(), side, route)
 
 /** The order card of the screen on show that holds the product. */
 const cardOf = (side: Side) => side.phone.screen().locator('.order-card', { hasText: PRODUCT.name }).first()
@@ -89,10 +71,10 @@ async function chooseCategory(side: Side): Promise<string> {
 
 /* ---- Reading the service ---- */
 
-const db = () => service.server.service.db
+const db = () => service().server.service.db
 
-const memberId = (mobile: string) => memberIdOf(service, mobile)
-const balances = (mobile: string) => balancesOf(service, mobile)
+const memberId = (mobile: string) => memberIdOf(service(), mobile)
+const balances = (mobile: string) => balancesOf(service(), mobile)
 
 interface OrderRow {
   id: number

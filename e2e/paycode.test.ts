@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { platformBalance } from '../server/src/domains/ledger'
 import { booksBalance } from '../server/test/books'
-import { balancesOf, launchBrowser, openMemberSide, openRoute, startService, stepsInOrder, type MemberSide, type Service } from './harness'
+import { balancesOf, membersOnPhones, openRoute, stepsInOrder, type MemberSide } from './harness'
 
 // The payment code between two demo members in two browser contexts: the
 // collector, who holds the settlement code, presets an amount and a fee and
@@ -14,26 +13,12 @@ const PAYER = { mobile: '13800000001', password: 'ruvolan123', payPassword: '123
 const PRESET = { score: '50', feePercent: '3', tooHigh: '11' }
 const HUNDREDTHS = { score: 5_000, fee: 150 }
 
-let service: Service
-let browser: Browser
-const sides: { collector?: MemberSide; payer?: MemberSide } = {}
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;[sides.collector, sides.payer] = await Promise.all([openMemberSide(service, browser, COLLECTOR), openMemberSide(service, browser, PAYER)])
-})
-
-afterAll(async () => {
-  await sides.collector?.context.close()
-  await sides.payer?.context.close()
-  await browser?.close()
-  await service?.close()
-})
-
+const road = membersOnPhones({ collector: COLLECTOR, payer: PAYER })
+const service = road.service
+const collector = () => road.side('collector')
+const payer = () => road.side('payer')
 const poll = expect.poll
-const collector = () => sides.collector!
-const payer = () => sides.payer!
-const db = () => service.server.service.db
+const db = () => service().server.service.db
 
 const field = (side: MemberSide, label: string) => side.phone.screen().locator('.van-field', { hasText: label }).locator('input')
 const factOf = (side: MemberSide, label: string) => side.phone.screen().locator('.fact-row', { hasText: label }).first()
@@ -45,11 +30,11 @@ describe('a payment code paid between two members', () => {
   let scanned: Buffer
 
   it('the collector opens "结算" from the home tab and gets a code', async () => {
-    before.collector = await balancesOf(service, COLLECTOR.mobile)
-    before.payer = await balancesOf(service, PAYER.mobile)
+    before.collector = await balancesOf(service(), COLLECTOR.mobile)
+    before.payer = await balancesOf(service(), PAYER.mobile)
     before.revenue = await platformBalance(db(), 'revenue', 'money')
     const side = collector()
-    await openRoute(service, side, 'pages/index/index')
+    await openRoute(service(), side, 'pages/index/index')
     await side.phone.screen().getByText('结算', { exact: true }).click()
     await side.phone.expectRoute('pages/index/barter_settlement')
     await poll(() => codePicture().getAttribute('src')).toMatch(/payCodeImage/)
@@ -70,14 +55,14 @@ describe('a payment code paid between two members', () => {
     await side.phone.expectRoute('pages/index/barter_settlement')
     await poll(() => side.phone.screen().locator('.code__money').textContent()).toBe(`¥${PRESET.score}`)
     const src = await codePicture().getAttribute('src')
-    const picture = await fetch(new URL(src!, service.url))
+    const picture = await fetch(new URL(src!, service().url))
     expect(picture.headers.get('content-type')).toBe('image/png')
     scanned = Buffer.from(await picture.arrayBuffer())
   })
 
   it('the payer scans the code from "扫一扫" and sees the preset amount on the count screen', async () => {
     const side = payer()
-    await openRoute(service, side, 'pages/index/index')
+    await openRoute(service(), side, 'pages/index/index')
     await side.phone.screen().getByText('扫一扫', { exact: true }).click()
     const chooser = side.page.waitForEvent('filechooser')
     await side.page.getByRole('button', { name: '从相册选择' }).click()
@@ -100,7 +85,7 @@ describe('a payment code paid between two members', () => {
     await side.phone.enterPayPassword('654321')
     await side.phone.expectToast('支付密码错误，还可尝试4次', false)
     await side.phone.expectRouteStays('pages/index/Set_amount_order')
-    expect(await balancesOf(service, PAYER.mobile)).toEqual(before.payer)
+    expect(await balancesOf(service(), PAYER.mobile)).toEqual(before.payer)
     await side.phone.button('立即结算').click()
     const dialog = side.page.locator('.van-dialog:visible')
     await dialog.getByPlaceholder('请输入支付密码').fill('')
@@ -110,8 +95,8 @@ describe('a payment code paid between two members', () => {
   })
 
   it('moved the Ruvo豆 to the collector and the fee to the platform, the books balanced', async () => {
-    expect(await balancesOf(service, PAYER.mobile)).toEqual({ score: before.payer.score - HUNDREDTHS.score, money: before.payer.money - HUNDREDTHS.fee })
-    expect(await balancesOf(service, COLLECTOR.mobile)).toEqual({ score: before.collector.score + HUNDREDTHS.score, money: before.collector.money })
+    expect(await balancesOf(service(), PAYER.mobile)).toEqual({ score: before.payer.score - HUNDREDTHS.score, money: before.payer.money - HUNDREDTHS.fee })
+    expect(await balancesOf(service(), COLLECTOR.mobile)).toEqual({ score: before.collector.score + HUNDREDTHS.score, money: before.collector.money })
     expect(await platformBalance(db(), 'revenue', 'money')).toBe(before.revenue + HUNDREDTHS.fee)
     await booksBalance(db())
   })
@@ -122,7 +107,7 @@ describe('a payment code paid between two members', () => {
     await side.phone.expectRoute('pages/index/Collection')
     const newest = side.phone.screen().locator('.entry-row').first()
     await poll(() => newest.textContent()).toContain('+50.00')
-    await openRoute(service, payer(), 'pages/my/settlement')
+    await openRoute(service(), payer(), 'pages/my/settlement')
     const made = payer().phone.screen().locator('.payments__card').first()
     await poll(() => made.locator('td').first().textContent()).toBe('50.00')
   })

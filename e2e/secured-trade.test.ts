@@ -1,13 +1,10 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { one } from '../server/src/db/query'
 import { platformBalance } from '../server/src/domains/ledger'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import {
-  balancesOf, launchBrowser, openMemberSide, openRoute, startService, stepsInOrder, type MemberSide, type Service,
-} from './harness'
+import { balancesOf, membersOnPhones, openRoute, stepsInOrder, type MemberSide } from './harness'
 
 // The secured trade between two demo members in two browser contexts: the
 // buyer starts it from the home tab's "赊账" and pays it from the balance, the
@@ -22,26 +19,12 @@ const HUNDREDTHS = { score: 32_100, express: 1_200, fee: 1_605 }
 const TOTAL_TEXT = '321.00'
 const TRACKING_NUMBER = 'YT9876543210'
 
-let service: Service
-let browser: Browser
-const sides: { buyer?: MemberSide; seller?: MemberSide } = {}
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;[sides.buyer, sides.seller] = await Promise.all([openMemberSide(service, browser, BUYER), openMemberSide(service, browser, SELLER)])
-})
-
-afterAll(async () => {
-  await sides.buyer?.context.close()
-  await sides.seller?.context.close()
-  await browser?.close()
-  await service?.close()
-})
-
+const road = membersOnPhones({ buyer: BUYER, seller: SELLER })
+const service = road.service
+const buyer = () => road.side('buyer')
+const seller = () => road.side('seller')
 const poll = expect.poll
-const buyer = () => sides.buyer!
-const seller = () => sides.seller!
-const db = () => service.server.service.db
+const db = () => service().server.service.db
 
 const field = (side: MemberSide, placeholder: string) => side.phone.screen().getByPlaceholder(placeholder, { exact: true })
 const factOf = (side: MemberSide, label: string) => side.phone.screen().locator('.fact-row', { hasText: label }).first()
@@ -93,11 +76,11 @@ describe('a secured trade between two members', () => {
   const before = { buyer: { score: 0, money: 0 }, seller: { score: 0, money: 0 }, revenue: 0 }
 
   it('the buyer fills the trade form opened from "赊账", naming the seller by phone number', async () => {
-    before.buyer = await balancesOf(service, BUYER.mobile)
-    before.seller = await balancesOf(service, SELLER.mobile)
+    before.buyer = await balancesOf(service(), BUYER.mobile)
+    before.seller = await balancesOf(service(), SELLER.mobile)
     before.revenue = await platformBalance(db(), 'revenue', 'money')
     const side = buyer()
-    await openRoute(service, side, 'pages/index/index')
+    await openRoute(service(), side, 'pages/index/index')
     await side.phone.screen().getByText('赊账', { exact: true }).click()
     await side.phone.expectRoute('pages/index/db_maijia')
     await field(side, '请输入商家手机号').fill(SELLER.mobile)
@@ -129,7 +112,7 @@ describe('a secured trade between two members', () => {
     await poll(() => side.phone.screen().locator('.paid__title').textContent()).toBe('订单支付成功')
     const trade = await theTrade()
     expect(trade.status).toBe(20)
-    expect(await balancesOf(service, BUYER.mobile)).toEqual({
+    expect(await balancesOf(service(), BUYER.mobile)).toEqual({
       score: before.buyer.score - HUNDREDTHS.score,
       money: before.buyer.money - HUNDREDTHS.fee - HUNDREDTHS.express,
     })
@@ -137,7 +120,7 @@ describe('a secured trade between two members', () => {
 
   it('the seller finds it under "待发货" and ships it with a courier and its tracking number', async () => {
     const side = seller()
-    await openRoute(service, side, 'pages/index/db_danbao')
+    await openRoute(service(), side, 'pages/index/db_danbao')
     await openTradeCard(side, '待发货')
     await side.phone.button('立即发货').click()
     await side.page.locator('.van-action-sheet:visible').getByText('物流发货', { exact: true }).click()
@@ -161,7 +144,7 @@ describe('a secured trade between two members', () => {
 
   it('the buyer finds it under "配送中" with the courier and confirms receipt', async () => {
     const side = buyer()
-    await openRoute(service, side, 'pages/index/db_wode')
+    await openRoute(service(), side, 'pages/index/db_wode')
     await openTradeCard(side, '配送中')
     await poll(() => factOf(side, '快递单号').textContent()).toContain(TRACKING_NUMBER)
     await side.phone.button('确认收货').click()
@@ -173,11 +156,11 @@ describe('a secured trade between two members', () => {
 
   it('paid the seller the Ruvo豆 and the delivery fee, the service fee to the platform, the books balanced', async () => {
     expect((await theTrade()).status).toBe(40)
-    expect(await balancesOf(service, SELLER.mobile)).toEqual({
+    expect(await balancesOf(service(), SELLER.mobile)).toEqual({
       score: before.seller.score + HUNDREDTHS.score,
       money: before.seller.money + HUNDREDTHS.express,
     })
-    expect(await balancesOf(service, BUYER.mobile)).toEqual({
+    expect(await balancesOf(service(), BUYER.mobile)).toEqual({
       score: before.buyer.score - HUNDREDTHS.score,
       money: before.buyer.money - HUNDREDTHS.fee - HUNDREDTHS.express,
     })
@@ -187,7 +170,7 @@ describe('a secured trade between two members', () => {
 
   it('the seller sees it under "已完成"', async () => {
     const side = seller()
-    await openRoute(service, side, 'pages/index/db_danbao')
+    await openRoute(service(), side, 'pages/index/db_danbao')
     await side.phone.screen().locator('.van-tab', { hasText: '已完成' }).click()
     const card = side.phone.screen().locator('.trades__card', { hasText: TOTAL_TEXT })
     await poll(() => card.locator('td').nth(1).textContent()).toBe('已完成')

@@ -1,13 +1,9 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { all } from '../server/src/db/query'
 import { platformBalance } from '../server/src/domains/ledger'
 import { booksBalance } from '../server/test/books'
-import {
-  balancesOf, latestSmsCode, launchBrowser, memberIdOf, openMemberSide, openRoute, operate, startService, stepsInOrder,
-  type MemberSide, type Service,
-} from './harness'
+import { balancesOf, latestSmsCode, memberIdOf, membersOnPhones, openRoute, operate, stepsInOrder, type MemberSide } from './harness'
 
 // Withdrawals on two demo members' phones: the first asks for two from the
 // Ruvo额 statement, the operator pays one out and refuses the other, which
@@ -20,26 +16,12 @@ const REFUSED = { text: '50', hundredths: 5_000, reason: '收款账户信息有�
 // The form closes this long after the review notice.
 const ACCEPTED_RETURN = 2000
 
-let service: Service
-let browser: Browser
-const sides: { member?: MemberSide; unbound?: MemberSide } = {}
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;[sides.member, sides.unbound] = await Promise.all([openMemberSide(service, browser, MEMBER), openMemberSide(service, browser, UNBOUND)])
-})
-
-afterAll(async () => {
-  await sides.member?.context.close()
-  await sides.unbound?.context.close()
-  await browser?.close()
-  await service?.close()
-})
-
+const road = membersOnPhones({ member: MEMBER, unbound: UNBOUND })
+const service = road.service
+const member = () => road.side('member')
+const unbound = () => road.side('unbound')
 const poll = expect.poll
-const member = () => sides.member!
-const unbound = () => sides.unbound!
-const db = () => service.server.service.db
+const db = () => service().server.service.db
 
 const field = (side: MemberSide, placeholder: string) => side.phone.screen().getByPlaceholder(placeholder, { exact: true })
 const method = (side: MemberSide, name: string) => side.phone.screen().getByRole('radio', { name })
@@ -55,7 +37,7 @@ async function askWithdrawal(side: MemberSide, amount: string, methodName: strin
 
 /** The member's newest withdrawals, newest first. */
 async function newestWithdrawals(count: number): Promise<{ id: number; money: number; status: number }[]> {
-  const id = await memberIdOf(service, MEMBER.mobile)
+  const id = await memberIdOf(service(), MEMBER.mobile)
   return all(db(), sql`SELECT id, money, status FROM withdrawals WHERE member_id = ${id} ORDER BY id DESC LIMIT ${count}`)
 }
 
@@ -64,11 +46,11 @@ describe('withdrawals paid out and refused', () => {
   const before = { money: 0, score: 0, revenue: 0 }
 
   it('opens the withdrawal form from the Ruvo额 statement, with the balance and the service\'s fee rate', async () => {
-    before.money = (await balancesOf(service, MEMBER.mobile)).money
-    before.score = (await balancesOf(service, MEMBER.mobile)).score
+    before.money = (await balancesOf(service(), MEMBER.mobile)).money
+    before.score = (await balancesOf(service(), MEMBER.mobile)).score
     before.revenue = await platformBalance(db(), 'revenue', 'money')
     const side = member()
-    await openRoute(service, side, 'pages/my/index')
+    await openRoute(service(), side, 'pages/my/index')
     await side.phone.screen().locator('.account__card', { hasText: 'Ruvo额' }).click()
     await side.phone.expectRoute('pages/my/details_list')
     await side.phone.button('提现').click()
@@ -83,7 +65,7 @@ describe('withdrawals paid out and refused', () => {
     await side.phone.expectToast('提现成功,请您等待审核', false)
     await side.phone.passTime(ACCEPTED_RETURN)
     await side.phone.expectRoute('pages/my/details_list')
-    expect((await balancesOf(service, MEMBER.mobile)).money).toBe(before.money - PAID.hundredths)
+    expect((await balancesOf(service(), MEMBER.mobile)).money).toBe(before.money - PAID.hundredths)
   })
 
   it('asks for a second one', async () => {
@@ -94,7 +76,7 @@ describe('withdrawals paid out and refused', () => {
     await side.phone.expectToast('提现成功,请您等待审核', false)
     await side.phone.passTime(ACCEPTED_RETURN)
     await side.phone.expectRoute('pages/my/details_list')
-    expect((await balancesOf(service, MEMBER.mobile)).money).toBe(before.money - PAID.hundredths - REFUSED.hundredths)
+    expect((await balancesOf(service(), MEMBER.mobile)).money).toBe(before.money - PAID.hundredths - REFUSED.hundredths)
   })
 
   it('lists both under review in "明细"', async () => {
@@ -111,11 +93,11 @@ describe('withdrawals paid out and refused', () => {
   it('the operator pays the first out and refuses the second: the refused money is back, the fee the platform\'s, the books balanced', async () => {
     const [refused, paid] = await newestWithdrawals(2)
     expect([paid.money, refused.money]).toEqual([PAID.hundredths, REFUSED.hundredths])
-    await operate(service, 'withdrawal-pay', String(paid.id))
-    await operate(service, 'withdrawal-refuse', String(refused.id), REFUSED.reason)
+    await operate(service(), 'withdrawal-pay', String(paid.id))
+    await operate(service(), 'withdrawal-refuse', String(refused.id), REFUSED.reason)
     // Each decision is taken once.
-    await expect(operate(service, 'withdrawal-refuse', String(paid.id), REFUSED.reason)).rejects.toThrow('该提现已审核')
-    expect(await balancesOf(service, MEMBER.mobile)).toEqual({ money: before.money - PAID.hundredths, score: before.score })
+    await expect(operate(service(), 'withdrawal-refuse', String(paid.id), REFUSED.reason)).rejects.toThrow('该提现已审核')
+    expect(await balancesOf(service(), MEMBER.mobile)).toEqual({ money: before.money - PAID.hundredths, score: before.score })
     expect(await platformBalance(db(), 'revenue', 'money')).toBe(before.revenue + PAID.fee)
     await booksBalance(db())
   })
@@ -136,7 +118,7 @@ describe('a withdrawal without a payout account', () => {
 
   it('choosing "微信" with no account bound offers the Alipay binding, which opens on confirm', async () => {
     const side = unbound()
-    await openRoute(service, side, 'pages/my/Withdrawal?money=0.00')
+    await openRoute(service(), side, 'pages/my/Withdrawal?money=0.00')
     await askWithdrawal(side, '10', '微信')
     await side.phone.confirmDialog('暂未绑定支付宝，前往绑定')
     await side.phone.expectRoute('pages/my/binding_alipay')
@@ -148,8 +130,8 @@ describe('a withdrawal without a payout account', () => {
     await field(side, '请输入支付宝账号').fill(ACCOUNT.alipay)
     await field(side, '请输入真实姓名').fill(ACCOUNT.name)
     await side.phone.button('获取验证码').click()
-    await poll(() => latestSmsCode(service, UNBOUND.mobile).catch(() => '')).not.toBe('')
-    await field(side, '请输入验证码').fill(await latestSmsCode(service, UNBOUND.mobile))
+    await poll(() => latestSmsCode(service(), UNBOUND.mobile).catch(() => '')).not.toBe('')
+    await field(side, '请输入验证码').fill(await latestSmsCode(service(), UNBOUND.mobile))
     await side.phone.button('绑定账号').click()
     await side.phone.confirmDialog('确定提交吗')
     await side.phone.expectToast('绑定成功', true)
@@ -159,12 +141,12 @@ describe('a withdrawal without a payout account', () => {
 
   it('"确认" again reaches the service\'s balance check, and nothing moved', async () => {
     const side = unbound()
-    const before = await balancesOf(service, UNBOUND.mobile)
+    const before = await balancesOf(service(), UNBOUND.mobile)
     await side.phone.button('确认').click()
     await side.phone.confirmDialog('确定提交吗')
     await side.phone.expectToast('Ruvo额余额不足', false)
     await side.phone.expectRouteStays('pages/my/Withdrawal')
-    expect(await balancesOf(service, UNBOUND.mobile)).toEqual(before)
+    expect(await balancesOf(service(), UNBOUND.mobile)).toEqual(before)
     await booksBalance(db())
   })
 })
