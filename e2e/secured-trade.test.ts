@@ -2,14 +2,17 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { one } from '../server/src/db/query'
 import { platformBalance } from '../server/src/domains/ledger'
+import { payTrade, submitTrade } from '../server/src/domains/trades'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import { balancesOf, membersOnPhones, openRoute, stepsInOrder, type MemberSide } from './harness'
+import { balancesOf, memberIdOf, membersOnPhones, openRoute, smallPng, stepsInOrder, type MemberSide } from './harness'
 
-// The secured trade between two demo members in two browser contexts: the
-// buyer starts it from the home tab's "赊账" and pays it from the balance, the
-// seller ships it with a courier, the buyer confirms receipt; the seller is
+// Secured trades between two demo members in two browser contexts. The buyer
+// starts one from the home tab's "赊账" and pays it from the balance, the
+// seller ships it with a courier, the buyer confirms receipt: the seller is
 // then paid the Ruvo豆 and the delivery fee, the service fee is the platform's.
+// Another, shipped without a courier, the buyer appeals with a picture and the
+// seller agrees: the buyer gets back all that was paid.
 
 const BUYER = { mobile: '13800000001', password: 'ruvolan123', payPassword: '123456' }
 const SELLER = { mobile: '13800000003', password: 'ruvolan123' }
@@ -42,12 +45,23 @@ async function chooseFirstArea(side: MemberSide): Promise<void> {
   }
 }
 
-/** The trade's card in the list on show, found by its total. */
-async function openTradeCard(side: MemberSide, tab: string): Promise<void> {
+/** Opens a trade list afresh: a list screen already on show keeps the rows it loaded when it was shown. */
+async function openList(side: MemberSide, route: 'pages/index/db_danbao' | 'pages/index/db_wode'): Promise<void> {
+  await openRoute(service(), side, 'pages/index/index')
+  await openRoute(service(), side, route)
+}
+
+/** The card of the trade of this total in the tab of the list on show. */
+async function tradeCard(side: MemberSide, tab: string, total: string) {
   await side.phone.screen().locator('.van-tab', { hasText: tab }).click()
-  const card = side.phone.screen().locator('.trades__card', { hasText: TOTAL_TEXT })
+  const card = side.phone.screen().locator('.trades__card', { hasText: total })
   await poll(() => card.count()).toBe(1)
-  await card.getByRole('button', { name: '查看详情' }).click()
+  return card
+}
+
+/** "查看详情" on the trade's card opens its details. */
+async function openTradeCard(side: MemberSide, tab: string, total = TOTAL_TEXT): Promise<void> {
+  await (await tradeCard(side, tab, total)).getByRole('button', { name: '查看详情' }).click()
   await side.phone.expectRoute('pages/index/db_details')
   await poll(() => side.phone.screen().locator('.trade__state').textContent()).toMatch(/\S/)
 }
@@ -55,6 +69,7 @@ async function openTradeCard(side: MemberSide, tab: string): Promise<void> {
 interface TradeRow {
   id: number
   status: number
+  refund: number
   sxf: number
   pay_money: number
   pay_score: number
@@ -62,14 +77,16 @@ interface TradeRow {
   express_number: string
 }
 
-async function theTrade(): Promise<TradeRow> {
+async function tradeOf(score: number): Promise<TradeRow> {
   const trade = await one<TradeRow>(
     db(),
-    sql`SELECT id, status, sxf, pay_money, pay_score, express_name, express_number FROM secured_trades WHERE score_pay = ${HUNDREDTHS.score}`,
+    sql`SELECT id, status, refund, sxf, pay_money, pay_score, express_name, express_number FROM secured_trades WHERE score_pay = ${score}`,
   )
   if (!trade) throw new Error('the trade was not made')
   return trade
 }
+
+const theTrade = () => tradeOf(HUNDREDTHS.score)
 
 describe('a secured trade between two members', () => {
   stepsInOrder()
@@ -120,7 +137,7 @@ describe('a secured trade between two members', () => {
 
   it('the seller finds it under "待发货" and ships it with a courier and its tracking number', async () => {
     const side = seller()
-    await openRoute(service(), side, 'pages/index/db_danbao')
+    await openList(side, 'pages/index/db_danbao')
     await openTradeCard(side, '待发货')
     await side.phone.button('立即发货').click()
     await side.page.locator('.van-action-sheet:visible').getByText('物流发货', { exact: true }).click()
@@ -144,7 +161,7 @@ describe('a secured trade between two members', () => {
 
   it('the buyer finds it under "配送中" with the courier and confirms receipt', async () => {
     const side = buyer()
-    await openRoute(service(), side, 'pages/index/db_wode')
+    await openList(side, 'pages/index/db_wode')
     await openTradeCard(side, '配送中')
     await poll(() => factOf(side, '快递单号').textContent()).toContain(TRACKING_NUMBER)
     await side.phone.button('确认收货').click()
@@ -170,9 +187,84 @@ describe('a secured trade between two members', () => {
 
   it('the seller sees it under "已完成"', async () => {
     const side = seller()
-    await openRoute(service(), side, 'pages/index/db_danbao')
+    await openList(side, 'pages/index/db_danbao')
     await side.phone.screen().locator('.van-tab', { hasText: '已完成' }).click()
     const card = side.phone.screen().locator('.trades__card', { hasText: TOTAL_TEXT })
     await poll(() => card.locator('td').nth(1).textContent()).toBe('已完成')
+  })
+})
+
+describe('a secured trade appealed and refunded', () => {
+  stepsInOrder()
+  const APPEALED = { score: 23_400, express: 600, total: '234.00', reason: '收到的货和说好的不一样', phone: '13912345678' }
+  const before = { buyer: { score: 0, money: 0 }, seller: { score: 0, money: 0 }, revenue: 0 }
+
+  it('the seller ships a trade the buyer paid without a courier ("无需发货")', async () => {
+    const [buyerId, now] = [await memberIdOf(service(), BUYER.mobile), Date.now()]
+    before.buyer = await balancesOf(service(), BUYER.mobile)
+    before.seller = await balancesOf(service(), SELLER.mobile)
+    before.revenue = await platformBalance(db(), 'revenue', 'money')
+    const id = await submitTrade(db(), buyerId, {
+      sellerMobile: SELLER.mobile, score: APPEALED.score, express: APPEALED.express, name: TRADE.name, phone: TRADE.phone,
+      provinceId: 110000, cityId: 110100, countyId: 110101, townId: 110101001, address: TRADE.address, stages: null,
+    }, now)
+    await payTrade(db(), buyerId, id, 'money', now)
+    const side = seller()
+    await openList(side, 'pages/index/db_danbao')
+    await openTradeCard(side, '待发货', APPEALED.total)
+    await side.phone.button('立即发货').click()
+    await side.page.locator('.van-action-sheet:visible').getByText('无需发货', { exact: true }).click()
+    await side.phone.expectToast('发货成功', true)
+    await side.phone.passTime(RETURN_DELAY)
+    await side.phone.expectRoute('pages/index/db_danbao')
+    expect(await tradeOf(APPEALED.score)).toMatchObject({ status: 30, express_name: '', express_number: '' })
+  })
+
+  it('the buyer appeals it from the card\'s "申诉" with a reason, a phone number and a picture', async () => {
+    const side = buyer()
+    await openList(side, 'pages/index/db_wode')
+    const card = await tradeCard(side, '配送中', APPEALED.total)
+    await card.getByRole('button', { name: '申诉' }).click()
+    await side.phone.expectRoute('pages/index/db_shensu')
+    expect(await side.phone.title()).toBe('申诉')
+    await side.phone.screen().getByPlaceholder('请留下您宝贵的意见').fill(APPEALED.reason)
+    await side.phone.screen().getByPlaceholder('请留下您的电话号码（必填）').fill(APPEALED.phone)
+    const chooser = side.page.waitForEvent('filechooser')
+    await side.phone.screen().getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: 'parcel.png', mimeType: 'image/png', buffer: smallPng() })
+    await poll(() => side.phone.screen().locator('.appeal__picture').count()).toBe(1)
+    await poll(() => side.phone.screen().locator('.appeal__mark').count()).toBe(0)
+    await side.phone.button('提交').click()
+    await side.phone.expectToast('申诉成功', true)
+    await side.phone.passTime(RETURN_DELAY)
+    await side.phone.expectRoute('pages/index/db_wode')
+    expect(await tradeOf(APPEALED.score)).toMatchObject({ status: 30, refund: 1 })
+  })
+
+  it('while the appeal is open the buyer cannot confirm receipt; the details show the reason and the picture', async () => {
+    const side = buyer()
+    await openTradeCard(side, '申诉', APPEALED.total)
+    await poll(() => side.phone.screen().locator('.trade__state').textContent()).toBe('退款中')
+    await poll(() => factOf(side, '退款原因').textContent()).toContain(APPEALED.reason)
+    await poll(() => side.phone.screen().getByRole('img', { name: '退款图片1' }).count()).toBe(1)
+    expect(await side.phone.button('确认收货').count()).toBe(0)
+  })
+
+  it('the seller agrees to the refund from the "申诉" tab', async () => {
+    const side = seller()
+    await openList(side, 'pages/index/db_danbao')
+    await openTradeCard(side, '申诉', APPEALED.total)
+    await side.phone.button('同意退款').click()
+    await side.phone.expectToast('退款成功', true)
+    await side.phone.passTime(RETURN_DELAY)
+    await side.phone.expectRoute('pages/index/db_danbao')
+  })
+
+  it('gave the buyer back all that was paid, fee included; the seller and the platform kept nothing, the books balanced', async () => {
+    expect(await tradeOf(APPEALED.score)).toMatchObject({ status: 30, refund: 2 })
+    expect(await balancesOf(service(), BUYER.mobile)).toEqual(before.buyer)
+    expect(await balancesOf(service(), SELLER.mobile)).toEqual(before.seller)
+    expect(await platformBalance(db(), 'revenue', 'money')).toBe(before.revenue)
+    await booksBalance(db())
   })
 })
