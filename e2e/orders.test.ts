@@ -57,13 +57,18 @@ async function choosePicture(side: Side, uploader: string): Promise<void> {
 /** Walks the Category chain down its three levels, taking the first entry of each. */
 async function chooseCategory(side: Side): Promise<string> {
   await side.phone.screen().locator('.van-field', { hasText: '商品分类' }).click()
+  const picker = side.page.locator('.van-popup:visible .van-picker')
+  const entries = async () => (await picker.locator('.van-picker-column__item').allTextContents()).join('|')
   for (let level = 0; level < 3; level += 1) {
-    const picker = side.page.locator('.van-popup:visible .van-picker')
     await poll(() => picker.count()).toBe(1)
     await poll(() => picker.locator('.van-picker-column__item').count()).toBeGreaterThan(0)
+    const offered = await entries()
     await picker.locator('.van-picker__confirm').click()
-    await poll(() => side.page.locator('.van-popup:visible .van-picker').count()).toBe(0)
+    // The chain closes and opens again on the next level; on a busy machine the
+    // closing may still show when it opens, so the next level is told by its entries.
+    await poll(async () => (await picker.count()) === 0 || (await entries()) !== offered).toBe(true)
   }
+  await poll(() => picker.count()).toBe(0)
   const chosen = side.phone.screen().locator('.van-field', { hasText: '商品分类' }).locator('input')
   await poll(() => chosen.inputValue()).toMatch(/\S/)
   return chosen.inputValue()

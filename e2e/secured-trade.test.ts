@@ -32,16 +32,23 @@ const db = () => service().server.service.db
 const field = (side: MemberSide, placeholder: string) => side.phone.screen().getByPlaceholder(placeholder, { exact: true })
 const factOf = (side: MemberSide, label: string) => side.phone.screen().locator('.fact-row', { hasText: label }).first()
 
-/** Confirms the first entry of each level of the Area chooser until it closes. */
+/** Confirms the first entry of each level of the Area chooser until it closes for good. */
 async function chooseFirstArea(side: MemberSide): Promise<void> {
   await side.phone.screen().locator('.van-field', { hasText: '买家地址：' }).click()
   const picker = side.page.locator('.van-popup:visible .van-picker')
+  const entries = async () => (await picker.locator('.van-picker-column__item').allTextContents()).join('|')
   for (let level = 1; level <= 4; level += 1) {
     await poll(() => picker.locator('.van-picker-column__item').count()).toBeGreaterThan(0)
+    const offered = await entries()
     await picker.locator('.van-picker__confirm').click()
-    // After a province or a city the chooser closes and opens again on the next level.
+    // The chooser closes and opens again on the next level after a delay, passed
+    // on the clock; the next level is told by its entries, the end by staying shut.
     await side.phone.passTime(600)
-    if (await side.page.locator('.van-popup:visible .van-picker').count() === 0) return
+    await poll(async () => (await picker.count()) === 0 || (await entries()) !== offered).toBe(true)
+    if ((await picker.count()) > 0) continue
+    await side.phone.passTime(600)
+    await side.phone.expectRouteStays('pages/index/db_maijia')
+    if ((await picker.count()) === 0) return
   }
 }
 
