@@ -77,9 +77,6 @@ interface TradeRow {
   id: number
   status: number
   refund: number
-  sxf: number
-  pay_money: number
-  pay_score: number
   express_name: string
   express_number: string
 }
@@ -87,7 +84,7 @@ interface TradeRow {
 async function tradeOf(score: number): Promise<TradeRow> {
   const trade = await one<TradeRow>(
     db(),
-    sql`SELECT id, status, refund, sxf, pay_money, pay_score, express_name, express_number FROM secured_trades WHERE score_pay = ${score}`,
+    sql`SELECT id, status, refund, express_name, express_number FROM secured_trades WHERE score_pay = ${score}`,
   )
   if (!trade) throw new Error('the trade was not made')
   return trade
