@@ -52,17 +52,8 @@ function road(): void {
 // How long a screen may take to fill in is set once for every browser test (vitest.config.ts).
 const poll = expect.poll
 
-const { screen, button, expectRoute, expectToast, passTime } = onPhone(() => page)
+const { screen, button, expectRoute, expectToast, passTime, enterPayPassword } = onPhone(() => page)
 const textOf = (selector: string) => () => screen().locator(selector).first().textContent()
-
-/** Types the pay password into the dialog on show and confirms it. */
-async function enterPayPassword(password: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
-  await poll(() => dialog.count()).toBe(1)
-  await dialog.getByPlaceholder('请输入支付密码').fill(password)
-  await dialog.locator('.van-dialog__confirm').click()
-  await poll(() => dialog.count()).toBe(0)
-}
 
 /** The payment row of order confirmation with this text. */
 const payRow = (text: string) => screen().locator('.order__row', { has: page.locator('.order__row-text', { hasText: text }) })

@@ -3,10 +3,13 @@ import { crc32, deflateSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { beforeEach, expect } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
+import { balanceOf } from '../server/src/domains/ledger'
+import { findMemberByMobile } from '../server/src/domains/members'
+import { runOperator } from '../server/src/operator'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 import { e2eDatabase } from './postgres'
 
@@ -81,6 +84,10 @@ export interface Phone {
   expectToast(text: string, icon: boolean): Promise<void>
   /** Moves the page's clock on (see `installClock`), firing the app's timers that fall due. */
   passTime(ms: number): Promise<void>
+  /** Answers the dialog on show with its confirm button, after checking that it asks `message`. */
+  confirmDialog(message: string): Promise<void>
+  /** Types the pay password into the Pay password dialog on show and confirms it. */
+  enterPayPassword(password: string): Promise<void>
 }
 
 /** A road that opens a page per part passes a getter, so that its helpers follow the page. */
@@ -106,6 +113,20 @@ export function onPhone(page: Page | (() => Page)): Phone {
       expect(await toast.locator('.van-toast__icon').count()).toBe(icon ? 1 : 0)
     },
     passTime: (ms) => current().clock.runFor(ms),
+    async confirmDialog(message) {
+      const dialog = current().locator('.van-dialog:visible')
+      await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(message)
+      await dialog.locator('.van-dialog__confirm').click()
+      // Another question may follow at once.
+      await expect.poll(() => current().locator('.van-dialog:visible', { hasText: message }).count()).toBe(0)
+    },
+    async enterPayPassword(password) {
+      const dialog = current().locator('.van-dialog:visible')
+      await expect.poll(() => dialog.count()).toBe(1)
+      await dialog.getByPlaceholder('请输入支付密码').fill(password)
+      await dialog.locator('.van-dialog__confirm').click()
+      await expect.poll(() => dialog.count()).toBe(0)
+    },
   }
 }
 
@@ -144,11 +165,81 @@ export interface MemberSide {
   phone: Phone
 }
 
-export async function openMemberSide(service: Service, browser: Browser, member: { mobile: string; password: string }): Promise<MemberSide> {
+export interface MemberLogin {
+  mobile: string
+  password: string
+}
+
+export async function openMemberSide(service: Service, browser: Browser, member: MemberLogin): Promise<MemberSide> {
   const { context, page } = await openPhone(browser)
   await installClock(page, 'running')
   await logInAs(service, context, member.mobile, member.password)
   return { context, page, phone: onPhone(page) }
+}
+
+/**
+ * The set-up of a road between members, for the file that calls it: before
+ * its steps the service, a browser and each member's logged-in phone, after
+ * them all closed again. The getters answer while the steps run.
+ */
+export function membersOnPhones<Name extends string>(members: Record<Name, MemberLogin>): { service: () => Service; side: (name: Name) => MemberSide } {
+  const names = Object.keys(members) as Name[]
+  const opened: { service?: Service; browser?: Browser; sides: Map<Name, MemberSide> } = { sides: new Map() }
+  beforeAll(async () => {
+    ;[opened.service, opened.browser] = await Promise.all([startService(), launchBrowser()])
+    const { service, browser } = opened
+    const sides = await Promise.all(names.map((name) => openMemberSide(service, browser, members[name])))
+    names.forEach((name, index) => opened.sides.set(name, sides[index]))
+  })
+  afterAll(async () => {
+    for (const side of opened.sides.values()) await side.context.close()
+    await opened.browser?.close()
+    await opened.service?.close()
+  })
+  return {
+    service() {
+      if (!opened.service) throw new Error('the service is not started')
+      return opened.service
+    },
+    side(name) {
+      const side = opened.sides.get(name)
+      if (!side) throw new Error(`the phone of ${name} is not open`)
+      return side
+    },
+  }
+}
+
+/** Opens a screen by its address, as a copied link would, and waits until it shows. */
+export async function openRoute(service: Service, side: MemberSide, route: string): Promise<void> {
+  await side.page.goto(`${service.url}#/${route}`)
+  await side.phone.expectRoute(route.split('?')[0])
+}
+
+/** A member's id, read from the service's database. */
+export async function memberIdOf(service: Service, mobile: string): Promise<number> {
+  const member = await findMemberByMobile(service.server.service.db, mobile)
+  if (!member) throw new Error(`no member ${mobile}`)
+  return member.id
+}
+
+/** A member's Ruvo豆 and Ruvo额, in hundredths, read from the service's database. */
+export async function balancesOf(service: Service, mobile: string): Promise<{ score: number; money: number }> {
+  const db = service.server.service.db
+  const id = await memberIdOf(service, mobile)
+  return { score: await balanceOf(db, id, 'score'), money: await balanceOf(db, id, 'money') }
+}
+
+/** Runs an operator verb on the service's database, as `npm run operator` would; answers what it printed, throws on a refusal. */
+export async function operate(service: Service, ...args: string[]): Promise<string> {
+  const lines: string[] = []
+  const code = await runOperator(args, {
+    openDb: async () => service.server.service.db,
+    now: Date.now,
+    out: (line) => lines.push(line),
+    err: (line) => lines.push(line),
+  })
+  if (code !== 0) throw new Error(`operator ${args.join(' ')}: ${lines.join('\n')}`)
+  return lines.join('\n')
 }
 
 /** The newest SMS code the development outbox holds for a number. */

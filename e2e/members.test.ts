@@ -46,16 +46,8 @@ afterAll(async () => {
 
 /* ---- Reading the app ---- */
 
-const { screen, route, title, button, expectRoute, expectRouteStays, expectToast, passTime } = onPhone(() => page)
+const { screen, route, title, button, expectRoute, expectRouteStays, expectToast, passTime, confirmDialog } = onPhone(() => page)
 const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key)
-
-/** Answers the dialog on show, after checking that it asks what the step expects. */
-async function confirmDialog(message: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(message)
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect.poll(() => dialog.count()).toBe(0)
-}
 
 const field = (placeholder: string) => screen().getByPlaceholder(placeholder, { exact: true })
 const cell = (name: string) => screen().locator('.van-cell', { hasText: name })

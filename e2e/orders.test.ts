@@ -1,13 +1,10 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { all, one } from '../server/src/db/query'
-import { balanceOf } from '../server/src/domains/ledger'
-import { findMemberByMobile } from '../server/src/domains/members'
 import { reviewGoods } from '../server/src/domains/publishing'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import { launchBrowser, openMemberSide, smallPng, startService, stepsInOrder, type MemberSide, type Service } from './harness'
+import { balancesOf, memberIdOf, membersOnPhones, openRoute, smallPng, stepsInOrder, type MemberSide } from './harness'
 
 // The selling road between two demo members in two browser contexts, the
 // seller's and the buyer's, and a buyer's refund road, against the real
@@ -20,53 +17,17 @@ const CARRIER = { number: 'SF1234567890' }
 const COMMENT = '竹篮编得很结实，和图片一样。'
 const REFUND_REASON = '不想要了，还没发货'
 
-let service: Service
-let browser: Browser
-
 type Side = MemberSide
 
-const sides: { buyer?: Side; seller?: Side } = {}
-
-const openSide = (member: { mobile: string; password: string }) => openMemberSide(service, browser, member)
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;[sides.buyer, sides.seller] = await Promise.all([openSide(BUYER), openSide(SELLER)])
-})
-
-afterAll(async () => {
-  await sides.buyer?.context.close()
-  await sides.seller?.context.close()
-  await browser?.close()
-  await service?.close()
-})
-
+const road = membersOnPhones({ buyer: BUYER, seller: SELLER })
+const service = road.service
+const buyer = () => road.side('buyer')
+const seller = () => road.side('seller')
 const poll = expect.poll
-const buyer = () => sides.buyer!
-const seller = () => sides.seller!
 
 /* ---- Reading the app ---- */
 
-async function open(side: Side, route: string): Promise<void> {
-  await side.page.goto(`${service.url}#/${route}`)
-  await side.phone.expectRoute(route.split('?')[0])
-}
-
-/** Answers the dialog on show, after checking that it asks what the step expects. */
-async function confirmDialog(side: Side, message: string): Promise<void> {
-  const dialog = side.page.locator('.van-dialog:visible')
-  await poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(message)
-  await dialog.locator('.van-dialog__confirm').click()
-  await poll(() => dialog.count()).toBe(0)
-}
-
-async function enterPayPassword(side: Side, password: string): Promise<void> {
-  const dialog = side.page.locator('.van-dialog:visible')
-  await poll(() => dialog.count()).toBe(1)
-  await dialog.getByPlaceholder('请输入支付密码').fill(password)
-  await dialog.locator('.van-dialog__confirm').click()
-  await poll(() => dialog.count()).toBe(0)
-}
+const open = (side: Side, route: string) => openRoute(service(), side, route)
 
 /** The order card of the screen on show that holds the product. */
 const cardOf = (side: Side) => side.phone.screen().locator('.order-card', { hasText: PRODUCT.name }).first()
@@ -96,13 +57,18 @@ async function choosePicture(side: Side, uploader: string): Promise<void> {
 /** Walks the Category chain down its three levels, taking the first entry of each. */
 async function chooseCategory(side: Side): Promise<string> {
   await side.phone.screen().locator('.van-field', { hasText: '商品分类' }).click()
+  const picker = side.page.locator('.van-popup:visible .van-picker')
+  const entries = async () => (await picker.locator('.van-picker-column__item').allTextContents()).join('|')
   for (let level = 0; level < 3; level += 1) {
-    const picker = side.page.locator('.van-popup:visible .van-picker')
     await poll(() => picker.count()).toBe(1)
     await poll(() => picker.locator('.van-picker-column__item').count()).toBeGreaterThan(0)
+    const offered = await entries()
     await picker.locator('.van-picker__confirm').click()
-    await poll(() => side.page.locator('.van-popup:visible .van-picker').count()).toBe(0)
+    // The chain closes and opens again on the next level; on a busy machine the
+    // closing may still show when it opens, so the next level is told by its entries.
+    await poll(async () => (await picker.count()) === 0 || (await entries()) !== offered).toBe(true)
   }
+  await poll(() => picker.count()).toBe(0)
   const chosen = side.phone.screen().locator('.van-field', { hasText: '商品分类' }).locator('input')
   await poll(() => chosen.inputValue()).toMatch(/\S/)
   return chosen.inputValue()
@@ -110,18 +76,10 @@ async function chooseCategory(side: Side): Promise<string> {
 
 /* ---- Reading the service ---- */
 
-const db = () => service.server.service.db
+const db = () => service().server.service.db
 
-async function memberId(mobile: string): Promise<number> {
-  const found = await findMemberByMobile(db(), mobile)
-  if (!found) throw new Error(`no member ${mobile}`)
-  return found.id
-}
-
-const balances = async (mobile: string) => {
-  const id = await memberId(mobile)
-  return { money: await balanceOf(db(), id, 'money'), score: await balanceOf(db(), id, 'score') }
-}
+const memberId = (mobile: string) => memberIdOf(service(), mobile)
+const balances = (mobile: string) => balancesOf(service(), mobile)
 
 interface OrderRow {
   id: number
@@ -177,7 +135,7 @@ async function buyFromZone(goodsId: number): Promise<OrderRow> {
   await phone.expectRoute('pages/goods/order_details')
   await phone.screen().locator('.order__row', { has: buyer().page.locator('.order__row-text', { hasText: 'Ruvo豆+余额' }) }).first().click()
   await phone.screen().locator('.order__submit').click()
-  await enterPayPassword(buyer(), BUYER.payPassword)
+  await buyer().phone.enterPayPassword(BUYER.payPassword)
   await phone.expectRoute('pages/goods/order_success')
   const order = await latestOrderOf(goodsId)
   expect(order).toMatchObject({ status: 2, pay_status: 2, pay_type: 'money', refund: 0 })
@@ -275,7 +233,7 @@ describe('the selling road: publish → approve → buy → ship → receive →
     await openCardDetails(side)
     await poll(() => side.phone.screen().locator('.order-details__row', { hasText: '快递单号' }).textContent()).toContain(CARRIER.number)
     await side.phone.button('确认收货').click()
-    await confirmDialog(side, '确定收货吗')
+    await side.phone.confirmDialog('确定收货吗')
     await side.phone.expectToast('收货成功', true)
     await side.phone.passTime(RETURN_DELAY)
     await side.phone.expectRoute('pages/my/orderlist')
@@ -345,7 +303,7 @@ describe('the refund road: pay → ask a refund with a reason → the seller agr
     await poll(() => sheet.count()).toBe(1)
     await sheet.getByPlaceholder('请输入退款原因').fill(REFUND_REASON)
     await sheet.getByRole('button', { name: '提交' }).click()
-    await confirmDialog(side, '确定退款吗')
+    await side.phone.confirmDialog('确定退款吗')
     await side.phone.expectToast('退款成功', true)
     await poll(() => cardOf(side).locator('.order-card__state').textContent()).toBe('处理中')
     expect(await latestOrderOf(goodsId)).toMatchObject({ status: 2, refund: 1 })

@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { balanceOf } from '../server/src/domains/ledger'
-import { findMemberByMobile } from '../server/src/domains/members'
 import { setMoneyRule } from '../server/src/domains/moneyRules'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
-import { latestSmsCode, launchBrowser, openMemberSide, startService, stepsInOrder, type MemberSide, type Service } from './harness'
+import { latestSmsCode, memberIdOf, membersOnPhones, openRoute, stepsInOrder, type MemberSide } from './harness'
 
 // The transfer road between two demo members in two browser contexts: the
 // sender gives Ruvo豆 on "互转", the receiver finds them in the combined flow;
@@ -18,52 +16,27 @@ const FEE_PERCENT = 2
 const AMOUNT = { text: '100', hundredths: 10_000, fee: 200 }
 const NOTE = '还你的饭钱'
 
-let service: Service
-let browser: Browser
+const road = membersOnPhones({ sender: SENDER, receiver: RECEIVER })
+const service = road.service
+const sender = () => road.side('sender')
+const receiver = () => road.side('receiver')
 
-interface Side extends MemberSide {
-  /** Every address the page's frame was shown. */
-  visited: string[]
-}
-
-const sides: { sender?: Side; receiver?: Side } = {}
-
-async function openSide(member: { mobile: string; password: string }): Promise<Side> {
-  const side = await openMemberSide(service, browser, member)
-  const visited: string[] = []
-  side.page.on('framenavigated', (frame) => {
-    if (frame === side.page.mainFrame()) visited.push(frame.url())
+/** Every address the sender's page was shown. */
+const visited: string[] = []
+beforeAll(() => {
+  const page = sender().page
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(frame.url())
   })
-  return { ...side, visited }
-}
-
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;[sides.sender, sides.receiver] = await Promise.all([openSide(SENDER), openSide(RECEIVER)])
-})
-
-afterAll(async () => {
-  await sides.sender?.context.close()
-  await sides.receiver?.context.close()
-  await browser?.close()
-  await service?.close()
 })
 
 const poll = expect.poll
-const sender = () => sides.sender!
-const receiver = () => sides.receiver!
-const db = () => service.server.service.db
+const db = () => service().server.service.db
 
-async function memberId(mobile: string): Promise<number> {
-  return (await findMemberByMobile(db(), mobile))!.id
-}
+const memberId = (mobile: string) => memberIdOf(service(), mobile)
+const open = (side: MemberSide, route: string) => openRoute(service(), side, route)
 
-async function open(side: Side, route: string): Promise<void> {
-  await side.page.goto(`${service.url}#/${route}`)
-  await side.phone.expectRoute(route)
-}
-
-const field = (side: Side, placeholder: string) => side.phone.screen().getByPlaceholder(placeholder, { exact: true })
+const field = (side: MemberSide, placeholder: string) => side.phone.screen().getByPlaceholder(placeholder, { exact: true })
 
 describe('a transfer between two members', () => {
   stepsInOrder()
@@ -92,8 +65,8 @@ describe('a transfer between two members', () => {
     await field(side, '请输入对方手机号').fill(RECEIVER.mobile)
     await field(side, '请输入支付密码').fill(SENDER.payPassword)
     await side.phone.button('获取验证码').click()
-    await poll(() => latestSmsCode(service, SENDER.mobile).catch(() => '')).not.toBe('')
-    await field(side, '请输入手机验证码').fill(await latestSmsCode(service, SENDER.mobile))
+    await poll(() => latestSmsCode(service(), SENDER.mobile).catch(() => '')).not.toBe('')
+    await field(side, '请输入手机验证码').fill(await latestSmsCode(service(), SENDER.mobile))
     await side.phone.screen().getByRole('button', { name: '转赠' }).click()
     await side.phone.expectRoute('pages/index/turn2')
   })
@@ -101,9 +74,7 @@ describe('a transfer between two members', () => {
   it('confirms with the balance, shows "转账成功！" and goes two screens back', async () => {
     const side = sender()
     await side.phone.button('确认').click()
-    const dialog = side.page.locator('.van-dialog:visible')
-    await poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('确定提交吗')
-    await dialog.locator('.van-dialog__confirm').click()
+    await side.phone.confirmDialog('确定提交吗')
     await side.phone.expectToast('转账成功！', true)
     await side.phone.passTime(RETURN_DELAY)
     await side.phone.expectRoute('pages/index/index')
@@ -119,8 +90,8 @@ describe('a transfer between two members', () => {
 
   it('kept the pay password out of every address, the history and the storage', async () => {
     const side = sender()
-    expect(side.visited.length).toBeGreaterThan(0)
-    for (const url of side.visited) expect(url).not.toMatch(/paypwd|123456/)
+    expect(visited.length).toBeGreaterThan(0)
+    for (const url of visited) expect(url).not.toMatch(/paypwd|123456/)
     const kept = await side.page.evaluate(() => JSON.stringify([location.href, history.state, { ...sessionStorage }, { ...localStorage }]))
     expect(kept).not.toContain(SENDER.payPassword)
   })

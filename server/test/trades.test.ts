@@ -137,7 +137,7 @@ describe('a secured trade', () => {
     const sellerBefore = await balances(server, seller.id)
     const upload = await postMultipart<{ url: string; fullurl: string }>(server.app, '/api/common/upload', [{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }], { token: buyer.token })
     const appeal = { types: 'deal_secured', order_id: id, content: '货不对板', phone: '13900000000', 'images[]': upload.body.data.fullurl }
-    expect((await b.post('/api/refund/submit', { ...appeal, 'images[]': '/uploads/elsewhere.png' })).body.msg).toBe('图片不正确，请重新上传')
+    expect((await b.post('/api/refund/submit', { ...appeal, 'images[]': '/uploads/elsewhere.png' })).body.msg).toBe('申诉图片不正确')
     expect((await b.post('/api/refund/submit', { ...appeal, types: 'order' })).body.msg).toBe('申诉类型不正确')
     expect((await b.post('/api/refund/submit', appeal)).body).toMatchObject({ code: 1, msg: '申诉成功' })
     expect((await b.post('/api/refund/submit', appeal)).body.msg).toBe('该交易已申诉')
@@ -283,10 +283,18 @@ describe('a secured trade', () => {
     )
   })
 
-  it('keeps feedback with its pictures', async () => {
+  it('keeps feedback with its pictures, only the member\'s own uploads', async () => {
     const server = await startServer()
-    const { b } = await parties(server)
-    expect((await b.post('/api/user/feedback', { content: '希望增加夜间模式', phone: '13900000000' })).body).toMatchObject({ code: 1, msg: '反馈成功' })
+    const { buyer, seller, b } = await parties(server)
+    const uploadOf = async (who: { token: string }) =>
+      (await postMultipart<{ url: string; fullurl: string }>(server.app, '/api/common/upload', [{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }], { token: who.token })).body.data
+    const [own, theSellers] = [await uploadOf(buyer), await uploadOf(seller)]
+    const feedback = { content: '希望增加夜间模式', phone: '13900000000' }
+    expect((await b.post('/api/user/feedback', { ...feedback, 'images[]': theSellers.url })).body.msg).toBe('反馈图片不正确')
+    expect((await b.post('/api/user/feedback', { ...feedback, 'images[]': own.fullurl })).body).toMatchObject({ code: 1, msg: '反馈成功' })
+    const kept = await one<{ images: string }>(server.db, sql`SELECT images FROM feedbacks WHERE member_id = ${buyer.id} ORDER BY id DESC LIMIT 1`)
+    expect(JSON.parse(kept!.images)).toEqual([own.url])
+    expect((await b.post('/api/user/feedback', feedback)).body).toMatchObject({ code: 1, msg: '反馈成功' })
     expect((await b.post('/api/user/feedback', { content: '', phone: '13900000000' })).body.msg).toBe('请填写问题描述')
   })
 })

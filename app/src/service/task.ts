@@ -41,8 +41,12 @@ export interface Task<T> {
   success?: TaskToast | false
   /** Shown on a refusal: the service's `msg` without an icon when absent; `false` for none. */
   refusal?: TaskToast | false
-  /** Where the screen goes `RETURN_DELAY` after the success toast; it stays when absent. */
+  /** The screen's own answer to a refusal of a code it knows (an account not bound); answering true replaces the refusal toast. */
+  refused?: (body: Envelope<T>) => boolean | Promise<boolean>
+  /** Where the screen goes after the success toast; it stays when absent. */
   returnTo?: TaskReturn
+  /** How long after the success toast it goes there: `RETURN_DELAY` when absent. */
+  returnDelay?: number
 }
 
 /** What a member reads when a success reply lacks what the screen needs. */
@@ -66,9 +70,9 @@ export function confirmFirst(ui: UI, question: string): Promise<boolean> {
   return ui.modal({ title: '提示', content: question, showCancel: true })
 }
 
-/** Moves the screen `RETURN_DELAY` from now, on its own timers (an unload cancels it). */
-export function returnLater(ctx: TaskContext, to: TaskReturn): void {
-  ctx.timers.setTimeout(() => void leave(ctx.nav, to), RETURN_DELAY)
+/** Moves the screen `delay` from now, on its own timers (an unload cancels it). */
+export function returnLater(ctx: TaskContext, to: TaskReturn, delay: number = RETURN_DELAY): void {
+  ctx.timers.setTimeout(() => void leave(ctx.nav, to), delay)
 }
 
 function show(ui: UI, toast: TaskToast | false, msg: unknown, icon: ToastIcon): void {
@@ -93,7 +97,7 @@ export async function runTask<T>(ctx: TaskContext, task: Task<T>): Promise<boole
   if (task.ask !== undefined && !(await confirmFirst(ui, task.ask))) return false
   const { body } = await withLoading(ui, task.loading, task.send)
   if (!isSuccess(body)) {
-    show(ui, task.refusal ?? {}, body.msg, 'none')
+    if (!(await task.refused?.(body))) show(ui, task.refusal ?? {}, body.msg, 'none')
     return false
   }
   if (task.accept && !task.accept(body)) {
@@ -102,6 +106,6 @@ export async function runTask<T>(ctx: TaskContext, task: Task<T>): Promise<boole
   }
   if (task.done && (await task.done(body.data)) === false) return false
   show(ui, task.success ?? {}, body.msg, 'success')
-  if (task.returnTo) returnLater(ctx, task.returnTo)
+  if (task.returnTo) returnLater(ctx, task.returnTo, task.returnDelay)
   return true
 }

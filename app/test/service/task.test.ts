@@ -174,6 +174,34 @@ describe('runTask', () => {
     expect(nav.calls).toEqual([])
   })
 
+  it.each([
+    ['answers it', true, []],
+    ['passes it on', false, [{ title: '未绑定', icon: 'none' }]],
+  ] as const)('hands the screen a refusal first: when it %s, the refusal toast is left out or shown', async (_case, handled, toasts) => {
+    const { ctx, platform } = createFakeContext({ replies: { [PATH]: refusal('未绑定', 2) } })
+    const seen: unknown[] = []
+    const outcome = await runTask(ctx, {
+      loading: '提交中...',
+      send: () => ctx.api.myApi.profile(),
+      refused: (body) => {
+        seen.push(body.code, platform.ui.loading)
+        return handled
+      },
+    })
+    expect(outcome).toBe(false)
+    expect(seen).toEqual([2, null])
+    expect(platform.ui.toasts).toEqual(toasts)
+  })
+
+  it('goes back after the screen\'s own delay when it names one', async () => {
+    const { ctx, nav } = createFakeContext({ replies: { [PATH]: ok(null, '好') } })
+    await runTask(ctx, { send: () => ctx.api.myApi.profile(), returnTo: { back: 1 }, returnDelay: 2000 })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
   it('leaves no return behind when the screen unloads before the delay', async () => {
     const { ctx, timers, nav } = createFakeContext({ replies: { [PATH]: ok(null, '好') } })
     await runTask(ctx, { send: () => ctx.api.myApi.profile(), returnTo: { back: 1 } })

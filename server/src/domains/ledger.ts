@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { engineOf, inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 
 /** The five balances of a member, each a column of `members` in hundredths. */
@@ -144,6 +144,21 @@ export async function movePlatform(db: Db, move: PlatformMove): Promise<number> 
     await run(db, sql`INSERT INTO platform_ledger (book, account, amount, balance_after, kind, memo, ref, createtime)
        VALUES (${move.book}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
     return row.balance
+  })
+}
+
+/**
+ * A transaction that moves money through the platform's books (a payment,
+ * a settlement, a refund, a reservation): it takes the holding rows before
+ * any other row. A payment takes the member's row before holding and a payout
+ * holding before the member's, an order its goods rows too; taken first,
+ * holding gives every such transaction one order of locks, so on PostgreSQL
+ * no two of them can wait on each other. SQLite writes one at a time.
+ */
+export async function inMoneyTransaction<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (db) => {
+    if (engineOf(db) === 'postgres') await run(db, sql`SELECT balance FROM platform_balances WHERE book = 'holding' ORDER BY account FOR UPDATE`)
+    return work(db)
   })
 }
 

@@ -3,7 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { all, inTransaction, one, run, type Db } from '../db/query.ts'
 import { addComment, type NewComment } from './comments.ts'
 import { expressCompanyName } from './express.ts'
-import { earnFee, movePlatform, releaseTo } from './ledger.ts'
+import { earnFee, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
 import { expireUnpaidOrders, findOrder, orderRef, returnUnits, type OrderRow } from './orders.ts'
 import { newRefundId } from './refunds.ts'
 import { Refusal } from './refusal.ts'
@@ -93,7 +93,7 @@ async function receive(db: Db, order: OrderRow, now: number): Promise<void> {
 
 /** The buyer confirms receipt: the seller is paid. */
 export async function receiveOrder(db: Db, buyerId: number, orderId: number, now: number): Promise<void> {
-  await inTransaction(db, async (db) => receive(db, await ownOrder(db, orderId, buyerId, 'buyer'), now))
+  await inMoneyTransaction(db, async (db) => receive(db, await ownOrder(db, orderId, buyerId, 'buyer'), now))
 }
 
 /** Receives every order shipped longer than `receiveDays` ago without a refund open; answers how many. */
@@ -105,7 +105,7 @@ export async function receiveDueOrders(db: Db, receiveDays: number, now: number)
   let received = 0
   for (const { id } of due) {
     try {
-      await inTransaction(db, async (db) => receive(db, await findOrder(db, id) as OrderRow, now))
+      await inMoneyTransaction(db, async (db) => receive(db, await findOrder(db, id) as OrderRow, now))
       received += 1
     } catch (error) {
       // Received or refunded meanwhile by the member: nothing left to do.
@@ -160,7 +160,7 @@ async function openRefund(db: Db, sellerId: number, refundId: number): Promise<{
 
 /** The seller agrees: holding pays the buyer back the way the order was paid, and the units return to stock. */
 export async function agreeRefund(db: Db, sellerId: number, refundId: number, now: number): Promise<void> {
-  await inTransaction(db, async (db) => {
+  await inMoneyTransaction(db, async (db) => {
     const { refund, order } = await openRefund(db, sellerId, refundId)
     const time = unixSeconds(now)
     const agreed = await run(db, sql`UPDATE order_refunds SET status = 'agreed', updatetime = ${time} WHERE id = ${refundId} AND status = 'requested'`)

@@ -1,12 +1,12 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import type { AddressRow } from './addresses.ts'
 import { listedGoods, picturePaths, ZONES, type GoodsRow } from './catalogue.ts'
 import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './coupons.ts'
 import { chargedAmounts, familyOf, moneyToPay, quoteAmounts, unitPrices, type Amounts, type PayGenre, type ZoneFamily } from './fees.ts'
-import { holdFrom, movePlatform, reserveScore, unreserveScore } from './ledger.ts'
+import { holdFrom, inMoneyTransaction, movePlatform, reserveScore, unreserveScore } from './ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { shopOfMember } from './shops.ts'
 import { orderNumber } from './times.ts'
@@ -275,7 +275,7 @@ export interface OrderSubmission {
 
 /** The Order submission: one transaction from the stock check to the balance payment. */
 export async function submitOrder(db: Db, submission: OrderSubmission, now: number): Promise<PlacedOrder> {
-  return inTransaction(db, async (db) => {
+  return inMoneyTransaction(db, async (db) => {
     const checkout = await prepareCheckout(db, submission.memberId, submission.lines, now)
     const coupon = chosenCoupon(await couponsFor(db, submission.memberId, checkout, now), submission.couponId)
     const amounts = chargedAmounts(checkout.family, submission.payGenre, checkout.lines, coupon?.money ?? 0)
@@ -304,7 +304,7 @@ export async function submitGiftpackOrder(
   order: { memberId: number; goodsId: number; payType: OrderPayType; address: AddressRow },
   now: number,
 ): Promise<PlacedOrder> {
-  return inTransaction(db, async (db) => {
+  return inMoneyTransaction(db, async (db) => {
     const goods = await listedGoods(db, order.goodsId)
     if (goods.types !== ZONES.giftpack) throw new Refusal('礼包不存在')
     checkQuantity(goods, 1)
@@ -330,7 +330,7 @@ export async function submitGiftpackOrder(
 
 /** Pays a member's unpaid order again (after a gateway payment failed or was left). */
 export async function payOrder(db: Db, memberId: number, orderId: number, now: number): Promise<string> {
-  return inTransaction(db, async (db) => {
+  return inMoneyTransaction(db, async (db) => {
     const order = await findOrder(db, orderId)
     if (!order || order.member_id !== memberId) throw new Refusal('订单不存在')
     if (order.status !== ORDER_STATUS.unpaid) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
@@ -365,7 +365,7 @@ async function closeUnpaid(db: Db, order: OrderRow, now: number): Promise<boolea
 
 /** Cancels a member's unpaid order. */
 export async function cancelOrder(db: Db, memberId: number, orderId: number, now: number): Promise<void> {
-  await inTransaction(db, async (db) => {
+  await inMoneyTransaction(db, async (db) => {
     const order = await findOrder(db, orderId)
     if (!order || order.member_id !== memberId) throw new Refusal('订单不存在')
     if (!(await closeUnpaid(db, order, now))) throw new Refusal('只能取消待支付的订单')
@@ -380,7 +380,7 @@ export async function expireUnpaidOrders(db: Db, payMinutes: number, now: number
   )
   let expired = 0
   for (const { id } of due) {
-    const closed = await inTransaction(db, async (db) => {
+    const closed = await inMoneyTransaction(db, async (db) => {
       const order = await findOrder(db, id)
       return order !== undefined && (await closeUnpaid(db, order, now))
     })

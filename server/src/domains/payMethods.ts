@@ -1,5 +1,4 @@
-import { sql } from 'kysely'
-import { engineOf, run, type Db } from '../db/query.ts'
+import type { Db } from '../db/query.ts'
 import { movePlatform } from './ledger.ts'
 
 /** How a member pays the cash of a deal: from the Ruvo额 balance, or through a gateway. */
@@ -11,14 +10,3 @@ export async function gatewayIntoHolding(db: Db, move: { amount: number; kind: s
   await movePlatform(db, { ...move, book: 'holding', account: 'money' })
 }
 
-/**
- * Takes the platform's holding rows first, for the rest of the transaction.
- * Every move of a deal passes through holding, and a payment takes the
- * member's row before holding while a payout takes holding before the
- * member's: on PostgreSQL two such moves at once would deadlock. Taking
- * holding first gives every move one order. SQLite writes one at a time.
- */
-export async function lockHolding(db: Db): Promise<void> {
-  if (!db.isTransaction) throw new Error('lockHolding must run inside a transaction')
-  if (engineOf(db) === 'postgres') await run(db, sql`SELECT balance FROM platform_balances WHERE book = 'holding' ORDER BY account FOR UPDATE`)
-}

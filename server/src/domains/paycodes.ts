@@ -3,10 +3,10 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { serviceFee } from './fees.ts'
-import { earnFee, holdFrom, releaseTo } from './ledger.ts'
+import { earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, lockHolding, type PayMethod } from './payMethods.ts'
+import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
 
@@ -165,8 +165,7 @@ async function settle(db: Db, payment: CodePaymentRow, feeFromBalance: boolean, 
 
 /** Pays a payment: at once from the balance (answers ''), or its fee through a gateway (answers the payment text). */
 export async function payCodePayment(db: Db, payerId: number, id: number, payType: PayMethod, now: number): Promise<string> {
-  return inTransaction(db, async (db) => {
-    await lockHolding(db)
+  return inMoneyTransaction(db, async (db) => {
     const payment = await findCodePayment(db, id)
     if (!payment || payment.payer_id !== payerId) throw new Refusal('支付单不存在')
     if (payment.status !== 1) throw new Refusal('该支付单已支付')
@@ -180,7 +179,6 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
 }
 
 registerPaymentPurpose(CODE_PAYMENT, async (db: Db, gateway: Payment, now: number) => {
-  await lockHolding(db)
   const payment = await findCodePayment(db, gateway.refId)
   if (!payment || payment.payer_id !== gateway.memberId || payment.sxf !== gateway.amount) throw new Refusal('支付单不存在')
   await gatewayIntoHolding(db, { amount: gateway.amount, kind: 'code_pay_gateway', memo: `扫码付款${payment.sn}在线支付手续费`, ref: `code_payment:${payment.id}`, now })

@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
+import { inMoneyTransaction } from './ledger.ts'
 import { Refusal } from './refusal.ts'
 
 // A payment by Alipay or WeChat Pay waits here until the gateway (in development,
 // the cashier under /dev/) reports it paid. The domain that asked for it (orders,
 // gift packs, trades …) registers a purpose whose handler marks its own record
-// paid in the same transaction as the payment.
+// paid in the same transaction as the payment, which has taken the holding rows first.
 
 export const PAY_TYPES = ['alipay', 'wechat'] as const
 export type PayType = (typeof PAY_TYPES)[number]
@@ -94,7 +95,7 @@ export async function completePayment(db: Db, payText: string, now: number): Pro
     run(db, sql`INSERT INTO payment_notices (pay_text, outcome, createtime) VALUES (${payText}, ${outcome}, ${unixSeconds(now)})`)
   let paid: Payment
   try {
-    paid = await inTransaction(db, async (db) => {
+    paid = await inMoneyTransaction(db, async (db) => {
       const payment = await pendingPayment(db, payText)
       const onPaid = purposes.get(payment.purpose)
       if (!onPaid) throw new Error(`payment purpose ${payment.purpose} is not registered`)

@@ -6,10 +6,10 @@ import { checkRegions, type AddressInput } from './addresses.ts'
 import { findArea } from './areas.ts'
 import { expressCompanyName } from './express.ts'
 import { serviceFee } from './fees.ts'
-import { balanceOf, earnFee, holdFrom, releaseTo } from './ledger.ts'
+import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, lockHolding, type PayMethod } from './payMethods.ts'
+import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
 import { newRefundId } from './refunds.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
@@ -159,8 +159,7 @@ async function settlePayment(db: Db, trade: TradeRow, cashFromBalance: boolean, 
 
 /** Pays an unpaid trade: from the balance at once (answers ''), or a pending gateway payment for its cash (answers its text). */
 export async function payTrade(db: Db, buyerId: number, id: number, payType: PayMethod, now: number): Promise<string> {
-  return inTransaction(db, async (db) => {
-    await lockHolding(db)
+  return inMoneyTransaction(db, async (db) => {
     const trade = await findTrade(db, id)
     if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
     if (trade.status === TRADE_STATUS.review) throw new Refusal('交易审核中，请等待审核通过')
@@ -177,7 +176,6 @@ export async function payTrade(db: Db, buyerId: number, id: number, payType: Pay
 }
 
 registerPaymentPurpose(SECURED_TRADE, async (db: Db, payment: Payment, now: number) => {
-  await lockHolding(db)
   const trade = await findTrade(db, payment.refId)
   if (!trade || trade.buyer_id !== payment.memberId || trade.pay_money !== payment.amount) throw new Refusal('交易不存在')
   await gatewayIntoHolding(db, { amount: payment.amount, kind: 'trade_pay_gateway', memo: `担保交易${trade.sn}在线支付`, ref: ref(trade), now })
@@ -214,8 +212,7 @@ async function heldScore(db: Db, trade: TradeRow): Promise<number> {
 
 /** The buyer confirms receipt: the seller is paid the Ruvo豆 held and the delivery fee, the service fee goes to revenue. */
 export async function receiveTrade(db: Db, buyerId: number, id: number, now: number): Promise<void> {
-  await inTransaction(db, async (db) => {
-    await lockHolding(db)
+  await inMoneyTransaction(db, async (db) => {
     const trade = await findTrade(db, id)
     if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
     if (!(await step(db, id, 'status = 30 AND refund = 0', sql`status = 40`, now))) {
@@ -280,8 +277,7 @@ async function refund(db: Db, trade: TradeRow, refundId: number, now: number): P
 
 /** The seller agrees to the refund an appeal asks for. */
 export async function agreeRefund(db: Db, sellerId: number, refundId: number, now: number): Promise<void> {
-  await inTransaction(db, async (db) => {
-    await lockHolding(db)
+  await inMoneyTransaction(db, async (db) => {
     const appeal = await one<RefundRow>(db, sql`SELECT id, order_id, content, phone, images, status FROM refunds
        WHERE id = ${refundId} AND types = 'deal_secured'`)
     const trade = appeal && (await findTrade(db, appeal.order_id))
@@ -309,8 +305,7 @@ export async function reviewTrade(db: Db, id: number, approve: boolean, now: num
 
 /** The operator decides an appeal the seller left open: the refund as the seller's agreement would, or the appeal rejected. */
 export async function decideAppeal(db: Db, id: number, grant: boolean, now: number): Promise<void> {
-  await inTransaction(db, async (db) => {
-    await lockHolding(db)
+  await inMoneyTransaction(db, async (db) => {
     const { trade, appeal } = await openAppealOf(db, id)
     if (grant) return refund(db, trade, appeal.id, now)
     await run(db, sql`UPDATE refunds SET status = 3, updatetime = ${unixSeconds(now)} WHERE id = ${appeal.id} AND status = 1`)
@@ -329,8 +324,7 @@ export async function collectDueStages(db: Db, now: number): Promise<number> {
      WHERE s.pay_status = 1 AND s.end_time <= ${unixSeconds(now)} AND t.status IN (20, 30, 40) AND t.refund <> 2 ORDER BY s.id`)
   let taken = 0
   for (const stage of due) {
-    const done = await inTransaction(db, async (db) => {
-      await lockHolding(db)
+    const done = await inMoneyTransaction(db, async (db) => {
       if ((await run(db, sql`UPDATE trade_stages SET pay_status = 2 WHERE id = ${stage.id} AND pay_status = 1`)) !== 1) return false
       const trade = (await findTrade(db, stage.trade_id)) as TradeRow
       // A refund decided meanwhile ends the plan.

@@ -1,11 +1,11 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { insertedId, one, run, type Db } from '../db/query.ts'
 import { serviceFee } from './fees.ts'
-import { balanceOf, earnFee, holdFrom, releaseTo } from './ledger.ts'
+import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, lockHolding, type PayMethod } from './payMethods.ts'
+import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
 
@@ -71,8 +71,7 @@ async function settle(db: Db, transfer: TransferRow, feeFromBalance: boolean, no
 export async function makeTransfer(db: Db, senderId: number, request: TransferRequest, now: number): Promise<string> {
   const fee = serviceFee(request.score, await transferFeePercent(db))
   const time = unixSeconds(now)
-  return inTransaction(db, async (db) => {
-    await lockHolding(db)
+  return inMoneyTransaction(db, async (db) => {
     const id = await insertedId(db, sql`INSERT INTO transfers (sn, from_id, to_id, score, fee, memo, pay_type, status, createtime, updatetime)
        VALUES (${`pending-${senderId}-${time}-${Math.random()}`}, ${senderId}, ${request.receiverId}, ${request.score}, ${fee},
          ${request.memo}, ${request.payType}, 1, ${time}, ${time})`)
@@ -88,7 +87,6 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
 }
 
 registerPaymentPurpose(TRANSFER, async (db: Db, payment: Payment, now: number) => {
-  await lockHolding(db)
   const transfer = await one<TransferRow>(db, sql`SELECT id, sn, from_id, to_id, score, fee, memo, status FROM transfers WHERE id = ${payment.refId}`)
   if (!transfer || transfer.from_id !== payment.memberId || transfer.fee !== payment.amount) throw new Refusal('转赠不存在')
   await gatewayIntoHolding(db, { amount: payment.amount, kind: 'transfer_fee_gateway', memo: `转赠${transfer.sn}在线支付服务费`, ref: `transfer:${transfer.id}`, now })

@@ -1,11 +1,10 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, insertedId, one, run, type Db } from '../db/query.ts'
 import { serviceFee } from './fees.ts'
-import { earnFee, holdFrom, movePlatform, releaseTo } from './ledger.ts'
+import { earnFee, holdFrom, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { formatYuan } from './money.ts'
-import { lockHolding } from './payMethods.ts'
 import { Refusal } from './refusal.ts'
 
 // Payout accounts and withdrawals of the cash balance Ruvo额. A withdrawal
@@ -68,8 +67,7 @@ export async function requestWithdrawal(db: Db, memberId: number, method: Withdr
   if (fee >= money) throw new Refusal('提现金额不足以支付手续费')
   const time = unixSeconds(now)
   const target = `${account.bank_name} ${account.bank_opening} ${account.bank_account}`.replace(/\s+/g, ' ')
-  return inTransaction(db, async (db) => {
-    await lockHolding(db)
+  return inMoneyTransaction(db, async (db) => {
     const id = await insertedId(db, sql`INSERT INTO withdrawals (member_id, types, money, fee, account, createtime, updatetime)
        VALUES (${memberId}, ${method}, ${money}, ${fee}, ${target}, ${time}, ${time})`)
     await holdFrom(db, { memberId, account: 'money', amount: money, kind: 'withdrawal', memo: `提现${formatYuan(money)}元`, ref: `withdrawal:${id}`, now })
@@ -90,8 +88,7 @@ export interface WithdrawalRow {
 }
 
 async function decide(db: Db, id: number, status: 2 | 3, reason: string, now: number): Promise<WithdrawalRow> {
-  return inTransaction(db, async (db) => {
-    await lockHolding(db)
+  return inMoneyTransaction(db, async (db) => {
     const withdrawal = await one<WithdrawalRow>(db, sql`SELECT * FROM withdrawals WHERE id = ${id}`)
     if (!withdrawal) throw new Refusal('提现记录不存在')
     const decided = await run(db, sql`UPDATE withdrawals SET status = ${status}, reason = ${reason}, updatetime = ${unixSeconds(now)}

@@ -26,7 +26,7 @@ import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 import { payWithPassword } from '../http/payWithPassword.ts'
-import { ownPictures } from '../http/pictures.ts'
+import { ownPictures } from '../domains/pictures.ts'
 import { regionsOf } from './addresses.ts'
 
 const MAX_PICTURES = 6
@@ -192,21 +192,21 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '收货成功')
   })
 
-  const appealFields = async (request: FastifyRequest, member: number) => {
+  const appealFields = async (request: FastifyRequest, member: number, pictures: string) => {
     const f = fieldsOf(request)
     return {
       f,
       appeal: {
         content: f.text('content', '问题描述', { max: 500 }),
         phone: f.mobile('phone', '手机号码'),
-        images: await ownPictures(request, service, member, f.list('images', '图片'), MAX_PICTURES),
+        images: await ownPictures(db, member, f.list('images', pictures), { max: MAX_PICTURES, label: pictures }),
       },
     }
   }
 
   app.post<Replies<null>>('/refund/submit', memberOnly, async (request) => {
     const member = memberId(request)
-    const { f, appeal } = await appealFields(request, member)
+    const { f, appeal } = await appealFields(request, member, '申诉图片')
     f.oneOf('types', '申诉类型', ['deal_secured'] as const)
     await appealTrade(db, member, f.id('order_id', '交易'), appeal, service.now())
     return ok(null, '申诉成功')
@@ -214,7 +214,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<Replies<null>>('/user/feedback', memberOnly, async (request) => {
     const member = memberId(request)
-    const { appeal } = await appealFields(request, member)
+    const { appeal } = await appealFields(request, member, '反馈图片')
     await saveFeedback(db, member, appeal, service.now())
     return ok(null, '反馈成功')
   })

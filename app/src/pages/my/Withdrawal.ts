@@ -1,6 +1,6 @@
 import type { WithdrawalForm } from '@/service/records'
 import { readOnce, recordOf } from '@/service/read'
-import { confirmFirst } from '@/service/task'
+import { confirmFirst, runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'
@@ -41,23 +41,24 @@ export default class WithdrawalPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    const { ui, api, timers, nav } = this.ctx
-    if (!(await confirmFirst(ui, '确定提交吗'))) return
-    const { body } = await api.myApi.moneyOut({ types: this.types, money: this.money })
-    if (sameValue(body.code, 1)) {
-      ui.toast(ACCEPTED_TEXT, 'none')
-      timers.setTimeout(() => void nav.back(1), ACCEPTED_RETURN)
-    } else if (sameValue(body.code, NOT_BOUND)) {
-      await this.offerBinding()
-    } else {
-      ui.toast(String(body.msg ?? ''), 'none')
-    }
+    const form: WithdrawalForm = { types: this.types, money: this.money }
+    await runTask(this.ctx, {
+      ask: '确定提交吗',
+      loading: '提交中...',
+      send: () => this.ctx.api.myApi.moneyOut(form),
+      success: { text: ACCEPTED_TEXT, icon: 'none' },
+      refused: (body) => sameValue(body.code, NOT_BOUND) && this.offerBinding(form.types),
+      returnTo: { back: 1 },
+      returnDelay: ACCEPTED_RETURN,
+    })
   }
 
   /** No payout account: the bank card for "银行卡", the Alipay account for the others. */
-  private async offerBinding(): Promise<void> {
-    const bank = this.types === 1
-    if (!(await confirmFirst(this.ctx.ui, bank ? '暂未绑定银行卡，前往绑定' : '暂未绑定支付宝，前往绑定'))) return
-    await this.ctx.nav.push(to(bank ? 'pages/my/binding_bankcard' : 'pages/my/binding_alipay', {}))
+  private async offerBinding(types: WithdrawalForm['types']): Promise<true> {
+    const bank = types === 1
+    if (await confirmFirst(this.ctx.ui, bank ? '暂未绑定银行卡，前往绑定' : '暂未绑定支付宝，前往绑定')) {
+      await this.ctx.nav.push(to(bank ? 'pages/my/binding_bankcard' : 'pages/my/binding_alipay', {}))
+    }
+    return true
   }
 }

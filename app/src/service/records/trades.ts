@@ -162,6 +162,8 @@ export interface WithdrawalRecord {
   money?: Amount
   createtime?: string
   status?: Amount
+  /** Why the operator refused it; empty otherwise. */
+  reason?: string
 }
 
 /** `moneyOut`: 1 bank card, 2 Alipay, 3 WeChat. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WithdrawalPage from '@/pages/my/Withdrawal'
-import { withdrawalStatusText } from '@/pages/my/Withdrawal_details'
+import { refusalText, withdrawalStatusText } from '@/pages/my/Withdrawal_details'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 
 const OUT = 'api/user/moneyOut'
@@ -25,6 +25,7 @@ describe('withdrawal', () => {
     await page.submit()
     expect(platform.http.last(OUT)?.fields).toEqual({ types: '2', money: '88.50' })
     expect(platform.ui.toasts).toEqual([{ title: '提现成功,请您等待审核', icon: 'none' }])
+    expect(platform.ui.loadingLog).toEqual(['show 提交中...', 'hide'])
     await vi.advanceTimersByTimeAsync(1999)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -41,7 +42,20 @@ describe('withdrawal', () => {
     platform.ui.answerModals(true)
     await page.submit()
     expect(platform.ui.modals.map((modal) => modal.content)).toEqual(['确定提交吗', prompt])
+    expect(platform.ui.toasts).toEqual([])
     expect(nav.calls).toEqual([{ kind: 'push', url: binding }])
+  })
+
+  it('a cancelled binding prompt leaves the form as it was, without a toast or a return', async () => {
+    const { page, platform, nav } = await openForm(refusal('未绑定', 2))
+    page.money = '20'
+    platform.ui.answerNextModal(true)
+    platform.ui.answerNextModal(false)
+    await page.submit()
+    expect(platform.ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(nav.calls).toEqual([])
+    expect(page.money).toBe('20')
   })
 
   it('sends 0 untouched and shows any other refusal; the title-bar button opens the list', async () => {
@@ -56,5 +70,14 @@ describe('withdrawal', () => {
 
   it.each([[1, '审核中'], ['2', '提现成功'], [3, '提现失败']])('a withdrawal in %s reads "%s"', (status, text) => {
     expect(withdrawalStatusText(status)).toBe(text)
+  })
+
+  it.each([
+    ['a refused one shows the reason', { status: 3, reason: ' 收款账户信息有误 ' }, '原因：收款账户信息有误'],
+    ['a refused one without a reason shows none', { status: 3, reason: '' }, ''],
+    ['a paid one shows none', { status: 2, reason: '' }, ''],
+    ['one under review shows none, whatever the field holds', { status: '1', reason: '待复核' }, ''],
+  ])('%s', (_case, record, text) => {
+    expect(refusalText(record)).toBe(text)
   })
 })

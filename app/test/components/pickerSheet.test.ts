@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import PickerSheet from '@/components/PickerSheet.vue'
+
+const COURIERS = [
+  { label: '顺丰速运', value: 'SF' },
+  { label: '圆通速递', value: 'YTO' },
+]
+const CATEGORIES = [{ name: '家居', id: 7 }]
+
+async function openSheet(props: Record<string, unknown>) {
+  const wrapper = mount(PickerSheet, { props: { show: true, columns: COURIERS, ...props }, attachTo: document.body })
+  await nextTick()
+  return wrapper
+}
+
+describe('the picker sheet', () => {
+  it('shows the entries by their text under its title and hands back the whole entry chosen', async () => {
+    const wrapper = await openSheet({ title: '选择快递公司' })
+    expect(wrapper.get('.van-picker__title').text()).toBe('选择快递公司')
+    expect(wrapper.findAll('.van-picker-column__item').map((item) => item.text())).toEqual(['顺丰速运', '圆通速递'])
+    await wrapper.get('.van-picker__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')).toEqual([[COURIERS[0]]])
+    wrapper.unmount()
+  })
+
+  it('reads the text from the fields it is given', async () => {
+    const wrapper = await openSheet({ columns: CATEGORIES, fields: { text: 'name', value: 'id' } })
+    expect(wrapper.get('.van-picker-column__item').text()).toBe('家居')
+    await wrapper.get('.van-picker__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')).toEqual([[CATEGORIES[0]]])
+    wrapper.unmount()
+  })
+
+  it('an empty list confirms nothing', async () => {
+    const wrapper = await openSheet({ columns: [] })
+    await wrapper.get('.van-picker__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it.each([
+    [true, [[]]],
+    [false, undefined],
+  ])('a tap beside it asks to close only where that is allowed (%s); its cancel always does', async (closeOnOverlay, asked) => {
+    const wrapper = await openSheet({ closeOnOverlay })
+    await wrapper.get('.van-overlay').trigger('click')
+    expect(wrapper.emitted('cancel')).toEqual(asked)
+    await wrapper.get('.van-picker__cancel').trigger('click')
+    expect(wrapper.emitted('cancel')?.length).toBe((asked?.length ?? 0) + 1)
+    // The screen owns whether it is open: nothing closed it on its own.
+    expect(wrapper.get('.van-popup').isVisible()).toBe(true)
+    wrapper.unmount()
+  })
+})
