@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TroubleFormPage from '@/pages/difficulty/y_add'
 import { fakeImage } from '@/platform/fake/media'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeContext } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const ADD = 'api/Difficulty/add'
 
-function openForm() {
+type FormFake = FakeContext & { page: TroubleFormPage }
+
+function openForm(): FormFake {
   const fake = createFakeContext({ token: 'member-token' })
   return { page: new TroubleFormPage(fake.ctx), ...fake }
 }
@@ -27,9 +29,9 @@ describe('trouble form: identity pictures', () => {
   })
 
   it.each([
-    ['a cancelled pick', (fake: ReturnType<typeof openForm>) => void fake.platform.imagePicker.willCancel()],
-    ['a refused upload', (fake: ReturnType<typeof openForm>) => void fake.platform.uploader.replyText(JSON.stringify(refusal('图片格式不支持')))],
-    ['an upload the connection cut', (fake: ReturnType<typeof openForm>) => void fake.platform.uploader.fail()],
+    ['a cancelled pick', (fake: FormFake) => void fake.platform.imagePicker.willCancel()],
+    ['a refused upload', (fake: FormFake) => void fake.platform.uploader.replyText(JSON.stringify(refusal('图片格式不支持')))],
+    ['an upload the connection cut', (fake: FormFake) => void fake.platform.uploader.fail()],
   ] as const)('%s leaves the picture as it was, without a message', async (_case, script) => {
     const fake = openForm()
     fake.platform.uploader.accept()
