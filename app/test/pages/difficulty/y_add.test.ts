@@ -29,9 +29,15 @@ describe('trouble form: identity pictures', () => {
   })
 
   it.each([
-    ['a cancelled pick', (fake: FormFake) => void fake.platform.imagePicker.willCancel()],
-    ['a refused upload', (fake: FormFake) => void fake.platform.uploader.replyText(JSON.stringify(refusal('图片格式不支持')))],
-    ['an upload the connection cut', (fake: FormFake) => void fake.platform.uploader.fail()],
+    ['a cancelled pick', (fake: FormFake): void => {
+      fake.platform.imagePicker.willCancel()
+    }],
+    ['a refused upload', (fake: FormFake): void => {
+      fake.platform.uploader.replyText(JSON.stringify(refusal('图片格式不支持')))
+    }],
+    ['an upload the connection cut', (fake: FormFake): void => {
+      fake.platform.uploader.fail()
+    }],
   ] as const)('%s leaves the picture as it was, without a message', async (_case, script) => {
     const fake = openForm()
     fake.platform.uploader.accept()
