@@ -103,7 +103,8 @@ export interface GoodsQuery {
   now: number
 }
 
-function escapeLike(text: string): string {
+/** Text for a LIKE pattern that escapes with a backslash: its wildcards taken literally. */
+export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`)
 }
 

@@ -5,6 +5,7 @@ import { memberRoutes } from './members.ts'
 import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
 import { payCodeRoutes } from './paycodes.ts'
+import { placeRoutes } from './places.ts'
 import { refundRoutes } from './refunds.ts'
 import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
@@ -22,7 +23,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
-  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes].map(api)
+  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]
