@@ -9,6 +9,7 @@ import type { Db } from './db/query.ts'
 import { Refusal } from './domains/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { memberVerbs } from './operator/members.ts'
+import { placeVerbs } from './operator/places.ts'
 import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
@@ -16,7 +17,8 @@ import { tradeVerbs } from './operator/trades.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
-  ...publishingVerbs, ...tradeVerbs]
+  ...publishingVerbs, ...tradeVerbs,
+  ...placeVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

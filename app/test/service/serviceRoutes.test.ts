@@ -9,8 +9,6 @@ myApi       getQrCode getQrBj getQrHb myPromotion getCard getPay savePay getStat
             getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator
             applyinfo signInfo signIn signData getCardBj favoritelist kefu getPrivilege savePrivilege getUser
             saveUser ask askShow myData
-indexApi    shoparea shopCategory shoplist goodsshop shopinfo
-            article articleShow download Difficultylist Difficultyinfo Difficultyadd Difficultyedit
 taokeApi    taokeorder taobaoorder taobaogoodslist taobaoauthurl checkgoods jingdonggoodslist getkfcurl getmcdonaldurl
             getunionurl geteleurl getwapurl getcinemaurl taokegoodscat taokegoodslist goodsjingxuan goodsurl goodssearch
 `
