@@ -1,5 +1,6 @@
 import type { PageContext } from '@/shell/page'
 import type { PlaceRow } from '@/service/records'
+import type { LoadState } from '@/widgets/pagedList/loadState'
 
 /** The pause between opening a list of places and its first page, which gives the position time to come. */
 export const FIRST_PAGE_DELAY_MS = 500
@@ -8,9 +9,14 @@ export const NO_POSITION_TEXT = '该地点暂无位置信息'
 /** Where the member's position stands: asked, known, or refused (or failed). */
 export type PositionState = 'asking' | 'known' | 'refused'
 
-/** The first page of a list of places, a moment after it opens; a page the connection cut shows as the list's failed state. */
-export function loadFirstPage(ctx: Pick<PageContext, 'timers'>, list: { load(): Promise<unknown> }): void {
-  ctx.timers.setTimeout(() => void list.load().catch(() => undefined), FIRST_PAGE_DELAY_MS)
+/**
+ * The first page of a list, a moment after it opens, unless a search or sort
+ * has asked for it meanwhile; a page the connection cut shows as the list's failed state.
+ */
+export function loadFirstPage(ctx: Pick<PageContext, 'timers'>, list: { readonly state: LoadState; load(): Promise<unknown> }): void {
+  ctx.timers.setTimeout(() => {
+    if (list.state === 'idle') void list.load().catch(() => undefined)
+  }, FIRST_PAGE_DELAY_MS)
 }
 
 /** The member's position as a list of places sends it: "" while not known. */

@@ -73,6 +73,18 @@ describe('merchant list', () => {
     expect(platform.http.last(LIST)?.fields).toMatchObject({ page: '1', name: '' })
   })
 
+  it('a search sent before the first page is due takes its place: the rows come once', async () => {
+    const fake = createFakeContext({ replies: { [CATEGORIES]: ok([]), [LIST]: pageReply([shop(1)], 1) } })
+    const page = new MerchantListPage(fake.ctx)
+    await page.onLoad({ id: '110100' })
+    page.name = '商家1'
+    await page.search()
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(fake.platform.http.requestsTo(LIST).map((request) => request.fields.name)).toEqual(['商家1'])
+    expect(page.shoplist).toEqual([shop(1)])
+  })
+
   it('a confirmed category sets the filter and its text, closes the picker and loads page 1', async () => {
     const { page, platform } = await openMerchants()
     page.openpicker()
