@@ -392,8 +392,7 @@ describe('a trouble filed, answered by the operator and read', () => {
   })
 
   it('"确定上传" files it: "提交成功", and back past the list to the home tab', async () => {
-    // The first long text: how the trouble came about.
-    await screen().locator('textarea').first().fill('去年起周边开了两家超市')
+    await screen().getByLabel('个人(或单位就上述忧难形成的过程)').fill('去年起周边开了两家超市')
     await button('确定上传').click()
     await confirmDialog('确定提交吗')
     await expectToast('提交成功', false)
