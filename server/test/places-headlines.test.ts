@@ -22,7 +22,7 @@ describe('company news', () => {
     expect(first.list.map((row) => row.title)).toEqual(['忧难区与排解区使用说明', '本地生活商城上线', '联盟商家入驻指南'])
     expect(first.list[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/places\/article-4\.svg$/)
     const second = (await get<{ list: ArticleEntry[]; total: number }>(server.app, '/api/index/article', { page: '2', limit: '3' })).body.data
-    expect(second).toMatchObject({ total: 4, list: [{ title: 'Ruvolan易货站覆盖全国十座城市' }] })
+    expect(second).toMatchObject({ total: 4, list: [{ title: 'Ruvolan易货站覆盖全国八座城市' }] })
   })
 
   it('answers an article\'s rich text as it was written, a hostile script included', async () => {

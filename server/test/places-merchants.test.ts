@@ -136,6 +136,15 @@ describe('a shop and its followers', () => {
     expect((await post(server.app, url, fields, headers)).body).toEqual({ code: 0, msg, data: null })
   })
 
+  it('follows once when the follows arrive at the same moment', async () => {
+    const server = await startServer()
+    const shopId = String(await shopIdOf(server, '武林影城'))
+    const token = await tokenFor(server)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => post(server.app, '/api/favorite/add', { item_id: shopId, types: '2' }, { token })))
+    expect(replies.every((reply) => reply.body.code === 1)).toBe(true)
+    expect(await scalar(server.db, sql`SELECT COUNT(*) FROM favourites WHERE types = 2 AND item_id = ${Number(shopId)}`)).toBe(1)
+  })
+
   it('lets only a member follow', async () => {
     const server = await startServer()
     expect((await post(server.app, '/api/favorite/add', { item_id: '1', types: '2' })).status).toBe(401)

@@ -194,7 +194,7 @@ async function seedAdvertGoods({ db }: SeedInput): Promise<void> {
 
 /** [title, author, cover, body] of the company news; newest last. */
 const ARTICLES: [string, string, string, string][] = [
-  ['Ruvolan易货站覆盖全国十座城市', 'Ruvolan编辑部', 'article-1.svg', `<p>截至本月，Ruvolan易货站已在杭州、上海、北京、广州、成都、重庆、厦门、长沙等城市开设。会员可在首页点击城市名称选择所在城市，再点击“易货站”查看离自己最近的站点。</p>
+  ['Ruvolan易货站覆盖全国八座城市', 'Ruvolan编辑部', 'article-1.svg', `<p>截至本月，Ruvolan易货站已在杭州、上海、北京、广州、成都、重庆、厦门、长沙等城市开设。会员可在首页点击城市名称选择所在城市，再点击“易货站”查看离自己最近的站点。</p>
 <p><img src="/uploads/places/station-1.svg" alt="易货站"></p>
 <p>每个易货站都提供闲置物品寄存、估价与交换服务，欢迎就近体验。</p>`],
   ['联盟商家入驻指南', '商务合作部', 'article-2.svg', `<h4>谁可以入驻</h4>

@@ -8,7 +8,7 @@ import { fullAddress } from '../http/addresses.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 import { goodsSearch, optionalChoice } from '../http/goodsQuery.ts'
-import { memberPosition, optionalCity } from './places.ts'
+import { memberPosition, optionalCity } from '../http/placeFields.ts'
 
 /** A shop row of the merchant list; `distance` is "" without the member's position. */
 interface AllianceRecord {

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { cityByName, cityGroups, findCity, hotCities, searchCities, type City, type CityGroup } from '../domains/cities.ts'
-import { degreesText, kmText, positionOf, type Position } from '../domains/geo.ts'
+import { cityByName, cityGroups, hotCities, searchCities, type City, type CityGroup } from '../domains/cities.ts'
+import { degreesText, kmText } from '../domains/geo.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { countStationHit, stationPage } from '../domains/stations.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
-import { fieldsOf, type Fields } from '../http/fields.ts'
-import type { Db } from '../db/query.ts'
+import { fieldsOf } from '../http/fields.ts'
+import { memberPosition, optionalCity } from '../http/placeFields.ts'
 
 /** A station as the station list reads it; `distance` is "" without the member's position. */
 interface StationRecord {
@@ -20,19 +20,6 @@ interface StationRecord {
   lng: string
   address: string
   phone: string
-}
-
-/** The member's position from `lat` and `lng`; null when the phone gave none. */
-export function memberPosition(fields: Fields): Position | null {
-  return positionOf(fields.optionalText('lat', '位置', { max: 24 }), fields.optionalText('lng', '位置', { max: 24 }))
-}
-
-/** An optional station city: empty for every city. */
-export async function optionalCity(db: Db, fields: Fields): Promise<number | null> {
-  if (fields.optionalText('city_id', '城市', { max: 20 }) === '') return null
-  const city = await findCity(db, fields.id('city_id', '城市'))
-  if (!city) throw new Refusal('城市不存在')
-  return city.id
 }
 
 export const placeRoutes: FastifyPluginAsync = async (app) => {
