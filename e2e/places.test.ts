@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { all, one } from '../server/src/db/query'
+import { bannersAt } from '../server/src/domains/banners'
 import { addArticle } from '../server/src/domains/headlines'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
@@ -348,6 +349,25 @@ describe('an article with a hostile script', () => {
     // The service keeps what the operator wrote.
     expect((await one<{ content: string }>(db(), sql`SELECT content FROM articles WHERE title = ${TITLE}`))!.content).toBe(HOSTILE)
   })
+
+  it('"资源下载" lists the files; "下载" opens one in the browser, which gets the file itself', async () => {
+    await page.goto(`${service.url}#/pages/headlines/index`)
+    await page.reload()
+    await expectRoute('pages/headlines/index')
+    await screen().locator('.van-tab', { hasText: '资源下载' }).click()
+    const files = screen().locator('.headlines__file')
+    await poll(() => files.count()).toBeGreaterThan(0)
+    const title = (await files.first().locator('.headlines__title').textContent())!.trim()
+    const ext = (await files.first().locator('.headlines__ext').textContent())!.replace('文件格式：', '').trim()
+    const [download] = await Promise.all([
+      context.waitForEvent('request', (request) => request.url().includes('/uploads/downloads/')),
+      files.first().getByRole('button', { name: `下载${title}` }).click(),
+    ])
+    const reply = await fetch(download.url())
+    expect(reply.status).toBe(200)
+    expect(download.url().endsWith(`.${ext}`)).toBe(true)
+    expect((await reply.arrayBuffer()).byteLength).toBeGreaterThan(0)
+  })
 })
 
 describe('a trouble filed, answered by the operator and read', () => {
@@ -451,5 +471,57 @@ describe('a trouble filed, answered by the operator and read', () => {
     expect(await screen().locator('.van-field', { hasText: '家庭(单位)成员' }).locator('textarea').getAttribute('readonly')).not.toBeNull()
     const row = (await one<{ member: string; urgent_resources: string }>(db(), sql`SELECT member, urgent_resources FROM troubles WHERE id = ${troubleId}`))!
     expect(row).toEqual({ member: '夫妻二人', urgent_resources: '冷链配送' })
+  })
+})
+
+describe('the local-life mall', () => {
+  road()
+
+  const cardNames = () => textsOf('.mall__name-text')
+  const cashPrices = async () => (await textsOf('.mall__price')).map((text) => Number(text.replace('￥', '')))
+
+  it('an advert picture of the home tab opens the mall on that picture\'s goods', async () => {
+    await page.goto(`${service.url}#/pages/index/index`)
+    await expectRoute('pages/index/index')
+    await screen().locator('.home__advert').first().click()
+    await expectRoute('pages/index/bendi_goodslist')
+    const [first] = await bannersAt(db(), 'adv')
+    const linked = await all<{ name: string }>(db(), sql`SELECT g.name FROM advert_goods a JOIN goods g ON g.id = a.goods_id WHERE a.banner_id = ${first.id}`)
+    expect(linked.length).toBeGreaterThan(0)
+    await poll(async () => (await cardNames()).sort()).toEqual(linked.map((row) => row.name).sort())
+  })
+
+  it('"生活区" opens every local good by tab; a tab chosen shows its category\'s goods', async () => {
+    await page.goto(`${service.url}#/pages/index/index`)
+    await expectRoute('pages/index/index')
+    await button('生活区').click()
+    await expectRoute('pages/index/bendi_goodslist')
+    const tabs = screen().locator('.van-tab')
+    await poll(() => tabs.count()).toBeGreaterThan(1)
+    const second = (await tabs.nth(1).textContent())!.trim()
+    await tabs.nth(1).click()
+    const inCategory = await all<{ name: string }>(
+      db(),
+      sql`SELECT g.name FROM goods g JOIN categories c ON c.id = g.category_id1 WHERE g.types = 7 AND g.listed = 1 AND c.name = ${second}`,
+    )
+    await poll(async () => (await cardNames()).every((name) => inCategory.some((row) => row.name === name)) && (await cardNames()).length > 0).toBe(true)
+  })
+
+  it('an empty search says "请输入搜索关键词"; a search keeps to its text, and "价格" first sorts the dearest first', async () => {
+    await button('搜索').click()
+    await expectToast('请输入搜索关键词', false)
+    const word = (await cardNames())[0].slice(0, 2)
+    await screen().getByPlaceholder('搜索家居好物').fill(word)
+    await button('搜索').click()
+    await poll(async () => {
+      const names = await cardNames()
+      return names.length > 0 && names.every((name) => name.includes(word))
+    }).toBe(true)
+    await screen().locator('.sort-bar__key', { hasText: '价格' }).click()
+    await poll(() => screen().locator('.sort-bar__icon--desc').count()).toBe(1)
+    await poll(async () => {
+      const prices = await cashPrices()
+      return prices.length > 0 && prices.every((value, index) => index === 0 || value <= prices[index - 1])
+    }).toBe(true)
   })
 })
