@@ -30,18 +30,6 @@ export class TroubleListPage implements PageModel {
     return this.paged.rows
   }
 
-  get page(): number {
-    return this.paged.page
-  }
-
-  get limit(): number {
-    return this.paged.limit
-  }
-
-  get total(): number {
-    return this.paged.total
-  }
-
   /** Only the troubles area takes new entries. */
   get canAdd(): boolean {
     return this.level === 1

@@ -33,18 +33,6 @@ export abstract class SortedGoodsPage implements PageModel, SortedList {
     return this.paged.rows
   }
 
-  get page(): number {
-    return this.paged.page
-  }
-
-  get limit(): number {
-    return this.paged.limit
-  }
-
-  get total(): number {
-    return this.paged.total
-  }
-
   async onReachBottom(): Promise<void> {
     await this.paged.reachBottom()
   }

@@ -51,18 +51,6 @@ export default class MerchantListPage implements PageModel, Located {
     return this.paged.rows
   }
 
-  get page(): number {
-    return this.paged.page
-  }
-
-  get limit(): number {
-    return this.paged.limit
-  }
-
-  get total(): number {
-    return this.paged.total
-  }
-
   async onLoad(query: Query): Promise<void> {
     this.ctx.ui.showLoading(LOADING_TEXT)
     this.city_id = query.id ?? ''

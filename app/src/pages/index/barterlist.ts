@@ -28,18 +28,6 @@ export default class StationListPage implements PageModel, Located {
     return this.paged.rows
   }
 
-  get page(): number {
-    return this.paged.page
-  }
-
-  get limit(): number {
-    return this.paged.limit
-  }
-
-  get total(): number {
-    return this.paged.total
-  }
-
   async onLoad(query: Query): Promise<void> {
     this.id = query.id ?? ''
     // The first page waits a moment for the position; without it the list comes without distances.

@@ -36,7 +36,7 @@ describe('station list: the first page', () => {
     await settle()
     expect(platform.http.last(LIST)?.fields).toEqual({ city_id: '330100', page: '1', limit: '20', lat: '30.2741', lng: '120.1551' })
     expect(page.list).toHaveLength(20)
-    expect(page.total).toBe(45)
+    expect(page.paged.total).toBe(45)
     expect(page.located).toBe('known')
   })
 
