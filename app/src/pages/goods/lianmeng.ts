@@ -2,13 +2,12 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import type { PageOf, ServiceReply } from '@/service/types'
 import type { ShopCategory, ShopRow } from '@/service/records'
 import { readOnce, listOf } from '@/service/read'
-import { LOADING_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
+import { LOADING_TEXT, PagedList, SEARCHING_TEXT } from '@/widgets/pagedList/pagedList'
 import { reloadAfterPause } from '@/areas/goods/sorting'
 import { askPosition, loadFirstPage, openPlace, positionFields, type Located, type PositionState } from '@/areas/places/places'
 import { to } from '@/shell/route'
 
 export const PAGE_SIZE = 10
-export const SEARCHING_TEXT = '搜索中...'
 export const ALL_CATEGORIES_TEXT = '品类'
 
 export type ShopOrder = '' | 'distance' | 'sales'

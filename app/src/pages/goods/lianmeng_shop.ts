@@ -4,11 +4,10 @@ import type { ShopInfo } from '@/service/records'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
-import { LOADING_TEXT } from '@/widgets/pagedList/pagedList'
+import { LOADING_TEXT, SEARCHING_TEXT } from '@/widgets/pagedList/pagedList'
 import { SortedGoodsPage } from '@/areas/goods/sortedGoods'
 import { loadFirstPage } from '@/areas/places/places'
 
-export const SEARCHING_TEXT = '搜索中...'
 /** Favourites of kind 2 are followed shops. */
 const SHOP_FAVOURITE = '2'
 

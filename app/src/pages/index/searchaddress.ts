@@ -4,7 +4,7 @@ import { ADDRESS_INFO, writeHandover } from '@/service/handover'
 import { withLoading } from '@/service/task'
 import { isSuccess } from '@/service/values'
 
-export const SEARCHING_TEXT = '搜索中'
+const SEARCHING_TEXT = '搜索中'
 
 /** The city search: cities by name (or pinyin, as the service matches), chosen straight back to the home screen. */
 export default class CitySearchPage {
