@@ -34,6 +34,16 @@ const SCREENS: { route: string; ready: string; member?: boolean }[] = [
   { route: 'pages/my/address_list', ready: 'button', member: true },
   { route: 'pages/my/address_add', ready: 'input', member: true },
   { route: 'pages/my/quanyi', ready: 'button, img', member: true },
+  { route: 'pages/index/address_list', ready: '.van-index-anchor' },
+  { route: 'pages/index/barterlist?id=330100', ready: '.place-row' },
+  { route: 'pages/goods/lianmeng?id=330100', ready: '.place-row' },
+  { route: 'pages/goods/lianmeng_shop?id=1', ready: '.product-card' },
+  { route: 'pages/index/bendi_goodslist', ready: '.mall__card' },
+  { route: 'pages/headlines/index', ready: '.headlines__article' },
+  { route: 'pages/headlines/detalis?id=1', ready: '.article__body' },
+  { route: 'pages/difficulty/y_list', ready: '.troubles__entry', member: true },
+  { route: 'pages/difficulty/y_add', ready: 'input', member: true },
+  { route: 'pages/difficulty/p_details?id=4', ready: '.trouble-details', member: true },
 ]
 
 describe('accessibility checker on the main screens', () => {

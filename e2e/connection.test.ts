@@ -89,7 +89,7 @@ describe('the app under a stopped and restarted service', () => {
     await expectRoute(ZONE)
     await expect.poll(() => topScreen(page).locator('.product-card').count()).toBeGreaterThan(0)
     // Its styles came with it.
-    expect(await topScreen(page).locator('.zone-list__search').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(255, 255, 255)')
+    expect(await topScreen(page).locator('.search-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(255, 255, 255)')
     expect(await neverReloaded(page)).toBe(true)
     await context.close()
   })

@@ -6,6 +6,8 @@ import type { PaidRecordName } from '@/areas/trades/paidRecord'
 import type { TradeSide } from '@/areas/trades/tradeStates'
 import type { PayoutKind } from '@/areas/my/payoutBinding'
 import type { LedgerScreen } from '@/areas/my/ledgerStatement'
+import type { BoardLevel } from '@/areas/difficulty/troubleList'
+import type { DetailsKind } from '@/areas/difficulty/troubleDetails'
 import type { PageContext, PageModel, PageModelClass } from './page'
 
 /** The shared model of a family: built with the variant of the route it serves. */
@@ -104,6 +106,22 @@ export const FAMILIES: ReadonlyMap<string, FamilyMember> = new Map([
     {
       'pages/my/details_list': 'balance',
       'pages/my/achievements': 'yizhi',
+    },
+  ),
+  ...family<BoardLevel>(
+    async () => (await import('@/areas/difficulty/troubleList')).TroubleListPage,
+    () => import('@/areas/difficulty/TroubleList.vue'),
+    {
+      'pages/difficulty/y_list': 1,
+      'pages/difficulty/p_list': 2,
+    },
+  ),
+  ...family<DetailsKind>(
+    async () => (await import('@/areas/difficulty/troubleDetails')).TroubleDetailsPage,
+    () => import('@/areas/difficulty/TroubleDetails.vue'),
+    {
+      'pages/difficulty/y_details': 'trouble',
+      'pages/difficulty/p_details': 'resolution',
     },
   ),
 ])

@@ -2,19 +2,6 @@
 // Remove a route from here when its page model and view land under pages/.
 
 export const PENDING_ROUTES: ReadonlySet<string> = new Set([
-  'pages/difficulty/y_add',
-  'pages/difficulty/y_list',
-  'pages/difficulty/p_list',
-  'pages/difficulty/y_details',
-  'pages/difficulty/p_details',
-  'pages/index/bendi_goodslist',
-  'pages/index/address_list',
-  'pages/index/searchaddress',
-  'pages/headlines/index',
-  'pages/headlines/detalis',
-  'pages/headlines/web',
-  'pages/goods/lianmeng',
-  'pages/goods/lianmeng_shop',
   'pages/my/yaoqing',
   'pages/my/kami',
   'pages/my/fenxiang',
@@ -33,7 +20,6 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'pages/my/shoucang',
   'pages/my/Sign_in',
   'pages/my/Sign_in_details',
-  'pages/index/barterlist',
   'pages/my/tbkorderlist',
   'pages/my/tbkorderlist2',
 ])

@@ -4,13 +4,10 @@ import type { Fields, PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 import { ZONES, type SortKey, type Zone, type ZoneName, type ZoneProduct } from './zones'
 import { to } from '@/shell/route'
+import { sortState, tapSortKey, type SortDirection } from './sorting'
 
 export const PAGE_SIZE = 10
-/** The pause between a tap on a sort key and the reload. */
-export const SORT_DELAY_MS = 300
 export const EMPTY_SEARCH_TEXT = '请输入搜索关键词'
-
-export type SortDirection = 'asc' | 'desc'
 
 /**
  * A zone list: a paged list of products from the zone's operation, with the
@@ -92,16 +89,11 @@ export class ZoneListPage implements PageModel {
 
   /** A tap on a sort key: the direction flips on every tap, whichever key it is. */
   changesort(key: SortKey): void {
-    if (!this.zone.sort) return
-    this.order = key
-    this.order_by = this.order_by === 'asc' ? 'desc' : 'asc'
-    this.ctx.ui.showLoading(LOADING_TEXT)
-    this.ctx.timers.setTimeout(() => void this.paged.reset(), SORT_DELAY_MS)
+    if (this.zone.sort) tapSortKey(this.ctx, this, key, () => this.paged.reset())
   }
 
-  /** The arrow a sort key shows: up for its ascending order, down for descending, neutral otherwise. */
   sortState(key: SortKey): SortDirection | 'none' {
-    return this.order === key ? this.order_by : 'none'
+    return sortState(this, key)
   }
 
   godetails(id: ZoneProduct['id']): void {

@@ -40,3 +40,60 @@ export interface City {
   name: string
   [field: string]: unknown
 }
+
+/** One letter of the city list: the cities whose names start with it. */
+export interface CityGroup {
+  index: string
+  list: City[]
+}
+
+/** `getAllCity`: the popular cities and every city by letter, grouped on the service. */
+export interface CityDirectory {
+  hot: City[]
+  list: CityGroup[]
+}
+
+/** `searchCity`: the cities whose names (or their pinyin) match. */
+export interface CitySearch {
+  list: City[]
+}
+
+/** A place with a position, as the station and merchant lists show it. */
+export interface PlaceRow {
+  id: Id
+  image_mt_url: string
+  shop_name: string
+  hits: Amount
+  /** Kilometres from the member, computed by the service. */
+  distance: Amount
+  /** Latitude and longitude as text. */
+  lat: string
+  lng: string
+}
+
+/** A barter station of a city (`stationlist`). */
+export interface Station extends PlaceRow {
+  /** Sales of the month. */
+  turnover: Amount
+}
+
+/** An alliance merchant (`shoplist`). */
+export interface ShopRow extends PlaceRow {
+  /** Sales of the month. */
+  sales: Amount
+}
+
+/** A merchant category (`shopCategory`). */
+export interface ShopCategory {
+  id: Id
+  name: string
+}
+
+/** One merchant (`shopinfo`). */
+export interface ShopInfo {
+  shop_name: string
+  /** Followers. */
+  favorite: Amount
+  /** 1 while the member follows the shop. */
+  is_favorite: Amount
+}

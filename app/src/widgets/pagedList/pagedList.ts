@@ -6,6 +6,8 @@ import type { ListStatus, LoadState } from './loadState'
 
 export const NO_MORE_TEXT = '没有更多数据了'
 export const LOADING_TEXT = '加载中...'
+/** The indicator while a list searches. */
+export const SEARCHING_TEXT = '搜索中...'
 
 export interface PagedListOptions<T> {
   /** Rows a page. */

@@ -1,0 +1,45 @@
+import type { Amount, Id } from './scalars'
+
+/** What a member files about a trouble (`Difficultyadd`), sent whole; pictures are stored addresses. */
+export interface TroubleForm {
+  name: string
+  phone: string
+  address: string
+  intro: string
+  job: string
+  difficulty: string
+  question: string
+  direction: string
+  speciality: string
+  credit: string
+  id_front: string
+  id_reverse: string
+  process: string
+  outlook: string
+}
+
+/** What the member completes on a resolution (`Difficultyedit`), sent whole. */
+export interface CompletionForm {
+  id: Id
+  member: string
+  resource: string
+  available_resource: string
+  urgent_resources: string
+}
+
+/** A trouble with the operator's answers (`Difficultylist` rows, `Difficultyinfo`); pictures are full addresses. */
+export interface TroubleRecord extends TroubleForm, Omit<CompletionForm, 'id'> {
+  id: Id
+  /** The entry's number, shown after "忧难区". */
+  index: Amount
+  /** 1 = troubles area, 2 = resolutions area. */
+  level: Amount
+  /** 10 = no solution yet; anything else = one is available. */
+  status: Amount
+  /** The platform's reply, HTML. */
+  solution: string
+  propose: string
+  provide_resources: string
+  recommend_work: string
+  contacts: string
+}
