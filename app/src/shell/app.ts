@@ -6,7 +6,6 @@ import { Navigator } from './navigator'
 import { loadScreen } from './screenLoader'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 import { globalTimers } from './timers'
-import { HOME_ROUTE } from './identity'
 import { mirrorAddressBar, openFromLink, opensOnHome } from './addressBar'
 import { startHomeReads } from '@/areas/index/homeReads'
 import PageHost from './PageHost.vue'
@@ -42,13 +41,9 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
     },
   })
 
-  // The home tab's code is asked first, then its replies, before the shell is even drawn.
+  // The home tab's replies are asked before its code is in, not after.
   // eslint-disable-next-line no-restricted-globals
-  if (opensOnHome(window.location.hash)) {
-    // A failure shows when the navigator opens the tab and asks again.
-    loadScreen(HOME_ROUTE).catch(() => undefined)
-    startHomeReads(services.api)
-  }
+  if (opensOnHome(window.location.hash)) startHomeReads(services.api)
 
   const app = createApp(PageHost, { navigator, version })
   const reconnects = ref(0)
