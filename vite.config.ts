@@ -4,10 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
+import { firstScreenChunks } from './scripts/screenChunks.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 // What the app shares with the service: the zone table and money in hundredths.
 const common = fileURLToPath(new URL('./common', import.meta.url))
+const page = (route: string) => [`${appRoot}/src/${route}.ts`, `${appRoot}/src/${route}.vue`]
 const service = process.env.RUVOLAN_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -28,9 +30,23 @@ export default defineConfig({
     target: 'es2020',
     // Pictures are files of their own, loaded when shown, never inlined into code.
     assetsInlineLimit: (file) => (/[\\/]static[\\/]/.test(file) ? false : undefined),
-    // Chunks are named by their hash alone: the entry lists every screen's chunk and its
-    // dependencies for preloading, and that list grows with each screen.
-    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    rollupOptions: {
+      output: {
+        // Chunks are named by their hash alone: the entry lists every screen's chunk and its
+        // dependencies for preloading, and that list grows with each screen.
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        // The launch screen and the home tab come each in one chunk (with one style sheet).
+        codeSplitting: {
+          groups: [
+            firstScreenChunks(`${appRoot}/src/main.ts`, [
+              { name: 'launch', roots: page('pages/start_up/start_up') },
+              { name: 'home', roots: page('pages/index/index') },
+            ]),
+          ],
+        },
+      },
+    },
     // Browsers without modulepreload still load every chunk through its import, only later.
     modulePreload: { polyfill: false },
   },

@@ -50,6 +50,8 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
+      // The build's own tools.
+      { test: { name: 'tools', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       browserProject('e2e', ['e2e/**/*.test.ts']),
       // The buying road once more, against a service on PostgreSQL.
       ...(process.env.TEST_DATABASE_URL ? [browserProject('e2e-pg', ['e2e/buying.test.ts'], { E2E_DATABASE: 'postgres' })] : []),

@@ -93,7 +93,9 @@ describe('installed app', () => {
     })
     await page.goto(`${service.url}#/pages/index/index`)
     await page.locator('.product-card').first().waitFor()
-    expect(scripts.length).toBeGreaterThan(5)
+    // The home's road is a few chunks; the entry the page names is one of those taken from the worker.
+    const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(appDir, 'index.html'), 'utf8'))![1]
+    expect(scripts.map((response) => new URL(response.url()).pathname)).toContain(`/${entry}`)
     expect(scripts.filter((response) => !response.fromServiceWorker()).map((response) => response.url())).toEqual([])
     await context.close()
   })

@@ -19,9 +19,10 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs'
 
 const LAUNCH_BUDGET_KB = 60
 const LAUNCH_AND_HOME_BUDGET_KB = 80
-const RUNS = 7
+const RUNS = 11
 const PHONE: BrowserContextOptions = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const EMPTY_PAGE = 'bench/empty'
+const SHOWN_BINDING = 'benchShown'
 // Installing the worker fetches every file of the app.
 const INSTALL_TIMEOUT_MS = 30_000
 
@@ -142,34 +143,49 @@ async function repeatVisit(browser: Browser, url: string, selector: string, work
 
 /**
  * Milliseconds from navigation start until `selector` is laid out in the page,
- * taken in the page itself at the next frame, so the driver's polling adds nothing.
+ * taken in the page itself at the next frame and handed out through a binding:
+ * waiting with the driver's own polling would inject its script into the page
+ * while the app is still starting, and weigh on the app's time alone.
  */
 async function timeUntil(browser: Browser, url: string, selector: string) {
   const context = await browser.newContext(PHONE)
-  await context.addInitScript((wanted) => {
-    const shown = window as unknown as { benchShownAt?: number }
-    const observer = new MutationObserver(() => {
-      const drawn = [...document.querySelectorAll(wanted)].some((element) => element.getClientRects().length > 0)
-      if (!drawn) return
-      observer.disconnect()
-      requestAnimationFrame(() => (shown.benchShownAt = performance.now()))
-    })
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
-  }, selector)
+  let shownAt: (ms: number) => void = () => {}
+  const shown = new Promise<number>((resolve) => (shownAt = resolve))
+  await context.exposeBinding(SHOWN_BINDING, (_source, ms: number) => shownAt(ms))
+  await context.addInitScript(
+    ([wanted, binding]) => {
+      const observer = new MutationObserver(() => {
+        const drawn = [...document.querySelectorAll(wanted)].some((element) => element.getClientRects().length > 0)
+        if (!drawn) return
+        observer.disconnect()
+        const report = (window as unknown as Record<string, (ms: number) => void>)[binding]
+        requestAnimationFrame(() => report(performance.now()))
+      })
+      observer.observe(document, { childList: true, subtree: true, attributes: true })
+    },
+    [selector, SHOWN_BINDING] as const,
+  )
   const page = await context.newPage()
-  await page.goto(url)
-  const ms = await (await page.waitForFunction(() => (window as unknown as { benchShownAt?: number }).benchShownAt)).jsonValue()
+  await page.goto(url, { waitUntil: 'commit' })
+  const ms = await shown
   await context.close()
-  return ms as number
+  return ms
+}
+
+/** The middle half of the runs, so that a reader sees how much the shared machine moved the times. */
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const quarter = Math.floor(sorted.length / 4)
+  return `${sorted[quarter].toFixed(0)}–${sorted[sorted.length - 1 - quarter].toFixed(0)} ms`
 }
 
 /** Medians over RUNS, the targets measured in turn so that a busy moment weighs on each alike. */
-async function medianTimes(browser: Browser, targets: [url: string, selector: string][]) {
+async function timesInTurn(browser: Browser, targets: [url: string, selector: string][]) {
   const times: number[][] = targets.map(() => [])
   for (let run = 0; run < RUNS; run++) {
     for (const [index, [url, selector]] of targets.entries()) times[index].push(await timeUntil(browser, url, selector))
   }
-  return times.map(median)
+  return times
 }
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -199,17 +215,20 @@ try {
   console.log(`repeat visit of the home tab, browser cache alone: ${await repeatVisit(browser, home, `${homeFrame} .product-card`, false)}`)
   console.log(`repeat visit of the home tab, service worker in charge: ${await repeatVisit(browser, home, `${homeFrame} .product-card`, true)}`)
 
-  const [drawn, tab, card, empty] = await medianTimes(browser, [
+  const [drawn, tab, card, empty] = await timesInTurn(browser, [
     [base, '.start-up__skip'],
     [home, homeFrame],
     [home, `${homeFrame} .product-card`],
     [`${base}${EMPTY_PAGE}`, '#empty'],
   ])
-  console.log(`open to launch screen drawn: median ${drawn.toFixed(0)} ms over ${RUNS} runs`)
-  console.log(`open to home tab (a link to the tab, no countdown): median ${tab.toFixed(0)} ms over ${RUNS} runs`)
+  const runs = (times: number[]) => `median ${median(times).toFixed(0)} ms over ${RUNS} runs (middle half ${spread(times)})`
+  console.log(`open to launch screen drawn: ${runs(drawn)}`)
+  console.log(`open to home tab (a link to the tab, no countdown): ${runs(tab)}`)
+  const ratios = card.map((ms, run) => ms / empty[run])
   console.log(
-    `open to the home tab's first product card: median ${card.toFixed(0)} ms over ${RUNS} runs; ` +
-      `an empty page from the same service: ${empty.toFixed(0)} ms; ratio ${(card / empty).toFixed(1)}x (goal at most 4x)`,
+    `open to the home tab's first product card: ${runs(card)}; an empty page from the same service: ${runs(empty)}; ` +
+      `ratio of the medians ${(median(card) / median(empty)).toFixed(1)}x, run by run from ${Math.min(...ratios).toFixed(1)}x to ` +
+      `${Math.max(...ratios).toFixed(1)}x (goal at most 4x)`,
   )
 } finally {
   await browser.close()

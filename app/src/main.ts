@@ -1,3 +1,5 @@
+// First of all: asks the home tab's code when the app opens on it.
+import '@/shell/homeFirst'
 import { createWebPlatform } from '@/platform/web'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { workRolesFromKeyboard } from '@/platform/web/keyboard'

@@ -1,21 +1,37 @@
 import type { Component } from 'vue'
 import type { PageModelClass } from './page'
-import { ENTRY_ROUTE } from './identity'
+import { ENTRY_ROUTE, HOME_ROUTE } from './identity'
 
-// The entry reaches the launch screen's code itself, so that it opens at once.
-// Every other screen goes through the catalogue of page loaders, with the list
-// of chunks each one needs: a chunk of its own, fetched with the first
-// navigation past the launch screen, so the entry does not grow with each screen.
+interface ScreenCode {
+  model(): Promise<PageModelClass>
+  view(): Promise<Component>
+}
+
+// The screens the app opens on, the launch screen and the home tab, are reached
+// from the entry itself, so that their code is asked at once. Every other screen
+// goes through the catalogue of page loaders, with the list of chunks each one
+// needs: a chunk of its own, fetched with the first navigation to such a screen,
+// so the entry does not grow with each screen.
+const FIRST_SCREENS: Record<string, ScreenCode> = {
+  [ENTRY_ROUTE]: {
+    model: async () => (await import('@/pages/start_up/start_up')).default,
+    view: async () => (await import('@/pages/start_up/start_up.vue')).default,
+  },
+  [HOME_ROUTE]: {
+    model: async () => (await import('@/pages/index/index')).default,
+    view: async () => (await import('@/pages/index/index.vue')).default,
+  },
+}
 const catalogue = () => import('./pages')
 
 async function loadModel(route: string): Promise<PageModelClass> {
-  if (route === ENTRY_ROUTE) return (await import('@/pages/start_up/start_up')).default
-  return (await catalogue()).loadModel(route)
+  const first = FIRST_SCREENS[route]
+  return first ? first.model() : (await catalogue()).loadModel(route)
 }
 
 export async function loadView(route: string): Promise<Component> {
-  if (route === ENTRY_ROUTE) return (await import('@/pages/start_up/start_up.vue')).default
-  return (await catalogue()).loadView(route)
+  const first = FIRST_SCREENS[route]
+  return first ? first.view() : (await catalogue()).loadView(route)
 }
 
 /**

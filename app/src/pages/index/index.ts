@@ -14,6 +14,8 @@ import { RecordLoad } from '@/widgets/pagedList/loadState'
 export const LOGIN_FIRST_TEXT = '请先登录'
 /** The pause between a read payment code and the payer's screen. */
 export const SCAN_DELAY_MS = 500
+/** How long the first banner stands alone before the banners turn as a carousel. */
+export const CAROUSEL_START_MS = 300
 
 /** The home tab: station city, quick actions, banners, notice, zones, adverts and three recommendation lists. */
 export default class IndexPage implements PageModel {
@@ -23,6 +25,11 @@ export default class IndexPage implements PageModel {
   show = false
   jindu = 0
   bannerlist: ServicePicture[] = []
+  /**
+   * Whether the banners turn as a carousel; until then the first one stands
+   * alone, so that the tab's first draw does without the carousel's setup.
+   */
+  carousel = false
   /** The notice texts. */
   list: string[] = []
   gglist: ServicePicture[] = []
@@ -41,6 +48,7 @@ export default class IndexPage implements PageModel {
   constructor(private readonly ctx: PageContext) {}
 
   async onLoad(): Promise<void> {
+    this.ctx.timers.setTimeout(() => (this.carousel = true), CAROUSEL_START_MS)
     await Promise.all([checkForUpdate(this.ctx, this), this.record.load(() => this.loadAll())])
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import IndexPage from '@/pages/index/index'
+import IndexPage, { CAROUSEL_START_MS } from '@/pages/index/index'
 import { RECOMMEND_SECTIONS } from '@/areas/index/entries'
 import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
@@ -99,6 +99,24 @@ describe('home screen: what it loads', () => {
     expect(page.list).toEqual([])
     expect(page.goodslist2).toHaveLength(1)
     expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('draws the first banner alone at first, and turns the banners as a carousel a moment later, unless the tab has closed', async () => {
+    const { page, timers } = openHome()
+    await loadAndShow(page)
+    expect(page.bannerlist).toHaveLength(1)
+    expect(page.carousel).toBe(false)
+    await vi.advanceTimersByTimeAsync(CAROUSEL_START_MS - 1)
+    expect(page.carousel).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.carousel).toBe(true)
+
+    const closed = openHome()
+    await loadAndShow(closed.page)
+    closed.timers.clearAll()
+    await vi.advanceTimersByTimeAsync(CAROUSEL_START_MS)
+    expect(closed.page.carousel).toBe(false)
+    expect(timers.pending).toBe(0)
   })
 })
 
