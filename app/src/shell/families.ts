@@ -6,6 +6,7 @@ import type { PaidRecordName } from '@/areas/trades/paidRecord'
 import type { TradeSide } from '@/areas/trades/tradeStates'
 import type { PayoutKind } from '@/areas/my/payoutBinding'
 import type { LedgerScreen } from '@/areas/my/ledgerStatement'
+import type { AffiliateSource } from '@/areas/my/affiliateOrders'
 import type { PageContext, PageModel, PageModelClass } from './page'
 
 /** The shared model of a family: built with the variant of the route it serves. */
@@ -104,6 +105,14 @@ export const FAMILIES: ReadonlyMap<string, FamilyMember> = new Map([
     {
       'pages/my/details_list': 'balance',
       'pages/my/achievements': 'yizhi',
+    },
+  ),
+  ...family<AffiliateSource>(
+    async () => (await import('@/areas/my/affiliateOrders')).AffiliateOrdersPage,
+    () => import('@/areas/my/AffiliateOrders.vue'),
+    {
+      'pages/my/tbkorderlist': 'activity',
+      'pages/my/tbkorderlist2': 'taobao',
     },
   ),
 ])
