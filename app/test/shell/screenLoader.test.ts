@@ -21,7 +21,7 @@ describe('loading a screen from the entry', () => {
 
   it('opens family rows and pending screens through the catalogue', async () => {
     expect((await loadScreen('pages/goods/yihuo')).prototype).toBeInstanceOf(ZoneListPage)
-    expect(await loadScreen('pages/my/tbkorderlist')).toBe(PendingPage)
+    expect(await loadScreen('pages/my/renzheng8')).toBe(PendingPage)
   })
 
   it('refuses a route with no page, so the navigation is dropped', async () => {
