@@ -25,6 +25,7 @@ import { DEFAULT_LIMITS, DEFAULT_UPLOAD_LIMIT, type ServiceLimits } from './conf
 import { databaseFile, openDatabase, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
+import { DEFAULT_SIGN_IN_REWARDS } from './domains/signIns.ts'
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'
@@ -58,6 +59,8 @@ export interface ServerOptions {
   limits?: Partial<ServiceLimits>
   /** Take the client's address from X-Forwarded-For (behind a load balancer). */
   trustProxy?: boolean
+  /** Default: DEFAULT_SIGN_IN_REWARDS. */
+  signInRewards?: readonly number[]
 }
 
 declare module 'fastify' {
@@ -97,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     orderTimes: options.orderTimes ?? DEFAULT_ORDER_TIMES,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    signInRewards: options.signInRewards ?? DEFAULT_SIGN_IN_REWARDS,
   }
 
   // A query string follows the same rules as a form body (lists as name[]).

@@ -3,7 +3,9 @@ import type { ServerMode } from './context.ts'
 import { databaseFile, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './db/seed.ts'
 import { checkNewPassword, checkNewPayPassword } from './domains/members.ts'
+import { formatYuan, parseYuan } from './domains/money.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
+import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/signIns.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -25,6 +27,8 @@ export interface ServiceConfig {
   limits: ServiceLimits
   /** The client's address is the one a load balancer names in X-Forwarded-For. */
   trustProxy: boolean
+  /** Ruvo仓 in hundredths for the days 1 to 7 of a sign-in run. */
+  signInRewards: number[]
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -44,6 +48,8 @@ export interface ServiceLimits {
   addressesPerMember: number
   /** Days a session may go unused before it ends. */
   sessionIdleDays: number
+  /** Wrong card codes one member may try per hour. */
+  cardGuessesPerHour: number
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -55,6 +61,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadsPerDay: 200,
   addressesPerMember: 20,
   sessionIdleDays: 30,
+  cardGuessesPerHour: 10,
 }
 
 /** Each limit and the setting it is read from. */
@@ -67,6 +74,7 @@ const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
   uploadsPerDay: 'UPLOADS_PER_DAY',
   addressesPerMember: 'ADDRESSES_PER_MEMBER',
   sessionIdleDays: 'SESSION_IDLE_DAYS',
+  cardGuessesPerHour: 'CARD_GUESSES_PER_HOUR',
 }
 
 export class ConfigError extends Error {}
@@ -156,7 +164,19 @@ export function readConfig(env: Env): ServiceConfig {
     },
     limits: readLimits(env),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    signInRewards: signInRewards(env),
   }
+}
+
+/** SIGN_IN_REWARDS: seven Ruvo仓 amounts in yuan ("1,2,3,4,5,6,10"), one per day of a sign-in run's week. */
+function signInRewards(env: Env): number[] {
+  const text = env.SIGN_IN_REWARDS?.trim()
+  if (!text) return [...DEFAULT_SIGN_IN_REWARDS]
+  const rewards = text.split(',').map((part) => parseYuan(part.trim()))
+  if (rewards.length !== RUN_WEEK || rewards.some((reward) => reward === null || reward <= 0)) {
+    throw new ConfigError(`SIGN_IN_REWARDS must be ${RUN_WEEK} amounts above 0 separated by commas, such as ${DEFAULT_SIGN_IN_REWARDS.map(formatYuan).join(',')}, got "${text}"`)
+  }
+  return rewards as number[]
 }
 
 function readLimits(env: Env): ServiceLimits {

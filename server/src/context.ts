@@ -20,4 +20,6 @@ export interface ServiceContext {
   /** When an unpaid order expires and a shipped one counts as received. */
   orderTimes: OrderTimes
   limits: ServiceLimits
+  /** Ruvo仓 in hundredths for the days 1 to 7 of a sign-in run. */
+  signInRewards: readonly number[]
 }

@@ -32,6 +32,7 @@ const app = await buildServer({
   demoPasswords,
   limits: config.limits,
   trustProxy: config.trustProxy,
+  signInRewards: config.signInRewards,
   logger: { level: mode === 'development' ? 'warn' : 'info' },
 })
 

@@ -7,8 +7,8 @@ import { referenceRoutes } from '../fixtures/referenceService'
 const STILL_MISSING = `
 myApi       getQrCode getQrBj getQrHb myPromotion getCard getPay savePay getStation saveStation getShop saveShop
             getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator
-            applyinfo signInfo signIn signData getCardBj favoritelist kefu getPrivilege savePrivilege getUser
-            saveUser ask askShow myData
+            applyinfo getCardBj kefu getPrivilege savePrivilege getUser
+            saveUser ask askShow
 indexApi    getAllCity searchCity shoparea getIdByCity stationlist shopCategory shoplist goodsshop shopinfo
             article articleShow download hits Difficultylist Difficultyinfo Difficultyadd Difficultyedit
 taokeApi    taokeorder taobaoorder taobaogoodslist taobaoauthurl checkgoods jingdonggoodslist getkfcurl getmcdonaldurl

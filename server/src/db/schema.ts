@@ -402,6 +402,82 @@ export interface PaymentNoticesTable {
   createtime: number
 }
 
+export interface SignInsTable {
+  id: Generated<number>
+  member_id: number
+  /** The marketplace's day number (days since 1970-01-01 in China time). */
+  day: number
+  run_day: number
+  reward: number
+  createtime: number
+}
+
+export interface CardBatchesTable {
+  id: Generated<number>
+  value: number
+  count: number
+  createtime: number
+}
+
+export interface CardCodesTable {
+  id: Generated<number>
+  batch_id: number
+  card_no: string
+  pwd_hash: string
+  value: number
+  used_by: number | null
+  usedtime: number | null
+  createtime: number
+}
+
+export interface ExtraPicturesTable {
+  id: Generated<number>
+  place: 'poster' | 'card'
+  image: string
+  weigh: Generated<number>
+  visible: Generated<number>
+  createtime: number
+}
+
+export interface CustomerServiceTable {
+  id: number
+  qr_code: string
+  phone: string
+  work_time: string
+  updatetime: number
+}
+
+export interface ServiceQuestionsTable {
+  id: Generated<number>
+  title: string
+  content: string
+  weigh: Generated<number>
+  createtime: number
+}
+
+export interface AffiliateOrdersTable {
+  id: Generated<number>
+  member_id: number
+  act_id: number
+  order_sn: string
+  status_desc: string
+  order_title: string
+  item_img: Generated<string>
+  pay_price: number
+  ordertime: number
+}
+
+export interface TaobaoOrdersTable {
+  id: Generated<number>
+  member_id: number
+  trade_id: string
+  tk_status: number
+  item_title: string
+  item_img: Generated<string>
+  item_price: number
+  ordertime: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -438,4 +514,12 @@ export interface Database {
   order_refunds: OrderRefundsTable
   express_companies: ExpressCompaniesTable
   payment_notices: PaymentNoticesTable
+  sign_ins: SignInsTable
+  card_batches: CardBatchesTable
+  card_codes: CardCodesTable
+  extra_pictures: ExtraPicturesTable
+  customer_service: CustomerServiceTable
+  service_questions: ServiceQuestionsTable
+  affiliate_orders: AffiliateOrdersTable
+  taobao_orders: TaobaoOrdersTable
 }

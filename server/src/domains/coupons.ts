@@ -114,3 +114,41 @@ export async function addCouponOffer(
         ${unixSeconds(now)}
       )`)
 }
+
+/** A member's coupons by state: 1 usable (unused, still valid), 2 used, 3 expired unused. */
+export const COUPON_STATES = ['1', '2', '3'] as const
+export type CouponState = (typeof COUPON_STATES)[number]
+
+export interface MemberCoupon {
+  id: number
+  money: number
+  money_least: number
+  shop_name: string
+  createtime: number
+  expiretime: number
+}
+
+/** One page of a member's coupons in one state, the latest taken first. */
+export async function memberCoupons(
+  db: Db,
+  memberId: number,
+  state: CouponState,
+  limit: number,
+  offset: number,
+  now: number,
+): Promise<{ rows: MemberCoupon[]; total: number }> {
+  const time = unixSeconds(now)
+  const inState = {
+    '1': sql`mc.usedtime IS NULL AND mc.expiretime > ${time}`,
+    '2': sql`mc.usedtime IS NOT NULL`,
+    '3': sql`mc.usedtime IS NULL AND mc.expiretime <= ${time}`,
+  }[state]
+  const rows = await all<MemberCoupon>(
+    db,
+    sql`SELECT mc.id, mc.money, mc.money_least, s.name AS shop_name, mc.createtime, mc.expiretime
+        FROM member_coupons mc JOIN shops s ON s.id = mc.shop_id
+        WHERE mc.member_id = ${memberId} AND ${inState} ORDER BY mc.id DESC LIMIT ${limit} OFFSET ${offset}`,
+  )
+  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM member_coupons mc WHERE mc.member_id = ${memberId} AND ${inState}`)
+  return { rows, total: Number(counted?.total ?? 0) }
+}

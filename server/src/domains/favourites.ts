@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { one, run, type Db } from '../db/query.ts'
+import { all, one, run, type Db } from '../db/query.ts'
 import { Refusal } from './refusal.ts'
 import { findShop } from './shops.ts'
 
@@ -28,4 +28,25 @@ export async function addFavourite(db: Db, memberId: number, types: FavouriteTyp
 
 export async function removeFavourite(db: Db, memberId: number, types: FavouriteType, itemId: number): Promise<void> {
   await run(db, sql`DELETE FROM favourites WHERE member_id = ${memberId} AND types = ${types} AND item_id = ${itemId}`)
+}
+
+export interface FavouriteGoods {
+  id: number
+  name: string
+  /** The product's stored JSON list of picture paths. */
+  images: string
+  types: number
+  price_money: number
+  price_score: number
+  /** When the member kept it. */
+  createtime: number
+}
+
+/** One page of a member's favourite products, the latest kept first; products deleted since are left out. */
+export async function favouriteGoods(db: Db, memberId: number, limit: number, offset: number): Promise<{ rows: FavouriteGoods[]; total: number }> {
+  const kept = sql`FROM favourites f JOIN goods g ON g.id = f.item_id WHERE f.member_id = ${memberId} AND f.types = 1 AND g.deleted = 0`
+  const rows = await all<FavouriteGoods>(db, sql`SELECT g.id, g.name, g.images, g.types, g.price_money, g.price_score, f.createtime
+      ${kept} ORDER BY f.createtime DESC, f.id DESC LIMIT ${limit} OFFSET ${offset}`)
+  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total ${kept}`)
+  return { rows, total: Number(counted?.total ?? 0) }
 }

@@ -11,3 +11,8 @@ export function formatDateTime(seconds: number): string {
 export function orderNumber(seconds: number, id: number): string {
   return `${formatDateTime(seconds).replace(/\D/g, '')}${String(id).padStart(6, '0')}`
 }
+
+/** The marketplace's day of a moment: days since 1970-01-01 in China time, so a day turns at midnight in China. */
+export function marketDay(seconds: number): number {
+  return Math.floor((seconds + CHINA_OFFSET_SECONDS) / 86_400)
+}

@@ -1,10 +1,35 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { shopOffers, takeCoupon } from '../domains/coupons.ts'
-import { addFavourite, FAVOURITE_TYPES, removeFavourite } from '../domains/favourites.ts'
+import { COUPON_STATES, memberCoupons, shopOffers, takeCoupon } from '../domains/coupons.ts'
+import { picturePaths } from '../domains/catalogue.ts'
+import { addFavourite, FAVOURITE_TYPES, favouriteGoods, removeFavourite } from '../domains/favourites.ts'
 import { formatYuan } from '../domains/money.ts'
+import { formatDateTime } from '../domains/times.ts'
+import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+
+/** A coupon's validity, "2025.01.15". */
+const validityDay = (seconds: number) => formatDateTime(seconds).slice(0, 10).replaceAll('-', '.')
+
+interface CouponRecord {
+  id: number
+  money: string
+  money_least: string
+  shop_name: string
+  fetch_time: string
+  end_time: string
+}
+
+interface FavouriteRecord {
+  id: number
+  favorite_time: string
+  name: string
+  images_url: string[]
+  types: number
+  price_money: string
+  price_score: string
+}
 
 function favouriteItem(fields: Fields) {
   const types = fields.oneOf('types', '收藏类型', FAVOURITE_TYPES) === '1' ? 1 : 2
@@ -32,6 +57,44 @@ export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
   app.post<Replies<null>>('/coupon/fetchCouponType', memberOnly, async (request) => {
     await takeCoupon(service.db, memberId(request), fieldsOf(request).id('coupon_type_id', '优惠券'), service.now())
     return ok(null, '领取成功')
+  })
+
+  app.get<Replies<PageOf<CouponRecord>>>('/coupon/myData', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    const state = fields.oneOf('status', '优惠券状态', COUPON_STATES)
+    const { limit, offset } = fields.paging(20, 100)
+    const { rows, total } = await memberCoupons(service.db, memberId(request), state, limit, offset, service.now())
+    return ok({
+      list: rows.map((coupon) => ({
+        id: coupon.id,
+        money: formatYuan(coupon.money),
+        money_least: formatYuan(coupon.money_least),
+        shop_name: coupon.shop_name,
+        fetch_time: validityDay(coupon.createtime),
+        end_time: validityDay(coupon.expiretime),
+      })),
+      total,
+    })
+  })
+
+  // The favourite products; followed shops are shown on their own screens.
+  app.get<Replies<PageOf<FavouriteRecord>>>('/favorite/index', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    fields.oneOf('types', '收藏类型', ['1'] as const)
+    const { limit, offset } = fields.paging(20, 100)
+    const { rows, total } = await favouriteGoods(service.db, memberId(request), limit, offset)
+    return ok({
+      list: rows.map((goods) => ({
+        id: goods.id,
+        favorite_time: formatDateTime(goods.createtime),
+        name: goods.name,
+        images_url: picturePaths(goods.images).map((path) => fullAddress(request, service, path)),
+        types: goods.types,
+        price_money: formatYuan(goods.price_money),
+        price_score: formatYuan(goods.price_score),
+      })),
+      total,
+    })
   })
 
   app.post<Replies<null>>('/favorite/add', memberOnly, async (request) => {

@@ -8,6 +8,7 @@ import { payCodeRoutes } from './paycodes.ts'
 import { refundRoutes } from './refunds.ts'
 import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
+import { signInRoutes } from './sign-ins.ts'
 import { smsRoutes } from './sms.ts'
 import { tradeRoutes } from './trades.ts'
 import { uploadRoutes } from './upload.ts'
@@ -22,7 +23,8 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
-  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes].map(api)
+  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes,
+  signInRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]
