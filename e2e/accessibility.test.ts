@@ -34,6 +34,13 @@ const SCREENS: { route: string; ready: string; member?: boolean }[] = [
   { route: 'pages/my/address_list', ready: 'button', member: true },
   { route: 'pages/my/address_add', ready: 'input', member: true },
   { route: 'pages/my/quanyi', ready: 'button, img', member: true },
+  { route: 'pages/my/Sign_in', ready: '.sign-in__button', member: true },
+  { route: 'pages/my/coupon', ready: '.coupons__card, .list-state', member: true },
+  { route: 'pages/my/shoucang', ready: '.favourites__card, .list-state', member: true },
+  { route: 'pages/my/kami', ready: 'input', member: true },
+  { route: 'pages/my/yaoqing', ready: '.invite__entry', member: true },
+  { route: 'pages/my/fenxiang', ready: '.invitees__row', member: true },
+  { route: 'pages/my/kefu', ready: '.kefu__box', member: true },
 ]
 
 describe('accessibility checker on the main screens', () => {
