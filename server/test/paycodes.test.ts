@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module'
-import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { platformBalance } from '../src/domains/ledger.ts'
 import type { CodePaymentRecord } from '../src/routes/paycodes.ts'
 import { operator, PAY_PASSWORD } from './members-support.ts'
 import { as, balances, BUYER_MOBILE, COLLECTOR_MOBILE, expectBooksBalance, gatewayReports, member, moneyInTheSystem } from './money-support.ts'
+import { scanQr } from './qr-support.ts'
 import { SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
 interface Payload {
@@ -14,20 +13,9 @@ interface Payload {
   pay_sxf: string
 }
 
-// The PNG reader that the QR code library itself writes with.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { sync: { read(bytes: Buffer): { width: number; height: number; data: Buffer } } }
-}
-
-/** Fetches a code picture and reads the QR code in it, as a phone's scanner would. */
+/** Fetches a code picture and reads the payload of its QR code. */
 async function scan(server: TestServer, address: string): Promise<Payload> {
-  const url = new URL(address)
-  const response = await server.app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
-  expect(response.headers['content-type']).toBe('image/png')
-  const image = PNG.sync.read(response.rawPayload)
-  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height)
-  if (!found) throw new Error('no QR code in the picture')
-  return JSON.parse(found.data) as Payload
+  return JSON.parse((await scanQr(server, address)).text) as Payload
 }
 
 async function setting(server: TestServer) {

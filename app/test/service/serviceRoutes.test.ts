@@ -5,14 +5,12 @@ import { referenceRoutes } from '../fixtures/referenceService'
 // The operations the reference service does not answer yet: those of the screens
 // still to be built. Each issue that builds a screen takes its operations off.
 const STILL_MISSING = `
-myApi       getQrCode getQrBj getQrHb myPromotion getCard getPay savePay getStation saveStation getShop saveShop
+myApi       getPay savePay getStation saveStation getShop saveShop
             getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator
-            applyinfo getCardBj kefu getPrivilege savePrivilege getUser
-            saveUser ask askShow
+            applyinfo getPrivilege savePrivilege getUser
+            saveUser
 indexApi    getAllCity searchCity shoparea getIdByCity stationlist shopCategory shoplist goodsshop shopinfo
             article articleShow download hits Difficultylist Difficultyinfo Difficultyadd Difficultyedit
-taokeApi    taokeorder taobaoorder taobaogoodslist taobaoauthurl checkgoods jingdonggoodslist getkfcurl getmcdonaldurl
-            getunionurl geteleurl getwapurl getcinemaurl taokegoodscat taokegoodslist goodsjingxuan goodsurl goodssearch
 `
 
 /** "group name name ..." blocks, a group's names running on over indented lines. */

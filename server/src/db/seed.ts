@@ -14,6 +14,7 @@ import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedTrades } from './seed-trades.ts'
+import { seedExtras } from './seed-extras.ts'
 import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
@@ -126,7 +127,8 @@ async function seedTexts({ db, now }: SeedInput): Promise<void> {
 }
 
 const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping,
-  seedOrders, seedTrades]
+  seedOrders, seedTrades,
+  seedExtras]
 
 const SEEDED = 'seeded_at'
 

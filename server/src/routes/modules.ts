@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { affiliateRoutes } from './affiliate.ts'
 import { appinfoRoutes } from './appinfo.ts'
+import { cardRoutes } from './cards.ts'
+import { customerServiceRoutes } from './customer-service.ts'
 import { devRoutes } from './dev.ts'
+import { invitationRoutes } from './invitations.ts'
 import { memberRoutes } from './members.ts'
 import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
@@ -24,7 +28,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
   orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes,
-  signInRoutes].map(api)
+  signInRoutes, cardRoutes, invitationRoutes, customerServiceRoutes, affiliateRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

@@ -1,0 +1,108 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import { sql } from 'kysely'
+import { unixSeconds } from '../clock.ts'
+import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import { moveBalance } from './ledger.ts'
+import { hashPassword, verifyPassword } from './passwords.ts'
+import { takeAllowance } from './rateLimits.ts'
+import { Refusal } from './refusal.ts'
+
+// Prepaid cards, sold outside the app in batches: a card number and a card
+// password, the password kept only as a hash. A card credits its value in
+// Ruvo豆 once: one guarded update marks it used in the transaction of the
+// credit and its ledger row. Wrong numbers or passwords count per member
+// (rate_counts), so that nobody can try cards by the thousand.
+
+const CARD_NO_DIGITS = 16
+const PASSWORD_LENGTH = 10
+// No 0/O, 1/I/L: a password is typed from a printed card.
+const PASSWORD_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
+export const MOST_CARDS_PER_BATCH = 1000
+
+const WRONG = '卡号或卡密错误'
+const USED = '该卡密已被使用'
+
+export interface IssuedCard {
+  card_no: string
+  card_pwd: string
+}
+
+function cardNumber(): string {
+  // The first digit is never 0, so the number keeps its length wherever it is read as a number.
+  return String(randomInt(1, 10)) + Array.from({ length: CARD_NO_DIGITS - 1 }, () => String(randomInt(0, 10))).join('')
+}
+
+function cardPassword(): string {
+  return Array.from({ length: PASSWORD_LENGTH }, () => PASSWORD_ALPHABET[randomInt(0, PASSWORD_ALPHABET.length)]).join('')
+}
+
+/**
+ * Issues a batch of `count` cards of `value` Ruvo豆 (hundredths) each; answers
+ * the numbers and passwords, which are shown this once and never stored in the clear.
+ */
+export async function issueCards(db: Db, count: number, value: number, now: number): Promise<{ batchId: number; cards: IssuedCard[] }> {
+  if (!Number.isSafeInteger(count) || count < 1 || count > MOST_CARDS_PER_BATCH) throw new Refusal(`每批卡密数量须为1到${MOST_CARDS_PER_BATCH}张`)
+  if (!Number.isSafeInteger(value) || value < 1) throw new Refusal('卡密面值须大于0')
+  const cards = Array.from({ length: count }, () => ({ card_no: cardNumber(), card_pwd: cardPassword() }))
+  const hashes = await Promise.all(cards.map((card) => hashPassword(card.card_pwd)))
+  const time = unixSeconds(now)
+  for (;;) {
+    try {
+      const batchId = await inTransaction(db, async (db) => {
+        const id = await insertedId(db, sql`INSERT INTO card_batches (value, count, createtime) VALUES (${value}, ${count}, ${time})`)
+        for (const [i, card] of cards.entries()) {
+          await run(db, sql`INSERT INTO card_codes (batch_id, card_no, pwd_hash, value, createtime)
+              VALUES (${id}, ${card.card_no}, ${hashes[i]}, ${value}, ${time})`)
+        }
+        return id
+      })
+      return { batchId, cards }
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error
+      // A number drawn twice (in the batch or ever): draw the numbers again; the passwords stay.
+      for (const card of cards) card.card_no = cardNumber()
+    }
+  }
+}
+
+// Checked when no card has the number, so that a wrong number takes as long as a wrong password.
+let missingCardHash: Promise<string> | undefined
+
+interface CardRow {
+  id: number
+  pwd_hash: string
+  value: number
+  used_by: number | null
+}
+
+/** Redeems a card for a member; answers the Ruvo豆 credited (hundredths). */
+export async function redeemCard(
+  db: Db,
+  memberId: number,
+  card: { cardNo: string; cardPwd: string },
+  guessesPerHour: number,
+  now: number,
+): Promise<number> {
+  if (card.cardNo === '') throw new Refusal('请输入卡号')
+  if (card.cardPwd === '') throw new Refusal('请输入卡密')
+  const guess = await takeAllowance(
+    db,
+    { scope: 'card-guess', limit: guessesPerHour, period: 60 * 60, refusal: '卡密错误次数过多，请一小时后再试' },
+    String(memberId),
+    now,
+  )
+  const row = await one<CardRow>(db, sql`SELECT id, pwd_hash, value, used_by FROM card_codes WHERE card_no = ${card.cardNo}`)
+  missingCardHash ??= hashPassword(randomBytes(18).toString('base64url'))
+  const right = await verifyPassword(card.cardPwd, row?.pwd_hash ?? (await missingCardHash))
+  if (!row || !right) throw new Refusal(WRONG)
+  // Only wrong guesses count.
+  await guess.giveBack()
+  if (row.used_by !== null) throw new Refusal(USED)
+  return inTransaction(db, async (db) => {
+    const taken = await run(db, sql`UPDATE card_codes SET used_by = ${memberId}, usedtime = ${unixSeconds(now)}
+        WHERE id = ${row.id} AND used_by IS NULL`)
+    if (taken !== 1) throw new Refusal(USED)
+    await moveBalance(db, { memberId, account: 'score', amount: row.value, kind: 'card_redeem', memo: '卡密兑换', ref: `card:${row.id}`, now })
+    return row.value
+  })
+}

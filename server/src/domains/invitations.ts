@@ -1,0 +1,53 @@
+import { sql } from 'kysely'
+import { all, one, type Db } from '../db/query.ts'
+import { formatDateTime } from './times.ts'
+
+// Who a member brought in: the members registered with the member's
+// invitation code (their inviter), and the whole team below the member.
+// A cancelled account is no longer counted nor offered for a transfer.
+
+export interface InvitedMember {
+  id: number
+  nickname: string
+  mobile: string
+  createtime: string
+}
+
+/** The registration screen's address with the member's invitation code filled in: the text of the invitation QR code. */
+export function invitationLink(base: string, memberId: number): string {
+  return `${base}/#/pages/login/login?invitation=${memberId}`
+}
+
+/** Whether an invitation code names a member who can invite. */
+export async function canInvite(db: Db, memberId: number): Promise<boolean> {
+  return (await one(db, sql`SELECT 1 FROM members WHERE id = ${memberId} AND status = 'active'`)) !== undefined
+}
+
+/** One page of the members a member invited, the latest first, with their count and the size of the whole team. */
+export async function invitedMembers(
+  db: Db,
+  memberId: number,
+  limit: number,
+  offset: number,
+): Promise<{ list: InvitedMember[]; total: number; team: number }> {
+  const rows = await all<{ id: number; nickname: string; mobile: string; createtime: number }>(
+    db,
+    sql`SELECT id, nickname, mobile, createtime FROM members WHERE inviter_id = ${memberId} AND status = 'active'
+        ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
+  )
+  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM members WHERE inviter_id = ${memberId} AND status = 'active'`)
+  const team = await one<{ team: number }>(
+    db,
+    sql`WITH RECURSIVE team (id) AS (
+          SELECT id FROM members WHERE inviter_id = ${memberId} AND status = 'active'
+          UNION ALL
+          SELECT m.id FROM members m JOIN team t ON m.inviter_id = t.id WHERE m.status = 'active'
+        )
+        SELECT COUNT(*) AS team FROM team`,
+  )
+  return {
+    list: rows.map((row) => ({ ...row, createtime: formatDateTime(row.createtime) })),
+    total: Number(counted?.total ?? 0),
+    team: Number(team?.team ?? 0),
+  }
+}

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import QRCode from 'qrcode'
+import sharp from 'sharp'
+
+// Invitation pictures: the QR code of a member's invitation link, and the
+// poster that puts it on a background. A poster is made once for its link and
+// background and kept under uploads/posters/, so that the phone can share or
+// save a plain picture address; asking again answers the same file.
+
+export const POSTER_WIDTH = 750
+export const POSTER_HEIGHT = 1334
+const QR_SIZE = 320
+const PANEL = 380
+const PANEL_TOP = 860
+
+export function invitationQr(link: string, width = 360): Promise<Buffer> {
+  return QRCode.toBuffer(link, { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' })
+}
+
+/** The file of a stored "/uploads/…" path, refused when it would lie outside the uploads folder. */
+function uploadedFile(uploadsDir: string, path: string): string {
+  const root = resolve(uploadsDir)
+  const file = resolve(root, `.${path.replace(/^\/uploads/, '')}`)
+  if (!path.startsWith('/uploads/') || !file.startsWith(root + sep)) throw new Error(`not an uploaded picture: ${path}`)
+  return file
+}
+
+/** The white rounded panel the QR code stands on, so that it reads on any background. */
+const panel = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${PANEL}" height="${PANEL}"><rect width="${PANEL}" height="${PANEL}" rx="28" fill="#ffffff"/></svg>`,
+)
+
+/**
+ * Composes (or finds, when made before) the poster of `link` on the background
+ * at `backgroundPath`; answers its stored path ("/uploads/posters/….png").
+ */
+export async function invitationPoster(uploadsDir: string, link: string, backgroundPath: string): Promise<string> {
+  const name = `${createHash('sha256').update(`${link}\n${backgroundPath}`).digest('hex').slice(0, 32)}.png`
+  const folder = join(uploadsDir, 'posters')
+  const file = join(folder, name)
+  const path = `/uploads/posters/${name}`
+  if (existsSync(file)) return path
+  const background = await sharp(uploadedFile(uploadsDir, backgroundPath))
+    .resize(POSTER_WIDTH, POSTER_HEIGHT, { fit: 'cover' })
+    .toBuffer()
+  const left = (POSTER_WIDTH - PANEL) / 2
+  const inset = (PANEL - QR_SIZE) / 2
+  const png = await sharp(background)
+    .composite([
+      { input: panel, left, top: PANEL_TOP },
+      { input: await invitationQr(link, QR_SIZE), left: left + inset, top: PANEL_TOP + inset },
+    ])
+    .png()
+    .toBuffer()
+  mkdirSync(folder, { recursive: true })
+  // Written beside and renamed, so that a poster asked twice at once is never read half written.
+  const partial = `${file}.${process.pid}.${Date.now()}.part`
+  writeFileSync(partial, png)
+  renameSync(partial, file)
+  return path
+}

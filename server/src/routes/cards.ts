@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { redeemCard } from '../domains/cards.ts'
+import { picturesAt } from '../domains/extraPictures.ts'
+import { fullAddress } from '../http/addresses.ts'
+import { memberId, memberOnly } from '../http/auth.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { fieldsOf } from '../http/fields.ts'
+
+export const cardRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  app.get<Replies<{ id: number; image: string }[]>>('/user/getCardBj', async (request) =>
+    ok((await picturesAt(service.db, 'card')).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) }))))
+
+  // The reply is the Ruvo豆 credited, as a number ("恭喜获得100个Ruvo豆").
+  app.post<Replies<number>>('/user/getCard', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    const card = { cardNo: fields.optionalText('card_no', '卡号', { max: 32 }), cardPwd: fields.optionalText('card_pwd', '卡密', { max: 32 }) }
+    const value = await redeemCard(service.db, memberId(request), card, service.limits.cardGuessesPerHour, service.now())
+    return ok(value / 100, '兑换成功')
+  })
+}

@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { pictureAt, picturesAt } from '../domains/extraPictures.ts'
+import { canInvite, invitationLink, invitedMembers, type InvitedMember } from '../domains/invitations.ts'
+import { invitationPoster, invitationQr } from '../domains/posters.ts'
+import { Refusal } from '../domains/refusal.ts'
+import { baseAddress, fullAddress } from '../http/addresses.ts'
+import { memberId, memberOnly } from '../http/auth.ts'
+import { ok, type Replies } from '../http/envelope.ts'
+import { fieldsOf } from '../http/fields.ts'
+
+export const invitationRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  const { db } = service
+
+  // The address of the member's invitation QR code.
+  app.get<Replies<string>>('/user/getQrCode', memberOnly, async (request) =>
+    ok(`${baseAddress(request, service)}/api/user/invitationQr?invitation=${memberId(request)}`))
+
+  // The QR code itself: the registration link with the code filled in. An invitation code is no secret; it is printed on every poster.
+  app.get('/user/invitationQr', async (request, reply) => {
+    const inviter = fieldsOf(request).id('invitation', '邀请码')
+    if (!(await canInvite(db, inviter))) throw new Refusal('邀请码不存在')
+    const png = await invitationQr(invitationLink(baseAddress(request, service), inviter))
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+
+  app.get<Replies<{ id: number; image: string }[]>>('/user/getQrBj', async (request) =>
+    ok((await picturesAt(db, 'poster')).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) }))))
+
+  app.get<Replies<string>>('/user/getQrHb', memberOnly, async (request) => {
+    const fields = fieldsOf(request)
+    if (fields.optionalText('id', '海报背景') === '') throw new Refusal('请选择海报背景')
+    const background = await pictureAt(db, 'poster', fields.id('id', '海报背景'))
+    if (!background) throw new Refusal('海报背景不存在')
+    const link = invitationLink(baseAddress(request, service), memberId(request))
+    return ok(fullAddress(request, service, await invitationPoster(service.uploadsDir, link, background.image)), '海报已生成')
+  })
+
+  app.get<Replies<{ list: InvitedMember[]; total: number; team: number }>>('/user/myPromotion', memberOnly, async (request) => {
+    const { limit, offset } = fieldsOf(request).paging(20, 100)
+    return ok(await invitedMembers(db, memberId(request), limit, offset))
+  })
+}
