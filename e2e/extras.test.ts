@@ -1,9 +1,19 @@
+import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import jsQR from 'jsqr'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { issueCards, type IssuedCard } from '../server/src/domains/cards'
+import { invitedMembers } from '../server/src/domains/invitations'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
 import { booksBalance } from '../server/test/books'
-import { launchBrowser, openMemberSide, startService, stepsInOrder, type MemberSide, type Service } from './harness'
+import { RETURN_DELAY } from '@/shell/page'
+import { installClock, latestSmsCode, launchBrowser, onPhone, openMemberSide, openPhone, startService, stepsInOrder, type MemberSide, type Service } from './harness'
+
+// The PNG reader the QR code library writes with.
+const { PNG } = createRequire(import.meta.url)('pngjs') as {
+  PNG: { sync: { read(bytes: Buffer): { width: number; height: number; data: Buffer } } }
+}
 
 // The account extras a member reaches from the account tab: the daily sign-in
 // into Ruvo仓, a card code redeemed into Ruvo豆, and an invitation shared and
@@ -88,5 +98,121 @@ describe('the daily sign-in', () => {
     const token = await side().page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     const reply = await fetch(`${service.url}api/user/signIn`, { headers: { token } })
     expect(((await reply.json()) as { code: number }).code).not.toBe(1)
+  })
+})
+
+/** The text of the QR code in the picture at `address`, read as a phone's camera would. */
+async function qrText(address: string): Promise<string> {
+  const reply = await fetch(address)
+  expect(reply.headers.get('content-type')).toBe('image/png')
+  const image = PNG.sync.read(Buffer.from(await reply.arrayBuffer()))
+  const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height)
+  if (!code) throw new Error(`no QR code in ${address}`)
+  return code.data
+}
+
+describe('a card code redeemed', () => {
+  stepsInOrder()
+  const VALUE = 10_000
+  let card: IssuedCard
+  let before = 0
+
+  it('opens "卡密" from the account tab', async () => {
+    ;[card] = (await issueCards(db(), 1, VALUE, Date.now())).cards
+    before = await balanceOf(db(), await memberId(MEMBER.mobile), 'score')
+    await open('pages/my/index')
+    await screen().getByRole('button', { name: '卡密', exact: true }).click()
+    await side().phone.expectRoute('pages/my/kami')
+  })
+
+  it('redeems the card: "恭喜获得100个Ruvo豆", both fields emptied, the result closed by "我知道了"', async () => {
+    await screen().getByPlaceholder('请输入卡号').fill(card.card_no)
+    await screen().getByPlaceholder('请输入卡密').fill(card.card_pwd)
+    await side().phone.button('立即兑换').click()
+    const result = side().page.getByRole('dialog', { name: '恭喜获得100个Ruvo豆' })
+    await poll(() => result.isVisible()).toBe(true)
+    expect(await screen().getByPlaceholder('请输入卡号').inputValue()).toBe('')
+    expect(await screen().getByPlaceholder('请输入卡密').inputValue()).toBe('')
+    await result.getByRole('button', { name: '我知道了' }).click()
+    await poll(() => result.isVisible()).toBe(false)
+  })
+
+  it('credited the Ruvo豆 once on the service, the books balanced', async () => {
+    expect(await balanceOf(db(), await memberId(MEMBER.mobile), 'score')).toBe(before + VALUE)
+    await booksBalance(db())
+  })
+
+  it('refuses the same card again with the service\'s words, keeping what was typed', async () => {
+    await screen().getByPlaceholder('请输入卡号').fill(card.card_no)
+    await screen().getByPlaceholder('请输入卡密').fill(card.card_pwd)
+    await side().phone.button('立即兑换').click()
+    await side().phone.expectToast('该卡密已被使用', false)
+    expect(await screen().getByPlaceholder('请输入卡号').inputValue()).toBe(card.card_no)
+    expect(await balanceOf(db(), await memberId(MEMBER.mobile), 'score')).toBe(before + VALUE)
+  })
+})
+
+describe('an invitation shared and followed', () => {
+  stepsInOrder()
+  const NEWCOMER = { nickname: '邀请来的人', mobile: '13900000077', password: 'newcomer-1' }
+  let link = ''
+  let newcomerSide: BrowserContext | undefined
+
+  afterAll(async () => {
+    await newcomerSide?.close()
+  })
+
+  it('opens "邀请好友" from the account tab with the member\'s own QR code on a background', async () => {
+    await open('pages/my/index')
+    await screen().getByRole('button', { name: '邀请好友', exact: true }).first().click()
+    await side().phone.expectRoute('pages/my/yaoqing')
+    const code = screen().getByRole('img', { name: '邀请二维码' }).first()
+    await poll(() => code.getAttribute('src')).toMatch(/^http/)
+    link = await qrText((await code.getAttribute('src'))!)
+    expect(link).toBe(`${service.url}#/pages/login/login?invitation=${await memberId(MEMBER.mobile)}`)
+    await poll(() => screen().locator('.invite__background').count()).toBeGreaterThan(0)
+  })
+
+  it('"保存到手机" opens the poster the service composed, for saving', async () => {
+    await side().phone.button('保存到手机').click()
+    const poster = side().page.locator('.van-image-preview img').first()
+    await poll(() => poster.getAttribute('src')).toMatch(/^http/)
+    const address = (await poster.getAttribute('src'))!
+    expect(await qrText(address)).toBe(link)
+    await expect(side().page.getByRole('button', { name: '保存图片' }).isVisible()).resolves.toBe(true)
+  })
+
+  it('a new member registers through the link, the invitation code filled in', async () => {
+    const { context, page } = await openPhone(browser)
+    newcomerSide = context
+    await installClock(page, 'running')
+    const phone = onPhone(page)
+    await page.goto(link)
+    await phone.expectRoute('pages/login/login')
+    const field = (placeholder: string) => phone.screen().getByPlaceholder(placeholder, { exact: true })
+    await poll(() => field('请输入邀请码').inputValue()).toBe(String(await memberId(MEMBER.mobile)))
+    await field('请输入昵称').fill(NEWCOMER.nickname)
+    await field('请输入手机号码').fill(NEWCOMER.mobile)
+    await field('请输入密码').fill(NEWCOMER.password)
+    await field('请再次输入密码').fill(NEWCOMER.password)
+    await phone.screen().locator('.sms-code-button').click()
+    await poll(() => latestSmsCode(service, NEWCOMER.mobile).catch(() => '')).not.toBe('')
+    await field('请输入验证码').fill(await latestSmsCode(service, NEWCOMER.mobile))
+    await phone.screen().getByRole('checkbox').click()
+    await phone.button('注册').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await phone.expectToast('注册成功', true)
+    await phone.passTime(RETURN_DELAY)
+  })
+
+  it('"我的Ruvo友" lists the new member, counted among those invited', async () => {
+    await open('pages/my/index')
+    await screen().getByRole('button', { name: '我的Ruvo友', exact: true }).click()
+    await side().phone.expectRoute('pages/my/fenxiang')
+    const row = screen().locator('.invitees__row', { hasText: NEWCOMER.mobile })
+    await poll(() => row.textContent()).toContain(NEWCOMER.nickname)
+    const { list, total, team } = await invitedMembers(db(), await memberId(MEMBER.mobile), 100, 0)
+    expect(list.map((invitee) => invitee.mobile)).toContain(NEWCOMER.mobile)
+    await poll(() => screen().locator('.invitees__figures').textContent()).toBe(`分享人数：${total}团队人数：${team}`)
   })
 })
