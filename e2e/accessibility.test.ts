@@ -41,6 +41,9 @@ const SCREENS: { route: string; ready: string; member?: boolean }[] = [
   { route: 'pages/my/yaoqing', ready: '.invite__entry', member: true },
   { route: 'pages/my/fenxiang', ready: '.invitees__row', member: true },
   { route: 'pages/my/kefu', ready: '.kefu__box', member: true },
+  { route: 'pages/my/kefu_text?id=1', ready: '.rich-text', member: true },
+  { route: 'pages/my/tbkorderlist', ready: '.affiliate__card, .list-state', member: true },
+  { route: 'pages/my/tbkorderlist2', ready: '.affiliate__card, .list-state', member: true },
 ]
 
 describe('accessibility checker on the main screens', () => {

@@ -182,6 +182,17 @@ describe('an invitation shared and followed', () => {
     await expect(side().page.getByRole('button', { name: '保存图片' }).isVisible()).resolves.toBe(true)
   })
 
+  it('"分享微信好友" in a browser without a share sheet opens the poster for saving as well', async () => {
+    const page = side().page
+    await page.locator('.van-image-preview__close-icon').click()
+    await poll(() => page.locator('.van-image-preview:visible').count()).toBe(0)
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined')
+    await side().phone.button('分享微信好友').click()
+    const poster = page.locator('.van-image-preview:visible img').first()
+    await poll(() => poster.getAttribute('src')).toMatch(/^http/)
+    expect(await qrText((await poster.getAttribute('src'))!)).toBe(link)
+  })
+
   it('a new member registers through the link, the invitation code filled in', async () => {
     const { context, page } = await openPhone(browser)
     newcomerSide = context
