@@ -5,13 +5,13 @@ import { get, startServer } from './support.ts'
 describe('customer service', () => {
   it("answers the service's card with the QR picture's full address, phone and working hours", async () => {
     const server = await startServer()
-    const { body } = await get(server.app, '/api/index/kefu')
+    const { body } = await get<{ qr_code: string }>(server.app, '/api/index/kefu')
     expect(body).toEqual({
       code: 1,
       msg: '操作成功',
       data: { qr_code: expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/goods\/kefu-qr\.svg$/), phone: '400-660-8899', work_time: '周一至周日 09:00-21:00' },
     })
-    const picture = await server.app.inject({ method: 'GET', url: new URL(body.data.qr_code as string).pathname })
+    const picture = await server.app.inject({ method: 'GET', url: new URL(body.data.qr_code).pathname })
     expect(picture.statusCode).toBe(200)
   })
 

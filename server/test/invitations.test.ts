@@ -60,7 +60,8 @@ describe('the invitation', () => {
     for (const background of backgrounds) expect(background.image).toMatch(/^https?:\/\/[^/]+\/uploads\/extras\/poster-\d\.svg$/)
 
     const first = await m.poster(String(backgrounds[0].id))
-    expect(first.body).toMatchObject({ code: 1, data: expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/posters\/[0-9a-f]{32}\.png$/) })
+    const posterName = new RegExp(`^https?://[^/]+/uploads/posters/${m.who.id}-${backgrounds[0].id}-[0-9a-f]{32}\\.png$`)
+    expect(first.body).toMatchObject({ code: 1, data: expect.stringMatching(posterName) })
     const scanned = await scanQr(server, first.body.data)
     expect({ width: scanned.width, height: scanned.height }).toEqual({ width: 750, height: 1334 })
     expect(scanned.text).toBe((await scanQr(server, await m.qrCode())).text)
@@ -70,7 +71,16 @@ describe('the invitation', () => {
     expect(second).not.toBe(first.body.data)
     const other = (await (await inviter(server, SECOND_MOBILE)).poster(String(backgrounds[0].id))).body.data
     expect(other).not.toBe(first.body.data)
-    expect(readdirSync(join(server.dataDir, 'uploads', 'posters')).filter((name) => name.endsWith('.png'))).toHaveLength(3)
+    const posters = () => readdirSync(join(server.dataDir, 'uploads', 'posters')).filter((name) => name.endsWith('.png'))
+    expect(posters()).toHaveLength(3)
+
+    // Reached at another address, the poster carries that address and replaces the member's poster on that background.
+    const elsewhere = await server.app.inject({ method: 'GET', url: `/api/user/getQrHb?id=${backgrounds[0].id}`, headers: { token: m.who.token, host: 'ruvolan.example:8443' } })
+    const moved = elsewhere.json<{ data: string }>().data
+    expect(moved).toMatch(/^http:\/\/ruvolan\.example:8443\/uploads\/posters\//)
+    expect((await scanQr(server, moved)).text).toBe(`http://ruvolan.example:8443/#/pages/login/login?invitation=${m.who.id}`)
+    expect(posters()).toHaveLength(3)
+    expect(posters()).not.toContain(new URL(first.body.data).pathname.split('/').pop())
   })
 
   it.each([['', '请选择海报背景'], ['999', '海报背景不存在'], ['x', '海报背景不正确']])('refuses a poster on background %j', async (id, msg) => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
@@ -7,7 +7,10 @@ import sharp from 'sharp'
 // Invitation pictures: the QR code of a member's invitation link, and the
 // poster that puts it on a background. A poster is made once for its link and
 // background and kept under uploads/posters/, so that the phone can share or
-// save a plain picture address; asking again answers the same file.
+// save a plain picture address; asking again answers the same file. Each
+// member keeps one file per background: a poster of a new link (the service
+// reached at another address) replaces the old one, so the folder cannot grow
+// beyond members times backgrounds.
 
 export const POSTER_WIDTH = 750
 export const POSTER_HEIGHT = 1334
@@ -34,10 +37,12 @@ const panel = Buffer.from(
 
 /**
  * Composes (or finds, when made before) the poster of `link` on the background
- * at `backgroundPath`; answers its stored path ("/uploads/posters/….png").
+ * at `backgroundPath`, kept as `owner`'s poster on that background ("12-3" for
+ * member 12 on background 3); answers its stored path ("/uploads/posters/….png").
  */
-export async function invitationPoster(uploadsDir: string, link: string, backgroundPath: string): Promise<string> {
-  const name = `${createHash('sha256').update(`${link}\n${backgroundPath}`).digest('hex').slice(0, 32)}.png`
+export async function invitationPoster(uploadsDir: string, owner: string, link: string, backgroundPath: string): Promise<string> {
+  if (!/^[0-9A-Za-z-]+$/.test(owner)) throw new Error(`a poster's owner is letters, digits and dashes, got ${owner}`)
+  const name = `${owner}-${createHash('sha256').update(`${link}\n${backgroundPath}`).digest('hex').slice(0, 32)}.png`
   const folder = join(uploadsDir, 'posters')
   const file = join(folder, name)
   const path = `/uploads/posters/${name}`
@@ -59,5 +64,8 @@ export async function invitationPoster(uploadsDir: string, link: string, backgro
   const partial = `${file}.${process.pid}.${Date.now()}.part`
   writeFileSync(partial, png)
   renameSync(partial, file)
+  for (const old of readdirSync(folder)) {
+    if (old !== name && old.startsWith(`${owner}-`) && old.endsWith('.png') && old.length === name.length) rmSync(join(folder, old), { force: true })
+  }
   return path
 }

@@ -32,8 +32,10 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     if (fields.optionalText('id', '海报背景') === '') throw new Refusal('请选择海报背景')
     const background = await pictureAt(db, 'poster', fields.id('id', '海报背景'))
     if (!background) throw new Refusal('海报背景不存在')
-    const link = invitationLink(baseAddress(request, service), memberId(request))
-    return ok(fullAddress(request, service, await invitationPoster(service.uploadsDir, link, background.image)), '海报已生成')
+    const member = memberId(request)
+    const link = invitationLink(baseAddress(request, service), member)
+    const poster = await invitationPoster(service.uploadsDir, `${member}-${background.id}`, link, background.image)
+    return ok(fullAddress(request, service, poster), '海报已生成')
   })
 
   app.get<Replies<{ list: InvitedMember[]; total: number; team: number }>>('/user/myPromotion', memberOnly, async (request) => {
