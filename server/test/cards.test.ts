@@ -56,6 +56,9 @@ describe('prepaid cards', () => {
     expect(await m.score()).toBe(before + 1_250)
     expect(await column(server.db, sql`SELECT memo FROM ledger_entries WHERE member_id = ${m.who.id} AND kind = 'card_redeem'`)).toEqual(['卡密兑换'])
     expect((await m.redeem(card)).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
+    // Typed as printed, in groups and in small letters, it is the same card.
+    const typed = { card_no: card.card_no.replace(/(\d{4})(?=\d)/g, '$1 '), card_pwd: card.card_pwd.toLowerCase() }
+    expect((await m.redeem(typed)).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
     const other = await redeemer(server, DEMO_MOBILE)
     expect((await other.redeem(card)).body).toMatchObject({ code: 0, msg: '该卡密已被使用' })
     expect(await m.score()).toBe(before + 1_250)

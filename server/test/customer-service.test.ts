@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addServiceQuestion } from '../src/domains/customerService.ts'
+import { operator } from './members-support.ts'
 import { get, startServer } from './support.ts'
 
 describe('customer service', () => {
@@ -31,5 +32,22 @@ describe('customer service', () => {
   it.each([[{ id: '99999' }, '问题不存在'], [{ id: 'x' }, '问题不正确'], [{}, '问题不正确']])('refuses the answer of %j', async (query, msg) => {
     const server = await startServer()
     expect((await get(server.app, '/api/index/askShow', query as Record<string, string>)).body).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('the operator', () => {
+  it('changes the customer-service card and adds questions', async () => {
+    const server = await startServer()
+    expect((await operator(server, 'kefu-set', '--phone', '400-123-4567', '--hours', '工作日 9:00-18:00')).code).toBe(0)
+    expect((await get(server.app, '/api/index/kefu')).body.data).toMatchObject({ phone: '400-123-4567', work_time: '工作日 9:00-18:00', qr_code: expect.stringMatching(/kefu-qr\.svg$/) })
+    expect((await operator(server, 'kefu-set', '--qr', 'https://elsewhere.example/qr.png')).code).toBe(2)
+
+    const added = await operator(server, 'question-add', '如何注销账号？', '<p>在设置中注销。</p>', '--weigh', '100')
+    expect(added.code).toBe(0)
+    const first = (await get<{ list: { id: number; title: string }[] }>(server.app, '/api/index/ask', { limit: '100' })).body.data.list[0]
+    expect(first.title).toBe('如何注销账号？')
+    expect((await get(server.app, '/api/index/askShow', { id: String(first.id) })).body.data).toMatchObject({ content: '<p>在设置中注销。</p>' })
+    expect((await operator(server, 'question-add', ' ', '<p>x</p>')).code).toBe(2)
+    expect((await operator(server, 'question-add', '标题', '<p>x</p>', '--weigh', 'high')).code).toBe(2)
   })
 })

@@ -83,17 +83,20 @@ export async function redeemCard(
   guessesPerHour: number,
   now: number,
 ): Promise<number> {
-  if (card.cardNo === '') throw new Refusal('请输入卡号')
-  if (card.cardPwd === '') throw new Refusal('请输入卡密')
+  // As printed: a number in groups of digits, a password in capitals.
+  const cardNo = card.cardNo.replace(/\s+/g, '')
+  const cardPwd = card.cardPwd.replace(/\s+/g, '').toUpperCase()
+  if (cardNo === '') throw new Refusal('请输入卡号')
+  if (cardPwd === '') throw new Refusal('请输入卡密')
   const guess = await takeAllowance(
     db,
     { scope: 'card-guess', limit: guessesPerHour, period: 60 * 60, refusal: '卡密错误次数过多，请一小时后再试' },
     String(memberId),
     now,
   )
-  const row = await one<CardRow>(db, sql`SELECT id, pwd_hash, value, used_by FROM card_codes WHERE card_no = ${card.cardNo}`)
+  const row = await one<CardRow>(db, sql`SELECT id, pwd_hash, value, used_by FROM card_codes WHERE card_no = ${cardNo}`)
   missingCardHash ??= hashPassword(randomBytes(18).toString('base64url'))
-  const right = await verifyPassword(card.cardPwd, row?.pwd_hash ?? (await missingCardHash))
+  const right = await verifyPassword(cardPwd, row?.pwd_hash ?? (await missingCardHash))
   if (!row || !right) throw new Refusal(WRONG)
   // Only wrong guesses count.
   await guess.giveBack()
