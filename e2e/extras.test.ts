@@ -227,3 +227,24 @@ describe('an invitation shared and followed', () => {
     await poll(() => screen().locator('.invitees__figures').textContent()).toBe(`分享人数：${total}团队人数：${team}`)
   })
 })
+
+describe('a Ruvo友 picked for a transfer', () => {
+  stepsInOrder()
+
+  it('"选择Ruvo友" on the transfer opens the invited members to pick from', async () => {
+    await open('pages/index/turn')
+    await side().phone.button('选择Ruvo友').click()
+    await side().phone.expectRoute('pages/my/fenxiang')
+    await poll(() => screen().locator('button.invitees__row').count()).toBeGreaterThan(0)
+  })
+
+  it('a tap on a member goes back at once with their id and phone number filled in', async () => {
+    const { list } = await invitedMembers(db(), await memberId(MEMBER.mobile), 1, 0)
+    const [friend] = list
+    await screen().locator('button.invitees__row', { hasText: friend.mobile }).click()
+    await side().phone.expectRoute('pages/index/turn')
+    await poll(() => screen().getByPlaceholder('请输入受赠人ID').inputValue()).toBe(String(friend.id))
+    expect(await screen().getByPlaceholder('请输入对方手机号').inputValue()).toBe(friend.mobile)
+    expect(await side().page.evaluate(() => localStorage.getItem('ruvoyouinfo'))).toBeNull()
+  })
+})
