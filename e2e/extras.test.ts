@@ -248,3 +248,34 @@ describe('a Ruvo友 picked for a transfer', () => {
     expect(await side().page.evaluate(() => localStorage.getItem('ruvoyouinfo'))).toBeNull()
   })
 })
+
+describe('a favourite deleted', () => {
+  stepsInOrder()
+  const cards = () => screen().locator('.favourites__card')
+  let first = ''
+  let count = 0
+
+  it('"我的收藏" lists the kept goods from the account tab', async () => {
+    await open('pages/my/index')
+    await screen().getByRole('button', { name: '我的收藏', exact: true }).click()
+    await side().phone.expectRoute('pages/my/shoucang')
+    await poll(() => cards().count()).toBeGreaterThan(1)
+    count = await cards().count()
+    first = (await cards().first().locator('.favourites__name').textContent()) ?? ''
+  })
+
+  it('"删除" asks "确定删除吗", says "取消成功" and the list comes again without it', async () => {
+    await cards().first().getByRole('button', { name: '删除' }).click()
+    const dialog = side().page.locator('.van-dialog:visible')
+    await poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('确定删除吗')
+    await dialog.locator('.van-dialog__confirm').click()
+    await side().phone.expectToast('取消成功', true)
+    await poll(() => cards().count()).toBe(count - 1)
+    expect(await screen().locator('.favourites__name').allTextContents()).not.toContain(first)
+  })
+
+  it('"查看详情" opens the product', async () => {
+    await cards().first().getByRole('button', { name: '查看详情' }).click()
+    await side().phone.expectRoute('pages/goods/goods_details')
+  })
+})
