@@ -279,3 +279,38 @@ describe('a favourite deleted', () => {
     await side().phone.expectRoute('pages/goods/goods_details')
   })
 })
+
+describe('coupons by state', () => {
+  stepsInOrder()
+
+  it.each([
+    ['可使用', 0],
+    ['已使用', 1],
+    ['已过期', 2],
+  ])('the tab "%s" lists the member\'s coupons of that state', async (tab, index) => {
+    if (index === 0) {
+      await open('pages/my/index')
+      await screen().getByRole('button', { name: '优惠券' }).click()
+      await side().phone.expectRoute('pages/my/coupon')
+    } else {
+      await screen().getByRole('tab', { name: tab }).click()
+    }
+    await poll(() => screen().getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true')
+    await poll(() => screen().locator('.coupons__card').count()).toBe(1)
+    expect(await screen().locator('.coupons__card').textContent()).toMatch(/¥\d+\.\d{2}.+· 满\d+\.\d{2}可用/)
+  })
+})
+
+describe('customer service', () => {
+  it('shows the service\'s card and questions, and a question opens its answer', async () => {
+    await open('pages/my/index')
+    await screen().getByRole('button', { name: '客服', exact: true }).click()
+    await side().phone.expectRoute('pages/my/kefu')
+    await poll(() => screen().getByRole('img', { name: '客服微信二维码' }).getAttribute('src')).toMatch(/^http/)
+    const first = screen().locator('.kefu__question').first()
+    await poll(() => first.textContent()).toMatch(/^\s*1、\S/)
+    await first.click()
+    await side().phone.expectRoute('pages/my/kefu_text')
+    await poll(() => screen().locator('.rich-text').textContent()).not.toBe('')
+  })
+})
