@@ -1,6 +1,7 @@
 import type { PictureEntry } from '@/service/records'
 import { listOf, readOnce, textOf } from '@/service/read'
 import type { StoredUser } from '@/service/session'
+import { withLoading } from '@/service/task'
 import { isSuccess } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'
 
@@ -55,13 +56,7 @@ export default class InvitationPage implements PageModel {
     if (!this.show) return
     this.forbid()
     const { ui, api, platform } = this.ctx
-    ui.showLoading(POSTER_LOADING)
-    let reply
-    try {
-      reply = await api.myApi.getQrHb({ id: this.id })
-    } finally {
-      ui.hideLoading()
-    }
+    const reply = await withLoading(ui, POSTER_LOADING, () => api.myApi.getQrHb({ id: this.id }))
     const poster = isSuccess(reply.body) ? textOf(reply.body.data) : undefined
     if (poster === undefined) {
       this.allow()

@@ -13,7 +13,7 @@ async function mountSignIn(summary: object) {
   fake.platform.http.replyOnce('api/user/signInfo', ok(summary))
   // As the page host holds a model: reactive, with its methods bound to the proxy.
   const page = reactive(new SignInPage(fake.ctx)) as SignInPage
-  await page.onLoad({})
+  await page.onLoad()
   const wrapper = mount(SignInView, { props: { page } })
   await flushPromises()
   const buttonNamed = (text: string) => wrapper.findAll('button').find((button) => button.text() === text)
