@@ -6,7 +6,7 @@ import PendingPage from '@/shell/PendingPage'
 import { ZoneListPage } from '@/areas/goods/zoneList'
 
 describe('loading a screen from the entry', () => {
-  it.each([ENTRY_ROUTE, 'pages/index/index', 'pages/login/text1', 'pages/my/tbkorderlist'])(
+  it.each([ENTRY_ROUTE, 'pages/index/index', 'pages/login/text1', 'pages/my/renzheng8'])(
     '%s gets the same view as the catalogue gives it',
     async (route) => {
       expect(await loadView(route)).toBe(await catalogue.loadView(route))
