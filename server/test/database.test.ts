@@ -15,6 +15,7 @@ import { listGoods, ZONES } from '../src/domains/catalogue.ts'
 import { balanceOf } from '../src/domains/ledger.ts'
 import { findMemberByMobile } from '../src/domains/members.ts'
 import { verifyPassword } from '../src/domains/passwords.ts'
+import { queryPlan } from './plan-support.ts'
 import { column, DEMO_MOBILE, emptyDatabase, ENGINE, scalar, startServer, tempDir } from './support.ts'
 
 const onSqlite = ENGINE === 'sqlite'
@@ -141,12 +142,7 @@ describe('migrations', () => {
 
   it('has an index for the lookups the core makes', async () => {
     const { db } = await startServer()
-    const plan = async (query: string): Promise<string> => {
-      if (onSqlite) return (await all<{ detail: string }>(db, sql.raw(`EXPLAIN QUERY PLAN ${query}`))).map((row) => row.detail).join(' ')
-      // A small table is scanned whatever its indexes; planning without scans shows which index serves.
-      await sql`SET enable_seqscan = off`.execute(db)
-      return (await all<{ 'QUERY PLAN': string }>(db, sql.raw(`EXPLAIN ${query}`))).map((row) => row['QUERY PLAN']).join(' ')
-    }
+    const plan = (query: string) => queryPlan(db, query)
     expect(await plan("SELECT * FROM sms_codes WHERE mobile = '1' AND event = 'register' ORDER BY id DESC LIMIT 1")).toContain('sms_codes_by_number')
     expect(await plan("SELECT * FROM ledger_entries WHERE member_id = 1 AND account = 'score' ORDER BY id DESC")).toContain('ledger_by_account')
     expect(await plan('SELECT id, image FROM start_images WHERE visible = 1 ORDER BY weigh DESC, id')).toContain('start_images_shown')

@@ -35,6 +35,8 @@ describe('the daily sign-in', () => {
     expect(await m.yicang()).toBe(100)
     const rows = await column(server.db, sql`SELECT memo FROM ledger_entries WHERE member_id = ${m.who.id} AND account = 'yicang' AND kind = 'sign_in'`)
     expect(rows).toEqual(['连续签到第1天奖励'])
+    const statement = await as(server, m.who).get<{ list: { memo: string; score: string }[] }>('/api/user/yicangData', { page: '1', limit: '10' })
+    expect(statement.body.data.list[0]).toMatchObject({ memo: '连续签到第1天奖励', score: '1.00' })
     expect(await m.info()).toEqual({
       sign_number: 1, yicang: '1.00', week_data: [1, 0, 0, 0, 0, 0, 0], is_sign: 1,
       sign_list: [{ memo: '连续签到第1天奖励', createtime: '2025-01-15 16:00:00', score: '1.00' }],
