@@ -44,6 +44,16 @@ const SCREENS: { route: string; ready: string; member?: boolean }[] = [
   { route: 'pages/difficulty/y_list', ready: '.troubles__entry', member: true },
   { route: 'pages/difficulty/y_add', ready: 'input', member: true },
   { route: 'pages/difficulty/p_details?id=4', ready: '.trouble-details', member: true },
+  { route: 'pages/my/Sign_in', ready: '.sign-in__button', member: true },
+  { route: 'pages/my/coupon', ready: '.coupons__card, .list-state', member: true },
+  { route: 'pages/my/shoucang', ready: '.favourites__card, .list-state', member: true },
+  { route: 'pages/my/kami', ready: 'input', member: true },
+  { route: 'pages/my/yaoqing', ready: '.invite__entry', member: true },
+  { route: 'pages/my/fenxiang', ready: '.invitees__row', member: true },
+  { route: 'pages/my/kefu', ready: '.kefu__box', member: true },
+  { route: 'pages/my/kefu_text?id=1', ready: '.rich-text', member: true },
+  { route: 'pages/my/tbkorderlist', ready: '.affiliate__card, .list-state', member: true },
+  { route: 'pages/my/tbkorderlist2', ready: '.affiliate__card, .list-state', member: true },
 ]
 
 describe('accessibility checker on the main screens', () => {

@@ -8,6 +8,7 @@ import type { PayoutKind } from '@/areas/my/payoutBinding'
 import type { LedgerScreen } from '@/areas/my/ledgerStatement'
 import type { BoardLevel } from '@/areas/difficulty/troubleList'
 import type { DetailsKind } from '@/areas/difficulty/troubleDetails'
+import type { AffiliateSource } from '@/areas/my/affiliateOrders'
 import type { PageContext, PageModel, PageModelClass } from './page'
 
 /** The shared model of a family: built with the variant of the route it serves. */
@@ -122,6 +123,14 @@ export const FAMILIES: ReadonlyMap<string, FamilyMember> = new Map([
     {
       'pages/difficulty/y_details': 'trouble',
       'pages/difficulty/p_details': 'resolution',
+    },
+  ),
+  ...family<AffiliateSource>(
+    async () => (await import('@/areas/my/affiliateOrders')).AffiliateOrdersPage,
+    () => import('@/areas/my/AffiliateOrders.vue'),
+    {
+      'pages/my/tbkorderlist': 'activity',
+      'pages/my/tbkorderlist2': 'taobao',
     },
   ),
 ])

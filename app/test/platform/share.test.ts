@@ -57,3 +57,32 @@ describe('web share', () => {
     expect(toasts.toast).not.toHaveBeenCalled()
   })
 })
+
+describe('web share of a picture with a viewer at hand', () => {
+  it('opens the picture for saving where there is no share sheet, copying nothing', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined)
+    const openPicture = vi.fn()
+    await createWebShare(ui(), { clipboard: { writeText } } as unknown as Navigator, openPicture).share(POSTER)
+    expect(openPicture).toHaveBeenCalledWith(POSTER.imageUrl)
+    expect(writeText).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the sheet refuses without a recent tap', new DOMException('no activation', 'NotAllowedError'), true],
+    ['the member closes the sheet', new DOMException('cancelled', 'AbortError'), false],
+  ])('when %s, opens the viewer: %s', async (_when, failure, opened) => {
+    const share = vi.fn().mockRejectedValue(failure)
+    const openPicture = vi.fn()
+    const sharing = createWebShare(ui(), { share } as unknown as Navigator, openPicture).share(POSTER)
+    if (opened) await sharing
+    else await expect(sharing).rejects.toBe(failure)
+    expect(openPicture).toHaveBeenCalledTimes(opened ? 1 : 0)
+  })
+
+  it('copies a web page\'s link as before: the viewer is for pictures', async () => {
+    const share = vi.fn().mockRejectedValue(new DOMException('no activation', 'NotAllowedError'))
+    const openPicture = vi.fn()
+    await expect(createWebShare(ui(), { share } as unknown as Navigator, openPicture).share(PRODUCT)).rejects.toThrow('no activation')
+    expect(openPicture).not.toHaveBeenCalled()
+  })
+})

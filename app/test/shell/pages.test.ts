@@ -21,7 +21,7 @@ describe('screens and their pages', () => {
 
   it('loads the built model of a built screen and the stand-in for a pending one', async () => {
     expect((await loadModel('pages/start_up/start_up')).name).toBe('StartUpPage')
-    expect(await loadModel('pages/my/tbkorderlist')).toBe(PendingPage)
+    expect(await loadModel('pages/my/renzheng8')).toBe(PendingPage)
   })
 
   it('serves only registered routes from its families', () => {

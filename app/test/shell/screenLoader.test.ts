@@ -6,7 +6,7 @@ import PendingPage from '@/shell/PendingPage'
 import { ZoneListPage } from '@/areas/goods/zoneList'
 
 describe('loading a screen from the entry', () => {
-  it.each([ENTRY_ROUTE, 'pages/index/index', 'pages/login/text1', 'pages/my/tbkorderlist'])(
+  it.each([ENTRY_ROUTE, 'pages/index/index', 'pages/login/text1', 'pages/my/renzheng8'])(
     '%s gets the same view as the catalogue gives it',
     async (route) => {
       expect(await loadView(route)).toBe(await catalogue.loadView(route))
@@ -21,7 +21,7 @@ describe('loading a screen from the entry', () => {
 
   it('opens family rows and pending screens through the catalogue', async () => {
     expect((await loadScreen('pages/goods/yihuo')).prototype).toBeInstanceOf(ZoneListPage)
-    expect(await loadScreen('pages/my/tbkorderlist')).toBe(PendingPage)
+    expect(await loadScreen('pages/my/renzheng8')).toBe(PendingPage)
   })
 
   it('refuses a route with no page, so the navigation is dropped', async () => {

@@ -1,4 +1,4 @@
-import type { PageContext, PageModel } from '@/shell/page'
+import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { sameValue } from '@/service/values'
 import { runTask, withLoading } from '@/service/task'
@@ -44,6 +44,14 @@ export default class LoginPage implements PageModel {
 
   get registering(): boolean {
     return sameValue(this.indexs, REGISTER_MODE)
+  }
+
+  /** A member's invitation link opens registration with their invitation code filled in. */
+  onLoad(query: Query): void {
+    const invitation = (query.invitation ?? '').trim()
+    if (invitation === '') return
+    this.form1.invitation = invitation
+    this.indexs = REGISTER_MODE
   }
 
   async onShow(): Promise<void> {

@@ -92,11 +92,19 @@ export class FakeLocation implements Location {
   }
 }
 
+/** Shares succeed unless `willFail` says otherwise (a sheet closed, a share refused). */
 export class FakeShare implements Share {
   readonly shared: ShareContent[] = []
+  private readonly answers = new Answers<void>({ value: undefined })
 
-  async share(content: ShareContent): Promise<void> {
+  share(content: ShareContent): Promise<void> {
     this.shared.push(content)
+    return this.answers.next()
+  }
+
+  willFail(error: Error = new Error('share cancelled')): this {
+    this.answers.always({ error })
+    return this
   }
 }
 

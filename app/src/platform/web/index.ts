@@ -40,17 +40,18 @@ export function createWebPlatform(config: AppConfig): Platform {
       deferred ??= import('./deferred').then((m) => m.createDeferredCapabilities(config.httpurl, ui, http, imagePicker, token))
       return (await deferred)[name]
     })
+  const pictures = later('pictures')
   return {
     storage,
     ui,
     http,
     imagePicker,
     uploader: later('uploader'),
-    pictures: later('pictures'),
+    pictures,
     payment: later('payment'),
     scanner: later('scanner'),
     location: later('location'),
-    share: createWebShare(ui),
+    share: createWebShare(ui, navigator, (url) => pictures.preview([url], 0)),
     phone: createWebPhone(),
     system: createWebSystem(),
     downloader: later('downloader'),

@@ -31,16 +31,27 @@ async function copyText(nav: Navigator, text: string): Promise<boolean> {
 }
 
 /**
- * The browser's share sheet where it has one (the member picks WeChat there);
- * otherwise the address goes to the clipboard for the member to paste.
+ * The browser's share sheet where it has one (the member picks WeChat there).
+ * Without one a picture opens in `openPicture` (the picture viewer, which
+ * saves it), as it does when the sheet refuses because the member's tap is too
+ * long past (a poster made first); any other address goes to the clipboard.
  */
-export function createWebShare(ui: UI, nav: Navigator = navigator): Share {
+export function createWebShare(ui: UI, nav: Navigator = navigator, openPicture?: (url: string) => void): Share {
   return {
     async share(content: ShareContent): Promise<void> {
       const url = content.type === 'image' ? content.imageUrl : content.href
       if (!url) throw new Error('没有可分享的内容')
+      const viewer = content.type === 'image' ? openPicture : undefined
       if (typeof nav.share === 'function') {
-        await nav.share({ title: content.title, text: content.summary, url })
+        try {
+          await nav.share({ title: content.title, text: content.summary, url })
+          return
+        } catch (error) {
+          if (!viewer || !(error instanceof DOMException) || error.name !== 'NotAllowedError') throw error
+        }
+      }
+      if (viewer) {
+        viewer(url)
         return
       }
       if (!(await copyText(nav, url))) throw new Error('当前浏览器不支持分享')

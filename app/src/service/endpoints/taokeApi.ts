@@ -1,13 +1,14 @@
 import type { AppConfig } from '@/shell/identity'
 import { endpointsOn } from '../endpoint'
-import type { Request } from '../types'
+import type { AffiliateOrder, TaobaoOrder } from '../records'
+import type { Fields, PageOf, Request } from '../types'
 
 /** Affiliate platform goods and orders. */
 export function taokeApi(request: Request, { httpurl }: AppConfig) {
   const { endpoint, bare } = endpointsOn(request, httpurl)
   return {
-    taokeorder:         endpoint('api/taoke/order', 'GET'),
-    taobaoorder:        endpoint('api/taobao/order', 'GET'),
+    taokeorder:         endpoint<Fields, PageOf<AffiliateOrder>>('api/taoke/order', 'GET'),
+    taobaoorder:        endpoint<Fields, PageOf<TaobaoOrder>>('api/taobao/order', 'GET'),
     // The rest is called by no screen yet.
     taobaogoodslist:    endpoint('api/taobao/index', 'GET'),
     taobaoauthurl:      bare('api/taobao/authurl', 'GET'),

@@ -292,3 +292,16 @@ describe('login screen: WeChat sign-in', () => {
     expect(nav.calls).toEqual([])
   })
 })
+
+describe('login screen: opened by an invitation link', () => {
+  it.each([
+    [{ invitation: '7' }, REGISTER_MODE, '7'],
+    [{ invitation: ' 13800000001 ' }, REGISTER_MODE, '13800000001'],
+    [{ invitation: '' }, LOGIN_MODE, ''],
+    [{}, LOGIN_MODE, ''],
+  ])('with %o opens in mode %s with the invitation code "%s"', (query, mode, invitation) => {
+    const { page } = openLogin()
+    page.onLoad(query)
+    expect([page.indexs, page.form1.invitation]).toEqual([mode, invitation])
+  })
+})
