@@ -13,7 +13,7 @@ describe('affiliate orders', () => {
     const first = (await demo.get<AffiliatePage>('/api/taoke/order', { act_id: '1', page: '1', limit: '10' })).body.data
     expect(first.total).toBe(3)
     expect(first.list.map((row) => row.status_desc)).toEqual(['已付款', '已结算', '已失效'])
-    expect(first.list[0]).toMatchObject({ order_title: '美团外卖 满30减15红包', pay_price: '15.00', modified_time: '2025-01-14 15:00:00' })
+    expect(first.list[0]).toMatchObject({ order_title: '外卖 满30减15红包', pay_price: '15.00', modified_time: '2025-01-14 15:00:00' })
     expect(first.list[0].extension.item_img).toMatch(/^https?:\/\/[^/]+\/uploads\/goods\/rice-1\.svg$/)
     // Without a picture the app shows its placeholder.
     expect(first.list[1].extension.item_img).toBe('')

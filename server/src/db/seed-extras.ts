@@ -95,9 +95,9 @@ async function seedCards(db: SeedInput['db'], memberId: number, now: number): Pr
 }
 
 const AFFILIATE_ORDERS = [
-  { actId: 1, statusDesc: '已付款', title: '美团外卖 满30减15红包', image: '/uploads/goods/rice-1.svg', payPrice: 1_500, daysAgo: 1 },
+  { actId: 1, statusDesc: '已付款', title: '外卖 满30减15红包', image: '/uploads/goods/rice-1.svg', payPrice: 1_500, daysAgo: 1 },
   { actId: 1, statusDesc: '已结算', title: '电影票 双人观影套餐', image: '', payPrice: 7_990, daysAgo: 6 },
-  { actId: 1, statusDesc: '已失效', title: '肯德基 早餐套餐兑换券', image: '/uploads/goods/cup-1.svg', payPrice: 1_200, daysAgo: 9 },
+  { actId: 1, statusDesc: '已失效', title: '快餐 早餐套餐兑换券', image: '/uploads/goods/cup-1.svg', payPrice: 1_200, daysAgo: 9 },
   { actId: 2, statusDesc: '已付款', title: '话费充值 100元', image: '/uploads/goods/phone-1.svg', payPrice: 9_880, daysAgo: 2 },
 ]
 
