@@ -6,6 +6,7 @@ import type { PaidRecordName } from '@/areas/trades/paidRecord'
 import type { TradeSide } from '@/areas/trades/tradeStates'
 import type { PayoutKind } from '@/areas/my/payoutBinding'
 import type { LedgerScreen } from '@/areas/my/ledgerStatement'
+import type { ApplicationKind } from '@/areas/my/applicationKinds'
 import type { PageContext, PageModel, PageModelClass } from './page'
 
 /** The shared model of a family: built with the variant of the route it serves. */
@@ -104,6 +105,20 @@ export const FAMILIES: ReadonlyMap<string, FamilyMember> = new Map([
     {
       'pages/my/details_list': 'balance',
       'pages/my/achievements': 'yizhi',
+    },
+  ),
+  ...family<ApplicationKind>(
+    async () => (await import('@/areas/my/applicationForm')).ApplicationFormPage,
+    () => import('@/areas/my/ApplicationForm.vue'),
+    {
+      'pages/my/renzheng1': 'pay',
+      'pages/my/renzheng2': 'station',
+      'pages/my/renzheng3': 'shop',
+      'pages/my/renzheng7': 'shoparea',
+      'pages/my/renzheng4': 'agent',
+      'pages/my/renzheng5': 'privilege',
+      'pages/my/renzheng6': 'user',
+      'pages/my/renzheng8': 'operator',
     },
   ),
 ])
