@@ -156,14 +156,18 @@ export class ApplicationFormPage implements PageModel {
     if (this.type === ApplicationFace.refused) this.refill(this.info)
   }
 
-  /** The merchant categories or the operator's levels, for the picker. */
+  /** The merchant categories or the operator's levels, for the picker; a refusal keeps the entries it had. */
   private async loadChoices(): Promise<void> {
-    const entries = (list: { id: Id; name: string }[]) => list.map((entry) => ({ value: entry.id, label: entry.name }))
-    if (hasRow(this.kind, 'shopCategory')) {
-      this.list2 = await readOnce(this.ctx.api.indexApi.shopCategory(), this.list2, (data) => (Array.isArray(data) ? entries(data) : undefined))
-    } else if (this.picksLevel) {
-      const levels = await readOnce(this.ctx.api.myApi.operatorLevel(), [], (data) => (Array.isArray(data) ? entries(data) : undefined))
-      this.list2 = [...this.list2, ...levels]
+    const entries = (data: { id: Id; name: string }[] | null) =>
+      Array.isArray(data) ? data.map((entry) => ({ value: entry.id, label: entry.name })) : undefined
+    try {
+      if (hasRow(this.kind, 'shopCategory')) {
+        this.list2 = await readOnce(this.ctx.api.indexApi.shopCategory(), this.list2, entries)
+      } else if (this.picksLevel) {
+        this.list2 = [...this.list2, ...(await readOnce(this.ctx.api.myApi.operatorLevel(), [], entries))]
+      }
+    } catch {
+      // Unreachable service: the request has said so.
     }
   }
 

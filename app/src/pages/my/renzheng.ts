@@ -34,8 +34,13 @@ export default class CertificationHubPage implements PageModel {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** A refused or unanswered summary keeps the rows as they were. */
   async onShow(): Promise<void> {
-    this.info = await readOnce(this.ctx.api.myApi.applyinfo(), this.info, recordOf)
+    try {
+      this.info = await readOnce(this.ctx.api.myApi.applyinfo(), this.info, recordOf)
+    } catch {
+      // Unreachable service: the request has said so.
+    }
   }
 
   stateOf(row: CertificationRow): { text: string; missing: boolean } {
