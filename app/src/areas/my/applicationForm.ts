@@ -12,6 +12,7 @@ import {
   APPLICATION_KINDS,
   areaNames,
   certifiedPicture,
+  storedPicture,
   emptyForm,
   levelName,
   type ApplicationKind,
@@ -181,7 +182,8 @@ export class ApplicationFormPage implements PageModel {
       this.chainIds.category_id = text(info.category_id)
       this.chain.showChosen(text(info.category_name))
     }
-    if (hasRow(this.kind, 'map')) this.address_map = text(info.address_map)
+    // The place's name is not kept with the application: its coordinates stand for it.
+    if (hasRow(this.kind, 'map') && text(info.lat) !== '') this.address_map = `${text(info.lat)}, ${text(info.lng)}`
     if (this.picksLevel) {
       this.form.level = text(info.level)
       this.dl_text = text(info.level_name)
@@ -196,9 +198,8 @@ export class ApplicationFormPage implements PageModel {
       this.area.address_text = [info.province, info.city, info.county, info.town].filter((name) => name).join(AREA_NAME_GAP)
     }
     for (const { info: picture, slot } of this.pictures) {
-      const url = text(info[picture.field])
       const fullurl = certifiedPicture(info, picture.field)
-      if (url && fullurl) slot.fill({ url, fullurl })
+      if (fullurl) slot.fill({ url: storedPicture(info, picture.field) || fullurl, fullurl })
     }
   }
 

@@ -118,6 +118,11 @@ export function certifiedPicture(info: ApplicationRecord, field: PictureField): 
   }
 }
 
+/** The stored form of a picture where the record carries one ("" for the vouchers, sent back by their full address). */
+export function storedPicture(info: ApplicationRecord, field: PictureField): string {
+  return field === 'image_yyzz' || field === 'image_mt' ? (info[field] ?? '') : ''
+}
+
 /** The area's names joined without separators, as the certified face shows them. */
 export function areaNames(info: ApplicationRecord): string {
   return [info.province, info.city, info.county, info.town].map((name) => name ?? '').join('')

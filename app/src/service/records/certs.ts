@@ -36,22 +36,18 @@ export interface ApplicationRecord {
   county?: string
   town?: string
   address?: string
+  /** Degrees. */
   lat?: Amount
   lng?: Amount
-  /** The name of the chosen map position. */
-  address_map?: string
-  /** Stored forms of the pictures. */
+  /** Stored forms of the pictures (the vouchers come as full addresses only, which the service takes back as well). */
   image_yyzz?: string
   image_mt?: string
-  images_pay?: string
   /** Full addresses of the pictures. */
   image_yyzz_url?: string
   image_mt_url?: string
   images_pay_url?: string[]
   /** The voucher pictures of the franchise and centre forms, full addresses. */
   pay_images?: string[]
-  /** The stored form of that voucher. */
-  pay_images_path?: string
 }
 
 /** An application form, sent whole as form fields; each kind sends only the fields it has. */

@@ -115,9 +115,8 @@ describe('the eight application forms', () => {
       county: '南山区',
       town: '',
       address: '科技园1号',
-      lat: 22.54,
-      lng: 113.94,
-      address_map: '科技园',
+      lat: '22.540000',
+      lng: '113.940000',
       image_yyzz: '/uploads/licence.png',
       image_yyzz_url: 'http://service.test/uploads/licence.png',
       image_mt: '/uploads/front.png',
@@ -125,7 +124,7 @@ describe('the eight application forms', () => {
     }
     const { page, platform, nav } = await openForm('pages/my/renzheng3', ok(refused))
     expect(page.refusalText).toBe('认证失败，请重新提交审核。( 失败原因: 营业执照不清晰 )')
-    expect([page.fl_text, page.area?.address_text, page.address_map]).toEqual(['生活服务', '广东省  深圳市  南山区', '科技园'])
+    expect([page.fl_text, page.area?.address_text, page.address_map]).toEqual(['生活服务', '广东省  深圳市  南山区', '22.540000, 113.940000'])
     expect(page.pictures.map(({ slot }) => slot.fullurl)).toEqual([refused.image_yyzz_url, refused.image_mt_url])
 
     // The member replaces the licence picture and sends it again.
@@ -144,14 +143,27 @@ describe('the eight application forms', () => {
       county_id: '440305',
       town_id: '',
       address: '科技园1号',
-      lat: '22.54',
-      lng: '113.94',
+      lat: '22.540000',
+      lng: '113.940000',
       image_yyzz: '/uploads/licence2.png',
       image_mt: '/uploads/front.png',
     })
     expect(platform.ui.toasts).toEqual([{ title: '认证成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(1500)
     expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
+  it('a refused role application comes back with its voucher, sent again by its full address; the level stays the route\'s', async () => {
+    const refused = { status: 3, suggestion: '凭证金额不符', name: '周九', phone: '13900000007', level: 1, pay_images: ['http://service.test/uploads/v.png'] }
+    const { page, platform } = await openForm('pages/my/renzheng6', ok(refused), { id: '2' })
+    platform.http.reply('api/apply/saveUser', ok(null, '提交成功'))
+    await page.submit()
+    expect(platform.http.last('api/apply/saveUser')?.fields).toEqual({
+      name: '周九',
+      phone: '13900000007',
+      level: '2',
+      pay_images: 'http://service.test/uploads/v.png',
+    })
   })
 
   it('submitting asks "确定提交吗" first; declining sends nothing', async () => {
