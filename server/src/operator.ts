@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.ts'
 import type { Db } from './db/query.ts'
 import { Refusal } from './domains/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
+import { certVerbs } from './operator/certs.ts'
 import { memberVerbs } from './operator/members.ts'
 import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
@@ -16,7 +17,7 @@ import { tradeVerbs } from './operator/trades.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
-  ...publishingVerbs, ...tradeVerbs]
+  ...publishingVerbs, ...tradeVerbs, ...certVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

@@ -5,10 +5,9 @@ import { referenceRoutes } from '../fixtures/referenceService'
 // The operations the reference service does not answer yet: those of the screens
 // still to be built. Each issue that builds a screen takes its operations off.
 const STILL_MISSING = `
-myApi       getQrCode getQrBj getQrHb myPromotion getCard getPay savePay getStation saveStation getShop saveShop
-            getAgent saveAgent agentLevel getShoparea saveShoparea operatorLevel getOperator saveOperator
-            applyinfo signInfo signIn signData getCardBj favoritelist kefu getPrivilege savePrivilege getUser
-            saveUser ask askShow myData
+myApi       getQrCode getQrBj getQrHb myPromotion getCard
+            signInfo signIn signData getCardBj favoritelist kefu
+            ask askShow myData
 indexApi    getAllCity searchCity shoparea getIdByCity stationlist shopCategory shoplist goodsshop shopinfo
             article articleShow download hits Difficultylist Difficultyinfo Difficultyadd Difficultyedit
 taokeApi    taokeorder taobaoorder taobaogoodslist taobaoauthurl checkgoods jingdonggoodslist getkfcurl getmcdonaldurl

@@ -402,6 +402,35 @@ export interface PaymentNoticesTable {
   createtime: number
 }
 
+export interface ApplicationsTable {
+  id: Generated<number>
+  member_id: number
+  kind: string
+  /** submitted, reviewing, approved or refused. */
+  state: string
+  name: string
+  phone: string
+  shop_name: Generated<string>
+  category_id: number | null
+  level: Generated<number>
+  province_id: number | null
+  city_id: number | null
+  county_id: number | null
+  town_id: number | null
+  address: Generated<string>
+  /** Millionths of a degree. */
+  lat_e6: number | null
+  lng_e6: number | null
+  image_yyzz: Generated<string>
+  image_mt: Generated<string>
+  voucher: Generated<string>
+  suggestion: Generated<string>
+  /** The station or shop the approval opened. */
+  place_id: number | null
+  createtime: number
+  updatetime: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -438,4 +467,5 @@ export interface Database {
   order_refunds: OrderRefundsTable
   express_companies: ExpressCompaniesTable
   payment_notices: PaymentNoticesTable
+  applications: ApplicationsTable
 }

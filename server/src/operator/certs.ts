@@ -1,0 +1,62 @@
+import { approveApplication, applicationsIn, KIND_NAMES, refuseApplication, startReview, type ApplicationState } from '../domains/applications.ts'
+import { formatDateTime } from '../domains/times.ts'
+import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
+
+const STATE_NAMES: Record<ApplicationState, string> = { submitted: '待审核', reviewing: '审核中', approved: '已通过', refused: '已驳回' }
+
+function applicationId(text: string): number {
+  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new UsageError('the application id is a positive integer')
+  return Number(text)
+}
+
+/** The review of members' certification and role applications. */
+export const certVerbs: readonly OperatorVerb[] = [
+  {
+    name: 'application-list',
+    usage: '[--all]',
+    summary: 'list the applications waiting for a decision (--all: every one)',
+    async run(args, { db, out }) {
+      const { values } = readArgs(args, 0, { all: { type: 'boolean' } })
+      const states: ApplicationState[] = values.all ? ['submitted', 'reviewing', 'approved', 'refused'] : ['submitted', 'reviewing']
+      const rows = await applicationsIn(db, states)
+      if (rows.length === 0) out('没有申请')
+      for (const row of rows) {
+        const level = row.level > 0 ? ` 级别${row.level}` : ''
+        const reason = row.state === 'refused' ? ` 原因：${row.suggestion}` : ''
+        out(`${row.id}  ${KIND_NAMES[row.kind]}  ${STATE_NAMES[row.state]}  ${row.mobile} ${row.name}${level}  ${formatDateTime(row.updatetime)}${reason}`)
+      }
+    },
+  },
+  {
+    name: 'application-review',
+    usage: '<id>',
+    summary: 'take a submitted application under review',
+    async run(args, { db, now, out }) {
+      const [id] = readArgs(args, 1, {}).positionals
+      await startReview(db, applicationId(id), now)
+      out(`申请 ${id} 审核中`)
+    },
+  },
+  {
+    name: 'application-approve',
+    usage: '<id>',
+    summary: 'approve an application and grant what it asks for',
+    async run(args, { db, now, out }) {
+      const [id] = readArgs(args, 1, {}).positionals
+      const application = await approveApplication(db, applicationId(id), now)
+      const place = application.place_id === null ? '' : `，编号 ${application.place_id}`
+      out(`已通过申请 ${id}（${KIND_NAMES[application.kind]}${place}）`)
+    },
+  },
+  {
+    name: 'application-refuse',
+    usage: '<id> <reason>',
+    summary: 'refuse an application, telling the member why',
+    async run(args, { db, now, out }) {
+      const [id, reason] = readArgs(args, 2, {}).positionals
+      if (reason.trim() === '') throw new UsageError('give a reason')
+      await refuseApplication(db, applicationId(id), reason, now)
+      out(`已驳回申请 ${id}：${reason.trim()}`)
+    },
+  },
+]
