@@ -34,6 +34,9 @@ const SCREENS: { route: string; ready: string; member?: boolean }[] = [
   { route: 'pages/my/address_list', ready: 'button', member: true },
   { route: 'pages/my/address_add', ready: 'input', member: true },
   { route: 'pages/my/quanyi', ready: 'button, img', member: true },
+  { route: 'pages/my/renzheng', ready: '.hub__state', member: true },
+  { route: 'pages/my/renzheng3', ready: '.image-slot', member: true },
+  { route: 'pages/my/renzheng4?id=2', ready: '.image-slot', member: true },
 ]
 
 describe('accessibility checker on the main screens', () => {
