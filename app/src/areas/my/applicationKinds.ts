@@ -57,6 +57,11 @@ const VOUCHER_NOTE = '请上传清晰完整的支付凭证'
 const VOUCHER: PictureSlotInfo = { field: 'images_pay', label: '支付凭证', note: VOUCHER_NOTE, certifiedLabel: '支付凭证' }
 const PAID_VOUCHER: PictureSlotInfo = { field: 'pay_images', label: '上传凭证', note: VOUCHER_NOTE, certifiedLabel: '支付凭证' }
 
+/** The franchise and centre forms: the applicant, the level from the route and the voucher of the fee paid. */
+function paidRole(load: LoadOperation, save: SaveOperation, levelNames: ApplicationKindInfo['levelNames']): ApplicationKindInfo {
+  return { load, save, rows: [NAME, PHONE, ROUTE_LEVEL], pictures: [PAID_VOUCHER], levelNames }
+}
+
 const SHOP_ROWS: FormRow[] = [NAME, PHONE, SHOP_NAME, { row: 'shopCategory' }, SHOP_AREA, ADDRESS, { row: 'map' }]
 
 export const APPLICATION_KINDS: Record<ApplicationKind, ApplicationKindInfo> = {
@@ -76,20 +81,8 @@ export const APPLICATION_KINDS: Record<ApplicationKind, ApplicationKindInfo> = {
     pictures: [LICENCE, VOUCHER],
     levelNames: ['旗舰店', '品牌店', '中心店', '专营店'],
   },
-  privilege: {
-    load: 'getPrivilege',
-    save: 'savePrivilege',
-    rows: [NAME, PHONE, ROUTE_LEVEL],
-    pictures: [PAID_VOUCHER],
-    levelNames: ['联合会长', '战略会长', '名誉会长', '荣誉会长'],
-  },
-  user: {
-    load: 'getUser',
-    save: 'saveUser',
-    rows: [NAME, PHONE, ROUTE_LEVEL],
-    pictures: [PAID_VOUCHER],
-    levelNames: ['易客', '易商', '服务中心', '运营中心'],
-  },
+  privilege: paidRole('getPrivilege', 'savePrivilege', ['联合会长', '战略会长', '名誉会长', '荣誉会长']),
+  user: paidRole('getUser', 'saveUser', ['易客', '易商', '服务中心', '运营中心']),
   operator: {
     load: 'getOperator',
     save: 'saveOperator',
