@@ -20,6 +20,7 @@ const path = (kind: ApplicationKind) => `${kind[0].toUpperCase()}${kind.slice(1)
 export async function applicant(server: TestServer, mobile: string) {
   const token = await tokenFor(server, mobile)
   const leaf = await scalar(server.db, sql`SELECT id FROM categories WHERE level = 3 ORDER BY id LIMIT 1`) as number
+  const shopCategory = await scalar(server.db, sql`SELECT id FROM shop_categories ORDER BY id LIMIT 1`) as number
   const picture = () => upload(server, token)
   /** A complete form of the kind, every picture a fresh upload of the member's. */
   const form = async (kind: ApplicationKind): Promise<Record<string, string>> => {
@@ -33,7 +34,7 @@ export async function applicant(server: TestServer, mobile: string) {
         return place()
       case 'shop':
       case 'shoparea':
-        return { ...(await place()), category_id: '1' }
+        return { ...(await place()), category_id: String(shopCategory) }
       case 'agent':
         return { ...base, level: '2', ...AREA, category_id: String(leaf), image_yyzz: await picture(), images_pay: await picture() }
       case 'privilege':
@@ -46,6 +47,7 @@ export async function applicant(server: TestServer, mobile: string) {
   return {
     token,
     leaf,
+    shopCategory,
     form,
     picture,
     save: async (kind: ApplicationKind, fields: Record<string, string>) =>

@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { one } from '../src/db/query.ts'
 import { describe, expect, it } from 'vitest'
 import {
   approveApplication,
@@ -10,19 +12,26 @@ import {
 import { holdsSettlementCode } from '../src/domains/paycodes.ts'
 import { rolesOf } from '../src/domains/roles.ts'
 import { shopOfMember } from '../src/domains/shops.ts'
-import { applicant, applicationIdOf, POSITION } from './applications-support.ts'
-import { operator } from './members-support.ts'
-import { DEMO_MOBILE, get, memberIdOf, post, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
+import { applicant, applicationIdOf, AREA, POSITION } from './applications-support.ts'
+import { ALL_ROLES_MOBILE, operator, REVIEW_MOBILE } from './members-support.ts'
+import { column, DEMO_MOBILE, get, memberIdOf, post, scalar, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
 /** What an approval gives, as the User record and the settlement code show it. */
 async function granted(server: TestServer, memberId: number) {
   const roles = await rolesOf(server.db, memberId)
-  return { ...roles, pay: await holdsSettlementCode(server.db, memberId), shopId: (await shopOfMember(server.db, memberId))?.id ?? 0 }
+  const station = await scalar(server.db, sql`SELECT id FROM stations WHERE member_id = ${memberId}`) as number | undefined
+  return {
+    ...roles,
+    pay: await holdsSettlementCode(server.db, memberId),
+    shopId: (await shopOfMember(server.db, memberId))?.id ?? 0,
+    stationId: station ?? 0,
+  }
 }
 
 describe('an application through its review', () => {
-  it.each<[ApplicationKind, 'pay' | 'shop' | 'agent' | 'privilege' | 'user' | 'operator', number]>([
+  it.each<[ApplicationKind, 'pay' | 'station' | 'shop' | 'agent' | 'privilege' | 'user' | 'operator', number]>([
     ['pay', 'pay', 1],
+    ['station', 'station', -1],
     ['shop', 'shop', -1],
     ['shoparea', 'shop', -1],
     ['agent', 'agent', 2],
@@ -52,6 +61,10 @@ describe('an application through its review', () => {
     const after = await granted(server, member)
     if (grant === 'pay') {
       expect(after).toEqual({ ...before, pay: true })
+    } else if (grant === 'station') {
+      expect(after.stationId).toBeGreaterThan(0)
+      expect(after).toEqual({ ...before, station: after.stationId, stationId: after.stationId })
+      expect((await phone.load(kind)).data).toMatchObject({ place_id: after.stationId })
     } else if (grant === 'shop') {
       expect(after.shopId).toBeGreaterThan(0)
       expect(after).toEqual({ ...before, shop: after.shopId, shopId: after.shopId })
@@ -60,6 +73,54 @@ describe('an application through its review', () => {
       // Exactly the role applied for, at its level; nothing else.
       expect(after).toEqual({ ...before, [grant]: level })
     }
+  })
+
+  it("opens the approved station where it was placed, in its city's station list", async () => {
+    const server = await startServer()
+    const phone = await applicant(server, SECOND_MOBILE)
+    const member = await memberIdOf(server.db, SECOND_MOBILE)
+    await phone.save('station', { ...(await phone.form('station')), shop_name: '景山易货站' })
+    const approved = await operator(server, 'application-approve', String(await applicationIdOf(server, member, 'station')))
+    const stationId = (await rolesOf(server.db, member)).station
+    expect(approved.out).toContain(`编号 ${stationId}`)
+    const list = await get<{ list: Record<string, unknown>[] }>(server.app, '/api/station/index', { city_id: AREA.city_id, limit: '50', ...POSITION })
+    const storefront = ((await phone.load<{ image_mt_url: string }>('station')).data).image_mt_url
+    expect(list.body.data.list[0]).toMatchObject({
+      id: stationId, shop_name: '景山易货站', lat: POSITION.lat, lng: POSITION.lng, address: '景山前街4号', image_mt_url: storefront, distance: '0.00',
+    })
+  })
+
+  it('makes the approved shop an alliance merchant of its city, and the life-mall approval the same shop a local seller', async () => {
+    const server = await startServer()
+    const phone = await applicant(server, SECOND_MOBILE)
+    const member = await memberIdOf(server.db, SECOND_MOBILE)
+    await phone.save('shop', { ...(await phone.form('shop')), shop_name: '景山小馆' })
+    await phone.save('shoparea', { ...(await phone.form('shoparea')), shop_name: '景山小馆' })
+    await approveApplication(server.db, await applicationIdOf(server, member, 'shop'), server.clock.now)
+    const shopId = (await rolesOf(server.db, member)).shop
+    const merchants = await get<{ list: Record<string, unknown>[] }>(server.app, '/api/shop/list', { city_id: AREA.city_id, limit: '50', ...POSITION })
+    expect(merchants.body.data.list[0]).toMatchObject({ id: shopId, shop_name: '景山小馆', distance: '0.00' })
+    expect(await scalar(server.db, sql`SELECT life FROM shops WHERE id = ${shopId}`)).toBe(0)
+
+    await approveApplication(server.db, await applicationIdOf(server, member, 'shoparea'), server.clock.now)
+    expect(await column(server.db, sql`SELECT id FROM shops WHERE member_id = ${member} AND life = 1 AND alliance = 1`)).toEqual([shopId])
+    expect((await phone.load('shoparea')).data).toMatchObject({ place_id: shopId, category_id: phone.shopCategory, category_name: expect.stringMatching(/./) })
+  })
+
+  it('leaves the application waiting and grants nothing when its grant fails', async () => {
+    const server = await startServer()
+    const phone = await applicant(server, SECOND_MOBILE)
+    const member = await memberIdOf(server.db, SECOND_MOBILE)
+    const spare = await scalar(server.db, sql`SELECT MAX(id) + 1 AS id FROM shop_categories`) as number
+    await sql`INSERT INTO shop_categories (id, name, weigh, createtime) VALUES (${spare}, '临时分类', 0, 0)`.execute(server.db)
+    await phone.save('shop', { ...(await phone.form('shop')), category_id: String(spare) })
+    await sql`DELETE FROM shop_categories WHERE id = ${spare}`.execute(server.db)
+    const id = await applicationIdOf(server, member, 'shop')
+    expect(await operator(server, 'application-approve', String(id))).toMatchObject({ code: 1, err: '店铺品类不正确' })
+    expect((await phone.load('shop')).data).toMatchObject({ status: 1, place_id: '' })
+    expect(await shopOfMember(server.db, member)).toBeUndefined()
+    expect((await rolesOf(server.db, member)).shop).toBe(0)
+    expect((await operator(server, 'application-refuse', String(id), '店铺分类已停用，请重新选择')).code).toBe(0)
   })
 
   it('shows the certified face with names, full picture addresses and the position', async () => {
@@ -211,9 +272,10 @@ describe('a submission is checked before it is kept', () => {
     ['pay', 'no licence', { image_yyzz: '' }, '请上传营业执照'],
     ['pay', 'an outside picture', { image_yyzz: 'https://elsewhere.example/a.png' }, '营业执照不正确'],
     ['station', 'no position', { lat: '', lng: '' }, '请在地图上选择店铺位置'],
-    ['station', 'a latitude past the pole', { lat: '91' }, '店铺位置不正确'],
+    ['station', 'a latitude past the pole', { lat: '91' }, '位置不正确'],
     ['station', 'no storefront picture', { image_mt: '' }, '请上传店铺门头照'],
     ['shop', 'no shop category', { category_id: '' }, '请选择店铺分类'],
+    ['shoparea', 'a shop category there is not', { category_id: '99999' }, '请选择店铺分类'],
     ['agent', 'no level', { level: '' }, '请选择代理级别'],
     ['agent', 'a level there is not', { level: '5' }, '代理级别不正确'],
     ['agent', 'a category that is not a leaf', { category_id: '1' }, '请选择商品分类'],
@@ -291,5 +353,32 @@ describe('operator verbs of the applications', () => {
       { id: 1, name: '社区运营商' }, { id: 2, name: '县级运营商' }, { id: 3, name: '市级运营商' },
     ])
     expect((await get<unknown[]>(server.app, '/api/apply/agentLevel')).body.data).toHaveLength(4)
+  })
+})
+
+describe('the demo applications', () => {
+  it('show every state on the hub and the forms', async () => {
+    const server = await startServer()
+    const first = await applicant(server, DEMO_MOBILE)
+    expect((await first.hub()).data).toEqual({ identity: 0, pay: 1, station: 1, shop: 0, shoparea: 0 })
+    expect((await first.load('shop')).data).toMatchObject({ status: 3, suggestion: '门头照无法辨认店铺名称，请重新上传' })
+    expect((await first.load('privilege')).data).toMatchObject({ status: 1, level_name: '战略会长' })
+    const licence = ((await first.load<{ image_yyzz: string }>('pay')).data).image_yyzz
+    expect((await server.app.inject({ method: 'GET', url: licence })).headers['content-type']).toBe('image/png')
+
+    const certified = await applicant(server, ALL_ROLES_MOBILE)
+    expect((await certified.hub()).data).toEqual({ identity: 2, pay: 2, station: 2, shop: 2, shoparea: 2 })
+    expect((await certified.load('agent')).data).toMatchObject({ status: 2, level_name: '中心Ruvo站', city: '杭州市', county: '拱墅区', town: '' })
+    // The approvals granted what the member was seeded with, no more: the station run already is kept.
+    const member = await memberIdOf(server.db, ALL_ROLES_MOBILE)
+    expect(await column(server.db, sql`SELECT id FROM stations WHERE member_id = ${member}`)).toEqual([1])
+    expect((await certified.load('station')).data).toMatchObject({ status: 2, place_id: 1 })
+    expect(await one(server.db, sql`SELECT alliance, life, city_id, lat_e6 FROM shops WHERE member_id = ${member}`))
+      .toEqual({ alliance: 1, life: 1, city_id: 330100, lat_e6: 30_274_500 })
+    expect(await rolesOf(server.db, member)).toMatchObject({ station: 1, shop: (await shopOfMember(server.db, member))?.id, user: 3, agent: 3, privilege: 1, operator: 0 })
+
+    const waiting = await applicant(server, REVIEW_MOBILE)
+    expect((await waiting.hub()).data).toMatchObject({ identity: 1, shoparea: 1 })
+    expect((await waiting.load('operator')).data).toMatchObject({ status: 1, level_name: '县级运营商' })
   })
 })

@@ -11,6 +11,7 @@ import { migrate, type Migration } from '../src/db/migrate.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { all, one, type Db } from '../src/db/query.ts'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_MEMBERS } from '../src/db/seed.ts'
+import { DEMO_MERCHANTS } from '../src/db/seed-places.ts'
 import { listGoods, ZONES } from '../src/domains/catalogue.ts'
 import { balanceOf } from '../src/domains/ledger.ts'
 import { findMemberByMobile } from '../src/domains/members.ts'
@@ -99,7 +100,7 @@ describe('migrations', () => {
       const db = await openDatabase({ engine: 'sqlite', file: databaseFile(dataDir) }, 0)
       try {
         expect(await column(db, sql`SELECT id FROM schema_migrations ORDER BY id`)).toEqual(migrations.map((m) => m.id))
-        expect(await scalar(db, sql`SELECT COUNT(*) FROM members`)).toBe(DEMO_MEMBERS.length)
+        expect(await scalar(db, sql`SELECT COUNT(*) FROM members`)).toBe(DEMO_MEMBERS.length + DEMO_MERCHANTS.length)
       } finally {
         await db.destroy()
       }
@@ -179,19 +180,19 @@ describe('seed', () => {
       images: await scalar(first.db, sql`SELECT COUNT(*) AS n FROM start_images`),
       texts: await column(first.db, sql`SELECT name FROM texts ORDER BY name`),
     })
-    expect(await counts()).toEqual({ members: DEMO_MEMBERS.length, images: 3, texts: ['agreement', 'privacy'] })
+    expect(await counts()).toEqual({ members: DEMO_MEMBERS.length + DEMO_MERCHANTS.length, images: 3, texts: ['agreement', 'privacy'] })
     expect(readdirSync(join(dataDir, 'uploads', 'start')).sort()).toEqual(['start-1.svg', 'start-2.svg', 'start-3.svg'])
     await first.app.close()
 
     const again = await startServer({ dataDir, database: first.database })
-    expect(await scalar(again.db, sql`SELECT COUNT(*) AS n FROM members`)).toBe(DEMO_MEMBERS.length)
+    expect(await scalar(again.db, sql`SELECT COUNT(*) AS n FROM members`)).toBe(DEMO_MEMBERS.length + DEMO_MERCHANTS.length)
     expect(await scalar(again.db, sql`SELECT COUNT(*) AS n FROM start_images`)).toBe(3)
   })
 
   it.skipIf(onSqlite)('seeds once when processes start at once on one database', async () => {
     const database = await emptyDatabase()
     const servers = await Promise.all(Array.from({ length: 3 }, () => startServer({ dataDir: tempDir(), database, mode: 'production' })))
-    expect(await scalar(servers[0].db, sql`SELECT COUNT(*) AS n FROM members`)).toBe(DEMO_MEMBERS.length)
+    expect(await scalar(servers[0].db, sql`SELECT COUNT(*) AS n FROM members`)).toBe(DEMO_MEMBERS.length + DEMO_MERCHANTS.length)
     expect(await scalar(servers[0].db, sql`SELECT COUNT(*) AS n FROM goods WHERE types = ${ZONES.giftpack}`)).toBe(4)
   })
 

@@ -161,6 +161,19 @@ export interface ShopsTable {
   name: string
   logo: Generated<string>
   phone: Generated<string>
+  alliance: Generated<number>
+  life: Generated<number>
+  category_id: number | null
+  image: Generated<string>
+  province_id: number | null
+  city_id: number | null
+  county_id: number | null
+  town_id: number | null
+  address: Generated<string>
+  /** Microdegrees; null for a shop without a position. */
+  lat_e6: number | null
+  lng_e6: number | null
+  hits: Generated<number>
   createtime: number
   updatetime: number
 }
@@ -431,6 +444,104 @@ export interface ApplicationsTable {
   updatetime: number
 }
 
+export interface CitiesTable {
+  /** The city's area code. */
+  id: number
+  province_id: number
+  name: string
+  pinyin: string
+  initials: string
+  letter: string
+  hot: Generated<number>
+}
+
+export interface StationsTable {
+  id: Generated<number>
+  member_id: number | null
+  name: string
+  image: Generated<string>
+  phone: Generated<string>
+  province_id: number | null
+  city_id: number
+  county_id: number | null
+  town_id: number | null
+  address: Generated<string>
+  /** Microdegrees. */
+  lat_e6: number
+  lng_e6: number
+  turnover: Generated<number>
+  hits: Generated<number>
+  createtime: number
+  updatetime: number
+}
+
+export interface ShopCategoriesTable {
+  id: Generated<number>
+  name: string
+  weigh: Generated<number>
+  createtime: number
+}
+
+export interface AdvertGoodsTable {
+  id: Generated<number>
+  banner_id: number
+  goods_id: number
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  title: string
+  author: Generated<string>
+  image: Generated<string>
+  content: Generated<string>
+  weigh: Generated<number>
+  visible: Generated<number>
+  createtime: number
+  updatetime: number
+}
+
+export interface DownloadsTable {
+  id: Generated<number>
+  title: string
+  ext: string
+  file: string
+  weigh: Generated<number>
+  visible: Generated<number>
+  createtime: number
+}
+
+export interface TroublesTable {
+  id: Generated<number>
+  member_id: number
+  level: Generated<number>
+  status: Generated<number>
+  name: string
+  phone: string
+  address: Generated<string>
+  intro: Generated<string>
+  job: Generated<string>
+  difficulty: string
+  question: string
+  direction: Generated<string>
+  speciality: Generated<string>
+  credit: Generated<string>
+  id_front: string
+  id_reverse: string
+  process: Generated<string>
+  outlook: Generated<string>
+  solution: Generated<string>
+  propose: Generated<string>
+  provide_resources: Generated<string>
+  recommend_work: Generated<string>
+  contacts: Generated<string>
+  member: Generated<string>
+  resource: Generated<string>
+  available_resource: Generated<string>
+  urgent_resources: Generated<string>
+  createtime: number
+  updatetime: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -468,4 +579,11 @@ export interface Database {
   express_companies: ExpressCompaniesTable
   payment_notices: PaymentNoticesTable
   applications: ApplicationsTable
+  cities: CitiesTable
+  stations: StationsTable
+  shop_categories: ShopCategoriesTable
+  advert_goods: AdvertGoodsTable
+  articles: ArticlesTable
+  downloads: DownloadsTable
+  troubles: TroublesTable
 }

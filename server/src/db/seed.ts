@@ -14,6 +14,8 @@ import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedTrades } from './seed-trades.ts'
+import { seedCerts } from './seed-certs.ts'
+import { seedPlaces } from './seed-places.ts'
 import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
@@ -126,7 +128,7 @@ async function seedTexts({ db, now }: SeedInput): Promise<void> {
 }
 
 const SEEDERS: readonly Seeder[] = [seedMembers, seedStartImages, seedTexts, seedShopping,
-  seedOrders, seedTrades]
+  seedOrders, seedTrades, seedPlaces, seedCerts]
 
 const SEEDED = 'seeded_at'
 

@@ -1,9 +1,11 @@
-import type { Db } from '../db/query.ts'
+import { sql } from 'kysely'
+import { one, type Db } from '../db/query.ts'
 import type { ApplicationKind, ApplicationRow } from './applications.ts'
+import { fromMicro } from './geo.ts'
 import { grantSettlementCode } from './paycodes.ts'
-import { Refusal } from './refusal.ts'
 import { grantRole, type LevelledRole } from './roles.ts'
-import { openShop, shopOfMember } from './shops.ts'
+import { createShop, type ShopKind } from './shops.ts'
+import { createStation } from './stations.ts'
 
 // What an approved application gives its member, run inside the approval's
 // transaction: the settlement code, the place the member now runs (its id is
@@ -17,12 +19,45 @@ const roleAtLevel = (role: LevelledRole): Grant => async (db, application, now) 
   return null
 }
 
-/** The member's shop: the one already run, or a new one named as applied for. */
-const memberShop: Grant = async (db, application, now) => {
-  const shopId = (await shopOfMember(db, application.member_id))?.id
-    ?? await openShop(db, { memberId: application.member_id, name: application.shop_name, phone: application.phone }, now)
+/** The member's shop taking part as an alliance merchant or a local-life seller (opened when the member has none). */
+const memberShop = (kind: ShopKind): Grant => async (db, application, now) => {
+  const shopId = await createShop(db, {
+    memberId: application.member_id,
+    kind,
+    name: application.shop_name,
+    categoryId: application.category_id,
+    provinceId: application.province_id,
+    areaCityId: application.city_id,
+    countyId: application.county_id,
+    townId: application.town_id,
+    address: application.address,
+    latitude: fromMicro(application.lat_e6 ?? 0),
+    longitude: fromMicro(application.lng_e6 ?? 0),
+    image: application.image_mt,
+    phone: application.phone,
+  }, now)
   await grantRole(db, application.member_id, 'shop', shopId, now)
   return shopId
+}
+
+/** The station the member runs: the one already open, or a new one where the application placed it. */
+const memberStation: Grant = async (db, application, now) => {
+  const open = await one<{ id: number }>(db, sql`SELECT id FROM stations WHERE member_id = ${application.member_id}`)
+  const stationId = open?.id ?? await createStation(db, {
+    memberId: application.member_id,
+    name: application.shop_name,
+    provinceId: application.province_id,
+    areaCityId: application.city_id,
+    countyId: application.county_id,
+    townId: application.town_id,
+    address: application.address,
+    latitude: fromMicro(application.lat_e6 ?? 0),
+    longitude: fromMicro(application.lng_e6 ?? 0),
+    image: application.image_mt,
+    phone: application.phone,
+  }, now)
+  await grantRole(db, application.member_id, 'station', stationId, now)
+  return stationId
 }
 
 const GRANTS: Record<ApplicationKind, Grant> = {
@@ -30,11 +65,9 @@ const GRANTS: Record<ApplicationKind, Grant> = {
     await grantSettlementCode(db, application.member_id, now)
     return null
   },
-  station: async () => {
-    throw new Refusal('易站尚未开通，暂不能通过易站申请')
-  },
-  shop: memberShop,
-  shoparea: memberShop,
+  station: memberStation,
+  shop: memberShop('alliance'),
+  shoparea: memberShop('life'),
   agent: roleAtLevel('agent'),
   privilege: roleAtLevel('privilege'),
   user: roleAtLevel('user'),

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { one, type Db } from '../db/query.ts'
 import type { ApplicationRow } from './applications.ts'
 import { findArea } from './areas.ts'
+import { shopCategories } from './shops.ts'
 import { LEVEL_NAMES, LEVELLED_ROLES, type LevelledRole } from './roles.ts'
 
 // The names an application's ids stand for, as its certified face shows them.
@@ -16,9 +17,12 @@ async function areaName(db: Db, id: number | null): Promise<string> {
   return id === null ? '' : (await findArea(db, id))?.name ?? ''
 }
 
+/** The goods category of a regional application, the shop category of a shop's. */
 async function categoryName(db: Db, application: ApplicationRow): Promise<string> {
-  if (application.category_id === null || application.kind !== 'agent') return ''
-  const row = await one<{ name: string }>(db, sql`SELECT name FROM categories WHERE id = ${application.category_id}`)
+  if (application.category_id === null) return ''
+  const row = application.kind === 'agent'
+    ? await one<{ name: string }>(db, sql`SELECT name FROM categories WHERE id = ${application.category_id}`)
+    : (await shopCategories(db)).find((category) => category.id === application.category_id)
   return row?.name ?? ''
 }
 

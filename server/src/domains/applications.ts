@@ -18,6 +18,26 @@ import { Refusal } from './refusal.ts'
 export const APPLICATION_KINDS = ['pay', 'station', 'shop', 'shoparea', 'agent', 'privilege', 'user', 'operator'] as const
 export type ApplicationKind = (typeof APPLICATION_KINDS)[number]
 
+/** The parts of a form beyond the applicant's name and contact number. */
+export type FormPart = 'shop' | 'shopCategory' | 'goodsCategory' | 'level' | 'area' | 'address' | 'position' | 'licence' | 'storefront' | 'voucher'
+
+const MERCHANT: readonly FormPart[] = ['shop', 'area', 'address', 'licence']
+const PLACE: readonly FormPart[] = [...MERCHANT, 'position', 'storefront']
+
+export const FORM_PARTS: Record<ApplicationKind, readonly FormPart[]> = {
+  pay: MERCHANT,
+  station: PLACE,
+  shop: [...PLACE, 'shopCategory'],
+  shoparea: [...PLACE, 'shopCategory'],
+  agent: ['level', 'area', 'goodsCategory', 'licence', 'voucher'],
+  privilege: ['level', 'voucher'],
+  user: ['level', 'voucher'],
+  operator: ['level', 'area', 'licence', 'voucher'],
+}
+
+/** The franchise and centre forms name their voucher field differently. */
+export const VOUCHER_FIELD: Partial<Record<ApplicationKind, string>> = { agent: 'images_pay', operator: 'images_pay', privilege: 'pay_images', user: 'pay_images' }
+
 export type ApplicationState = 'submitted' | 'reviewing' | 'approved' | 'refused'
 
 /** What the member filled in; fields a kind does not use stay empty. */

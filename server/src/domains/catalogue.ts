@@ -91,6 +91,12 @@ export interface GoodsQuery {
   /** A zone code, or the flea market (barter goods sold second-hand by members). */
   zone: number | 'flea'
   categoryId?: number
+  /** A top-level category (the local-life mall's tabs). */
+  topCategoryId?: number
+  /** One seller's goods (a shop's). */
+  sellerId?: number
+  /** The goods an advert picture shows (its banner id). */
+  advertId?: number
   /** Text the name must contain. */
   name?: string
   recommend?: number
@@ -103,7 +109,8 @@ export interface GoodsQuery {
   now: number
 }
 
-function escapeLike(text: string): string {
+/** Text for a LIKE pattern that escapes with a backslash: its wildcards taken literally. */
+export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`)
 }
 
@@ -132,6 +139,9 @@ export async function listGoods(db: Db, query: GoodsQuery): Promise<{ rows: Good
     where.push(sql`g.types = ${query.zone}`)
   }
   if (query.categoryId !== undefined) where.push(sql`g.category_id = ${query.categoryId}`)
+  if (query.topCategoryId !== undefined) where.push(sql`g.category_id1 = ${query.topCategoryId}`)
+  if (query.sellerId !== undefined) where.push(sql`g.user_id = ${query.sellerId}`)
+  if (query.advertId !== undefined) where.push(sql`g.id IN (SELECT goods_id FROM advert_goods WHERE banner_id = ${query.advertId})`)
   if (query.recommend !== undefined) where.push(sql`g.recommend = ${query.recommend}`)
   if (query.zone === ZONES.presell) {
     const time = unixSeconds(query.now)

@@ -6,52 +6,34 @@ import {
   applicationOf,
   applicationStates,
   APPLICATION_KINDS,
+  FORM_PARTS,
+  VOUCHER_FIELD,
   submitApplication,
   type ApplicationForm,
   type ApplicationKind,
   type ApplicationRow,
   type ApplicationState,
+  type FormPart,
 } from '../domains/applications.ts'
 import { categoryChain } from '../domains/categories.ts'
+import { degreesText, positionOf, toMicro } from '../domains/geo.ts'
 import { identityOf, UNDER_REVIEW, VERIFIED } from '../domains/identities.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import { Refusal } from '../domains/refusal.ts'
 import { LEVEL_NAMES } from '../domains/roles.ts'
+import { shopCategories } from '../domains/shops.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
-/** The parts of a form beyond the applicant's name and contact number. */
-type FormPart = 'shop' | 'shopCategory' | 'goodsCategory' | 'level' | 'area' | 'address' | 'position' | 'licence' | 'storefront' | 'voucher'
-
-const MERCHANT: readonly FormPart[] = ['shop', 'area', 'address', 'licence']
-const PLACE: readonly FormPart[] = [...MERCHANT, 'position', 'storefront']
-
-const FORM_PARTS: Record<ApplicationKind, readonly FormPart[]> = {
-  pay: MERCHANT,
-  station: PLACE,
-  shop: [...PLACE, 'shopCategory'],
-  shoparea: [...PLACE, 'shopCategory'],
-  agent: ['level', 'area', 'goodsCategory', 'licence', 'voucher'],
-  privilege: ['level', 'voucher'],
-  user: ['level', 'voucher'],
-  operator: ['level', 'area', 'licence', 'voucher'],
-}
-
-/** The franchise and centre forms name their voucher field differently. */
-const VOUCHER_FIELD: Partial<Record<ApplicationKind, string>> = { agent: 'images_pay', operator: 'images_pay', privilege: 'pay_images', user: 'pay_images' }
-
 const CONTACT = /^\d{7,15}$/
-const DEGREES = /^-?\d{1,3}(\.\d{1,12})?$/
-
-/** A degree text as millionths; refused outside ±limit. */
-function degrees(fields: Fields, name: string, limit: number): number {
-  const text = fields.optionalText(name, '店铺位置', { max: 20 })
-  if (text === '') throw new Refusal('请在地图上选择店铺位置')
-  const value = DEGREES.test(text) ? Number(text) : Number.NaN
-  if (!(Math.abs(value) <= limit)) throw new Refusal('店铺位置不正确')
-  return Math.round(value * 1_000_000)
+/** The map position in millionths of a degree. */
+function positionIn(fields: Fields): ApplicationForm['position'] {
+  const text = (name: string) => fields.optionalText(name, '店铺位置', { max: 20 })
+  const position = positionOf(text('lat'), text('lng'))
+  if (position === null) throw new Refusal('请在地图上选择店铺位置')
+  return { lat: toMicro(position.lat), lng: toMicro(position.lng) }
 }
 
 function areaOf(fields: Fields, label: string): NonNullable<ApplicationForm['regions']> {
@@ -92,9 +74,10 @@ async function readForm(service: ServiceContext, member: number, kind: Applicati
     categoryId = fields.optionalInt('category_id', '分类', 0, { min: 0 })
     if (categoryId === 0) throw new Refusal(has('shop') ? '请选择店铺分类' : '请选择商品分类')
     if (has('goodsCategory')) await categoryChain(service.db, categoryId)
+    else if (!(await shopCategories(service.db)).some((category) => category.id === categoryId)) throw new Refusal('请选择店铺分类')
   }
   const address = has('address') ? fields.text('address', '详细地址', { max: 100 }) : ''
-  const position = has('position') ? { lat: degrees(fields, 'lat', 90), lng: degrees(fields, 'lng', 180) } : null
+  const position = has('position') ? positionIn(fields) : null
   return {
     name,
     phone,
@@ -157,7 +140,7 @@ async function applicationRecord(request: FastifyRequest, service: ServiceContex
   const details = await applicationDetails(service.db, row)
   const full = (path: string) => (path === '' ? '' : fullAddress(request, service, path))
   const voucher = row.voucher === '' ? [] : [full(row.voucher)]
-  const position = (e6: number | null) => (e6 === null ? '' : (e6 / 1_000_000).toFixed(6))
+  const position = (e6: number | null) => (e6 === null ? '' : degreesText(e6))
   return {
     id: row.id,
     status: FORM_STATUS[row.state],

@@ -7,7 +7,6 @@ import {
   listGoods,
   productCard,
   productRecord,
-  SORT_KEYS,
   ZONES,
   type GoodsQuery,
   type ProductCard,
@@ -18,8 +17,8 @@ import { commentRecord, goodsComments, goodsGrade, type CommentGrade, type Comme
 import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { goodsSearch, optionalChoice } from '../http/goodsQuery.ts'
 
 /** A category as the category screens read it. */
 interface CategoryEntry {
@@ -29,30 +28,17 @@ interface CategoryEntry {
   image_url: string
 }
 
-function optionalChoice<T extends string>(fields: Fields, name: string, label: string, values: readonly T[]): T | undefined {
-  const text = fields.optionalText(name, label, { max: 16 })
-  if (text === '') return undefined
-  const found = values.find((value) => value === text)
-  if (found === undefined) throw new Refusal(`${label}不正确`)
-  return found
-}
-
 /** The search, sort, filter and paging fields every zone list takes. */
 function listQuery(fields: Fields, zone: GoodsQuery['zone'], now: number): GoodsQuery {
-  const { limit, offset } = fields.paging(10, 100)
   const categoryId = fields.optionalInt('category_id', '分类', 0, { min: 0 })
   const recommend = optionalChoice(fields, 'recommend', '推荐', ['0', '1'])
   const time = optionalChoice(fields, 'time', '预售期', ['1', '2', '3', '4'])
   return {
+    ...goodsSearch(fields),
     zone,
     categoryId: categoryId === 0 ? undefined : categoryId,
-    name: fields.optionalText('name', '搜索关键词', { max: 50 }),
     recommend: recommend === undefined ? undefined : Number(recommend),
     presellWindow: time === undefined ? undefined : Number(time),
-    order: optionalChoice(fields, 'order', '排序', SORT_KEYS),
-    orderBy: optionalChoice(fields, 'order_by', '排序方向', ['asc', 'desc'] as const) ?? 'asc',
-    limit,
-    offset,
     now,
   }
 }

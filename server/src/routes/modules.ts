@@ -3,9 +3,11 @@ import { appinfoRoutes } from './appinfo.ts'
 import { applicationRoutes } from './applications.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
+import { merchantRoutes } from './merchants.ts'
 import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
 import { payCodeRoutes } from './paycodes.ts'
+import { placeRoutes } from './places.ts'
 import { refundRoutes } from './refunds.ts'
 import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
@@ -23,8 +25,8 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
-  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes,
-  applicationRoutes].map(api)
+  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
+  applicationRoutes, merchantRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

@@ -8,8 +8,9 @@ import { platformBooks } from './006_platform_books.ts'
 import { limits } from './007_limits.ts'
 import { orderLife } from './008_order_life.ts'
 import { peerMoney } from './009_peer_money.ts'
+import { places } from './010_places.ts'
 import { applications } from './012_applications.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
 export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks, limits, orderLife,
-  peerMoney, applications]
+  peerMoney, places, applications]

@@ -1,0 +1,80 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { cityByName, cityGroups, findCity, hotCities, searchCities, type City, type CityGroup } from '../domains/cities.ts'
+import { degreesText, kmText, positionOf, type Position } from '../domains/geo.ts'
+import { Refusal } from '../domains/refusal.ts'
+import { countStationHit, stationPage } from '../domains/stations.ts'
+import { fullAddress } from '../http/addresses.ts'
+import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { fieldsOf, type Fields } from '../http/fields.ts'
+import type { Db } from '../db/query.ts'
+
+/** A station as the station list reads it; `distance` is "" without the member's position. */
+interface StationRecord {
+  id: number
+  image_mt_url: string
+  shop_name: string
+  turnover: number
+  hits: number
+  distance: string
+  lat: string
+  lng: string
+  address: string
+  phone: string
+}
+
+/** The member's position from `lat` and `lng`; null when the phone gave none. */
+export function memberPosition(fields: Fields): Position | null {
+  return positionOf(fields.optionalText('lat', '位置', { max: 24 }), fields.optionalText('lng', '位置', { max: 24 }))
+}
+
+/** An optional station city: empty for every city. */
+export async function optionalCity(db: Db, fields: Fields): Promise<number | null> {
+  if (fields.optionalText('city_id', '城市', { max: 20 }) === '') return null
+  const city = await findCity(db, fields.id('city_id', '城市'))
+  if (!city) throw new Refusal('城市不存在')
+  return city.id
+}
+
+export const placeRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+
+  app.get<Replies<{ hot: City[]; list: CityGroup[] }>>('/index/getAllCity', async () =>
+    ok({ hot: await hotCities(service.db), list: await cityGroups(service.db) }),
+  )
+
+  app.get<Replies<{ list: City[] }>>('/index/searchCity', async (request) => {
+    const name = fieldsOf(request).optionalText('name', '搜索内容', { max: 20 })
+    if (name === '') throw new Refusal('请输入要搜索的地区')
+    return ok({ list: await searchCities(service.db, name) })
+  })
+
+  app.get<Replies<City>>('/index/getIdByCity', async (request) =>
+    ok(await cityByName(service.db, fieldsOf(request).text('city', '城市名称', { max: 20 }))),
+  )
+
+  app.get<Replies<PageOf<StationRecord>>>('/station/index', async (request) => {
+    const fields = fieldsOf(request)
+    const { limit, offset } = fields.paging(20, 50)
+    const page = await stationPage(service.db, { cityId: await optionalCity(service.db, fields), position: memberPosition(fields), limit, offset })
+    return ok({
+      list: page.rows.map((row) => ({
+        id: row.id,
+        image_mt_url: row.image === '' ? '' : fullAddress(request, service, row.image),
+        shop_name: row.name,
+        turnover: row.turnover,
+        hits: row.hits,
+        distance: row.km === null ? '' : kmText(row.km),
+        lat: degreesText(row.lat_e6),
+        lng: degreesText(row.lng_e6),
+        address: row.address,
+        phone: row.phone,
+      })),
+      total: page.total,
+    })
+  })
+
+  app.get<Replies<null>>('/station/hits', async (request) => {
+    await countStationHit(service.db, fieldsOf(request).id('id', '易货站'))
+    return ok(null)
+  })
+}
