@@ -2,13 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { applicationOf, approveApplication, refuseApplication, type ApplicationRow } from '../server/src/domains/applications'
 import { findMemberByMobile } from '../server/src/domains/members'
+import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
 import { installClock, launchBrowser, logInAs, onPhone, openPhone, smallPng, startService, stepsInOrder, type MemberSide, type Service } from './harness'
 
 // A plain member applies for a station from the certification hub, with both
 // pictures and a map position read from the browser's geolocation; the
 // operator refuses it with a reason, the member corrects it and sends it
-// again, the operator approves, and the hub and the form show it certified.
+// again, the operator approves, the hub and the form show it certified, and
+// the station is listed among its city's stations (read through the service's
+// station list: the station list screen is not on this branch).
 
 const MEMBER = { mobile: '13800000002', password: 'ruvolan123' }
 const HERE = { latitude: 22.543096, longitude: 114.057865 }
@@ -18,6 +21,8 @@ const REASON = '门头照看不清店名'
 let service: Service
 let browser: Browser
 let side: MemberSide
+/** The area chosen for the station, as the form's row shows it. */
+let area = ''
 
 beforeAll(async () => {
   ;[service, browser] = await Promise.all([startService(), launchBrowser()])
@@ -50,8 +55,11 @@ async function stationApplication(): Promise<ApplicationRow> {
   return application
 }
 
+/** Opens the app afresh on the route (a link to the screen already on show would change nothing). */
 async function open(route: string): Promise<void> {
-  await side.page.goto(`${service.url}#/${route}`)
+  const url = `${service.url}#/${route}`
+  if (side.page.url() === url) await side.page.reload()
+  else await side.page.goto(url)
   await side.phone.expectRoute(route)
 }
 
@@ -115,7 +123,7 @@ describe('a station certification: applied for with pictures and a map position,
     await field('姓名').locator('input').fill(STATION.name)
     await field('联系方式').locator('input').fill(STATION.phone)
     await field('店铺名称').locator('input').fill(STATION.shop)
-    await chooseArea('店铺地址')
+    area = await chooseArea('店铺地址')
     await field('详细地址').locator('input').fill(STATION.address)
 
     await field('店铺位置').click()
@@ -177,10 +185,22 @@ describe('a station certification: applied for with pictures and a map position,
     await poll(() => screen().locator('.application__certified').textContent()).toBe('认证成功')
     await poll(() => screen().locator('img[alt="店铺门头照"]').count()).toBe(1)
 
-    // The station was opened under the member, with the id of the approval.
+    // The station was opened under the member, with the id of the approval, and is listed among its city's stations.
     const token = await side.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    const reply = await fetch(`${service.url}api/user/info`, { headers: { token } })
-    const user = (await reply.json()) as { data: { level_station_id: number } }
+    const user = (await (await fetch(`${service.url}api/user/info`, { headers: { token } })).json()) as { data: { level_station_id: number } }
     expect(user.data.level_station_id).toBe(approved.place_id)
+    const cityName = area.split(/\s+/)[1]
+    const city = (await (await fetch(`${service.url}api/index/getIdByCity?city=${encodeURIComponent(cityName)}`)).json()) as { data: { id: number } }
+    const stations = (await (await fetch(`${service.url}api/station/index?city_id=${city.data.id}&limit=50`)).json()) as {
+      data: { list: { id: number; shop_name: string; address: string; lat: string; lng: string }[] }
+    }
+    expect(stations.data.list.find((station) => station.id === approved.place_id)).toMatchObject({
+      shop_name: STATION.shop,
+      address: STATION.address,
+      lat: HERE.latitude.toFixed(6),
+      lng: HERE.longitude.toFixed(6),
+    })
+    // Nothing is paid on these forms: the books balance as before.
+    await booksBalance(db())
   })
 })
