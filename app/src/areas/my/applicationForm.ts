@@ -8,6 +8,7 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { AreaChooser, type AreaIds } from '@/widgets/areaChooser/areaChooser'
 import { CategoryChain, type CategoryIds } from '@/widgets/categoryChain/categoryChain'
 import { ImageSlot } from '@/widgets/imageUploader/imageSlot'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 import {
   APPLICATION_KINDS,
   areaNames,
@@ -58,6 +59,8 @@ export interface FormPicture {
 export class ApplicationFormPage implements PageModel {
   type: ApplicationFace = ApplicationFace.certified
   info: ApplicationRecord = {}
+  /** The application's first read: the view shows its loading until a face is known. */
+  readonly record = new RecordLoad()
   token = ''
   form: ApplicationForm
   readonly kind: ApplicationKindInfo
@@ -139,22 +142,24 @@ export class ApplicationFormPage implements PageModel {
       this.dl_text = levelName(names, text(query.id))
     }
     this.token = this.ctx.session.token()
-    await Promise.all([this.loadApplication(), this.loadChoices(), this.chain?.refresh()])
+    await Promise.all([this.record.load(() => this.loadApplication()), this.loadChoices(), this.chain?.refresh()])
   }
 
-  private async loadApplication(): Promise<void> {
+  /** Chooses the face; every answer, none included, leads to one. */
+  private async loadApplication(): Promise<boolean> {
     let reply: ServiceReply<ApplicationRecord | null>
     try {
       reply = await this.ctx.api.myApi[this.kind.load]()
     } catch {
       // No answer counts as no application: the empty form shows.
       this.type = ApplicationFace.none
-      return
+      return true
     }
     this.type = faceOf(reply)
     const record = reply.body.data
     if (this.type === ApplicationFace.certified || this.type === ApplicationFace.refused) this.info = record ?? {}
     if (this.type === ApplicationFace.refused) this.refill(this.info)
+    return true
   }
 
   /** The merchant categories or the operator's levels, for the picker; a refusal keeps the entries it had. */

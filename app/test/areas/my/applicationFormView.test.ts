@@ -24,6 +24,22 @@ async function mountShopForm(application: unknown) {
 }
 
 describe('application form view', () => {
+  it('shows the loading state, and no face, until the application is read', async () => {
+    const fake = createFakeContext({ token: 't', replies: { 'api/shop/category': ok([]) } })
+    const held = fake.platform.http.hold('api/apply/getShop')
+    const page = reactive(new ApplicationFormPage(fake.ctx, 'shop')) as ApplicationFormPage
+    const loading = page.onLoad({})
+    const wrapper = mount(ApplicationForm, { props: { page } })
+    await flushPromises()
+    expect(wrapper.find('.list-state__loading').exists()).toBe(true)
+    expect(wrapper.find('.application__certified').exists()).toBe(false)
+    held.release(refusal('暂无'))
+    await loading
+    await flushPromises()
+    expect(wrapper.find('.list-state__loading').exists()).toBe(false)
+    expect(wrapper.findAll('input').length).toBeGreaterThan(0)
+  })
+
   it('under review shows only "审核中": no form and no button', async () => {
     const { wrapper, submit } = await mountShopForm(ok({ status: 1 }))
     expect(wrapper.find('.van-empty__description').text()).toBe('审核中')
