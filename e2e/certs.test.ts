@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { applicationOf, approveApplication, refuseApplication, type ApplicationRow } from '../server/src/domains/applications'
 import { findMemberByMobile } from '../server/src/domains/members'
+import { LEVEL_NAMES } from '../server/src/domains/roles'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
 import { installClock, launchBrowser, logInAs, onPhone, openPhone, smallPng, startService, stepsInOrder, type MemberSide, type Service } from './harness'
@@ -60,17 +61,17 @@ async function open(route: string): Promise<void> {
   const url = `${service.url}#/${route}`
   if (side.page.url() === url) await side.page.reload()
   else await side.page.goto(url)
-  await side.phone.expectRoute(route)
+  await side.phone.expectRoute(route.split('?')[0])
 }
 
 /** What the hub's row of a certification says. */
 const hubState = (title: string) => screen().getByRole('button', { name: new RegExp(`^${title}：`) })
 
-/** Real time in which the Area chooser closes and opens its next level (its 300 ms pause and the popup's transitions). */
+/** Real time in which a chooser closes and opens its next level (its 300 or 500 ms pause and the popup's transitions). */
 const NEXT_LEVEL_MS = 900
 
-/** The Area chooser walked down, taking the first entry of each level until no level below opens. */
-async function chooseArea(label: string): Promise<string> {
+/** A chooser of levels (the Area chooser, the Category chain) walked down, taking the first entry of each until none opens. */
+async function chooseFirstEntries(label: string): Promise<string> {
   const shown = field(label).locator('input')
   await field(label).click()
   const picker = side.page.locator('.van-popup:visible .van-picker')
@@ -78,10 +79,9 @@ async function chooseArea(label: string): Promise<string> {
   for (let level = 1; level <= 4 && (await picker.count()) > 0; level += 1) {
     await poll(() => picker.locator('.van-picker-column__item').count()).toBeGreaterThan(0)
     await picker.locator('.van-picker__confirm').click()
-    // Each confirmed level adds its name to the row; a level below opens a moment later, or none does.
-    await poll(async () => (await shown.inputValue()).split(/\s+/).filter(Boolean).length).toBe(level)
     await side.page.waitForTimeout(NEXT_LEVEL_MS)
   }
+  await poll(() => shown.inputValue()).toMatch(/\S/)
   return shown.inputValue()
 }
 
@@ -93,15 +93,15 @@ async function choosePicture(label: string, name: string): Promise<void> {
   await poll(() => screen().getByRole('button', { name: `更换${label}` }).locator('img').getAttribute('src')).toMatch(/\/uploads\//)
 }
 
-/** "申请认证", "确定提交吗", "认证成功", and back to the hub after the return delay. */
-async function submit(): Promise<void> {
+/** "申请认证", "确定提交吗", "认证成功", and back to the screen that opened the form after the return delay. */
+async function submit(backTo = 'pages/my/renzheng'): Promise<void> {
   await side.phone.button('申请认证').click()
   const dialog = side.page.locator('.van-dialog:visible')
   await poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('确定提交吗')
   await dialog.locator('.van-dialog__confirm').click()
   await side.phone.expectToast('认证成功', true)
   await side.phone.passTime(RETURN_DELAY)
-  await side.phone.expectRoute('pages/my/renzheng')
+  await side.phone.expectRoute(backTo)
 }
 
 describe('a station certification: applied for with pictures and a map position, refused, corrected, approved', () => {
@@ -123,7 +123,8 @@ describe('a station certification: applied for with pictures and a map position,
     await field('姓名').locator('input').fill(STATION.name)
     await field('联系方式').locator('input').fill(STATION.phone)
     await field('店铺名称').locator('input').fill(STATION.shop)
-    area = await chooseArea('店铺地址')
+    area = await chooseFirstEntries('店铺地址')
+    expect(area.split(/\s+/).length).toBeGreaterThanOrEqual(3)
     await field('详细地址').locator('input').fill(STATION.address)
 
     await field('店铺位置').click()
@@ -202,5 +203,46 @@ describe('a station certification: applied for with pictures and a map position,
     })
     // Nothing is paid on these forms: the books balance as before.
     await booksBalance(db())
+  })
+})
+
+describe('a regional role: applied for from its benefits at level 2, approved, granted at that level', () => {
+  stepsInOrder()
+  const ROLE = { name: '钱小二', phone: '13900000002' }
+
+  it('the benefits open the regional form at the level applied for, named "品牌店"', async () => {
+    await open('pages/my/quanyi?type=agent&id=2')
+    await side.phone.button('确定').click()
+    await side.phone.expectRoute('pages/my/renzheng4')
+    await poll(() => field('代理级别').locator('input').inputValue()).toBe('品牌店')
+    expect(await field('店铺位置').count()).toBe(0)
+  })
+
+  it('the member fills the form with an area, a goods category, the licence and the voucher, and sends it', async () => {
+    await field('姓名').locator('input').fill(ROLE.name)
+    await field('联系方式').locator('input').fill(ROLE.phone)
+    await chooseFirstEntries('代理地区')
+    await chooseFirstEntries('商品分类')
+    await choosePicture('营业执照', 'licence.png')
+    await choosePicture('支付凭证', 'voucher.png')
+    await submit('pages/my/quanyi')
+    const application = await applicationOf(db(), await memberId(), 'agent')
+    expect(application).toMatchObject({ state: 'submitted', level: 2, name: ROLE.name })
+    expect(application?.category_id).toEqual(expect.any(Number))
+    expect(application?.voucher).toMatch(/^\/uploads\//)
+  })
+
+  it('approved, the member holds the regional role at level 2 and the form shows it certified with its voucher', async () => {
+    const application = await applicationOf(db(), await memberId(), 'agent')
+    await approveApplication(db(), application!.id, Date.now())
+    const token = await side.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    const user = (await (await fetch(`${service.url}api/user/info`, { headers: { token } })).json()) as { data: Record<string, unknown> }
+    expect(user.data).toMatchObject({ level_agent: 2, level_privilege: 0, level_user: 0 })
+    await open('pages/my/renzheng4?id=2')
+    const rows = screen().locator('.van-cell')
+    // The certified face names the level as the service does.
+    await poll(() => rows.filter({ hasText: '代理级别' }).textContent()).toContain(LEVEL_NAMES.agent[1])
+    await poll(() => screen().locator('img[alt="支付凭证"]').getAttribute('src')).toMatch(/\/uploads\//)
+    expect(await screen().locator('.application__certified').textContent()).toBe('认证成功')
   })
 })
