@@ -61,7 +61,6 @@ export class ApplicationFormPage implements PageModel {
   info: ApplicationRecord = {}
   /** The application's first read: the view shows its loading until a face is known. */
   readonly record = new RecordLoad()
-  token = ''
   form: ApplicationForm
   readonly kind: ApplicationKindInfo
   /** The region of the shop or of the agency, when the kind has one. */
@@ -141,7 +140,6 @@ export class ApplicationFormPage implements PageModel {
       this.form.level = query.id ?? ''
       this.dl_text = levelName(names, text(query.id))
     }
-    this.token = this.ctx.session.token()
     await Promise.all([this.record.load(() => this.loadApplication()), this.loadChoices(), this.chain?.refresh()])
   }
 
