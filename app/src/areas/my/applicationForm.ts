@@ -28,7 +28,6 @@ export type ApplicationFace = (typeof ApplicationFace)[keyof typeof ApplicationF
 
 const REVIEWING = 1
 const CERTIFIED = 2
-const AREA_NAME_GAP = '  '
 
 function faceOf(reply: ServiceReply<ApplicationRecord | null>): ApplicationFace {
   if (!isSuccess(reply.body)) return ApplicationFace.none
@@ -198,7 +197,7 @@ export class ApplicationFormPage implements PageModel {
         county_id: text(info.county_id),
         town_id: text(info.town_id),
       })
-      this.area.address_text = [info.province, info.city, info.county, info.town].filter((name) => name).join(AREA_NAME_GAP)
+      this.area.showChosen([info.province, info.city, info.county, info.town])
     }
     for (const { info: picture, slot } of this.pictures) {
       const fullurl = certifiedPicture(info, picture.field)
