@@ -51,6 +51,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** Fixes the address put in full picture and file addresses (else the request's own). */
   publicUrl?: string
+  /** The outside page the headlines show in a frame; its origin is the one the app may frame. */
+  outsideUrl?: string
   /** The demo members' passwords for a new database; production draws random ones by default. */
   demoPasswords?: DemoPasswords
   orderTimes?: OrderTimes
@@ -104,13 +106,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerUnreadableRequest,
-    frameworkErrors: frameworkErrorAnswer(securityHeaders(ctx.publicUrl)),
+    frameworkErrors: frameworkErrorAnswer(securityHeaders(ctx.publicUrl, options.outsideUrl)),
     routerOptions: { querystringParser: parseForm },
   })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
   installErrorHandling(app)
-  installSecurityHeaders(app, ctx.publicUrl)
+  installSecurityHeaders(app, ctx.publicUrl, options.outsideUrl)
   installFormParser(app)
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
   installAuth(app, ctx)

@@ -4,6 +4,7 @@ import { databaseFile, type DatabaseSettings } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './db/seed.ts'
 import { checkNewPassword, checkNewPayPassword } from './domains/members.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
+import { DEFAULT_OUTSIDE_URL } from './http/securityHeaders.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -19,6 +20,8 @@ export interface ServiceConfig {
   database: DatabaseSettings
   uploadLimitBytes: number
   publicUrl: string | undefined
+  /** The outside page the app's headlines may show in a frame. */
+  outsideUrl: string
   /** The demo members' passwords for a new database; undefined: production draws random ones. */
   demoPasswords: DemoPasswords | undefined
   orderTimes: OrderTimes
@@ -149,6 +152,7 @@ export function readConfig(env: Env): ServiceConfig {
       : { engine: 'sqlite', file: databaseFile(dataDir) },
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', DEFAULT_UPLOAD_LIMIT, 1024, 1024 * 1024 * 1024),
     publicUrl: publicUrl?.href.replace(/\/$/, ''),
+    outsideUrl: address(env, 'OUTSIDE_URL', ['https:', 'http:'])?.href ?? DEFAULT_OUTSIDE_URL,
     demoPasswords,
     orderTimes: {
       payMinutes: integer(env, 'ORDER_PAY_MINUTES', DEFAULT_ORDER_TIMES.payMinutes, 1, 7 * 24 * 60),

@@ -27,6 +27,7 @@ const app = await buildServer({
   mode,
   smsSender: mode === 'development' ? new DevelopmentSmsSender((line) => console.log(line)) : undefined,
   publicUrl: config.publicUrl,
+  outsideUrl: config.outsideUrl,
   uploadLimitBytes: config.uploadLimitBytes,
   orderTimes: config.orderTimes,
   demoPasswords,

@@ -10,6 +10,7 @@ import { Refusal } from './domains/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { certVerbs } from './operator/certs.ts'
 import { memberVerbs } from './operator/members.ts'
+import { placeVerbs } from './operator/places.ts'
 import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
@@ -17,7 +18,8 @@ import { tradeVerbs } from './operator/trades.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
-  ...publishingVerbs, ...tradeVerbs, ...certVerbs]
+  ...publishingVerbs, ...tradeVerbs, ...certVerbs,
+  ...placeVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

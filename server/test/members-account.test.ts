@@ -2,16 +2,8 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { balanceOf } from '../src/domains/ledger.ts'
 import { verifyPassword } from '../src/domains/passwords.ts'
-import { DEMO_MOBILE, get, memberIdOf, PNG, post, postMultipart, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar } from './support.ts'
+import { DEMO_MOBILE, get, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar, uploadPicture as upload } from './support.ts'
 import { ALL_ROLES_MOBILE, loginReply, NEW_MOBILE, PASSWORD, PAY_PASSWORD, smsCode, userinfo } from './members-support.ts'
-
-async function upload(server: TestServer, token: string): Promise<string> {
-  const reply = await postMultipart<{ url: string }>(server.app, '/api/common/upload', [
-    { name: 'token', value: token },
-    { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
-  ])
-  return reply.body.data.url
-}
 
 const payHashOf = async (server: TestServer, mobile: string) =>
   await scalar(server.db, sql`SELECT paypwd_hash FROM members WHERE mobile = ${mobile}`) as string

@@ -78,7 +78,7 @@ describe('the merchant list', () => {
     ['a city without merchants', { city_id: '650100' }, []],
   ])('finds by %s', async (_name, { category, ...query }, names) => {
     const server = await startServer()
-    const categoryId = category === undefined ? {} : { category_id: String(await scalar(server.db, sql`SELECT id FROM shop_categories WHERE name = ${category}`)) }
+    const categoryId: Record<string, string> = category === undefined ? {} : { category_id: String(await scalar(server.db, sql`SELECT id FROM shop_categories WHERE name = ${category}`)) }
     const body = await shops(server, { ...query, ...categoryId, ...DEMO_POSITION })
     expect(body.data.list.map((row) => row.shop_name).sort()).toEqual([...names].sort())
     expect(body.data.total).toBe(names.length)
@@ -132,7 +132,7 @@ describe('a shop and its followers', () => {
     ['/api/favorite/add', { item_id: '1', types: '3' }, true, '收藏类型不正确'],
   ])('%s refuses %j', async (url, fields, member, msg) => {
     const server = await startServer()
-    const headers = member ? { token: await tokenFor(server) } : {}
+    const headers: Record<string, string> = member ? { token: await tokenFor(server) } : {}
     expect((await post(server.app, url, fields, headers)).body).toEqual({ code: 0, msg, data: null })
   })
 

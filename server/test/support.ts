@@ -194,6 +194,15 @@ export const PNG = Buffer.from(
   'base64',
 )
 
+/** Uploads a PNG as the member of the token; answers its stored path (`url`). */
+export async function uploadPicture(server: TestServer, token: string): Promise<string> {
+  const reply = await postMultipart<{ url: string }>(server.app, '/api/common/upload', [
+    { name: 'token', value: token },
+    { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+  ])
+  return reply.body.data.url
+}
+
 /** The first column of the first row a query answers. */
 export async function scalar(db: Db, query: RawBuilder<unknown>): Promise<unknown> {
   const row = await one<Record<string, unknown>>(db, query as RawBuilder<Record<string, unknown>>)

@@ -8,7 +8,6 @@ const STILL_MISSING = `
 myApi       getQrCode getQrBj getQrHb myPromotion getCard
             signInfo signIn signData getCardBj favoritelist kefu
             ask askShow myData
-indexApi    article articleShow download Difficultylist Difficultyinfo Difficultyadd Difficultyedit
 taokeApi    taokeorder taobaoorder taobaogoodslist taobaoauthurl checkgoods jingdonggoodslist getkfcurl getmcdonaldurl
             getunionurl geteleurl getwapurl getcinemaurl taokegoodscat taokegoodslist goodsjingxuan goodsurl goodssearch
 `

@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { bannersAt } from '../domains/banners.ts'
 import { addGoods, ZONES } from '../domains/catalogue.ts'
+import { addArticle, addDownload } from '../domains/headlines.ts'
 import { createMember, findMemberByMobile } from '../domains/members.ts'
 import { addShopCategory, createShop } from '../domains/shops.ts'
 import { createStation } from '../domains/stations.ts'
+import { completeTrouble, fileTrouble, replyTrouble, resolveTrouble, type TroubleForm } from '../domains/troubles.ts'
 import { all, run } from './query.ts'
 import type { SeedInput } from './seed.ts'
 
@@ -17,6 +19,7 @@ import type { SeedInput } from './seed.ts'
 // troubles in each state. Pictures are our own artwork, copied into uploads/places/.
 
 const ASSETS = fileURLToPath(new URL('../../assets/places/', import.meta.url))
+const DOWNLOADS = fileURLToPath(new URL('../../assets/downloads/', import.meta.url))
 const picture = (name: string): string => `/uploads/places/${name}`
 
 function copyAssets(from: string, uploadsDir: string, folder: string): void {
@@ -189,10 +192,87 @@ async function seedAdvertGoods({ db }: SeedInput): Promise<void> {
   }
 }
 
+/** [title, author, cover, body] of the company news; newest last. */
+const ARTICLES: [string, string, string, string][] = [
+  ['Ruvolan易货站覆盖全国八座城市', 'Ruvolan编辑部', 'article-1.svg', `<p>截至本月，Ruvolan易货站已在杭州、上海、北京、广州、成都、重庆、厦门、长沙等城市开设。会员可在首页点击城市名称选择所在城市，再点击“易货站”查看离自己最近的站点。</p>
+<p><img src="/uploads/places/station-1.svg" alt="易货站"></p>
+<p>每个易货站都提供闲置物品寄存、估价与交换服务，欢迎就近体验。</p>`],
+  ['联盟商家入驻指南', '商务合作部', 'article-2.svg', `<h4>谁可以入驻</h4>
+<p>拥有合法营业执照的实体门店均可申请成为联盟商家，入驻后店铺将出现在所在城市的“联盟商家”列表中。</p>
+<h4>如何申请</h4>
+<ol><li>在“我的 - 认证中心”提交联盟商家认证；</li><li>平台三个工作日内审核；</li><li>审核通过后即可上架商品。</li></ol>
+<p>入驻所需材料清单可在“资源下载”中获取。</p>`],
+  ['本地生活商城上线', 'Ruvolan编辑部', 'article-3.svg', `<p>本地生活商城汇集了身边的美食、家居与生活服务，支持按分类浏览、搜索和按价格、浏览量、销量排序。</p>
+<p><img src="/uploads/places/shop-food.svg" alt="本地美食"></p>`],
+  ['忧难区与排解区使用说明', '会员服务中心', 'article-4.svg', `<p>会员遇到生活或经营上的困难，可在首页“忧难区”提交忧难，平台会尽快回复。</p>
+<p>平台给出完整排解方案后，忧难会转入“排解区”，请您补充家庭（单位）成员和资源情况，以便平台对接更多资源。</p>`],
+]
+
+/** [title, file] of the files offered for download. */
+const DOWNLOAD_FILES: [string, string][] = [
+  ['Ruvolan会员手册', 'member-guide.pdf'],
+  ['联盟商家入驻材料清单', 'merchant-checklist.txt'],
+  ['易货站参考价目表', 'station-price-list.csv'],
+]
+
+async function seedHeadlines({ db, now, uploadsDir }: SeedInput): Promise<void> {
+  copyAssets(DOWNLOADS, uploadsDir, 'downloads')
+  for (const [i, [title, author, cover, content]] of ARTICLES.entries()) {
+    await addArticle(db, { title, author, image: picture(cover), content }, now - (ARTICLES.length - i) * 86_400_000)
+  }
+  for (const [title, file] of DOWNLOAD_FILES) await addDownload(db, { title, file: `/uploads/downloads/${file}` }, now)
+}
+
+/** The demo member who files the demo troubles. */
+const TROUBLED = '13800000001'
+
+const TROUBLE: TroubleForm = {
+  name: '李小鹿',
+  phone: '13800000001',
+  address: '浙江省杭州市西湖区文三路90号',
+  intro: '在杭州经营一家小型水果店八年。',
+  job: '个体经营',
+  difficulty: '门店租金上涨，客流减少，库存水果损耗大。',
+  question: '希望找到稳定的线上销售渠道。',
+  direction: '发展社区团购和线上配送。',
+  speciality: '熟悉水果产地与品控。',
+  credit: '无不良记录',
+  id_front: picture('id-sample.svg'),
+  id_reverse: picture('id-sample.svg'),
+  process: '去年起周边新开两家大型超市，门店销量下降约三成。',
+  outlook: '愿意与平台合作，通过易货和本地生活商城拓展客源。',
+}
+
+/** Troubles in each state: filed, replied, resolved and resolved with the information completed. */
+async function seedTroubles({ db, now }: SeedInput): Promise<void> {
+  const member = await findMemberByMobile(db, TROUBLED)
+  if (!member) return
+  const file = (question: string) => fileTrouble(db, member.id, { ...TROUBLE, question }, now)
+  await file('希望找到稳定的线上销售渠道。')
+  const replied = await file('急需一笔短期周转资金。')
+  await replyTrouble(db, replied, '<p>您好，平台已收到您的忧难，将为您对接合作的金融服务机构，请保持电话畅通。</p>', now)
+  const resolution = {
+    propose: '建议入驻本地生活商城，并在附近易货站设立水果寄售点。',
+    provide_resources: '商城首页推荐位一个月；易货站寄售货架一组。',
+    recommend_work: '社区团购团长',
+    contacts: '王经理 400-800-1234',
+    solution: '<p>平台已为您制定排解方案，详见下方建议。</p>',
+  }
+  for (const question of ['希望学习线上运营。', '希望扩大进货渠道。']) {
+    const id = await file(question)
+    await resolveTrouble(db, id, resolution, now)
+  }
+  const completed = await file('希望扩大进货渠道。')
+  await resolveTrouble(db, completed, resolution, now)
+  await completeTrouble(db, member.id, completed, { member: '夫妻二人，一个孩子', resource: '门店一间，冷柜两台', available_resource: '流动资金两万元', urgent_resources: '冷链配送' }, now)
+}
+
 /** Demo stations, shops, local goods, articles, downloads and troubles. */
 export async function seedPlaces(input: SeedInput): Promise<void> {
   copyAssets(ASSETS, input.uploadsDir, 'places')
   await seedStations(input)
   await seedMerchants(input)
   await seedAdvertGoods(input)
+  await seedHeadlines(input)
+  await seedTroubles(input)
 }

@@ -19,13 +19,11 @@ const roleAtLevel = (role: LevelledRole): Grant => async (db, application, now) 
   return null
 }
 
-/** The member's shop taking part as an alliance merchant or a local-life seller (opened when the member has none). */
-const memberShop = (kind: ShopKind): Grant => async (db, application, now) => {
-  const shopId = await createShop(db, {
+/** Where and what the applied-for place is, as stations and shops are opened. */
+function placeOf(application: ApplicationRow) {
+  return {
     memberId: application.member_id,
-    kind,
     name: application.shop_name,
-    categoryId: application.category_id,
     provinceId: application.province_id,
     areaCityId: application.city_id,
     countyId: application.county_id,
@@ -35,7 +33,12 @@ const memberShop = (kind: ShopKind): Grant => async (db, application, now) => {
     longitude: fromMicro(application.lng_e6 ?? 0),
     image: application.image_mt,
     phone: application.phone,
-  }, now)
+  }
+}
+
+/** The member's shop taking part as an alliance merchant or a local-life seller (opened when the member has none). */
+const memberShop = (kind: ShopKind): Grant => async (db, application, now) => {
+  const shopId = await createShop(db, { ...placeOf(application), kind, categoryId: application.category_id }, now)
   await grantRole(db, application.member_id, 'shop', shopId, now)
   return shopId
 }
@@ -43,19 +46,7 @@ const memberShop = (kind: ShopKind): Grant => async (db, application, now) => {
 /** The station the member runs: the one already open, or a new one where the application placed it. */
 const memberStation: Grant = async (db, application, now) => {
   const open = await one<{ id: number }>(db, sql`SELECT id FROM stations WHERE member_id = ${application.member_id}`)
-  const stationId = open?.id ?? await createStation(db, {
-    memberId: application.member_id,
-    name: application.shop_name,
-    provinceId: application.province_id,
-    areaCityId: application.city_id,
-    countyId: application.county_id,
-    townId: application.town_id,
-    address: application.address,
-    latitude: fromMicro(application.lat_e6 ?? 0),
-    longitude: fromMicro(application.lng_e6 ?? 0),
-    image: application.image_mt,
-    phone: application.phone,
-  }, now)
+  const stationId = open?.id ?? await createStation(db, placeOf(application), now)
   await grantRole(db, application.member_id, 'station', stationId, now)
   return stationId
 }

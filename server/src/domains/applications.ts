@@ -86,6 +86,8 @@ export interface ApplicationRow {
 const SELECT = sql`SELECT id, member_id, kind, state, name, phone, shop_name, category_id, level, province_id, city_id, county_id,
   town_id, address, lat_e6, lng_e6, image_yyzz, image_mt, voucher, suggestion, place_id, createtime, updatetime FROM applications`
 
+export const STATE_NAMES: Record<ApplicationState, string> = { submitted: '待审核', reviewing: '审核中', approved: '已通过', refused: '已驳回' }
+
 export const KIND_NAMES: Record<ApplicationKind, string> = {
   pay: '结算码认证',
   station: '易站认证',
@@ -150,13 +152,8 @@ export async function submitApplication(db: Db, memberId: number, kind: Applicat
 async function notMoved(db: Db, id: number, step: string): Promise<Refusal> {
   const application = await findApplication(db, id)
   if (!application) return new Refusal(`没有编号为 ${id} 的申请`)
-  const said: Record<ApplicationState, string> = {
-    submitted: '待审核',
-    reviewing: '审核中',
-    approved: '已通过',
-    refused: '已驳回，等待会员重新提交',
-  }
-  return new Refusal(`申请 ${id} ${said[application.state]}，不能${step}`)
+  const waitsFor = application.state === 'refused' ? '，等待会员重新提交' : ''
+  return new Refusal(`申请 ${id} ${STATE_NAMES[application.state]}${waitsFor}，不能${step}`)
 }
 
 /** The operator takes a submitted application up. */

@@ -2,6 +2,7 @@ import { areaList } from '@vant/area-data'
 import { sql } from 'kysely'
 import { pinyin } from 'pinyin-pro'
 import { all, one, type Db } from '../db/query.ts'
+import type { CitiesTable } from '../db/schema.ts'
 import { escapeLike } from './catalogue.ts'
 import { Refusal } from './refusal.ts'
 
@@ -11,14 +12,8 @@ import { Refusal } from './refusal.ts'
 // the pinyin of its whole name (read as a phrase, so that 重庆 is chong qing
 // and 长沙 chang sha), its initials and its first letter, worked out here once.
 
-export interface City {
-  id: number
-  province_id: number
-  name: string
-  pinyin: string
-  initials: string
-  letter: string
-}
+/** A city as the lists answer it: its area code, name and reading. */
+export type City = Omit<CitiesTable, 'hot'>
 
 /** The area data's groups of county-level cities under a province ("省直辖县"): each county is a city. */
 const isCountyGroup = (code: string): boolean => code.slice(2, 4) === '90'

@@ -4,10 +4,16 @@ import type { FastifyInstance } from 'fastify'
 // security headers. The policy fits the app as built: scripts, styles, fonts
 // and the service worker and manifest come from the app itself; pictures from
 // itself and from the address uploads are served at; the app talks only to
-// its service; no page may frame it.
+// its service; it frames only the outside page of its headlines; no page may frame it.
 
-/** The policy for an app served beside the uploads at `publicUrl` (null: the request's own address). */
-export function contentSecurityPolicy(publicUrl: string | null): string {
+/** The outside web page the headlines open in a web view, unless OUTSIDE_URL says another. */
+export const DEFAULT_OUTSIDE_URL = 'https://example.com/'
+
+/**
+ * The policy for an app served beside the uploads at `publicUrl` (null: the
+ * request's own address) that shows the page at `outsideUrl` in a frame.
+ */
+export function contentSecurityPolicy(publicUrl: string | null, outsideUrl = DEFAULT_OUTSIDE_URL): string {
   const service = publicUrl === null ? '' : ` ${new URL(publicUrl).origin}`
   return [
     "default-src 'self'",
@@ -21,13 +27,14 @@ export function contentSecurityPolicy(publicUrl: string | null): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    `frame-src ${new URL(outsideUrl).origin}`,
     "frame-ancestors 'none'",
   ].join('; ')
 }
 
-export function securityHeaders(publicUrl: string | null): Record<string, string> {
+export function securityHeaders(publicUrl: string | null, outsideUrl?: string): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(publicUrl),
+    'content-security-policy': contentSecurityPolicy(publicUrl, outsideUrl),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
     'x-frame-options': 'DENY',
@@ -35,8 +42,8 @@ export function securityHeaders(publicUrl: string | null): Record<string, string
   }
 }
 
-export function installSecurityHeaders(app: FastifyInstance, publicUrl: string | null): void {
-  const headers = securityHeaders(publicUrl)
+export function installSecurityHeaders(app: FastifyInstance, publicUrl: string | null, outsideUrl?: string): void {
+  const headers = securityHeaders(publicUrl, outsideUrl)
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
   })

@@ -1,8 +1,14 @@
-import { approveApplication, applicationsIn, KIND_NAMES, refuseApplication, startReview, type ApplicationState } from '../domains/applications.ts'
+import {
+  approveApplication,
+  applicationsIn,
+  KIND_NAMES,
+  refuseApplication,
+  startReview,
+  STATE_NAMES,
+  type ApplicationState,
+} from '../domains/applications.ts'
 import { formatDateTime } from '../domains/times.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
-
-const STATE_NAMES: Record<ApplicationState, string> = { submitted: '待审核', reviewing: '审核中', approved: '已通过', refused: '已驳回' }
 
 function applicationId(text: string): number {
   if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new UsageError('the application id is a positive integer')

@@ -6,13 +6,7 @@ import { Refusal } from '../domains/refusal.ts'
 import { collectDueStages, decideAppeal, reviewTrade } from '../domains/trades.ts'
 import { payWithdrawal, refuseWithdrawal } from '../domains/withdrawals.ts'
 import type { Db } from '../db/query.ts'
-import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
-
-function idOf(text: string, what: string): number {
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0
-  if (!Number.isSafeInteger(id) || id < 1) throw new UsageError(`${what} is a record id`)
-  return id
-}
+import { idOf, UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
 async function memberIdOf(db: Db, mobile: string): Promise<number> {
   if (!MOBILE.test(mobile)) throw new UsageError('mobile must be 11 digits starting with 1')

@@ -31,3 +31,10 @@ export function readArgs<O extends Options>(args: string[], count: number, optio
     throw error instanceof UsageError ? error : new UsageError(error instanceof Error ? error.message : String(error))
   }
 }
+
+/** A record id given on the command line. */
+export function idOf(text: string, what: string): number {
+  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0
+  if (!Number.isSafeInteger(id) || id < 1) throw new UsageError(`${what} is a record id`)
+  return id
+}

@@ -28,6 +28,7 @@ import { ok, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const CONTACT = /^\d{7,15}$/
+
 /** The map position in millionths of a degree. */
 function positionIn(fields: Fields): ApplicationForm['position'] {
   const text = (name: string) => fields.optionalText(name, '店铺位置', { max: 20 })

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { appinfoRoutes } from './appinfo.ts'
 import { applicationRoutes } from './applications.ts'
+import { headlineRoutes } from './headlines.ts'
 import { devRoutes } from './dev.ts'
 import { memberRoutes } from './members.ts'
 import { merchantRoutes } from './merchants.ts'
@@ -13,6 +14,7 @@ import { releaseRoutes } from './release.ts'
 import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
 import { tradeRoutes } from './trades.ts'
+import { troubleRoutes } from './troubles.ts'
 import { uploadRoutes } from './upload.ts'
 
 /** A route module: a Fastify plugin, registered under its prefix; it reads the service from `app.service`. */
@@ -26,7 +28,7 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
   orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
-  applicationRoutes, merchantRoutes].map(api)
+  applicationRoutes, merchantRoutes, headlineRoutes, troubleRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

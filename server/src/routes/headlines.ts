@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { articlePage, downloadPage, shownArticle, type ArticleRow } from '../domains/headlines.ts'
+import { formatDateTime } from '../domains/times.ts'
+import { fullAddress } from '../http/addresses.ts'
+import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { fieldsOf } from '../http/fields.ts'
+
+interface ArticleEntry {
+  id: number
+  image: string
+  title: string
+  author: string
+  updatetime: string
+}
+
+/** `content` is the article's rich text as stored. */
+interface ArticleRecord extends ArticleEntry {
+  content: string
+}
+
+interface DownloadEntry {
+  id: number
+  title: string
+  ext: string
+  url_file: string
+}
+
+export const headlineRoutes: FastifyPluginAsync = async (app) => {
+  const service = app.service
+  const entry = (request: FastifyRequest, row: ArticleRow): ArticleEntry => ({
+    id: row.id,
+    image: row.image === '' ? '' : fullAddress(request, service, row.image),
+    title: row.title,
+    author: row.author,
+    updatetime: formatDateTime(row.updatetime).slice(0, 16),
+  })
+
+  app.get<Replies<PageOf<ArticleEntry>>>('/index/article', async (request) => {
+    const { limit, offset } = fieldsOf(request).paging(10, 50)
+    const { rows, total } = await articlePage(service.db, limit, offset)
+    return ok({
+      list: rows.map((row) => entry(request, row)),
+      total,
+    })
+  })
+
+  app.get<Replies<ArticleRecord>>('/index/articleShow', async (request) => {
+    const article = await shownArticle(service.db, fieldsOf(request).id('id', '文章'))
+    return ok({ ...entry(request, article), content: article.content })
+  })
+
+  app.get<Replies<PageOf<DownloadEntry>>>('/index/download', async (request) => {
+    const { limit, offset } = fieldsOf(request).paging(10, 50)
+    const { rows, total } = await downloadPage(service.db, limit, offset)
+    return ok({
+      list: rows.map((row) => ({ id: row.id, title: row.title, ext: row.ext, url_file: fullAddress(request, service, row.file) })),
+      total,
+    })
+  })
+}
