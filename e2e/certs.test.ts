@@ -93,6 +93,28 @@ async function choosePicture(label: string, name: string): Promise<void> {
   await poll(() => screen().getByRole('button', { name: `更换${label}` }).locator('img').getAttribute('src')).toMatch(/\/uploads\//)
 }
 
+/** The merchant form's rows and both pictures, the map position at the browser's; answers the area shown. */
+async function fillMerchantForm(merchant: { name: string; phone: string; shop: string; address: string; place: string }): Promise<string> {
+  await field('姓名').locator('input').fill(merchant.name)
+  await field('联系方式').locator('input').fill(merchant.phone)
+  await field('店铺名称').locator('input').fill(merchant.shop)
+  const chosen = await chooseFirstEntries('店铺地址')
+  expect(chosen.split(/\s+/).length).toBeGreaterThanOrEqual(3)
+  await field('详细地址').locator('input').fill(merchant.address)
+
+  await field('店铺位置').click()
+  const dialog = side.page.locator('.van-dialog:visible', { hasText: '选择地点' })
+  await poll(() => dialog.getByLabel('纬度').inputValue()).toBe(HERE.latitude.toFixed(6))
+  expect(await dialog.getByLabel('经度').inputValue()).toBe(HERE.longitude.toFixed(6))
+  await dialog.getByPlaceholder('请输入地点名称').fill(merchant.place)
+  await dialog.locator('.van-dialog__confirm').click()
+  await poll(() => field('店铺位置').locator('input').inputValue()).toBe(merchant.place)
+
+  await choosePicture('营业执照', 'licence.png')
+  await choosePicture('店铺门头照', 'front.png')
+  return chosen
+}
+
 /** "申请认证", "确定提交吗", "认证成功", and back to the screen that opened the form after the return delay. */
 async function submit(backTo = 'pages/my/renzheng'): Promise<void> {
   await side.phone.button('申请认证').click()
@@ -115,28 +137,14 @@ describe('a station certification: applied for with pictures and a map position,
     await hubState('易站认证').click()
     await side.phone.expectRoute('pages/my/renzheng2')
     expect(await side.phone.title()).toBe('易站认证')
-    await poll(() => field('店铺门头照').count()).toBe(0)
-    await poll(() => field('店铺分类').count()).toBe(0)
+    // The station form has the map position and the storefront slot, but no merchant category.
+    await poll(() => field('店铺位置').count()).toBe(1)
+    expect(await screen().getByRole('button', { name: '上传店铺门头照' }).count()).toBe(1)
+    expect(await field('店铺分类').count()).toBe(0)
   })
 
   it('the member fills the form, places it on the map at the browser position and sends it', async () => {
-    await field('姓名').locator('input').fill(STATION.name)
-    await field('联系方式').locator('input').fill(STATION.phone)
-    await field('店铺名称').locator('input').fill(STATION.shop)
-    area = await chooseFirstEntries('店铺地址')
-    expect(area.split(/\s+/).length).toBeGreaterThanOrEqual(3)
-    await field('详细地址').locator('input').fill(STATION.address)
-
-    await field('店铺位置').click()
-    const dialog = side.page.locator('.van-dialog:visible', { hasText: '选择地点' })
-    await poll(() => dialog.getByLabel('纬度').inputValue()).toBe(HERE.latitude.toFixed(6))
-    expect(await dialog.getByLabel('经度').inputValue()).toBe(HERE.longitude.toFixed(6))
-    await dialog.getByPlaceholder('请输入地点名称').fill(STATION.place)
-    await dialog.locator('.van-dialog__confirm').click()
-    await poll(() => field('店铺位置').locator('input').inputValue()).toBe(STATION.place)
-
-    await choosePicture('营业执照', 'licence.png')
-    await choosePicture('店铺门头照', 'front.png')
+    area = await fillMerchantForm(STATION)
     await submit()
     await poll(() => hubState('易站认证').textContent()).toContain('认证中')
 
@@ -244,5 +252,40 @@ describe('a regional role: applied for from its benefits at level 2, approved, g
     await poll(() => rows.filter({ hasText: '代理级别' }).textContent()).toContain(LEVEL_NAMES.agent[1])
     await poll(() => screen().locator('img[alt="支付凭证"]').getAttribute('src')).toMatch(/\/uploads\//)
     expect(await screen().locator('.application__certified').textContent()).toBe('认证成功')
+  })
+})
+
+describe("an alliance merchant: applied for with a merchant category, approved, the member's shop takes part", () => {
+  stepsInOrder()
+  const SHOP = { name: '钱小二', phone: '13900000002', shop: '钱记茶铺', address: '福华路90号', place: '茶铺门口' }
+  let category = ''
+
+  it("the member picks a merchant category from the service's and sends the whole form", async () => {
+    await open('pages/my/renzheng')
+    await hubState('联盟商家认证').click()
+    await side.phone.expectRoute('pages/my/renzheng3')
+    await field('店铺分类').click()
+    const picker = side.page.locator('.van-popup:visible .van-picker', { hasText: '选择分类' })
+    await poll(() => picker.locator('.van-picker-column__item').count()).toBeGreaterThan(0)
+    category = (await picker.locator('.van-picker-column__item').first().textContent()) ?? ''
+    await picker.locator('.van-picker__confirm').click()
+    await poll(() => field('店铺分类').locator('input').inputValue()).toBe(category)
+    await fillMerchantForm(SHOP)
+    await submit()
+    await poll(() => hubState('联盟商家认证').textContent()).toContain('认证中')
+  })
+
+  it('approved, the member keeps a shop of that name and the form shows its category', async () => {
+    const application = await applicationOf(db(), await memberId(), 'shop')
+    const approved = await approveApplication(db(), application!.id, Date.now())
+    const token = await side.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    const user = (await (await fetch(`${service.url}api/user/info`, { headers: { token } })).json()) as { data: { level_shop_id: number } }
+    expect(user.data.level_shop_id).toBe(approved.place_id)
+    await open('pages/my/renzheng')
+    await poll(() => hubState('联盟商家认证').textContent()).toContain('认证成功')
+    await hubState('联盟商家认证').click()
+    const rows = screen().locator('.van-cell')
+    await poll(() => rows.filter({ hasText: '店铺分类' }).textContent()).toContain(category)
+    expect(await rows.filter({ hasText: '店铺名称' }).textContent()).toContain(SHOP.shop)
   })
 })
