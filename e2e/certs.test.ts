@@ -56,6 +56,13 @@ async function stationApplication(): Promise<ApplicationRow> {
   return application
 }
 
+/** The member's User record as the service answers it to the phone's session. */
+async function userRecord(): Promise<Record<string, unknown>> {
+  const token = await side.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const reply = (await (await fetch(`${service.url}api/user/info`, { headers: { token } })).json()) as { data: Record<string, unknown> }
+  return reply.data
+}
+
 /** Opens the app afresh on the route (a link to the screen already on show would change nothing). */
 async function open(route: string): Promise<void> {
   const url = `${service.url}#/${route}`
@@ -195,9 +202,7 @@ describe('a station certification: applied for with pictures and a map position,
     await poll(() => screen().locator('img[alt="店铺门头照"]').count()).toBe(1)
 
     // The station was opened under the member, with the id of the approval, and is listed among its city's stations.
-    const token = await side.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    const user = (await (await fetch(`${service.url}api/user/info`, { headers: { token } })).json()) as { data: { level_station_id: number } }
-    expect(user.data.level_station_id).toBe(approved.place_id)
+    expect((await userRecord()).level_station_id).toBe(approved.place_id)
     const cityName = area.split(/\s+/)[1]
     const city = (await (await fetch(`${service.url}api/index/getIdByCity?city=${encodeURIComponent(cityName)}`)).json()) as { data: { id: number } }
     const stations = (await (await fetch(`${service.url}api/station/index?city_id=${city.data.id}&limit=50`)).json()) as {
@@ -243,9 +248,7 @@ describe('a regional role: applied for from its benefits at level 2, approved, g
   it('approved, the member holds the regional role at level 2 and the form shows it certified with its voucher', async () => {
     const application = await applicationOf(db(), await memberId(), 'agent')
     await approveApplication(db(), application!.id, Date.now())
-    const token = await side.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    const user = (await (await fetch(`${service.url}api/user/info`, { headers: { token } })).json()) as { data: Record<string, unknown> }
-    expect(user.data).toMatchObject({ level_agent: 2, level_privilege: 0, level_user: 0 })
+    expect(await userRecord()).toMatchObject({ level_agent: 2, level_privilege: 0, level_user: 0 })
     await open('pages/my/renzheng4?id=2')
     const rows = screen().locator('.van-cell')
     // The certified face names the level as the service does.
@@ -278,9 +281,7 @@ describe("an alliance merchant: applied for with a merchant category, approved, 
   it('approved, the member keeps a shop of that name and the form shows its category', async () => {
     const application = await applicationOf(db(), await memberId(), 'shop')
     const approved = await approveApplication(db(), application!.id, Date.now())
-    const token = await side.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    const user = (await (await fetch(`${service.url}api/user/info`, { headers: { token } })).json()) as { data: { level_shop_id: number } }
-    expect(user.data.level_shop_id).toBe(approved.place_id)
+    expect((await userRecord()).level_shop_id).toBe(approved.place_id)
     await open('pages/my/renzheng')
     await poll(() => hubState('联盟商家认证').textContent()).toContain('认证成功')
     await hubState('联盟商家认证').click()
