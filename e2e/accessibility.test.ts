@@ -54,6 +54,9 @@ const SCREENS: { route: string; ready: string; member?: boolean }[] = [
   { route: 'pages/my/kefu_text?id=1', ready: '.rich-text', member: true },
   { route: 'pages/my/tbkorderlist', ready: '.affiliate__card, .list-state', member: true },
   { route: 'pages/my/tbkorderlist2', ready: '.affiliate__card, .list-state', member: true },
+  { route: 'pages/my/renzheng', ready: '.hub__state', member: true },
+  { route: 'pages/my/renzheng3', ready: '.image-slot', member: true },
+  { route: 'pages/my/renzheng4?id=2', ready: '.image-slot', member: true },
 ]
 
 describe('accessibility checker on the main screens', () => {

@@ -9,6 +9,7 @@ import type { LedgerScreen } from '@/areas/my/ledgerStatement'
 import type { BoardLevel } from '@/areas/difficulty/troubleList'
 import type { DetailsKind } from '@/areas/difficulty/troubleDetails'
 import type { AffiliateSource } from '@/areas/my/affiliateOrders'
+import type { ApplicationKind } from '@/areas/my/applicationKinds'
 import type { PageContext, PageModel, PageModelClass } from './page'
 
 /** The shared model of a family: built with the variant of the route it serves. */
@@ -131,6 +132,20 @@ export const FAMILIES: ReadonlyMap<string, FamilyMember> = new Map([
     {
       'pages/my/tbkorderlist': 'activity',
       'pages/my/tbkorderlist2': 'taobao',
+    },
+  ),
+  ...family<ApplicationKind>(
+    async () => (await import('@/areas/my/applicationForm')).ApplicationFormPage,
+    () => import('@/areas/my/ApplicationForm.vue'),
+    {
+      'pages/my/renzheng1': 'pay',
+      'pages/my/renzheng2': 'station',
+      'pages/my/renzheng3': 'shop',
+      'pages/my/renzheng7': 'shoparea',
+      'pages/my/renzheng4': 'agent',
+      'pages/my/renzheng5': 'privilege',
+      'pages/my/renzheng6': 'user',
+      'pages/my/renzheng8': 'operator',
     },
   ),
 ])

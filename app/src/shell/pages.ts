@@ -1,8 +1,6 @@
 import type { Component } from 'vue'
 import { FAMILIES } from './families'
 import type { PageModelClass } from './page'
-import { PENDING_ROUTES } from './pending'
-import PendingPage from './PendingPage'
 
 // Each screen is pages/<dir>/<name>.ts (its model) and .vue (its view), or a
 // row of a family; loaded when first opened, so every page is a chunk of its own.
@@ -16,7 +14,6 @@ export function isBuilt(route: string): boolean {
 }
 
 export async function loadModel(route: string): Promise<PageModelClass> {
-  if (PENDING_ROUTES.has(route)) return PendingPage
   const member = FAMILIES.get(route)
   if (member) return member.loadModel()
   const load = models[modulePath(route, 'ts')]
@@ -25,7 +22,6 @@ export async function loadModel(route: string): Promise<PageModelClass> {
 }
 
 export async function loadView(route: string): Promise<Component> {
-  if (PENDING_ROUTES.has(route)) return (await import('./PendingView.vue')).default
   const member = FAMILIES.get(route)
   if (member) return member.loadView()
   const load = views[modulePath(route, 'vue')]

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BottomBar from '@/components/BottomBar.vue'
+import ChoiceField from '@/components/ChoiceField.vue'
 import IconTile from '@/components/IconTile.vue'
 import MainButton from '@/components/MainButton.vue'
 import ProductGrid from '@/components/ProductGrid.vue'
@@ -51,5 +52,17 @@ describe('the shared layout pieces', () => {
     expect(button.classes()).toContain('van-button--primary')
     await button.trigger('click')
     expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+
+  it('a choice row opens its chooser on a tap, Enter and Space, with its input as the one control', async () => {
+    const wrapper = mount(ChoiceField, { props: { label: '店铺地址', value: '', placeholder: '省，市，区' } })
+    const input = wrapper.get('input')
+    expect(input.attributes('readonly')).toBeDefined()
+    expect(wrapper.find('[role="button"]').exists()).toBe(false)
+    await wrapper.trigger('click')
+    await input.trigger('keydown', { key: 'Enter' })
+    await input.trigger('keydown', { key: ' ' })
+    await input.trigger('keydown', { key: 'a' })
+    expect(wrapper.emitted('open')).toHaveLength(3)
   })
 })

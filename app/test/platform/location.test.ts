@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebLocation, mapUrl, readPosition, type PlaceNamePrompt } from '@/platform/web/location'
+import { createWebLocation, mapUrl, parseCoordinates, readPosition, type PlacePrompt } from '@/platform/web/location'
 
 const HERE = { latitude: 39.908823, longitude: 116.39747 }
 
@@ -42,22 +42,36 @@ describe('web location', () => {
     await expect(readPosition(geolocation(HERE))).resolves.toEqual(HERE)
   })
 
-  it('chooses the current position under the name the member gives', async () => {
-    const askName = vi.fn<PlaceNamePrompt>().mockResolvedValue('老街小店')
-    const place = await createWebLocation(askName, vi.fn(), async () => HERE).choosePlace()
-    expect(askName).toHaveBeenCalledWith(HERE)
+  it('chooses the place the member confirms, starting at the current position', async () => {
+    const askPlace = vi.fn<PlacePrompt>().mockResolvedValue({ ...HERE, name: '老街小店' })
+    const place = await createWebLocation(askPlace, vi.fn(), async () => HERE).choosePlace()
+    expect(askPlace).toHaveBeenCalledWith(HERE)
     expect(place).toEqual({ ...HERE, name: '老街小店', address: '老街小店' })
   })
 
   it('rejects the choice when the member cancels naming it', async () => {
-    const location = createWebLocation(vi.fn<PlaceNamePrompt>().mockResolvedValue(null), vi.fn(), async () => HERE)
+    const location = createWebLocation(vi.fn<PlacePrompt>().mockResolvedValue(null), vi.fn(), async () => HERE)
     await expect(location.choosePlace()).rejects.toThrow('已取消选择地点')
   })
 
-  it('rejects the choice, asking nothing, when the position is refused', async () => {
-    const askName = vi.fn<PlaceNamePrompt>()
-    const location = createWebLocation(askName, vi.fn(), () => readPosition(geolocation({ code: 1 })))
-    await expect(location.choosePlace()).rejects.toThrow('未允许获取位置信息')
-    expect(askName).not.toHaveBeenCalled()
+  it('asks for typed coordinates when the position is refused, and takes them', async () => {
+    const typed = { latitude: 22.543096, longitude: 114.057865, name: '福田站' }
+    const askPlace = vi.fn<PlacePrompt>().mockResolvedValue(typed)
+    const location = createWebLocation(askPlace, vi.fn(), () => readPosition(geolocation({ code: 1 })))
+    await expect(location.choosePlace()).resolves.toEqual({ ...typed, address: '福田站' })
+    expect(askPlace).toHaveBeenCalledWith(null)
+  })
+
+  it.each([
+    ['22.543096', '114.057865', { latitude: 22.543096, longitude: 114.057865 }],
+    [' -33.9 ', '-70', { latitude: -33.9, longitude: -70 }],
+    ['90', '180', { latitude: 90, longitude: 180 }],
+    ['90.1', '10', null],
+    ['10', '-180.5', null],
+    ['', '114', null],
+    ['22.5', '1e2', null],
+    ['22,5', '114', null],
+  ])('reads typed coordinates %j, %j as %j', (latitude, longitude, position) => {
+    expect(parseCoordinates(latitude, longitude)).toEqual(position)
   })
 })

@@ -1,27 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { SCREENS } from '@/shell/registry'
-import { PENDING_ROUTES } from '@/shell/pending'
 import { isBuilt, loadModel, loadView } from '@/shell/pages'
 import { FAMILIES } from '@/shell/families'
-import PendingPage from '@/shell/PendingPage'
 import { ZoneListPage } from '@/areas/goods/zoneList'
 import { ZONES } from '@/areas/goods/zones'
 import ZoneList from '@/areas/goods/ZoneList.vue'
 import { createFakeContext } from '../fixtures/context'
 
 describe('screens and their pages', () => {
-  it.each(SCREENS.map((s) => s.route))('%s is either built or listed as pending, never both', (route) => {
-    expect(isBuilt(route)).toBe(!PENDING_ROUTES.has(route))
+  it.each(SCREENS.map((s) => s.route))('%s has its model and view', (route) => {
+    expect(isBuilt(route)).toBe(true)
   })
 
-  it('lists no pending route that the registry does not know', () => {
-    const known = new Set<string>(SCREENS.map((s) => s.route))
-    expect([...PENDING_ROUTES].filter((route) => !known.has(route))).toEqual([])
-  })
-
-  it('loads the built model of a built screen and the stand-in for a pending one', async () => {
+  it('loads the built model of a screen and refuses a route that has none', async () => {
     expect((await loadModel('pages/start_up/start_up')).name).toBe('StartUpPage')
-    expect(await loadModel('pages/my/renzheng8')).toBe(PendingPage)
+    await expect(loadModel('pages/nowhere/none')).rejects.toThrow('no page model for pages/nowhere/none')
+    await expect(loadView('pages/nowhere/none')).rejects.toThrow('no view for pages/nowhere/none')
   })
 
   it('serves only registered routes from its families', () => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { loadScreen, loadView } from '@/shell/screenLoader'
 import * as catalogue from '@/shell/pages'
 import { ENTRY_ROUTE } from '@/shell/identity'
-import PendingPage from '@/shell/PendingPage'
 import { ZoneListPage } from '@/areas/goods/zoneList'
+import { ApplicationFormPage } from '@/areas/my/applicationForm'
 
 describe('loading a screen from the entry', () => {
   it.each([ENTRY_ROUTE, 'pages/index/index', 'pages/login/text1', 'pages/my/renzheng8'])(
@@ -19,9 +19,9 @@ describe('loading a screen from the entry', () => {
     expect(Model).toBe(await catalogue.loadModel(ENTRY_ROUTE))
   })
 
-  it('opens family rows and pending screens through the catalogue', async () => {
+  it('opens family rows through the catalogue', async () => {
     expect((await loadScreen('pages/goods/yihuo')).prototype).toBeInstanceOf(ZoneListPage)
-    expect(await loadScreen('pages/my/renzheng8')).toBe(PendingPage)
+    expect((await loadScreen('pages/my/renzheng8')).prototype).toBeInstanceOf(ApplicationFormPage)
   })
 
   it('refuses a route with no page, so the navigation is dropped', async () => {

@@ -27,7 +27,7 @@ export function createDeferredCapabilities(httpurl: string, ui: UI, http: HttpTr
       decodePicture,
       showOverlay: async (props) => mountDetached((await import('./ScannerOverlay.vue')).default, { ...props }),
     }),
-    location: createWebLocation(async (position) => (await import('./placeNameDialog')).askPlaceName(position), openInNewTab),
+    location: createWebLocation(async (position) => (await import('./placeNameDialog')).askPlace(position), openInNewTab),
     downloader: createWebDownloader(),
   }
 }

@@ -4,7 +4,23 @@ const POSITION_TIMEOUT_MS = 20000
 /** GeolocationPositionError.PERMISSION_DENIED */
 const PERMISSION_DENIED = 1
 
-export type PlaceNamePrompt = (position: Position) => Promise<string | null>
+/** A named place, as the member confirms it. */
+export type NamedPosition = Position & { name: string }
+
+/** Asks the member to name the place, starting at the position when there is one; null when they cancel. */
+export type PlacePrompt = (position: Position | null) => Promise<NamedPosition | null>
+
+/** Typed coordinates as a position, or null when either is not a number in its range. */
+export function parseCoordinates(latitude: string, longitude: string): Position | null {
+  const read = (text: string, limit: number): number | null => {
+    if (!/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return null
+    const value = Number(text)
+    return Math.abs(value) <= limit ? value : null
+  }
+  const lat = read(latitude, 90)
+  const lng = read(longitude, 180)
+  return lat === null || lng === null ? null : { latitude: lat, longitude: lng }
+}
 
 /** A web map with a marker at the position (longitude first, as the map expects). */
 export function mapUrl(place: Position & { name?: string; address?: string }): string {
@@ -31,10 +47,11 @@ export function readPosition(nav: { geolocation?: Geolocation } = navigator): Pr
 
 /**
  * A browser has no map chooser: the member's current position stands for the
- * place, and they name it themselves.
+ * place, and they name it themselves; they may type the coordinates instead,
+ * which they must where the position cannot be read.
  */
 export function createWebLocation(
-  askName: PlaceNamePrompt,
+  askPlace: PlacePrompt,
   openPage: (url: string) => void,
   getPosition: () => Promise<Position> = () => readPosition(),
 ): PlaceService {
@@ -44,10 +61,10 @@ export function createWebLocation(
       openPage(mapUrl(place))
     },
     async choosePlace(): Promise<ChosenPlace> {
-      const position = await getPosition()
-      const name = await askName(position)
-      if (!name) throw new Error('已取消选择地点')
-      return { ...position, name, address: name }
+      const position = await getPosition().catch(() => null)
+      const place = await askPlace(position)
+      if (!place) throw new Error('已取消选择地点')
+      return { ...place, address: place.name }
     },
   }
 }

@@ -1,16 +1,16 @@
 import type { Position } from '../types'
+import type { NamedPosition } from './location'
 import { mountDetached } from './mountDetached'
 import PlaceNameDialog from './PlaceNameDialog.vue'
 
-/** Asks the member to name the place at the position; null when they cancel. */
-export function askPlaceName(position: Position): Promise<string | null> {
+/** Asks the member to name the place, at the position or at coordinates they type; null when they cancel. */
+export function askPlace(position: Position | null): Promise<NamedPosition | null> {
   return new Promise((resolve) => {
     const unmount = mountDetached(PlaceNameDialog, {
-      latitude: position.latitude,
-      longitude: position.longitude,
-      onDone: (name: string | null) => {
+      position,
+      onDone: (place: NamedPosition | null) => {
         setTimeout(unmount, 0)
-        resolve(name)
+        resolve(place)
       },
     })
   })
