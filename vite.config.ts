@@ -5,6 +5,7 @@ import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstScreenChunks } from './scripts/screenChunks.ts'
+import { compileOpeningChunksAtOnce } from './scripts/compileHints.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 // What the app shares with the service: the zone table and money in hundredths.
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url))),
+    compileOpeningChunksAtOnce(['launch', 'home']),
     installableApp(),
     precompress(),
   ],

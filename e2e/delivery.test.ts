@@ -17,6 +17,9 @@ afterAll(async () => {
   await service?.close()
 })
 
+// V8's comment for a script whose functions all run as it loads.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
 // Installing means fetching every file of the app; a loaded machine takes a while.
 const INSTALL_TIMEOUT = 30_000
 
@@ -64,6 +67,32 @@ describe('what crosses the wire', () => {
     const serviceReplies = responses.filter((response) => new URL(response.url()).pathname.startsWith('/api/'))
     expect(serviceReplies.length).toBeGreaterThan(0)
     for (const response of serviceReplies) expect(await response.headerValue('cache-control')).toBe('no-store')
+    await context.close()
+  })
+
+  it("the entry and the home tab's code ask to be compiled at once, a later screen's code does not", async () => {
+    const { context, page } = await openPhone(browser)
+    const scripts: Response[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response)
+    })
+    const markedAmong = async (replies: Response[]) => {
+      const marked = await Promise.all(replies.map(async (reply) => (await reply.text()).startsWith(COMPILE_HINT)))
+      return replies.filter((_reply, index) => marked[index]).map((reply) => new URL(reply.url()).pathname)
+    }
+    await page.goto(`${service.url}#/pages/index/index`)
+    await page.locator('.product-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const opening = await markedAmong(scripts)
+    expect(opening).toContainEqual(expect.stringMatching(/\/assets\/index-[^/]+\.js$/))
+    expect(opening.length).toBeGreaterThanOrEqual(2)
+
+    const before = scripts.length
+    await page.getByRole('button', { name: '更多' }).first().click()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).not.toBe('pages/index/index')
+    await page.waitForLoadState('networkidle')
+    expect(scripts.length).toBeGreaterThan(before)
+    expect(await markedAmong(scripts.slice(before))).toEqual([])
     await context.close()
   })
 })
