@@ -48,15 +48,19 @@ describe('demo members', () => {
     for (const member of DEMO_MEMBERS) expect((await loginReply(server, member.mobile, PASSWORD)).code).toBe(1)
   })
 
-  it('open with balances that their ledger rows add up to', async () => {
+  it('open with the listed balances, and what their sign-ins earned, that their ledger rows add up to', async () => {
     const server = await startServer()
     for (const member of DEMO_MEMBERS) {
       const id = await memberIdOf(server.db, member.mobile)
       for (const account of ACCOUNTS) {
         const balance = await scalar(server.db, sql`SELECT ${sql.ref(account)} FROM members WHERE id = ${id}`)
         const sum = await scalar(server.db, sql`SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE member_id = ${id} AND account = ${account}`)
+        const signIns = await scalar(
+          server.db,
+          sql`SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE member_id = ${id} AND account = ${account} AND kind = 'sign_in'`,
+        )
         expect(balance).toBe(sum)
-        expect(balance).toBe(member.balances?.[account] ?? 0)
+        expect(balance).toBe((member.balances?.[account] ?? 0) + signIns)
       }
     }
   })

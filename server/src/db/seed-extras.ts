@@ -126,7 +126,8 @@ export async function seedExtras(input: SeedInput): Promise<void> {
   await seedCustomerService(input)
   const demo = (await findMemberByMobile(db, DEMO_MOBILE))?.id
   if (demo === undefined) return
-  const accounts = ['score', 'money', 'yicang'] as const
+  // Ruvo仓 keeps what the seeded sign-ins earned, so the sign-in screen's history and balance agree.
+  const accounts = ['score', 'money'] as const
   const opening: Record<string, number> = {}
   for (const account of accounts) opening[account] = await balanceOf(db, demo, account)
   await seedSignIns(db, demo, now)
@@ -134,7 +135,7 @@ export async function seedExtras(input: SeedInput): Promise<void> {
   await seedFavourites(db, demo, now)
   await seedCards(db, demo, now)
   await seedAffiliateOrders(db, demo, now)
-  // The demo member opens with the balances the demo lists, whatever the sign-ins, the order and the card moved.
+  // The demo member opens with the Ruvo豆 and Ruvo额 the demo lists, whatever the order and the card moved.
   for (const account of accounts) {
     const moved = (await balanceOf(db, demo, account)) - opening[account]
     if (moved !== 0) await moveBalance(db, { memberId: demo, account, amount: -moved, kind: 'seed', memo: '演示初始余额', now })
