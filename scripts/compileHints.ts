@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 // V8 compiles a function when it is first called, on the page's main thread. The
@@ -12,15 +14,21 @@ export function compileOpeningChunksAtOnce(chunks: string[]): Plugin {
     name: 'ruvolan:compile-hints',
     apply: 'build',
     enforce: 'post',
-    // After minifying, which would drop the comment; the names keep their hashes,
-    // as the same code always gets the same comment.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && (file.isEntry || chunks.includes(file.name))) file.code = ALL_FUNCTIONS_CALLED_ON_LOAD + file.code
-        }
-      },
+    // On the written files: the minifier would drop the comment, and the bundler
+    // puts its own first lines after a leading comment. The names keep their
+    // hashes, as the same code always gets the same comment.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? ''
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !(file.isEntry || chunks.includes(file.name))) continue
+        const path = join(dir, file.fileName)
+        writeFileSync(path, ALL_FUNCTIONS_CALLED_ON_LOAD + readFileSync(path, 'utf8'))
+        // A source map, where one is made, moves down by the comment's line.
+        const mapPath = `${path}.map`
+        if (!existsSync(mapPath)) continue
+        const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string }
+        writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }))
+      }
     },
   }
 }

@@ -60,7 +60,7 @@ describe('demo members', () => {
           sql`SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE member_id = ${id} AND account = ${account} AND kind = 'sign_in'`,
         )
         expect(balance).toBe(sum)
-        expect(balance).toBe((member.balances?.[account] ?? 0) + signIns)
+        expect(balance).toBe((member.balances?.[account] ?? 0) + Number(signIns))
       }
     }
   })
