@@ -142,16 +142,12 @@ export class ApplicationFormPage implements PageModel {
     await Promise.all([this.record.load(() => this.loadApplication()), this.loadChoices(), this.chain?.refresh()])
   }
 
-  /** Chooses the face; every answer, none included, leads to one. */
+  /**
+   * Chooses the face; every answer leads to one. No answer leaves the failed
+   * state with "重新加载": an empty form then could ask a certified member to apply again.
+   */
   private async loadApplication(): Promise<boolean> {
-    let reply: ServiceReply<ApplicationRecord | null>
-    try {
-      reply = await this.ctx.api.myApi[this.kind.load]()
-    } catch {
-      // No answer counts as no application: the empty form shows.
-      this.type = ApplicationFace.none
-      return true
-    }
+    const reply: ServiceReply<ApplicationRecord | null> = await this.ctx.api.myApi[this.kind.load]()
     this.type = faceOf(reply)
     const record = reply.body.data
     if (this.type === ApplicationFace.certified || this.type === ApplicationFace.refused) this.info = record ?? {}

@@ -4,6 +4,7 @@ import { sameValue } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'
 import type { RouteName } from '@/shell/registry'
 import { to } from '@/shell/route'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 /** A row of the hub: a certification, whom it suits and the screen its button opens. */
 export interface CertificationRow {
@@ -31,16 +32,20 @@ export function certificationState(value: unknown): { text: string; missing: boo
 /** The certification hub: the state of each certification, read on every show. */
 export default class CertificationHubPage implements PageModel {
   info: CertificationSummary = {}
+  /** The first read: until it is in, the rows would call every certification missing. */
+  readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {}
 
-  /** A refused or unanswered summary keeps the rows as they were. */
+  /** A refused summary keeps the rows as they were; an unanswered first one leaves the failed state with "重新加载". */
   async onShow(): Promise<void> {
-    try {
-      this.info = await readOnce(this.ctx.api.myApi.applyinfo(), this.info, recordOf)
-    } catch {
-      // Unreachable service: the request has said so.
-    }
+    // The request path has told the member; a later failure leaves what is shown.
+    await this.record.show(() => this.readSummary()).catch(() => undefined)
+  }
+
+  private async readSummary(): Promise<boolean> {
+    this.info = await readOnce(this.ctx.api.myApi.applyinfo(), this.info, recordOf)
+    return true
   }
 
   stateOf(row: CertificationRow): { text: string; missing: boolean } {

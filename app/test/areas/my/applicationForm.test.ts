@@ -90,11 +90,18 @@ describe('the eight application forms', () => {
     expect(page.showsForm).toBe(form)
   })
 
-  it('an unanswered load counts as no application', async () => {
+  it('an unanswered load shows the failed state, not a form; "重新加载" then shows the application', async () => {
     const fake = createFakeContext({ token: 't' })
+    fake.platform.http.failOnce('api/apply/getPay')
     const page = new (await loadModel('pages/my/renzheng1'))(fake.ctx) as ApplicationFormPage
-    await page.onLoad({})
-    expect(page.type).toBe(ApplicationFace.none)
+    await expect(page.onLoad({})).rejects.toThrow()
+    expect(page.record.state).toBe('failed')
+    expect(page.record.loaded).toBe(false)
+
+    fake.platform.http.reply('api/apply/getPay', ok({ status: 2, name: '王五' }))
+    await page.record.retry()
+    expect(page.record.loaded).toBe(true)
+    expect(page.type).toBe(ApplicationFace.certified)
   })
 
   it('a refusal says why under the button and fills the form with what was sent, to be corrected and sent again', async () => {

@@ -60,4 +60,15 @@ describe('certification hub', () => {
     expect(page.stateOf(CERTIFICATIONS[1]!).text).toBe('认证中')
     expect(platform.http.requestsTo(SUMMARY)).toHaveLength(4)
   })
+
+  it('an unanswered first read shows the failed state instead of rows; "重新加载" shows them', async () => {
+    const { page, platform } = openHub(ok({ pay: 2 }))
+    platform.http.failOnce(SUMMARY)
+    await page.onShow()
+    expect(page.record.state).toBe('failed')
+    expect(page.record.loaded).toBe(false)
+    await page.record.retry()
+    expect(page.record.loaded).toBe(true)
+    expect(page.stateOf(CERTIFICATIONS[1]!).text).toBe('认证成功')
+  })
 })
