@@ -4,6 +4,7 @@ import type { StoredUser } from '@/service/session'
 import { withLoading } from '@/service/task'
 import { isSuccess } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'
+import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 /** A poster asked for holds off further asks this long, unless something releases it earlier. */
 export const SHARE_GUARD = 7000
@@ -22,6 +23,8 @@ export default class InvitationPage implements PageModel {
   id: PictureEntry['id'] = ''
   /** Sharing is allowed. */
   show = true
+  /** The QR code and backgrounds' first read: without the service the failed state stands in the carousel's place. */
+  readonly record = new RecordLoad()
   /** The pending release of the guard, cleared by an earlier release. */
   private guardTimer: number | null = null
 
@@ -29,6 +32,10 @@ export default class InvitationPage implements PageModel {
 
   async onLoad(): Promise<void> {
     this.userinfo = this.ctx.session.userinfo()
+    await this.record.load(() => this.readPoster())
+  }
+
+  private async readPoster(): Promise<boolean> {
     const [imgurl, imagelist] = await Promise.all([
       readOnce(this.ctx.api.myApi.getQrCode(), this.imgurl, textOf),
       readOnce(this.ctx.api.myApi.getQrBj(), this.imagelist, listOf),
@@ -36,6 +43,7 @@ export default class InvitationPage implements PageModel {
     this.imgurl = imgurl
     this.imagelist = imagelist
     this.id = imagelist[0]?.id ?? ''
+    return true
   }
 
   onHide(): void {

@@ -25,6 +25,17 @@ async function openInvitation(poster: unknown = ok(POSTER_URL), backgrounds: unk
 }
 
 describe('invitation', () => {
+  it('without the service shows the failed state in the carousel\'s place; "重新加载" brings the code and backgrounds', async () => {
+    const fake = createFakeContext({ token: 't', storage: { userinfo: MEMBER }, replies: { 'api/user/getQrCode': ok('http://service.test/uploads/qr/7.png'), 'api/user/getQrBj': ok(BACKGROUNDS) } })
+    fake.platform.http.failOnce('api/user/getQrBj')
+    const page = new InvitationPage(fake.ctx)
+    await expect(page.onLoad()).rejects.toThrow()
+    expect(page.record.state).toBe('failed')
+    await page.record.retry()
+    expect(page.record.loaded).toBe(true)
+    expect([page.imagelist, page.id]).toEqual([BACKGROUNDS, 2])
+  })
+
   it('shows the stored member, their QR code and the first background as the chosen one', async () => {
     const { page } = await openInvitation()
     expect(page.userinfo).toEqual(MEMBER)
