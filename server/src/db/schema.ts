@@ -1,673 +1,748 @@
-import type { Generated, GeneratedAlways } from 'kysely'
+import type { Generated, GeneratedAlways, Selectable } from 'kysely'
 
-// Every table of the service as Kysely types it. Times are unix seconds;
-// money and Ruvo豆 are integers in hundredths. A new migration that adds or
-// changes a table changes its interface here.
+// Every table of the service, as a description the service reads at run time
+// (the schema test compares it with a migrated database) and Kysely's types
+// are derived from. Times are unix seconds; money and Ruvo豆 are integers in
+// hundredths. A migration that adds or changes a table changes it here.
 
-export interface MembersTable {
-  id: Generated<number>
-  mobile: string
-  nickname: Generated<string>
-  avatar: Generated<string>
-  password_hash: string
-  paypwd_hash: Generated<string>
-  inviter_id: number | null
-  status: Generated<string>
-  score: Generated<number>
-  money: Generated<number>
-  fenhong: Generated<number>
-  yicang: Generated<number>
-  yizhi: Generated<number>
-  /** Ruvo豆 kept for gateway orders awaiting their payment; never spent elsewhere. */
-  score_reserved: Generated<number>
-  createtime: number
-  updatetime: number
+type ColumnKind = 'integer' | 'text'
+/** Who fills a column the insert leaves out: nobody, its default (or the row id), or the database always. */
+type Filling = 'none' | 'default' | 'always'
+
+/** One column: its storage kind, whether it holds null, and its TypeScript type `T`. */
+export class Column<T = unknown, Nullable extends boolean = boolean, Fill extends Filling = Filling> {
+  /** Only for the compiler: the column's value type. */
+  declare readonly value: T
+
+  constructor(
+    readonly kind: ColumnKind,
+    readonly nullable: Nullable,
+    readonly fill: Fill,
+  ) {}
+
+  orNull(): Column<T, true, Fill> {
+    return new Column(this.kind, true, this.fill)
+  }
+
+  withDefault(): Column<T, Nullable, 'default'> {
+    return new Column(this.kind, this.nullable, 'default')
+  }
+
+  /** A generated column: worked out by the database, never written. */
+  computed(): Column<T, Nullable, 'always'> {
+    return new Column(this.kind, this.nullable, 'always')
+  }
+
+  /** Narrows the value to the few a CHECK allows. */
+  of<Narrow extends T>(): Column<Narrow, Nullable, Fill> {
+    return new Column(this.kind, this.nullable, this.fill)
+  }
 }
 
-export interface SessionsTable {
-  id: Generated<number>
-  token_hash: string
-  member_id: number
-  createtime: number
-  lastusedtime: number
-  revokedtime: number | null
-}
+const integer = new Column<number, false, 'none'>('integer', false, 'none')
+const text = new Column<string, false, 'none'>('text', false, 'none')
+/** An INTEGER PRIMARY KEY: the database numbers the rows an insert leaves it to. */
+const key = integer.withDefault()
 
-export interface SmsCodesTable {
-  id: Generated<number>
-  mobile: string
-  event: string
-  code_hash: string
-  createtime: number
-  expiretime: number
-  attempts: Generated<number>
-  used: Generated<number>
-}
+export const TABLES = {
+  members: {
+    id: key,
+    mobile: text,
+    nickname: text.withDefault(),
+    avatar: text.withDefault(),
+    password_hash: text,
+    paypwd_hash: text.withDefault(),
+    inviter_id: integer.orNull(),
+    status: text.withDefault(),
+    score: integer.withDefault(),
+    money: integer.withDefault(),
+    fenhong: integer.withDefault(),
+    yicang: integer.withDefault(),
+    yizhi: integer.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+    /** Ruvo豆 kept for gateway orders awaiting their payment; never spent elsewhere. */
+    score_reserved: integer.withDefault(),
+  },
+  sessions: {
+    id: key,
+    token_hash: text,
+    member_id: integer,
+    createtime: integer,
+    lastusedtime: integer,
+    revokedtime: integer.orNull(),
+  },
+  sms_codes: {
+    id: key,
+    mobile: text,
+    event: text,
+    code_hash: text,
+    createtime: integer,
+    expiretime: integer,
+    attempts: integer.withDefault(),
+    used: integer.withDefault(),
+  },
+  ledger_entries: {
+    id: key,
+    member_id: integer,
+    account: text,
+    amount: integer,
+    balance_after: integer,
+    kind: text,
+    memo: text.withDefault(),
+    ref: text.withDefault(),
+    createtime: integer,
+  },
+  payments: {
+    id: key,
+    pay_text: text,
+    member_id: integer,
+    amount: integer,
+    pay_type: text,
+    purpose: text,
+    ref_id: integer,
+    status: text.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  uploads: {
+    id: key,
+    member_id: integer,
+    path: text,
+    mime: text,
+    size: integer,
+    createtime: integer,
+  },
+  start_images: {
+    id: key,
+    image: text,
+    weigh: integer.withDefault(),
+    visible: integer.withDefault(),
+    createtime: integer,
+  },
+  app_settings: {
+    name: text,
+    value: text,
+    updatetime: integer,
+  },
+  visibility_rules: {
+    id: key,
+    platform: text,
+    version: text,
+    brand: text,
+    visible: integer,
+    updatetime: integer,
+  },
+  texts: {
+    name: text,
+    title: text,
+    content: text,
+    updatetime: integer,
+  },
+  member_roles: {
+    member_id: integer,
+    role: text,
+    level: integer,
+    granttime: integer,
+  },
+  identities: {
+    member_id: key,
+    name: text,
+    idcard: text,
+    status: integer,
+    reason: text.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  wechat_bindings: {
+    openid: text,
+    member_id: integer,
+    createtime: integer,
+  },
+  benefit_texts: {
+    kind: text,
+    level: integer,
+    title: text,
+    content: text,
+    updatetime: integer,
+  },
+  shops: {
+    id: key,
+    member_id: integer,
+    name: text,
+    logo: text.withDefault(),
+    phone: text.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+    alliance: integer.withDefault(),
+    life: integer.withDefault(),
+    category_id: integer.orNull(),
+    image: text.withDefault(),
+    province_id: integer.orNull(),
+    city_id: integer.orNull(),
+    county_id: integer.orNull(),
+    town_id: integer.orNull(),
+    address: text.withDefault(),
+    /** Microdegrees; null for a shop without a position. */
+    lat_e6: integer.orNull(),
+    lng_e6: integer.orNull(),
+    hits: integer.withDefault(),
+  },
+  categories: {
+    id: key,
+    pid: integer.withDefault(),
+    level: integer,
+    name: text,
+    image: text.withDefault(),
+    weigh: integer.withDefault(),
+    createtime: integer,
+  },
+  goods: {
+    id: key,
+    user_id: integer.orNull(),
+    types: integer,
+    flea: integer.withDefault(),
+    category_id1: integer.orNull(),
+    category_id2: integer.orNull(),
+    category_id: integer.orNull(),
+    name: text,
+    images: text.withDefault(),
+    content: text.withDefault(),
+    content_images: text.withDefault(),
+    code_image: text.withDefault(),
+    phone: text.withDefault(),
+    unit: text.withDefault(),
+    genre: integer.withDefault(),
+    price: integer,
+    price_score: integer.withDefault(),
+    price_money: integer.withDefault(),
+    express: integer.withDefault(),
+    stock: integer,
+    sales: integer.withDefault(),
+    hits: integer.withDefault(),
+    order_quantity: integer.withDefault(),
+    min_number: integer.withDefault(),
+    max_number: integer.withDefault(),
+    recommend: integer.withDefault(),
+    presell_end: integer.orNull(),
+    status: integer.withDefault(),
+    recycled: integer.withDefault(),
+    deleted: integer.withDefault(),
+    /** On sale, approved, not recycled nor deleted: worked out by the database. */
+    listed: integer.computed(),
+    createtime: integer,
+    updatetime: integer,
+    refuse_reason: text.withDefault(),
+  },
+  comments: {
+    id: key,
+    goods_id: integer,
+    order_id: integer.orNull(),
+    member_id: integer,
+    content: text.withDefault(),
+    images: text.withDefault(),
+    grade: integer.withDefault(),
+    score_ms: integer.withDefault(),
+    score_wl: integer.withDefault(),
+    score_td: integer.withDefault(),
+    anonymity: integer.withDefault(),
+    createtime: integer,
+  },
+  coupon_types: {
+    id: key,
+    shop_id: integer,
+    money: integer,
+    money_least: integer.withDefault(),
+    total: integer.withDefault(),
+    taken: integer.withDefault(),
+    valid_days: integer,
+    endtime: integer,
+    createtime: integer,
+  },
+  member_coupons: {
+    id: key,
+    member_id: integer,
+    coupon_type_id: integer,
+    shop_id: integer,
+    money: integer,
+    money_least: integer,
+    expiretime: integer,
+    order_id: integer.orNull(),
+    usedtime: integer.orNull(),
+    createtime: integer,
+  },
+  favourites: {
+    id: key,
+    member_id: integer,
+    types: integer,
+    item_id: integer,
+    createtime: integer,
+  },
+  areas: {
+    id: key,
+    pid: integer,
+    level: integer,
+    name: text,
+  },
+  addresses: {
+    id: key,
+    member_id: integer,
+    name: text,
+    phone: text,
+    province_id: integer,
+    city_id: integer,
+    county_id: integer,
+    town_id: integer.orNull(),
+    address: text,
+    is_default: integer.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  orders: {
+    id: key,
+    sn: text,
+    member_id: integer,
+    seller_id: integer.orNull(),
+    types: integer,
+    status: integer.withDefault(),
+    refund: integer.withDefault(),
+    pay_status: integer.withDefault(),
+    pay_type: text,
+    pay_genre: integer,
+    goods_money: integer,
+    goods_score: integer,
+    score_sxf: integer,
+    money_sxf: integer,
+    express: integer,
+    coupon_money: integer.withDefault(),
+    pay_money: integer,
+    score_award: integer.withDefault(),
+    coupon_id: integer.orNull(),
+    memo: text.withDefault(),
+    name: text,
+    phone: text,
+    province: text,
+    city: text,
+    county: text,
+    town: text.withDefault(),
+    address: text,
+    express_name: text.withDefault(),
+    express_number: text.withDefault(),
+    createtime: integer,
+    paytime: integer.orNull(),
+    updatetime: integer,
+    score_reserved: integer.withDefault(),
+    shiptime: integer.orNull(),
+    receivetime: integer.orNull(),
+  },
+  order_goods: {
+    id: key,
+    order_id: integer,
+    goods_id: integer,
+    name: text,
+    image: text.withDefault(),
+    price_money: integer,
+    price_score: integer,
+    goods_number: integer,
+  },
+  banners: {
+    id: key,
+    place: text,
+    image: text,
+    weigh: integer.withDefault(),
+    visible: integer.withDefault(),
+    createtime: integer,
+  },
+  notices: {
+    id: key,
+    content: text,
+    visible: integer.withDefault(),
+    createtime: integer,
+  },
+  giftpack_rights: {
+    id: key,
+    content: text,
+    weigh: integer.withDefault(),
+  },
+  platform_balances: {
+    book: text,
+    account: text,
+    balance: integer.withDefault(),
+  },
+  platform_ledger: {
+    id: key,
+    book: text,
+    account: text,
+    amount: integer,
+    balance_after: integer,
+    kind: text,
+    memo: text.withDefault(),
+    ref: text.withDefault(),
+    createtime: integer,
+  },
+  password_failures: {
+    scope: text.of<'login' | 'paypwd'>(),
+    subject: text,
+    failures: integer,
+    firsttime: integer,
+    lockeduntil: integer.withDefault(),
+    checkinguntil: integer.withDefault(),
+  },
+  rate_counts: {
+    scope: text,
+    subject: text,
+    slot: integer,
+    count: integer,
+  },
+  order_refunds: {
+    id: key,
+    order_id: integer,
+    member_id: integer,
+    content: text.withDefault(),
+    images: text.withDefault(),
+    status: text.withDefault(),
+    money: integer,
+    score: integer,
+    channel: text,
+    refuse_reason: text.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  express_companies: {
+    id: key,
+    code: text,
+    name: text,
+    weigh: integer.withDefault(),
+  },
+  payment_notices: {
+    id: key,
+    pay_text: text,
+    outcome: text,
+    createtime: integer,
+  },
+  secured_trades: {
+    id: key,
+    sn: text,
+    buyer_id: integer,
+    seller_id: integer,
+    status: integer,
+    refund: integer.withDefault(),
+    pay_type: text.of<'money' | 'alipay' | 'wechat'>().withDefault(),
+    score_pay: integer,
+    pay_score: integer,
+    stage_score: integer,
+    sxf: integer,
+    express: integer,
+    pay_money: integer,
+    score_contract: integer.withDefault(),
+    name: text,
+    phone: text,
+    province: text,
+    city: text,
+    county: text,
+    town: text.withDefault(),
+    address: text,
+    express_sn: text.withDefault(),
+    express_name: text.withDefault(),
+    express_number: text.withDefault(),
+    paytime: integer.orNull(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  trade_stages: {
+    id: key,
+    trade_id: integer,
+    seq: integer,
+    end_time: integer,
+    pay_money: integer,
+    pay_status: integer.withDefault(),
+  },
+  refunds: {
+    id: key,
+    types: text.of<'deal_secured'>(),
+    order_id: integer,
+    member_id: integer,
+    content: text,
+    phone: text,
+    images: text.withDefault(),
+    status: integer.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  feedbacks: {
+    id: key,
+    member_id: integer,
+    content: text,
+    phone: text,
+    images: text.withDefault(),
+    createtime: integer,
+  },
+  settlement_codes: {
+    member_id: key,
+    granttime: integer,
+  },
+  pay_codes: {
+    id: key,
+    paycode: text,
+    member_id: integer,
+    score: integer.withDefault(),
+    memo: text.withDefault(),
+    pay_sxf: integer,
+    createtime: integer,
+  },
+  code_payments: {
+    id: key,
+    sn: text,
+    code_id: integer,
+    payer_id: integer,
+    collector_id: integer,
+    score_pay: integer,
+    sxf: integer,
+    memo: text.withDefault(),
+    pay_type: text.of<'money' | 'alipay' | 'wechat'>().withDefault(),
+    status: integer.withDefault(),
+    paytime: integer.orNull(),
+    createtime: integer,
+  },
+  transfers: {
+    id: key,
+    sn: text,
+    from_id: integer,
+    to_id: integer,
+    score: integer,
+    fee: integer,
+    memo: text.withDefault(),
+    pay_type: text.of<'money' | 'alipay' | 'wechat'>(),
+    status: integer,
+    createtime: integer,
+    updatetime: integer,
+  },
+  payout_accounts: {
+    member_id: integer,
+    types: integer,
+    bank_account: text,
+    bank_name: text,
+    bank_opening: text.withDefault(),
+    updatetime: integer,
+  },
+  withdrawals: {
+    id: key,
+    member_id: integer,
+    types: integer,
+    money: integer,
+    fee: integer,
+    account: text,
+    status: integer.withDefault(),
+    reason: text.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  refund_ids: {
+    id: key,
+    kind: text.of<'order' | 'trade'>(),
+  },
+  cities: {
+    /** The city's area code. */
+    id: key,
+    province_id: integer,
+    name: text,
+    pinyin: text,
+    initials: text,
+    letter: text,
+    hot: integer.withDefault(),
+  },
+  stations: {
+    id: key,
+    member_id: integer.orNull(),
+    name: text,
+    image: text.withDefault(),
+    phone: text.withDefault(),
+    province_id: integer.orNull(),
+    city_id: integer,
+    county_id: integer.orNull(),
+    town_id: integer.orNull(),
+    address: text.withDefault(),
+    /** Microdegrees. */
+    lat_e6: integer,
+    lng_e6: integer,
+    turnover: integer.withDefault(),
+    hits: integer.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  shop_categories: {
+    id: key,
+    name: text,
+    weigh: integer.withDefault(),
+    createtime: integer,
+  },
+  advert_goods: {
+    id: key,
+    banner_id: integer,
+    goods_id: integer,
+  },
+  articles: {
+    id: key,
+    title: text,
+    author: text.withDefault(),
+    image: text.withDefault(),
+    content: text.withDefault(),
+    weigh: integer.withDefault(),
+    visible: integer.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  downloads: {
+    id: key,
+    title: text,
+    ext: text,
+    file: text,
+    weigh: integer.withDefault(),
+    visible: integer.withDefault(),
+    createtime: integer,
+  },
+  troubles: {
+    id: key,
+    member_id: integer,
+    level: integer.withDefault(),
+    status: integer.withDefault(),
+    name: text,
+    phone: text,
+    address: text.withDefault(),
+    intro: text.withDefault(),
+    job: text.withDefault(),
+    difficulty: text,
+    question: text,
+    direction: text.withDefault(),
+    speciality: text.withDefault(),
+    credit: text.withDefault(),
+    id_front: text,
+    id_reverse: text,
+    process: text.withDefault(),
+    outlook: text.withDefault(),
+    solution: text.withDefault(),
+    propose: text.withDefault(),
+    provide_resources: text.withDefault(),
+    recommend_work: text.withDefault(),
+    contacts: text.withDefault(),
+    member: text.withDefault(),
+    resource: text.withDefault(),
+    available_resource: text.withDefault(),
+    urgent_resources: text.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  sign_ins: {
+    id: key,
+    member_id: integer,
+    /** The marketplace's day number (days since 1970-01-01 in China time). */
+    day: integer,
+    run_day: integer,
+    reward: integer,
+    createtime: integer,
+  },
+  card_batches: {
+    id: key,
+    value: integer,
+    count: integer,
+    createtime: integer,
+  },
+  card_codes: {
+    id: key,
+    batch_id: integer,
+    card_no: text,
+    pwd_hash: text,
+    value: integer,
+    used_by: integer.orNull(),
+    usedtime: integer.orNull(),
+    createtime: integer,
+  },
+  extra_pictures: {
+    id: key,
+    place: text.of<'poster' | 'card'>(),
+    image: text,
+    weigh: integer.withDefault(),
+    visible: integer.withDefault(),
+    createtime: integer,
+  },
+  customer_service: {
+    id: key,
+    qr_code: text,
+    phone: text,
+    work_time: text,
+    updatetime: integer,
+  },
+  service_questions: {
+    id: key,
+    title: text,
+    content: text,
+    weigh: integer.withDefault(),
+    createtime: integer,
+  },
+  affiliate_orders: {
+    id: key,
+    member_id: integer,
+    act_id: integer,
+    order_sn: text,
+    status_desc: text,
+    order_title: text,
+    item_img: text.withDefault(),
+    pay_price: integer,
+    ordertime: integer,
+  },
+  taobao_orders: {
+    id: key,
+    member_id: integer,
+    trade_id: text,
+    tk_status: integer,
+    item_title: text,
+    item_img: text.withDefault(),
+    item_price: integer,
+    ordertime: integer,
+  },
+  applications: {
+    id: key,
+    member_id: integer,
+    kind: text,
+    /** submitted, reviewing, approved or refused. */
+    state: text,
+    name: text,
+    phone: text,
+    shop_name: text.withDefault(),
+    category_id: integer.orNull(),
+    level: integer.withDefault(),
+    province_id: integer.orNull(),
+    city_id: integer.orNull(),
+    county_id: integer.orNull(),
+    town_id: integer.orNull(),
+    address: text.withDefault(),
+    /** Millionths of a degree. */
+    lat_e6: integer.orNull(),
+    lng_e6: integer.orNull(),
+    image_yyzz: text.withDefault(),
+    image_mt: text.withDefault(),
+    voucher: text.withDefault(),
+    suggestion: text.withDefault(),
+    /** The station or shop the approval opened. */
+    place_id: integer.orNull(),
+    createtime: integer,
+    updatetime: integer,
+  },
+} satisfies Record<string, Record<string, Column>>
 
-export interface LedgerEntriesTable {
-  id: Generated<number>
-  member_id: number
-  account: string
-  amount: number
-  balance_after: number
-  kind: string
-  memo: Generated<string>
-  ref: Generated<string>
-  createtime: number
-}
+type ColumnType<C> =
+  C extends Column<infer T, infer Nullable, infer Fill>
+    ? Fill extends 'always'
+      ? GeneratedAlways<T>
+      : Fill extends 'default'
+        ? Generated<Nullable extends true ? T | null : T>
+        : Nullable extends true ? T | null : T
+    : never
 
-export interface PaymentsTable {
-  id: Generated<number>
-  pay_text: string
-  member_id: number
-  amount: number
-  pay_type: string
-  purpose: string
-  ref_id: number
-  status: Generated<string>
-  createtime: number
-  updatetime: number
-}
-
-export interface UploadsTable {
-  id: Generated<number>
-  member_id: number
-  path: string
-  mime: string
-  size: number
-  createtime: number
-}
-
-export interface StartImagesTable {
-  id: Generated<number>
-  image: string
-  weigh: Generated<number>
-  visible: Generated<number>
-  createtime: number
-}
-
-export interface AppSettingsTable {
-  name: string | null
-  value: string
-  updatetime: number
-}
-
-export interface VisibilityRulesTable {
-  id: Generated<number>
-  platform: string
-  version: string
-  brand: string
-  visible: number
-  updatetime: number
-}
-
-export interface TextsTable {
-  name: string | null
-  title: string
-  content: string
-  updatetime: number
-}
-
-export interface MemberRolesTable {
-  member_id: number
-  role: string
-  level: number
-  granttime: number
-}
-
-export interface IdentitiesTable {
-  member_id: Generated<number>
-  name: string
-  idcard: string
-  status: number
-  reason: Generated<string>
-  createtime: number
-  updatetime: number
-}
-
-export interface WechatBindingsTable {
-  openid: string | null
-  member_id: number
-  createtime: number
-}
-
-export interface PasswordFailuresTable {
-  scope: 'login' | 'paypwd'
-  subject: string
-  failures: number
-  firsttime: number
-  lockeduntil: Generated<number>
-  checkinguntil: Generated<number>
-}
-
-export interface RateCountsTable {
-  scope: string
-  subject: string
-  slot: number
-  count: number
-}
-
-export interface BenefitTextsTable {
-  kind: string
-  level: number
-  title: string
-  content: string
-  updatetime: number
-}
-
-export interface ShopsTable {
-  id: Generated<number>
-  member_id: number
-  name: string
-  logo: Generated<string>
-  phone: Generated<string>
-  alliance: Generated<number>
-  life: Generated<number>
-  category_id: number | null
-  image: Generated<string>
-  province_id: number | null
-  city_id: number | null
-  county_id: number | null
-  town_id: number | null
-  address: Generated<string>
-  /** Microdegrees; null for a shop without a position. */
-  lat_e6: number | null
-  lng_e6: number | null
-  hits: Generated<number>
-  createtime: number
-  updatetime: number
-}
-
-export interface CategoriesTable {
-  id: Generated<number>
-  pid: Generated<number>
-  level: number
-  name: string
-  image: Generated<string>
-  weigh: Generated<number>
-  createtime: number
-}
-
-export interface GoodsTable {
-  id: Generated<number>
-  user_id: number | null
-  types: number
-  flea: Generated<number>
-  category_id1: number | null
-  category_id2: number | null
-  category_id: number | null
-  name: string
-  images: Generated<string>
-  content: Generated<string>
-  content_images: Generated<string>
-  code_image: Generated<string>
-  phone: Generated<string>
-  unit: Generated<string>
-  genre: Generated<number>
-  price: number
-  price_score: Generated<number>
-  price_money: Generated<number>
-  express: Generated<number>
-  stock: number
-  sales: Generated<number>
-  hits: Generated<number>
-  order_quantity: Generated<number>
-  min_number: Generated<number>
-  max_number: Generated<number>
-  recommend: Generated<number>
-  presell_end: number | null
-  status: Generated<number>
-  recycled: Generated<number>
-  deleted: Generated<number>
-  /** On sale, approved, not recycled nor deleted: worked out by the database. */
-  listed: GeneratedAlways<number>
-  refuse_reason: Generated<string>
-  createtime: number
-  updatetime: number
-}
-
-export interface CommentsTable {
-  id: Generated<number>
-  goods_id: number
-  order_id: number | null
-  member_id: number
-  content: Generated<string>
-  images: Generated<string>
-  grade: Generated<number>
-  score_ms: Generated<number>
-  score_wl: Generated<number>
-  score_td: Generated<number>
-  anonymity: Generated<number>
-  createtime: number
-}
-
-export interface CouponTypesTable {
-  id: Generated<number>
-  shop_id: number
-  money: number
-  money_least: Generated<number>
-  total: Generated<number>
-  taken: Generated<number>
-  valid_days: number
-  endtime: number
-  createtime: number
-}
-
-export interface MemberCouponsTable {
-  id: Generated<number>
-  member_id: number
-  coupon_type_id: number
-  shop_id: number
-  money: number
-  money_least: number
-  expiretime: number
-  order_id: number | null
-  usedtime: number | null
-  createtime: number
-}
-
-export interface FavouritesTable {
-  id: Generated<number>
-  member_id: number
-  types: number
-  item_id: number
-  createtime: number
-}
-
-export interface AreasTable {
-  id: Generated<number>
-  pid: number
-  level: number
-  name: string
-}
-
-export interface AddressesTable {
-  id: Generated<number>
-  member_id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  county_id: number
-  town_id: number | null
-  address: string
-  is_default: Generated<number>
-  createtime: number
-  updatetime: number
-}
-
-export interface OrdersTable {
-  id: Generated<number>
-  sn: string
-  member_id: number
-  seller_id: number | null
-  types: number
-  status: Generated<number>
-  refund: Generated<number>
-  pay_status: Generated<number>
-  pay_type: string
-  pay_genre: number
-  goods_money: number
-  goods_score: number
-  score_sxf: number
-  money_sxf: number
-  express: number
-  coupon_money: Generated<number>
-  pay_money: number
-  score_award: Generated<number>
-  coupon_id: number | null
-  memo: Generated<string>
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: Generated<string>
-  address: string
-  express_name: Generated<string>
-  express_number: Generated<string>
-  score_reserved: Generated<number>
-  createtime: number
-  paytime: number | null
-  shiptime: number | null
-  receivetime: number | null
-  updatetime: number
-}
-
-export interface OrderGoodsTable {
-  id: Generated<number>
-  order_id: number
-  goods_id: number
-  name: string
-  image: Generated<string>
-  price_money: number
-  price_score: number
-  goods_number: number
-}
-
-export interface BannersTable {
-  id: Generated<number>
-  place: string
-  image: string
-  weigh: Generated<number>
-  visible: Generated<number>
-  createtime: number
-}
-
-export interface NoticesTable {
-  id: Generated<number>
-  content: string
-  visible: Generated<number>
-  createtime: number
-}
-
-export interface GiftpackRightsTable {
-  id: Generated<number>
-  content: string
-  weigh: Generated<number>
-}
+type TableType<Columns> = { [Name in keyof Columns]: ColumnType<Columns[Name]> }
 
 /** Every table of the service, as Kysely types it. */
-export interface PlatformBalancesTable {
-  book: string
-  account: string
-  balance: number
-}
+export type Database = { [Name in keyof typeof TABLES]: TableType<(typeof TABLES)[Name]> }
 
-export interface PlatformLedgerTable {
-  id: Generated<number>
-  book: string
-  account: string
-  amount: number
-  balance_after: number
-  kind: string
-  memo: Generated<string>
-  ref: Generated<string>
-  createtime: number
-}
-
-export interface OrderRefundsTable {
-  id: Generated<number>
-  order_id: number
-  member_id: number
-  content: Generated<string>
-  images: Generated<string>
-  status: Generated<string>
-  money: number
-  score: number
-  channel: string
-  refuse_reason: Generated<string>
-  createtime: number
-  updatetime: number
-}
-
-export interface ExpressCompaniesTable {
-  id: Generated<number>
-  code: string
-  name: string
-  weigh: Generated<number>
-}
-
-export interface PaymentNoticesTable {
-  id: Generated<number>
-  pay_text: string
-  outcome: string
-  createtime: number
-}
-
-export interface ApplicationsTable {
-  id: Generated<number>
-  member_id: number
-  kind: string
-  /** submitted, reviewing, approved or refused. */
-  state: string
-  name: string
-  phone: string
-  shop_name: Generated<string>
-  category_id: number | null
-  level: Generated<number>
-  province_id: number | null
-  city_id: number | null
-  county_id: number | null
-  town_id: number | null
-  address: Generated<string>
-  /** Millionths of a degree. */
-  lat_e6: number | null
-  lng_e6: number | null
-  image_yyzz: Generated<string>
-  image_mt: Generated<string>
-  voucher: Generated<string>
-  suggestion: Generated<string>
-  /** The station or shop the approval opened. */
-  place_id: number | null
-  createtime: number
-  updatetime: number
-}
-
-export interface CitiesTable {
-  /** The city's area code. */
-  id: number
-  province_id: number
-  name: string
-  pinyin: string
-  initials: string
-  letter: string
-  hot: Generated<number>
-}
-
-export interface StationsTable {
-  id: Generated<number>
-  member_id: number | null
-  name: string
-  image: Generated<string>
-  phone: Generated<string>
-  province_id: number | null
-  city_id: number
-  county_id: number | null
-  town_id: number | null
-  address: Generated<string>
-  /** Microdegrees. */
-  lat_e6: number
-  lng_e6: number
-  turnover: Generated<number>
-  hits: Generated<number>
-  createtime: number
-  updatetime: number
-}
-
-export interface ShopCategoriesTable {
-  id: Generated<number>
-  name: string
-  weigh: Generated<number>
-  createtime: number
-}
-
-export interface AdvertGoodsTable {
-  id: Generated<number>
-  banner_id: number
-  goods_id: number
-}
-
-export interface ArticlesTable {
-  id: Generated<number>
-  title: string
-  author: Generated<string>
-  image: Generated<string>
-  content: Generated<string>
-  weigh: Generated<number>
-  visible: Generated<number>
-  createtime: number
-  updatetime: number
-}
-
-export interface DownloadsTable {
-  id: Generated<number>
-  title: string
-  ext: string
-  file: string
-  weigh: Generated<number>
-  visible: Generated<number>
-  createtime: number
-}
-
-export interface TroublesTable {
-  id: Generated<number>
-  member_id: number
-  level: Generated<number>
-  status: Generated<number>
-  name: string
-  phone: string
-  address: Generated<string>
-  intro: Generated<string>
-  job: Generated<string>
-  difficulty: string
-  question: string
-  direction: Generated<string>
-  speciality: Generated<string>
-  credit: Generated<string>
-  id_front: string
-  id_reverse: string
-  process: Generated<string>
-  outlook: Generated<string>
-  solution: Generated<string>
-  propose: Generated<string>
-  provide_resources: Generated<string>
-  recommend_work: Generated<string>
-  contacts: Generated<string>
-  member: Generated<string>
-  resource: Generated<string>
-  available_resource: Generated<string>
-  urgent_resources: Generated<string>
-  createtime: number
-  updatetime: number
-}
-
-export interface SignInsTable {
-  id: Generated<number>
-  member_id: number
-  /** The marketplace's day number (days since 1970-01-01 in China time). */
-  day: number
-  run_day: number
-  reward: number
-  createtime: number
-}
-
-export interface CardBatchesTable {
-  id: Generated<number>
-  value: number
-  count: number
-  createtime: number
-}
-
-export interface CardCodesTable {
-  id: Generated<number>
-  batch_id: number
-  card_no: string
-  pwd_hash: string
-  value: number
-  used_by: number | null
-  usedtime: number | null
-  createtime: number
-}
-
-export interface ExtraPicturesTable {
-  id: Generated<number>
-  place: 'poster' | 'card'
-  image: string
-  weigh: Generated<number>
-  visible: Generated<number>
-  createtime: number
-}
-
-export interface CustomerServiceTable {
-  id: number
-  qr_code: string
-  phone: string
-  work_time: string
-  updatetime: number
-}
-
-export interface ServiceQuestionsTable {
-  id: Generated<number>
-  title: string
-  content: string
-  weigh: Generated<number>
-  createtime: number
-}
-
-export interface AffiliateOrdersTable {
-  id: Generated<number>
-  member_id: number
-  act_id: number
-  order_sn: string
-  status_desc: string
-  order_title: string
-  item_img: Generated<string>
-  pay_price: number
-  ordertime: number
-}
-
-export interface TaobaoOrdersTable {
-  id: Generated<number>
-  member_id: number
-  trade_id: string
-  tk_status: number
-  item_title: string
-  item_img: Generated<string>
-  item_price: number
-  ordertime: number
-}
-
-export interface Database {
-  members: MembersTable
-  sessions: SessionsTable
-  sms_codes: SmsCodesTable
-  ledger_entries: LedgerEntriesTable
-  platform_balances: PlatformBalancesTable
-  platform_ledger: PlatformLedgerTable
-  payments: PaymentsTable
-  uploads: UploadsTable
-  start_images: StartImagesTable
-  app_settings: AppSettingsTable
-  visibility_rules: VisibilityRulesTable
-  texts: TextsTable
-  member_roles: MemberRolesTable
-  identities: IdentitiesTable
-  wechat_bindings: WechatBindingsTable
-  password_failures: PasswordFailuresTable
-  rate_counts: RateCountsTable
-  benefit_texts: BenefitTextsTable
-  shops: ShopsTable
-  categories: CategoriesTable
-  goods: GoodsTable
-  comments: CommentsTable
-  coupon_types: CouponTypesTable
-  member_coupons: MemberCouponsTable
-  favourites: FavouritesTable
-  areas: AreasTable
-  addresses: AddressesTable
-  orders: OrdersTable
-  order_goods: OrderGoodsTable
-  banners: BannersTable
-  notices: NoticesTable
-  giftpack_rights: GiftpackRightsTable
-  order_refunds: OrderRefundsTable
-  express_companies: ExpressCompaniesTable
-  payment_notices: PaymentNoticesTable
-  applications: ApplicationsTable
-  cities: CitiesTable
-  stations: StationsTable
-  shop_categories: ShopCategoriesTable
-  advert_goods: AdvertGoodsTable
-  articles: ArticlesTable
-  downloads: DownloadsTable
-  troubles: TroublesTable
-  sign_ins: SignInsTable
-  card_batches: CardBatchesTable
-  card_codes: CardCodesTable
-  extra_pictures: ExtraPicturesTable
-  customer_service: CustomerServiceTable
-  service_questions: ServiceQuestionsTable
-  affiliate_orders: AffiliateOrdersTable
-  taobao_orders: TaobaoOrdersTable
-}
+/** A row of a table as a query reads it. */
+export type Row<Table extends keyof Database> = Selectable<Database[Table]>

@@ -1,6 +1,6 @@
-import { sql, type Selectable } from 'kysely'
+import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import type { AddressesTable } from '../db/schema.ts'
+import type { Row } from '../db/schema.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { findArea, hasChildAreas } from './areas.ts'
@@ -23,7 +23,7 @@ export interface AddressInput {
 }
 
 /** An address with the names of its regions. */
-export interface AddressRow extends Omit<Selectable<AddressesTable>, 'createtime' | 'updatetime'> {
+export interface AddressRow extends Omit<Row<'addresses'>, 'createtime' | 'updatetime'> {
   province: string
   city: string
   county: string

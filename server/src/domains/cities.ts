@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data'
 import { sql } from 'kysely'
 import { pinyin } from 'pinyin-pro'
 import { all, one, type Db } from '../db/query.ts'
-import type { CitiesTable } from '../db/schema.ts'
+import type { Row } from '../db/schema.ts'
 import { escapeLike } from './goods.ts'
 import { Refusal } from '../shared/refusal.ts'
 
@@ -13,7 +13,7 @@ import { Refusal } from '../shared/refusal.ts'
 // and 长沙 chang sha), its initials and its first letter, worked out here once.
 
 /** A city as the lists answer it: its area code, name and reading. */
-export type City = Omit<CitiesTable, 'hot'>
+export type City = Omit<Row<'cities'>, 'hot'>
 
 /** The area data's groups of county-level cities under a province ("省直辖县"): each county is a city. */
 const isCountyGroup = (code: string): boolean => code.slice(2, 4) === '90'
