@@ -19,6 +19,12 @@ export async function one<T>(db: Db, query: RawBuilder<T>): Promise<T | undefine
   return (await query.execute(db)).rows[0]
 }
 
+/** How many rows a FROM clause (its WHERE included) holds. */
+export async function countOf(db: Db, from: RawBuilder<unknown>): Promise<number> {
+  const row = await one<{ n: number | string }>(db, sql`SELECT COUNT(*) AS n FROM ${from}`)
+  return Number(row?.n ?? 0)
+}
+
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
   return Number((await query.execute(db)).numAffectedRows ?? 0n)

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import type { Row } from '../db/schema.ts'
-import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { findArea, hasChildAreas } from './areas.ts'
 
@@ -56,18 +56,18 @@ export async function checkRegions(db: Db, input: Pick<AddressInput, 'provinceId
 }
 
 export async function memberAddresses(db: Db, memberId: number): Promise<AddressRow[]> {
-  return await all(db, sql`${SELECT} WHERE a.member_id = ${memberId} ORDER BY a.is_default DESC, a.id DESC`) as AddressRow[]
+  return all<AddressRow>(db, sql`${SELECT} WHERE a.member_id = ${memberId} ORDER BY a.is_default DESC, a.id DESC`)
 }
 
 /** One of the member's own addresses; another member's reads as absent. */
 export async function memberAddress(db: Db, memberId: number, id: number): Promise<AddressRow> {
-  const row = await one(db, sql`${SELECT} WHERE a.id = ${id} AND a.member_id = ${memberId}`) as AddressRow | undefined
+  const row = await one<AddressRow>(db, sql`${SELECT} WHERE a.id = ${id} AND a.member_id = ${memberId}`)
   if (!row) throw new Refusal('地址不存在')
   return row
 }
 
 export async function defaultAddress(db: Db, memberId: number): Promise<AddressRow | undefined> {
-  return await one(db, sql`${SELECT} WHERE a.member_id = ${memberId} AND a.is_default = 1`) as AddressRow | undefined
+  return one<AddressRow>(db, sql`${SELECT} WHERE a.member_id = ${memberId} AND a.is_default = 1`)
 }
 
 async function clearDefault(db: Db, memberId: number): Promise<void> {
@@ -81,7 +81,7 @@ export async function createAddress(db: Db, memberId: number, input: AddressInpu
     // The member's row is held for the rest of the transaction, so that two
     // additions at once count one after the other (PostgreSQL; SQLite writes one at a time).
     await run(db, sql`UPDATE members SET updatetime = updatetime WHERE id = ${memberId}`)
-    const held = Number((await one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ${memberId}`))?.n ?? 0)
+    const held = await countOf(db, sql`addresses WHERE member_id = ${memberId}`)
     if (held >= maxAddresses) throw new Refusal(`最多保存${maxAddresses}个收货地址`)
     const first = held === 0
     const isDefault = input.isDefault || first

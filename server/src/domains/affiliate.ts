@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { all, insertedId, one, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { formatDateTime } from '../shared/times.ts'
 
@@ -37,12 +38,12 @@ type Page<T> = { list: T[]; total: number }
 
 /** One page of a member's orders of one affiliate activity, the latest first. */
 export async function affiliateOrders(db: Db, memberId: number, actId: number, limit: number, offset: number): Promise<Page<AffiliateOrderRecord>> {
-  const rows = await all<{ id: number; order_sn: string; status_desc: string; order_title: string; item_img: string; pay_price: number; ordertime: number }>(
+  const rows = await all<Pick<Row<'affiliate_orders'>, 'id' | 'order_sn' | 'status_desc' | 'order_title' | 'item_img' | 'pay_price' | 'ordertime'>>(
     db,
     sql`SELECT id, order_sn, status_desc, order_title, item_img, pay_price, ordertime FROM affiliate_orders
         WHERE member_id = ${memberId} AND act_id = ${actId} ORDER BY ordertime DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
   )
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM affiliate_orders WHERE member_id = ${memberId} AND act_id = ${actId}`)
+  const total = await countOf(db, sql`affiliate_orders WHERE member_id = ${memberId} AND act_id = ${actId}`)
   return {
     list: rows.map((row) => ({
       id: row.id,
@@ -53,18 +54,18 @@ export async function affiliateOrders(db: Db, memberId: number, actId: number, l
       modified_time: formatDateTime(row.ordertime),
       pay_price: formatYuan(row.pay_price),
     })),
-    total: Number(counted?.total ?? 0),
+    total,
   }
 }
 
 /** One page of a member's Taobao orders, the latest first. */
 export async function taobaoOrders(db: Db, memberId: number, limit: number, offset: number): Promise<Page<TaobaoOrderRecord>> {
-  const rows = await all<{ id: number; trade_id: string; tk_status: number; item_title: string; item_img: string; item_price: number; ordertime: number }>(
+  const rows = await all<Pick<Row<'taobao_orders'>, 'id' | 'trade_id' | 'tk_status' | 'item_title' | 'item_img' | 'item_price' | 'ordertime'>>(
     db,
     sql`SELECT id, trade_id, tk_status, item_title, item_img, item_price, ordertime FROM taobao_orders
         WHERE member_id = ${memberId} ORDER BY ordertime DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
   )
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM taobao_orders WHERE member_id = ${memberId}`)
+  const total = await countOf(db, sql`taobao_orders WHERE member_id = ${memberId}`)
   return {
     list: rows.map((row) => ({
       id: row.id,
@@ -75,7 +76,7 @@ export async function taobaoOrders(db: Db, memberId: number, limit: number, offs
       tk_create_time: formatDateTime(row.ordertime),
       item_price: formatYuan(row.item_price),
     })),
-    total: Number(counted?.total ?? 0),
+    total,
   }
 }
 

@@ -1,19 +1,17 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // What the service tells the app about itself: launch pictures, whether the
 // money features show on a given phone, and whether a newer app is offered.
 
-export interface StartImage {
-  id: number
-  /** The stored path ("/uploads/…"); routes make it a full address. */
-  image: string
-}
+/** `image` is the stored path ("/uploads/…"); routes make it a full address. */
+export type StartImage = Pick<Row<'start_images'>, 'id' | 'image'>
 
 export async function startImages(db: Db): Promise<StartImage[]> {
-  return await all(db, sql`SELECT id, image FROM start_images WHERE visible = 1 ORDER BY weigh DESC, id`) as StartImage[]
+  return all<StartImage>(db, sql`SELECT id, image FROM start_images WHERE visible = 1 ORDER BY weigh DESC, id`)
 }
 
 export async function addStartImage(db: Db, image: string, weigh: number, now: number): Promise<number> {
@@ -65,13 +63,8 @@ export async function setVisibilityRule(db: Db, rule: VisibilityRule, now: numbe
  * outweighs a named version, which outweighs a named brand.
  */
 export async function isVisible(db: Db, platform: string, version: string, brand: string): Promise<boolean> {
-  const rules = await all(db, sql`SELECT platform, version, brand, visible FROM visibility_rules
-     WHERE platform IN (${normalise(platform)}, '*') AND version IN (${normalise(version)}, '*') AND brand IN (${normalise(brand)}, '*')`) as {
-    platform: string
-    version: string
-    brand: string
-    visible: number
-  }[]
+  const rules = await all<Pick<Row<'visibility_rules'>, 'platform' | 'version' | 'brand' | 'visible'>>(db, sql`SELECT platform, version, brand, visible FROM visibility_rules
+     WHERE platform IN (${normalise(platform)}, '*') AND version IN (${normalise(version)}, '*') AND brand IN (${normalise(brand)}, '*')`)
   const weight = (rule: { platform: string; version: string; brand: string }): number => {
     const named = [rule.platform, rule.version, rule.brand].map((part) => (part === ANY ? 0 : 1))
     return (named[0] + named[1] + named[2]) * 8 + named[0] * 4 + named[1] * 2 + named[2]
@@ -107,7 +100,7 @@ export async function withdrawUpdate(db: Db): Promise<boolean> {
 }
 
 async function currentOffer(db: Db): Promise<UpdateOffer | null> {
-  const row = await one(db, sql`SELECT value FROM app_settings WHERE name = ${UPDATE_OFFER}`) as { value: string } | undefined
+  const row = await one<Pick<Row<'app_settings'>, 'value'>>(db, sql`SELECT value FROM app_settings WHERE name = ${UPDATE_OFFER}`)
   return row ? (JSON.parse(row.value) as UpdateOffer) : null
 }
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import type { ApplicationKind, ApplicationRow } from './applications.ts'
 import { fromMicro } from '../shared/geo.ts'
 import { grantSettlementCode } from './paycodes.ts'
@@ -45,7 +46,7 @@ const memberShop = (kind: ShopKind): Grant => async (db, application, now) => {
 
 /** The station the member runs: the one already open, or a new one where the application placed it. */
 const memberStation: Grant = async (db, application, now) => {
-  const open = await one<{ id: number }>(db, sql`SELECT id FROM stations WHERE member_id = ${application.member_id}`)
+  const open = await one<Pick<Row<'stations'>, 'id'>>(db, sql`SELECT id FROM stations WHERE member_id = ${application.member_id}`)
   const stationId = open?.id ?? await createStation(db, placeOf(application), now)
   await grantRole(db, application.member_id, 'station', stationId, now)
   return stationId

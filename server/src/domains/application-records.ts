@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import type { ApplicationRow } from './applications.ts'
 import { findArea } from './areas.ts'
 import { shopCategories } from './shops.ts'
@@ -21,7 +22,7 @@ async function areaName(db: Db, id: number | null): Promise<string> {
 async function categoryName(db: Db, application: ApplicationRow): Promise<string> {
   if (application.category_id === null) return ''
   const row = application.kind === 'agent'
-    ? await one<{ name: string }>(db, sql`SELECT name FROM categories WHERE id = ${application.category_id}`)
+    ? await one<Pick<Row<'categories'>, 'name'>>(db, sql`SELECT name FROM categories WHERE id = ${application.category_id}`)
     : (await shopCategories(db)).find((category) => category.id === application.category_id)
   return row?.name ?? ''
 }

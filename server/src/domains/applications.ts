@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, inTransaction, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { grantApplied } from './application-grants.ts'
 import { Refusal } from '../shared/refusal.ts'
 
@@ -57,30 +58,9 @@ export interface ApplicationForm {
   voucher: string
 }
 
-export interface ApplicationRow {
-  id: number
-  member_id: number
+export interface ApplicationRow extends Omit<Row<'applications'>, 'kind' | 'state'> {
   kind: ApplicationKind
   state: ApplicationState
-  name: string
-  phone: string
-  shop_name: string
-  category_id: number | null
-  level: number
-  province_id: number | null
-  city_id: number | null
-  county_id: number | null
-  town_id: number | null
-  address: string
-  lat_e6: number | null
-  lng_e6: number | null
-  image_yyzz: string
-  image_mt: string
-  voucher: string
-  suggestion: string
-  place_id: number | null
-  createtime: number
-  updatetime: number
 }
 
 const SELECT = sql`SELECT id, member_id, kind, state, name, phone, shop_name, category_id, level, province_id, city_id, county_id,
@@ -100,25 +80,22 @@ export const KIND_NAMES: Record<ApplicationKind, string> = {
 }
 
 export async function applicationOf(db: Db, memberId: number, kind: ApplicationKind): Promise<ApplicationRow | undefined> {
-  return await one(db, sql`${SELECT} WHERE member_id = ${memberId} AND kind = ${kind}`) as ApplicationRow | undefined
+  return one<ApplicationRow>(db, sql`${SELECT} WHERE member_id = ${memberId} AND kind = ${kind}`)
 }
 
 export async function findApplication(db: Db, id: number): Promise<ApplicationRow | undefined> {
-  return await one(db, sql`${SELECT} WHERE id = ${id}`) as ApplicationRow | undefined
+  return one<ApplicationRow>(db, sql`${SELECT} WHERE id = ${id}`)
 }
 
 /** Applications in the given states with their members' numbers, oldest first, for the operator's list. */
 export async function applicationsIn(db: Db, states: readonly ApplicationState[]): Promise<(ApplicationRow & { mobile: string })[]> {
-  return await all(db, sql`SELECT a.*, m.mobile FROM applications a JOIN members m ON m.id = a.member_id
-     WHERE a.state IN (${sql.join(states)}) ORDER BY a.id`) as (ApplicationRow & { mobile: string })[]
+  return all<ApplicationRow & { mobile: string }>(db, sql`SELECT a.*, m.mobile FROM applications a JOIN members m ON m.id = a.member_id
+     WHERE a.state IN (${sql.join(states)}) ORDER BY a.id`)
 }
 
 /** The state of each of the member's applications. */
 export async function applicationStates(db: Db, memberId: number): Promise<Partial<Record<ApplicationKind, ApplicationState>>> {
-  const rows = await all(db, sql`SELECT kind, state FROM applications WHERE member_id = ${memberId}`) as {
-    kind: ApplicationKind
-    state: ApplicationState
-  }[]
+  const rows = await all<Pick<ApplicationRow, 'kind' | 'state'>>(db, sql`SELECT kind, state FROM applications WHERE member_id = ${memberId}`)
   return Object.fromEntries(rows.map((row) => [row.kind, row.state]))
 }
 

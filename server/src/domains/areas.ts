@@ -1,25 +1,21 @@
 import { areaList } from '@vant/area-data'
 import { sql } from 'kysely'
 import { all, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 
 // China's provinces, cities and counties (from @vant/area-data, keyed by their
 // six-digit codes), with the towns of a few counties. A city's code shares its
 // province's first two digits, a county's its city's first four.
 
-export interface Area {
-  id: number
-  pid: number
-  level: number
-  name: string
-}
+export type Area = Pick<Row<'areas'>, 'id' | 'pid' | 'level' | 'name'>
 
 /** The regions one level below `pid` (0: the provinces); empty below the last level. */
 export async function childAreas(db: Db, pid: number): Promise<Area[]> {
-  return await all(db, sql`SELECT id, pid, level, name FROM areas WHERE pid = ${pid} ORDER BY id`) as Area[]
+  return all<Area>(db, sql`SELECT id, pid, level, name FROM areas WHERE pid = ${pid} ORDER BY id`)
 }
 
 export async function findArea(db: Db, id: number): Promise<Area | undefined> {
-  return await one(db, sql`SELECT id, pid, level, name FROM areas WHERE id = ${id}`) as Area | undefined
+  return one<Area>(db, sql`SELECT id, pid, level, name FROM areas WHERE id = ${id}`)
 }
 
 export async function hasChildAreas(db: Db, id: number): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 
 // The home screen's pictures (the carousel at `index`, the advert panel at
 // `adv`) and its scrolling notice.
@@ -8,14 +9,11 @@ import { all, insertedId, one, type Db } from '../db/query.ts'
 export const BANNER_PLACES = ['index', 'adv'] as const
 export type BannerPlace = (typeof BANNER_PLACES)[number]
 
-export interface Banner {
-  id: number
-  /** The stored path; routes make it a full address. */
-  image: string
-}
+/** `image` is the stored path; routes make it a full address. */
+export type Banner = Pick<Row<'banners'>, 'id' | 'image'>
 
 export async function bannersAt(db: Db, place: BannerPlace): Promise<Banner[]> {
-  return await all(db, sql`SELECT id, image FROM banners WHERE place = ${place} AND visible = 1 ORDER BY weigh DESC, id`) as Banner[]
+  return all<Banner>(db, sql`SELECT id, image FROM banners WHERE place = ${place} AND visible = 1 ORDER BY weigh DESC, id`)
 }
 
 export async function addBanner(db: Db, place: BannerPlace, image: string, weigh: number, now: number): Promise<number> {

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { moveBalance } from './ledger.ts'
 import { hashPassword, verifyPassword } from '../shared/passwords.ts'
 import { takeAllowance } from './rate-limits.ts'
@@ -68,12 +69,7 @@ export async function issueCards(db: Db, count: number, value: number, now: numb
 // Checked when no card has the number, so that a wrong number takes as long as a wrong password.
 let missingCardHash: Promise<string> | undefined
 
-interface CardRow {
-  id: number
-  pwd_hash: string
-  value: number
-  used_by: number | null
-}
+type CardRow = Pick<Row<'card_codes'>, 'id' | 'pwd_hash' | 'value' | 'used_by'>
 
 /** Redeems a card for a member; answers the Ruvo豆 credited (hundredths). */
 export async function redeemCard(

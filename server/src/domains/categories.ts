@@ -1,24 +1,19 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Goods categories in three levels: top, second and leaf (the one a product names).
 
-export interface Category {
-  id: number
-  pid: number
-  level: number
-  name: string
-  /** The stored picture path; '' when none. */
-  image: string
-}
+/** `image` is the stored picture path; '' when none. */
+export type Category = Pick<Row<'categories'>, 'id' | 'pid' | 'level' | 'name' | 'image'>
 
 const SELECT = sql`SELECT id, pid, level, name, image FROM categories`
 
 /** The top categories without a parent, else the children of `pid`. */
 export async function childCategories(db: Db, pid = 0): Promise<Category[]> {
-  return await all(db, sql`${SELECT} WHERE pid = ${pid} ORDER BY weigh DESC, id`) as Category[]
+  return all<Category>(db, sql`${SELECT} WHERE pid = ${pid} ORDER BY weigh DESC, id`)
 }
 
 export interface CategoryBranch {
@@ -28,7 +23,7 @@ export interface CategoryBranch {
 
 /** The second-level categories of a top category, each with its leaves. */
 export async function categoryTree(db: Db, topId: number): Promise<CategoryBranch[]> {
-  const top = await one(db, sql`${SELECT} WHERE id = ${topId}`) as Category | undefined
+  const top = await one<Category>(db, sql`${SELECT} WHERE id = ${topId}`)
   if (!top || top.level !== 1) throw new Refusal('分类不存在')
   const branches = await childCategories(db, topId)
   return Promise.all(branches.map(async (category) => ({ category, children: await childCategories(db, category.id) })))
@@ -36,14 +31,14 @@ export async function categoryTree(db: Db, topId: number): Promise<CategoryBranc
 
 /** A leaf category and its two parents, as a product stores them. */
 export async function categoryChain(db: Db, leafId: number): Promise<[number, number, number]> {
-  const leaf = await one(db, sql`${SELECT} WHERE id = ${leafId}`) as Category | undefined
+  const leaf = await one<Category>(db, sql`${SELECT} WHERE id = ${leafId}`)
   if (!leaf || leaf.level !== 3) throw new Refusal('请选择商品分类')
-  const second = await one(db, sql`${SELECT} WHERE id = ${leaf.pid}`) as Category
+  const second = (await one<Category>(db, sql`${SELECT} WHERE id = ${leaf.pid}`)) as Category
   return [second.pid, second.id, leaf.id]
 }
 
 export async function addCategory(db: Db, category: { pid: number; name: string; image?: string; weigh?: number }, now: number): Promise<number> {
-  const parent = category.pid === 0 ? undefined : (await one(db, sql`${SELECT} WHERE id = ${category.pid}`) as Category | undefined)
+  const parent = category.pid === 0 ? undefined : (await one<Category>(db, sql`${SELECT} WHERE id = ${category.pid}`))
   if (category.pid !== 0 && (!parent || parent.level === 3)) throw new Error(`no parent category ${category.pid}`)
   return insertedId(db, sql`INSERT INTO categories (pid, level, name, image, weigh, createtime)
       VALUES (

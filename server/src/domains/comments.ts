@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, one, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, type Db } from '../db/query.ts'
 import { picturePaths } from './goods.ts'
 import { formatDateTime } from '../shared/times.ts'
 
@@ -22,10 +22,10 @@ export interface CommentRow {
 }
 
 export async function goodsComments(db: Db, goodsId: number, limit: number, offset: number): Promise<{ rows: CommentRow[]; total: number }> {
-  const rows = await all(db, sql`SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname
+  const rows = await all<CommentRow>(db, sql`SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname
      FROM comments c JOIN members m ON m.id = c.member_id
-     WHERE c.goods_id = ${goodsId} ORDER BY c.id DESC LIMIT ${limit} OFFSET ${offset}`) as CommentRow[]
-  const { total } = await one(db, sql`SELECT COUNT(*) AS total FROM comments WHERE goods_id = ${goodsId}`) as { total: number }
+     WHERE c.goods_id = ${goodsId} ORDER BY c.id DESC LIMIT ${limit} OFFSET ${offset}`)
+  const total = await countOf(db, sql`comments WHERE goods_id = ${goodsId}`)
   return { rows, total }
 }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import type { LevelledRole } from './roles.ts'
 
@@ -17,7 +18,7 @@ export async function saveText(db: Db, name: TextName, title: string, content: s
 
 /** The content of a fixed text; refused while none is saved. */
 export async function textContent(db: Db, name: TextName): Promise<string> {
-  const row = await one<{ content: string }>(db, sql`SELECT content FROM texts WHERE name = ${name}`)
+  const row = await one<Pick<Row<'texts'>, 'content'>>(db, sql`SELECT content FROM texts WHERE name = ${name}`)
   if (row === undefined) throw new Refusal('内容暂未发布')
   return row.content
 }
@@ -29,7 +30,7 @@ export async function saveBenefitText(db: Db, kind: LevelledRole, level: number,
 
 /** The benefits of one level of a role; refused for a level without a text. */
 export async function benefitContent(db: Db, kind: LevelledRole, level: number): Promise<string> {
-  const row = await one<{ content: string }>(db, sql`SELECT content FROM benefit_texts WHERE kind = ${kind} AND level = ${level}`)
+  const row = await one<Pick<Row<'benefit_texts'>, 'content'>>(db, sql`SELECT content FROM benefit_texts WHERE kind = ${kind} AND level = ${level}`)
   if (row === undefined) throw new Refusal('暂无该级别的权益说明')
   return row.content
 }

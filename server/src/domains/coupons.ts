@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { shopOfMember } from './shops.ts'
 
@@ -34,32 +35,20 @@ export async function shopOffers(
     sql`SELECT ct.id, ct.money, ct.money_least, s.name AS shop_name FROM coupon_types ct JOIN shops s ON s.id = ct.shop_id
         WHERE ct.shop_id = ${shop.id} AND ${running(time)} ORDER BY ct.money_least, ct.id LIMIT ${limit} OFFSET ${offset}`,
   )
-  const counted = await one<{ total: number }>(
-    db,
-    sql`SELECT COUNT(*) AS total FROM coupon_types ct WHERE ct.shop_id = ${shop.id} AND ${running(time)}`,
-  )
-  return { rows, total: counted?.total ?? 0 }
+  const total = await countOf(db, sql`coupon_types ct WHERE ct.shop_id = ${shop.id} AND ${running(time)}`)
+  return { rows, total }
 }
 
-interface OfferRow {
-  id: number
-  shop_id: number
-  money: number
-  money_least: number
-  total: number
-  taken: number
-  valid_days: number
-  endtime: number
-}
+type OfferRow = Omit<Row<'coupon_types'>, 'createtime'>
 
 /** Takes one coupon of an offer for a member; answers the coupon's id. */
 export async function takeCoupon(db: Db, memberId: number, offerId: number, now: number): Promise<number> {
   return inTransaction(db, async (db) => {
     const time = unixSeconds(now)
-    const offer = await one(
+    const offer = await one<OfferRow>(
       db,
       sql`SELECT id, shop_id, money, money_least, total, taken, valid_days, endtime FROM coupon_types WHERE id = ${offerId}`,
-    ) as OfferRow | undefined
+    )
     if (!offer) throw new Refusal('优惠券不存在')
     if (offer.endtime <= time) throw new Refusal('活动已结束')
     if (await one(db, sql`SELECT 1 FROM member_coupons WHERE member_id = ${memberId} AND coupon_type_id = ${offerId}`)) {
@@ -83,9 +72,9 @@ export interface UsableCoupon {
 
 /** A member's unused, unexpired coupons of one shop that an order of `cashAmount` reaches. */
 export async function usableCoupons(db: Db, memberId: number, shopId: number, cashAmount: number, now: number): Promise<UsableCoupon[]> {
-  return await all(db, sql`SELECT id, money, money_least FROM member_coupons
+  return all<UsableCoupon>(db, sql`SELECT id, money, money_least FROM member_coupons
      WHERE member_id = ${memberId} AND shop_id = ${shopId} AND usedtime IS NULL AND expiretime > ${unixSeconds(now)} AND money_least <= ${cashAmount}
-     ORDER BY money DESC, id`) as UsableCoupon[]
+     ORDER BY money DESC, id`)
 }
 
 /** Marks a coupon used by an order; refuses one that was used meanwhile. */
@@ -149,6 +138,6 @@ export async function memberCoupons(
         FROM member_coupons mc JOIN shops s ON s.id = mc.shop_id
         WHERE mc.member_id = ${memberId} AND ${inState} ORDER BY mc.id DESC LIMIT ${limit} OFFSET ${offset}`,
   )
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM member_coupons mc WHERE mc.member_id = ${memberId} AND ${inState}`)
-  return { rows, total: Number(counted?.total ?? 0) }
+  const total = await countOf(db, sql`member_coupons mc WHERE mc.member_id = ${memberId} AND ${inState}`)
+  return { rows, total }
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // The customer-service card (the WeChat QR picture, the phone number and the
@@ -26,13 +27,13 @@ export async function saveServiceCard(db: Db, card: ServiceCard, now: number): P
 }
 
 export async function serviceQuestions(db: Db, limit: number, offset: number): Promise<{ list: { id: number; title: string }[]; total: number }> {
-  const list = await all<{ id: number; title: string }>(db, sql`SELECT id, title FROM service_questions ORDER BY weigh DESC, id LIMIT ${limit} OFFSET ${offset}`)
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM service_questions`)
-  return { list, total: Number(counted?.total ?? 0) }
+  const list = await all<Pick<Row<'service_questions'>, 'id' | 'title'>>(db, sql`SELECT id, title FROM service_questions ORDER BY weigh DESC, id LIMIT ${limit} OFFSET ${offset}`)
+  const total = await countOf(db, sql`service_questions`)
+  return { list, total }
 }
 
 export async function serviceAnswer(db: Db, id: number): Promise<{ id: number; title: string; content: string }> {
-  const row = await one<{ id: number; title: string; content: string }>(db, sql`SELECT id, title, content FROM service_questions WHERE id = ${id}`)
+  const row = await one<Pick<Row<'service_questions'>, 'id' | 'title' | 'content'>>(db, sql`SELECT id, title, content FROM service_questions WHERE id = ${id}`)
   if (!row) throw new Refusal('问题不存在')
   return row
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { all, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 
 /** A courier company a seller ships with: the name shown, the code sent as `express_sn`. */
 export interface ExpressCompany {
@@ -13,5 +14,5 @@ export async function expressCompanies(db: Db): Promise<ExpressCompany[]> {
 
 /** The name of the company with this code, or undefined for a code not on the list. */
 export async function expressCompanyName(db: Db, code: string): Promise<string | undefined> {
-  return (await one<{ name: string }>(db, sql`SELECT name FROM express_companies WHERE code = ${code}`))?.name
+  return (await one<Pick<Row<'express_companies'>, 'name'>>(db, sql`SELECT name FROM express_companies WHERE code = ${code}`))?.name
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, one, run, type Db } from '../db/query.ts'
+import { all, countOf, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { findShop } from './shops.ts'
 
@@ -13,7 +14,7 @@ export type FavouriteType = 1 | 2
 
 async function checkItem(db: Db, types: FavouriteType, itemId: number): Promise<void> {
   if (types === 1) {
-    const goods = await one(db, sql`SELECT deleted FROM goods WHERE id = ${itemId}`) as { deleted: number } | undefined
+    const goods = await one<Pick<Row<'goods'>, 'deleted'>>(db, sql`SELECT deleted FROM goods WHERE id = ${itemId}`)
     if (!goods || goods.deleted === 1) throw new Refusal('商品不存在')
   } else if (!await findShop(db, itemId)) {
     throw new Refusal('店铺不存在')
@@ -44,9 +45,9 @@ export interface FavouriteGoods {
 
 /** One page of a member's favourite products, the latest kept first; products deleted since are left out. */
 export async function favouriteGoods(db: Db, memberId: number, limit: number, offset: number): Promise<{ rows: FavouriteGoods[]; total: number }> {
-  const kept = sql`FROM favourites f JOIN goods g ON g.id = f.item_id WHERE f.member_id = ${memberId} AND f.types = 1 AND g.deleted = 0`
+  const kept = sql`favourites f JOIN goods g ON g.id = f.item_id WHERE f.member_id = ${memberId} AND f.types = 1 AND g.deleted = 0`
   const rows = await all<FavouriteGoods>(db, sql`SELECT g.id, g.name, g.images, g.types, g.price_money, g.price_score, f.createtime
-      ${kept} ORDER BY f.createtime DESC, f.id DESC LIMIT ${limit} OFFSET ${offset}`)
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total ${kept}`)
-  return { rows, total: Number(counted?.total ?? 0) }
+      FROM ${kept} ORDER BY f.createtime DESC, f.id DESC LIMIT ${limit} OFFSET ${offset}`)
+  const total = await countOf(db, kept)
+  return { rows, total }
 }

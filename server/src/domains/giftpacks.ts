@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { all, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { listGoods, type GoodsRow } from './goods.ts'
 import { ZONES } from '../../../common/zones.ts'
 
@@ -12,7 +13,7 @@ export async function giftpacks(db: Db, now: number): Promise<GoodsRow[]> {
 }
 
 export async function giftpackRights(db: Db): Promise<string[]> {
-  return (await all(db, sql`SELECT content FROM giftpack_rights ORDER BY weigh DESC, id`) as { content: string }[]).map(
+  return (await all<Pick<Row<'giftpack_rights'>, 'content'>>(db, sql`SELECT content FROM giftpack_rights ORDER BY weigh DESC, id`)).map(
     (row) => row.content,
   )
 }

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
+import { all, countOf, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { ZONES, type ZoneCode } from '../../../common/zones.ts'
@@ -153,8 +154,8 @@ export async function listGoods(db: Db, query: GoodsQuery): Promise<{ rows: Good
   const orderBy = column ? sql`${sql.ref(`g.${column}`)} ${direction}, g.id ${direction}` : sql`g.id DESC`
   const filter = sql.join(where, sql` AND `)
   const rows = await all<GoodsRow>(db, sql`${SELECT_GOODS} WHERE ${filter} ORDER BY ${orderBy} LIMIT ${query.limit} OFFSET ${query.offset}`)
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM goods g WHERE ${filter}`)
-  return { rows, total: counted?.total ?? 0 }
+  const total = await countOf(db, sql`goods g WHERE ${filter}`)
+  return { rows, total }
 }
 
 export async function findGoods(db: Db, id: number): Promise<GoodsRow | undefined> {
@@ -303,10 +304,10 @@ export async function addGoods(db: Db, goods: NewGoods, now: number): Promise<nu
 /** The operator's restock: adds units to a product's stock. */
 export async function restock(db: Db, id: number, units: number, now: number): Promise<number> {
   if (!Number.isSafeInteger(units) || units < 1) throw new Refusal('补货数量必须是正整数')
-  const row = await one(
+  const row = await one<Pick<Row<'goods'>, 'stock'>>(
     db,
     sql`UPDATE goods SET stock = stock + ${units}, updatetime = ${unixSeconds(now)} WHERE id = ${id} AND deleted = 0 RETURNING stock`,
-  ) as { stock: number } | undefined
+  )
   if (!row) throw new Refusal('商品不存在')
   return row.stock
 }

@@ -1,33 +1,22 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, one, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // The headlines tab: the operator's articles (rich text kept as written; the
 // app sanitises it where it shows it) and downloadable files of our own,
 // each named by a stored path under /uploads/downloads/, never by a request.
 
-export interface ArticleRow {
-  id: number
-  title: string
-  author: string
-  image: string
-  content: string
-  updatetime: number
-}
+export type ArticleRow = Pick<Row<'articles'>, 'id' | 'title' | 'author' | 'image' | 'content' | 'updatetime'>
 
-export interface DownloadRow {
-  id: number
-  title: string
-  ext: string
-  file: string
-}
+export type DownloadRow = Pick<Row<'downloads'>, 'id' | 'title' | 'ext' | 'file'>
 
 const DOWNLOAD_PATH = /^\/uploads\/downloads\/[0-9A-Za-z_-]+\.[0-9A-Za-z]+$/
 
 async function page<T>(db: Db, table: 'articles' | 'downloads', columns: string, limit: number, offset: number): Promise<{ rows: T[]; total: number }> {
   const rows = await all<T>(db, sql`SELECT ${sql.raw(columns)} FROM ${sql.table(table)} WHERE visible = 1 ORDER BY weigh DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
-  const total = (await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM ${sql.table(table)} WHERE visible = 1`))?.total ?? 0
+  const total = await countOf(db, sql`${sql.table(table)} WHERE visible = 1`)
   return { rows, total }
 }
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { all, one, type Db } from '../db/query.ts'
+import { all, countOf, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { formatDateTime } from '../shared/times.ts'
 
 // Who a member brought in: the members registered with the member's
@@ -30,12 +31,12 @@ export async function invitedMembers(
   limit: number,
   offset: number,
 ): Promise<{ list: InvitedMember[]; total: number; team: number }> {
-  const rows = await all<{ id: number; nickname: string; mobile: string; createtime: number }>(
+  const rows = await all<Pick<Row<'members'>, 'id' | 'nickname' | 'mobile' | 'createtime'>>(
     db,
     sql`SELECT id, nickname, mobile, createtime FROM members WHERE inviter_id = ${memberId} AND status = 'active'
         ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
   )
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM members WHERE inviter_id = ${memberId} AND status = 'active'`)
+  const total = await countOf(db, sql`members WHERE inviter_id = ${memberId} AND status = 'active'`)
   const team = await one<{ team: number }>(
     db,
     sql`WITH RECURSIVE team (id) AS (
@@ -47,7 +48,7 @@ export async function invitedMembers(
   )
   return {
     list: rows.map((row) => ({ ...row, createtime: formatDateTime(row.createtime) })),
-    total: Number(counted?.total ?? 0),
+    total,
     team: Number(team?.team ?? 0),
   }
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { engineOf, inTransaction, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 /** The five balances of a member, each a column of `members` in hundredths. */
@@ -46,7 +47,7 @@ export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
     const column = sql.ref(move.account)
     // Ruvo豆 reserved for a gateway order stay out of reach of every other debit.
     const floor = move.account === 'score' && move.amount < 0 ? sql.ref('score_reserved') : sql.lit(0)
-    const row = await one<{ balance: number }>(
+    const row = await one<{ balance: Row<'members'>[Account] }>(
       db,
       sql`UPDATE members SET ${column} = ${column} + ${move.amount}, updatetime = ${time}
           WHERE id = ${move.memberId} AND ${column} + ${move.amount} >= ${floor} RETURNING ${column} AS balance`,
@@ -89,7 +90,7 @@ export async function unreserveScore(db: Db, memberId: number, amount: number): 
 /** A member's balance of one account. */
 export async function balanceOf(db: Db, memberId: number, account: Account): Promise<number> {
   if (!ACCOUNTS.includes(account)) throw new Error(`unknown account ${String(account)}`)
-  const row = await one<{ balance: number }>(db, sql`SELECT ${sql.ref(account)} AS balance FROM members WHERE id = ${memberId}`)
+  const row = await one<{ balance: Row<'members'>[Account] }>(db, sql`SELECT ${sql.ref(account)} AS balance FROM members WHERE id = ${memberId}`)
   if (!row) throw new Error(`no member ${memberId}`)
   return row.balance
 }
@@ -135,7 +136,7 @@ export async function movePlatform(db: Db, move: PlatformMove): Promise<number> 
   if (!ACCOUNTS.includes(move.account)) throw new Error(`unknown account ${String(move.account)}`)
   return inTransaction(db, async (db) => {
     const time = unixSeconds(move.now)
-    const row = await one<{ balance: number }>(
+    const row = await one<Pick<Row<'platform_balances'>, 'balance'>>(
       db,
       sql`UPDATE platform_balances SET balance = balance + ${move.amount}
           WHERE book = ${move.book} AND account = ${move.account} AND balance + ${move.amount} >= 0 RETURNING balance`,
@@ -191,7 +192,7 @@ export async function earnFee(db: Db, move: Omit<PlatformMove, 'book'>): Promise
 
 /** One of the platform's balances. */
 export async function platformBalance(db: Db, book: Book, account: Account): Promise<number> {
-  const row = await one<{ balance: number }>(
+  const row = await one<Pick<Row<'platform_balances'>, 'balance'>>(
     db,
     sql`SELECT balance FROM platform_balances WHERE book = ${book} AND account = ${account}`,
   )

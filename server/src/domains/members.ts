@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { MOBILE } from '../shared/patterns.ts'
 import { formatYuan } from '../../../common/money.ts'
@@ -73,19 +74,17 @@ export function checkNewPayPassword(password: string): void {
   if (!/^\d{6}$/.test(password)) throw new Refusal('支付密码须为6位数字')
 }
 
-interface Secrets {
-  id: number
-  mobile: string
+interface Secrets extends Pick<Row<'members'>, 'id' | 'mobile'> {
   status: MemberStatus
-  passwordHash: string
-  payPasswordHash: string
+  passwordHash: Row<'members'>['password_hash']
+  payPasswordHash: Row<'members'>['paypwd_hash']
 }
 
 async function secretsOf(db: Db, memberId: number): Promise<Secrets> {
-  const row = await one(
+  const row = await one<Secrets>(
     db,
     sql`SELECT id, mobile, status, password_hash AS "passwordHash", paypwd_hash AS "payPasswordHash" FROM members WHERE id = ${memberId}`,
-  ) as Secrets | undefined
+  )
   if (!row) throw new Error(`no member ${memberId}`)
   return row
 }
@@ -159,7 +158,7 @@ export interface Registration {
 async function findInviter(db: Db, invitation: string): Promise<number> {
   const byId = /^\d{1,10}$/.test(invitation) && !MOBILE.test(invitation)
   const match = byId ? sql`id = ${Number(invitation)}` : sql`mobile = ${invitation}`
-  const row = await one<{ id: number }>(db, sql`SELECT id FROM members WHERE ${match} AND status = 'active'`)
+  const row = await one<Pick<Row<'members'>, 'id'>>(db, sql`SELECT id FROM members WHERE ${match} AND status = 'active'`)
   if (!row) throw new Refusal('邀请码不存在')
   return row.id
 }

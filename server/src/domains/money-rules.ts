@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // The rates and limits of the money between members. Each has a default here;
@@ -34,7 +35,7 @@ export function isMoneyRule(name: string): name is MoneyRule {
 
 /** The rule's value now: the operator's, or the default. */
 export async function moneyRule(db: Db, rule: MoneyRule): Promise<number> {
-  const row = await one<{ value: string }>(db, sql`SELECT value FROM app_settings WHERE name = ${settingName(rule)}`)
+  const row = await one<Pick<Row<'app_settings'>, 'value'>>(db, sql`SELECT value FROM app_settings WHERE name = ${settingName(rule)}`)
   return row ? Number(row.value) : MONEY_RULES[rule].value
 }
 

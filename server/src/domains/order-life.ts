@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, inTransaction, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { addComment, type NewComment } from './comments.ts'
 import { expressCompanyName } from './express.ts'
 import { earnFee, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
@@ -98,7 +99,7 @@ export async function receiveOrder(db: Db, buyerId: number, orderId: number, now
 
 /** Receives every order shipped longer than `receiveDays` ago without a refund open; answers how many. */
 export async function receiveDueOrders(db: Db, receiveDays: number, now: number): Promise<number> {
-  const due = await all<{ id: number }>(
+  const due = await all<Pick<Row<'orders'>, 'id'>>(
     db,
     sql`SELECT id FROM orders WHERE status = 3 AND refund = 0 AND shiptime <= ${unixSeconds(now) - receiveDays * 86_400} ORDER BY id`,
   )
@@ -141,13 +142,7 @@ export async function requestRefund(db: Db, buyerId: number, orderId: number, re
   })
 }
 
-interface RefundRow {
-  id: number
-  order_id: number
-  money: number
-  score: number
-  channel: string
-}
+type RefundRow = Pick<Row<'order_refunds'>, 'id' | 'order_id' | 'money' | 'score' | 'channel'>
 
 async function openRefund(db: Db, sellerId: number, refundId: number): Promise<{ refund: RefundRow; order: OrderRow }> {
   const refund = await one<RefundRow>(
@@ -201,7 +196,7 @@ export async function commentOrder(db: Db, buyerId: number, orderId: number, com
     await ownOrder(db, orderId, buyerId, 'buyer')
     const done = await run(db, sql`UPDATE orders SET status = 5, updatetime = ${unixSeconds(now)} WHERE id = ${orderId} AND status = 4`)
     if (done !== 1) throw new Refusal('只能评论已收货的订单')
-    const goods = await all<{ goods_id: number }>(db, sql`SELECT DISTINCT goods_id FROM order_goods WHERE order_id = ${orderId} ORDER BY goods_id`)
+    const goods = await all<Pick<Row<'order_goods'>, 'goods_id'>>(db, sql`SELECT DISTINCT goods_id FROM order_goods WHERE order_id = ${orderId} ORDER BY goods_id`)
     for (const { goods_id: goodsId } of goods) await addComment(db, { ...comment, goodsId, orderId, memberId: buyerId }, now)
   })
 }

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
-import { all, one, type Db } from '../db/query.ts'
+import { all, countOf, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { picturePaths } from './goods.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -139,7 +140,7 @@ type Address = (path: string) => string
 async function linesOf(db: Db, orderIds: number[], address: Address): Promise<Map<number, OrderLineRecord[]>> {
   const lines = new Map<number, OrderLineRecord[]>(orderIds.map((id) => [id, []]))
   if (orderIds.length === 0) return lines
-  const rows = await all<{ order_id: number; name: string; image: string; price_money: number; price_score: number; goods_number: number }>(
+  const rows = await all<Pick<Row<'order_goods'>, 'order_id' | 'name' | 'image' | 'price_money' | 'price_score' | 'goods_number'>>(
     db,
     sql`SELECT order_id, name, image, price_money, price_score, goods_number FROM order_goods
         WHERE order_id IN (${sql.join(orderIds)}) ORDER BY order_id, id`,
@@ -160,18 +161,7 @@ async function linesOf(db: Db, orderIds: number[], address: Address): Promise<Ma
 async function refundsOf(db: Db, orderIds: number[], address: Address): Promise<Map<number, RefundRecord>> {
   const refunds = new Map<number, RefundRecord>()
   if (orderIds.length === 0) return refunds
-  const rows = await all<{
-    id: number
-    order_id: number
-    content: string
-    images: string
-    status: string
-    money: number
-    score: number
-    channel: string
-    refuse_reason: string
-    createtime: number
-  }>(
+  const rows = await all<Omit<Row<'order_refunds'>, 'member_id' | 'updatetime'>>(
     db,
     sql`SELECT id, order_id, content, images, status, money, score, channel, refuse_reason, createtime FROM order_refunds
         WHERE order_id IN (${sql.join(orderIds)}) ORDER BY id`,
@@ -242,8 +232,8 @@ export async function listOrders(db: Db, query: OrderListQuery, address: Address
     : sql`EXISTS (SELECT 1 FROM order_goods l WHERE l.order_id = o.id AND l.name LIKE ${`%${query.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} ESCAPE '\\')`
   const where = sql`${owner(query.side, query.memberId)} AND ${inTab(query.side, query.filter)} AND ${search}`
   const rows = await all<StoredOrder>(db, sql`${SELECT_ORDER} WHERE ${where} ORDER BY o.id DESC LIMIT ${query.limit} OFFSET ${query.offset}`)
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`)
-  return { list: await records(db, rows, address), total: Number(counted?.total ?? 0) }
+  const total = await countOf(db, sql`orders o WHERE ${where}`)
+  return { list: await records(db, rows, address), total }
 }
 
 /** One order, for its buyer or its seller alone. */

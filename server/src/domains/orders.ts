@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import type { AddressRow } from './addresses.ts'
 import { listedGoods, picturePaths, type GoodsRow } from './goods.ts'
@@ -126,25 +127,12 @@ export interface PlacedOrder {
   pay: string
 }
 
-export interface OrderRow {
-  id: number
-  sn: string
-  member_id: number
-  seller_id: number | null
-  types: number
-  status: number
-  refund: number
-  pay_status: number
+export interface OrderRow extends Pick<
+  Row<'orders'>,
+  | 'id' | 'sn' | 'member_id' | 'seller_id' | 'types' | 'status' | 'refund' | 'pay_status' | 'goods_money' | 'goods_score'
+  | 'score_sxf' | 'money_sxf' | 'express' | 'pay_money' | 'score_reserved' | 'createtime' | 'shiptime'
+> {
   pay_type: OrderPayType
-  goods_money: number
-  goods_score: number
-  score_sxf: number
-  money_sxf: number
-  express: number
-  pay_money: number
-  score_reserved: number
-  createtime: number
-  shiptime: number | null
 }
 
 export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
@@ -180,7 +168,7 @@ async function freeReservation(db: Db, order: OrderRow, reserved: number): Promi
  */
 async function settle(db: Db, order: OrderRow, fromBalance: boolean, now: number): Promise<void> {
   const time = unixSeconds(now)
-  const paid = await one<{ score_reserved: number }>(
+  const paid = await one<Pick<Row<'orders'>, 'score_reserved'>>(
     db,
     sql`UPDATE orders SET status = 2, pay_status = 2, paytime = ${time}, updatetime = ${time}
         WHERE id = ${order.id} AND status = 1 AND pay_status = 1 RETURNING score_reserved`,
@@ -353,7 +341,7 @@ export async function returnUnits(db: Db, orderId: number, now: number): Promise
  * order cancelled and is refused, moving nothing.
  */
 async function closeUnpaid(db: Db, order: OrderRow, now: number): Promise<boolean> {
-  const closed = await one<{ score_reserved: number }>(
+  const closed = await one<Pick<Row<'orders'>, 'score_reserved'>>(
     db,
     sql`UPDATE orders SET status = 0, updatetime = ${unixSeconds(now)} WHERE id = ${order.id} AND status = 1 AND pay_status = 1
         RETURNING score_reserved`,
@@ -376,7 +364,7 @@ export async function cancelOrder(db: Db, memberId: number, orderId: number, now
 
 /** Cancels every order left unpaid longer than `payMinutes`; answers how many. */
 export async function expireUnpaidOrders(db: Db, payMinutes: number, now: number): Promise<number> {
-  const due = await all<{ id: number }>(
+  const due = await all<Pick<Row<'orders'>, 'id'>>(
     db,
     sql`SELECT id FROM orders WHERE status = 1 AND pay_status = 1 AND createtime <= ${unixSeconds(now) - payMinutes * 60} ORDER BY id`,
   )

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Guessing a password: after MAX_FAILURES wrong tries within WINDOW the
@@ -26,10 +27,7 @@ export const PAY_PASSWORD_GUARD: PasswordGuard = {
   locked: (minutes) => `支付密码错误次数过多，请${minutes}分钟后再试`,
 }
 
-interface FailureRow {
-  failures: number
-  lockeduntil: number
-}
+type FailureRow = Pick<Row<'password_failures'>, 'failures' | 'lockeduntil'>
 
 /** How long a try may hold its subject, in seconds, and how long another waits for it, in ms. */
 const CHECK_TIME = 10

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
@@ -47,15 +48,8 @@ export interface CodePayload {
   pay_sxf: string
 }
 
-export interface PayCodeRow {
-  id: number
-  paycode: string
-  member_id: number
-  /** Hundredths; 0 when none was preset. */
-  score: number
-  memo: string
-  pay_sxf: number
-}
+/** `score` is in hundredths; 0 when none was preset. */
+export type PayCodeRow = Omit<Row<'pay_codes'>, 'createtime'>
 
 export interface CodeRequest {
   score: number
@@ -118,19 +112,7 @@ export async function createCodePayment(db: Db, payerId: number, request: Paymen
   })
 }
 
-export interface CodePaymentRow {
-  id: number
-  sn: string
-  payer_id: number
-  collector_id: number
-  score_pay: number
-  sxf: number
-  memo: string
-  pay_type: PayMethod
-  status: number
-  paytime: number | null
-  createtime: number
-}
+export type CodePaymentRow = Omit<Row<'code_payments'>, 'code_id'>
 
 export async function findCodePayment(db: Db, id: number): Promise<CodePaymentRow | undefined> {
   return one<CodePaymentRow>(db, sql`SELECT id, sn, payer_id, collector_id, score_pay, sxf, memo, pay_type, status, paytime, createtime
@@ -151,8 +133,8 @@ async function settle(db: Db, payment: CodePaymentRow, feeFromBalance: boolean, 
   if (paid !== 1) throw new Refusal('该支付单已支付')
   if (!(await holdsSettlementCode(db, payment.collector_id))) throw new Refusal('该收款码已失效')
   const ref = `code_payment:${payment.id}`
-  const payer = await one<{ nickname: string }>(db, sql`SELECT nickname FROM members WHERE id = ${payment.payer_id}`)
-  const collector = await one<{ nickname: string }>(db, sql`SELECT nickname FROM members WHERE id = ${payment.collector_id}`)
+  const payer = await one<Pick<Row<'members'>, 'nickname'>>(db, sql`SELECT nickname FROM members WHERE id = ${payment.payer_id}`)
+  const collector = await one<Pick<Row<'members'>, 'nickname'>>(db, sql`SELECT nickname FROM members WHERE id = ${payment.collector_id}`)
   await holdFrom(db, { memberId: payment.payer_id, account: 'score', amount: payment.score_pay, kind: 'code_pay', memo: `扫码付款给${collector?.nickname ?? ''}`, ref, now })
   await releaseTo(db, { memberId: payment.collector_id, account: 'score', amount: payment.score_pay, kind: 'code_collect', memo: `扫二维码收款-来自${payer?.nickname ?? ''}`, ref, now })
   if (payment.sxf > 0) {
@@ -194,9 +176,9 @@ export async function listCodePayments(
 ): Promise<{ rows: CodePaymentRow[]; total: number }> {
   const where = side === 'payer' ? sql`payer_id = ${memberId} AND status = 2` : sql`collector_id = ${memberId} AND status = 2`
   const [count, rows] = await Promise.all([
-    one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM code_payments WHERE ${where}`),
+    countOf(db, sql`code_payments WHERE ${where}`),
     all<CodePaymentRow>(db, sql`SELECT id, sn, payer_id, collector_id, score_pay, sxf, memo, pay_type, status, paytime, createtime
        FROM code_payments WHERE ${where} ORDER BY id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`),
   ])
-  return { rows, total: Number(count?.n ?? 0) }
+  return { rows, total: count }
 }

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { findGoods, picturePaths, type GoodsRow } from './goods.ts'
 import { ZONES } from '../../../common/zones.ts'
 import { categoryChain } from './categories.ts'
@@ -149,8 +150,8 @@ export async function sellerGoods(db: Db, ownerId: number, query: SellerGoodsQue
     sql`SELECT g.id, g.images, g.name, g.stock, g.price, g.price_score FROM goods g WHERE ${where}
         ORDER BY g.id DESC LIMIT ${query.limit} OFFSET ${query.offset}`,
   )
-  const counted = await one<{ total: number | string }>(db, sql`SELECT COUNT(*) AS total FROM goods g WHERE ${where}`)
-  return { rows, total: Number(counted?.total ?? 0) }
+  const total = await countOf(db, sql`goods g WHERE ${where}`)
+  return { rows, total }
 }
 
 export const SHELF_MOVES = ['toUp', 'toDown', 'recycleAdd', 'recycleDel', 'delete'] as const
@@ -218,5 +219,5 @@ export async function reviewGoods(db: Db, id: number, decision: { approve: true 
 }
 
 export async function refuseReason(db: Db, id: number): Promise<string> {
-  return (await one<{ refuse_reason: string }>(db, sql`SELECT refuse_reason FROM goods WHERE id = ${id}`))?.refuse_reason ?? ''
+  return (await one<Pick<Row<'goods'>, 'refuse_reason'>>(db, sql`SELECT refuse_reason FROM goods WHERE id = ${id}`))?.refuse_reason ?? ''
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Counts per fixed period (SMS sends, login tries of a client address,
@@ -29,7 +30,7 @@ export interface Allowance {
 export async function takeAllowance(db: Db, limit: RateLimit, subject: string, now: number): Promise<Allowance> {
   const time = unixSeconds(now)
   const slot = time - (time % limit.period)
-  const counted = await one<{ count: number }>(
+  const counted = await one<Pick<Row<'rate_counts'>, 'count'>>(
     db,
     sql`INSERT INTO rate_counts (scope, subject, slot, count) VALUES (${limit.scope}, ${subject}, ${slot}, 1)
         ON CONFLICT (scope, subject, slot) DO UPDATE SET count = rate_counts.count + 1

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { insertedId, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 
 /** Which record a refund request is of: a goods order (order_refunds) or a secured trade (refunds). */
 export type RefundKind = 'order' | 'trade'
@@ -10,5 +11,5 @@ export async function newRefundId(db: Db, kind: RefundKind): Promise<number> {
 }
 
 export async function refundKind(db: Db, id: number): Promise<RefundKind | undefined> {
-  return (await one<{ kind: RefundKind }>(db, sql`SELECT kind FROM refund_ids WHERE id = ${id}`))?.kind
+  return (await one<Pick<Row<'refund_ids'>, 'kind'>>(db, sql`SELECT kind FROM refund_ids WHERE id = ${id}`))?.kind
 }

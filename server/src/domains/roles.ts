@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 
 /**
  * The roles a member can hold. A station or a shop role carries the id of the
@@ -38,7 +39,7 @@ export async function revokeRole(db: Db, memberId: number, role: Role): Promise<
 /** Every role with the member's level in it, 0 for a role not held. */
 export async function rolesOf(db: Db, memberId: number): Promise<RoleLevels> {
   const levels = Object.fromEntries(ROLES.map((role) => [role, 0])) as RoleLevels
-  const rows = await all(db, sql`SELECT role, level FROM member_roles WHERE member_id = ${memberId}`) as { role: Role; level: number }[]
+  const rows = await all<Pick<Row<'member_roles'>, 'level'> & { role: Role }>(db, sql`SELECT role, level FROM member_roles WHERE member_id = ${memberId}`)
   for (const row of rows) levels[row.role] = row.level
   return levels
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 
 // A token is shown to the phone once and kept here only as its SHA-256, so a
 // copy of the database opens no session.
@@ -27,15 +28,15 @@ const TOUCH_INTERVAL = 60
  */
 export async function memberForToken(db: Db, token: string, idleSeconds: number, now: number): Promise<number | null> {
   const time = unixSeconds(now)
-  const row = await one(db, sql`SELECT s.id, s.member_id AS "memberId", s.lastusedtime AS "lastUsed"
+  const row = await one<Pick<Row<'sessions'>, 'id' | 'member_id' | 'lastusedtime'>>(db, sql`SELECT s.id, s.member_id, s.lastusedtime
      FROM sessions s JOIN members m ON m.id = s.member_id
      WHERE s.token_hash = ${hashToken(token)} AND s.revokedtime IS NULL AND m.status = 'active'
-       AND s.lastusedtime > ${time - idleSeconds}`) as { id: number; memberId: number; lastUsed: number } | undefined
+       AND s.lastusedtime > ${time - idleSeconds}`)
   if (!row) return null
-  if (time - row.lastUsed >= TOUCH_INTERVAL) {
+  if (time - row.lastusedtime >= TOUCH_INTERVAL) {
     await run(db, sql`UPDATE sessions SET lastusedtime = ${time} WHERE id = ${row.id}`)
   }
-  return row.memberId
+  return row.member_id
 }
 
 /** Ends the session of a token (a log-out); an unknown or ended one is left as it is. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { escapeLike } from './goods.ts'
 import { cityOfAreas } from './cities.ts'
 import { checkedPosition, distanceKm, fromMicro, inBox, nearestPage, type Placed, type Position } from '../shared/geo.ts'
@@ -9,18 +10,14 @@ import { Refusal } from '../shared/refusal.ts'
 // A member who sells as a shop; an approved alliance merchant or local-life
 // mall application makes one take part (createShop); the demo data seeds them.
 
-export interface Shop {
-  id: number
-  member_id: number
-  name: string
-}
+export type Shop = Pick<Row<'shops'>, 'id' | 'member_id' | 'name'>
 
 export async function shopOfMember(db: Db, memberId: number): Promise<Shop | undefined> {
-  return await one(db, sql`SELECT id, member_id, name FROM shops WHERE member_id = ${memberId}`) as Shop | undefined
+  return one<Shop>(db, sql`SELECT id, member_id, name FROM shops WHERE member_id = ${memberId}`)
 }
 
 export async function findShop(db: Db, id: number): Promise<Shop | undefined> {
-  return await one(db, sql`SELECT id, member_id, name FROM shops WHERE id = ${id}`) as Shop | undefined
+  return one<Shop>(db, sql`SELECT id, member_id, name FROM shops WHERE id = ${id}`)
 }
 
 export async function openShop(db: Db, shop: { memberId: number; name: string; phone?: string; logo?: string }, now: number): Promise<number> {
@@ -131,7 +128,7 @@ export async function alliancePage(db: Db, query: AllianceQuery): Promise<{ rows
   if (query.categoryId !== null) where.push(sql`s.category_id = ${query.categoryId}`)
   if (query.name !== '') where.push(sql`s.name LIKE ${`%${escapeLike(query.name)}%`} ESCAPE '\\'`)
   const filter = sql.join(where, sql` AND `)
-  const total = (await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM shops s WHERE ${filter}`))?.total ?? 0
+  const total = await countOf(db, sql`shops s WHERE ${filter}`)
   const { position } = query
   if (position !== null && query.order !== 'sales') {
     const rows = await nearestPage(

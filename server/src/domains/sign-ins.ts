@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, inTransaction, isUniqueViolation, one, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, isUniqueViolation, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { balanceOf, moveBalance } from './ledger.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -66,11 +67,7 @@ export interface SignInEntry {
   score: string
 }
 
-interface SignInRow {
-  run_day: number
-  reward: number
-  createtime: number
-}
+type SignInRow = Pick<Row<'sign_ins'>, 'run_day' | 'reward' | 'createtime'>
 
 const entryOf = (row: SignInRow): SignInEntry => ({
   memo: signInMemo(row.run_day),
@@ -82,8 +79,8 @@ const entryOf = (row: SignInRow): SignInEntry => ({
 export async function signInHistory(db: Db, memberId: number, limit: number, offset: number): Promise<{ list: SignInEntry[]; total: number }> {
   const rows = await all<SignInRow>(db, sql`SELECT run_day, reward, createtime FROM sign_ins WHERE member_id = ${memberId}
       ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`)
-  const counted = await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM sign_ins WHERE member_id = ${memberId}`)
-  return { list: rows.map(entryOf), total: Number(counted?.total ?? 0) }
+  const total = await countOf(db, sql`sign_ins WHERE member_id = ${memberId}`)
+  return { list: rows.map(entryOf), total }
 }
 
 export interface SignInSummary {

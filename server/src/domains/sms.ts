@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import type { ServiceLimits } from '../config.ts'
 import { findMemberByMobile } from './members.ts'
@@ -100,7 +101,7 @@ export async function sendSmsCode(db: Db, sender: SmsSender, request: SmsRequest
   try {
     for (const [limit, subject] of smsAllowances(limits)) taken.push(await takeAllowance(db, limit, subject(request), now))
     const id = await inTransaction(db, async (db) => {
-      const last = await one<{ createtime: number }>(
+      const last = await one<Pick<Row<'sms_codes'>, 'createtime'>>(
         db,
         sql`SELECT createtime FROM sms_codes WHERE mobile = ${mobile} AND event = ${event} ORDER BY id DESC LIMIT 1`,
       )
@@ -135,18 +136,18 @@ export async function sendSmsCode(db: Db, sender: SmsSender, request: SmsRequest
  */
 export async function verifySmsCode(db: Db, mobile: string, event: SmsEvent, code: string, now: number): Promise<void> {
   if (db.isTransaction) throw new Error('verifySmsCode must run outside a transaction')
-  const row = await one<{ id: number; codeHash: string }>(
+  const row = await one<Pick<Row<'sms_codes'>, 'id' | 'code_hash'>>(
     db,
-    sql`SELECT id, code_hash AS "codeHash" FROM sms_codes
+    sql`SELECT id, code_hash FROM sms_codes
         WHERE mobile = ${mobile} AND event = ${event} AND used = 0 AND expiretime > ${unixSeconds(now)} ORDER BY id DESC LIMIT 1`,
   )
   if (!row) throw new Refusal(EXPIRED)
   // Conditional on the code being unused still: of two tries at once only one uses it up.
-  if (timingSafeEqual(hashCode(mobile, event, code.trim()), Buffer.from(row.codeHash, 'hex'))) {
+  if (timingSafeEqual(hashCode(mobile, event, code.trim()), Buffer.from(row.code_hash, 'hex'))) {
     if ((await run(db, sql`UPDATE sms_codes SET used = 1 WHERE id = ${row.id} AND used = 0`)) !== 1) throw new Refusal(EXPIRED)
     return
   }
-  const counted = await one<{ used: number }>(
+  const counted = await one<Pick<Row<'sms_codes'>, 'used'>>(
     db,
     sql`UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ${MAX_ATTEMPTS} THEN 1 ELSE 0 END
         WHERE id = ${row.id} AND used = 0 RETURNING used`,

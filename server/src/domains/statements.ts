@@ -1,16 +1,13 @@
 import { sql } from 'kysely'
-import { all, one, type Db } from '../db/query.ts'
+import { all, countOf, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { ACCOUNTS, type Account } from './ledger.ts'
 
 // A member's statements: the ledger rows of one account, or of all of them
 // (the combined flow), newest first. Each account's rows sum to its balance.
 
-export interface StatementRow {
-  id: number
+export interface StatementRow extends Pick<Row<'ledger_entries'>, 'id' | 'amount' | 'memo' | 'createtime'> {
   account: Account
-  amount: number
-  memo: string
-  createtime: number
 }
 
 export async function statement(
@@ -22,9 +19,9 @@ export async function statement(
   if (account !== 'all' && !ACCOUNTS.includes(account)) throw new Error(`unknown account ${String(account)}`)
   const where = account === 'all' ? sql`member_id = ${memberId}` : sql`member_id = ${memberId} AND account = ${account}`
   const [count, rows] = await Promise.all([
-    one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM ledger_entries WHERE ${where}`),
+    countOf(db, sql`ledger_entries WHERE ${where}`),
     all<StatementRow>(db, sql`SELECT id, account, amount, memo, createtime FROM ledger_entries WHERE ${where}
        ORDER BY id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`),
   ])
-  return { rows, total: Number(count?.n ?? 0) }
+  return { rows, total: count }
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { cityOfAreas } from './cities.ts'
 import { checkedPosition, inBox, nearestPage, type Placed, type Position } from '../shared/geo.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -9,19 +10,10 @@ import { Refusal } from '../shared/refusal.ts'
 // whose station certification was approved. A city's list is ordered by the
 // great-circle distance from the member, or newest first without a position.
 
-export interface StationRow {
-  id: number
-  member_id: number | null
-  name: string
-  image: string
-  phone: string
-  city_id: number
-  address: string
-  lat_e6: number
-  lng_e6: number
-  turnover: number
-  hits: number
-}
+export type StationRow = Pick<
+  Row<'stations'>,
+  'id' | 'member_id' | 'name' | 'image' | 'phone' | 'city_id' | 'address' | 'lat_e6' | 'lng_e6' | 'turnover' | 'hits'
+>
 
 export interface NewStation {
   /** Who runs it; null for a station of the platform's own. */
@@ -70,7 +62,7 @@ const SELECT_STATION = sql`SELECT id, member_id, name, image, phone, city_id, ad
 /** One page of a city's stations with their distance in km (null without a position), and the count of all. */
 export async function stationPage(db: Db, query: StationQuery): Promise<{ rows: (StationRow & { km: number | null })[]; total: number }> {
   const inCity = query.cityId === null ? sql`1 = 1` : sql`city_id = ${query.cityId}`
-  const total = (await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM stations WHERE ${inCity}`))?.total ?? 0
+  const total = await countOf(db, sql`stations WHERE ${inCity}`)
   if (query.position === null) {
     const rows = await all<StationRow>(db, sql`${SELECT_STATION} WHERE ${inCity} ORDER BY id DESC LIMIT ${query.limit} OFFSET ${query.offset}`)
     return { rows: rows.map((row) => ({ ...row, km: null })), total }

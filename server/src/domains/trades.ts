@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { instalmentPlan } from '../../../common/instalments.ts'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { checkRegions, type AddressInput } from './addresses.ts'
 import { findArea } from './areas.ts'
 import { expressCompanyName } from './express.ts'
@@ -41,41 +42,9 @@ export interface TradeForm extends Omit<AddressInput, 'isDefault'> {
   stages: { score: number; number: number; days: number } | null
 }
 
-export interface TradeRow {
-  id: number
-  sn: string
-  buyer_id: number
-  seller_id: number
-  status: number
-  refund: number
-  pay_type: PayMethod
-  score_pay: number
-  pay_score: number
-  stage_score: number
-  sxf: number
-  express: number
-  pay_money: number
-  score_contract: number
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  express_sn: string
-  express_name: string
-  express_number: string
-  paytime: number | null
-  createtime: number
-}
+export type TradeRow = Row<'secured_trades'>
 
-export interface StageRow {
-  seq: number
-  end_time: number
-  pay_money: number
-  pay_status: number
-}
+export type StageRow = Pick<Row<'trade_stages'>, 'seq' | 'end_time' | 'pay_money' | 'pay_status'>
 
 async function areaName(db: Db, id: number | null): Promise<string> {
   return id === null ? '' : ((await findArea(db, id))?.name ?? '')
@@ -98,7 +67,7 @@ export async function tradeStages(db: Db, tradeId: number): Promise<StageRow[]> 
 
 /** Starts a trade: the amounts and the plan worked out here; nothing is paid yet. */
 export async function submitTrade(db: Db, buyerId: number, form: TradeForm, now: number): Promise<number> {
-  const seller = await one<{ id: number; status: string }>(db, sql`SELECT id, status FROM members WHERE mobile = ${form.sellerMobile}`)
+  const seller = await one<Pick<Row<'members'>, 'id' | 'status'>>(db, sql`SELECT id, status FROM members WHERE mobile = ${form.sellerMobile}`)
   if (seller?.status !== 'active') throw new Refusal('商家手机号未注册')
   if (seller.id === buyerId) throw new Refusal('不能与自己交易')
   const [least, most, feePercent] = await Promise.all([
@@ -248,14 +217,7 @@ export async function appealTrade(db: Db, buyerId: number, id: number, appeal: A
   })
 }
 
-export interface RefundRow {
-  id: number
-  order_id: number
-  content: string
-  phone: string
-  images: string
-  status: number
-}
+export type RefundRow = Pick<Row<'refunds'>, 'id' | 'order_id' | 'content' | 'phone' | 'images' | 'status'>
 
 /** The latest appeal of a trade. */
 export async function tradeAppeal(db: Db, tradeId: number): Promise<RefundRow | undefined> {
@@ -319,7 +281,7 @@ export async function decideAppeal(db: Db, id: number, grant: boolean, now: numb
  * instalment the buyer cannot pay stays due. Answers how many were taken.
  */
 export async function collectDueStages(db: Db, now: number): Promise<number> {
-  const due = await all<{ id: number; trade_id: number; seq: number; pay_money: number }>(db, sql`SELECT s.id, s.trade_id, s.seq, s.pay_money
+  const due = await all<Pick<Row<'trade_stages'>, 'id' | 'trade_id' | 'seq' | 'pay_money'>>(db, sql`SELECT s.id, s.trade_id, s.seq, s.pay_money
      FROM trade_stages s JOIN secured_trades t ON t.id = s.trade_id
      WHERE s.pay_status = 1 AND s.end_time <= ${unixSeconds(now)} AND t.status IN (20, 30, 40) AND t.refund <> 2 ORDER BY s.id`)
   let taken = 0
@@ -363,10 +325,10 @@ export async function listTrades(
 ): Promise<{ rows: TradeRow[]; total: number }> {
   const where = sql`${sideFilter(side, memberId)} AND ${filter === 'refund' ? sql`refund <> 0` : sql`status = ${filter}`}`
   const [count, rows] = await Promise.all([
-    one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM secured_trades WHERE ${where}`),
+    countOf(db, sql`secured_trades WHERE ${where}`),
     all<TradeRow>(db, sql`SELECT * FROM secured_trades WHERE ${where} ORDER BY id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`),
   ])
-  return { rows, total: Number(count?.n ?? 0) }
+  return { rows, total: count }
 }
 
 /** The list's top bar: the trades paid on this side and their Ruvo豆 total. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
@@ -35,27 +36,18 @@ export async function checkTransfer(db: Db, senderId: number, request: TransferR
   const least = await moneyRule(db, 'transfer_min_score')
   if (request.score < least * 100) throw new Refusal(`最小转赠数量为${least}`)
   if (request.receiverId === senderId) throw new Refusal('不能转赠给自己')
-  const receiver = await one<{ mobile: string; status: string }>(db, sql`SELECT mobile, status FROM members WHERE id = ${request.receiverId}`)
+  const receiver = await one<Pick<Row<'members'>, 'mobile' | 'status'>>(db, sql`SELECT mobile, status FROM members WHERE id = ${request.receiverId}`)
   if (receiver?.status !== 'active' || receiver.mobile !== request.receiverMobile) throw new Refusal('受赠人ID与手机号不符')
   if (request.score > (await balanceOf(db, senderId, 'score'))) throw new Refusal('Ruvo豆余额不足')
 }
 
-interface TransferRow {
-  id: number
-  sn: string
-  from_id: number
-  to_id: number
-  score: number
-  fee: number
-  memo: string
-  status: number
-}
+type TransferRow = Pick<Row<'transfers'>, 'id' | 'sn' | 'from_id' | 'to_id' | 'score' | 'fee' | 'memo' | 'status'>
 
 async function settle(db: Db, transfer: TransferRow, feeFromBalance: boolean, now: number): Promise<void> {
   const done = await run(db, sql`UPDATE transfers SET status = 2, updatetime = ${unixSeconds(now)} WHERE id = ${transfer.id} AND status = 1`)
   if (done !== 1) throw new Refusal('该转赠已处理')
   const ref = `transfer:${transfer.id}`
-  const names = await one<{ sender: string; receiver: string }>(db, sql`SELECT f.nickname AS sender, t.nickname AS receiver
+  const names = await one<Record<'sender' | 'receiver', Row<'members'>['nickname']>>(db, sql`SELECT f.nickname AS sender, t.nickname AS receiver
      FROM members f, members t WHERE f.id = ${transfer.from_id} AND t.id = ${transfer.to_id}`)
   const note = transfer.memo === '' ? '' : `（${transfer.memo}）`
   await holdFrom(db, { memberId: transfer.from_id, account: 'score', amount: transfer.score, kind: 'transfer_out', memo: `转赠给${names?.receiver ?? ''}${note}`, ref, now })

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Troubles members file with the operator. A trouble is filed (status 10,
@@ -73,7 +73,7 @@ export async function fileTrouble(db: Db, memberId: number, form: TroubleForm, n
 export async function troublePage(db: Db, memberId: number, level: 1 | 2, limit: number, offset: number): Promise<{ rows: TroubleRow[]; total: number }> {
   const mine = sql`member_id = ${memberId} AND level = ${level}`
   const rows = await all<TroubleRow>(db, sql`${SELECT_TROUBLE} WHERE ${mine} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`)
-  const total = (await one<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM troubles WHERE ${mine}`))?.total ?? 0
+  const total = await countOf(db, sql`troubles WHERE ${mine}`)
   return { rows, total }
 }
 

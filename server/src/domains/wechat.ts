@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import type { ServerMode } from '../context.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { checkNewPassword, createMember, findMemberByMobile, NICKNAME_MAX, verifyMemberPassword, type MemberStatus } from './members.ts'
 import { hashPassword } from '../shared/passwords.ts'
@@ -19,10 +20,10 @@ export function trustedOpenid(mode: ServerMode, openid: string): string {
 
 /** The member a WeChat identity is bound to. */
 export async function memberForOpenid(db: Db, openid: string): Promise<{ id: number; status: MemberStatus } | undefined> {
-  return await one(
+  return one<Pick<Row<'members'>, 'id'> & { status: MemberStatus }>(
     db,
     sql`SELECT m.id, m.status FROM wechat_bindings b JOIN members m ON m.id = b.member_id WHERE b.openid = ${openid}`,
-  ) as { id: number; status: MemberStatus } | undefined
+  )
 }
 
 export interface Binding {

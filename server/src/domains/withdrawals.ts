@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, insertedId, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
@@ -75,17 +76,7 @@ export async function requestWithdrawal(db: Db, memberId: number, method: Withdr
   })
 }
 
-export interface WithdrawalRow {
-  id: number
-  member_id: number
-  types: number
-  money: number
-  fee: number
-  account: string
-  status: number
-  reason: string
-  createtime: number
-}
+export type WithdrawalRow = Row<'withdrawals'>
 
 async function decide(db: Db, id: number, status: 2 | 3, reason: string, now: number): Promise<WithdrawalRow> {
   return inMoneyTransaction(db, async (db) => {
@@ -118,8 +109,8 @@ export async function refuseWithdrawal(db: Db, id: number, reason: string, now: 
 
 export async function listWithdrawals(db: Db, memberId: number, paging: { limit: number; offset: number }): Promise<{ rows: WithdrawalRow[]; total: number }> {
   const [count, rows] = await Promise.all([
-    one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ${memberId}`),
+    countOf(db, sql`withdrawals WHERE member_id = ${memberId}`),
     all<WithdrawalRow>(db, sql`SELECT * FROM withdrawals WHERE member_id = ${memberId} ORDER BY id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`),
   ])
-  return { rows, total: Number(count?.n ?? 0) }
+  return { rows, total: count }
 }
