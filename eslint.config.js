@@ -22,6 +22,18 @@ const OTHER_SCREENS = {
   message: 'A screen imports its own model and view only; move what several screens use to areas/ or widgets/.',
 }
 
+// A money transaction comes only from inMoneyTransaction (domains/ledger.ts), which takes the holding rows first.
+const MONEY_TRANSACTION_CAST = {
+  selector: ":matches(TSAsExpression, TSTypeAssertion) > TSTypeReference.typeAnnotation[typeName.name='MoneyTransaction']",
+  message: 'Begin a money transaction with inMoneyTransaction; a cast would move balances without the holding rows.',
+}
+// States are named constants in SQL too (sql`status = ${TRADE_STATUS.paid}`), never a bare number.
+const BARE_STATE = /\b(status|pay_status|refund)\s*(=|<>|!=|<=|>=|<|>|IN)\s*\(?\s*\d/
+const BARE_STATES_IN_SQL = ['TemplateElement[value.raw=', 'Literal[value='].map((node) => ({
+  selector: `${node}${BARE_STATE}]`,
+  message: 'Name the state: splice its constant into the SQL instead of a bare number.',
+}))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -47,6 +59,15 @@ export default tseslint.config(
       // Inside try, a returned promise must be awaited there, or its rejection escapes the catch.
       '@typescript-eslint/return-await': ['error', 'in-try-catch'],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/src/domains/**', 'server/src/routes/**'],
+    rules: { 'no-restricted-syntax': ['error', MONEY_TRANSACTION_CAST] },
+  },
+  {
+    files: ['server/src/domains/**/*.ts', 'server/src/routes/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', MONEY_TRANSACTION_CAST, ...BARE_STATES_IN_SQL] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

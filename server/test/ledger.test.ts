@@ -1,19 +1,38 @@
-import { sql } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { all, one, inTransaction, type Db } from '../src/db/query.ts'
+import { all, one, type Db } from '../src/db/query.ts'
+import type { Database } from '../src/db/schema.ts'
 import {
   ACCOUNTS,
   balanceOf,
   BOOKS,
   earnFee,
   holdFrom,
+  inMoneyTransaction,
   moveBalance,
   platformBalance,
   releaseTo,
   type Account,
+  type BalanceMove,
+  type MoneyTransaction,
 } from '../src/domains/ledger.ts'
 import { Refusal } from '../src/shared/refusal.ts'
 import { DEMO_MOBILE, memberIdOf, SECOND_MOBILE, startServer } from './support.ts'
+
+/** One ledger move in a money transaction of its own. */
+function alone<Move, Result>(db: Db, moveWith: (trx: MoneyTransaction, move: Move) => Promise<Result>, move: Move): Promise<Result> {
+  return inMoneyTransaction(db, (trx) => moveWith(trx, move))
+}
+
+// Checked by the compiler: `npm run check` fails when one of these moves compiles.
+export function movesOutsideAMoneyTransaction(db: Db, trx: Transaction<Database>, move: BalanceMove): Promise<unknown>[] {
+  return [
+    // @ts-expect-error a plain database handle moves no balance
+    moveBalance(db, move),
+    // @ts-expect-error nor a transaction that did not take the holding rows first
+    holdFrom(trx, move),
+  ]
+}
 
 async function ledgerSum(db: Db, memberId: number, account: Account): Promise<number> {
   return (
@@ -45,7 +64,7 @@ describe('moveBalance', () => {
       ['yizhi', 99],
       ['score', -10_000],
     ]
-    for (const [account, amount] of moves) await moveBalance(db, { memberId: id, account, amount, kind: 'test', memo: '测试', now: clock.now })
+    for (const [account, amount] of moves) await alone(db, moveBalance, { memberId: id, account, amount, kind: 'test', memo: '测试', now: clock.now })
     expect(await balanceOf(db, id, 'score')).toBe(0)
     await booksBalance(db)
   })
@@ -53,8 +72,8 @@ describe('moveBalance', () => {
   it('writes the balance after each move and the reference into the ledger row', async () => {
     const { db, clock } = await startServer()
     const id = await memberIdOf(db, SECOND_MOBILE)
-    await moveBalance(db, { memberId: id, account: 'money', amount: 500, kind: 'refund', memo: '退款', ref: 'order:7', now: clock.now })
-    const after = await moveBalance(db, { memberId: id, account: 'money', amount: -200, kind: 'pay', memo: '支付', now: clock.now })
+    await alone(db, moveBalance, { memberId: id, account: 'money', amount: 500, kind: 'refund', memo: '退款', ref: 'order:7', now: clock.now })
+    const after = await alone(db, moveBalance, { memberId: id, account: 'money', amount: -200, kind: 'pay', memo: '支付', now: clock.now })
     expect(after).toBe(300)
     expect(await all(db, sql`SELECT amount, balance_after, kind, memo, ref FROM ledger_entries WHERE member_id = ${id} ORDER BY id`)).toEqual([
       { amount: 500, balance_after: 500, kind: 'refund', memo: '退款', ref: 'order:7' },
@@ -71,9 +90,9 @@ describe('moveBalance', () => {
   ])('refuses to take %s below zero and changes nothing', async (account, msg) => {
     const { db, clock } = await startServer()
     const id = await memberIdOf(db, SECOND_MOBILE)
-    await moveBalance(db, { memberId: id, account, amount: 100, kind: 'test', memo: '', now: clock.now })
+    await alone(db, moveBalance, { memberId: id, account, amount: 100, kind: 'test', memo: '', now: clock.now })
     const rows = await one(db, sql`SELECT COUNT(*) AS n FROM ledger_entries`)
-    await expect(moveBalance(db, { memberId: id, account, amount: -101, kind: 'test', memo: '', now: clock.now })).rejects.toThrow(
+    await expect(alone(db, moveBalance, { memberId: id, account, amount: -101, kind: 'test', memo: '', now: clock.now })).rejects.toThrow(
       new Refusal(msg),
     )
     expect(await balanceOf(db, id, account)).toBe(100)
@@ -83,9 +102,9 @@ describe('moveBalance', () => {
   it("is undone with the caller's transaction", async () => {
     const { db, clock } = await startServer()
     const id = await memberIdOf(db, SECOND_MOBILE)
-    const transfer = inTransaction(db, async (db) => {
-      await moveBalance(db, { memberId: id, account: 'score', amount: 1_000, kind: 'in', memo: '', now: clock.now })
-      await moveBalance(db, { memberId: id, account: 'money', amount: -1, kind: 'out', memo: '', now: clock.now })
+    const transfer = inMoneyTransaction(db, async (trx) => {
+      await moveBalance(trx, { memberId: id, account: 'score', amount: 1_000, kind: 'in', memo: '', now: clock.now })
+      await moveBalance(trx, { memberId: id, account: 'money', amount: -1, kind: 'out', memo: '', now: clock.now })
     })
     await expect(transfer).rejects.toThrow(Refusal)
     expect(await balanceOf(db, id, 'score')).toBe(0)
@@ -94,7 +113,7 @@ describe('moveBalance', () => {
 
   it.each([0, 1.5, Number.NaN, 2 ** 60])('rejects the amount %s as a programming error', async (amount) => {
     const { db, clock } = await startServer()
-    await expect(moveBalance(db, { memberId: 1, account: 'score', amount, kind: 'x', memo: '', now: clock.now })).rejects.toThrow(
+    await expect(alone(db, moveBalance, { memberId: 1, account: 'score', amount, kind: 'x', memo: '', now: clock.now })).rejects.toThrow(
       /non-zero integer/,
     )
   })
@@ -102,8 +121,8 @@ describe('moveBalance', () => {
   it('rejects an account that is not one of the five, and an unknown member', async () => {
     const { db, clock } = await startServer()
     const base = { memberId: 1, amount: 1, kind: 'x', memo: '', now: clock.now }
-    await expect(moveBalance(db, { ...base, account: 'score = 0; --' as Account })).rejects.toThrow(/unknown account/)
-    await expect(moveBalance(db, { ...base, memberId: 999, amount: -1, account: 'score' })).rejects.toThrow(/no member/)
+    await expect(alone(db, moveBalance, { ...base, account: 'score = 0; --' as Account })).rejects.toThrow(/unknown account/)
+    await expect(alone(db, moveBalance, { ...base, memberId: 999, amount: -1, account: 'score' })).rejects.toThrow(/no member/)
   })
 })
 
@@ -160,11 +179,11 @@ describe('the platform books', () => {
     const buyerBefore = await balanceOf(db, buyer, 'money')
     const books = await book(db)
     const deal = { account: 'money' as const, kind: 'deal', memo: '交易', ref: 'deal:1', now: clock.now }
-    await holdFrom(db, { ...deal, memberId: buyer, amount: 10_000 })
+    await alone(db, holdFrom, { ...deal, memberId: buyer, amount: 10_000 })
     expect(await books.balance('holding', 'money')).toBe(10_000)
-    await inTransaction(db, async (db) => {
-      await earnFee(db, { ...deal, amount: 200 })
-      await releaseTo(db, { ...deal, memberId: seller, amount: 9_800 })
+    await inMoneyTransaction(db, async (trx) => {
+      await earnFee(trx, { ...deal, amount: 200 })
+      await releaseTo(trx, { ...deal, memberId: seller, amount: 9_800 })
     })
     expect(await balanceOf(db, buyer, 'money')).toBe(buyerBefore - 10_000)
     expect(await balanceOf(db, seller, 'money')).toBe(9_800)
@@ -180,7 +199,7 @@ describe('the platform books', () => {
     const before = await memberTotals(db)
     const books = await book(db)
     await expect(
-      holdFrom(db, { memberId: id, account: 'score', amount: 1, kind: 'deal', memo: '', now: clock.now }),
+      alone(db, holdFrom, { memberId: id, account: 'score', amount: 1, kind: 'deal', memo: '', now: clock.now }),
     ).rejects.toThrow(new Refusal('Ruvo豆余额不足'))
     expect(await books.balance('holding', 'score')).toBe(0)
     expect(await books.rows()).toBe(0)
@@ -194,9 +213,9 @@ describe('the platform books', () => {
     const deal = { account: 'score' as const, kind: 'deal', memo: '', now: clock.now }
     const books = await book(db)
     const held = await platformBalance(db, 'holding', 'score')
-    await holdFrom(db, { ...deal, memberId: buyer, amount: 500 })
-    await expect(releaseTo(db, { ...deal, memberId: seller, amount: held + 501 })).rejects.toThrow(/holds less/)
-    await expect(earnFee(db, { ...deal, amount: held + 501 })).rejects.toThrow(/holds less/)
+    await alone(db, holdFrom, { ...deal, memberId: buyer, amount: 500 })
+    await expect(alone(db, releaseTo, { ...deal, memberId: seller, amount: held + 501 })).rejects.toThrow(/holds less/)
+    await expect(alone(db, earnFee, { ...deal, amount: held + 501 })).rejects.toThrow(/holds less/)
     expect(await balanceOf(db, seller, 'score')).toBe(0)
     expect(await books.balance('holding', 'score')).toBe(500)
     expect(await books.balance('revenue', 'score')).toBe(0)
@@ -206,8 +225,8 @@ describe('the platform books', () => {
     const { db, clock } = await startServer()
     const buyer = await memberIdOf(db, DEMO_MOBILE)
     const books = await book(db)
-    const held = inTransaction(db, async (db) => {
-      await holdFrom(db, { memberId: buyer, account: 'money', amount: 100, kind: 'deal', memo: '', now: clock.now })
+    const held = inMoneyTransaction(db, async (trx) => {
+      await holdFrom(trx, { memberId: buyer, account: 'money', amount: 100, kind: 'deal', memo: '', now: clock.now })
       throw new Refusal('后面的步骤失败')
     })
     await expect(held).rejects.toThrow(Refusal)
@@ -217,7 +236,7 @@ describe('the platform books', () => {
 
   it.each([0, -5, 1.5])('rejects the amount %s of a hold as a programming error', async (amount) => {
     const { db, clock } = await startServer()
-    await expect(holdFrom(db, { memberId: 1, account: 'money', amount, kind: 'x', memo: '', now: clock.now })).rejects.toThrow(
+    await expect(alone(db, holdFrom, { memberId: 1, account: 'money', amount, kind: 'x', memo: '', now: clock.now })).rejects.toThrow(
       /positive integer/,
     )
   })

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { all, type Db } from '../src/db/query.ts'
-import { moveBalance } from '../src/domains/ledger.ts'
+import { inMoneyTransaction, moveBalance } from '../src/domains/ledger.ts'
 import { createCodePayment, issuePayCode, payCodePayment } from '../src/domains/paycodes.ts'
 import { Refusal } from '../src/shared/refusal.ts'
 import { agreeRefund, appealTrade, payTrade, receiveTrade, shipTrade, submitTrade, type TradeForm } from '../src/domains/trades.ts'
@@ -49,8 +49,10 @@ describe('many money moves at once between a few members', () => {
     const mobiles = new Map([[a, BUYER_MOBILE], [b, COLLECTOR_MOBILE], [c, SECOND_MOBILE]])
     const members = [a, b, c]
     // The third member starts with little, so that some moves must be refused.
-    await moveBalance(db, { memberId: c, account: 'score', amount: 30_000, kind: 'seed', memo: '', now: now() })
-    await moveBalance(db, { memberId: c, account: 'money', amount: 2_000, kind: 'seed', memo: '', now: now() })
+    await inMoneyTransaction(db, async (trx) => {
+      await moveBalance(trx, { memberId: c, account: 'score', amount: 30_000, kind: 'seed', memo: '', now: now() })
+      await moveBalance(trx, { memberId: c, account: 'money', amount: 2_000, kind: 'seed', memo: '', now: now() })
+    })
     await savePayoutAccount(db, c, 2, { bank_account: '13800000002', bank_name: '测试', bank_opening: '' }, now())
     const before = await moneyInTheSystem(db)
     const demoWithdrawals = Number((await all<{ id: number | null }>(db, sql`SELECT MAX(id) AS id FROM withdrawals`))[0].id ?? 0)

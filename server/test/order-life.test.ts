@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { all, one, run } from '../src/db/query.ts'
-import { moveBalance, platformBalance } from '../src/domains/ledger.ts'
+import { inMoneyTransaction, moveBalance, platformBalance } from '../src/domains/ledger.ts'
 import { storeImage } from '../src/domains/uploads.ts'
 import { booksBalance } from './books.ts'
 import { act, deal, party, place, type Deal } from './order-support.ts'
@@ -190,8 +190,8 @@ describe('gateway payments', () => {
     const { orderId, pay } = await place(server, parties, 'alipay', 2)
     // The reserved Ruvo豆 stay in the balance but no other debit reaches them.
     expect(await balances(server, parties.buyer.id)).toEqual(before)
-    const spend = (amount: number) =>
-      moveBalance(server.db, { memberId: parties.buyer.id, account: 'score', amount: -amount, kind: 'test', memo: '', now: server.clock.now })
+    const spend = (amount: number) => inMoneyTransaction(server.db, (trx) =>
+      moveBalance(trx, { memberId: parties.buyer.id, account: 'score', amount: -amount, kind: 'test', memo: '', now: server.clock.now }))
     await expect(spend(before.score - PAID.score + 1)).rejects.toThrow('Ruvo豆余额不足')
     await spend(before.score - PAID.score)
     await booksBalance(server.db)

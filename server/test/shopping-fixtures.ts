@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { one, run, type Db } from '../src/db/query.ts'
-import { moveBalance } from '../src/domains/ledger.ts'
+import { inMoneyTransaction, moveBalance } from '../src/domains/ledger.ts'
 import { createMember } from '../src/domains/members.ts'
 import { hashPassword } from '../src/shared/passwords.ts'
 /** What the fixtures need of a service: its database and clock. */
@@ -51,8 +51,10 @@ export async function newBuyer(server: Storage, { money = 100_000, score = 100_0
     server.clock.now,
   )
   const opening = { memberId, kind: 'seed', memo: '测试', now: server.clock.now }
-  if (money > 0) await moveBalance(server.db, { ...opening, account: 'money', amount: money })
-  if (score > 0) await moveBalance(server.db, { ...opening, account: 'score', amount: score })
+  await inMoneyTransaction(server.db, async (trx) => {
+    if (money > 0) await moveBalance(trx, { ...opening, account: 'money', amount: money })
+    if (score > 0) await moveBalance(trx, { ...opening, account: 'score', amount: score })
+  })
   await run(server.db, sql`INSERT INTO addresses (member_id, name, phone, province_id, city_id, county_id, town_id, address, is_default, createtime, updatetime)
      VALUES (${memberId}, '测试', '13700000000', 440000, 440100, 440104, NULL, '北京路1号', 1, 0, 0)`)
   return memberId

@@ -6,7 +6,7 @@ import { unixSeconds } from '../clock.ts'
 import { addStartImage } from '../domains/appinfo.ts'
 import { saveBenefitText, saveText } from '../domains/content.ts'
 import { reviewIdentity, submitIdentity } from '../domains/identities.ts'
-import { moveBalance, type Account } from '../domains/ledger.ts'
+import { inMoneyTransaction, moveBalance, type Account, type MoneyTransaction } from '../domains/ledger.ts'
 import { createMember } from '../domains/members.ts'
 import { hashPassword } from '../shared/passwords.ts'
 import { grantRole, type Role } from '../domains/roles.ts'
@@ -72,7 +72,7 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
 ]
 
 export interface SeedInput {
-  db: Db
+  db: MoneyTransaction
   uploadsDir: string
   now: number
   /** Hashes worked out before the transaction (scrypt is asynchronous). */
@@ -144,8 +144,11 @@ export async function seedIfNew(db: Db, uploadsDir: string, passwords: DemoPassw
     // Checked again under the lock: another process may have seeded meanwhile.
     await lockForStartup(db)
     if (await one(db, sql`SELECT 1 FROM app_settings WHERE name = ${SEEDED}`)) return false
-    const input: SeedInput = { db, uploadsDir, now, passwordHash, payPasswordHash }
-    for (const seed of SEEDERS) await seed(input)
+    // Demo balances move like any other, in a money transaction (this one, joined).
+    await inMoneyTransaction(db, async (db) => {
+      const input: SeedInput = { db, uploadsDir, now, passwordHash, payPasswordHash }
+      for (const seed of SEEDERS) await seed(input)
+    })
     await run(
       db,
       sql`INSERT INTO app_settings (name, value, updatetime) VALUES (${SEEDED}, ${String(unixSeconds(now))}, ${unixSeconds(now)})`,

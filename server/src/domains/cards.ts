@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
-import { moveBalance } from './ledger.ts'
+import { inMoneyTransaction, moveBalance } from './ledger.ts'
 import { hashPassword, verifyPassword } from '../shared/passwords.ts'
 import { takeAllowance } from './rate-limits.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -97,7 +97,7 @@ export async function redeemCard(
   // Only wrong guesses count.
   await guess.giveBack()
   if (row.used_by !== null) throw new Refusal(USED)
-  return inTransaction(db, async (db) => {
+  return inMoneyTransaction(db, async (db) => {
     const taken = await run(db, sql`UPDATE card_codes SET used_by = ${memberId}, usedtime = ${unixSeconds(now)}
         WHERE id = ${row.id} AND used_by IS NULL`)
     if (taken !== 1) throw new Refusal(USED)

@@ -9,6 +9,9 @@ import { ZONES, type ZoneCode } from '../../../common/zones.ts'
 // The goods on sale, by zone. A product is listed while it is approved and on
 // sale, not in the recycle bin and not deleted (the `listed` column).
 
+/** A product's review and sale: waiting for review, off sale, refused by the reviewer, on sale. */
+export const GOODS_STATUS = { review: 1, offSale: 2, refused: 3, onSale: 4 } as const
+
 /** Goods without a seller are the platform's own. */
 export const PLATFORM_SHOP_NAME = 'Ruvolan自营'
 
@@ -165,7 +168,7 @@ export async function findGoods(db: Db, id: number): Promise<GoodsRow | undefine
 /** A product a member may look at and buy; refuses one that is gone or off sale. */
 export async function listedGoods(db: Db, id: number): Promise<GoodsRow> {
   const goods = await findGoods(db, id)
-  if (!goods || goods.status === 3 || goods.status === 1) throw new Refusal('商品不存在')
+  if (!goods || goods.status === GOODS_STATUS.refused || goods.status === GOODS_STATUS.review) throw new Refusal('商品不存在')
   if (goods.listed !== 1) throw new Refusal('商品已下架')
   return goods
 }

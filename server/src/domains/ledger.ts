@@ -1,7 +1,7 @@
-import { sql } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { engineOf, inTransaction, one, run, type Db } from '../db/query.ts'
-import type { Row } from '../db/schema.ts'
+import type { Database, Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 /** The five balances of a member, each a column of `members` in hundredths. */
@@ -15,6 +15,15 @@ export const ACCOUNT_NAMES: Record<Account, string> = {
   yicang: 'Ruvo仓',
   yizhi: 'Ruvo值',
 }
+
+declare const moneyTransaction: unique symbol
+
+/**
+ * A transaction that `inMoneyTransaction` began, the holding rows taken. Only
+ * it makes one, and every move of a balance takes one, so a move outside such
+ * a transaction does not compile (the linter refuses a cast to this type).
+ */
+export type MoneyTransaction = Transaction<Database> & { readonly [moneyTransaction]: true }
 
 export interface BalanceMove {
   memberId: number
@@ -31,36 +40,34 @@ export interface BalanceMove {
 }
 
 /**
- * Moves one balance and writes its ledger row, both or neither. Runs inside
- * the caller's transaction when there is one, so a later
- * refusal in the caller undoes the move too. A move that would leave the
- * balance below zero is refused and changes nothing. Answers the new balance.
+ * Moves one balance and writes its ledger row, in the caller's money
+ * transaction, so a later refusal in the caller undoes the move too. A move
+ * that would leave the balance below zero is refused and changes nothing.
+ * Answers the new balance.
  */
-export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
+export async function moveBalance(db: MoneyTransaction, move: BalanceMove): Promise<number> {
   if (!Number.isSafeInteger(move.amount) || move.amount === 0) {
     throw new Error(`a balance move needs a non-zero integer amount, got ${move.amount}`)
   }
   if (!ACCOUNTS.includes(move.account)) throw new Error(`unknown account ${String(move.account)}`)
-  return inTransaction(db, async (db) => {
-    const time = unixSeconds(move.now)
-    // The column comes from the fixed list of accounts, never from input.
-    const column = sql.ref(move.account)
-    // Ruvo豆 reserved for a gateway order stay out of reach of every other debit.
-    const floor = move.account === 'score' && move.amount < 0 ? sql.ref('score_reserved') : sql.lit(0)
-    const row = await one<{ balance: Row<'members'>[Account] }>(
-      db,
-      sql`UPDATE members SET ${column} = ${column} + ${move.amount}, updatetime = ${time}
-          WHERE id = ${move.memberId} AND ${column} + ${move.amount} >= ${floor} RETURNING ${column} AS balance`,
-    )
-    if (!row) {
-      const exists = await one(db, sql`SELECT 1 FROM members WHERE id = ${move.memberId}`)
-      if (!exists) throw new Error(`no member ${move.memberId}`)
-      throw new Refusal(`${ACCOUNT_NAMES[move.account]}余额不足`)
-    }
-    await run(db, sql`INSERT INTO ledger_entries (member_id, account, amount, balance_after, kind, memo, ref, createtime)
-       VALUES (${move.memberId}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
-    return row.balance
-  })
+  const time = unixSeconds(move.now)
+  // The column comes from the fixed list of accounts, never from input.
+  const column = sql.ref(move.account)
+  // Ruvo豆 reserved for a gateway order stay out of reach of every other debit.
+  const floor = move.account === 'score' && move.amount < 0 ? sql.ref('score_reserved') : sql.lit(0)
+  const row = await one<{ balance: Row<'members'>[Account] }>(
+    db,
+    sql`UPDATE members SET ${column} = ${column} + ${move.amount}, updatetime = ${time}
+        WHERE id = ${move.memberId} AND ${column} + ${move.amount} >= ${floor} RETURNING ${column} AS balance`,
+  )
+  if (!row) {
+    const exists = await one(db, sql`SELECT 1 FROM members WHERE id = ${move.memberId}`)
+    if (!exists) throw new Error(`no member ${move.memberId}`)
+    throw new Refusal(`${ACCOUNT_NAMES[move.account]}余额不足`)
+  }
+  await run(db, sql`INSERT INTO ledger_entries (member_id, account, amount, balance_after, kind, memo, ref, createtime)
+     VALUES (${move.memberId}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
+  return row.balance
 }
 
 /**
@@ -68,7 +75,7 @@ export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
  * its ledger stay as they are, but no other debit may use them. Refused when
  * the member has fewer unreserved Ruvo豆.
  */
-export async function reserveScore(db: Db, memberId: number, amount: number): Promise<void> {
+export async function reserveScore(db: MoneyTransaction, memberId: number, amount: number): Promise<void> {
   checkedAmount(amount, true)
   const reserved = await run(
     db,
@@ -78,7 +85,7 @@ export async function reserveScore(db: Db, memberId: number, amount: number): Pr
 }
 
 /** Gives reserved Ruvo豆 back to the member's free use (the payment came, or will not). */
-export async function unreserveScore(db: Db, memberId: number, amount: number): Promise<void> {
+export async function unreserveScore(db: MoneyTransaction, memberId: number, amount: number): Promise<void> {
   checkedAmount(amount, true)
   const released = await run(
     db,
@@ -115,9 +122,6 @@ export interface PlatformMove {
   now: number
 }
 
-/** A move between a member and the platform's holding: a positive amount, its direction given by the function. */
-export type HoldingMove = Omit<BalanceMove, 'amount'> & { amount: number }
-
 function checkedAmount(amount: number, positive: boolean): void {
   if (!Number.isSafeInteger(amount) || amount === 0 || (positive && amount < 0)) {
     throw new Error(`a platform move needs a ${positive ? 'positive' : 'non-zero'} integer amount, got ${amount}`)
@@ -130,22 +134,20 @@ function checkedAmount(amount: number, positive: boolean): void {
  * fault in the caller's rules (it pays out what was never held), so it
  * throws rather than refusing the member. Answers the book's new balance.
  */
-export async function movePlatform(db: Db, move: PlatformMove): Promise<number> {
+export async function movePlatform(db: MoneyTransaction, move: PlatformMove): Promise<number> {
   checkedAmount(move.amount, false)
   if (!BOOKS.includes(move.book)) throw new Error(`unknown book ${String(move.book)}`)
   if (!ACCOUNTS.includes(move.account)) throw new Error(`unknown account ${String(move.account)}`)
-  return inTransaction(db, async (db) => {
-    const time = unixSeconds(move.now)
-    const row = await one<Pick<Row<'platform_balances'>, 'balance'>>(
-      db,
-      sql`UPDATE platform_balances SET balance = balance + ${move.amount}
-          WHERE book = ${move.book} AND account = ${move.account} AND balance + ${move.amount} >= 0 RETURNING balance`,
-    )
-    if (!row) throw new Error(`the platform's ${move.book} holds less ${move.account} than ${-move.amount}`)
-    await run(db, sql`INSERT INTO platform_ledger (book, account, amount, balance_after, kind, memo, ref, createtime)
-       VALUES (${move.book}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
-    return row.balance
-  })
+  const time = unixSeconds(move.now)
+  const row = await one<Pick<Row<'platform_balances'>, 'balance'>>(
+    db,
+    sql`UPDATE platform_balances SET balance = balance + ${move.amount}
+        WHERE book = ${move.book} AND account = ${move.account} AND balance + ${move.amount} >= 0 RETURNING balance`,
+  )
+  if (!row) throw new Error(`the platform's ${move.book} holds less ${move.account} than ${-move.amount}`)
+  await run(db, sql`INSERT INTO platform_ledger (book, account, amount, balance_after, kind, memo, ref, createtime)
+     VALUES (${move.book}, ${move.account}, ${move.amount}, ${row.balance}, ${move.kind}, ${move.memo}, ${move.ref ?? ''}, ${time})`)
+  return row.balance
 }
 
 /**
@@ -156,38 +158,34 @@ export async function movePlatform(db: Db, move: PlatformMove): Promise<number> 
  * holding gives every such transaction one order of locks, so on PostgreSQL
  * no two of them can wait on each other. SQLite writes one at a time.
  */
-export async function inMoneyTransaction<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
-  return inTransaction(db, async (db) => {
-    if (engineOf(db) === 'postgres') await run(db, sql`SELECT balance FROM platform_balances WHERE book = 'holding' ORDER BY account FOR UPDATE`)
-    return work(db)
+export async function inMoneyTransaction<T>(db: Db, work: (db: MoneyTransaction) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    if (engineOf(trx) === 'postgres') await run(trx, sql`SELECT balance FROM platform_balances WHERE book = 'holding' ORDER BY account FOR UPDATE`)
+    // The one place a transaction becomes a money transaction.
+    // eslint-disable-next-line no-restricted-syntax
+    return work(trx as MoneyTransaction)
   })
 }
 
 /** A member pays into holding: the member's row and the holding's row, both or neither (refused when the balance is short). */
-export async function holdFrom(db: Db, move: HoldingMove): Promise<void> {
+export async function holdFrom(db: MoneyTransaction, move: BalanceMove): Promise<void> {
   checkedAmount(move.amount, true)
-  await inTransaction(db, async (db) => {
-    await moveBalance(db, { ...move, amount: -move.amount })
-    await movePlatform(db, { ...move, book: 'holding', amount: move.amount })
-  })
+  await moveBalance(db, { ...move, amount: -move.amount })
+  await movePlatform(db, { ...move, book: 'holding', amount: move.amount })
 }
 
 /** Holding pays a member: a seller settled on receipt, a buyer refunded, a payer's money returned. */
-export async function releaseTo(db: Db, move: HoldingMove): Promise<void> {
+export async function releaseTo(db: MoneyTransaction, move: BalanceMove): Promise<void> {
   checkedAmount(move.amount, true)
-  await inTransaction(db, async (db) => {
-    await movePlatform(db, { ...move, book: 'holding', amount: -move.amount })
-    await moveBalance(db, move)
-  })
+  await movePlatform(db, { ...move, book: 'holding', amount: -move.amount })
+  await moveBalance(db, move)
 }
 
 /** A fee the platform earned on a deal moves from holding to revenue. */
-export async function earnFee(db: Db, move: Omit<PlatformMove, 'book'>): Promise<void> {
+export async function earnFee(db: MoneyTransaction, move: Omit<PlatformMove, 'book'>): Promise<void> {
   checkedAmount(move.amount, true)
-  await inTransaction(db, async (db) => {
-    await movePlatform(db, { ...move, book: 'holding', amount: -move.amount })
-    await movePlatform(db, { ...move, book: 'revenue' })
-  })
+  await movePlatform(db, { ...move, book: 'holding', amount: -move.amount })
+  await movePlatform(db, { ...move, book: 'revenue' })
 }
 
 /** One of the platform's balances. */

@@ -4,8 +4,8 @@ import { all, inTransaction, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { addComment, type NewComment } from './comments.ts'
 import { expressCompanyName } from './express.ts'
-import { earnFee, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
-import { expireUnpaidOrders, findOrder, orderRef, returnUnits, type OrderRow } from './orders.ts'
+import { earnFee, inMoneyTransaction, movePlatform, releaseTo, type MoneyTransaction } from './ledger.ts'
+import { expireUnpaidOrders, findOrder, ORDER_REFUND, ORDER_STATUS, orderRef, returnUnits, type OrderRow } from './orders.ts'
 import { newRefundId } from './refunds.ts'
 import { Refusal } from '../shared/refusal.ts'
 
@@ -28,7 +28,9 @@ export interface OrderTimes {
 
 export const DEFAULT_ORDER_TIMES: OrderTimes = { payMinutes: 30, receiveDays: 10 }
 
-export const REFUND = { none: 0, requested: 1, finished: 2 } as const
+const NO_REFUND = sql`refund = ${ORDER_REFUND.none}`
+/** Paid and not yet received: the states a refund may be asked and agreed in. */
+const REFUNDABLE = sql`status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.shipped})`
 
 /** The order, when `memberId` is its buyer or seller (null: the platform, seller of its own goods). */
 async function ownOrder(db: Db, orderId: number, memberId: number | null, side: 'buyer' | 'seller'): Promise<OrderRow> {
@@ -58,15 +60,15 @@ export async function shipOrder(db: Db, sellerId: number | null, orderId: number
     const time = unixSeconds(now)
     const shipped = await run(
       db,
-      sql`UPDATE orders SET status = 3, express_name = ${expressName}, express_number = ${expressName === '' ? '' : shipment.expressNumber},
-          shiptime = ${time}, updatetime = ${time} WHERE id = ${orderId} AND status = 2 AND refund = 0`,
+      sql`UPDATE orders SET status = ${ORDER_STATUS.shipped}, express_name = ${expressName}, express_number = ${expressName === '' ? '' : shipment.expressNumber},
+          shiptime = ${time}, updatetime = ${time} WHERE id = ${orderId} AND status = ${ORDER_STATUS.paid} AND ${NO_REFUND}`,
     )
     if (shipped !== 1) throw new Refusal('只能发货待发货的订单')
   })
 }
 
 /** Holding pays the seller (the platform for its own goods) and earns the fees. */
-async function payOut(db: Db, order: OrderRow, now: number): Promise<void> {
+async function payOut(db: MoneyTransaction, order: OrderRow, now: number): Promise<void> {
   const ref = orderRef(order)
   const memo = `订单${order.sn}结算`
   const sellerMoney = order.goods_money + order.express
@@ -82,13 +84,14 @@ async function payOut(db: Db, order: OrderRow, now: number): Promise<void> {
   if (fees > 0) await earnFee(db, { account: 'money', amount: fees, kind: 'order_fee', memo: `订单${order.sn}服务费`, ref, now })
 }
 
-async function receive(db: Db, order: OrderRow, now: number): Promise<void> {
+async function receive(db: MoneyTransaction, order: OrderRow, now: number): Promise<void> {
   const time = unixSeconds(now)
   const received = await run(
     db,
-    sql`UPDATE orders SET status = 4, receivetime = ${time}, updatetime = ${time} WHERE id = ${order.id} AND status = 3 AND refund = 0`,
+    sql`UPDATE orders SET status = ${ORDER_STATUS.received}, receivetime = ${time}, updatetime = ${time}
+        WHERE id = ${order.id} AND status = ${ORDER_STATUS.shipped} AND ${NO_REFUND}`,
   )
-  if (received !== 1) throw new Refusal(order.refund === REFUND.requested ? '退款处理中，暂不能收货' : '只能确认待收货的订单')
+  if (received !== 1) throw new Refusal(order.refund === ORDER_REFUND.requested ? '退款处理中，暂不能收货' : '只能确认待收货的订单')
   await payOut(db, order, now)
 }
 
@@ -101,7 +104,7 @@ export async function receiveOrder(db: Db, buyerId: number, orderId: number, now
 export async function receiveDueOrders(db: Db, receiveDays: number, now: number): Promise<number> {
   const due = await all<Pick<Row<'orders'>, 'id'>>(
     db,
-    sql`SELECT id FROM orders WHERE status = 3 AND refund = 0 AND shiptime <= ${unixSeconds(now) - receiveDays * 86_400} ORDER BY id`,
+    sql`SELECT id FROM orders WHERE status = ${ORDER_STATUS.shipped} AND ${NO_REFUND} AND shiptime <= ${unixSeconds(now) - receiveDays * 86_400} ORDER BY id`,
   )
   let received = 0
   for (const { id } of due) {
@@ -129,9 +132,9 @@ export async function requestRefund(db: Db, buyerId: number, orderId: number, re
     const time = unixSeconds(now)
     const asked = await run(
       db,
-      sql`UPDATE orders SET refund = 1, updatetime = ${time} WHERE id = ${orderId} AND status IN (2, 3) AND refund = 0`,
+      sql`UPDATE orders SET refund = ${ORDER_REFUND.requested}, updatetime = ${time} WHERE id = ${orderId} AND ${REFUNDABLE} AND ${NO_REFUND}`,
     )
-    if (asked !== 1) throw new Refusal(order.refund === REFUND.none ? '该订单不能退款' : '该订单已申请退款')
+    if (asked !== 1) throw new Refusal(order.refund === ORDER_REFUND.none ? '该订单不能退款' : '该订单已申请退款')
     const id = await newRefundId(db, 'order')
     await run(db, sql`INSERT INTO order_refunds (id, order_id, member_id, content, images, money, score, channel, createtime, updatetime)
        VALUES (
@@ -159,7 +162,8 @@ export async function agreeRefund(db: Db, sellerId: number, refundId: number, no
     const { refund, order } = await openRefund(db, sellerId, refundId)
     const time = unixSeconds(now)
     const agreed = await run(db, sql`UPDATE order_refunds SET status = 'agreed', updatetime = ${time} WHERE id = ${refundId} AND status = 'requested'`)
-    const finished = await run(db, sql`UPDATE orders SET refund = 2, updatetime = ${time} WHERE id = ${order.id} AND refund = 1 AND status IN (2, 3)`)
+    const finished = await run(db, sql`UPDATE orders SET refund = ${ORDER_REFUND.finished}, updatetime = ${time}
+       WHERE id = ${order.id} AND refund = ${ORDER_REFUND.requested} AND ${REFUNDABLE}`)
     if (agreed !== 1 || finished !== 1) throw new Refusal('退款申请不存在或已处理')
     const back = { memberId: order.member_id, kind: 'order_refund', memo: `订单${order.sn}退款`, ref: orderRef(order), now }
     if (refund.money > 0) {
@@ -183,7 +187,7 @@ export async function refuseRefund(db: Db, sellerId: number, refundId: number, r
       db,
       sql`UPDATE order_refunds SET status = 'refused', refuse_reason = ${reason}, updatetime = ${time} WHERE id = ${refundId} AND status = 'requested'`,
     )
-    const reopened = await run(db, sql`UPDATE orders SET refund = 0, updatetime = ${time} WHERE id = ${order.id} AND refund = 1`)
+    const reopened = await run(db, sql`UPDATE orders SET refund = ${ORDER_REFUND.none}, updatetime = ${time} WHERE id = ${order.id} AND refund = ${ORDER_REFUND.requested}`)
     if (refused !== 1 || reopened !== 1) throw new Refusal('退款申请不存在或已处理')
   })
 }
@@ -194,7 +198,7 @@ export type OrderComment = Omit<NewComment, 'goodsId' | 'orderId' | 'memberId'>
 export async function commentOrder(db: Db, buyerId: number, orderId: number, comment: OrderComment, now: number): Promise<void> {
   await inTransaction(db, async (db) => {
     await ownOrder(db, orderId, buyerId, 'buyer')
-    const done = await run(db, sql`UPDATE orders SET status = 5, updatetime = ${unixSeconds(now)} WHERE id = ${orderId} AND status = 4`)
+    const done = await run(db, sql`UPDATE orders SET status = ${ORDER_STATUS.done}, updatetime = ${unixSeconds(now)} WHERE id = ${orderId} AND status = ${ORDER_STATUS.received}`)
     if (done !== 1) throw new Refusal('只能评论已收货的订单')
     const goods = await all<Pick<Row<'order_goods'>, 'goods_id'>>(db, sql`SELECT DISTINCT goods_id FROM order_goods WHERE order_id = ${orderId} ORDER BY goods_id`)
     for (const { goods_id: goodsId } of goods) await addComment(db, { ...comment, goodsId, orderId, memberId: buyerId }, now)

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 import { all, countOf, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { picturePaths } from './goods.ts'
+import { ORDER_REFUND, ORDER_STATUS } from './orders.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { formatDateTime } from '../shared/times.ts'
@@ -23,9 +24,9 @@ const owner = (side: OrderSide, memberId: number): RawBuilder<unknown> =>
  * "已完成" (4) holds the commented orders too.
  */
 function inTab(side: OrderSide, filter: OrderFilter): RawBuilder<unknown> {
-  if (filter === 'refund') return sql`o.refund <> 0`
-  if (side === 's' && filter === 4) return sql`o.status >= 4 AND o.refund <> 2`
-  return sql`o.status = ${filter} AND o.refund <> 2`
+  if (filter === 'refund') return sql`o.refund <> ${ORDER_REFUND.none}`
+  if (side === 's' && filter === ORDER_STATUS.received) return sql`o.status >= ${ORDER_STATUS.received} AND o.refund <> ${ORDER_REFUND.finished}`
+  return sql`o.status = ${filter} AND o.refund <> ${ORDER_REFUND.finished}`
 }
 
 export interface OrderBadges {

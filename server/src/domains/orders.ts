@@ -9,7 +9,7 @@ import { ZONES } from '../../../common/zones.ts'
 import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './coupons.ts'
 import { chargedAmounts, moneyToPay, quoteAmounts, unitPrices, type Amounts } from './fees.ts'
 import { familyOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
-import { holdFrom, inMoneyTransaction, movePlatform, reserveScore, unreserveScore } from './ledger.ts'
+import { holdFrom, inMoneyTransaction, movePlatform, reserveScore, unreserveScore, type MoneyTransaction } from './ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { shopOfMember } from './shops.ts'
 import { orderNumber } from '../shared/times.ts'
@@ -23,9 +23,13 @@ import { orderNumber } from '../shared/times.ts'
 // of them. Holding pays the seller on receipt (order-life.ts).
 
 export const ORDER_STATUS = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, received: 4, done: 5 } as const
+export const ORDER_PAY_STATUS = { unpaid: 1, paid: 2 } as const
+/** The refund flag: none asked, one asked and open, refunded. */
+export const ORDER_REFUND = { none: 0, requested: 1, finished: 2 } as const
 export const ORDER_PAY_TYPES = ['money', 'alipay', 'wechat'] as const
 export type OrderPayType = (typeof ORDER_PAY_TYPES)[number]
 
+const UNPAID = sql`status = ${ORDER_STATUS.unpaid} AND pay_status = ${ORDER_PAY_STATUS.unpaid}`
 const GOODS_ORDER = 'goods_order'
 /** The most units of one product in one order; a stepper without a limit stops here. */
 export const MAX_UNITS = 99_999
@@ -155,7 +159,7 @@ async function reserveUnits(db: Db, goods: GoodsRow, number: number, now: number
 }
 
 /** The order's reserved Ruvo豆 (read by the update that closed it) go back to the member's free use. */
-async function freeReservation(db: Db, order: OrderRow, reserved: number): Promise<void> {
+async function freeReservation(db: MoneyTransaction, order: OrderRow, reserved: number): Promise<void> {
   if (reserved === 0) return
   await run(db, sql`UPDATE orders SET score_reserved = 0 WHERE id = ${order.id}`)
   await unreserveScore(db, order.member_id, reserved)
@@ -166,12 +170,12 @@ async function freeReservation(db: Db, order: OrderRow, reserved: number): Promi
  * money, or the gateway's cash arriving; its Ruvo豆 from the balance (freed
  * from their reservation first). Counts the sales.
  */
-async function settle(db: Db, order: OrderRow, fromBalance: boolean, now: number): Promise<void> {
+async function settle(db: MoneyTransaction, order: OrderRow, fromBalance: boolean, now: number): Promise<void> {
   const time = unixSeconds(now)
   const paid = await one<Pick<Row<'orders'>, 'score_reserved'>>(
     db,
-    sql`UPDATE orders SET status = 2, pay_status = 2, paytime = ${time}, updatetime = ${time}
-        WHERE id = ${order.id} AND status = 1 AND pay_status = 1 RETURNING score_reserved`,
+    sql`UPDATE orders SET status = ${ORDER_STATUS.paid}, pay_status = ${ORDER_PAY_STATUS.paid}, paytime = ${time}, updatetime = ${time}
+        WHERE id = ${order.id} AND ${UNPAID} RETURNING score_reserved`,
   )
   if (!paid) throw new Refusal(order.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
   const move = { memberId: order.member_id, kind: 'order_pay', memo: `购买商品，订单${order.sn}`, ref: orderRef(order), now }
@@ -187,7 +191,7 @@ async function settle(db: Db, order: OrderRow, fromBalance: boolean, now: number
 }
 
 /** Pays an unpaid order its own way: from the balance at once, or a pending gateway payment (its text answered). */
-async function startPayment(db: Db, order: OrderRow, now: number): Promise<string> {
+async function startPayment(db: MoneyTransaction, order: OrderRow, now: number): Promise<string> {
   if (order.pay_type === 'money') {
     await settle(db, order, true, now)
     return ''
@@ -205,7 +209,7 @@ async function startPayment(db: Db, order: OrderRow, now: number): Promise<strin
   )
 }
 
-async function placeOrder(db: Db, draft: OrderDraft, now: number): Promise<PlacedOrder> {
+async function placeOrder(db: MoneyTransaction, draft: OrderDraft, now: number): Promise<PlacedOrder> {
   const time = unixSeconds(now)
   const { amounts, address } = draft
   const { id } = await db
@@ -340,10 +344,10 @@ export async function returnUnits(db: Db, orderId: number, now: number): Promise
  * its reserved Ruvo豆 free again. A gateway report for it afterwards finds the
  * order cancelled and is refused, moving nothing.
  */
-async function closeUnpaid(db: Db, order: OrderRow, now: number): Promise<boolean> {
+async function closeUnpaid(db: MoneyTransaction, order: OrderRow, now: number): Promise<boolean> {
   const closed = await one<Pick<Row<'orders'>, 'score_reserved'>>(
     db,
-    sql`UPDATE orders SET status = 0, updatetime = ${unixSeconds(now)} WHERE id = ${order.id} AND status = 1 AND pay_status = 1
+    sql`UPDATE orders SET status = ${ORDER_STATUS.cancelled}, updatetime = ${unixSeconds(now)} WHERE id = ${order.id} AND ${UNPAID}
         RETURNING score_reserved`,
   )
   if (!closed) return false
@@ -366,7 +370,7 @@ export async function cancelOrder(db: Db, memberId: number, orderId: number, now
 export async function expireUnpaidOrders(db: Db, payMinutes: number, now: number): Promise<number> {
   const due = await all<Pick<Row<'orders'>, 'id'>>(
     db,
-    sql`SELECT id FROM orders WHERE status = 1 AND pay_status = 1 AND createtime <= ${unixSeconds(now) - payMinutes * 60} ORDER BY id`,
+    sql`SELECT id FROM orders WHERE ${UNPAID} AND createtime <= ${unixSeconds(now) - payMinutes * 60} ORDER BY id`,
   )
   let expired = 0
   for (const { id } of due) {
@@ -381,7 +385,7 @@ export async function expireUnpaidOrders(db: Db, payMinutes: number, now: number
 
 // The gateway reported the money: the order becomes paid with its Ruvo豆 taken,
 // or, when it was cancelled or paid another way meanwhile, the report is refused.
-registerPaymentPurpose(GOODS_ORDER, async (db: Db, payment: Payment, now: number) => {
+registerPaymentPurpose(GOODS_ORDER, async (db: MoneyTransaction, payment: Payment, now: number) => {
   const order = await findOrder(db, payment.refId)
   if (!order || order.member_id !== payment.memberId || order.pay_money !== payment.amount) throw new Refusal('订单不存在')
   await settle(db, order, false, now)

@@ -4,7 +4,7 @@ import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
-import { earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
+import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
@@ -19,6 +19,7 @@ import { orderNumber } from '../shared/times.ts'
 // through holding to revenue, in the transaction that marks the payment paid.
 
 const CODE_PAYMENT = 'code_payment'
+const CODE_PAYMENT_STATUS = { unpaid: 1, paid: 2 } as const
 
 export async function holdsSettlementCode(db: Db, memberId: number): Promise<boolean> {
   return (await one(db, sql`SELECT 1 FROM settlement_codes WHERE member_id = ${memberId}`)) !== undefined
@@ -127,9 +128,10 @@ export async function memberCodePayment(db: Db, memberId: number, id: number): P
 }
 
 /** Marks the payment paid once and moves its Ruvo豆 to the collector and its fee to revenue; the fee's cash is in holding already. */
-async function settle(db: Db, payment: CodePaymentRow, feeFromBalance: boolean, now: number): Promise<void> {
+async function settle(db: MoneyTransaction, payment: CodePaymentRow, feeFromBalance: boolean, now: number): Promise<void> {
   const time = unixSeconds(now)
-  const paid = await run(db, sql`UPDATE code_payments SET status = 2, paytime = ${time} WHERE id = ${payment.id} AND status = 1`)
+  const paid = await run(db, sql`UPDATE code_payments SET status = ${CODE_PAYMENT_STATUS.paid}, paytime = ${time}
+     WHERE id = ${payment.id} AND status = ${CODE_PAYMENT_STATUS.unpaid}`)
   if (paid !== 1) throw new Refusal('该支付单已支付')
   if (!(await holdsSettlementCode(db, payment.collector_id))) throw new Refusal('该收款码已失效')
   const ref = `code_payment:${payment.id}`
@@ -150,8 +152,8 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
   return inMoneyTransaction(db, async (db) => {
     const payment = await findCodePayment(db, id)
     if (!payment || payment.payer_id !== payerId) throw new Refusal('支付单不存在')
-    if (payment.status !== 1) throw new Refusal('该支付单已支付')
-    await run(db, sql`UPDATE code_payments SET pay_type = ${payType} WHERE id = ${id} AND status = 1`)
+    if (payment.status !== CODE_PAYMENT_STATUS.unpaid) throw new Refusal('该支付单已支付')
+    await run(db, sql`UPDATE code_payments SET pay_type = ${payType} WHERE id = ${id} AND status = ${CODE_PAYMENT_STATUS.unpaid}`)
     if (payType === 'money' || payment.sxf === 0) {
       await settle(db, payment, true, now)
       return ''
@@ -160,7 +162,7 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
   })
 }
 
-registerPaymentPurpose(CODE_PAYMENT, async (db: Db, gateway: Payment, now: number) => {
+registerPaymentPurpose(CODE_PAYMENT, async (db: MoneyTransaction, gateway: Payment, now: number) => {
   const payment = await findCodePayment(db, gateway.refId)
   if (!payment || payment.payer_id !== gateway.memberId || payment.sxf !== gateway.amount) throw new Refusal('支付单不存在')
   await gatewayIntoHolding(db, { amount: gateway.amount, kind: 'code_pay_gateway', memo: `扫码付款${payment.sn}在线支付手续费`, ref: `code_payment:${payment.id}`, now })
@@ -174,7 +176,7 @@ export async function listCodePayments(
   side: 'payer' | 'collector',
   paging: { limit: number; offset: number },
 ): Promise<{ rows: CodePaymentRow[]; total: number }> {
-  const where = side === 'payer' ? sql`payer_id = ${memberId} AND status = 2` : sql`collector_id = ${memberId} AND status = 2`
+  const where = side === 'payer' ? sql`payer_id = ${memberId} AND status = ${CODE_PAYMENT_STATUS.paid}` : sql`collector_id = ${memberId} AND status = ${CODE_PAYMENT_STATUS.paid}`
   const [count, rows] = await Promise.all([
     countOf(db, sql`code_payments WHERE ${where}`),
     all<CodePaymentRow>(db, sql`SELECT id, sn, payer_id, collector_id, score_pay, sxf, memo, pay_type, status, paytime, createtime

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
-import { inMoneyTransaction } from './ledger.ts'
+import { inMoneyTransaction, type MoneyTransaction } from './ledger.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // A payment by Alipay or WeChat Pay waits here until the gateway (in development,
@@ -27,7 +27,7 @@ export interface Payment {
 }
 
 /** Runs inside the completing transaction; a throw (a Refusal too) undoes the completion. */
-export type PaidHandler = (db: Db, payment: Payment, now: number) => Promise<void>
+export type PaidHandler = (db: MoneyTransaction, payment: Payment, now: number) => Promise<void>
 
 const purposes = new Map<string, PaidHandler>()
 

@@ -2,7 +2,8 @@ import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
-import { findGoods, picturePaths, type GoodsRow } from './goods.ts'
+import { findGoods, GOODS_STATUS, picturePaths, type GoodsRow } from './goods.ts'
+import { ORDER_STATUS } from './orders.ts'
 import { ZONES } from '../../../common/zones.ts'
 import { categoryChain } from './categories.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -14,15 +15,13 @@ import { Refusal } from '../shared/refusal.ts'
 // An edit of an approved product that changes what buyers see goes back under
 // review; stock, purchase limits and the merchant phone do not.
 
-export const GOODS_STATUS = { review: 1, offSale: 2, refused: 3, onSale: 4 } as const
-
 /** The seller's four tabs. */
 export const SHELVES = ['up', 'down', 'zero', 'recycle'] as const
 export type Shelf = (typeof SHELVES)[number]
 
 const onShelf: Record<Shelf, RawBuilder<unknown>> = {
-  up: sql`g.status = 4 AND g.recycled = 0 AND g.stock > 0`,
-  down: sql`g.status <> 4 AND g.recycled = 0 AND g.stock > 0`,
+  up: sql`g.status = ${GOODS_STATUS.onSale} AND g.recycled = 0 AND g.stock > 0`,
+  down: sql`g.status <> ${GOODS_STATUS.onSale} AND g.recycled = 0 AND g.stock > 0`,
   zero: sql`g.recycled = 0 AND g.stock = 0`,
   recycle: sql`g.recycled = 1`,
 }
@@ -159,15 +158,15 @@ export type ShelfMove = (typeof SHELF_MOVES)[number]
 
 /** Each move as one guarded update: the product must stand where the move starts. */
 const MOVES: Record<ShelfMove, { set: RawBuilder<unknown>; from: RawBuilder<unknown> }> = {
-  toUp: { set: sql`status = 4`, from: sql`status = 2 AND recycled = 0` },
-  toDown: { set: sql`status = 2`, from: sql`status = 4 AND recycled = 0` },
-  recycleAdd: { set: sql`recycled = 1`, from: sql`status <> 4 AND recycled = 0` },
+  toUp: { set: sql`status = ${GOODS_STATUS.onSale}`, from: sql`status = ${GOODS_STATUS.offSale} AND recycled = 0` },
+  toDown: { set: sql`status = ${GOODS_STATUS.offSale}`, from: sql`status = ${GOODS_STATUS.onSale} AND recycled = 0` },
+  recycleAdd: { set: sql`recycled = 1`, from: sql`status <> ${GOODS_STATUS.onSale} AND recycled = 0` },
   recycleDel: { set: sql`recycled = 0`, from: sql`recycled = 1` },
   // A product in someone's unpaid order keeps it: the order may still be paid.
   delete: {
     set: sql`deleted = 1`,
-    from: sql`(recycled = 1 OR stock = 0) AND status <> 4 AND NOT EXISTS (
-      SELECT 1 FROM order_goods l JOIN orders o ON o.id = l.order_id WHERE l.goods_id = goods.id AND o.status = 1)`,
+    from: sql`(recycled = 1 OR stock = 0) AND status <> ${GOODS_STATUS.onSale} AND NOT EXISTS (
+      SELECT 1 FROM order_goods l JOIN orders o ON o.id = l.order_id WHERE l.goods_id = goods.id AND o.status = ${ORDER_STATUS.unpaid})`,
   },
 }
 
@@ -203,18 +202,16 @@ export interface PendingGoods {
 }
 
 export async function pendingGoods(db: Db): Promise<PendingGoods[]> {
-  return all<PendingGoods>(db, sql`SELECT id, name, user_id, createtime FROM goods WHERE status = 1 AND deleted = 0 ORDER BY id`)
+  return all<PendingGoods>(db, sql`SELECT id, name, user_id, createtime FROM goods WHERE status = ${GOODS_STATUS.review} AND deleted = 0 ORDER BY id`)
 }
 
 /** The operator's review: approved goods go on sale, refused ones keep the reason for their seller. */
 export async function reviewGoods(db: Db, id: number, decision: { approve: true } | { approve: false; reason: string }, now: number): Promise<void> {
   const time = unixSeconds(now)
+  const reviewable = sql`id = ${id} AND status = ${GOODS_STATUS.review} AND deleted = 0`
   const reviewed = decision.approve
-    ? await run(db, sql`UPDATE goods SET status = 4, refuse_reason = '', updatetime = ${time} WHERE id = ${id} AND status = 1 AND deleted = 0`)
-    : await run(
-        db,
-        sql`UPDATE goods SET status = 3, refuse_reason = ${decision.reason}, updatetime = ${time} WHERE id = ${id} AND status = 1 AND deleted = 0`,
-      )
+    ? await run(db, sql`UPDATE goods SET status = ${GOODS_STATUS.onSale}, refuse_reason = '', updatetime = ${time} WHERE ${reviewable}`)
+    : await run(db, sql`UPDATE goods SET status = ${GOODS_STATUS.refused}, refuse_reason = ${decision.reason}, updatetime = ${time} WHERE ${reviewable}`)
   if (reviewed !== 1) throw new Refusal('该商品不在审核中')
 }
 

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, countOf, insertedId, inTransaction, isUniqueViolation, one, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, isUniqueViolation, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
-import { balanceOf, moveBalance } from './ledger.ts'
+import { balanceOf, inMoneyTransaction, moveBalance } from './ledger.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { formatDateTime, marketDay } from '../shared/times.ts'
@@ -39,7 +39,7 @@ export async function signIn(db: Db, memberId: number, rewards: readonly number[
   const time = unixSeconds(now)
   const today = marketDay(time)
   try {
-    return await inTransaction(db, async (db) => {
+    return await inMoneyTransaction(db, async (db) => {
       const last = await lastSignIn(db, memberId)
       if (last && last.day >= today) throw new Refusal(ALREADY)
       const runDay = last?.day === today - 1 ? last.run_day + 1 : 1

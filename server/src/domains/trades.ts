@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { instalmentPlan } from '../../../common/instalments.ts'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
@@ -7,7 +7,7 @@ import { checkRegions, type AddressInput } from './addresses.ts'
 import { findArea } from './areas.ts'
 import { expressCompanyName } from './express.ts'
 import { serviceFee } from '../../../common/money.ts'
-import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
+import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
@@ -26,6 +26,12 @@ import { orderNumber } from '../shared/times.ts'
 // 30 shipped, 40 received. Refund flag: 0 none, 1 appeal open, 2 refunded.
 
 export const TRADE_STATUS = { cancelled: 0, review: 5, unpaid: 10, paid: 20, shipped: 30, done: 40 } as const
+export const TRADE_REFUND = { none: 0, appealed: 1, refunded: 2 } as const
+/** An instalment's `pay_status`. */
+const STAGE = { due: 1, paid: 2 } as const
+/** An appeal's `status` (a row of `refunds`). */
+const APPEAL = { open: 1, granted: 2, rejected: 3 } as const
+const PAID_STATES = [TRADE_STATUS.paid, TRADE_STATUS.shipped, TRADE_STATUS.done]
 export const MAX_STAGES = 12
 export const MAX_STAGE_DAYS = 30
 const DAY = 24 * 3600
@@ -110,16 +116,18 @@ export async function submitTrade(db: Db, buyerId: number, form: TradeForm, now:
 }
 
 /** Moves a trade from one state to the next, once: false when it was no longer in `from`. */
-async function step(db: Db, id: number, from: string, set: ReturnType<typeof sql>, now: number): Promise<boolean> {
+async function step(db: Db, id: number, from: RawBuilder<unknown>, set: RawBuilder<unknown>, now: number): Promise<boolean> {
   const time = unixSeconds(now)
-  return (await run(db, sql`UPDATE secured_trades SET ${set}, updatetime = ${time} WHERE id = ${id} AND ${sql.raw(from)}`)) === 1
+  return (await run(db, sql`UPDATE secured_trades SET ${set}, updatetime = ${time} WHERE id = ${id} AND ${from}`)) === 1
 }
 
 const ref = (trade: Pick<TradeRow, 'id'>) => `trade:${trade.id}`
+const SHIPPED_UNAPPEALED = sql`status = ${TRADE_STATUS.shipped} AND refund = ${TRADE_REFUND.none}`
+const SHIPPED_APPEALED = sql`status = ${TRADE_STATUS.shipped} AND refund = ${TRADE_REFUND.appealed}`
 
 /** The buyer's Ruvo豆 and (from the balance) cash go into holding; the trade becomes paid. */
-async function settlePayment(db: Db, trade: TradeRow, cashFromBalance: boolean, now: number): Promise<void> {
-  const paid = await step(db, trade.id, 'status = 10', sql`status = 20, paytime = ${unixSeconds(now)}`, now)
+async function settlePayment(db: MoneyTransaction, trade: TradeRow, cashFromBalance: boolean, now: number): Promise<void> {
+  const paid = await step(db, trade.id, sql`status = ${TRADE_STATUS.unpaid}`, sql`status = ${TRADE_STATUS.paid}, paytime = ${unixSeconds(now)}`, now)
   if (!paid) throw new Refusal(trade.status === TRADE_STATUS.cancelled ? '交易已取消' : '该交易不是待支付状态')
   const move = { memberId: trade.buyer_id, kind: 'trade_pay', memo: `担保交易付款，订单${trade.sn}`, ref: ref(trade), now }
   if (trade.pay_score > 0) await holdFrom(db, { ...move, account: 'score', amount: trade.pay_score })
@@ -133,7 +141,7 @@ export async function payTrade(db: Db, buyerId: number, id: number, payType: Pay
     if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
     if (trade.status === TRADE_STATUS.review) throw new Refusal('交易审核中，请等待审核通过')
     if (trade.status !== TRADE_STATUS.unpaid) throw new Refusal(trade.status === TRADE_STATUS.cancelled ? '交易已取消' : '该交易已支付')
-    await run(db, sql`UPDATE secured_trades SET pay_type = ${payType} WHERE id = ${id} AND status = 10`)
+    await run(db, sql`UPDATE secured_trades SET pay_type = ${payType} WHERE id = ${id} AND status = ${TRADE_STATUS.unpaid}`)
     if (payType === 'money' || trade.pay_money === 0) {
       await settlePayment(db, { ...trade, pay_type: payType }, true, now)
       return ''
@@ -144,7 +152,7 @@ export async function payTrade(db: Db, buyerId: number, id: number, payType: Pay
   })
 }
 
-registerPaymentPurpose(SECURED_TRADE, async (db: Db, payment: Payment, now: number) => {
+registerPaymentPurpose(SECURED_TRADE, async (db: MoneyTransaction, payment: Payment, now: number) => {
   const trade = await findTrade(db, payment.refId)
   if (!trade || trade.buyer_id !== payment.memberId || trade.pay_money !== payment.amount) throw new Refusal('交易不存在')
   await gatewayIntoHolding(db, { amount: payment.amount, kind: 'trade_pay_gateway', memo: `担保交易${trade.sn}在线支付`, ref: ref(trade), now })
@@ -155,7 +163,7 @@ registerPaymentPurpose(SECURED_TRADE, async (db: Db, payment: Payment, now: numb
 export async function cancelTrade(db: Db, buyerId: number, id: number, now: number): Promise<void> {
   const trade = await findTrade(db, id)
   if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
-  if (!(await step(db, id, 'status IN (5, 10)', sql`status = 0`, now))) throw new Refusal('只能取消待支付的交易')
+  if (!(await step(db, id, sql`status IN (${TRADE_STATUS.review}, ${TRADE_STATUS.unpaid})`, sql`status = ${TRADE_STATUS.cancelled}`, now))) throw new Refusal('只能取消待支付的交易')
 }
 
 /** The seller ships: with a courier and its tracking number, or without ("无需发货", both empty). */
@@ -165,8 +173,8 @@ export async function shipTrade(db: Db, sellerId: number, id: number, courier: {
   const name = courier.code === '' ? '' : await expressCompanyName(db, courier.code)
   if (name === undefined) throw new Refusal('请选择正确的快递公司')
   if (courier.code !== '' && courier.number === '') throw new Refusal('请填写快递单号')
-  const shipped = await step(db, id, 'status = 20',
-    sql`status = 30, express_sn = ${courier.code}, express_name = ${name}, express_number = ${courier.code === '' ? '' : courier.number}`, now)
+  const shipped = await step(db, id, sql`status = ${TRADE_STATUS.paid}`,
+    sql`status = ${TRADE_STATUS.shipped}, express_sn = ${courier.code}, express_name = ${name}, express_number = ${courier.code === '' ? '' : courier.number}`, now)
   if (!shipped) throw new Refusal('该交易不是待发货状态')
 }
 
@@ -174,7 +182,7 @@ export async function shipTrade(db: Db, sellerId: number, id: number, courier: {
 async function heldScore(db: Db, trade: TradeRow): Promise<number> {
   const repaid = await one<{ total: number | null }>(
     db,
-    sql`SELECT SUM(pay_money) AS total FROM trade_stages WHERE trade_id = ${trade.id} AND pay_status = 2`,
+    sql`SELECT SUM(pay_money) AS total FROM trade_stages WHERE trade_id = ${trade.id} AND pay_status = ${STAGE.paid}`,
   )
   return trade.pay_score + Number(repaid?.total ?? 0)
 }
@@ -184,8 +192,8 @@ export async function receiveTrade(db: Db, buyerId: number, id: number, now: num
   await inMoneyTransaction(db, async (db) => {
     const trade = await findTrade(db, id)
     if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
-    if (!(await step(db, id, 'status = 30 AND refund = 0', sql`status = 40`, now))) {
-      throw new Refusal(trade.refund === 1 ? '交易申诉中，不能确认收货' : '该交易不是待收货状态')
+    if (!(await step(db, id, SHIPPED_UNAPPEALED, sql`status = ${TRADE_STATUS.done}`, now))) {
+      throw new Refusal(trade.refund === TRADE_REFUND.appealed ? '交易申诉中，不能确认收货' : '该交易不是待收货状态')
     }
     const move = { memberId: trade.seller_id, kind: 'trade_settle', memo: `担保交易收款，订单${trade.sn}`, ref: ref(trade), now }
     const score = await heldScore(db, trade)
@@ -206,8 +214,8 @@ export async function appealTrade(db: Db, buyerId: number, id: number, appeal: A
   return inTransaction(db, async (db) => {
     const trade = await findTrade(db, id)
     if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
-    if (!(await step(db, id, 'status = 30 AND refund = 0', sql`refund = 1`, now))) {
-      throw new Refusal(trade.refund !== 0 ? '该交易已申诉' : '只能申诉配送中的交易')
+    if (!(await step(db, id, SHIPPED_UNAPPEALED, sql`refund = ${TRADE_REFUND.appealed}`, now))) {
+      throw new Refusal(trade.refund !== TRADE_REFUND.none ? '该交易已申诉' : '只能申诉配送中的交易')
     }
     const time = unixSeconds(now)
     const refundId = await newRefundId(db, 'trade')
@@ -226,10 +234,10 @@ export async function tradeAppeal(db: Db, tradeId: number): Promise<RefundRow | 
 }
 
 /** Grants an open appeal: the buyer gets back exactly what the trade holds, Ruvo豆 and cash. */
-async function refund(db: Db, trade: TradeRow, refundId: number, now: number): Promise<void> {
-  const granted = await run(db, sql`UPDATE refunds SET status = 2, updatetime = ${unixSeconds(now)} WHERE id = ${refundId} AND status = 1`)
+async function refund(db: MoneyTransaction, trade: TradeRow, refundId: number, now: number): Promise<void> {
+  const granted = await run(db, sql`UPDATE refunds SET status = ${APPEAL.granted}, updatetime = ${unixSeconds(now)} WHERE id = ${refundId} AND status = ${APPEAL.open}`)
   const score = await heldScore(db, trade)
-  if (granted !== 1 || !(await step(db, trade.id, 'status = 30 AND refund = 1', sql`refund = 2, score_contract = ${score}`, now))) {
+  if (granted !== 1 || !(await step(db, trade.id, SHIPPED_APPEALED, sql`refund = ${TRADE_REFUND.refunded}, score_contract = ${score}`, now))) {
     throw new Refusal('该退款已处理')
   }
   const move = { memberId: trade.buyer_id, kind: 'trade_refund', memo: `担保交易退款，订单${trade.sn}`, ref: ref(trade), now }
@@ -244,7 +252,7 @@ export async function agreeRefund(db: Db, sellerId: number, refundId: number, no
        WHERE id = ${refundId} AND types = 'deal_secured'`)
     const trade = appeal && (await findTrade(db, appeal.order_id))
     if (!appeal || !trade || trade.seller_id !== sellerId) throw new Refusal('退款申请不存在')
-    if (appeal.status !== 1) throw new Refusal('该退款已处理')
+    if (appeal.status !== APPEAL.open) throw new Refusal('该退款已处理')
     await refund(db, trade, appeal.id, now)
   })
 }
@@ -255,13 +263,13 @@ async function openAppealOf(db: Db, id: number): Promise<{ trade: TradeRow; appe
   const trade = await findTrade(db, id)
   if (!trade) throw new Refusal('交易不存在')
   const appeal = await tradeAppeal(db, id)
-  if (trade.refund !== 1 || appeal?.status !== 1) throw new Refusal('该交易没有待处理的申诉')
+  if (trade.refund !== TRADE_REFUND.appealed || appeal?.status !== APPEAL.open) throw new Refusal('该交易没有待处理的申诉')
   return { trade, appeal }
 }
 
 /** An instalment trade under review is let through to payment, or refused (cancelled). */
 export async function reviewTrade(db: Db, id: number, approve: boolean, now: number): Promise<void> {
-  const moved = await step(db, id, 'status = 5', approve ? sql`status = 10` : sql`status = 0`, now)
+  const moved = await step(db, id, sql`status = ${TRADE_STATUS.review}`, sql`status = ${approve ? TRADE_STATUS.unpaid : TRADE_STATUS.cancelled}`, now)
   if (!moved) throw new Refusal('该交易不在审核中')
 }
 
@@ -270,8 +278,8 @@ export async function decideAppeal(db: Db, id: number, grant: boolean, now: numb
   await inMoneyTransaction(db, async (db) => {
     const { trade, appeal } = await openAppealOf(db, id)
     if (grant) return refund(db, trade, appeal.id, now)
-    await run(db, sql`UPDATE refunds SET status = 3, updatetime = ${unixSeconds(now)} WHERE id = ${appeal.id} AND status = 1`)
-    if (!(await step(db, id, 'status = 30 AND refund = 1', sql`refund = 0`, now))) throw new Refusal('该退款已处理')
+    await run(db, sql`UPDATE refunds SET status = ${APPEAL.rejected}, updatetime = ${unixSeconds(now)} WHERE id = ${appeal.id} AND status = ${APPEAL.open}`)
+    if (!(await step(db, id, SHIPPED_APPEALED, sql`refund = ${TRADE_REFUND.none}`, now))) throw new Refusal('该退款已处理')
   })
 }
 
@@ -283,14 +291,15 @@ export async function decideAppeal(db: Db, id: number, grant: boolean, now: numb
 export async function collectDueStages(db: Db, now: number): Promise<number> {
   const due = await all<Pick<Row<'trade_stages'>, 'id' | 'trade_id' | 'seq' | 'pay_money'>>(db, sql`SELECT s.id, s.trade_id, s.seq, s.pay_money
      FROM trade_stages s JOIN secured_trades t ON t.id = s.trade_id
-     WHERE s.pay_status = 1 AND s.end_time <= ${unixSeconds(now)} AND t.status IN (20, 30, 40) AND t.refund <> 2 ORDER BY s.id`)
+     WHERE s.pay_status = ${STAGE.due} AND s.end_time <= ${unixSeconds(now)} AND t.status IN (${sql.join(PAID_STATES)})
+       AND t.refund <> ${TRADE_REFUND.refunded} ORDER BY s.id`)
   let taken = 0
   for (const stage of due) {
     const done = await inMoneyTransaction(db, async (db) => {
-      if ((await run(db, sql`UPDATE trade_stages SET pay_status = 2 WHERE id = ${stage.id} AND pay_status = 1`)) !== 1) return false
+      if ((await run(db, sql`UPDATE trade_stages SET pay_status = ${STAGE.paid} WHERE id = ${stage.id} AND pay_status = ${STAGE.due}`)) !== 1) return false
       const trade = (await findTrade(db, stage.trade_id)) as TradeRow
       // A refund decided meanwhile ends the plan.
-      if (trade.refund === 2) throw new Refusal('交易已退款')
+      if (trade.refund === TRADE_REFUND.refunded) throw new Refusal('交易已退款')
       const memo = `担保交易第${stage.seq}期还款，订单${trade.sn}`
       await holdFrom(db, { memberId: trade.buyer_id, account: 'score', amount: stage.pay_money, kind: 'trade_stage', memo, ref: ref(trade), now })
       if (trade.status === TRADE_STATUS.done) {
@@ -313,7 +322,7 @@ export type TradeSide = 's' | 'f'
 export type TradeFilter = number | 'refund'
 
 function sideFilter(side: TradeSide, memberId: number) {
-  return side === 's' ? sql`seller_id = ${memberId} AND status >= 20` : sql`buyer_id = ${memberId} AND status <> 0`
+  return side === 's' ? sql`seller_id = ${memberId} AND status >= ${TRADE_STATUS.paid}` : sql`buyer_id = ${memberId} AND status <> ${TRADE_STATUS.cancelled}`
 }
 
 export async function listTrades(
@@ -323,7 +332,7 @@ export async function listTrades(
   filter: TradeFilter,
   paging: { limit: number; offset: number },
 ): Promise<{ rows: TradeRow[]; total: number }> {
-  const where = sql`${sideFilter(side, memberId)} AND ${filter === 'refund' ? sql`refund <> 0` : sql`status = ${filter}`}`
+  const where = sql`${sideFilter(side, memberId)} AND ${filter === 'refund' ? sql`refund <> ${TRADE_REFUND.none}` : sql`status = ${filter}`}`
   const [count, rows] = await Promise.all([
     countOf(db, sql`secured_trades WHERE ${where}`),
     all<TradeRow>(db, sql`SELECT * FROM secured_trades WHERE ${where} ORDER BY id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`),
@@ -336,7 +345,7 @@ export async function tradeBadge(db: Db, memberId: number, side: TradeSide): Pro
   const member = side === 's' ? sql`seller_id = ${memberId}` : sql`buyer_id = ${memberId}`
   const row = await one<{ num: number; sum: number | null }>(
     db,
-    sql`SELECT COUNT(*) AS num, SUM(score_pay) AS sum FROM secured_trades WHERE ${member} AND status >= 20`,
+    sql`SELECT COUNT(*) AS num, SUM(score_pay) AS sum FROM secured_trades WHERE ${member} AND status >= ${TRADE_STATUS.paid}`,
   )
   return { num: Number(row?.num ?? 0), sum: Number(row?.sum ?? 0) }
 }

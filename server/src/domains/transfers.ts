@@ -3,7 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
-import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
+import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
@@ -17,6 +17,8 @@ import { orderNumber } from '../shared/times.ts'
 // the fee paid (a transfer waits in state 1 until then; 2 is done).
 
 const TRANSFER = 'transfer'
+/** Waiting for the gateway to report the fee paid, or done. */
+const TRANSFER_STATUS = { waiting: 1, done: 2 } as const
 
 export interface TransferRequest {
   receiverId: number
@@ -43,8 +45,9 @@ export async function checkTransfer(db: Db, senderId: number, request: TransferR
 
 type TransferRow = Pick<Row<'transfers'>, 'id' | 'sn' | 'from_id' | 'to_id' | 'score' | 'fee' | 'memo' | 'status'>
 
-async function settle(db: Db, transfer: TransferRow, feeFromBalance: boolean, now: number): Promise<void> {
-  const done = await run(db, sql`UPDATE transfers SET status = 2, updatetime = ${unixSeconds(now)} WHERE id = ${transfer.id} AND status = 1`)
+async function settle(db: MoneyTransaction, transfer: TransferRow, feeFromBalance: boolean, now: number): Promise<void> {
+  const done = await run(db, sql`UPDATE transfers SET status = ${TRANSFER_STATUS.done}, updatetime = ${unixSeconds(now)}
+     WHERE id = ${transfer.id} AND status = ${TRANSFER_STATUS.waiting}`)
   if (done !== 1) throw new Refusal('该转赠已处理')
   const ref = `transfer:${transfer.id}`
   const names = await one<Record<'sender' | 'receiver', Row<'members'>['nickname']>>(db, sql`SELECT f.nickname AS sender, t.nickname AS receiver
@@ -66,10 +69,10 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
   return inMoneyTransaction(db, async (db) => {
     const id = await insertedId(db, sql`INSERT INTO transfers (sn, from_id, to_id, score, fee, memo, pay_type, status, createtime, updatetime)
        VALUES (${`pending-${senderId}-${time}-${Math.random()}`}, ${senderId}, ${request.receiverId}, ${request.score}, ${fee},
-         ${request.memo}, ${request.payType}, 1, ${time}, ${time})`)
+         ${request.memo}, ${request.payType}, ${TRANSFER_STATUS.waiting}, ${time}, ${time})`)
     const sn = orderNumber(time, id)
     await run(db, sql`UPDATE transfers SET sn = ${sn} WHERE id = ${id}`)
-    const transfer: TransferRow = { id, sn, from_id: senderId, to_id: request.receiverId, score: request.score, fee, memo: request.memo, status: 1 }
+    const transfer: TransferRow = { id, sn, from_id: senderId, to_id: request.receiverId, score: request.score, fee, memo: request.memo, status: TRANSFER_STATUS.waiting }
     if (request.payType === 'money' || fee === 0) {
       await settle(db, transfer, true, now)
       return ''
@@ -78,7 +81,7 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
   })
 }
 
-registerPaymentPurpose(TRANSFER, async (db: Db, payment: Payment, now: number) => {
+registerPaymentPurpose(TRANSFER, async (db: MoneyTransaction, payment: Payment, now: number) => {
   const transfer = await one<TransferRow>(db, sql`SELECT id, sn, from_id, to_id, score, fee, memo, status FROM transfers WHERE id = ${payment.refId}`)
   if (!transfer || transfer.from_id !== payment.memberId || transfer.fee !== payment.amount) throw new Refusal('转赠不存在')
   await gatewayIntoHolding(db, { amount: payment.amount, kind: 'transfer_fee_gateway', memo: `转赠${transfer.sn}在线支付服务费`, ref: `transfer:${transfer.id}`, now })

@@ -19,6 +19,7 @@ export type WithdrawalMethod = 1 | 2 | 3
 /** Payout account kinds: 1 bank card, 2 Alipay. */
 export type PayoutKind = 1 | 2
 export const WITHDRAWAL_STATUS = { review: 1, paid: 2, refused: 3 } as const
+type Decision = typeof WITHDRAWAL_STATUS.paid | typeof WITHDRAWAL_STATUS.refused
 
 export interface PayoutAccount {
   bank_account: string
@@ -78,15 +79,15 @@ export async function requestWithdrawal(db: Db, memberId: number, method: Withdr
 
 export type WithdrawalRow = Row<'withdrawals'>
 
-async function decide(db: Db, id: number, status: 2 | 3, reason: string, now: number): Promise<WithdrawalRow> {
+async function decide(db: Db, id: number, status: Decision, reason: string, now: number): Promise<WithdrawalRow> {
   return inMoneyTransaction(db, async (db) => {
     const withdrawal = await one<WithdrawalRow>(db, sql`SELECT * FROM withdrawals WHERE id = ${id}`)
     if (!withdrawal) throw new Refusal('提现记录不存在')
     const decided = await run(db, sql`UPDATE withdrawals SET status = ${status}, reason = ${reason}, updatetime = ${unixSeconds(now)}
-       WHERE id = ${id} AND status = 1`)
+       WHERE id = ${id} AND status = ${WITHDRAWAL_STATUS.review}`)
     if (decided !== 1) throw new Refusal('该提现已审核')
     const ref = `withdrawal:${id}`
-    if (status === 3) {
+    if (status === WITHDRAWAL_STATUS.refused) {
       await releaseTo(db, { memberId: withdrawal.member_id, account: 'money', amount: withdrawal.money, kind: 'withdrawal_refused', memo: `提现失败退回：${reason}`, ref, now })
       return withdrawal
     }
@@ -98,13 +99,13 @@ async function decide(db: Db, id: number, status: 2 | 3, reason: string, now: nu
 
 /** The operator paid the withdrawal out to its account. */
 export async function payWithdrawal(db: Db, id: number, now: number): Promise<WithdrawalRow> {
-  return decide(db, id, 2, '', now)
+  return decide(db, id, WITHDRAWAL_STATUS.paid, '', now)
 }
 
 /** The operator refuses the withdrawal; the member gets the whole amount back. */
 export async function refuseWithdrawal(db: Db, id: number, reason: string, now: number): Promise<WithdrawalRow> {
   if (reason.trim() === '') throw new Refusal('请填写拒绝原因')
-  return decide(db, id, 3, reason.trim(), now)
+  return decide(db, id, WITHDRAWAL_STATUS.refused, reason.trim(), now)
 }
 
 export async function listWithdrawals(db: Db, memberId: number, paging: { limit: number; offset: number }): Promise<{ rows: WithdrawalRow[]; total: number }> {
