@@ -10,7 +10,7 @@
 // which the error handler answers with a Chinese msg. http/ is the shared
 // contract: envelopes, field checks (fieldsOf), form bodies, the `token` check
 // (`memberOnly` route option, `memberId(request)`), static files, /healthz.
-// Balances move only through domains/ledger.ts, inside the caller's transaction.
+// Balances move only through domains/ledger.ts, inside a money transaction (inMoneyTransaction).
 // buildServer() serves main.ts and the tests (inject); it never listens itself.
 
 import { randomBytes } from 'node:crypto'

@@ -26,7 +26,7 @@ import { orderNumber } from '../shared/times.ts'
 // 30 shipped, 40 received. Refund flag: 0 none, 1 appeal open, 2 refunded.
 
 export const TRADE_STATUS = { cancelled: 0, review: 5, unpaid: 10, paid: 20, shipped: 30, done: 40 } as const
-export const TRADE_REFUND = { none: 0, appealed: 1, refunded: 2 } as const
+const TRADE_REFUND = { none: 0, appealed: 1, refunded: 2 } as const
 /** An instalment's `pay_status`. */
 const STAGE = { due: 1, paid: 2 } as const
 /** An appeal's `status` (a row of `refunds`). */
