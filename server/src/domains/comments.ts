@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, one, type Db } from '../db/query.ts'
+import type { Row } from '../db/schema.ts'
 import { picturePaths } from './goods.ts'
 import { formatDateTime } from '../shared/times.ts'
 
@@ -10,16 +11,9 @@ export const ANONYMOUS_NICKNAME = '匿名用户'
 /** Shown for an anonymous comment and a buyer without a picture; the seeder puts it there. */
 export const DEFAULT_AVATAR = '/uploads/goods/avatar.svg'
 
-export interface CommentRow {
-  id: number
-  content: string
-  images: string
-  score_ms: number
-  anonymity: number
-  createtime: number
-  avatar: string
-  nickname: string
-}
+/** A comment with its author's avatar and nickname. */
+export type CommentRow = Pick<Row<'comments'>, 'id' | 'content' | 'images' | 'score_ms' | 'anonymity' | 'createtime'>
+  & Pick<Row<'members'>, 'avatar' | 'nickname'>
 
 export async function goodsComments(db: Db, goodsId: number, limit: number, offset: number): Promise<{ rows: CommentRow[]; total: number }> {
   const rows = await all<CommentRow>(db, sql`SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname

@@ -15,37 +15,9 @@ export const GOODS_STATUS = { review: 1, offSale: 2, refused: 3, onSale: 4 } as 
 /** Goods without a seller are the platform's own. */
 export const PLATFORM_SHOP_NAME = 'Ruvolan自营'
 
-export interface GoodsRow {
-  id: number
-  user_id: number | null
-  types: number
-  flea: number
-  category_id1: number | null
-  category_id2: number | null
-  category_id: number | null
+/** A product as the lists and pages read it, with its category's and its seller's names. */
+export interface GoodsRow extends Omit<Row<'goods'>, 'recycled' | 'deleted' | 'refuse_reason' | 'createtime' | 'updatetime'> {
   category_name: string
-  name: string
-  images: string
-  content: string
-  content_images: string
-  code_image: string
-  phone: string
-  unit: string
-  genre: number
-  price: number
-  price_score: number
-  price_money: number
-  express: number
-  stock: number
-  sales: number
-  hits: number
-  order_quantity: number
-  min_number: number
-  max_number: number
-  recommend: number
-  presell_end: number | null
-  status: number
-  listed: number
   shop_name: string
 }
 

@@ -132,14 +132,7 @@ export interface SellerGoodsQuery {
   offset: number
 }
 
-export interface SellerGoodsRow {
-  id: number
-  images: string
-  name: string
-  stock: number
-  price: number
-  price_score: number
-}
+export type SellerGoodsRow = Pick<Row<'goods'>, 'id' | 'images' | 'name' | 'stock' | 'price' | 'price_score'>
 
 export async function sellerGoods(db: Db, ownerId: number, query: SellerGoodsQuery): Promise<{ rows: SellerGoodsRow[]; total: number }> {
   const search = query.name === '' ? sql`1 = 1` : sql`g.name LIKE ${`%${query.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} ESCAPE '\\'`
