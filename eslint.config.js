@@ -17,6 +17,20 @@ const PLATFORM_CODE = {
   message: 'Only the platform types: the running platform comes with the page context.',
 }
 const SCREENS = { group: ['@/pages/**', '**/pages/**'], message: 'Shared pieces do not import screens.' }
+const SHARED_PIECES = {
+  group: ['@/areas/**', '@/widgets/**', '@/components/**', '**/areas/**', '**/widgets/**', '**/components/**'],
+  message: 'The shell and the service client sit below the pieces screens share.',
+}
+const ROOT = { group: ['@/root/**', '**/root/**', '@/main'], message: 'Only main.ts imports the composition root.' }
+const SERVICE_TYPES_ONLY = {
+  group: ['@/service/**', '**/service/**'],
+  allowTypeImports: true,
+  message: 'The shell sits below the service client and names only its types; the composition root (root/) wires them.',
+}
+const ABOVE_PLATFORM = {
+  group: ['shell', 'service', 'areas', 'widgets', 'components', 'pages', 'root'].flatMap((folder) => [`@/${folder}/**`, `**/${folder}/**`]).concat('@/main'),
+  message: 'The platform imports nothing above it: what it needs from the app comes as a setting.',
+}
 const OTHER_SCREENS = {
   group: ['@/pages/**', '../**'],
   message: 'A screen imports its own model and view only; move what several screens use to areas/ or widgets/.',
@@ -33,6 +47,31 @@ const BARE_STATES_IN_SQL = ['TemplateElement[value.raw=', 'Literal[value='].map(
   selector: `${node}${BARE_STATE}]`,
   message: 'Name the state: splice its constant into the SQL instead of a bare number.',
 }))
+
+/** Restricted static imports and the same patterns for dynamic `import()` of a literal path. */
+function layer(files, patterns) {
+  // A glob of the patterns as a regular expression in esquery's selector syntax (** any depth, * one name).
+  const toRegex = (glob) =>
+    glob
+      .split('**')
+      .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*'))
+      .join('.*')
+      .replace(/\//g, '\\/')
+  // An import() cannot be a type import, so every pattern holds for it in full.
+  const dynamic = patterns.map((pattern) => {
+    const paths = pattern.group.filter((glob) => !glob.startsWith('!')).map(toRegex)
+    return { selector: `ImportExpression[source.value=/^(${paths.join('|')})$/]`, message: pattern.message }
+  })
+  return [
+    {
+      files,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+        'no-restricted-syntax': ['error', ...dynamic],
+      },
+    },
+  ]
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**'] },
@@ -81,21 +120,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // The layers of the app. Screens use areas, widgets, components, the service, the shell and
-  // the platform's types; shared pieces never reach up into screens; only platform/ and the
-  // start-up wiring (main.ts) know which platform runs.
-  {
-    files: ['app/src/pages/**/*.{ts,vue}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [PLATFORM_CODE, OTHER_SCREENS] }] },
-  },
-  {
-    files: ['app/src/{areas,widgets,components,service}/**/*.{ts,vue}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [PLATFORM_CODE, SCREENS] }] },
-  },
-  {
-    files: ['app/src/shell/**/*.{ts,vue}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SCREENS] }] },
-  },
+  // The layers of the app, bottom up: the platform (what the phone provides), the shell (identity,
+  // page types, routes, navigator, page host), the service client, the shared pieces (areas, widgets,
+  // components), the screens, and the composition root (root/, main.ts) that wires them. A layer runs
+  // only code of those below it (the shell names the service client's types, as a page's context
+  // carries the endpoints); only platform/ and main.ts know which platform runs. A dynamic `import()`
+  // obeys the same rules as a static import.
+  ...layer(['app/src/platform/**/*.{ts,vue}'], [ABOVE_PLATFORM]),
+  ...layer(['app/src/service/**/*.{ts,vue}'], [PLATFORM_CODE, SCREENS, SHARED_PIECES, ROOT]),
+  ...layer(['app/src/shell/**/*.{ts,vue}'], [PLATFORM_CODE, SCREENS, SHARED_PIECES, ROOT, SERVICE_TYPES_ONLY]),
+  ...layer(['app/src/{areas,widgets,components}/**/*.{ts,vue}'], [PLATFORM_CODE, SCREENS, ROOT]),
+  ...layer(['app/src/pages/**/*.{ts,vue}'], [PLATFORM_CODE, OTHER_SCREENS, ROOT]),
+  ...layer(['app/src/root/**/*.{ts,vue}'], [PLATFORM_CODE]),
   {
     files: ['app/src/**/*.{ts,vue}', 'common/**/*.ts'],
     ignores: ['app/src/platform/**', 'app/src/main.ts'],

@@ -1,16 +1,22 @@
 // First of all: asks the home tab's code when the app opens on it.
-import '@/shell/homeFirst'
+import '@/root/homeFirst'
 import { createWebPlatform } from '@/platform/web'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { workRolesFromKeyboard } from '@/platform/web/keyboard'
-import { loadConfig } from '@/shell/identity'
-import { startApp } from '@/shell/app'
+import { Session } from '@/service/session'
+import { loadConfig, VERSION_NAME } from '@/shell/identity'
+import { startApp } from '@/root/app'
 import './shell/theme.css'
 import './shell/base.css'
 
 workRolesFromKeyboard(document)
 const config = loadConfig(import.meta.env, `${window.location.origin}${window.location.pathname.replace(/[^/]*$/, '')}`)
 // The first screen is drawn before the worker that keeps the app's files is registered.
-void startApp(createWebPlatform(config), config, document.getElementById('app')!).then(() => {
+const platform = createWebPlatform({
+  httpurl: config.httpurl,
+  appVersion: VERSION_NAME,
+  token: (storage) => new Session(storage).token(),
+})
+void startApp(platform, config, document.getElementById('app')!).then(() => {
   if (import.meta.env.PROD) registerServiceWorker()
 })

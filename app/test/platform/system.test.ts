@@ -17,6 +17,6 @@ describe('system info from the user agent', () => {
     ['an Android phone that hides its maker', 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36', 5, 'android', 'web'],
     ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36', 0, 'web', 'web'],
   ])('tells %s', (_what, userAgent, touchPoints, platform, brand) => {
-    expect(readSystemInfo(userAgent, touchPoints)).toEqual({ platform, brand, appVersion: VERSION_NAME })
+    expect(readSystemInfo(VERSION_NAME, userAgent, touchPoints)).toEqual({ platform, brand, appVersion: VERSION_NAME })
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, FakeTimers, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { FakeTimers } from '../fixtures/timers'
 import { createRequest, NETWORK_TROUBLE_MSG, NOT_AN_ENVELOPE_MSG } from '@/service/request'
 import { FORM, JSON_TYPE, type Request } from '@/service/types'
 import { FAKE_CONFIG, ok, refusal, settle } from '../fixtures/context'

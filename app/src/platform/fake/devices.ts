@@ -1,4 +1,3 @@
-import { VERSION_NAME } from '@/shell/identity'
 import type {
   AppLifecycle,
   Browser,
@@ -117,7 +116,11 @@ export class FakePhoneCall implements PhoneCall {
 }
 
 export class FakeSystemInfo implements SystemInfoSource {
-  info: SystemInfo = { platform: 'android', brand: 'fakebrand', appVersion: VERSION_NAME }
+  info: SystemInfo
+
+  constructor(appVersion: string) {
+    this.info = { platform: 'android', brand: 'fakebrand', appVersion }
+  }
 
   async get(): Promise<SystemInfo> {
     return { ...this.info }

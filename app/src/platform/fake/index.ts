@@ -21,7 +21,6 @@ export * from './devices'
 export { FakeHttp, decodeForm, type HeldReply, type RecordedRequest } from './http'
 export { FakeImagePicker, FakePictureViewer, FakeUploader, fakeImage } from './media'
 export { FakeStorage } from './storage'
-export { FakeTimers } from './timers'
 export { FakeUI, type RecordedToast } from './ui'
 
 /** Every capability of the phone, recording what the app asks and answering as a test scripts. */
@@ -44,7 +43,8 @@ export interface FakePlatform extends Platform {
   app: FakeAppLifecycle
 }
 
-export function createFakePlatform(): FakePlatform {
+/** `appVersion` is what the system info reports as the installed version. */
+export function createFakePlatform(appVersion = '0.0.0'): FakePlatform {
   return {
     storage: new FakeStorage(),
     ui: new FakeUI(),
@@ -57,7 +57,7 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     share: new FakeShare(),
     phone: new FakePhoneCall(),
-    system: new FakeSystemInfo(),
+    system: new FakeSystemInfo(appVersion),
     downloader: new FakeDownloader(),
     browser: new FakeBrowser(),
     wechat: new FakeWechatLogin(),

@@ -1,6 +1,4 @@
-import { Session } from '@/service/session'
-import type { AppConfig } from '@/shell/identity'
-import type { Platform } from '../types'
+import type { KeyValueStorage, Platform } from '../types'
 import { createWebBrowser } from './browser'
 import type { DeferredCapabilities } from './deferred'
 import { createWebHttp } from './http'
@@ -15,6 +13,16 @@ import { createWebWechat } from './wechat'
 
 type Method = (...args: unknown[]) => unknown
 
+/** What the browser platform is told by the app that starts it. */
+export interface WebPlatformSettings {
+  /** The service's base address (the development cashier's). */
+  httpurl: string
+  /** The installed version, as the system info reports it. */
+  appVersion: string
+  /** The member's login token, as the session keeps it in storage. */
+  token(storage: KeyValueStorage): string
+}
+
 /** Stands for a capability until its module arrives: every call waits for it, then runs. */
 function lazily<T extends object>(load: () => Promise<T>): T {
   return new Proxy({} as T, {
@@ -27,17 +35,17 @@ function lazily<T extends object>(load: () => Promise<T>): T {
  * because browsers allow them only during the member's tap; the rest is loaded
  * on first use.
  */
-export function createWebPlatform(config: AppConfig): Platform {
+export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const ui = createWebUI()
   const http = createWebHttp()
   const imagePicker = createWebImagePicker()
   const storage = createWebStorage()
   // The development cashier acts for the member signed in on this phone.
-  const token = () => new Session(storage).token()
+  const token = () => settings.token(storage)
   let deferred: Promise<DeferredCapabilities> | undefined
   const later = <K extends keyof DeferredCapabilities>(name: K) =>
     lazily(async () => {
-      deferred ??= import('./deferred').then((m) => m.createDeferredCapabilities(config.httpurl, ui, http, imagePicker, token))
+      deferred ??= import('./deferred').then((m) => m.createDeferredCapabilities(settings.httpurl, ui, http, imagePicker, token))
       return (await deferred)[name]
     })
   const pictures = later('pictures')
@@ -53,7 +61,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     location: later('location'),
     share: createWebShare(ui, navigator, (url) => pictures.preview([url], 0)),
     phone: createWebPhone(),
-    system: createWebSystem(),
+    system: createWebSystem(settings.appVersion),
     downloader: later('downloader'),
     browser: createWebBrowser(),
     wechat: createWebWechat(),

@@ -1,4 +1,3 @@
-import { VERSION_NAME } from '@/shell/identity'
 import type { SystemInfo, SystemInfoSource } from '../types'
 
 /** Makers whose name or model codes show in phone browsers' user agents; the first match wins. */
@@ -15,18 +14,18 @@ const BRANDS: ReadonlyArray<[brand: string, pattern: RegExp]> = [
 ]
 
 /** iPadOS asks for desktop pages and says "Macintosh"; only its touch screen tells it apart. */
-export function readSystemInfo(userAgent: string, maxTouchPoints = 0): SystemInfo {
+export function readSystemInfo(appVersion: string, userAgent: string, maxTouchPoints = 0): SystemInfo {
   const ios = /iphone|ipad|ipod/i.test(userAgent) || (/macintosh/i.test(userAgent) && maxTouchPoints > 1)
-  if (ios) return { platform: 'ios', brand: 'apple', appVersion: VERSION_NAME }
+  if (ios) return { platform: 'ios', brand: 'apple', appVersion }
   const platform = /android/i.test(userAgent) ? 'android' : 'web'
   const brand = BRANDS.find(([, pattern]) => pattern.test(userAgent))?.[0] ?? 'web'
-  return { platform, brand, appVersion: VERSION_NAME }
+  return { platform, brand, appVersion }
 }
 
-export function createWebSystem(nav: Navigator = navigator): SystemInfoSource {
+export function createWebSystem(appVersion: string, nav: Navigator = navigator): SystemInfoSource {
   return {
     async get() {
-      return readSystemInfo(nav.userAgent, nav.maxTouchPoints)
+      return readSystemInfo(appVersion, nav.userAgent, nav.maxTouchPoints)
     },
   }
 }

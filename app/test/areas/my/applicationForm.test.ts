@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeImage } from '@/platform/fake'
 import { ApplicationFace, ApplicationFormPage } from '@/areas/my/applicationForm'
-import { loadModel } from '@/shell/pages'
+import { loadModel } from '@/root/pages'
 import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())

@@ -3,7 +3,7 @@ import type { TroubleListPage } from '@/areas/difficulty/troubleList'
 import type { TroubleDetailsPage } from '@/areas/difficulty/troubleDetails'
 import type { TroubleRecord } from '@/service/records'
 import type { PageContext } from '@/shell/page'
-import { loadModel } from '@/shell/pages'
+import { loadModel } from '@/root/pages'
 import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ZoneListPage } from '@/areas/goods/zoneList'
 import { priceLine } from '@/components/ProductCard.vue'
 import type { PageContext } from '@/shell/page'
-import { loadModel } from '@/shell/pages'
+import { loadModel } from '@/root/pages'
 import { createFakeContext, pageReply, refusal, settle } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import type { ServiceTextPage } from '@/areas/login/serviceText'
 import type { PageContext } from '@/shell/page'
-import { loadModel, loadView } from '@/shell/pages'
+import { loadModel, loadView } from '@/root/pages'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 
 // Both texts are rows of one family: their screens are what the routes load.

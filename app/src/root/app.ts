@@ -1,14 +1,15 @@
 import { createApp, markRaw, reactive, ref } from 'vue'
 import type { Platform } from '@/platform/types'
-import type { AppConfig } from './identity'
+import type { AppConfig } from '@/shell/identity'
 import { createServices, pageContext } from './context'
-import { Navigator } from './navigator'
-import { loadScreen } from './screenLoader'
+import { Navigator } from '@/shell/navigator'
+import { loadScreen, loadView } from './screenLoader'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
-import { globalTimers } from './timers'
-import { mirrorAddressBar, openFromLink, opensOnHome } from './addressBar'
+import { globalTimers } from '@/shell/timers'
+import { mirrorAddressBar, openFromLink, opensOnHome } from '@/shell/addressBar'
 import { startHomeReads } from '@/areas/index/homeReads'
-import PageHost from './PageHost.vue'
+import PageHost from '@/shell/PageHost.vue'
+import { VIEW_LOADER } from '@/shell/viewLoader'
 import { RECONNECTS } from '@/widgets/pagedList/reconnect'
 
 /** Puts the app together on a platform and shows it in `element`. */
@@ -49,6 +50,7 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
   const reconnects = ref(0)
   platform.app.onReconnect(() => reconnects.value++)
   app.provide(RECONNECTS, reconnects)
+  app.provide(VIEW_LOADER, loadView)
   app.config.errorHandler = report
   app.mount(element)
 

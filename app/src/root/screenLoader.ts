@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import type { PageModelClass } from './page'
-import { ENTRY_ROUTE, HOME_ROUTE } from './identity'
+import type { PageModelClass } from '@/shell/page'
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/shell/identity'
 
 interface ScreenCode {
   model(): Promise<PageModelClass>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loadScreen, loadView } from '@/shell/screenLoader'
-import * as catalogue from '@/shell/pages'
+import { loadScreen, loadView } from '@/root/screenLoader'
+import * as catalogue from '@/root/pages'
 import { ENTRY_ROUTE } from '@/shell/identity'
 import { ZoneListPage } from '@/areas/goods/zoneList'
 import { ApplicationFormPage } from '@/areas/my/applicationForm'

@@ -1,5 +1,5 @@
-import { opensOnHome } from './addressBar'
-import { HOME_ROUTE } from './identity'
+import { opensOnHome } from '@/shell/addressBar'
+import { HOME_ROUTE } from '@/shell/identity'
 import { loadScreen } from './screenLoader'
 
 // The entry imports this module first, so that it runs before the framework

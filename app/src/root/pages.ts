@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { FAMILIES } from './families'
-import type { PageModelClass } from './page'
+import type { PageModelClass } from '@/shell/page'
 
 // Each screen is pages/<dir>/<name>.ts (its model) and .vue (its view), or a
 // row of a family; loaded when first opened, so every page is a chunk of its own.

@@ -2,8 +2,8 @@ import { createEndpoints } from '@/service/endpoints'
 import { createRequest } from '@/service/request'
 import { Session } from '@/service/session'
 import type { Platform, Timers } from '@/platform/types'
-import type { AppConfig } from './identity'
-import type { PageContext, PageNavigator } from './page'
+import type { AppConfig } from '@/shell/identity'
+import type { PageContext, PageNavigator } from '@/shell/page'
 
 /** What every screen shares, put together once: the app's side of each page context. */
 export interface AppServices {

@@ -10,7 +10,7 @@ import type { BoardLevel } from '@/areas/difficulty/troubleList'
 import type { DetailsKind } from '@/areas/difficulty/troubleDetails'
 import type { AffiliateSource } from '@/areas/my/affiliateOrders'
 import type { ApplicationKind } from '@/areas/my/applicationKinds'
-import type { PageContext, PageModel, PageModelClass } from './page'
+import type { PageContext, PageModel, PageModelClass } from '@/shell/page'
 
 /** The shared model of a family: built with the variant of the route it serves. */
 export type FamilyModelClass<V> = new (ctx: PageContext, variant: V) => PageModel
