@@ -40,6 +40,7 @@ export class Fields {
   private scalar(name: string, label: string): string | undefined {
     const value = Object.hasOwn(this.source, name) ? this.source[name] : undefined
     if (value === undefined || value === null) return undefined
+    if (Array.isArray(value) && value.length > 1) throw new Refusal(`${label}只能填写一个`)
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
     if (typeof value !== 'string') throw new Refusal(`${label}不正确`)
     const text = visibleText(value, label).trim()
