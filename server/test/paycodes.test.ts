@@ -128,3 +128,23 @@ describe('payment codes', () => {
     await expectBooksBalance(server.db, { ...before, money: before.money + 300 })
   })
 })
+
+describe('a code payment asked through a gateway, then paid from the balance', () => {
+  it('refuses the gateway’s later report: nothing moves twice and the books balance', async () => {
+    const server = await startServer()
+    const before = await moneyInTheSystem(server.db)
+    const { collector, payer, c, p } = await setting(server)
+    const { payload } = await codeOf(server, c, { pay_sxf: '10' })
+    const id = String((await submit(p, payload, { score: '30' })).body.data.id)
+    const payerBefore = await balances(server, payer.id)
+    const collectorBefore = await balances(server, collector.id)
+    const pay = (await p.post<string>('/api/deal/payJs', { id, pay_type: 'alipay', paypwd: PAY_PASSWORD })).body.data
+    expect(pay).toMatch(/^ruvopay_/)
+    expect((await p.post('/api/deal/payJs', { id, pay_type: 'money', paypwd: PAY_PASSWORD })).body.code).toBe(1)
+    expect((await gatewayReports(p, pay)).body.code).toBe(0)
+    expect(await balances(server, payer.id)).toEqual({ score: payerBefore.score - 3_000, money: payerBefore.money - 300 })
+    expect(await balances(server, collector.id)).toEqual({ ...collectorBefore, score: collectorBefore.score + 3_000 })
+    expect((await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'money' })
+    await expectBooksBalance(server.db, before)
+  })
+})
