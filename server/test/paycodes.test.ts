@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { platformBalance } from '../src/domains/ledger.ts'
 import type { CodePaymentRecord } from '../src/routes/paycodes.ts'
 import { operator, PAY_PASSWORD } from './members-support.ts'
@@ -146,5 +147,27 @@ describe('a code payment asked through a gateway, then paid from the balance', (
     expect(await balances(server, collector.id)).toEqual({ ...collectorBefore, score: collectorBefore.score + 3_000 })
     expect((await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'money' })
     await expectBooksBalance(server.db, before)
+  })
+})
+
+describe('the picture of a code', () => {
+  it('is drawn once per code and size, and sent to be kept a while', async () => {
+    const server = await startServer()
+    const { c } = await setting(server)
+    const { code, bj_code: saved } = await codeOf(server, c, { score: '12', memo: '一次画好' })
+    // The shown picture was drawn when the code was scanned above; the saved one is drawn here, once.
+    const draws = vi.spyOn(QRCode, 'toBuffer')
+    onTestFinished(() => draws.mockRestore())
+    const fetch = (address: string) => server.app.inject({ method: 'GET', url: new URL(address).pathname + new URL(address).search })
+    const replies = await Promise.all(Array.from({ length: 8 }, () => fetch(code)))
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['cache-control']).toBe('private, max-age=3600')
+      expect(reply.rawPayload.equals(replies[0].rawPayload)).toBe(true)
+    }
+    await fetch(saved)
+    await fetch(saved)
+    expect(draws).toHaveBeenCalledTimes(1)
+    expect(draws.mock.calls[0][1]).toMatchObject({ width: 720 })
   })
 })

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
+import QRCode from 'qrcode'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { serviceFee } from './fees.ts'
@@ -7,6 +8,7 @@ import { earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
 import { moneyRule } from './moneyRules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
+import { PictureCache } from './picture-cache.ts'
 import { Refusal } from './refusal.ts'
 import { orderNumber } from './times.ts'
 
@@ -86,6 +88,15 @@ export async function issuePayCode(db: Db, memberId: number, request: CodeReques
 
 export function payloadOf(code: PayCodeRow, formatAmount: (hundredths: number) => string): CodePayload {
   return { paycode: code.paycode, score: code.score > 0 ? formatAmount(code.score) : '', memo: code.memo, pay_sxf: String(code.pay_sxf) }
+}
+
+// A code's payload never changes, so neither do its pictures.
+const codePictures = new PictureCache(500)
+
+/** The picture of a code: a QR code of its payload, `width` pixels wide. */
+export function payCodePicture(code: PayCodeRow, width: number, formatAmount: (hundredths: number) => string): Promise<Buffer> {
+  return codePictures.picture(`${code.paycode}:${width}`, () =>
+    QRCode.toBuffer(JSON.stringify(payloadOf(code, formatAmount)), { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' }))
 }
 
 export async function findPayCode(db: Db, paycode: string): Promise<PayCodeRow | undefined> {
