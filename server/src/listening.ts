@@ -21,9 +21,9 @@ export function listeningUrls(bound: readonly (AddressInfo | string)[], interfac
     // A pipe or socket file is named as it is.
     if (typeof socket === 'string') return [socket]
     const { address, family, port } = socket
-    if (address === '0.0.0.0') return machine.filter((info) => info.family === 'IPv4').map((info) => urlOf(info.address, 'IPv4', port))
-    if (address === '::') return machine.map((info) => urlOf(info.address, info.family, port))
-    return [urlOf(address, family, port)]
+    const wildcard = address === '0.0.0.0' ? machine.filter((info) => info.family === 'IPv4') : address === '::' ? machine : []
+    // A machine that lists no address of its own is named by the wildcard itself.
+    return wildcard.length > 0 ? wildcard.map((info) => urlOf(info.address, info.family, port)) : [urlOf(address, family, port)]
   })
   return [...new Set(urls)]
 }

@@ -33,6 +33,10 @@ describe('the addresses the start line names', () => {
   ])('%s', (_name, sockets, urls) => {
     expect(listeningUrls(sockets, MACHINE)).toEqual(urls)
   })
+
+  it('names the wildcard itself on a machine that lists no address', () => {
+    expect(listeningUrls([bound('0.0.0.0')], {})).toEqual(['http://0.0.0.0:8080'])
+  })
 })
 
 describe('a listen the machine refuses', () => {
