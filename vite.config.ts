@@ -1,11 +1,15 @@
+import './scripts/productionBuild.ts'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstScreenChunks } from './scripts/screenChunks.ts'
 import { compileOpeningChunksAtOnce } from './scripts/compileHints.ts'
+
+// Loaded once productionBuild.ts has set NODE_ENV: the framework's compiler
+// picks its development or production code as it loads.
+const { default: vue } = await import('@vitejs/plugin-vue')
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 // What the app shares with the service: the zone table and money in hundredths.

@@ -157,6 +157,8 @@ describe('the stations of the city by distance', () => {
       .sort((a, b) => a.km - b.km)
     expect(await names.allTextContents()).toEqual(expected.map((row) => row.name))
     const shown = (await screen().locator('.place-row__distance').allTextContents()).map((text) => Number.parseFloat(text))
+    // Each row draws its distance: an empty list of them would check nothing.
+    expect(shown).toHaveLength(expected.length)
     shown.forEach((km, index) => expect(Math.abs(km - expected[index].km)).toBeLessThanOrEqual(Math.max(0.01, expected[index].km * 0.005)))
     expect(await screen().locator('.position-notice').count()).toBe(0)
   })

@@ -33,5 +33,8 @@ const skipped = results.numPendingTests + results.numTodoTests
 // A file that failed to load counts as a failure even when it held no test.
 const brokenFiles = results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length
 const failed = results.numFailedTests + brokenFiles
+if (!process.env.TEST_DATABASE_URL) {
+  console.log('PostgreSQL not tested: set TEST_DATABASE_URL to a database whose role may create databases to run the service suite and the buying road on it too')
+}
 console.log(`${results.numPassedTests} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
 process.exit(status !== 0 || failed > 0 ? 1 : 0)

@@ -6,6 +6,7 @@ import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from '.
 import { DEMO_MEMBERS } from './demo/seed.ts'
 import { sweepOrders } from './domains/order-life.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
+import { listenFailure, listeningUrls } from './listening.ts'
 
 function configOrExit(): ServiceConfig {
   try {
@@ -55,8 +56,15 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 process.on('SIGINT', () => void shutdown('SIGINT'))
 
-const address = await app.listen({ port: config.port, host: config.host })
-console.log(`Ruvolan service (${mode}) listening on ${address}, data in ${describeDatabase(config.database)}, uploads in ${config.uploadsDir}`)
+await app.listen({ port: config.port, host: config.host }).catch(async (error: unknown) => {
+  const line = listenFailure(error, config.host, config.port)
+  if (line === undefined) throw error
+  console.error(`Ruvolan service: ${line}`)
+  await app.close()
+  process.exit(1)
+})
+const addresses = listeningUrls(app.addresses()).join(', ')
+console.log(`Ruvolan service (${mode}) listening on ${addresses}, data in ${describeDatabase(config.database)}, uploads in ${config.uploadsDir}`)
 if (mode === 'development' && demoPasswords) {
   console.log('Demo logins:')
   for (const member of DEMO_MEMBERS) {

@@ -1,11 +1,13 @@
 // The operator's command: npm run operator -- <verb> [arguments]  (reads DATA_DIR or DATABASE_URL).
 // A domain adds its verbs in operator/<domain>.ts and lists them in VERBS.
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { sql } from 'kysely'
 import type { Clock } from './clock.ts'
-import { ConfigError, readConfig } from './config.ts'
+import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
-import type { Db } from './db/query.ts'
+import { one, type Db } from './db/query.ts'
 import { Refusal } from './shared/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { extrasVerbs } from './operator/extras.ts'
@@ -66,12 +68,28 @@ export async function runOperator(args: string[], env: OperatorEnv): Promise<num
   }
 }
 
+/**
+ * The service's database, refused where the service never started: opening a
+ * new one would make it empty and unseeded, and every verb would answer as if
+ * nothing were there.
+ */
+export async function openServiceData({ database, dataDir }: Pick<ServiceConfig, 'database' | 'dataDir'>, now: number): Promise<Db> {
+  const place = database.engine === 'sqlite' ? dataDir : describeDatabase(database)
+  const missing = new ConfigError(`no service data in ${place}: start the service first, or set DATA_DIR or DATABASE_URL`)
+  if (database.engine === 'sqlite' && 'file' in database && !existsSync(database.file)) throw missing
+  const db = await openDatabase(database, now)
+  // A started service has seeded its members.
+  if (await one(db, sql`SELECT 1 FROM members LIMIT 1`)) return db
+  await db.destroy()
+  throw missing
+}
+
 const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 if (isEntry) {
   const opened: { db?: Promise<Db> } = {}
   try {
     process.exitCode = await runOperator(process.argv.slice(2), {
-      openDb: () => (opened.db ??= openDatabase(readConfig(process.env).database, Date.now())),
+      openDb: () => (opened.db ??= openServiceData(readConfig(process.env), Date.now())),
       now: Date.now,
       out: (line) => console.log(line),
       err: (line) => console.error(line),

@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { Refusal } from '../src/shared/refusal.ts'
 import { Fields } from '../src/http/fields.ts'
 import { parseForm } from '../src/http/forms.ts'
-import { get, post, startServer } from './support.ts'
+import { DEMO_MOBILE, get, post, scalar, startServer, tokenFor } from './support.ts'
 
 describe('replies are envelopes', () => {
   it.each([
@@ -71,7 +72,7 @@ describe('replies are envelopes', () => {
       payload: 'ids%5B%5D=3&ids%5B%5D=5&name=%E9%B2%81%E6%B2%83&name=last',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     })
-    expect(response.json().data).toEqual({ ids: ['3', '5'], name: 'last' })
+    expect(response.json().data).toEqual({ ids: ['3', '5'], name: ['鲁沃', 'last'] })
   })
 
   it('reads a query string by the same rules as a form body', async () => {
@@ -87,7 +88,8 @@ describe('parseForm', () => {
     ['a=1&b=two', { a: '1', b: 'two' }],
     ['list[]=x', { list: ['x'] }],
     ['list[]=x&list[]=&list[]=z', { list: ['x', '', 'z'] }],
-    ['a=1&a=2', { a: '2' }],
+    ['a=1&a=2', { a: ['1', '2'] }],
+    ['a=1&a[]=2', { a: ['1', '2'] }],
     ['text=a+b%26c', { text: 'a b&c' }],
     ['', {}],
   ])('%s', (body, expected) => {
@@ -130,6 +132,9 @@ describe('Fields', () => {
     ['three decimals', { price: '1.005' }, (f) => f.amount('price', '价格'), '价格格式不正确'],
     ['a negative amount', { price: '-1' }, (f) => f.amount('price', '价格'), '价格格式不正确'],
     ['an amount below its minimum', { price: '0' }, (f) => f.amount('price', '价格', { min: 1 }), '价格不能小于0.01'],
+    ['an amount above its maximum', { price: '100.01' }, (f) => f.amount('price', '价格', { max: 10_000 }), '价格不能大于100.00'],
+    ['an amount given twice', { money: ['1', '2'] }, (f) => f.amount('money', '提现金额'), '提现金额只能填写一个'],
+    ['an id given twice', { id: ['3', '3'] }, (f) => f.id('id', '商品'), '商品只能填写一个'],
     ['a list of objects', { ids: [{}] }, (f) => f.list('ids', '编号'), '编号不正确'],
     ['page 0', { page: '0' }, (f) => f.paging(), '页码不能小于1'],
     ['a huge page size', { limit: '1000' }, (f) => f.paging(), '每页条数不能大于100'],
@@ -154,5 +159,27 @@ describe('Fields', () => {
   it('pages from 1 with a default size', () => {
     expect(new Fields({}).paging()).toEqual({ page: 1, limit: 10, offset: 0 })
     expect(new Fields({ page: '3', limit: '20' }).paging()).toEqual({ page: 3, limit: 20, offset: 40 })
+  })
+})
+
+describe('a scalar field sent more than once', () => {
+  it('refuses a withdrawal whose amount is given twice, and holds nothing', async () => {
+    const server = await startServer()
+    const token = await tokenFor(server)
+    const money = () => scalar(server.db, sql`SELECT money FROM members WHERE mobile = ${DEMO_MOBILE}`)
+    const before = await money()
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/moneyOut',
+      payload: 'types=1&money=1&money=2',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    })
+    expect(reply.json()).toEqual({ code: 0, msg: '提现金额只能填写一个', data: null })
+    expect(await money()).toBe(before)
+  })
+
+  it('refuses a query field given twice', async () => {
+    const server = await startServer()
+    expect((await server.app.inject({ method: 'GET', url: '/api/goods/show?id=1&id=2' })).json()).toEqual({ code: 0, msg: '商品只能填写一个', data: null })
   })
 })

@@ -1,11 +1,13 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { cancelMember } from '../src/domains/members.ts'
 import { smsCode } from './members-support.ts'
 import { as, member } from './money-support.ts'
 import { scanQr } from './qr-support.ts'
+import { newBuyer } from './shopping-fixtures.ts'
 import { DEMO_MOBILE, get, memberIdOf, post, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
 type Invited = { list: { id: number; nickname: string; mobile: string; createtime: string }[]; total: number; team: number }
@@ -117,5 +119,22 @@ describe('the invitation', () => {
   it('answers 401 without a token', async () => {
     const server = await startServer()
     for (const path of ['/api/user/getQrCode', '/api/user/getQrHb', '/api/user/myPromotion']) expect((await get(server.app, path)).status).toBe(401)
+  })
+})
+
+describe("the invitation's QR code picture", () => {
+  it('is drawn once for its link, and sent to be kept a while', async () => {
+    const server = await startServer()
+    // A member of this test's own, whose link no other test has drawn.
+    const id = await newBuyer(server)
+    const draws = vi.spyOn(QRCode, 'toBuffer')
+    onTestFinished(() => draws.mockRestore())
+    const replies = await Promise.all(Array.from({ length: 8 }, () => server.app.inject({ method: 'GET', url: `/api/user/invitationQr?invitation=${id}` })))
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['cache-control']).toBe('public, max-age=3600')
+      expect(reply.rawPayload.equals(replies[0].rawPayload)).toBe(true)
+    }
+    expect(draws).toHaveBeenCalledTimes(1)
   })
 })

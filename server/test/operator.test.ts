@@ -1,6 +1,11 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { runOperator, VERBS } from '../src/operator.ts'
-import { get, post, startServer, tokenFor, type TestServer } from './support.ts'
+import { describeDatabase } from '../src/config.ts'
+import { openServiceData, runOperator, VERBS } from '../src/operator.ts'
+import { DEMO_MOBILE, emptyDatabase, get, post, scalar, startServer, tempDir, tokenFor, type TestServer } from './support.ts'
 
 async function operator(server: TestServer | null, ...args: string[]) {
   const out: string[] = []
@@ -92,4 +97,38 @@ describe('operator command', () => {
       expect((await get(server.app, '/api/index/getStartImages', {}, { token })).status).toBe(401)
     }
   })
+})
+
+describe('the operator command where the service never started', () => {
+  it('refuses a new database, on either engine, rather than answer from an empty one', async () => {
+    const dataDir = tempDir()
+    const database = await emptyDatabase()
+    const place = database.engine === 'sqlite' ? dataDir : describeDatabase(database)
+    await expect(openServiceData({ database, dataDir }, 0)).rejects.toThrow(
+      `no service data in ${place}: start the service first, or set DATA_DIR or DATABASE_URL`,
+    )
+    if ('file' in database) expect(existsSync(database.file)).toBe(false)
+  })
+
+  it('opens the database of a service that started', async () => {
+    const server = await startServer()
+    const db = await openServiceData({ database: server.database, dataDir: server.dataDir }, server.clock.now)
+    try {
+      expect(await scalar(db, sql`SELECT mobile FROM members WHERE id = 1`)).toBe(DEMO_MOBILE)
+    } finally {
+      await db.destroy()
+    }
+  })
+
+  // A new process compiles the command first: seconds on a loaded machine.
+  it('stops with one line and leaves the folder as it was', () => {
+    const dataDir = tempDir()
+    const ran = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/operator.ts', import.meta.url)), 'troubles-open'], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+    })
+    expect(ran.status).toBe(2)
+    expect(ran.stderr.trim()).toBe(`no service data in ${dataDir}: start the service first, or set DATA_DIR or DATABASE_URL`)
+    expect(readdirSync(dataDir)).toEqual([])
+  }, 30_000)
 })

@@ -8,6 +8,7 @@ import { issueToken } from '../src/domains/sessions.ts'
 import type { Envelope } from '../src/http/envelope.ts'
 import { smsCode } from './members-support.ts'
 import { defaultAddressId, newBuyer, PAY_PASSWORD, product, stockOf } from './shopping-fixtures.ts'
+import { run } from '../src/db/query.ts'
 import { post, scalar, startServer, type TestServer } from './support.ts'
 
 // Wrong pay passwords count per member across every operation that takes one.
@@ -90,5 +91,24 @@ describe('the pay password lock', () => {
     )
     expect(outcomes.filter((msg) => msg.startsWith('支付密码错误，还可尝试'))).toHaveLength(MAX_FAILURES - 1)
     expect(outcomes.filter((msg) => msg.startsWith('支付密码错误次数过多'))).toHaveLength(12 - (MAX_FAILURES - 1))
+  })
+})
+
+describe('a hold left by a check that never finished', () => {
+  it('lets a try begun during the hold go through once the hold ends, not after the whole wait', async () => {
+    const server = await startServer()
+    const { id } = await setUp(server)
+    const time = Math.floor(server.clock.now / 1000)
+    // A process died while checking: its hold runs out a second from now, with one wrong try counted.
+    await run(
+      server.db,
+      sql`INSERT INTO password_failures (scope, subject, failures, firsttime, lockeduntil, checkinguntil)
+          VALUES ('paypwd', ${String(id)}, 1, ${time}, 0, ${time + 1})`,
+    )
+    const outcome = await checkPayPassword(server.db, id, '000000', server.clock.now).then(
+      () => 'accepted',
+      (error: unknown) => (error instanceof Refusal ? error.message : 'crash'),
+    )
+    expect(outcome).toBe('支付密码错误，还可尝试3次')
   })
 })

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { platformBalance } from '../src/domains/ledger.ts'
 import type { CodePaymentRecord } from '../src/routes/paycodes.ts'
 import { operator, PAY_PASSWORD } from './members-support.ts'
@@ -126,5 +127,47 @@ describe('payment codes', () => {
     expect((await balances(server, collector.id)).score).toBe(collectorBefore.score + 3_000)
     expect((await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'wechat' })
     await expectBooksBalance(server.db, { ...before, money: before.money + 300 })
+  })
+})
+
+describe('a code payment asked through a gateway, then paid from the balance', () => {
+  it('refuses the gateway’s later report: nothing moves twice and the books balance', async () => {
+    const server = await startServer()
+    const before = await moneyInTheSystem(server.db)
+    const { collector, payer, c, p } = await setting(server)
+    const { payload } = await codeOf(server, c, { pay_sxf: '10' })
+    const id = String((await submit(p, payload, { score: '30' })).body.data.id)
+    const payerBefore = await balances(server, payer.id)
+    const collectorBefore = await balances(server, collector.id)
+    const pay = (await p.post<string>('/api/deal/payJs', { id, pay_type: 'alipay', paypwd: PAY_PASSWORD })).body.data
+    expect(pay).toMatch(/^ruvopay_/)
+    expect((await p.post('/api/deal/payJs', { id, pay_type: 'money', paypwd: PAY_PASSWORD })).body.code).toBe(1)
+    expect((await gatewayReports(p, pay)).body.code).toBe(0)
+    expect(await balances(server, payer.id)).toEqual({ score: payerBefore.score - 3_000, money: payerBefore.money - 300 })
+    expect(await balances(server, collector.id)).toEqual({ ...collectorBefore, score: collectorBefore.score + 3_000 })
+    expect((await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'money' })
+    await expectBooksBalance(server.db, before)
+  })
+})
+
+describe('the picture of a code', () => {
+  it('is drawn once per code and size, and sent to be kept a while', async () => {
+    const server = await startServer()
+    const { c } = await setting(server)
+    const { code, bj_code: saved } = await codeOf(server, c, { score: '12', memo: '一次画好' })
+    // The shown picture was drawn when the code was scanned above; the saved one is drawn here, once.
+    const draws = vi.spyOn(QRCode, 'toBuffer')
+    onTestFinished(() => draws.mockRestore())
+    const fetch = (address: string) => server.app.inject({ method: 'GET', url: new URL(address).pathname + new URL(address).search })
+    const replies = await Promise.all(Array.from({ length: 8 }, () => fetch(code)))
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['cache-control']).toBe('private, max-age=3600')
+      expect(reply.rawPayload.equals(replies[0].rawPayload)).toBe(true)
+    }
+    await fetch(saved)
+    await fetch(saved)
+    expect(draws).toHaveBeenCalledTimes(1)
+    expect(draws.mock.calls[0][1]).toMatchObject({ width: 720 })
   })
 })

@@ -358,3 +358,35 @@ describe('gift packs', () => {
     expect((await post(server.app, '/api/order/libaoSubmit', fields, { token: who.token })).body.msg).toBe('礼包不存在')
   })
 })
+
+describe('Ruvo豆 set aside for orders paid through the cashier', () => {
+  it('refuses a second order whose Ruvo豆 are more than those still free, the first keeping its own', async () => {
+    const server = await startServer()
+    // 250.00 Ruvo豆: each order of two barter units asks for 160.00.
+    const who = await buyer(server, { score: 25_000 })
+    const id = await product(server, 1, BARTER)
+    const first = await postJson<Placed>(server.app, '/api/order/submit', submission(who, id, { pay_type: 'alipay' }), who.token)
+    expect(first.data.pay).toMatch(/^ruvopay_/)
+    const second = await postJson<Placed>(server.app, '/api/order/submit', submission(who, id, { pay_type: 'wechat' }), who.token)
+    expect(second).toMatchObject({ code: 0, msg: 'Ruvo豆余额不足' })
+    expect(await one(server.db, sql`SELECT score_reserved FROM members WHERE id = ${who.id}`)).toEqual({ score_reserved: 16_000 })
+    expect(await stockOf(server, id)).toMatchObject({ stock: 8 })
+    expect((await post(server.app, '/dev/cashier/complete', { pay: first.data.pay }, { token: who.token })).body.code).toBe(1)
+    expect(await balances(server, who.id)).toMatchObject({ score: 9_000 })
+  })
+})
+
+describe('a barter order paid in Ruvo豆 (易物结算)', () => {
+  it('leaves the chosen coupon unused, as it takes nothing off the Ruvo豆', async () => {
+    const server = await startServer()
+    const who = await buyer(server)
+    const shopOwner = await memberIdOf(server.db, '13800000003')
+    const id = await product(server, 1, { ...BARTER, price: 15_000, user_id: shopOwner })
+    const offer = (await one(server.db, sql`SELECT id FROM coupon_types ORDER BY id LIMIT 1`)) as { id: number }
+    const couponId = await takeCoupon(server.db, who.id, offer.id, server.clock.now)
+    const reply = await postJson<Placed>(server.app, '/api/order/submit', submission(who, id, { pay_genre: 2, coupon_id: couponId }), who.token)
+    expect(reply).toMatchObject({ code: 1 })
+    expect(await order(server, reply.data.order_id)).toMatchObject({ status: 2, pay_genre: 2, coupon_id: null })
+    expect(await one(server.db, sql`SELECT order_id, usedtime FROM member_coupons WHERE id = ${couponId}`)).toEqual({ order_id: null, usedtime: null })
+  })
+})

@@ -80,8 +80,12 @@ describe('sending a code', () => {
 
   it('sends at most one code a minute per number and event', async () => {
     const server = await startServer()
+    // Sent at :30, so that the second ask falls in the next clock minute.
+    server.clock.advance(30_000)
     expect((await send(server, NEW_MOBILE, 'register')).code).toBe(1)
-    server.clock.advance(59_000)
+    server.clock.advance(40_000)
+    expect(await send(server, NEW_MOBILE, 'register')).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: null })
+    server.clock.advance(19_000)
     expect(await send(server, NEW_MOBILE, 'register')).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: null })
     expect((await send(server, NEW_MOBILE, 'wechatbind')).code).toBe(1)
     expect((await send(server, '13912345679', 'register')).code).toBe(1)
@@ -251,5 +255,24 @@ describe('verifySmsCode', () => {
     const { server, code } = await sentCode()
     const inside = inTransaction(server.db, (trx) => verifySmsCode(trx, NEW_MOBILE, 'register', code, server.clock.now))
     await expect(inside).rejects.toThrow(/outside a transaction/)
+  })
+})
+
+describe('refusals of the number count against the client address', () => {
+  const fromClient = (server: TestServer, mobile: string, event: string, client: string) =>
+    post(server.app, '/api/sms/send', { mobile, event }, { 'x-forwarded-for': client }).then((reply) => reply.body)
+
+  it.each<[string, string, string]>([
+    ['register', DEMO_MOBILE, '该手机号已注册'],
+    ['resetpwd', NEW_MOBILE, '该手机号未注册'],
+  ])('stops an address that asks %s for %s over and over, then for a number it could use', async (event, mobile, refusal) => {
+    const server = await startServer({ limits: { smsPerAddressHour: 3 }, trustProxy: true })
+    const told = []
+    for (let i = 0; i < 5; i++) told.push((await fromClient(server, mobile, event, '203.0.113.7')).msg)
+    const stopped = '获取验证码次数过多，请一小时后再试'
+    expect(told).toEqual([refusal, refusal, refusal, stopped, stopped])
+    expect((await fromClient(server, '13912340001', 'register', '203.0.113.7')).msg).toBe('获取验证码次数过多，请一小时后再试')
+    // Another address and the whole service's allowance are untouched.
+    expect((await fromClient(server, '13912340001', 'register', '203.0.113.8')).code).toBe(1)
   })
 })

@@ -22,6 +22,10 @@ describe('text fields refuse hidden control characters', () => {
     ['an escape', 'Ruvo\u001B[31m'],
     ['a C1 control', 'Ruvo\u0085'],
     ['a right-to-left mark', 'Ruvo\u200F'],
+    ['a soft hyphen', 'Ru\u00ADvo'],
+    ['a noncharacter of another plane', 'Ruvo\u{10FFFE}'],
+    ['a noncharacter of the Arabic block', 'Ruvo\uFDD0'],
+    ['a lone surrogate', 'Ruvo\uD800'],
   ])('refuses %s', (_name, text) => {
     expect(refusalOf(() => new Fields({ nickname: text }).text('nickname', '昵称'))).toBe('昵称含有不允许的字符')
     expect(refusalOf(() => new Fields({ images: ['a.png', text] }).list('images', '图片'))).toBe('图片含有不允许的字符')
@@ -29,6 +33,8 @@ describe('text fields refuse hidden control characters', () => {
 
   it.each([
     ['Chinese and emoji', 'Ruvo小鹿🦌', 'Ruvo小鹿🦌'],
+    ['an emoji with its variation selector and skin tone', '赞👍🏽❤️', '赞👍🏽❤️'],
+    ['an ideographic space and Chinese punctuation', '小鹿　你好，“再见”。', '小鹿　你好，“再见”。'],
     ['lines and tabs inside', '第一行\n第二行\t完', '第一行\n第二行\t完'],
     ['spaces around, trimmed', '  Ruvo小鹿  ', 'Ruvo小鹿'],
   ])('keeps %s', (_name, text, kept) => {
@@ -50,5 +56,23 @@ describe('text fields refuse hidden control characters', () => {
     )
     expect(address.body).toEqual({ code: 0, msg: '姓名含有不允许的字符', data: null })
     expect(await scalar(server.db, sql`SELECT COUNT(*) FROM addresses WHERE name LIKE '张%'`)).toBe(0)
+  })
+})
+
+describe('invisible characters stay out of a nickname', () => {
+  it.each([
+    ['a zero-width space', '\u200B'],
+    ['a zero-width joiner', '\u200D'],
+    ['a byte order mark', '\uFEFF'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+    ['the noncharacter U+FFFF', '\uFFFF'],
+  ])('refuses %s and keeps the old nickname', async (_name, hidden) => {
+    const server = await startServer()
+    const token = await tokenFor(server)
+    const before = await scalar(server.db, sql`SELECT nickname FROM members WHERE id = 1`)
+    const profile = await post(server.app, '/api/user/profile', { nickname: `小${hidden}鹿` }, { token })
+    expect(profile.body).toEqual({ code: 0, msg: '昵称含有不允许的字符', data: null })
+    expect(await scalar(server.db, sql`SELECT nickname FROM members WHERE id = 1`)).toBe(before)
   })
 })

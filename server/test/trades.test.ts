@@ -101,6 +101,7 @@ describe('a secured trade', () => {
     [{ city_id: '310100' }, '请选择正确的城市'],
     [{ town_id: '' }, '请选择街道'],
     [{ is_stage: '1', stage_score: '200', stage_number: '2', stage_day: '10' }, '分期金额不能大于商品金额'],
+    [{ is_stage: '1', stage_score: '100.01', stage_number: '2', stage_day: '10' }, '分期金额不能大于商品金额'],
     [{ is_stage: '1', stage_score: '50', stage_number: '13', stage_day: '10' }, '分期期数不能大于12'],
     [{ is_stage: '1', stage_score: '50', stage_number: '2', stage_day: '31' }, '每期天数不能大于30'],
   ])('refuses the form %j: %s', async (fields, msg) => {
@@ -296,5 +297,53 @@ describe('a secured trade', () => {
     expect(JSON.parse(kept!.images)).toEqual([own.url])
     expect((await b.post('/api/user/feedback', feedback)).body).toMatchObject({ code: 1, msg: '反馈成功' })
     expect((await b.post('/api/user/feedback', { content: '', phone: '13900000000' })).body.msg).toBe('请填写问题描述')
+  })
+})
+
+describe('a secured trade at its edges', () => {
+  it.each([
+    ['its seller', SELLER_MOBILE],
+    ['a third member', SECOND_MOBILE],
+  ])('is not received by %s: "交易不存在", and it stays shipped', async (_who, mobile) => {
+    const server = await startServer()
+    const { seller, id } = await shippedTrade(server)
+    const other = as(server, await member(server, mobile))
+    const sellerBefore = await balances(server, seller.id)
+    expect((await other.post('/api/deal/securedReceiving', { id })).body).toMatchObject({ code: 0, msg: '交易不存在' })
+    expect(await one(server.db, sql`SELECT status FROM secured_trades WHERE id = ${Number(id)}`)).toEqual({ status: 30 })
+    expect(await balances(server, seller.id)).toEqual(sellerBefore)
+  })
+
+  it('takes the fee on the whole amount when part of it is paid in instalments', async () => {
+    const server = await startServer()
+    const { b, id } = await newTrade(server, { is_stage: '1', stage_score: '40', stage_number: '3', stage_day: '10' })
+    expect((await info(b, id)).data).toMatchObject({ score_pay: '100.00', pay_score: '60.00', sxf: '5.00', pay_money: '17.50' })
+  })
+
+  it('accepts a trade of exactly the least amount, and instalments of exactly the whole amount', async () => {
+    const server = await startServer()
+    const { b, id } = await newTrade(server, { score: '1' })
+    expect((await info(b, id)).data.score_pay).toBe('1.00')
+    const whole = await newTrade(server, { is_stage: '1', stage_score: '100', stage_number: '2', stage_day: '10' })
+    expect((await info(whole.b, whole.id)).data).toMatchObject({ pay_score: '0.00', stage_score: '100.00' })
+  })
+
+  it('refunded after an instalment was collected gives the buyer back everything paid, the repayment too', async () => {
+    const server = await startServer()
+    const before = await moneyInTheSystem(server.db)
+    const buyerStart = await balances(server, (await member(server, BUYER_MOBILE)).id)
+    const { buyer, b, s, id } = await newTrade(server, { is_stage: '1', stage_score: '40', stage_number: '3', stage_day: '10' })
+    expect((await operator(server, 'trade-approve', id)).code).toBe(0)
+    expect((await b.post('/api/deal/securedPay', { id, pay_type: 'money', paypwd: PAY_PASSWORD })).body.code).toBe(1)
+    expect((await s.post('/api/deal/securedDeliver', { id, express_sn: 'SF', express_number: 'SF1' })).body.code).toBe(1)
+    server.clock.advance(10 * 24 * 3600 * 1000)
+    expect((await operator(server, 'trade-collect-stages')).out).toBe('已收取 1 期分期还款')
+    expect((await balances(server, buyer.id)).score).toBe(buyerStart.score - 6_000 - 1_334)
+    await b.post('/api/refund/submit', { types: 'deal_secured', order_id: id, content: '没收到', phone: '13900000000' })
+    const appealId = String((await info(s, id)).data.refund_data?.id)
+    expect((await s.post('/api/refund/agree', { refund_id: appealId })).body.code).toBe(1)
+    expect(await balances(server, buyer.id)).toEqual(buyerStart)
+    expect((await info(b, id)).data).toMatchObject({ refund: 2, score_contract: '73.34' })
+    await expectBooksBalance(server.db, before)
   })
 })

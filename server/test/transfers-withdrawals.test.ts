@@ -1,4 +1,7 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { run } from '../src/db/query.ts'
+import { formatYuan } from '../../common/money.ts'
 import { platformBalance } from '../src/domains/ledger.ts'
 import { operator, PAY_PASSWORD, smsCode } from './members-support.ts'
 import { as, balances, BUYER_MOBILE, COLLECTOR_MOBILE, expectBooksBalance, gatewayReports, member, moneyInTheSystem } from './money-support.ts'
@@ -175,5 +178,25 @@ describe('statements', () => {
     const who = as(server, await member(server, COLLECTOR_MOBILE))
     const flow = (await who.get<{ list: { account: string; account_name: string }[]; total: number }>('/api/user/flowData', { page: '1', limit: '100' })).body.data
     expect(new Set(flow.list.map((row) => row.account_name))).toEqual(new Set(['Ruvo豆', 'Ruvo额', 'Ruvo宝', 'Ruvo仓', 'Ruvo值']))
+  })
+})
+
+describe('a transfer at the edge of the free balance', () => {
+  it('takes exactly the whole free Ruvo豆, one hundredth more refused, the reserved ones left', async () => {
+    const server = await startServer()
+    const before = await moneyInTheSystem(server.db)
+    const { sender, receiver, s, form } = await transferSetting(server)
+    // Some Ruvo豆 are held for a gateway order still to come.
+    await run(server.db, sql`UPDATE members SET score_reserved = 12345 WHERE id = ${sender.id}`)
+    const start = await balances(server, sender.id)
+    const free = start.score - 12_345
+    const receiverBefore = await balances(server, receiver.id)
+    const fields = await form()
+    expect((await s.post('/api/deal/znhzSubmit', { ...fields, score: formatYuan(free + 1) })).body).toMatchObject({ code: 0, msg: 'Ruvo豆余额不足' })
+    expect((await s.post('/api/deal/znhzSubmit', { ...fields, score: formatYuan(free) })).body).toMatchObject({ code: 1, msg: '转账成功！' })
+    expect((await balances(server, sender.id)).score).toBe(12_345)
+    expect((await balances(server, receiver.id)).score).toBe(receiverBefore.score + free)
+    await run(server.db, sql`UPDATE members SET score_reserved = 0 WHERE id = ${sender.id}`)
+    await expectBooksBalance(server.db, before)
   })
 })

@@ -49,12 +49,14 @@ export interface PasswordAttempt {
 
 /** Takes the subject for one try (waiting while another try is checked), or refuses at once while it is locked. */
 export async function beginAttempt(db: Db, guard: PasswordGuard, subject: string, now: number): Promise<PasswordAttempt> {
-  const time = unixSeconds(now)
   const key = sql`scope = ${guard.scope} AND subject = ${subject}`
-  // A count older than WINDOW, or one whose lock ran out, starts again.
-  const fresh = sql`(${time} - password_failures.firsttime >= ${WINDOW} OR password_failures.lockeduntil > 0)`
   const started = Date.now()
+  let time: number
   for (;;) {
+    // The time of this round, not of the try's start: a hold that ran out while we waited is over.
+    time = unixSeconds(now + Date.now() - started)
+    // A count older than WINDOW, or one whose lock ran out, starts again.
+    const fresh = sql`(${time} - password_failures.firsttime >= ${WINDOW} OR password_failures.lockeduntil > 0)`
     const taken = await one<FailureRow>(
       db,
       sql`INSERT INTO password_failures (scope, subject, failures, firsttime, lockeduntil, checkinguntil)

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
+import QRCode from 'qrcode'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
@@ -8,6 +9,7 @@ import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction
 import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
+import { PictureCache } from '../shared/picture-cache.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { orderNumber } from '../shared/times.ts'
 
@@ -81,6 +83,15 @@ export async function issuePayCode(db: Db, memberId: number, request: CodeReques
 
 export function payloadOf(code: PayCodeRow, formatAmount: (hundredths: number) => string): CodePayload {
   return { paycode: code.paycode, score: code.score > 0 ? formatAmount(code.score) : '', memo: code.memo, pay_sxf: String(code.pay_sxf) }
+}
+
+// A code's payload never changes, so neither do its pictures.
+const codePictures = new PictureCache(500)
+
+/** The picture of a code: a QR code of its payload, `width` pixels wide. */
+export function payCodePicture(code: PayCodeRow, width: number, formatAmount: (hundredths: number) => string): Promise<Buffer> {
+  return codePictures.picture(`${code.paycode}:${width}`, () =>
+    QRCode.toBuffer(JSON.stringify(payloadOf(code, formatAmount)), { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' }))
 }
 
 export async function findPayCode(db: Db, paycode: string): Promise<PayCodeRow | undefined> {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync }
 import { join, resolve, sep } from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
+import { PictureCache } from '../shared/picture-cache.ts'
 
 // Invitation pictures: the QR code of a member's invitation link, and the
 // poster that puts it on a background. A poster is made once for its link and
@@ -18,8 +19,11 @@ const QR_SIZE = 320
 const PANEL = 380
 const PANEL_TOP = 860
 
+// A link's QR code is the same picture each time it is asked.
+const linkPictures = new PictureCache(500)
+
 export function invitationQr(link: string, width = 360): Promise<Buffer> {
-  return QRCode.toBuffer(link, { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' })
+  return linkPictures.picture(`${width}:${link}`, () => QRCode.toBuffer(link, { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' }))
 }
 
 /** The file of a stored "/uploads/…" path, refused when it would lie outside the uploads folder. */

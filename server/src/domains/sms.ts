@@ -57,14 +57,14 @@ export interface SmsRequest {
 
 const HOUR = 60 * 60
 
-/** The allowances a send takes: the whole service's per minute, the client's and the number's per hour. */
+/** The allowances a send takes: the client's per hour (first, see sendSmsCode), the whole service's per minute, the number's per hour. */
 function smsAllowances(limits: SmsLimits): [RateLimit, (request: SmsRequest) => string][] {
   return [
-    [{ scope: 'sms-all', limit: limits.smsPerMinute, period: 60, refusal: '短信发送繁忙，请稍后再试' }, () => ''],
     [
       { scope: 'sms-address', limit: limits.smsPerAddressHour, period: HOUR, refusal: '获取验证码次数过多，请一小时后再试' },
       (request) => request.client,
     ],
+    [{ scope: 'sms-all', limit: limits.smsPerMinute, period: 60, refusal: '短信发送繁忙，请稍后再试' }, () => ''],
     [
       { scope: 'sms-number', limit: limits.smsPerNumberHour, period: HOUR, refusal: '该手机号获取验证码次数过多，请一小时后再试' },
       (request) => request.mobile,
@@ -90,16 +90,18 @@ async function checkNumberFor(db: Db, mobile: string, event: SmsEvent): Promise<
  * At most one code a minute per number and purpose, and within the limits
  * per number, per client address and overall; a new code voids the older
  * ones. A code the sender could not deliver is forgotten again, and counts
- * against no limit.
+ * against no limit; a number the event cannot use counts against the client's.
  */
 export async function sendSmsCode(db: Db, sender: SmsSender, request: SmsRequest, limits: SmsLimits, now: number): Promise<void> {
   const { mobile, event } = request
   const time = unixSeconds(now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const [[addressLimit, client], ...sendLimits] = smsAllowances(limits)
+  // Whether a number is registered is told against the client's allowance like a send, so numbers cannot be probed without limit.
+  const taken: Allowance[] = [await takeAllowance(db, addressLimit, client(request), now)]
   await checkNumberFor(db, mobile, event)
-  const taken: Allowance[] = []
   try {
-    for (const [limit, subject] of smsAllowances(limits)) taken.push(await takeAllowance(db, limit, subject(request), now))
+    for (const [limit, subject] of sendLimits) taken.push(await takeAllowance(db, limit, subject(request), now))
     const id = await inTransaction(db, async (db) => {
       const last = await one<Pick<Row<'sms_codes'>, 'createtime'>>(
         db,

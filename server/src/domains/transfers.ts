@@ -3,7 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
-import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
+import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
@@ -40,7 +40,9 @@ export async function checkTransfer(db: Db, senderId: number, request: TransferR
   if (request.receiverId === senderId) throw new Refusal('不能转赠给自己')
   const receiver = await one<Pick<Row<'members'>, 'mobile' | 'status'>>(db, sql`SELECT mobile, status FROM members WHERE id = ${request.receiverId}`)
   if (receiver?.status !== 'active' || receiver.mobile !== request.receiverMobile) throw new Refusal('受赠人ID与手机号不符')
-  if (request.score > (await balanceOf(db, senderId, 'score'))) throw new Refusal('Ruvo豆余额不足')
+  // Ruvo豆 reserved for a gateway order cannot be given: refused here, before the SMS code is used up.
+  const sender = await one<{ free: number }>(db, sql`SELECT score - score_reserved AS free FROM members WHERE id = ${senderId}`)
+  if (request.score > Number(sender?.free ?? 0)) throw new Refusal('Ruvo豆余额不足')
 }
 
 type TransferRow = Pick<Row<'transfers'>, 'id' | 'sn' | 'from_id' | 'to_id' | 'score' | 'fee' | 'memo' | 'status'>

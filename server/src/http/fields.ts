@@ -5,12 +5,15 @@ import { Refusal } from '../shared/refusal.ts'
 
 const INTEGER = /^-?\d{1,15}$/
 /**
- * Control characters (but tab and line breaks) and the bidirectional marks,
- * embeddings, overrides and isolates: stored, they would later show text
- * other than what was typed (a name read backwards, a cut-off line).
+ * Control characters (but tab and line breaks), format characters (the
+ * bidirectional marks and overrides, zero-width spaces and joiners, the byte
+ * order mark: Chinese text needs none of them), the line and paragraph
+ * separators, noncharacters and lone surrogates: stored, they would later show
+ * text other than what was typed (a name read backwards, two names that look
+ * alike, a cut-off line).
  */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
-const HIDDEN_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
+const HIDDEN_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\p{Cf}\u2028\u2029\p{Noncharacter_Code_Point}\p{Cs}]/u
 
 /** Text as the member typed it: refused when it hides control characters. */
 function visibleText(text: string, label: string): string {
@@ -40,6 +43,7 @@ export class Fields {
   private scalar(name: string, label: string): string | undefined {
     const value = Object.hasOwn(this.source, name) ? this.source[name] : undefined
     if (value === undefined || value === null) return undefined
+    if (Array.isArray(value) && value.length > 1) throw new Refusal(`${label}只能填写一个`)
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
     if (typeof value !== 'string') throw new Refusal(`${label}不正确`)
     const text = visibleText(value, label).trim()

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import QRCode from 'qrcode'
 import { one } from '../db/query.ts'
 import { formatYuan } from '../../../common/money.ts'
 import {
@@ -11,7 +10,7 @@ import {
   listCodePayments,
   memberCodePayment,
   payCodePayment,
-  payloadOf,
+  payCodePicture,
   type CodePaymentRow,
 } from '../domains/paycodes.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -77,7 +76,7 @@ export const payCodeRoutes: FastifyPluginAsync = async (app) => {
     const code = await findPayCode(db, f.text('paycode', '收款码', { max: 40 }))
     if (!code) throw new Refusal('收款码无效')
     const size = PICTURE_SIZES[f.oneOf('size', '尺寸', ['show', 'save'] as const)]
-    const png = await QRCode.toBuffer(JSON.stringify(payloadOf(code, formatYuan)), { type: 'png', width: size, margin: 2, errorCorrectionLevel: 'M' })
+    const png = await payCodePicture(code, size, formatYuan)
     return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png)
   })
 

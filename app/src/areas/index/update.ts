@@ -16,8 +16,9 @@ export async function checkForUpdate(ctx: Pick<PageContext, 'api' | 'platform' |
   const system = await ctx.platform.system.get()
   state.platform = system.platform
   state.version = system.appVersion
-  const reply = await ctx.api.indexApi.version({ platform: state.platform, version: state.version })
-  if (isSuccess(reply.body)) return
+  // Unanswered, there is no update to offer: the request has told of the connection, the tab loads on.
+  const reply = await ctx.api.indexApi.version({ platform: state.platform, version: state.version }).catch(() => undefined)
+  if (reply === undefined || isSuccess(reply.body)) return
   const offer = reply.body.data ?? {}
   const confirmed = await ctx.ui.modal({
     title: '更新升级',

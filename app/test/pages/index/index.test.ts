@@ -154,7 +154,7 @@ describe('home screen: a first load without a reply', () => {
   it('a version check without a reply does not fail the tab', async () => {
     const { page, platform } = openHome()
     platform.http.failOnce('api/index/version')
-    await loadAndShow(page).catch(() => undefined)
+    await loadAndShow(page)
     expect(page.record.loaded).toBe(true)
   })
 })

@@ -1,0 +1,38 @@
+import type { AddressInfo } from 'node:net'
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
+
+type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>
+
+function urlOf(address: string, family: string, port: number): string {
+  return family === 'IPv6' ? `http://[${address}]:${port}` : `http://${address}:${port}`
+}
+
+/**
+ * Every address the service can be opened at. A wildcard host stands for each
+ * address of the machine: the loopback first, then the LAN ones a phone on the
+ * same network opens (IPv6 link-local ones need a zone, so they are left out).
+ */
+export function listeningUrls(bound: readonly (AddressInfo | string)[], interfaces: Interfaces = networkInterfaces()): string[] {
+  const machine = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((info) => !info.address.startsWith('fe80:'))
+    .sort((a, b) => Number(b.internal) - Number(a.internal))
+  const urls = bound.flatMap((socket) => {
+    // A pipe or socket file is named as it is.
+    if (typeof socket === 'string') return [socket]
+    const { address, family, port } = socket
+    const wildcard = address === '0.0.0.0' ? machine.filter((info) => info.family === 'IPv4') : address === '::' ? machine : []
+    // A machine that lists no address of its own is named by the wildcard itself.
+    return wildcard.length > 0 ? wildcard.map((info) => urlOf(info.address, info.family, port)) : [urlOf(address, family, port)]
+  })
+  return [...new Set(urls)]
+}
+
+/** The one line for a listen refused by the machine on account of PORT or HOST; undefined for any other failure. */
+export function listenFailure(error: unknown, host: string, port: number): string | undefined {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined
+  if (code === 'EADDRINUSE') return `port ${port} on ${host} is taken by another program: set PORT to a free one (or HOST to another address)`
+  if (code === 'EACCES') return `port ${port} on ${host} is not open to this user: set PORT to one above 1023`
+  if (code === 'EADDRNOTAVAIL') return `HOST ${host} is not an address of this machine: set HOST to one of its addresses, or 0.0.0.0 for all`
+  return undefined
+}
