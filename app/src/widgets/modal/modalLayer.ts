@@ -10,6 +10,8 @@ const POPUP = '.van-popup'
 /** Pop-ups that only tell and never take the focus. */
 const PASSIVE = '.van-toast, .van-notify'
 const OVERLAY = '.van-overlay'
+/** The kit's close mark, a button drawn without a name. */
+const CLOSE_MARK = '.van-popup__close-icon'
 /** Where a pop-up's name is, best first. */
 const TITLES = ['[data-modal-title]', '.van-dialog__header', '.van-picker__title', '.van-action-sheet__header', 'h1, h2, h3, h4', '.van-dialog__message']
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]'
@@ -45,6 +47,7 @@ let titleIds = 0
 
 function name(popup: HTMLElement): void {
   popup.setAttribute('aria-modal', 'true')
+  popup.querySelector(CLOSE_MARK)?.setAttribute('aria-label', '关闭')
   if (!popup.hasAttribute('role')) popup.setAttribute('role', 'dialog')
   const title = TITLES.map((selector) => popup.querySelector<HTMLElement>(selector)).find((found) => found && found.textContent?.trim())
   if (title) {
