@@ -40,8 +40,8 @@ export function tabStops(popup: HTMLElement): HTMLElement[] {
   return [...popup.querySelectorAll<HTMLElement>(TABBABLE)].filter(canTakeFocus)
 }
 
-/** The pop-ups stack by the kit's z-index, the latest opened on top. */
-const layerOf = (popup: HTMLElement) => Number(getComputedStyle(popup).zIndex) || 0
+/** The pop-ups stack by the z-index the kit gives each as it opens, the latest on top. */
+const layerOf = (popup: HTMLElement) => Number(popup.style.zIndex) || 0
 
 let titleIds = 0
 
@@ -122,7 +122,7 @@ export class ModalLayer {
     for (const entry of closed.reverse()) this.giveFocusBack(entry)
     const top = this.top()
     // After the kit's own focusing on open, which runs once the pop-up is drawn.
-    if (top && opened.includes(top.popup)) setTimeout(() => this.top() === top && focusInto(top.popup))
+    if (top && opened.includes(top.popup)) this.document.defaultView?.setTimeout(() => this.top() === top && focusInto(top.popup))
   }
 
   /** Tab wraps inside the top pop-up; Escape taps beside it. */
