@@ -30,8 +30,14 @@ export async function violations(page: Page): Promise<string[]> {
   return document.evaluate(findingsIn, WCAG_TAGS)
 }
 
-/** The same findings inside one part of the page, such as a pop-up on show. */
+/** The longest a pop-up takes to come in. */
+const SETTLE_MS = 2000
+
+/** The same findings inside one part of the page, such as a pop-up on show, once it has come in (mid-fade its colours are not its own). */
 export async function violationsWithin(page: Page, part: Locator): Promise<string[]> {
   await loadAxe(page)
+  for (let waited = 0; waited < SETTLE_MS && (await part.evaluate((element) => element.getAnimations({ subtree: true }).length)) > 0; waited += 50) {
+    await page.waitForTimeout(50)
+  }
   return part.evaluate(findingsIn, WCAG_TAGS)
 }

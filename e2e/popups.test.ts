@@ -45,11 +45,6 @@ async function openFrom(opener: Locator, key: 'Enter' | 'Space' = 'Enter'): Prom
   await page.keyboard.press(key)
 }
 
-/** Its coming-in transition is over, so that its colours are its own (axe reads them mid-fade otherwise). */
-async function settled(popup: Locator): Promise<void> {
-  await poll(() => popup.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0)
-}
-
 interface Modal {
   popup: Locator
   /** The text that names it. */
@@ -67,7 +62,6 @@ async function expectModal({ popup, title, opener }: Modal): Promise<void> {
   expect(titleId).toBeTruthy()
   expect((await page.locator(`[id="${titleId}"]`).textContent())?.trim()).toMatch(title)
   expect(await opener.evaluate((element) => element.closest('[inert]') !== null)).toBe(true)
-  await settled(popup)
   expect(await violationsWithin(page, popup)).toEqual([])
   const stops = await popup.evaluate(
     (element) => [...element.querySelectorAll<HTMLElement>('a[href], button, input, textarea, [tabindex]')].filter((stop) => stop.tabIndex >= 0 && stop.checkVisibility()).length,
@@ -155,7 +149,6 @@ describe('the pop-ups on the way to a purchase', () => {
     await poll(() => holdsFocus(popup)).toBe(true)
     expect(await popup.getAttribute('aria-modal')).toBe('true')
     expect(await page.locator(`[id="${await popup.getAttribute('aria-labelledby')}"]`).textContent()).toContain('支付宝')
-    await settled(popup)
     expect(await violationsWithin(page, popup)).toEqual([])
     await popup.getByRole('button', { name: '确认支付' }).focus()
     await page.keyboard.press('Enter')
