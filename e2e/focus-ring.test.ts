@@ -42,6 +42,8 @@ interface Stop {
   contrast: number
   /** The holders whose edges cut the ring. */
   cutBy: string[]
+  /** A ring drawn inside a box too small to hold it. */
+  noRoom: boolean
 }
 
 /** Runs in the page: how the focused control shows its focus. */
@@ -81,6 +83,7 @@ function describeFocused(): Stop | null {
 
   const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth)
   const box = control.getBoundingClientRect()
+  const noRoom = inset && Math.min(box.width, box.height) <= -2 * parseFloat(style.outlineOffset)
   const cutBy: string[] = []
   for (let around = control.parentElement; around; around = around.parentElement) {
     const overflow = getComputedStyle(around)
@@ -90,7 +93,7 @@ function describeFocused(): Stop | null {
     if (cut) cutBy.push(around.className || around.tagName)
   }
   const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 16)
-  return { control: `${control.tagName.toLowerCase()}.${control.className} "${name}"`, again, changed: focused !== unfocused, contrast, cutBy }
+  return { control: `${control.tagName.toLowerCase()}.${control.className} "${name}"`, again, changed: focused !== unfocused, contrast, cutBy, noRoom }
 }
 
 /** Tabs through every stop of what shows (until the focus comes round again) and answers the stops that do not show their focus well. */
@@ -107,6 +110,7 @@ async function badStops(): Promise<string[]> {
     if (!stop.changed) bad.push(`${stop.control}: looks the same focused`)
     if (stop.contrast < RING_CONTRAST) bad.push(`${stop.control}: ring at ${stop.contrast.toFixed(2)}:1`)
     if (stop.cutBy.length > 0) bad.push(`${stop.control}: ring cut by ${stop.cutBy.join(', ')}`)
+    if (stop.noRoom) bad.push(`${stop.control}: no room for its ring`)
   }
   expect(stops).toBeGreaterThan(1)
   return bad

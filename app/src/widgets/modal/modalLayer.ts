@@ -15,7 +15,7 @@ const CLOSE_MARK = '.van-popup__close-icon'
 /** Where a pop-up's name is, best first. */
 const TITLES = ['[data-modal-title]', '.van-dialog__header', '.van-picker__title', '.van-action-sheet__header', 'h1, h2, h3, h4', '.van-dialog__message']
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]'
-/** What a pop-up gives the focus to first, when it holds one: the control marked for it, else a field to type in. */
+/** What a pop-up gives the focus to first, when it holds one: the control marked for it (a picker's column), else in a dialog the field to type in. */
 const FIRST_FOCUS = '[data-autofocus]'
 const TYPED = 'input:not([readonly]):not([type="checkbox"]):not([type="radio"]), textarea:not([readonly])'
 
@@ -91,10 +91,10 @@ function focusInto(popup: HTMLElement): void {
   const active = popup.ownerDocument.activeElement
   if (active && popup.contains(active) && active !== popup) return
   const marked = [...popup.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find(canTakeFocus)
-  const typed = [...popup.querySelectorAll<HTMLElement>(TYPED)].find(canTakeFocus)
-  // A dialog with nothing to type in keeps the focus on itself, where the kit answers Enter and Escape.
-  const first = popup.matches('.van-dialog') ? undefined : tabStops(popup)[0]
-  ;(marked ?? typed ?? first ?? popup).focus()
+  const typed = popup.matches('.van-dialog') ? [...popup.querySelectorAll<HTMLElement>(TYPED)].find(canTakeFocus) : undefined
+  // Else the pop-up itself: its name is read, Tab goes on to its first control, and a sheet opened by a tap
+  // does not bring up the phone's keyboard. A dialog answers Enter and Escape there.
+  ;(marked ?? typed ?? popup).focus()
 }
 
 export class ModalLayer {
