@@ -4,17 +4,20 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { one } from '../server/src/db/query'
 import { balanceOf } from '../server/src/domains/ledger'
 import { memberAddresses } from '../server/src/domains/addresses'
+import { RETURN_DELAY } from '@/shell/page'
 import { violationsWithin } from './axe'
 import { keyboardOf } from './keys'
 import { installClock, latestSmsCode, launchBrowser, logInAs, memberIdOf, onPhone, openPhone, smallPng, startService, type Service } from './harness'
 
-// Three roads a member who has only a keyboard takes, each with a bound on
-// the keys pressed: a delivery address chosen through the area chooser, a
-// product published under a three-level category, Ruvo豆 transferred with the
-// pay password. Text is typed; every move is a counted key.
+// The roads a member who has only a keyboard takes through the forms: a
+// delivery address chosen through the area chooser, a product published under
+// a three-level category, Ruvo豆 transferred with the pay password (each with a
+// bound on the keys pressed), a certification applied for and a secured trade
+// made and paid. Text is typed; every move is a counted key.
 
 const MEMBER = { mobile: '13800000001', password: 'ruvolan123', payPassword: '123456' }
 const RECEIVER = { mobile: '13800000003' }
+const SELLER = RECEIVER
 /** Keys to reach the area row, open the chooser, walk its levels and leave it. */
 const AREA_KEYS = 12
 /** Keys from the field before the category row to the category chosen, at three levels. */
@@ -30,6 +33,9 @@ beforeAll(async () => {
   ;({ context, page } = await openPhone(browser))
   await installClock(page, 'running')
   await logInAs(service, context, MEMBER.mobile, MEMBER.password)
+  // Every file chooser the roads open is answered with a picture; listening from the start lets the
+  // driver catch a chooser opened by a key at once (a listener added just before may come too late).
+  page.on('filechooser', (chooser) => void chooser.setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: smallPng() }))
 })
 
 afterAll(async () => {
@@ -38,7 +44,7 @@ afterAll(async () => {
   await service?.close()
 })
 
-const { screen, expectRoute, expectToast } = onPhone(() => page)
+const { screen, route, expectRoute, expectToast, passTime } = onPhone(() => page)
 const keys = keyboardOf(() => page)
 const poll = expect.poll
 const db = () => service.server.service.db
@@ -49,18 +55,32 @@ async function open(route: string): Promise<void> {
   await expectRoute(route)
 }
 
+const textbox = (name: string) => screen().getByRole('textbox', { name, exact: true })
+
+/** The form goes back to the screen before it after its success toast: the next road starts only then. */
+async function leaves(form: string): Promise<void> {
+  await passTime(RETURN_DELAY)
+  await poll(route).not.toBe(form)
+}
+
 /** Tabs to the field and types into it. */
 async function fill(target: Locator, text: string): Promise<void> {
   await keys.tabTo(target)
   await keys.type(text)
 }
 
-/** The "提示" question on show has the focus and passes axe; Enter answers it with its confirm. */
+/** Long enough for a question asked again to show. */
+const SECOND_QUESTION_MS = 400
+
+/** The "提示" question on show has the focus and passes axe; Enter answers it with its confirm, once. */
 async function answerDialog(): Promise<void> {
   const dialog = page.locator('.van-dialog:visible')
   await poll(() => dialog.evaluate((element) => element.contains(document.activeElement)).catch(() => false)).toBe(true)
   expect(await violationsWithin(page, dialog)).toEqual([])
   await keys.press('Enter')
+  // The Enter must not go on to the button the focus goes back to, which would ask again.
+  await page.waitForTimeout(SECOND_QUESTION_MS)
+  expect(await dialog.count()).toBe(0)
 }
 
 /** The entries of the picker level that has the focus, once a level other than `before` shows; null when none opens. */
@@ -115,10 +135,12 @@ describe('a keyboard-only member', () => {
     await keys.press('Enter')
     await answerDialog()
     await expectToast('添加成功', true)
+    const shown = await region.inputValue()
+    await leaves('pages/my/address_add')
     const member = await memberIdOf(service, MEMBER.mobile)
     const saved = (await memberAddresses(db(), member)).find((address) => address.name === name)
     expect(saved).toMatchObject({ phone: '13912345678', address: '文一西路 8 号' })
-    expect(`${saved!.province}  ${saved!.city}  ${saved!.county}`).toBe((await region.inputValue()).split('  ').slice(0, 3).join('  '))
+    expect(`${saved!.province}  ${saved!.city}  ${saved!.county}`).toBe(shown.split('  ').slice(0, 3).join('  '))
   })
 
   it('publishes a product with a three-level category in under twenty keys for the category', async () => {
@@ -133,9 +155,7 @@ describe('a keyboard-only member', () => {
     expect(keys.count()).toBeLessThan(CATEGORY_KEYS)
     await fill(field('请输入单位，如个、件、盒'), '个')
     await keys.tabTo(screen().getByRole('button', { name: '添加商品轮播图' }))
-    const chooser = page.waitForEvent('filechooser')
     await keys.press('Enter')
-    await (await chooser).setFiles({ name: 'basket.png', mimeType: 'image/png', buffer: smallPng() })
     await poll(() => screen().locator('.image-uploader__item').count()).toBeGreaterThan(0)
     await poll(() => screen().locator('.image-uploader__mask').count()).toBe(0)
     for (const [placeholder, text] of [
@@ -173,7 +193,76 @@ describe('a keyboard-only member', () => {
     await keys.press('Enter')
     await answerDialog()
     await expectToast('转账成功！', true)
+    await leaves('pages/index/turn2')
     expect(await balanceOf(db(), from, 'score')).toBe(before.sender - 1000)
     expect(await balanceOf(db(), to, 'score')).toBe(before.receiver + 1000)
+  })
+
+  it('applies for the operator certification: its rows, the level and region pickers, two pictures and 申请认证', async () => {
+    await open('pages/my/renzheng8')
+    await fill(textbox('姓名'), '键盘申请人')
+    await fill(textbox('联系方式'), '13912345678')
+    const level = textbox('级别')
+    expect(await walkPicker(level, 'Space', 1)).toBe(1)
+    await poll(() => level.inputValue()).toMatch(/\S/)
+    expect(await walkPicker(textbox('代理地区'), 'Enter', 4)).toBeGreaterThanOrEqual(3)
+    for (const picture of ['营业执照', '支付凭证']) {
+      await keys.tabTo(screen().getByRole('button', { name: `上传${picture}` }))
+      await keys.press('Space')
+      await poll(() => screen().getByRole('button', { name: `更换${picture}` }).locator('img').getAttribute('src')).toMatch(/\/uploads\//)
+    }
+    await keys.tabTo(screen().getByRole('button', { name: '申请认证' }))
+    await keys.press('Enter')
+    await answerDialog()
+    await expectToast('认证成功', true)
+    await leaves('pages/my/renzheng8')
+    const member = await memberIdOf(service, MEMBER.mobile)
+    const stored = await one<{ name: string; level: number; county_id: number | null; image_yyzz: string; voucher: string }>(
+      db(),
+      sql`SELECT name, level, county_id, image_yyzz, voucher FROM applications WHERE member_id = ${member} AND kind = ${'operator'}`,
+    )
+    expect(stored).toMatchObject({ name: '键盘申请人' })
+    expect(stored!.level).toBeGreaterThan(0)
+    expect(stored!.county_id).toBeGreaterThan(0)
+    expect([stored!.image_yyzz, stored!.voucher]).toEqual([expect.stringContaining('/uploads/'), expect.stringContaining('/uploads/')])
+  })
+
+  it('makes a secured trade, chooses how the fee is paid in its sheet and pays it with the pay password', async () => {
+    await open('pages/index/db_maijia')
+    await fill(field('请输入商家手机号'), SELLER.mobile)
+    await fill(field('请输入商品金额'), '21')
+    await fill(field('请输入快递费'), '3')
+    await fill(field('请输入收件人'), '键盘买家')
+    await fill(field('请输入联系方式'), '13912345678')
+    const region = field('请选择省/市/区')
+    expect(await walkPicker(region, 'Enter', 4)).toBeGreaterThanOrEqual(3)
+    await fill(field('请输入详细地址'), '文一西路 8 号')
+    await keys.tabTo(screen().getByRole('button', { name: '确认交易' }))
+    await keys.press('Enter')
+    await answerDialog()
+    await expectRoute('pages/index/db_maijia_order')
+
+    const row = screen().getByRole('button', { name: /^手续费支付方式/ })
+    await keys.tabTo(row)
+    await keys.press('Enter')
+    const sheet = page.locator('.van-popup:visible', { has: page.locator('.van-action-sheet__item') })
+    await poll(() => sheet.evaluate((element) => element.contains(document.activeElement)).catch(() => false)).toBe(true)
+    expect(await sheet.getAttribute('aria-label')).toBe('手续费支付方式')
+    expect(await sheet.getAttribute('aria-modal')).toBe('true')
+    expect(await violationsWithin(page, sheet)).toEqual([])
+    await keys.tabTo(sheet.getByRole('button', { name: '余额' }))
+    await keys.press('Enter')
+    await poll(() => sheet.count()).toBe(0)
+    await poll(() => row.evaluate((element) => element === document.activeElement)).toBe(true)
+    expect(await row.textContent()).toContain('余额')
+
+    await keys.tabTo(screen().getByRole('button', { name: '立即结算' }))
+    await keys.press('Enter')
+    const dialog = page.locator('.van-dialog:visible')
+    await poll(() => dialog.getByPlaceholder('请输入支付密码').evaluate((element) => element === document.activeElement).catch(() => false)).toBe(true)
+    await keys.type(MEMBER.payPassword)
+    await keys.tabTo(dialog.locator('.van-dialog__confirm'))
+    await keys.press('Enter')
+    await expectRoute('pages/index/db_maijia_details')
   })
 })

@@ -119,10 +119,12 @@ export class ModalLayer {
     }
     this.open.sort((a, b) => layerOf(a.popup) - layerOf(b.popup))
     this.makeBehindInert()
-    for (const entry of closed.reverse()) this.giveFocusBack(entry)
+    // Both after the key that opened or closed the pop-up has done its work: an Enter that closes a dialog
+    // would otherwise go on to click the button the focus went back to. And on opening, after the kit's own focusing.
+    const later = (work: () => void) => this.document.defaultView?.setTimeout(work)
+    for (const entry of closed.reverse()) later(() => this.giveFocusBack(entry))
     const top = this.top()
-    // After the kit's own focusing on open, which runs once the pop-up is drawn.
-    if (top && opened.includes(top.popup)) this.document.defaultView?.setTimeout(() => this.top() === top && focusInto(top.popup))
+    if (top && opened.includes(top.popup)) later(() => this.top() === top && focusInto(top.popup))
   }
 
   /** Tab wraps inside the top pop-up; Escape taps beside it. */
