@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { installClock, launchBrowser, logInAs, onPhone, openPhone, startService, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { membersOnPhones, onPhone } from './harness'
 
 // Every Tab stop shows that it has the focus: its ring differs from how it
 // looks unfocused, stands at 3:1 against the ground around it, and is not
@@ -11,25 +10,11 @@ const MEMBER = { mobile: '13800000001', password: 'ruvolan123' }
 const MOST_STOPS = 70
 const RING_CONTRAST = 3
 
-let service: Service
-let browser: Browser
-let context: BrowserContext
-let page: Page
+const road = membersOnPhones({ member: MEMBER })
+const service = road.service
+const page = () => road.side('member').page
 
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;({ context, page } = await openPhone(browser))
-  await installClock(page, 'running')
-  await logInAs(service, context, MEMBER.mobile, MEMBER.password)
-})
-
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await service?.close()
-})
-
-const { screen, expectRoute } = onPhone(() => page)
+const { screen, expectRoute } = onPhone(page)
 
 interface Stop {
   /** The control, for the report. */
@@ -98,12 +83,12 @@ function describeFocused(): Stop | null {
 
 /** Tabs through every stop of what shows (until the focus comes round again) and answers the stops that do not show their focus well. */
 async function badStops(): Promise<string[]> {
-  await page.evaluate(() => delete (window as unknown as { visitedStops?: unknown }).visitedStops)
+  await page().evaluate(() => delete (window as unknown as { visitedStops?: unknown }).visitedStops)
   const bad: string[] = []
   let stops = 0
   for (let press = 0; press < MOST_STOPS; press++) {
-    await page.keyboard.press('Tab')
-    const stop = await page.evaluate(describeFocused)
+    await page().keyboard.press('Tab')
+    const stop = await page().evaluate(describeFocused)
     if (!stop) continue
     if (stop.again) break
     stops += 1
@@ -122,7 +107,7 @@ describe('the focus ring', () => {
     ['pages/index/index', '.product-card'],
     ['pages/my/address_add', 'input'],
   ])('shows on every Tab stop of %s', async (route, ready) => {
-    await page.goto(`${service.url}#/${route}`)
+    await page().goto(`${service().url}#/${route}`)
     await expectRoute(route)
     await screen().locator(ready).first().waitFor()
     expect(await badStops()).toEqual([])
@@ -132,11 +117,11 @@ describe('the focus ring', () => {
     ['the area chooser', 'pages/my/address_add', () => screen().getByPlaceholder('省，市，区'), '.van-picker'],
     ['the pay-password dialog', 'pages/index/libao_pay', () => screen().getByRole('button', { name: '确认' }), '.pay-password'],
   ])('shows on every Tab stop of an open pop-up, %s', async (_, route, opener, inside) => {
-    await page.goto(`${service.url}#/${route}`)
+    await page().goto(`${service().url}#/${route}`)
     await expectRoute(route)
     await opener().focus()
-    await page.keyboard.press('Enter')
-    await page.locator(`.van-popup:visible:has(${inside})`).or(page.locator(`.van-popup${inside}:visible`)).waitFor()
+    await page().keyboard.press('Enter')
+    await page().locator(`.van-popup:visible:has(${inside})`).or(page().locator(`.van-popup${inside}:visible`)).waitFor()
     expect(await badStops()).toEqual([])
   })
 })

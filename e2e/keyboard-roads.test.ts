@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { one } from '../server/src/db/query'
 import { balanceOf } from '../server/src/domains/ledger'
 import { memberAddresses } from '../server/src/domains/addresses'
 import { RETURN_DELAY } from '@/shell/page'
 import { violationsWithin } from './axe'
 import { keyboardOf } from './keys'
-import { installClock, latestSmsCode, launchBrowser, logInAs, memberIdOf, onPhone, openPhone, smallPng, startService, type Service } from './harness'
+import { latestSmsCode, memberIdOf, membersOnPhones, onPhone, smallPng } from './harness'
 
 // The roads a member who has only a keyboard takes through the forms: a
 // delivery address chosen through the area chooser, a product published under
@@ -23,35 +23,24 @@ const AREA_KEYS = 12
 /** Keys from the field before the category row to the category chosen, at three levels. */
 const CATEGORY_KEYS = 20
 
-let service: Service
-let browser: Browser
-let context: BrowserContext
-let page: Page
+const road = membersOnPhones({ member: MEMBER })
+const service = road.service
+const page = () => road.side('member').page
 
-beforeAll(async () => {
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  ;({ context, page } = await openPhone(browser))
-  await installClock(page, 'running')
-  await logInAs(service, context, MEMBER.mobile, MEMBER.password)
+beforeAll(() => {
   // Every file chooser the roads open is answered with a picture; listening from the start lets the
   // driver catch a chooser opened by a key at once (a listener added just before may come too late).
-  page.on('filechooser', (chooser) => void chooser.setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: smallPng() }))
+  page().on('filechooser', (chooser) => void chooser.setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: smallPng() }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await service?.close()
-})
-
-const { screen, route, expectRoute, expectToast, passTime } = onPhone(() => page)
-const keys = keyboardOf(() => page)
+const { screen, route, expectRoute, expectToast, passTime } = onPhone(page)
+const keys = keyboardOf(page)
 const poll = expect.poll
-const db = () => service.server.service.db
+const db = () => service().server.service.db
 const field = (placeholder: string) => screen().getByPlaceholder(placeholder, { exact: true })
 
 async function open(route: string): Promise<void> {
-  await page.goto(`${service.url}#/${route}`)
+  await page().goto(`${service().url}#/${route}`)
   await expectRoute(route)
 }
 
@@ -74,19 +63,19 @@ const SECOND_QUESTION_MS = 400
 
 /** The "提示" question on show has the focus and passes axe; Enter answers it with its confirm, once. */
 async function answerDialog(): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
+  const dialog = page().locator('.van-dialog:visible')
   await poll(() => dialog.evaluate((element) => element.contains(document.activeElement)).catch(() => false)).toBe(true)
-  expect(await violationsWithin(page, dialog)).toEqual([])
+  expect(await violationsWithin(page(), dialog)).toEqual([])
   await keys.press('Enter')
   // The Enter must not go on to the button the focus goes back to, which would ask again.
-  await page.waitForTimeout(SECOND_QUESTION_MS)
+  await page().waitForTimeout(SECOND_QUESTION_MS)
   expect(await dialog.count()).toBe(0)
 }
 
 /** The entries of the picker level that has the focus, once a level other than `before` shows; null when none opens. */
 async function nextLevel(before: string): Promise<string | null> {
   const offered = () =>
-    page.evaluate(() => {
+    page().evaluate(() => {
       const column = document.activeElement
       if (column?.getAttribute('role') !== 'listbox' || !column.closest('.van-popup')?.checkVisibility()) return ''
       return [...column.querySelectorAll('[role="option"]')].map((option) => option.textContent?.trim()).join('|')
@@ -95,7 +84,7 @@ async function nextLevel(before: string): Promise<string | null> {
   for (let wait = 0; wait < 30; wait++) {
     const entries = await offered()
     if (entries && entries !== before) return entries
-    await page.waitForTimeout(100)
+    await page().waitForTimeout(100)
   }
   return null
 }
@@ -137,7 +126,7 @@ describe('a keyboard-only member', () => {
     await expectToast('添加成功', true)
     const shown = await region.inputValue()
     await leaves('pages/my/address_add')
-    const member = await memberIdOf(service, MEMBER.mobile)
+    const member = await memberIdOf(service(), MEMBER.mobile)
     const saved = (await memberAddresses(db(), member)).find((address) => address.name === name)
     expect(saved).toMatchObject({ phone: '13912345678', address: '文一西路 8 号' })
     expect(`${saved!.province}  ${saved!.city}  ${saved!.county}`).toBe(shown.split('  ').slice(0, 3).join('  '))
@@ -174,7 +163,7 @@ describe('a keyboard-only member', () => {
   })
 
   it('transfers Ruvo豆 with the pay password and the SMS code, confirming in the dialog', async () => {
-    const [from, to] = [await memberIdOf(service, MEMBER.mobile), await memberIdOf(service, RECEIVER.mobile)]
+    const [from, to] = [await memberIdOf(service(), MEMBER.mobile), await memberIdOf(service(), RECEIVER.mobile)]
     const before = { sender: await balanceOf(db(), from, 'score'), receiver: await balanceOf(db(), to, 'score') }
     await open('pages/index/turn')
     await fill(field('请输入转赠额度'), '10')
@@ -182,8 +171,8 @@ describe('a keyboard-only member', () => {
     await fill(field('请输入备注(选填)'), '键盘转赠')
     await keys.tabTo(screen().getByRole('button', { name: '获取验证码' }))
     await keys.press('Enter')
-    await poll(() => latestSmsCode(service, MEMBER.mobile).catch(() => '')).not.toBe('')
-    await fill(field('请输入手机验证码'), await latestSmsCode(service, MEMBER.mobile))
+    await poll(() => latestSmsCode(service(), MEMBER.mobile).catch(() => '')).not.toBe('')
+    await fill(field('请输入手机验证码'), await latestSmsCode(service(), MEMBER.mobile))
     await fill(field('请输入对方手机号'), RECEIVER.mobile)
     await fill(field('请输入支付密码'), MEMBER.payPassword)
     await keys.tabTo(screen().getByRole('button', { name: '转赠' }))
@@ -216,7 +205,7 @@ describe('a keyboard-only member', () => {
     await answerDialog()
     await expectToast('认证成功', true)
     await leaves('pages/my/renzheng8')
-    const member = await memberIdOf(service, MEMBER.mobile)
+    const member = await memberIdOf(service(), MEMBER.mobile)
     const stored = await one<{ name: string; level: number; county_id: number | null; image_yyzz: string; voucher: string }>(
       db(),
       sql`SELECT name, level, county_id, image_yyzz, voucher FROM applications WHERE member_id = ${member} AND kind = ${'operator'}`,
@@ -245,11 +234,11 @@ describe('a keyboard-only member', () => {
     const row = screen().getByRole('button', { name: /^手续费支付方式/ })
     await keys.tabTo(row)
     await keys.press('Enter')
-    const sheet = page.locator('.van-popup:visible', { has: page.locator('.van-action-sheet__item') })
+    const sheet = page().locator('.van-popup:visible', { has: page().locator('.van-action-sheet__item') })
     await poll(() => sheet.evaluate((element) => element.contains(document.activeElement)).catch(() => false)).toBe(true)
     expect(await sheet.getAttribute('aria-label')).toBe('手续费支付方式')
     expect(await sheet.getAttribute('aria-modal')).toBe('true')
-    expect(await violationsWithin(page, sheet)).toEqual([])
+    expect(await violationsWithin(page(), sheet)).toEqual([])
     await keys.tabTo(sheet.getByRole('button', { name: '余额' }))
     await keys.press('Enter')
     await poll(() => sheet.count()).toBe(0)
@@ -258,7 +247,7 @@ describe('a keyboard-only member', () => {
 
     await keys.tabTo(screen().getByRole('button', { name: '立即结算' }))
     await keys.press('Enter')
-    const dialog = page.locator('.van-dialog:visible')
+    const dialog = page().locator('.van-dialog:visible')
     await poll(() => dialog.getByPlaceholder('请输入支付密码').evaluate((element) => element === document.activeElement).catch(() => false)).toBe(true)
     await keys.type(MEMBER.payPassword)
     await keys.tabTo(dialog.locator('.van-dialog__confirm'))
