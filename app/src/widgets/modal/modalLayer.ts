@@ -36,7 +36,7 @@ function canTakeFocus(element: HTMLElement): boolean {
   return element.tabIndex >= 0 && !element.matches(':disabled') && !element.closest('[inert]') && element.checkVisibility()
 }
 
-export function tabStops(popup: HTMLElement): HTMLElement[] {
+function tabStops(popup: HTMLElement): HTMLElement[] {
   return [...popup.querySelectorAll<HTMLElement>(TABBABLE)].filter(canTakeFocus)
 }
 
