@@ -95,6 +95,25 @@ describe('the pop-ups on the way to a purchase', () => {
     await expectEscapeCloses(modal)
   })
 
+  it('a pop-up over a pop-up: the one below is inert until the top one closes, then has the focus back', async () => {
+    const bar = screen().locator('.goods__bar')
+    const buy = { popup: page().locator('.van-popup:visible', { has: page().locator('.buy') }), opener: bar.getByRole('button', { name: '立即支付' }) }
+    await openFrom(buy.opener)
+    await buy.popup.waitFor()
+    await poll(() => holdsFocus(buy.popup)).toBe(true)
+    const service = { popup: page().locator('.van-popup:visible', { has: page().locator('.service') }), title: '联系客服', opener: buy.popup.getByRole('button', { name: '客服' }) }
+    await openFrom(service.opener)
+    await expectModal(service)
+    await expectEscapeCloses(service)
+    // The sheet below is modal again: its page stays inert, Tab stays inside it.
+    expect(await buy.opener.evaluate((element) => element.closest('[inert]') !== null)).toBe(true)
+    await page().keyboard.press('Tab')
+    expect(await holdsFocus(buy.popup)).toBe(true)
+    await page().keyboard.press('Escape')
+    await poll(() => buy.popup.count()).toBe(0)
+    await poll(() => hasFocus(buy.opener)).toBe(true)
+  })
+
   it('the buy sheet, its stepper named and worked by keys', async () => {
     const modal = {
       popup: page().locator('.van-popup:visible', { has: page().locator('.buy') }),
