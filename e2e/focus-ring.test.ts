@@ -121,7 +121,9 @@ describe('the focus ring', () => {
     await expectRoute(route)
     await opener().focus()
     await page().keyboard.press('Enter')
-    await page().locator(`.van-popup:visible:has(${inside})`).or(page().locator(`.van-popup${inside}:visible`)).waitFor()
+    const popup = page().locator(`.van-popup:visible:has(${inside})`).or(page().locator(`.van-popup${inside}:visible`))
+    // Measured where it comes to rest, not on its way in.
+    await expect.poll(() => popup.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0)
     expect(await badStops()).toEqual([])
   })
 })
