@@ -97,7 +97,7 @@ function focusInto(popup: HTMLElement): void {
   ;(marked ?? typed ?? popup).focus()
 }
 
-export class ModalLayer {
+class ModalLayer {
   private readonly open: OpenPopup[] = []
   /** What this layer made inert, to be given back. */
   private readonly inerted = new Set<Element>()
@@ -149,17 +149,14 @@ export class ModalLayer {
     return candidate && !popup.contains(candidate) ? candidate : null
   }
 
+  /** From the last stop Tab goes to the first, from the first (or the pop-up itself) Shift+Tab to the last; between them the browser moves on. */
   private wrapTab(popup: HTMLElement, event: KeyboardEvent): void {
     const stops = tabStops(popup)
     const at = stops.indexOf(this.document.activeElement as HTMLElement)
-    const next = event.shiftKey ? (at <= 0 ? stops.at(-1) : undefined) : at === -1 || at === stops.length - 1 ? stops[0] : undefined
-    if (stops.length === 0) {
-      event.preventDefault()
-      popup.focus()
-    } else if (next) {
-      event.preventDefault()
-      next.focus()
-    }
+    const atEdge = event.shiftKey ? at <= 0 : at === -1 || at === stops.length - 1
+    if (!atEdge) return
+    event.preventDefault()
+    ;((event.shiftKey ? stops.at(-1) : stops[0]) ?? popup).focus()
   }
 
   private makeBehindInert(): void {
