@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { violations } from './axe'
+import { keyboardOf } from './keys'
 import { installClock, launchBrowser, onPhone, openPhone, startService, stepsInOrder, type Service } from './harness'
 
 // A member who has only a keyboard: logs in and buys with the balance, moving
@@ -9,8 +10,6 @@ import { installClock, launchBrowser, onPhone, openPhone, startService, stepsInO
 const MEMBER = { mobile: '13800000001', password: 'ruvolan123', payPassword: '123456' }
 const ZONE = { entry: '促销区', route: 'pages/goods/cuxiao' }
 const BALANCE_ROW = 'Ruvo豆+余额'
-/** More stops than any screen of the road has. */
-const MOST_STOPS = 80
 
 let service: Service
 let browser: Browser
@@ -31,18 +30,7 @@ afterAll(async () => {
 
 const { screen, expectRoute } = onPhone(() => page)
 
-const isFocused = (target: Locator) =>
-  target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement))
-
-/** Presses Tab (or Shift+Tab) until the focus is on `target`; fails when it never gets there. */
-async function tabTo(target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
-  await target.waitFor()
-  for (let stop = 0; stop < MOST_STOPS; stop++) {
-    if (await isFocused(target)) return
-    await page.keyboard.press(key)
-  }
-  throw new Error(`${key} never reached ${target.toString()}`)
-}
+const { tabTo } = keyboardOf(() => page)
 
 describe('a keyboard-only member', () => {
   stepsInOrder()

@@ -6,10 +6,12 @@ import { workRolesFromKeyboard } from '@/platform/web/keyboard'
 import { Session } from '@/service/session'
 import { loadConfig, VERSION_NAME } from '@/shell/identity'
 import { startApp } from '@/root/app'
+import { makePopupsModal } from '@/widgets/modal/modalLayer'
 import './shell/theme.css'
 import './shell/base.css'
 
 workRolesFromKeyboard(document)
+makePopupsModal(document)
 const config = loadConfig(import.meta.env, `${window.location.origin}${window.location.pathname.replace(/[^/]*$/, '')}`)
 // The first screen is drawn before the worker that keeps the app's files is registered.
 const platform = createWebPlatform({

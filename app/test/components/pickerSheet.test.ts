@@ -9,9 +9,10 @@ const COURIERS = [
   { label: '圆通速递', value: 'YTO' },
 ]
 const CATEGORIES = [{ name: '家居', id: 7 }]
+const CITIES = ['北京', '上海', '广州', '深圳', '杭州', '南京', '成都', '武汉'].map((label, at) => ({ label, value: at + 1 }))
 
 async function openSheet(props: Record<string, unknown>) {
-  const wrapper = mount(PickerSheet, { props: { show: true, columns: COURIERS, ...props }, attachTo: document.body })
+  const wrapper = mount(PickerSheet, { props: { show: true, title: '选择快递公司', columns: COURIERS, ...props }, attachTo: document.body })
   await nextTick()
   return wrapper
 }
@@ -53,5 +54,54 @@ describe('the picker sheet', () => {
     // The screen owns whether it is open: nothing closed it on its own.
     expect(wrapper.get('.van-popup').isVisible()).toBe(true)
     wrapper.unmount()
+  })
+
+  describe('from the keyboard', () => {
+    const column = (wrapper: Awaited<ReturnType<typeof openSheet>>) => wrapper.get('.van-picker-column')
+    const chosenText = (wrapper: Awaited<ReturnType<typeof openSheet>>) => {
+      const id = column(wrapper).attributes('aria-activedescendant')
+      return wrapper.find(`[id="${id}"]`).text()
+    }
+
+    it('is one Tab stop, a list box named by the title whose entries are options but no stops', async () => {
+      const wrapper = await openSheet({ columns: CITIES })
+      await nextTick()
+      expect(column(wrapper).attributes()).toMatchObject({ tabindex: '0', role: 'listbox', 'aria-label': '选择快递公司' })
+      const items = wrapper.findAll('.van-picker-column__item')
+      expect(items.map((item) => [item.attributes('tabindex'), item.attributes('role')])).toEqual(CITIES.map(() => ['-1', 'option']))
+      expect(items.map((item) => item.attributes('aria-selected'))).toEqual(CITIES.map((_, at) => String(at === 0)))
+      wrapper.unmount()
+    })
+
+    it.each([
+      [['ArrowDown', 'ArrowDown'], '广州'],
+      [['ArrowDown', 'ArrowUp', 'ArrowUp'], '北京'],
+      [['End', 'ArrowDown'], '武汉'],
+      [['End', 'PageUp'], '广州'],
+      [['PageDown', 'Home'], '北京'],
+    ])('moves the choice with %j and confirms %s on Enter', async (keys, chosen) => {
+      const wrapper = await openSheet({ columns: CITIES })
+      for (const key of keys) {
+        await column(wrapper).trigger('keydown', { key })
+        await nextTick()
+        await nextTick()
+      }
+      expect(chosenText(wrapper)).toBe(chosen)
+      await column(wrapper).trigger('keydown', { key: 'Enter' })
+      expect(wrapper.emitted('confirm')).toEqual([[CITIES.find((city) => city.label === chosen)]])
+      wrapper.unmount()
+    })
+
+    it('starts the next list at its first entry', async () => {
+      const wrapper = await openSheet({ columns: CITIES })
+      await column(wrapper).trigger('keydown', { key: 'End' })
+      await wrapper.setProps({ columns: COURIERS })
+      await nextTick()
+      await nextTick()
+      expect(chosenText(wrapper)).toBe('顺丰速运')
+      await column(wrapper).trigger('keydown', { key: 'Enter' })
+      expect(wrapper.emitted('confirm')).toEqual([[COURIERS[0]]])
+      wrapper.unmount()
+    })
   })
 })
