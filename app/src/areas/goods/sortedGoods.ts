@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { Fields, PageOf, ServiceReply } from '@/service/types'
-import type { ProductRecord } from '@/service/records'
+import type { ProductRecord } from '@common/contract'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { to } from '@/shell/route'
 import { sortState, tapSortKey, type SortDirection, type SortedList } from './sorting'

@@ -1,5 +1,5 @@
 import type { CardProduct, PriceForm } from '@/components/ProductCard.vue'
-import type { ProductRecord } from '@/service/records'
+import type { ProductRecord } from '@common/contract'
 
 /** The list operations of the zones (all in `indexApi`). */
 export type ZoneEndpoint = 'goodslist' | 'moneyList' | 'goodsflealist' | 'goodspromotionlist' | 'goodspreselllist'

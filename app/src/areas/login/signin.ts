@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { SignInData } from '@/service/records'
+import type { SignInData } from '@common/contract'
 import type { Task } from '@/service/task'
 import { HOME_ROUTE } from '@/shell/identity'
 import { to } from '@/shell/route'

@@ -1,7 +1,7 @@
 // The orders placed on outside shopping platforms through the service's
 // affiliate programmes: the service's own activities and Taobao, one design.
 import type { Endpoints } from '@/service/endpoints'
-import type { Amount, AffiliateOrder, TaobaoOrder } from '@/service/records'
+import type { Amount, AffiliateOrder, TaobaoOrder } from '@common/contract'
 import type { PageOf, ServiceReply } from '@/service/types'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel, Query } from '@/shell/page'

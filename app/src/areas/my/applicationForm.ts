@@ -1,5 +1,5 @@
 // The certification and role application forms: one design, by kind.
-import type { ApplicationForm, ApplicationRecord, AreaEntry, Id } from '@/service/records'
+import type { ApplicationForm, ApplicationRecord, AreaEntry, Id } from '@common/contract'
 import { readOnce } from '@/service/read'
 import { runTask } from '@/service/task'
 import type { ServiceReply } from '@/service/types'

@@ -1,5 +1,5 @@
 // The eight application forms: what each one asks, sends and shows once certified.
-import type { ApplicationForm, ApplicationRecord } from '@/service/records'
+import type { ApplicationForm, ApplicationRecord } from '@common/contract'
 
 export type ApplicationKind = 'pay' | 'station' | 'shop' | 'shoparea' | 'agent' | 'privilege' | 'user' | 'operator'
 

@@ -1,5 +1,5 @@
 import { picture } from '@/shell/assets'
-import type { UserRecord } from '@/service/records'
+import type { UserRecord } from '@common/contract'
 
 export type BadgeKind = 'station' | 'shop' | 'user' | 'agent' | 'privilege'
 

@@ -1,7 +1,7 @@
 // The statements of the member's figures: the four balances (by the route's
 // `type`) and the Ruvo值 performance statement, one design.
 import type { Endpoints } from '@/service/endpoints'
-import type { LedgerEntry } from '@/service/records'
+import type { LedgerEntry } from '@common/contract'
 import type { PageOf, ServiceReply } from '@/service/types'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'

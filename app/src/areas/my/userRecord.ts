@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/service/records'
+import type { UserRecord } from '@common/contract'
 
 /** A record the service sent as a User record, or null when it sent something else. */
 export function asUserRecord(value: unknown): UserRecord | null {

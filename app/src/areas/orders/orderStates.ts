@@ -1,4 +1,4 @@
-import type { Amount, GoodsOrder, OrderLine, RefundRecord } from '@/service/records'
+import type { Amount, GoodsOrder, OrderLine, RefundRecord } from '@common/contract'
 import { sameValue } from '@/service/values'
 
 // The goods order states and the texts every order screen shows for them.

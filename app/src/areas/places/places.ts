@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { PlaceRow } from '@/service/records'
+import type { PlaceRow } from '@common/contract'
 import type { LoadState } from '@/widgets/pagedList/loadState'
 
 /** The pause between opening a list of places and its first page, which gives the position time to come. */

@@ -1,7 +1,7 @@
 // The two confirmation screens that pay a record the service made (a secured
 // trade, a code payment): one design, each with its own reads and rows.
 import type { Endpoints } from '@/service/endpoints'
-import type { CodePayment, PaymentForm, SecuredTrade, TradeMember } from '@/service/records'
+import type { CodePayment, PaymentForm, SecuredTrade, TradeMember } from '@common/contract'
 import { runTask } from '@/service/task'
 import type { ServiceReply } from '@/service/types'
 import type { PageContext, PageModel, Query } from '@/shell/page'

@@ -1,6 +1,6 @@
 // The two success screens after a trade or a code payment is paid: one design, each with its rows.
 import type { Endpoints } from '@/service/endpoints'
-import type { CodePayment, SecuredTrade } from '@/service/records'
+import type { CodePayment, SecuredTrade } from '@common/contract'
 import type { ServiceReply } from '@/service/types'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'

@@ -1,7 +1,7 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
-import type { Amount, CommentRecord, ProductRecord, ShopCouponOffer } from '@/service/records'
+import type { Amount, CommentRecord, ProductRecord, ShopCouponOffer } from '@common/contract'
 import { isSuccess, sameValue } from '@/service/values'
 import { readOnce } from '@/service/read'
 import { runTask } from '@/service/task'

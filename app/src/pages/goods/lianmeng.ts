@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import type { PageOf, ServiceReply } from '@/service/types'
-import type { ShopCategory, ShopRow } from '@/service/records'
+import type { ShopCategory, ShopRow } from '@common/contract'
 import { readOnce, listOf } from '@/service/read'
 import { LOADING_TEXT, PagedList, SEARCHING_TEXT } from '@/widgets/pagedList/pagedList'
 import { reloadAfterPause } from '@/areas/goods/sorting'

@@ -1,6 +1,6 @@
 import type { Query } from '@/shell/page'
 import type { Fields } from '@/service/types'
-import type { ShopInfo } from '@/service/records'
+import type { ShopInfo } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { Article } from '@/service/records'
+import type { Article } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
 

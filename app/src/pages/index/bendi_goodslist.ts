@@ -1,6 +1,6 @@
 import type { Query } from '@/shell/page'
 import type { Fields } from '@/service/types'
-import type { TopCategory } from '@/service/records'
+import type { TopCategory } from '@common/contract'
 import { listOf, readOnce } from '@/service/read'
 import { LOADING_TEXT } from '@/widgets/pagedList/pagedList'
 import { RecordLoad } from '@/widgets/pagedList/loadState'

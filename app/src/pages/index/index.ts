@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { CardProduct } from '@/components/ProductCard.vue'
-import type { ServicePicture } from '@/service/records'
+import type { ServicePicture } from '@common/contract'
 import { ADDRESS_INFO, takeHandover } from '@/service/handover'
 import { listOf, readOnce, textOf } from '@/service/read'
 import { askVisibility } from '@/widgets/visibility/visibility'

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { DeliveryAddress, GiftPack } from '@/service/records'
+import type { DeliveryAddress, GiftPack } from '@common/contract'
 import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'
 

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
-import type { RecoveryForm } from '@/service/records'
+import type { RecoveryForm } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { runTask } from '@/service/task'
 import { LOGIN_ROUTE } from '@/shell/identity'

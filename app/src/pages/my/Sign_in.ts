@@ -1,4 +1,4 @@
-import type { SignEntry, SignSummary } from '@/service/records'
+import type { SignEntry, SignSummary } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import type { StoredUser } from '@/service/session'
 import { runTask } from '@/service/task'

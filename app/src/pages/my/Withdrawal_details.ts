@@ -1,4 +1,4 @@
-import type { WithdrawalRecord } from '@/service/records'
+import type { WithdrawalRecord } from '@common/contract'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'

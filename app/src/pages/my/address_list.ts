@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { ADDRESS_ID, writeHandover } from '@/service/handover'
-import type { AddressBook, DeliveryAddress } from '@/service/records'
+import type { AddressBook, DeliveryAddress } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { runTask } from '@/service/task'
 import { WholeList } from '@/widgets/pagedList/loadState'

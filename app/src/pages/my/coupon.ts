@@ -1,4 +1,4 @@
-import type { Coupon } from '@/service/records'
+import type { Coupon } from '@common/contract'
 import type { PageContext, PageModel } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 

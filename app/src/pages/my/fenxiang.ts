@@ -1,5 +1,5 @@
 import { RUVOYOU_INFO, writeHandover } from '@/service/handover'
-import type { Invitee, InviteePage } from '@/service/records'
+import type { Invitee, InviteePage } from '@common/contract'
 import { isSuccess } from '@/service/values'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'

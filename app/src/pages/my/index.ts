@@ -6,7 +6,7 @@ import { badgesOf, type Badge } from '@/areas/my/badges'
 import { DATA_CENTRE, type AccountEntry } from '@/areas/my/accountEntries'
 import { to, type RouteUrl } from '@/shell/route'
 import { asUserRecord } from '@/areas/my/userRecord'
-import type { UserRecord } from '@/service/records'
+import type { UserRecord } from '@common/contract'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 /** The blocks of the account home, top to bottom. */

@@ -1,4 +1,4 @@
-import type { ServiceCard, ServiceQuestion } from '@/service/records'
+import type { ServiceCard, ServiceQuestion } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import type { PageOf } from '@/service/types'
 import type { PageContext, PageModel } from '@/shell/page'

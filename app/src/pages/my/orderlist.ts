@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { GoodsOrder, OrderBadge } from '@/service/records'
+import type { GoodsOrder, OrderBadge } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'

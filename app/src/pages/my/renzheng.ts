@@ -1,4 +1,4 @@
-import type { CertificationSummary } from '@/service/records'
+import type { CertificationSummary } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'

@@ -1,4 +1,4 @@
-import type { PictureEntry } from '@/service/records'
+import type { PictureEntry } from '@common/contract'
 import { listOf, readOnce, textOf } from '@/service/read'
 import type { StoredUser } from '@/service/session'
 import { withLoading } from '@/service/task'

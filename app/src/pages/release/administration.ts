@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { SellerGoodsRow } from '@/service/records'
+import type { SellerGoodsRow } from '@common/contract'
 import type { Fields, ServiceReply } from '@/service/types'
 import { runTask } from '@/service/task'
 import { PagedList } from '@/widgets/pagedList/pagedList'

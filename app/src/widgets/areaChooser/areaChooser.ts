@@ -1,6 +1,6 @@
 import type { PageContext } from '@/shell/page'
 import type { ServiceReply } from '@/service/types'
-import type { AreaEntry } from '@/service/records'
+import type { AreaEntry } from '@common/contract'
 import { isSuccess } from '@/service/values'
 
 /** The four region ids of a form; the chooser writes them in place. */

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { Id, TopCategory } from '@/service/records'
+import type { Id, TopCategory } from '@common/contract'
 import type { ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 

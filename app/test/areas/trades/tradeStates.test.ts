@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardActions, detailsAction, tradeAddress, tradeStateText, TRADE_TABS } from '@/areas/trades/tradeStates'
-import type { SecuredTrade } from '@/service/records'
+import type { SecuredTrade } from '@common/contract'
 
 const trade = (status: number | string, refund: number | string = 0, extra: Partial<SecuredTrade> = {}): SecuredTrade => ({ id: 9, status, refund, ...extra })
 

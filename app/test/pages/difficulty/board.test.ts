@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TroubleListPage } from '@/areas/difficulty/troubleList'
 import type { TroubleDetailsPage } from '@/areas/difficulty/troubleDetails'
-import type { TroubleRecord } from '@/service/records'
+import type { TroubleRecord } from '@common/contract'
 import type { PageContext } from '@/shell/page'
 import { loadModel } from '@/shell/pages'
 import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'

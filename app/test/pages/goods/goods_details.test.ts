@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import GoodsDetailsPage from '@/pages/goods/goods_details'
 import { priceParts } from '@/areas/goods/priceBlock'
-import type { ProductRecord } from '@/service/records'
+import type { ProductRecord } from '@common/contract'
 import { resolveLocation } from '@/shell/route'
 import { createFakeContext, ok, pageReply, refusal, type FakeContextOptions } from '../../fixtures/context'
 

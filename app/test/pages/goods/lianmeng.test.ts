@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MerchantListPage from '@/pages/goods/lianmeng'
-import type { ShopRow } from '@/service/records'
+import type { ShopRow } from '@common/contract'
 import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())

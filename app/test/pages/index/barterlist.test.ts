@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import StationListPage from '@/pages/index/barterlist'
-import type { Station } from '@/service/records'
+import type { Station } from '@common/contract'
 import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TradeDetailsPage from '@/pages/index/db_details'
-import type { SecuredTrade } from '@/service/records'
+import type { SecuredTrade } from '@common/contract'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 
 const INFO = 'api/deal/securedInfo'

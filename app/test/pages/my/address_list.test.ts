@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import AddressListPage from '@/pages/my/address_list'
-import type { DeliveryAddress } from '@/service/records'
+import type { DeliveryAddress } from '@common/contract'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 
 const LIST = 'api/address/index'

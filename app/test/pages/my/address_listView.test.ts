@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import AddressListPage from '@/pages/my/address_list'
 import AddressListView from '@/pages/my/address_list.vue'
-import type { DeliveryAddress } from '@/service/records'
+import type { DeliveryAddress } from '@common/contract'
 import { createFakeContext, ok } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OrderDetailsPage, { actionsFor } from '@/pages/my/orderdetails'
-import type { GoodsOrder } from '@/service/records'
+import type { GoodsOrder } from '@common/contract'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 import { goodsOrder } from '../../fixtures/orders'
 

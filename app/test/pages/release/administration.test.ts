@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import SellerGoodsPage, { ACTIONS, type ShelfAction, type ShelfTab } from '@/pages/release/administration'
-import type { SellerGoodsRow } from '@/service/records'
+import type { SellerGoodsRow } from '@common/contract'
 import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
 
 const LIST = 'api/goods/index'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import GoodsEditPage from '@/pages/release/edit'
 import { fakeImage } from '@/platform/fake'
-import type { SellerProduct } from '@/service/records'
+import type { SellerProduct } from '@common/contract'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 
 const INFO = 'api/goods/info'

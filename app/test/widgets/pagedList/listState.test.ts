@@ -6,7 +6,7 @@ import ListState from '@/widgets/pagedList/ListState.vue'
 import { WholeList, type ListStatus, type LoadState } from '@/widgets/pagedList/loadState'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { RECONNECTS } from '@/widgets/pagedList/reconnect'
-import type { AddressBook, DeliveryAddress, ProductRecord } from '@/service/records'
+import type { AddressBook, DeliveryAddress, ProductRecord } from '@common/contract'
 import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
 
 function status(state: LoadState, rows: number, finished = false): ListStatus {

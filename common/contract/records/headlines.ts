@@ -1,4 +1,4 @@
-import type { Id } from './scalars'
+import type { Id } from './scalars.ts'
 
 /** A row of the news tab (`article`). */
 export interface ArticleRow {

@@ -1,5 +1,5 @@
-import type { PayType } from './orders'
-import type { Amount, Id } from './scalars'
+import type { PayType } from './orders.ts'
+import type { Amount, Id } from './scalars.ts'
 
 /** `securedSubmit`: the trade form, sent whole (the instalment fields go even while `is_stage` is 0). */
 export interface SecuredTradeForm {

@@ -1,4 +1,4 @@
-import type { Amount, Id } from './scalars'
+import type { Amount, Id } from './scalars.ts'
 
 /** One product as the service reports it (the fields the app reads). Picture fields hold complete addresses. */
 export interface ProductRecord {

@@ -1,5 +1,5 @@
-import type { PayGenre as ZonePayGenre } from '@common/zones.ts'
-import type { Amount, Id } from './scalars'
+import type { PayGenre as ZonePayGenre } from '../../zones.ts'
+import type { Amount, Id } from './scalars.ts'
 
 /** The pay genres of the zone table (1 cash, 2 barter, 3 combined), and 0 before a choice. */
 export type PayGenre = 0 | ZonePayGenre

@@ -1,4 +1,4 @@
-import type { Amount, Id } from './scalars'
+import type { Amount, Id } from './scalars.ts'
 
 /** `applyinfo`: one state per certification of the hub; 0 not certified, 1 under review, any other value certified. */
 export interface CertificationSummary {

@@ -1,8 +1,14 @@
-import type { StoredUser } from '@/service/session'
-import type { Amount, Id } from './scalars'
+import type { Amount, Id } from './scalars.ts'
 
 /** The User record of `getuserinfo` (also stored under "userinfo"), as far as the account screens read it. */
-export interface UserRecord extends StoredUser {
+export interface UserRecord {
+  avatar?: string
+  nickname?: string
+  mobile?: string
+  token?: string
+  /** Only whether it is empty is read. */
+  paypwd?: unknown
+  [field: string]: unknown
   id?: Id
   /** Roles: 0 when not held. */
   level_station_id?: Amount

@@ -1,5 +1,5 @@
-import type { PageOf } from '../types'
-import type { Amount, Id } from './scalars'
+import type { PageOf } from '../operation.ts'
+import type { Amount, Id } from './scalars.ts'
 
 /** A sign-in of `sign_list` and of `signData`: what it was, when, and the reward into Ruvo仓. */
 export interface SignEntry {

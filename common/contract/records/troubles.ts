@@ -1,4 +1,4 @@
-import type { Amount, Id } from './scalars'
+import type { Amount, Id } from './scalars.ts'
 
 /** What a member files about a trouble (`Difficultyadd`), sent whole; pictures are stored addresses. */
 export interface TroubleForm {

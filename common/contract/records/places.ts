@@ -1,4 +1,4 @@
-import type { Amount, Id } from './scalars'
+import type { Amount, Id } from './scalars.ts'
 
 /** A delivery address as the service keeps it. */
 export interface DeliveryAddress {

@@ -1,4 +1,4 @@
-import type { Amount, Id } from './scalars'
+import type { Amount, Id } from './scalars.ts'
 
 /**
  * The Goods form a seller publishes (`create`) or changes (`update`, with its
