@@ -5,7 +5,7 @@ import { all, one } from '../server/src/db/query'
 import { giftpacks } from '../server/src/domains/giftpacks'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
-import { formatYuan } from '../server/src/domains/money'
+import { formatYuan } from '../common/money'
 import { RETURN_DELAY } from '@/shell/page'
 import { installClock, launchBrowser, logInAs, onPhone, openPhone, startService, stepsInOrder, type Service } from './harness'
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { one } from '../server/src/db/query'
 import { findMemberByMobile, userRecord, type Member } from '../server/src/domains/members'
-import { verifyPassword } from '../server/src/domains/passwords'
+import { verifyPassword } from '../server/src/shared/passwords'
 import { RETURN_DELAY } from '@/shell/page'
 import { installClock, latestSmsCode, launchBrowser, onPhone, openPhone, smallPng, startService, stepsInOrder, type Service } from './harness'
 

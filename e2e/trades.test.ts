@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { balanceOf } from '../server/src/domains/ledger'
-import { setMoneyRule } from '../server/src/domains/moneyRules'
+import { setMoneyRule } from '../server/src/domains/money-rules'
 import { booksBalance } from '../server/test/books'
 import { RETURN_DELAY } from '@/shell/page'
 import { latestSmsCode, memberIdOf, membersOnPhones, openRoute, stepsInOrder, type MemberSide } from './harness'

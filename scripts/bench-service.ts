@@ -15,7 +15,7 @@ import { sql } from 'kysely'
 import { buildServer } from '../server/src/app.ts'
 import type { DatabaseSettings } from '../server/src/db/database.ts'
 import { all, one, type Db } from '../server/src/db/query.ts'
-import { ZONES, type ZoneCode } from '../server/src/domains/catalogue.ts'
+import { ZONES, type ZoneCode } from '../common/zones.ts'
 import { adminQuery, databaseName, databaseUrl, dropDatabase } from '../server/test/seed-image.ts'
 
 const PRODUCTS = 100_000

@@ -6,7 +6,7 @@
 // `app.service`, listed with its prefix in routes/modules.ts; operator/<name>.ts
 // holds its operator verbs, listed in operator.ts; its tables come from a new
 // numbered file in db/migrations/ (typed in db/schema.ts), its demo data from a
-// seeder in db/seed.ts. Domains refuse with a Refusal (domains/refusal.ts),
+// seeder in demo/seed.ts. Domains refuse with a Refusal (shared/refusal.ts),
 // which the error handler answers with a Chinese msg. http/ is the shared
 // contract: envelopes, field checks (fieldsOf), form bodies, the `token` check
 // (`memberOnly` route option, `memberId(request)`), static files, /healthz.
@@ -23,9 +23,9 @@ import type { Clock } from './clock.ts'
 import type { ServerMode, ServiceContext } from './context.ts'
 import { DEFAULT_LIMITS, DEFAULT_UPLOAD_LIMIT, type ServiceLimits } from './config.ts'
 import { databaseFile, openDatabase, type DatabaseSettings } from './db/database.ts'
-import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './db/seed.ts'
+import { DEFAULT_DEMO_PASSWORDS, seedIfNew, type DemoPasswords } from './demo/seed.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
-import { DEFAULT_SIGN_IN_REWARDS } from './domains/signIns.ts'
+import { DEFAULT_SIGN_IN_REWARDS } from './domains/sign-ins.ts'
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'

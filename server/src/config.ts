@@ -1,12 +1,12 @@
 import { join, resolve } from 'node:path'
 import type { ServerMode } from './context.ts'
 import { databaseFile, type DatabaseSettings } from './db/database.ts'
-import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './db/seed.ts'
+import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './demo/seed.ts'
 import { checkNewPassword, checkNewPayPassword } from './domains/members.ts'
-import { formatYuan, parseYuan } from './domains/money.ts'
+import { formatYuan, parseYuan } from '../../common/money.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 import { DEFAULT_OUTSIDE_URL } from './http/securityHeaders.ts'
-import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/signIns.ts'
+import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/sign-ins.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a

@@ -3,7 +3,7 @@
 // checked by config.ts; the README's table lists them.
 import { buildServer } from './app.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
-import { DEMO_MEMBERS } from './db/seed.ts'
+import { DEMO_MEMBERS } from './demo/seed.ts'
 import { sweepOrders } from './domains/order-life.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
 

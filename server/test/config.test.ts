@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, DEFAULT_LIMITS, DEFAULT_POOL_SIZE, DEFAULT_UPLOAD_LIMIT, describeDatabase, readConfig } from '../src/config.ts'
-import { DEFAULT_DEMO_PASSWORDS } from '../src/db/seed.ts'
+import { DEFAULT_DEMO_PASSWORDS } from '../src/demo/seed.ts'
 import { startServer } from './support.ts'
 
 describe('the settings', () => {

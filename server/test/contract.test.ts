@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Refusal } from '../src/domains/refusal.ts'
+import { Refusal } from '../src/shared/refusal.ts'
 import { Fields } from '../src/http/fields.ts'
 import { parseForm } from '../src/http/forms.ts'
 import { get, post, startServer } from './support.ts'

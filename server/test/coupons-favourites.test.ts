@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { addGoods, ZONES } from '../src/domains/catalogue.ts'
+import { addGoods } from '../src/domains/goods.ts'
+import { ZONES } from '../../common/zones.ts'
 import { addCouponOffer, takeCoupon } from '../src/domains/coupons.ts'
 import { addFavourite } from '../src/domains/favourites.ts'
 import { shopOfMember } from '../src/domains/shops.ts'

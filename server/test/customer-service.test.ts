@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addServiceQuestion } from '../src/domains/customerService.ts'
+import { addServiceQuestion } from '../src/domains/customer-service.ts'
 import { operator } from './members-support.ts'
 import { get, startServer } from './support.ts'
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import type { SignInSummary } from '../src/domains/signIns.ts'
+import type { SignInSummary } from '../src/domains/sign-ins.ts'
 import { booksBalance } from './books.ts'
 import { queryPlan } from './plan-support.ts'
 import { as, member } from './money-support.ts'

@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 import { openDatabase, type DatabaseSettings } from '../src/db/database.ts'
-import { DEFAULT_DEMO_PASSWORDS, seedIfNew } from '../src/db/seed.ts'
+import { DEFAULT_DEMO_PASSWORDS, seedIfNew } from '../src/demo/seed.ts'
 import { adminQuery, databaseUrl, dropDatabase, type SeedImage } from './seed-image.ts'
 import { START_TIME } from './start-time.ts'
 

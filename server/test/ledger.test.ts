@@ -12,7 +12,7 @@ import {
   releaseTo,
   type Account,
 } from '../src/domains/ledger.ts'
-import { Refusal } from '../src/domains/refusal.ts'
+import { Refusal } from '../src/shared/refusal.ts'
 import { DEMO_MOBILE, memberIdOf, SECOND_MOBILE, startServer } from './support.ts'
 
 async function ledgerSum(db: Db, memberId: number, account: Account): Promise<number> {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { verifyPassword } from '../src/domains/passwords.ts'
+import { verifyPassword } from '../src/shared/passwords.ts'
 import { loginReply, NEW_MOBILE, PASSWORD } from './members-support.ts'
 import { DEMO_MOBILE, post, startServer, type TestServer } from './support.ts'
 
-vi.mock('../src/domains/passwords.ts', async (original) => {
-  const actual = await original<typeof import('../src/domains/passwords.ts')>()
+vi.mock('../src/shared/passwords.ts', async (original) => {
+  const actual = await original<typeof import('../src/shared/passwords.ts')>()
   return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) }
 })
 

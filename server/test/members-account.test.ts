@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { balanceOf } from '../src/domains/ledger.ts'
-import { verifyPassword } from '../src/domains/passwords.ts'
+import { verifyPassword } from '../src/shared/passwords.ts'
 import { DEMO_MOBILE, get, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar, uploadPicture as upload } from './support.ts'
 import { ALL_ROLES_MOBILE, loginReply, NEW_MOBILE, PASSWORD, PAY_PASSWORD, smsCode, userinfo } from './members-support.ts'
 

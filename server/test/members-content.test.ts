@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { DEMO_MEMBERS } from '../src/db/seed.ts'
+import { DEMO_MEMBERS } from '../src/demo/seed.ts'
 import { all } from '../src/db/query.ts'
 import { ACCOUNTS } from '../src/domains/ledger.ts'
 import { LEVEL_NAMES, LEVELLED_ROLES } from '../src/domains/roles.ts'

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { one, run } from '../src/db/query.ts'
-import { LOCK_TIME, MAX_FAILURES, WINDOW } from '../src/domains/passwordGuard.ts'
-import { verifyPassword } from '../src/domains/passwords.ts'
+import { LOCK_TIME, MAX_FAILURES, WINDOW } from '../src/domains/password-guard.ts'
+import { verifyPassword } from '../src/shared/passwords.ts'
 import { DEMO_MOBILE, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer, scalar } from './support.ts'
 import { loginReply, loginToken, NEW_MOBILE, otherCode, PASSWORD, smsCode, userinfo } from './members-support.ts'
 

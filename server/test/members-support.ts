@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { DEFAULT_DEMO_PASSWORDS } from '../src/db/seed.ts'
+import { DEFAULT_DEMO_PASSWORDS } from '../src/demo/seed.ts'
 import type { UserRecord } from '../src/domains/members.ts'
 import { runOperator } from '../src/operator.ts'
 import { get, post, type TestServer } from './support.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from '../src/domains/passwords.ts'
+import { hashPassword, verifyPassword } from '../src/shared/passwords.ts'
 
 describe('passwords', () => {
   it('verifies the right password and no other', async () => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { one, run, insertedId, type Db } from '../src/db/query.ts'
 import { balanceOf, moveBalance } from '../src/domains/ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type PayType } from '../src/domains/payments.ts'
-import { Refusal } from '../src/domains/refusal.ts'
+import { Refusal } from '../src/shared/refusal.ts'
 import { DEMO_MOBILE, ENGINE, get, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer } from './support.ts'
 
 // A stand-in for a domain record paid through the cashier: a row that becomes

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { DEMO_MERCHANTS } from '../src/db/seed-places.ts'
+import { DEMO_MERCHANTS } from '../src/demo/seed-places.ts'
 import { one } from '../src/db/query.ts'
 import { createShop, type NewShop } from '../src/domains/shops.ts'
 import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'

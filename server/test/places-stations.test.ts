@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { all } from '../src/db/query.ts'
-import { boxAround, distanceKm, fromMicro, type Position } from '../src/domains/geo.ts'
+import { boxAround, distanceKm, fromMicro, type Position } from '../src/shared/geo.ts'
 import { createStation } from '../src/domains/stations.ts'
 import { ENGINE, get, memberIdOf, scalar, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { all } from '../src/db/query.ts'
-import { addGoods, listGoods, ZONES } from '../src/domains/catalogue.ts'
+import { addGoods, listGoods } from '../src/domains/goods.ts'
+import { ZONES } from '../../common/zones.ts'
 import { ENGINE, startServer, type TestServer } from './support.ts'
 
 // The name search of the goods lists answers the same rows on both engines:

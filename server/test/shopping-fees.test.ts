@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { chargedAmounts, familyOf, moneyToPay, quoteAmounts, serviceFee, type PayGenre, type ZoneFamily } from '../src/domains/fees.ts'
-import { Refusal } from '../src/domains/refusal.ts'
+import { chargedAmounts, moneyToPay, quoteAmounts } from '../src/domains/fees.ts'
+import { serviceFee } from '../../common/money.ts'
+import { familyOf, type PayGenre, type ZoneFamily } from '../../common/zones.ts'
+import { Refusal } from '../src/shared/refusal.ts'
 
 // One product: list price 100.00 元, 80.00 Ruvo豆, cash price 60.00 元, freight 8.00 元; two units.
 const goods = { price: 10_000, price_score: 8_000, price_money: 6_000, express: 800 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { one, run, type Db } from '../src/db/query.ts'
 import { moveBalance } from '../src/domains/ledger.ts'
 import { createMember } from '../src/domains/members.ts'
-import { hashPassword } from '../src/domains/passwords.ts'
+import { hashPassword } from '../src/shared/passwords.ts'
 /** What the fixtures need of a service: its database and clock. */
 type Storage = { db: Db; clock: { now: number } }
 

@@ -16,8 +16,8 @@ import { memberIdOf, post, startServer, tokenFor, type TestServer } from './supp
  */
 const staleStock = new Map<number, number>()
 
-vi.mock('../src/domains/catalogue.ts', async (original) => {
-  const actual = await original<typeof import('../src/domains/catalogue.ts')>()
+vi.mock('../src/domains/goods.ts', async (original) => {
+  const actual = await original<typeof import('../src/domains/goods.ts')>()
   return {
     ...actual,
     listedGoods: async (...args: Parameters<typeof actual.listedGoods>) => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { all, one, run, inTransaction } from '../src/db/query.ts'
 import { DevelopmentSmsSender } from '../src/domains/sms-senders.ts'
 import { MAX_ATTEMPTS, verifySmsCode, type SmsEvent, type SmsMessage, type SmsSender } from '../src/domains/sms.ts'
-import { Refusal } from '../src/domains/refusal.ts'
+import { Refusal } from '../src/shared/refusal.ts'
 import { DEMO_MOBILE, get, post, START_TIME, startServer, type TestServer } from './support.ts'
 
 const NEW_MOBILE = '13912345678'

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { Fields } from '../src/http/fields.ts'
-import { Refusal } from '../src/domains/refusal.ts'
+import { Refusal } from '../src/shared/refusal.ts'
 import { post, scalar, startServer, tokenFor } from './support.ts'
 
 const refusalOf = (read: () => unknown): string => {

@@ -2,7 +2,7 @@ import { sql, type Selectable } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import type { AddressesTable } from '../db/schema.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { findArea, hasChildAreas } from './areas.ts'
 
 // A member's delivery addresses. At most one is the default; the first address

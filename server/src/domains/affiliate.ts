@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { all, insertedId, one, type Db } from '../db/query.ts'
-import { formatYuan } from './money.ts'
-import { formatDateTime } from './times.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { formatDateTime } from '../shared/times.ts'
 
 // Orders members placed on outside shopping platforms through the service's
 // affiliate programmes, as the platforms report them: the service's own

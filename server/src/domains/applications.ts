@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, inTransaction, one, run, type Db } from '../db/query.ts'
-import { grantApplied } from './applicationGrants.ts'
-import { Refusal } from './refusal.ts'
+import { grantApplied } from './application-grants.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // Applications for a certification or a role, one current application per
 // member and kind, all with one review life:

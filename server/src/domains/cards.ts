@@ -3,9 +3,9 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import { moveBalance } from './ledger.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
-import { takeAllowance } from './rateLimits.ts'
-import { Refusal } from './refusal.ts'
+import { hashPassword, verifyPassword } from '../shared/passwords.ts'
+import { takeAllowance } from './rate-limits.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // Prepaid cards, sold outside the app in batches: a card number and a card
 // password, the password kept only as a hash. A card credits its value in

@@ -3,8 +3,8 @@ import { sql } from 'kysely'
 import { pinyin } from 'pinyin-pro'
 import { all, one, type Db } from '../db/query.ts'
 import type { CitiesTable } from '../db/schema.ts'
-import { escapeLike } from './catalogue.ts'
-import { Refusal } from './refusal.ts'
+import { escapeLike } from './goods.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // The cities a member picks a station city from: every prefecture-level city
 // of every province in the area data, the county-level cities that no

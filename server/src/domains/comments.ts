@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, type Db } from '../db/query.ts'
-import { picturePaths } from './catalogue.ts'
-import { formatDateTime } from './times.ts'
+import { picturePaths } from './goods.ts'
+import { formatDateTime } from '../shared/times.ts'
 
 // Buyers' comments on a product, newest first.
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { shopOfMember } from './shops.ts'
 
 // Shops offer coupons (coupon types); a member takes one coupon of an offer,

@@ -1,6 +1,6 @@
-import { familyOf, payGenresOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
+import { payGenresOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
 import { serviceFee } from '../../../common/money.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // The service's price rules for an order, as plain functions (amounts in
 // cents and hundredths of a Ruvo豆):
@@ -15,9 +15,6 @@ import { Refusal } from './refusal.ts'
 // * Freight: the highest freight of the order's products (one parcel).
 // * A coupon takes its money off the goods money (never below zero) before
 //   the money fee; "易物结算" pays no goods money, so there the coupon stays unused.
-
-// The zone table and the fee rounding are shared with the app.
-export { familyOf, payGenresOf, serviceFee, type PayGenre, type ZoneFamily }
 
 export const SCORE_FEE_PERCENT = 5
 export const MONEY_FEE_PERCENT = 2

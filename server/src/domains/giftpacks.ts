@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { all, run, type Db } from '../db/query.ts'
-import { listGoods, ZONES, type GoodsRow } from './catalogue.ts'
+import { listGoods, type GoodsRow } from './goods.ts'
+import { ZONES } from '../../../common/zones.ts'
 
 // Gift packs are products of their own zone, bought one at a time for the
 // member's default address; the zone also shows the rights a pack brings.

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // The headlines tab: the operator's articles (rich text kept as written; the
 // app sanitises it where it shows it) and downloadable files of our own,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { all, one, type Db } from '../db/query.ts'
-import { formatDateTime } from './times.ts'
+import { formatDateTime } from '../shared/times.ts'
 
 // Who a member brought in: the members registered with the member's
 // invitation code (their inviter), and the whole team below the member.

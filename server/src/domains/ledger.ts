@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { engineOf, inTransaction, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 /** The five balances of a member, each a column of `members` in hundredths. */
 export const ACCOUNTS = ['score', 'money', 'fenhong', 'yicang', 'yizhi'] as const

@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
-import { MOBILE } from './patterns.ts'
-import { formatYuan } from './money.ts'
-import { beginAttempt, forgetFailures, LOGIN_GUARD, PAY_PASSWORD_GUARD, type PasswordGuard } from './passwordGuard.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
-import { takeAllowance } from './rateLimits.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { MOBILE } from '../shared/patterns.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { beginAttempt, forgetFailures, LOGIN_GUARD, PAY_PASSWORD_GUARD, type PasswordGuard } from './password-guard.ts'
+import { hashPassword, verifyPassword } from '../shared/passwords.ts'
+import { takeAllowance } from './rate-limits.ts'
 import { rolesOf } from './roles.ts'
 import { revokeMemberSessions } from './sessions.ts'
 import { verifySmsCode } from './sms.ts'
@@ -94,7 +94,7 @@ async function secretsOf(db: Db, memberId: number): Promise<Secrets> {
  * The one check of a pay password, for every operation that takes one
  * (orders, gift packs, payments, transfers, trades): refuses with a Chinese
  * msg unless `paypwd` is the member's pay password. Wrong tries count per
- * member across all of them (passwordGuard.ts); a right one clears the count,
+ * member across all of them (password-guard.ts); a right one clears the count,
  * as does a reset by SMS code. Call it outside any transaction, so that a
  * wrong try stays counted when the request then fails.
  */
@@ -133,7 +133,7 @@ async function checkGuarded(
 
 /**
  * Checks a login password, counting a wrong one against the number's login
- * (see passwordGuard.ts): a stolen session cannot guess the password either.
+ * (see password-guard.ts): a stolen session cannot guess the password either.
  */
 async function checkLoginPassword(db: Db, mobile: string, stored: string, password: string, wrong: string, now: number): Promise<void> {
   await checkGuarded(db, LOGIN_GUARD, mobile, stored, password, wrong, now)

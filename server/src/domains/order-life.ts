@@ -6,7 +6,7 @@ import { expressCompanyName } from './express.ts'
 import { earnFee, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
 import { expireUnpaidOrders, findOrder, orderRef, returnUnits, type OrderRow } from './orders.ts'
 import { newRefundId } from './refunds.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // An order after it is paid. Only the buyer acts on the buyer's side (refund
 // request, receipt, comment) and only the seller on the seller's (shipping,

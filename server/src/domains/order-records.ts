@@ -1,9 +1,9 @@
 import { sql, type RawBuilder } from 'kysely'
 import { all, one, type Db } from '../db/query.ts'
-import { picturePaths } from './catalogue.ts'
-import { formatYuan } from './money.ts'
-import { Refusal } from './refusal.ts'
-import { formatDateTime } from './times.ts'
+import { picturePaths } from './goods.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { formatDateTime } from '../shared/times.ts'
 
 // Goods orders as the order screens read them: the badge counts, the lists of
 // either side by state, one order with its lines and its refund.

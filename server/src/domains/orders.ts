@@ -1,15 +1,17 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import type { AddressRow } from './addresses.ts'
-import { listedGoods, picturePaths, ZONES, type GoodsRow } from './catalogue.ts'
+import { listedGoods, picturePaths, type GoodsRow } from './goods.ts'
+import { ZONES } from '../../../common/zones.ts'
 import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './coupons.ts'
-import { chargedAmounts, familyOf, moneyToPay, quoteAmounts, unitPrices, type Amounts, type PayGenre, type ZoneFamily } from './fees.ts'
+import { chargedAmounts, moneyToPay, quoteAmounts, unitPrices, type Amounts } from './fees.ts'
+import { familyOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
 import { holdFrom, inMoneyTransaction, movePlatform, reserveScore, unreserveScore } from './ledger.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
 import { shopOfMember } from './shops.ts'
-import { orderNumber } from './times.ts'
+import { orderNumber } from '../shared/times.ts'
 
 // Goods orders. An order reserves its units when it is placed (the stock can
 // never go below zero, whoever buys the last units at the same moment) and

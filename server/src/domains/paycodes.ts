@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
-import { serviceFee } from './fees.ts'
+import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
-import { moneyRule } from './moneyRules.ts'
+import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
-import { Refusal } from './refusal.ts'
-import { orderNumber } from './times.ts'
+import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { orderNumber } from '../shared/times.ts'
 
 // Payment codes. A member holding the settlement code shows a code whose
 // payload the service issues and binds: the preset amount, the note and the

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
 import { inMoneyTransaction } from './ledger.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // A payment by Alipay or WeChat Pay waits here until the gateway (in development,
 // the cashier under /dev/) reports it paid. The domain that asked for it (orders,

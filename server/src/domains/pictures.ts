@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { one, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 const UPLOAD_PATH = /^\/uploads\/[0-9A-Za-z_-]+(\/[0-9A-Za-z_-]+)*\.[0-9A-Za-z]+$/
 

@@ -1,9 +1,10 @@
 import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
-import { findGoods, picturePaths, ZONES, type GoodsRow } from './catalogue.ts'
+import { findGoods, picturePaths, type GoodsRow } from './goods.ts'
+import { ZONES } from '../../../common/zones.ts'
 import { categoryChain } from './categories.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // A member's own products. A new product waits under review (status 1) until
 // the operator approves it (on sale, 4) or refuses it with a reason (3). The

@@ -1,10 +1,10 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, run, type Db } from '../db/query.ts'
-import { escapeLike } from './catalogue.ts'
+import { escapeLike } from './goods.ts'
 import { cityOfAreas } from './cities.ts'
-import { checkedPosition, distanceKm, fromMicro, inBox, nearestPage, type Placed, type Position } from './geo.ts'
-import { Refusal } from './refusal.ts'
+import { checkedPosition, distanceKm, fromMicro, inBox, nearestPage, type Placed, type Position } from '../shared/geo.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // A member who sells as a shop; an approved alliance merchant or local-life
 // mall application makes one take part (createShop); the demo data seeds them.

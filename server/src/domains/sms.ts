@@ -2,10 +2,10 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import type { ServiceLimits } from '../config.ts'
 import { findMemberByMobile } from './members.ts'
-import { takeAllowance, type Allowance, type RateLimit } from './rateLimits.ts'
+import { takeAllowance, type Allowance, type RateLimit } from './rate-limits.ts'
 
 /** The purposes a code is asked for, as the app's screens name them. */
 export const SMS_EVENTS = ['register', 'wechatbind', 'resetpwd', 'resetpaypwd', 'changemobile', 'bankbind', 'znhz'] as const

@@ -2,8 +2,8 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, run, type Db } from '../db/query.ts'
 import { cityOfAreas } from './cities.ts'
-import { checkedPosition, inBox, nearestPage, type Placed, type Position } from './geo.ts'
-import { Refusal } from './refusal.ts'
+import { checkedPosition, inBox, nearestPage, type Placed, type Position } from '../shared/geo.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // Barter stations: places where members bring and take goods, run by a member
 // whose station certification was approved. A city's list is ordered by the

@@ -5,14 +5,14 @@ import { all, insertedId, inTransaction, one, run, type Db } from '../db/query.t
 import { checkRegions, type AddressInput } from './addresses.ts'
 import { findArea } from './areas.ts'
 import { expressCompanyName } from './express.ts'
-import { serviceFee } from './fees.ts'
+import { serviceFee } from '../../../common/money.ts'
 import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
-import { moneyRule } from './moneyRules.ts'
+import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
+import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
 import { newRefundId } from './refunds.ts'
-import { Refusal } from './refusal.ts'
-import { orderNumber } from './times.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { orderNumber } from '../shared/times.ts'
 
 // Secured trades. The buyer names the seller by phone number; the trade's
 // Ruvo豆 and its cash (fee and delivery) go into the platform's holding when

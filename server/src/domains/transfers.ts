@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { insertedId, one, run, type Db } from '../db/query.ts'
-import { serviceFee } from './fees.ts'
+import { serviceFee } from '../../../common/money.ts'
 import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
-import { moneyRule } from './moneyRules.ts'
+import { moneyRule } from './money-rules.ts'
 import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './payMethods.ts'
-import { Refusal } from './refusal.ts'
-import { orderNumber } from './times.ts'
+import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { orderNumber } from '../shared/times.ts'
 
 // Transfers of Ruvo豆 between members ("转赠"). The receiver is named by id and
 // phone number together; the fee, a percentage of the Ruvo豆 given, is paid in

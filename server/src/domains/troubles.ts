@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // Troubles members file with the operator. A trouble is filed (status 10,
 // level 1), the operator replies (status 20, its `solution` shown in the

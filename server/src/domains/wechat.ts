@@ -2,9 +2,9 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import type { ServerMode } from '../context.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { checkNewPassword, createMember, findMemberByMobile, NICKNAME_MAX, verifyMemberPassword, type MemberStatus } from './members.ts'
-import { hashPassword } from './passwords.ts'
+import { hashPassword } from '../shared/passwords.ts'
 import { verifySmsCode } from './sms.ts'
 
 // WeChat sign-in. The phone sends the openid its WeChat login reported; an

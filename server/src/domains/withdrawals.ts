@@ -1,11 +1,11 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, one, run, type Db } from '../db/query.ts'
-import { serviceFee } from './fees.ts'
+import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
-import { moneyRule } from './moneyRules.ts'
-import { formatYuan } from './money.ts'
-import { Refusal } from './refusal.ts'
+import { moneyRule } from './money-rules.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // Payout accounts and withdrawals of the cash balance Ruvo额. A withdrawal
 // takes its whole amount into holding when it is asked for (1 under review);

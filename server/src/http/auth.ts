@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberForToken } from '../domains/sessions.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { isServicePath } from './errors.ts'
 
 declare module 'fastify' {

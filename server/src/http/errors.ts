@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope } from './envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
 

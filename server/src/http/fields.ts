@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import { formatYuan, parseYuan } from '../domains/money.ts'
-import { MOBILE } from '../domains/patterns.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { formatYuan, parseYuan } from '../../../common/money.ts'
+import { MOBILE } from '../shared/patterns.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 const INTEGER = /^-?\d{1,15}$/
 /**

@@ -1,5 +1,5 @@
-import { SORT_KEYS, type GoodsQuery } from '../domains/catalogue.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { SORT_KEYS, type GoodsQuery } from '../domains/goods.ts'
+import { Refusal } from '../shared/refusal.ts'
 import type { Fields } from './fields.ts'
 
 /** An optional field that takes one of a few values; undefined when empty. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { checkPayPassword } from '../domains/members.ts'
-import { PAY_METHODS, type PayMethod } from '../domains/payMethods.ts'
+import { PAY_METHODS, type PayMethod } from '../domains/pay-methods.ts'
 import { memberId } from './auth.ts'
 import { ok } from './envelope.ts'
 import { fieldsOf } from './fields.ts'

@@ -1,7 +1,7 @@
 import type { Db } from '../db/query.ts'
 import { findCity } from '../domains/cities.ts'
-import { positionOf, type Position } from '../domains/geo.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { positionOf, type Position } from '../shared/geo.ts'
+import { Refusal } from '../shared/refusal.ts'
 import type { Fields } from './fields.ts'
 
 // The fields the place lists share: the member's position and the station city.

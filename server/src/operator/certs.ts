@@ -7,7 +7,7 @@ import {
   STATE_NAMES,
   type ApplicationState,
 } from '../domains/applications.ts'
-import { formatDateTime } from '../domains/times.ts'
+import { formatDateTime } from '../shared/times.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
 function applicationId(text: string): number {

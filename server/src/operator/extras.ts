@@ -1,6 +1,6 @@
 import { issueCards, MOST_CARDS_PER_BATCH } from '../domains/cards.ts'
-import { addServiceQuestion, saveServiceCard, serviceCard } from '../domains/customerService.ts'
-import { parseYuan } from '../domains/money.ts'
+import { addServiceQuestion, saveServiceCard, serviceCard } from '../domains/customer-service.ts'
+import { parseYuan } from '../../../common/money.ts'
 import { readArgs, UsageError, type OperatorVerb } from './verb.ts'
 
 /** What the operator does for the account's extras: prepaid card batches, the customer-service card and its questions. */

@@ -2,8 +2,8 @@ import type { Db } from '../db/query.ts'
 import { reviewIdentity } from '../domains/identities.ts'
 import { findMemberByMobile, type Member } from '../domains/members.ts'
 import { grantRole, revokeRole, ROLES, type Role } from '../domains/roles.ts'
-import { Refusal } from '../domains/refusal.ts'
-import { MOBILE } from '../domains/patterns.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { MOBILE } from '../shared/patterns.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
 async function memberOf(db: Db, mobile: string): Promise<Member> {

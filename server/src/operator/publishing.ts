@@ -1,7 +1,7 @@
 import { readConfig } from '../config.ts'
 import { sweepOrders } from '../domains/order-life.ts'
 import { pendingGoods, reviewGoods } from '../domains/publishing.ts'
-import { formatDateTime } from '../domains/times.ts'
+import { formatDateTime } from '../shared/times.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
 function goodsId(text: string | undefined): number {

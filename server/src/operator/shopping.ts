@@ -1,4 +1,4 @@
-import { restock } from '../domains/catalogue.ts'
+import { restock } from '../domains/goods.ts'
 import { publishNotice } from '../domains/banners.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 

@@ -14,7 +14,7 @@ import {
 import { childAreas } from '../domains/areas.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 function region(fields: Fields, name: string): number {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { affiliateOrders, NOT_CONNECTED, taobaoOrders, type AffiliateOrderRecord, type TaobaoOrderRecord } from '../domains/affiliate.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isVisible, offerFor, parseVersion, startImages } from '../domains/appinfo.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { envelope, ok, type Replies } from '../http/envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
 
 /** An update the app is offered (envelope code 2) or must take (code 3). */

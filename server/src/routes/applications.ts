@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { checkRegions } from '../domains/addresses.ts'
-import { applicationDetails } from '../domains/applicationRecords.ts'
+import { applicationDetails } from '../domains/application-records.ts'
 import {
   applicationOf,
   applicationStates,
@@ -16,10 +16,10 @@ import {
   type FormPart,
 } from '../domains/applications.ts'
 import { categoryChain } from '../domains/categories.ts'
-import { degreesText, positionOf, toMicro } from '../domains/geo.ts'
+import { degreesText, positionOf, toMicro } from '../shared/geo.ts'
 import { identityOf, UNDER_REVIEW, VERIFIED } from '../domains/identities.ts'
 import { ownPictures } from '../domains/pictures.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { LEVEL_NAMES } from '../domains/roles.ts'
 import { shopCategories } from '../domains/shops.ts'
 import { fullAddress } from '../http/addresses.ts'

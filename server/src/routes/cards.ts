@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { redeemCard } from '../domains/cards.ts'
-import { picturesAt } from '../domains/extraPictures.ts'
+import { picturesAt } from '../domains/extra-pictures.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'

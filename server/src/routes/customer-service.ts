@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { serviceAnswer, serviceCard, serviceQuestions, type ServiceCard } from '../domains/customerService.ts'
+import { serviceAnswer, serviceCard, serviceQuestions, type ServiceCard } from '../domains/customer-service.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'

@@ -5,7 +5,7 @@ import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
 import type { SmsMessage } from '../domains/sms.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
 
 // Registered in development mode only: what a person (or a test) needs to stand

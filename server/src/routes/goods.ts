@@ -1,17 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { BANNER_PLACES, bannersAt, currentNotice } from '../domains/banners.ts'
-import {
-  countHit,
-  isFavouriteGoods,
-  listedGoods,
-  listGoods,
-  productCard,
-  productRecord,
-  ZONES,
-  type GoodsQuery,
-  type ProductCard,
-  type ProductRecord,
-} from '../domains/catalogue.ts'
+import { countHit, isFavouriteGoods, listedGoods, listGoods, productCard, productRecord, type GoodsQuery, type ProductCard, type ProductRecord } from '../domains/goods.ts'
+import { ZONES } from '../../../common/zones.ts'
 import { categoryTree, childCategories, type Category } from '../domains/categories.ts'
 import { commentRecord, goodsComments, goodsGrade, type CommentGrade, type CommentRecord } from '../domains/comments.ts'
 import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { articlePage, downloadPage, shownArticle, type ArticleRow } from '../domains/headlines.ts'
-import { formatDateTime } from '../domains/times.ts'
+import { formatDateTime } from '../shared/times.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'

@@ -23,7 +23,7 @@ import { bindWechat, memberForOpenid, trustedOpenid } from '../domains/wechat.ts
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly, requestToken } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const PASSWORD_FIELD = { max: 64 }

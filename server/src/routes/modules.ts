@@ -8,19 +8,19 @@ import { customerServiceRoutes } from './customer-service.ts'
 import { devRoutes } from './dev.ts'
 import { invitationRoutes } from './invitations.ts'
 import { memberRoutes } from './members.ts'
-import { merchantRoutes } from './merchants.ts'
+import { shopRoutes } from './shops.ts'
 import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
 import { payCodeRoutes } from './paycodes.ts'
 import { placeRoutes } from './places.ts'
 import { refundRoutes } from './refunds.ts'
-import { releaseRoutes } from './release.ts'
+import { publishingRoutes } from './publishing.ts'
 import { shoppingRoutes } from './shopping.ts'
 import { signInRoutes } from './sign-ins.ts'
 import { smsRoutes } from './sms.ts'
 import { tradeRoutes } from './trades.ts'
 import { troubleRoutes } from './troubles.ts'
-import { uploadRoutes } from './upload.ts'
+import { uploadRoutes } from './uploads.ts'
 
 /** A route module: a Fastify plugin, registered under its prefix; it reads the service from `app.service`. */
 export interface RouteModule {
@@ -32,8 +32,8 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 
 /** Every route module of the API; a new domain appends its own. */
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
-  orderLifeRoutes, releaseRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
-  merchantRoutes, headlineRoutes, troubleRoutes,
+  orderLifeRoutes, publishingRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
+  shopRoutes, headlineRoutes, troubleRoutes,
   signInRoutes, applicationRoutes, cardRoutes, invitationRoutes, customerServiceRoutes, affiliateRoutes].map(api)
 
 /** Only in development mode. */

@@ -3,10 +3,10 @@ import { sql } from 'kysely'
 import { one } from '../db/query.ts'
 import { ACCOUNT_NAMES, type Account } from '../domains/ledger.ts'
 import { checkPayPassword } from '../domains/members.ts'
-import { formatYuan } from '../domains/money.ts'
+import { formatYuan } from '../../../common/money.ts'
 import { verifySmsCode } from '../domains/sms.ts'
 import { statement } from '../domains/statements.ts'
-import { PAY_METHODS } from '../domains/payMethods.ts'
+import { PAY_METHODS } from '../domains/pay-methods.ts'
 import { checkTransfer, makeTransfer, transferFeePercent } from '../domains/transfers.ts'
 import {
   checkPayoutAccount,
@@ -19,7 +19,7 @@ import {
   type PayoutKind,
   type WithdrawalMethod,
 } from '../domains/withdrawals.ts'
-import { formatDateTime } from '../domains/times.ts'
+import { formatDateTime } from '../shared/times.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'

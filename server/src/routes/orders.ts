@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { memberAddress } from '../domains/addresses.ts'
-import { formatYuan } from '../domains/money.ts'
+import { formatYuan } from '../../../common/money.ts'
 import { moneyToPay } from '../domains/fees.ts'
 import {
   feeQuote,
@@ -13,10 +13,10 @@ import {
   type PlacedOrder,
 } from '../domains/orders.ts'
 import { checkPayPassword } from '../domains/members.ts'
-import { formatDateTime } from '../domains/times.ts'
+import { formatDateTime } from '../shared/times.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 
 const MAX_LINES = 20

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import QRCode from 'qrcode'
 import { one } from '../db/query.ts'
-import { formatYuan } from '../domains/money.ts'
+import { formatYuan } from '../../../common/money.ts'
 import {
   createCodePayment,
   feeBounds,
@@ -14,8 +14,8 @@ import {
   payloadOf,
   type CodePaymentRow,
 } from '../domains/paycodes.ts'
-import { Refusal } from '../domains/refusal.ts'
-import { formatDateTime } from '../domains/times.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { formatDateTime } from '../shared/times.ts'
 import { baseAddress, fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { agreeRefund as agreeOrderRefund } from '../domains/order-life.ts'
 import { refundKind } from '../domains/refunds.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { agreeRefund as agreeTradeRefund } from '../domains/trades.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'

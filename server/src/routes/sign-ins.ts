@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { signIn, signInHistory, signInSummary, type SignInEntry, type SignInSummary } from '../domains/signIns.ts'
-import { formatYuan } from '../domains/money.ts'
+import { signIn, signInHistory, signInSummary, type SignInEntry, type SignInSummary } from '../domains/sign-ins.ts'
+import { formatYuan } from '../../../common/money.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'

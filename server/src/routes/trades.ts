@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { one } from '../db/query.ts'
 import { saveFeedback } from '../domains/feedback.ts'
-import { formatYuan } from '../domains/money.ts'
-import { formatDateTime } from '../domains/times.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { formatDateTime } from '../shared/times.ts'
 import {
   appealTrade,
   cancelTrade,

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // The rates and limits of the money between members. Each has a default here;
 // the operator changes one with `money-rule <name> <value>`, kept in

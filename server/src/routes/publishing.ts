@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { picturePaths } from '../domains/catalogue.ts'
-import { formatYuan } from '../domains/money.ts'
+import { picturePaths } from '../domains/goods.ts'
+import { formatYuan } from '../../../common/money.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import {
   createGoods,
@@ -93,7 +93,7 @@ const MOVE_REPLIES: [path: string, move: ShelfMove, msg: string][] = [
 ]
 
 /** A member's own products: publishing, editing, the four shelves and their moves. */
-export const releaseRoutes: FastifyPluginAsync = async (app) => {
+export const publishingRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 

@@ -8,7 +8,7 @@ import { saveBenefitText, saveText } from '../domains/content.ts'
 import { reviewIdentity, submitIdentity } from '../domains/identities.ts'
 import { moveBalance, type Account } from '../domains/ledger.ts'
 import { createMember } from '../domains/members.ts'
-import { hashPassword } from '../domains/passwords.ts'
+import { hashPassword } from '../shared/passwords.ts'
 import { grantRole, type Role } from '../domains/roles.ts'
 import { BENEFIT_TEXTS } from './benefit-texts.ts'
 import { seedShopping } from './seed-shopping.ts'
@@ -17,7 +17,7 @@ import { seedTrades } from './seed-trades.ts'
 import { seedCerts } from './seed-certs.ts'
 import { seedPlaces } from './seed-places.ts'
 import { seedExtras } from './seed-extras.ts'
-import { inTransaction, lockForStartup, one, run, type Db } from './query.ts'
+import { inTransaction, lockForStartup, one, run, type Db } from '../db/query.ts'
 
 // Demo data for a new database, one seeder per domain, run in order in one
 // transaction. A domain that needs demo data appends its seeder to SEEDERS.

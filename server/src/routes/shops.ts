@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { bannersAt } from '../domains/banners.ts'
-import { listGoods, productCard, ZONES, type ProductCard } from '../domains/catalogue.ts'
-import { degreesText, kmText } from '../domains/geo.ts'
+import { listGoods, productCard, type ProductCard } from '../domains/goods.ts'
+import { ZONES } from '../../../common/zones.ts'
+import { degreesText, kmText } from '../shared/geo.ts'
 import { alliancePage, findShop, shopCategories, viewShop, type ShopCategory } from '../domains/shops.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { ok, type PageOf, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
@@ -44,7 +45,7 @@ function optionalId(fields: Fields, name: string, label: string): number | undef
   return fields.optionalText(name, label, { max: 20 }) === '' ? undefined : fields.id(name, label)
 }
 
-export const merchantRoutes: FastifyPluginAsync = async (app) => {
+export const shopRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const address = (request: FastifyRequest) => (path: string) => (path === '' ? '' : fullAddress(request, service, path))
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 // Guessing a password: after MAX_FAILURES wrong tries within WINDOW the
 // subject (a phone number's login, a member's pay password) is locked for

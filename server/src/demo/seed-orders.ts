@@ -4,9 +4,9 @@ import { balanceOf, moveBalance } from '../domains/ledger.ts'
 import { findMemberByMobile } from '../domains/members.ts'
 import { agreeRefund, commentOrder, receiveOrder, requestRefund, shipOrder } from '../domains/order-life.ts'
 import { cancelOrder, submitOrder, type OrderPayType } from '../domains/orders.ts'
-import { picturePaths } from '../domains/catalogue.ts'
+import { picturePaths } from '../domains/goods.ts'
 import { createGoods, moveGoods, reviewGoods, type GoodsForm } from '../domains/publishing.ts'
-import { all, one, run } from './query.ts'
+import { all, one, run } from '../db/query.ts'
 import type { SeedInput } from './seed.ts'
 
 // Express companies, the demo shop's goods on every shelf, and orders of the first demo member in every state,

@@ -2,9 +2,9 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, insertedId, inTransaction, isUniqueViolation, one, type Db } from '../db/query.ts'
 import { balanceOf, moveBalance } from './ledger.ts'
-import { formatYuan } from './money.ts'
-import { Refusal } from './refusal.ts'
-import { formatDateTime, marketDay } from './times.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { formatDateTime, marketDay } from '../shared/times.ts'
 
 // The daily sign-in: once per member and marketplace day (the unique key on
 // member and day decides two sign-ins racing), rewarded into Ruvo仓 by the

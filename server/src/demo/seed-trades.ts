@@ -1,7 +1,7 @@
 import { ACCOUNTS, balanceOf, moveBalance } from '../domains/ledger.ts'
 import { findMemberByMobile } from '../domains/members.ts'
 import { createCodePayment, grantSettlementCode, issuePayCode, payCodePayment, payloadOf } from '../domains/paycodes.ts'
-import { formatYuan } from '../domains/money.ts'
+import { formatYuan } from '../../../common/money.ts'
 import { appealTrade, agreeRefund, cancelTrade, payTrade, receiveTrade, reviewTrade, shipTrade, submitTrade, type TradeForm } from '../domains/trades.ts'
 import { makeTransfer } from '../domains/transfers.ts'
 import { payWithdrawal, refuseWithdrawal, requestWithdrawal, savePayoutAccount } from '../domains/withdrawals.ts'

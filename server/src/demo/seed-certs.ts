@@ -13,7 +13,7 @@ import {
   type FormPart,
 } from '../domains/applications.ts'
 import { findMemberByMobile } from '../domains/members.ts'
-import { one, type Db } from './query.ts'
+import { one, type Db } from '../db/query.ts'
 import type { SeedInput } from './seed.ts'
 
 // Demo applications in every state of their review, made through the domain

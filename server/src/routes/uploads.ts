@@ -1,12 +1,12 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { takeAllowance, type Allowance, type RateLimit } from '../domains/rateLimits.ts'
+import { takeAllowance, type Allowance, type RateLimit } from '../domains/rate-limits.ts'
 import { storeImage } from '../domains/uploads.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { authenticate, memberId } from '../http/auth.ts'
 import { ok, type Replies } from '../http/envelope.ts'
-import { Refusal } from '../domains/refusal.ts'
+import { Refusal } from '../shared/refusal.ts'
 
 function isTooLarge(error: unknown): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'

@@ -1,15 +1,12 @@
 import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
-import { Refusal } from './refusal.ts'
-import { formatYuan } from './money.ts'
+import { Refusal } from '../shared/refusal.ts'
+import { formatYuan } from '../../../common/money.ts'
 import { ZONES, type ZoneCode } from '../../../common/zones.ts'
 
 // The goods on sale, by zone. A product is listed while it is approved and on
 // sale, not in the recycle bin and not deleted (the `listed` column).
-
-// The zone codes are the app's and the service's one table.
-export { ZONES, type ZoneCode } from '../../../common/zones.ts'
 
 /** Goods without a seller are the platform's own. */
 export const PLATFORM_SHOP_NAME = 'Ruvolan自营'

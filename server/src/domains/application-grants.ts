@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { one, type Db } from '../db/query.ts'
 import type { ApplicationKind, ApplicationRow } from './applications.ts'
-import { fromMicro } from './geo.ts'
+import { fromMicro } from '../shared/geo.ts'
 import { grantSettlementCode } from './paycodes.ts'
 import { grantRole, type LevelledRole } from './roles.ts'
 import { createShop, type ShopKind } from './shops.ts'
