@@ -2,6 +2,7 @@ import { query, post, type Fields } from './operation.ts'
 import type {
   AreaEntry,
   BindingForm,
+  CreatedRecord,
   LoginForm,
   RecoveryForm,
   RegistrationForm,
@@ -11,11 +12,11 @@ import type {
 /** Registration, login, SMS codes, WeChat sign-in and binding, password recovery, area lookup. */
 export const loginApi = {
   getAreaByPid: query<Fields, AreaEntry[]>('api/index/getAreaByPid'),
-  register: post<RegistrationForm, unknown>('api/user/register'),
-  login: post<LoginForm, SignInData | null>('api/user/login'),
-  resetpwd: post<RecoveryForm, unknown>('api/user/resetpwd'),
-  send: post<Fields, unknown>('api/sms/send'),
-  wechatlogin: post<Fields, SignInData | null>('api/user/wechatlogin'),
-  wechatbind: post<BindingForm, SignInData | null>('api/user/wechatbind'),
-  resetPaypwd: post<RecoveryForm, unknown>('api/user/resetPaypwd'),
+  register: post<RegistrationForm, CreatedRecord>('api/user/register'),
+  login: post<LoginForm, SignInData>('api/user/login'),
+  resetpwd: post<RecoveryForm, null>('api/user/resetpwd'),
+  send: post<Fields, null>('api/sms/send'),
+  wechatlogin: post<Fields, SignInData>('api/user/wechatlogin'),
+  wechatbind: post<BindingForm, SignInData>('api/user/wechatbind'),
+  resetPaypwd: post<RecoveryForm, null>('api/user/resetPaypwd'),
 } as const

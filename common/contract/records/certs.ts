@@ -1,53 +1,58 @@
 import type { Amount, Id } from './scalars.ts'
 
-/** `applyinfo`: one state per certification of the hub; 0 not certified, 1 under review, any other value certified. */
+/** `applyinfo`: one state per certification of the hub; 0 not certified, 1 under review, 2 certified. */
 export interface CertificationSummary {
-  identity?: Amount
-  pay?: Amount
-  station?: Amount
-  shop?: Amount
-  shoparea?: Amount
+  identity: number
+  pay: number
+  station: number
+  shop: number
+  shoparea: number
 }
 
 /**
- * An application of any of the eight kinds, as its load endpoint answers it.
- * Every field but `status` is optional: each kind carries only its own.
- * The ids and stored picture forms are what a refused application is filled
- * back into the form with, for its correction.
+ * An application of any of the eight kinds, as its load endpoint answers it;
+ * the fields of other kinds are empty ('' or []). The ids and stored picture
+ * forms are what a refused application is filled back into the form with.
  */
 export interface ApplicationRecord {
-  /** 1 under review, 2 certified, any other value refused. */
-  status?: Amount
+  id: number
+  /** 1 under review, 2 certified, 3 refused. */
+  status: number
   /** Why it was refused. */
-  suggestion?: string
-  name?: string
-  phone?: string
-  shop_name?: string
-  category_id?: Id
-  category_name?: string
-  level?: Id
-  level_name?: string
-  province_id?: Id
-  city_id?: Id
-  county_id?: Id
-  town_id?: Id
-  province?: string
-  city?: string
-  county?: string
-  town?: string
-  address?: string
-  /** Degrees. */
-  lat?: Amount
-  lng?: Amount
+  suggestion: string
+  name: string
+  phone: string
+  shop_name: string
+  category_id: number | ''
+  category_name: string
+  level: number | ''
+  level_name: string
+  province_id: number | ''
+  city_id: number | ''
+  county_id: number | ''
+  town_id: number | ''
+  province: string
+  city: string
+  county: string
+  town: string
+  address: string
+  /** Degrees as text with six decimals; '' when the kind has no position. */
+  lat: string
+  lng: string
   /** Stored forms of the pictures (the vouchers come as full addresses only, which the service takes back as well). */
-  image_yyzz?: string
-  image_mt?: string
+  image_yyzz: string
+  image_mt: string
   /** Full addresses of the pictures. */
-  image_yyzz_url?: string
-  image_mt_url?: string
-  images_pay_url?: string[]
-  /** The voucher pictures of the franchise and centre forms, full addresses. */
-  pay_images?: string[]
+  image_yyzz_url: string
+  image_mt_url: string
+  /** The voucher of the regional and operator forms. */
+  images_pay_url: string[]
+  /** The voucher of the franchise and centre forms. */
+  pay_images: string[]
+  /** The station or shop the approval opened; '' before. */
+  place_id: number | ''
+  createtime: number
+  updatetime: number
 }
 
 /** An application form, sent whole as form fields; each kind sends only the fields it has. */
@@ -70,8 +75,8 @@ export interface ApplicationForm {
   pay_images?: string
 }
 
-/** `operatorLevel`: a level offered by the operator application. */
-export interface OperatorLevel {
-  id: Id
+/** `operatorLevel` and `agentLevel`: a level a role application offers. */
+export interface RoleLevel {
+  id: number
   name: string
 }

@@ -1,36 +1,46 @@
-import type { Amount, Id } from './scalars.ts'
-
-/** The User record of `getuserinfo` (also stored under "userinfo"), as far as the account screens read it. */
+/** The User record of `getuserinfo` and of every way in (also stored under "userinfo"); balances are yuan texts with two decimals. */
 export interface UserRecord {
-  avatar?: string
-  nickname?: string
-  mobile?: string
-  token?: string
-  /** Only whether it is empty is read. */
-  paypwd?: unknown
-  [field: string]: unknown
-  id?: Id
-  /** Roles: 0 when not held. */
-  level_station_id?: Amount
-  level_shop_id?: Amount
-  level_user?: Amount
-  level_agent?: Amount
-  level_privilege?: Amount
-  /** Ruvo值 */
-  yizhi?: Amount
-  /** Ruvo宝 */
-  fenhong?: Amount
-  /** Ruvo仓 */
-  yicang?: Amount
+  id: number
+  mobile: string
+  nickname: string
+  /** A full address, or empty text. */
+  avatar: string
+  /** Only a marker: "1" when a pay password is set, else empty. */
+  paypwd: string
+  /** 0 when the member was invited by nobody. */
+  inviter_id: number
+  /** Roles: the level held, 0 when not held. */
+  level_station_id: number
+  level_shop_id: number
+  level_user: number
+  level_agent: number
+  level_privilege: number
+  level_operator: number
   /** Ruvo豆 */
-  score?: Amount
+  score: string
   /** Ruvo额 */
-  money?: Amount
+  money: string
+  /** Ruvo宝 */
+  fenhong: string
+  /** Ruvo仓 */
+  yicang: string
+  /** Ruvo值 */
+  yizhi: string
+  /** Registration, in seconds. */
+  createtime: number
+  /** The session's token. */
+  token: string
 }
 
 /** What a login, WeChat sign-in or binding reply carries. */
 export interface SignInData {
-  userinfo?: { token?: unknown }
+  userinfo: UserRecord
+}
+
+/** `profile`: the member's picture (a full address) and nickname after the change. */
+export interface ProfileRecord {
+  avatar: string
+  nickname: string
 }
 
 /** `register`: the registration form, sent whole. */
@@ -69,8 +79,10 @@ export interface RecoveryForm {
 
 /** The real-name identity of `getIdentity`. */
 export interface IdentityRecord {
-  name?: string
-  idcard?: string
-  /** 1 under review, 2 verified, anything else refused. */
-  status?: Amount
+  name: string
+  idcard: string
+  /** 1 under review, 2 verified, 3 refused. */
+  status: number
+  /** Why it was refused; empty otherwise. */
+  reason: string
 }

@@ -1,7 +1,25 @@
-import type { Amount, Id } from './scalars.ts'
+import type { Id } from './scalars.ts'
 
-/** A delivery address as the service keeps it. */
+/** A delivery address as the service keeps it; `town_id` is empty text where the county has no towns. */
 export interface DeliveryAddress {
+  id: number
+  name: string
+  phone: string
+  province_id: number
+  city_id: number
+  county_id: number
+  town_id: number | ''
+  province: string
+  city: string
+  county: string
+  town: string
+  address: string
+  /** 1 for the default address. */
+  is_default: number
+}
+
+/** The writable fields of a delivery address, sent whole by `addresscreate` and `update`. */
+export interface AddressForm {
   id: Id
   name: string
   phone: string
@@ -9,36 +27,30 @@ export interface DeliveryAddress {
   city_id: Id
   county_id: Id
   town_id: Id
-  province: string
-  city: string
-  county: string
-  town: string
   address: string
-  is_default: Amount
-}
-
-/** The writable fields of a delivery address, sent whole by `addresscreate` and `update`. */
-export type AddressForm = Pick<DeliveryAddress, 'id' | 'name' | 'phone' | 'province_id' | 'city_id' | 'county_id' | 'town_id' | 'address'> & {
   is_default: 0 | 1
 }
 
-/** `addresslist`: the address book and the id of the default address. */
+/** `addresslist`: the address book and the id of the default address (empty text without one). */
 export interface AddressBook {
   list: DeliveryAddress[]
-  address_id: Id
+  address_id: number | ''
 }
 
-/** One region offered by `getAreaByPid`. */
+/** One region offered by `getAreaByPid`: its id and name. */
 export interface AreaEntry {
-  value: Id
+  value: number
   label: string
 }
 
-/** A City record, as the city list hands it to the home screen. */
+/** A City record: its area code, province, name and reading (pinyin, initials, first letter). */
 export interface City {
-  id: Id
+  id: number
+  province_id: number
   name: string
-  [field: string]: unknown
+  pinyin: string
+  initials: string
+  letter: string
 }
 
 /** One letter of the city list: the cities whose names start with it. */
@@ -60,13 +72,14 @@ export interface CitySearch {
 
 /** A place with a position, as the station and merchant lists show it. */
 export interface PlaceRow {
-  id: Id
+  id: number
+  /** A full address, or empty text. */
   image_mt_url: string
   shop_name: string
-  hits: Amount
-  /** Kilometres from the member, computed by the service. */
-  distance: Amount
-  /** Latitude and longitude as text. */
+  hits: number
+  /** Kilometres from the member as text; empty without the member's position. */
+  distance: string
+  /** Degrees as text with six decimals. */
   lat: string
   lng: string
 }
@@ -74,26 +87,39 @@ export interface PlaceRow {
 /** A barter station of a city (`stationlist`). */
 export interface Station extends PlaceRow {
   /** Sales of the month. */
-  turnover: Amount
+  turnover: number
+  address: string
+  phone: string
 }
 
 /** An alliance merchant (`shoplist`). */
 export interface ShopRow extends PlaceRow {
   /** Sales of the month. */
-  sales: Amount
+  sales: number
 }
 
 /** A merchant category (`shopCategory`). */
 export interface ShopCategory {
-  id: Id
+  id: number
   name: string
 }
 
-/** One merchant (`shopinfo`). */
+/** One merchant (`shopinfo`); pictures are full addresses or empty, the position empty when it has none. */
 export interface ShopInfo {
+  id: number
+  /** The member who keeps the shop. */
+  user_id: number
   shop_name: string
+  image: string
+  logo: string
+  phone: string
+  address: string
+  lat: string
+  lng: string
+  hits: number
+  sales: number
   /** Followers. */
-  favorite: Amount
+  favorite: number
   /** 1 while the member follows the shop. */
-  is_favorite: Amount
+  is_favorite: 0 | 1
 }

@@ -22,63 +22,64 @@ export interface SecuredTradeForm {
 
 /** One instalment of a trade's repayment plan. */
 export interface TradeInstalment {
-  end_time?: string
+  /** "2025-01-15" */
+  end_time: string
   /** Ruvo豆 due. */
-  pay_money?: Amount
+  pay_money: string
   /** 1 not yet repaid; anything else repaid. */
-  pay_status?: Amount
+  pay_status: number
 }
 
 /** The trade's latest appeal: the refund section reads it and "同意退款" takes its `id`. */
 export interface TradeAppeal {
-  id?: Id
-  content?: string
-  images_url?: string[]
+  id: number
+  content: string
+  images_url: string[]
 }
 
-/** The `s_user_info` of a trade or a payment: the seller or the collector. */
+/** The seller of a trade (`s_user_info`); the picture a full address. */
 export interface TradeMember {
-  id?: Id
-  nickname?: string
-  avatar?: string
-  mobile?: string
+  id: number
+  nickname: string
+  avatar: string
 }
 
-/** A secured trade: the data of `securedInfo` and the rows of `securedData`; amounts shown as sent. */
+/** A secured trade: the data of `securedInfo` and the rows of `securedData`; amounts are texts with two decimals. */
 export interface SecuredTrade {
-  id: Id
-  sn?: string
-  createtime?: string
-  status?: Amount
+  id: number
+  sn: string
+  createtime: string
+  status: number
   /** 0 none, 1 refund under way, 2 refunded. */
-  refund?: Amount
-  refund_data?: TradeAppeal | null
-  pay_type?: string
-  s_user_info?: TradeMember | null
-  f_user_info?: TradeMember | null
-  name?: string
-  phone?: string
-  province?: string
-  city?: string
-  county?: string
-  town?: string
-  address?: string
-  score_pay?: Amount
-  pay_score?: Amount
-  stage_score?: Amount
-  pay_money?: Amount
-  sxf?: Amount
-  express?: Amount
-  express_name?: string
-  express_number?: string
-  score_contract?: Amount
-  stage?: TradeInstalment[]
+  refund: number
+  refund_data: TradeAppeal | null
+  pay_type: string
+  s_user_info: TradeMember
+  /** The buyer. */
+  f_user_info: { nickname: string; mobile: string }
+  name: string
+  phone: string
+  province: string
+  city: string
+  county: string
+  town: string
+  address: string
+  score_pay: string
+  pay_score: string
+  stage_score: string
+  pay_money: string
+  sxf: string
+  express: string
+  express_name: string
+  express_number: string
+  score_contract: string
+  stage: TradeInstalment[]
 }
 
-/** `securedBadge`: the counters of a trade list's top bar. */
+/** `securedBadge`: the counters of a trade list's top bar: how many, and their sum in Ruvo豆. */
 export interface TradeBadge {
-  num?: Amount
-  sum?: Amount
+  num: number
+  sum: string
 }
 
 /** `securedPay` and `payJs`: pay a trade or a code payment. */
@@ -90,21 +91,21 @@ export interface PaymentForm {
 
 /** A reply that creates a record: the new record's id. */
 export interface CreatedRecord {
-  id: Id
+  id: number
 }
 
-/** `payCode`: the member's code pictures. */
+/** `payCode`: the addresses of the member's code pictures. */
 export interface PaymentCodePictures {
-  /** The code picture's address. */
-  code?: string
-  /** The picture offered for saving. */
-  bj_code?: string
+  /** The code picture shown. */
+  code: string
+  /** The larger picture offered for saving. */
+  bj_code: string
 }
 
 /** `paySxf`: the fee percentage bounds a collector chooses within. */
 export interface FeeBounds {
-  max?: Amount
-  min?: Amount
+  min: number
+  max: number
 }
 
 /** `paySubmit`: the payment a payer makes to a scanned code. */
@@ -115,16 +116,19 @@ export interface CodePaymentForm {
   pay_sxf: string
 }
 
-/** A payment made through a payment code: `payInfo`, rows of `payCollectionRecord` and `payRecord`. */
+/** A payment made through a payment code: `payInfo`, rows of `payCollectionRecord` and `payRecord`; amounts are texts with two decimals. */
 export interface CodePayment {
-  id: Id
-  sn?: string
-  createtime?: string
-  score_pay?: Amount
-  sxf?: Amount
-  pay_type?: string
-  s_user_info?: TradeMember | null
-  f_user_info?: TradeMember | null
+  id: number
+  sn: string
+  createtime: string
+  score_pay: string
+  sxf: string
+  pay_type: string
+  status: number
+  /** The collector; the picture a full address. */
+  s_user_info: { avatar: string; nickname: string }
+  /** The payer. */
+  f_user_info: { nickname: string }
 }
 
 /** `znhzSubmit`: the transfer form, sent whole. */
@@ -138,32 +142,49 @@ export interface TransferForm {
   pay_type: PayType
 }
 
-/** `getMoney`: the member's remaining Ruvo豆. */
-export interface RemainingScore {
-  score?: Amount
+/** `getMoney`: the member's five balances, yuan texts with two decimals. */
+export interface MemberBalances {
+  score: string
+  money: string
+  fenhong: string
+  yicang: string
+  yizhi: string
 }
 
-/** A ledger entry of a statement; the Ruvo额 ledger sends its amount as `money`. */
+/** A ledger entry of a statement: the signed amount as a yuan text. */
 export interface LedgerEntry {
-  memo?: string
-  createtime?: string
-  score?: Amount
-  money?: Amount
+  id: number
+  memo: string
+  createtime: string
+  score: string
 }
 
-/** A row of `flowData`, the combined flow of every account: a ledger entry with its account's name. */
+/** A ledger entry of the Ruvo额 statement (`moneyData`), which names its amount `money`. */
+export interface MoneyEntry {
+  id: number
+  memo: string
+  createtime: string
+  money: string
+}
+
+/** A row of `flowData`, the combined flow of every account: a ledger entry with its account, by name too. */
 export interface FlowEntry extends LedgerEntry {
-  account?: string
-  account_name?: string
+  /** "score", "money", "fenhong", "yicang" or "yizhi". */
+  account: string
+  account_name: string
 }
 
-/** A withdrawal of `moneyOutLog`: `status` 1 under review, 2 paid out, anything else refused. */
+/** A withdrawal of `moneyOutLog`: `status` 1 under review, 2 paid out, 3 refused; amounts in 元. */
 export interface WithdrawalRecord {
-  money?: Amount
-  createtime?: string
-  status?: Amount
+  id: number
+  /** 1 bank card, 2 Alipay, 3 WeChat. */
+  types: number
+  money: string
+  fee: string
+  status: number
   /** Why the operator refused it; empty otherwise. */
-  reason?: string
+  reason: string
+  createtime: string
 }
 
 /** `moneyOut`: 1 bank card, 2 Alipay, 3 WeChat. */
@@ -172,16 +193,16 @@ export interface WithdrawalForm {
   money: Amount
 }
 
-/** `moneyOutSxf`: the withdrawal fee rate, shown as sent. */
+/** `moneyOutSxf`: the withdrawal fee rate, such as "1%". */
 export interface WithdrawalRate {
-  ratio?: Amount
+  ratio: string
 }
 
 /** A payout account of `bankinfo` (1 bank card, 2 Alipay account). */
 export interface PayoutAccount {
-  bank_account?: string
-  bank_name?: string
-  bank_opening?: string
+  bank_account: string
+  bank_name: string
+  bank_opening: string
 }
 
 /** `banksave`: a payout account bound with an SMS code of event "bankbind". */

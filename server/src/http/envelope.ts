@@ -5,12 +5,14 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export function envelope<T>(code: number, msg: string, data: T): Envelope<T> {
+// `data` is checked against the reply the caller answers (a route's record), not inferred from itself,
+// so a field the record does not have is refused.
+export function envelope<T>(code: number, msg: string, data: NoInfer<T>): Envelope<T> {
   return { code, msg, data }
 }
 
 /** A success: `code` 1. */
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+export function ok<T>(data: NoInfer<T>, msg = '操作成功'): Envelope<T> {
   return envelope(1, msg, data)
 }
 

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify'
+import type { Operation, PaymentForm } from '../../../common/contract/index.ts'
 import type { ServiceContext } from '../context.ts'
 import { checkPayPassword } from '../domains/members.ts'
 import { PAY_METHODS, type PayMethod } from '../domains/pay-methods.ts'
 import { memberId } from './auth.ts'
 import { ok } from './envelope.ts'
 import { fieldsOf } from './fields.ts'
+import type { OperationHandler } from './route.ts'
 
 type Pay = (memberId: number, id: number, method: PayMethod, now: number) => Promise<string>
 
@@ -13,7 +15,7 @@ type Pay = (memberId: number, id: number, method: PayMethod, now: number) => Pro
  * `paypwd`): the pay password through the one check, then `pay`, which
  * answers the gateway's payment text, or '' when paid from the balance.
  */
-export function payWithPassword(service: ServiceContext, label: string, pay: Pay) {
+export function payWithPassword(service: ServiceContext, label: string, pay: Pay): OperationHandler<Operation<PaymentForm, string>> {
   return async (request: FastifyRequest) => {
     const f = fieldsOf(request)
     const id = f.id('id', label)

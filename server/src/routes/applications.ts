@@ -23,9 +23,11 @@ import { Refusal } from '../shared/refusal.ts'
 import { LEVEL_NAMES } from '../domains/roles.ts'
 import { shopCategories } from '../domains/shops.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const CONTACT = /^\d{7,15}$/
 
@@ -182,13 +184,13 @@ export interface CertificationSummary {
   shoparea: number
 }
 
-const capitalised = (kind: ApplicationKind) => `${kind[0].toUpperCase()}${kind.slice(1)}`
+const capitalised = <K extends ApplicationKind>(kind: K) => `${kind[0].toUpperCase()}${kind.slice(1)}` as Capitalize<K>
 
 /** The certification hub, the eight application forms and the levels the role forms offer. */
 export const applicationRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
 
-  app.get<Replies<CertificationSummary>>('/apply/info', memberOnly, async (request) => {
+  route(app, contract.myApi.applyinfo, memberOnly, async (request) => {
     const member = memberId(request)
     const [states, identity] = await Promise.all([applicationStates(service.db, member), identityOf(service.db, member)])
     const hub = (kind: ApplicationKind) => {
@@ -200,13 +202,13 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
   })
 
   for (const kind of APPLICATION_KINDS) {
-    app.get<Replies<ApplicationRecord>>(`/apply/get${capitalised(kind)}`, memberOnly, async (request) => {
+    route(app, contract.myApi[`get${capitalised(kind)}`], memberOnly, async (request) => {
       const row = await applicationOf(service.db, memberId(request), kind)
       if (!row) throw new Refusal('尚未提交申请')
       return ok(await applicationRecord(request, service, row))
     })
 
-    app.post<Replies<null>>(`/apply/save${capitalised(kind)}`, memberOnly, async (request) => {
+    route(app, contract.myApi[`save${capitalised(kind)}`], memberOnly, async (request) => {
       const member = memberId(request)
       const form = await readForm(service, member, kind, fieldsOf(request))
       await submitApplication(service.db, member, kind, form, service.now())
@@ -215,6 +217,6 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
   }
 
   const levels = (names: readonly string[]) => names.map((name, i) => ({ id: i + 1, name }))
-  app.get<Replies<{ id: number; name: string }[]>>('/apply/operatorLevel', async () => ok(levels(LEVEL_NAMES.operator)))
-  app.get<Replies<{ id: number; name: string }[]>>('/apply/agentLevel', async () => ok(levels(LEVEL_NAMES.agent)))
+  route(app, contract.myApi.operatorLevel, anyone, async () => ok(levels(LEVEL_NAMES.operator)))
+  route(app, contract.myApi.agentLevel, anyone, async () => ok(levels(LEVEL_NAMES.agent)))
 }

@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { BANNER_PLACES, bannersAt, currentNotice } from '../domains/banners.ts'
-import { countHit, isFavouriteGoods, listedGoods, listGoods, productCard, productRecord, type GoodsQuery, type ProductCard, type ProductRecord } from '../domains/goods.ts'
+import { countHit, isFavouriteGoods, listedGoods, listGoods, productCard, productRecord, type GoodsQuery } from '../domains/goods.ts'
 import { ZONES } from '../../../common/zones.ts'
 import { categoryTree, childCategories, type Category } from '../domains/categories.ts'
-import { commentRecord, goodsComments, goodsGrade, type CommentGrade, type CommentRecord } from '../domains/comments.ts'
+import { commentRecord, goodsComments, goodsGrade } from '../domains/comments.ts'
 import { giftpackRights, giftpacks } from '../domains/giftpacks.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 import { goodsSearch, optionalChoice } from '../http/goodsQuery.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { anyone } from '../http/auth.ts'
+import { route } from '../http/route.ts'
 
 /** A category as the category screens read it. */
 interface CategoryEntry {
@@ -37,27 +40,28 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
-  const zoneList = (url: string, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
-    app.get<Replies<PageOf<ProductCard>>>(url, async (request) => {
+  const { indexApi } = contract
+  const zoneList = (operation: typeof indexApi.goodslist, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
+    route(app, operation, anyone, async (request) => {
       const fields = fieldsOf(request)
       const { rows, total } = await listGoods(service.db, listQuery(fields, zoneOf(fields), service.now()))
       return ok({ list: rows.map((row) => productCard(row, address(request))), total })
     })
-  zoneList('/goods/list', () => ZONES.barter)
-  zoneList('/goods/promotion', () => ZONES.promotion)
-  zoneList('/goods/flea', () => 'flea')
-  zoneList('/goods/presell', () => ZONES.presell)
+  zoneList(indexApi.goodslist, () => ZONES.barter)
+  zoneList(indexApi.goodspromotionlist, () => ZONES.promotion)
+  zoneList(indexApi.goodsflealist, () => 'flea')
+  zoneList(indexApi.goodspreselllist, () => ZONES.presell)
   // The cash zone; `types` 8 asks for the brand zone instead.
-  zoneList('/goods/moneyList', (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
+  zoneList(indexApi.moneyList, (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
 
-  app.get<Replies<ProductRecord & CommentGrade>>('/goods/show', async (request) => {
+  route(app, contract.indexApi.goodsinfo1, anyone, async (request) => {
     const goods = await listedGoods(service.db, fieldsOf(request).id('id', '商品'))
     await countHit(service.db, goods.id)
     const favourite = request.memberId !== null && await isFavouriteGoods(service.db, request.memberId, goods.id)
     return ok({ ...productRecord({ ...goods, hits: goods.hits + 1 }, address(request), favourite), ...(await goodsGrade(service.db, goods.id)) })
   })
 
-  app.get<Replies<PageOf<CommentRecord>>>('/goods/getComment', async (request) => {
+  route(app, contract.indexApi.getComment, anyone, async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('id', '商品')
     const { limit, offset } = fields.paging(10, 50)
@@ -72,12 +76,12 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     image_url: category.image === '' ? '' : fullAddress(request, service, category.image),
   })
 
-  app.get<Replies<CategoryEntry[]>>('/goods/category', async (request) => {
+  route(app, contract.releaseApi.category, anyone, async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级分类', 0, { min: 0 })
     return ok((await childCategories(service.db, pid)).map((category) => categoryEntry(request, category)))
   })
 
-  app.get<Replies<(CategoryEntry & { child: CategoryEntry[] })[]>>('/goods/categoryTree', async (request) => {
+  route(app, contract.releaseApi.categoryTree, anyone, async (request) => {
     const tree = await categoryTree(service.db, fieldsOf(request).id('pid', '分类'))
     return ok(
       tree.map(({ category, children }) => ({
@@ -87,16 +91,16 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.get<Replies<{ id: number; image: string }[]>>('/index/getBanner', async (request) => {
+  route(app, contract.indexApi.getBanner, anyone, async (request) => {
     const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
     return ok((await bannersAt(service.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) })))
   })
 
-  app.get<Replies<string>>('/index/getAffiche', async () => ok(await currentNotice(service.db)))
+  route(app, contract.indexApi.getAffiche, anyone, async () => ok(await currentNotice(service.db)))
 
-  app.get<Replies<ProductCard[]>>('/goods/libao', async (request) =>
+  route(app, contract.indexApi.libao, anyone, async (request) =>
     ok((await giftpacks(service.db, service.now())).map((goods) => productCard(goods, address(request)))),
   )
 
-  app.get<Replies<string[]>>('/goods/libaoText', async () => ok(await giftpackRights(service.db)))
+  route(app, contract.indexApi.libaoText, anyone, async () => ok(await giftpackRights(service.db)))
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { benefitContent, textContent } from '../domains/content.ts'
-import { identityOf, type Identity, submitIdentity } from '../domains/identities.ts'
+import { identityOf, submitIdentity } from '../domains/identities.ts'
 import {
   cancelMember,
   changeMobile,
@@ -21,10 +21,12 @@ import { LEVELLED_ROLES } from '../domains/roles.ts'
 import { issueToken, revokeSession } from '../domains/sessions.ts'
 import { bindWechat, memberForOpenid, trustedOpenid } from '../domains/wechat.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly, requestToken } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly, requestToken } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const PASSWORD_FIELD = { max: 64 }
 const CODE_FIELD = { max: 10 }
@@ -54,7 +56,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   /* ---- Registration and login ---- */
 
-  app.post<Replies<{ id: number }>>('/user/register', async (request) => {
+  route(app, contract.loginApi.register, anyone, async (request) => {
     const f = fieldsOf(request)
     const registration = {
       nickname: f.text('nickname', '昵称', { max: NICKNAME_MAX }),
@@ -67,7 +69,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id }, '注册成功')
   })
 
-  app.post<Replies<SignedIn>>('/user/login', async (request) => {
+  route(app, contract.loginApi.login, anyone, async (request) => {
     const f = fieldsOf(request)
     const mobile = f.mobile('account', '手机号')
     const password = f.text('password', '密码', PASSWORD_FIELD)
@@ -76,7 +78,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(await signedIn(request, id), '登录成功')
   })
 
-  app.post<Replies<SignedIn>>('/user/wechatlogin', async (request) => {
+  route(app, contract.loginApi.wechatlogin, anyone, async (request) => {
     const openid = openidOf(service, fieldsOf(request))
     const member = await memberForOpenid(service.db, openid)
     if (!member) throw new Refusal('请先绑定手机号', { code: 2 })
@@ -84,7 +86,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(await signedIn(request, member.id), '登录成功')
   })
 
-  app.post<Replies<SignedIn>>('/user/wechatbind', async (request) => {
+  route(app, contract.loginApi.wechatbind, anyone, async (request) => {
     const f = fieldsOf(request)
     const openid = openidOf(service, f)
     const avatar = f.optionalText('avatar', '头像', { max: 500 })
@@ -112,13 +114,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post<Replies<null>>('/user/resetpwd', async (request) => {
+  route(app, contract.loginApi.resetpwd, anyone, async (request) => {
     const { mobile, password, code } = recovery(request)
     await resetPassword(service.db, mobile, password, code, service.now())
     return ok(null, '密码已重置，请重新登录')
   })
 
-  app.post<Replies<null>>('/user/resetPaypwd', async (request) => {
+  route(app, contract.loginApi.resetPaypwd, anyone, async (request) => {
     const { mobile, password, code } = recovery(request)
     await resetPayPassword(service.db, mobile, password, code, service.now())
     return ok(null, '支付密码已重置')
@@ -126,9 +128,9 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   /* ---- The member's own account ---- */
 
-  app.get<Replies<SignedInUser>>('/user/info', memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
+  route(app, contract.myApi.getuserinfo, memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
 
-  app.post<Replies<{ avatar: string; nickname: string }>>('/user/profile', memberOnly, async (request) => {
+  route(app, contract.myApi.profile, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const avatar = f.optionalText('avatar', '头像', { max: 255 })
     const nickname = f.optionalText('nickname', '昵称', { max: NICKNAME_MAX })
@@ -142,7 +144,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok({ avatar: fullAddress(request, service, record.avatar), nickname: record.nickname }, '修改成功')
   })
 
-  app.post<Replies<null>>('/user/changemobile', memberOnly, async (request) => {
+  route(app, contract.myApi.changemobile, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const change = {
       mobile: f.mobile('mobile', '新手机号'),
@@ -153,7 +155,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '手机号修改成功')
   })
 
-  app.post<Replies<null>>('/user/editpwd', memberOnly, async (request) => {
+  route(app, contract.myApi.editpwd, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.text('oldpassword', '原密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新密码', PASSWORD_FIELD)
@@ -161,7 +163,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  app.post<Replies<null>>('/user/editPaypwd', memberOnly, async (request) => {
+  route(app, contract.myApi.editPaypwd, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.optionalText('oldpassword', '原支付密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新支付密码', PASSWORD_FIELD)
@@ -170,26 +172,26 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The phone forgets its keys whatever this answers; a stale token is fine here.
-  app.post<Replies<null>>('/user/logout', { config: { ownToken: true } }, async (request) => {
+  route(app, contract.myApi.logout, { config: { ownToken: true } }, async (request) => {
     const token = requestToken(request)
     if (token !== '') await revokeSession(service.db, token, service.now())
     return ok(null, '已退出登录')
   })
 
-  app.post<Replies<null>>('/user/annul', memberOnly, async (request) => {
+  route(app, contract.myApi.userannul, memberOnly, async (request) => {
     await cancelMember(service.db, memberId(request), service.now())
     return ok(null, '注销成功')
   })
 
   /* ---- Real-name identity ---- */
 
-  app.get<Replies<Identity>>('/apply/getIdentity', memberOnly, async (request) => {
+  route(app, contract.myApi.getIdentity, memberOnly, async (request) => {
     const identity = await identityOf(service.db, memberId(request))
     if (!identity) throw new Refusal('尚未提交实名认证')
     return ok(identity)
   })
 
-  app.post<Replies<null>>('/apply/saveIdentity', memberOnly, async (request) => {
+  route(app, contract.myApi.saveIdentity, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const name = f.text('name', '姓名', { max: 30 })
     const idcard = f.text('idcard', '身份证号', { max: 18 })
@@ -199,10 +201,10 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   /* ---- Texts ---- */
 
-  app.get<Replies<string>>('/index/agreement', async () => ok(await textContent(service.db, 'agreement')))
-  app.get<Replies<string>>('/index/privacyPolicy', async () => ok(await textContent(service.db, 'privacy')))
+  route(app, contract.indexApi.agreement, anyone, async () => ok(await textContent(service.db, 'agreement')))
+  route(app, contract.indexApi.privacyPolicy, anyone, async () => ok(await textContent(service.db, 'privacy')))
 
-  app.get<Replies<string>>('/apply/getContent', async (request) => {
+  route(app, contract.myApi.getContent, anyone, async (request) => {
     const f = fieldsOf(request)
     const kind = f.oneOf('type', '角色类型', LEVELLED_ROLES)
     const level = f.int('id', '级别', { min: 1, max: 99 })

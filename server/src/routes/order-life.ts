@@ -5,17 +5,17 @@ import {
   listOrders,
   orderBadges,
   orderRecord,
-  type GoodsOrderRecord,
-  type OrderBadges,
   type OrderFilter,
 } from '../domains/order-records.ts'
 import { cancelOrder, payOrder } from '../domains/orders.ts'
-import { expressCompanies, type ExpressCompany } from '../domains/express.ts'
+import { expressCompanies } from '../domains/express.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const FILTERS = ['1', '2', '3', '4', '5', 'refund'] as const
 
@@ -33,12 +33,12 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   // Lists read after the members' deadlines are applied, so none shows an order that has expired.
   const sweep = () => sweepOrders(service.db, service.orderTimes, service.now())
 
-  app.get<Replies<OrderBadges>>('/order/badge', memberOnly, async (request) => {
+  route(app, contract.myApi.orderbadge, memberOnly, async (request) => {
     await sweep()
     return ok(await orderBadges(service.db, side(fieldsOf(request)), memberId(request)))
   })
 
-  app.get<Replies<PageOf<GoodsOrderRecord>>>('/order/list', memberOnly, async (request) => {
+  route(app, contract.myApi.orderlist, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const filterText = fields.oneOf('status', '订单状态', FILTERS)
     const { limit, offset } = fields.paging(10, 50)
@@ -58,13 +58,13 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(page)
   })
 
-  app.get<Replies<GoodsOrderRecord>>('/order/info', memberOnly, async (request) => {
+  route(app, contract.myApi.orderinfo, memberOnly, async (request) => {
     await sweep()
     const orderId = fieldsOf(request).id('order_id', '订单')
     return ok(await orderRecord(service.db, memberId(request), orderId, (path) => fullAddress(request, service, path)))
   })
 
-  app.post<Replies<string>>('/order/pay', memberOnly, async (request) => {
+  route(app, contract.myApi.orderpay, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
@@ -74,12 +74,12 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(pay, pay === '' ? '支付成功' : '下单成功')
   })
 
-  app.post<Replies<null>>('/order/delete', memberOnly, async (request) => {
+  route(app, contract.myApi.delete_order, memberOnly, async (request) => {
     await cancelOrder(service.db, memberId(request), fieldsOf(request).id('order_id', '订单'), service.now())
     return ok(null, '取消成功')
   })
 
-  app.post<Replies<number>>('/order/repay', memberOnly, async (request) => {
+  route(app, contract.myApi.orderrepay, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
@@ -89,7 +89,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(await requestRefund(service.db, member, orderId, { content, images }, service.now()), '退款成功')
   })
 
-  app.post<Replies<null>>('/order/deliver', memberOnly, async (request) => {
+  route(app, contract.myApi.deliver, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const orderId = fields.id('order_id', '订单')
     const shipment = {
@@ -100,12 +100,12 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '发货成功')
   })
 
-  app.post<Replies<null>>('/order/receiving', memberOnly, async (request) => {
+  route(app, contract.myApi.receiving, memberOnly, async (request) => {
     await receiveOrder(service.db, memberId(request), fieldsOf(request).id('order_id', '订单'), service.now())
     return ok(null, '收货成功')
   })
 
-  app.post<Replies<null>>('/order/comment', memberOnly, async (request) => {
+  route(app, contract.myApi.comment, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
@@ -122,7 +122,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '评论成功')
   })
 
-  app.get<Replies<ExpressCompany[]>>('/index/getExpress', async () => ok(await expressCompanies(service.db)))
+  route(app, contract.indexApi.getExpress, anyone, async () => ok(await expressCompanies(service.db)))
 
   app.post<Replies<null>>('/refund/refuse', memberOnly, async (request) => {
     const fields = fieldsOf(request)

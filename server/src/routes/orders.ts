@@ -15,9 +15,11 @@ import {
 import { checkPayPassword } from '../domains/members.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const MAX_LINES = 20
 
@@ -61,22 +63,6 @@ interface PlacedReply {
   pay: string
 }
 
-/** The Fee quote: every amount a yuan text, with the coupons the member may use. */
-interface FeeQuoteReply {
-  genre_select: 0 | 1
-  goods_score_sxf: string
-  goods_score: string
-  goods_money_sxf: string
-  goods_money: string
-  express: string
-  coupon_money: string
-  score_money: string
-  money_money: string
-  count_money: string
-  goods_score_contract: string
-  coupon: { id: number; money: string; money_least: string }[]
-}
-
 function placedReply(order: PlacedOrder): PlacedReply {
   return { order_id: order.id, order_sn: order.sn, time: formatDateTime(order.createtime), pay: order.pay }
 }
@@ -94,7 +80,7 @@ async function buyerChecks(request: FastifyRequest, service: ServiceContext, fie
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.post<Replies<FeeQuoteReply>>('/order/getGoodsSxf', memberOnly, async (request) => {
+  route(app, contract.indexApi.getGoodsSxf, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const quote = await feeQuote(service.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), service.now())
     const { amounts } = quote
@@ -118,7 +104,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<Replies<PlacedReply>>('/order/submit', memberOnly, async (request) => {
+  route(app, contract.indexApi.goods_submit, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const payGenre = fields.optionalInt('pay_genre', '支付方式', 0, { min: 0, max: 3 })
     if (payGenre === 0 || fields.optionalText('pay_type', '支付方式') === '') throw new Refusal('请选择支付方式')
@@ -134,7 +120,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
   })
 
-  app.post<Replies<PlacedReply>>('/order/libaoSubmit', memberOnly, async (request) => {
+  route(app, contract.indexApi.libaoSubmit, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('goods_id', '礼包')
     const { member, payType, address } = await buyerChecks(request, service, fields)
