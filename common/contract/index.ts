@@ -10,4 +10,5 @@ export type Contract = typeof contract
 export type Group = keyof Contract
 
 export * from './operation.ts'
+export { GATEWAYS, PAY_TYPES } from './payTypes.ts'
 export type * from './records/index.ts'

@@ -1,11 +1,11 @@
 import type { PayGenre as ZonePayGenre } from '../../zones.ts'
+import type { PayType } from '../payTypes.ts'
 import type { Id } from './scalars.ts'
 
 /** The pay genres of the zone table (1 cash, 2 barter, 3 combined), and 0 before a choice. */
 export type PayGenre = 0 | ZonePayGenre
 
-/** How an order is paid: a payment app, or the account balance. */
-export type PayType = 'wechat' | 'alipay' | 'money'
+export type { Gateway, PayType } from '../payTypes.ts'
 
 /** `getGoodsSxf`: the Fee quote; every amount a yuan or Ruvo豆 text with two decimals. */
 export interface FeeQuote {

@@ -1,16 +1,16 @@
 import { sql } from 'kysely'
 import { all, one, type Db } from '../db/query.ts'
-import { formatDateTime } from '../shared/times.ts'
 
 // Who a member brought in: the members registered with the member's
 // invitation code (their inviter), and the whole team below the member.
 // A cancelled account is no longer counted nor offered for a transfer.
 
+/** A member someone invited; registered at `createtime`, in seconds. */
 export interface InvitedMember {
   id: number
   nickname: string
   mobile: string
-  createtime: string
+  createtime: number
 }
 
 /** The registration screen's address with the member's invitation code filled in: the text of the invitation QR code. */
@@ -30,7 +30,7 @@ export async function invitedMembers(
   limit: number,
   offset: number,
 ): Promise<{ list: InvitedMember[]; total: number; team: number }> {
-  const rows = await all<{ id: number; nickname: string; mobile: string; createtime: number }>(
+  const rows = await all<InvitedMember>(
     db,
     sql`SELECT id, nickname, mobile, createtime FROM members WHERE inviter_id = ${memberId} AND status = 'active'
         ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
@@ -46,7 +46,7 @@ export async function invitedMembers(
         SELECT COUNT(*) AS team FROM team`,
   )
   return {
-    list: rows.map((row) => ({ ...row, createtime: formatDateTime(row.createtime) })),
+    list: rows,
     total: Number(counted?.total ?? 0),
     team: Number(team?.team ?? 0),
   }

@@ -9,7 +9,8 @@ import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './c
 import { chargedAmounts, moneyToPay, quoteAmounts, unitPrices, type Amounts } from './fees.ts'
 import { familyOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
 import { holdFrom, inMoneyTransaction, movePlatform, reserveScore, unreserveScore } from './ledger.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
+import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import type { PayType } from '../../../common/contract/index.ts'
 import { shopOfMember } from './shops.ts'
 import { orderNumber } from '../shared/times.ts'
 
@@ -22,8 +23,6 @@ import { orderNumber } from '../shared/times.ts'
 // of them. Holding pays the seller on receipt (order-life.ts).
 
 export const ORDER_STATUS = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, received: 4, done: 5 } as const
-export const ORDER_PAY_TYPES = ['money', 'alipay', 'wechat'] as const
-export type OrderPayType = (typeof ORDER_PAY_TYPES)[number]
 
 const GOODS_ORDER = 'goods_order'
 /** The most units of one product in one order; a stepper without a limit stops here. */
@@ -108,7 +107,7 @@ interface OrderDraft {
   memberId: number
   sellerId: number | null
   types: number
-  payType: OrderPayType
+  payType: PayType
   payGenre: PayGenre
   amounts: Amounts
   lines: { goods: GoodsRow; number: number; money: number; score: number }[]
@@ -135,7 +134,7 @@ export interface OrderRow {
   status: number
   refund: number
   pay_status: number
-  pay_type: OrderPayType
+  pay_type: PayType
   goods_money: number
   goods_score: number
   score_sxf: number
@@ -212,7 +211,7 @@ async function startPayment(db: Db, order: OrderRow, now: number): Promise<strin
   }
   return createPendingPayment(
     db,
-    { memberId: order.member_id, amount: order.pay_money, payType: order.pay_type as PayType, purpose: GOODS_ORDER, refId: order.id },
+    { memberId: order.member_id, amount: order.pay_money, payType: order.pay_type, purpose: GOODS_ORDER, refId: order.id },
     now,
   )
 }
@@ -270,7 +269,7 @@ export interface OrderSubmission {
   lines: readonly LineRequest[]
   couponId: number | null
   payGenre: PayGenre
-  payType: OrderPayType
+  payType: PayType
   address: AddressRow
   memo: string
 }
@@ -303,7 +302,7 @@ export async function submitOrder(db: Db, submission: OrderSubmission, now: numb
 /** A gift pack order: one pack at its cash price and freight, without service fees. */
 export async function submitGiftpackOrder(
   db: Db,
-  order: { memberId: number; goodsId: number; payType: OrderPayType; address: AddressRow },
+  order: { memberId: number; goodsId: number; payType: PayType; address: AddressRow },
   now: number,
 ): Promise<PlacedOrder> {
   return inMoneyTransaction(db, async (db) => {

@@ -5,8 +5,9 @@ import { all, insertedId, inTransaction, isUniqueViolation, one, run, type Db } 
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, releaseTo } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
+import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import { gatewayIntoHolding } from './pay-methods.ts'
+import type { PayType } from '../../../common/contract/index.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { orderNumber } from '../shared/times.ts'
 
@@ -126,7 +127,7 @@ export interface CodePaymentRow {
   score_pay: number
   sxf: number
   memo: string
-  pay_type: PayMethod
+  pay_type: PayType
   status: number
   paytime: number | null
   createtime: number
@@ -164,7 +165,7 @@ async function settle(db: Db, payment: CodePaymentRow, feeFromBalance: boolean, 
 }
 
 /** Pays a payment: at once from the balance (answers ''), or its fee through a gateway (answers the payment text). */
-export async function payCodePayment(db: Db, payerId: number, id: number, payType: PayMethod, now: number): Promise<string> {
+export async function payCodePayment(db: Db, payerId: number, id: number, payType: PayType, now: number): Promise<string> {
   return inMoneyTransaction(db, async (db) => {
     const payment = await findCodePayment(db, id)
     if (!payment || payment.payer_id !== payerId) throw new Refusal('支付单不存在')
@@ -174,7 +175,7 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
       await settle(db, payment, true, now)
       return ''
     }
-    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType: payType as PayType, purpose: CODE_PAYMENT, refId: id }, now)
+    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType, purpose: CODE_PAYMENT, refId: id }, now)
   })
 }
 

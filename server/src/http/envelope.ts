@@ -17,15 +17,9 @@ export function ok<T>(data: NoInfer<T>, msg = '操作成功'): Envelope<T> {
 }
 
 /**
- * A route's reply, for Fastify's route types: `app.get<Replies<ProductRecord>>(...)`
- * makes the type check refuse a handler whose answer drifts from the record.
+ * The reply of a route that is no operation of the contract (uploads, development helpers),
+ * for Fastify's route types: `app.post<Replies<null>>(...)`. Operations go through route().
  */
 export interface Replies<T> {
   Reply: Envelope<T>
-}
-
-/** One page of a paged list. */
-export interface PageOf<T> {
-  list: T[]
-  total: number
 }

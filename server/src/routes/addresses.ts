@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import {
-  addressRecord,
   createAddress,
   defaultAddress,
   deleteAddress,
@@ -8,6 +7,7 @@ import {
   memberAddresses,
   setDefaultAddress,
   updateAddress,
+  type AddressRow,
   type AddressInput,
 } from '../domains/addresses.ts'
 import { childAreas } from '../domains/areas.ts'
@@ -15,7 +15,7 @@ import { anyone, memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, type DeliveryAddress } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
 
 function region(fields: Fields, name: string): number {
@@ -41,6 +41,25 @@ function addressInput(fields: Fields): AddressInput {
     ...regionsOf(fields),
     address: fields.text('address', '详细地址', { max: 100 }),
     isDefault: fields.optionalInt('is_default', '默认地址', 0, { min: 0, max: 1 }) === 1,
+  }
+}
+
+/** The Delivery address record; `town_id` is '' where the county has no towns. */
+function addressRecord(row: AddressRow): DeliveryAddress {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    province_id: row.province_id,
+    city_id: row.city_id,
+    county_id: row.county_id,
+    town_id: row.town_id ?? '',
+    province: row.province,
+    city: row.city,
+    county: row.county,
+    town: row.town,
+    address: row.address,
+    is_default: row.is_default,
   }
 }
 

@@ -7,6 +7,8 @@ import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
 import { contract } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { formatDateTime } from '../shared/times.ts'
 
 const { taokeApi } = contract
 /** Goods lists of the affiliate platforms: nothing, since no platform is connected. */
@@ -25,13 +27,35 @@ export const affiliateRoutes: FastifyPluginAsync = async (app) => {
     const actId = fields.optionalInt('act_id', '活动', 1, { min: 1 })
     const { limit, offset } = fields.paging(10, 100)
     const page = await affiliateOrders(service.db, memberId(request), actId, limit, offset)
-    return ok({ ...page, list: page.list.map((row) => ({ ...row, extension: { item_img: picture(request, row.extension.item_img) } })) })
+    return ok({
+      list: page.list.map((row) => ({
+        id: row.id,
+        order_sn: row.order_sn,
+        status_desc: row.status_desc,
+        order_title: row.order_title,
+        extension: { item_img: picture(request, row.item_img) },
+        modified_time: formatDateTime(row.ordertime),
+        pay_price: formatYuan(row.pay_price),
+      })),
+      total: page.total,
+    })
   })
 
   route(app, contract.taokeApi.taobaoorder, memberOnly, async (request) => {
     const { limit, offset } = fieldsOf(request).paging(10, 100)
     const page = await taobaoOrders(service.db, memberId(request), limit, offset)
-    return ok({ ...page, list: page.list.map((row) => ({ ...row, item_img: picture(request, row.item_img) })) })
+    return ok({
+      list: page.list.map((row) => ({
+        id: row.id,
+        trade_id: row.trade_id,
+        tk_status: row.tk_status,
+        item_title: row.item_title,
+        item_img: picture(request, row.item_img),
+        tk_create_time: formatDateTime(row.ordertime),
+        item_price: formatYuan(row.item_price),
+      })),
+      total: page.total,
+    })
   })
 
   for (const operation of GOODS_LISTS) {

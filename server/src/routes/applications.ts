@@ -26,7 +26,7 @@ import { fullAddress } from '../http/addresses.ts'
 import { anyone, memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, type ApplicationRecord } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
 
 const CONTACT = /^\d{7,15}$/
@@ -101,44 +101,6 @@ const FORM_STATUS: Record<ApplicationState, number> = { submitted: 1, reviewing:
 /** The hub reads 0 not certified, 1 under review, 2 certified. */
 const HUB_STATUS: Record<ApplicationState, number> = { submitted: 1, reviewing: 1, approved: 2, refused: 0 }
 
-/** An application as the forms read it; fields of other kinds are empty. */
-export interface ApplicationRecord {
-  id: number
-  status: number
-  suggestion: string
-  name: string
-  phone: string
-  shop_name: string
-  category_id: number | ''
-  category_name: string
-  level: number | ''
-  level_name: string
-  province_id: number | ''
-  city_id: number | ''
-  county_id: number | ''
-  town_id: number | ''
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  /** Degrees as text with six decimals; '' when the kind has no position. */
-  lat: string
-  lng: string
-  image_yyzz: string
-  image_yyzz_url: string
-  image_mt: string
-  image_mt_url: string
-  /** The voucher of the regional and operator forms, as full addresses. */
-  images_pay_url: string[]
-  /** The voucher of the franchise and centre forms, as full addresses. */
-  pay_images: string[]
-  /** The station or shop the approval opened; '' before. */
-  place_id: number | ''
-  createtime: number
-  updatetime: number
-}
-
 async function applicationRecord(request: FastifyRequest, service: ServiceContext, row: ApplicationRow): Promise<ApplicationRecord> {
   const details = await applicationDetails(service.db, row)
   const full = (path: string) => (path === '' ? '' : fullAddress(request, service, path))
@@ -173,15 +135,6 @@ async function applicationRecord(request: FastifyRequest, service: ServiceContex
     createtime: row.createtime,
     updatetime: row.updatetime,
   }
-}
-
-/** The Certification hub's summary: one number per certification. */
-export interface CertificationSummary {
-  identity: number
-  pay: number
-  station: number
-  shop: number
-  shoparea: number
 }
 
 const capitalised = <K extends ApplicationKind>(kind: K) => `${kind[0].toUpperCase()}${kind.slice(1)}` as Capitalize<K>

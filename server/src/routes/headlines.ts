@@ -4,17 +4,9 @@ import { formatDateTime } from '../shared/times.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, type ArticleRow as ArticleEntry } from '../../../common/contract/index.ts'
 import { anyone } from '../http/auth.ts'
 import { route } from '../http/route.ts'
-
-interface ArticleEntry {
-  id: number
-  image: string
-  title: string
-  author: string
-  updatetime: string
-}
 
 export const headlineRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service

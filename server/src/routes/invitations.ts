@@ -9,6 +9,7 @@ import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
 import { contract } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
+import { formatDateTime } from '../shared/times.ts'
 
 export const invitationRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
@@ -42,6 +43,7 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, contract.myApi.myPromotion, memberOnly, async (request) => {
     const { limit, offset } = fieldsOf(request).paging(20, 100)
-    return ok(await invitedMembers(db, memberId(request), limit, offset))
+    const invited = await invitedMembers(db, memberId(request), limit, offset)
+    return ok({ ...invited, list: invited.list.map((member) => ({ ...member, createtime: formatDateTime(member.createtime) })) })
   })
 }

@@ -13,9 +13,8 @@ import {
   resetPassword,
   resetPayPassword,
   updateProfile,
-  userRecord,
+  memberAccount,
   type ProfileChange,
-  type UserRecord,
 } from '../domains/members.ts'
 import { LEVELLED_ROLES } from '../domains/roles.ts'
 import { issueToken, revokeSession } from '../domains/sessions.ts'
@@ -25,8 +24,9 @@ import { anyone, memberId, memberOnly, requestToken } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, type SignInData, type UserRecord } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
+import { formatYuan } from '../../../common/money.ts'
 
 const PASSWORD_FIELD = { max: 64 }
 const CODE_FIELD = { max: 10 }
@@ -35,22 +35,37 @@ function openidOf(service: ServiceContext, fields: Fields): string {
   return trustedOpenid(service.mode, fields.text('openid', '微信身份', { max: 128 }))
 }
 
-/** The User record as the app keeps it: the avatar a full address, with the session's token. */
-type SignedInUser = UserRecord & { token: string }
-/** What every way in answers. */
-interface SignedIn {
-  userinfo: SignedInUser
-}
-
 /** Registration, login, recovery, the User record, profile and security, identities, texts. */
 export const memberRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  const user = async (request: FastifyRequest, id: number, token: string): Promise<SignedInUser> => {
-    const record = await userRecord(service.db, id)
-    return { ...record, avatar: fullAddress(request, service, record.avatar), token }
+  /** The User record: balances as yuan texts, the avatar a full address, with the session's token. */
+  const user = async (request: FastifyRequest, id: number, token: string): Promise<UserRecord> => {
+    const account = await memberAccount(service.db, id)
+    const { roles, balances } = account
+    return {
+      id: account.id,
+      mobile: account.mobile,
+      nickname: account.nickname,
+      avatar: fullAddress(request, service, account.avatar),
+      paypwd: account.hasPayPassword ? '1' : '',
+      inviter_id: account.inviterId ?? 0,
+      level_station_id: roles.station,
+      level_shop_id: roles.shop,
+      level_user: roles.user,
+      level_agent: roles.agent,
+      level_privilege: roles.privilege,
+      level_operator: roles.operator,
+      score: formatYuan(balances.score),
+      money: formatYuan(balances.money),
+      fenhong: formatYuan(balances.fenhong),
+      yicang: formatYuan(balances.yicang),
+      yizhi: formatYuan(balances.yizhi),
+      createtime: account.createtime,
+      token,
+    }
   }
   /** The reply of every way in: the User record with a new session's token. */
-  const signedIn = async (request: FastifyRequest, id: number): Promise<SignedIn> => ({
+  const signedIn = async (request: FastifyRequest, id: number): Promise<SignInData> => ({
     userinfo: await user(request, id, await issueToken(service.db, id, service.now())),
   })
 
@@ -140,8 +155,8 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     if (nickname !== '') change.nickname = nickname
     const id = memberId(request)
     await updateProfile(service.db, id, change, service.now())
-    const record = await userRecord(service.db, id)
-    return ok({ avatar: fullAddress(request, service, record.avatar), nickname: record.nickname }, '修改成功')
+    const account = await memberAccount(service.db, id)
+    return ok({ avatar: fullAddress(request, service, account.avatar), nickname: account.nickname }, '修改成功')
   })
 
   route(app, contract.myApi.changemobile, memberOnly, async (request) => {

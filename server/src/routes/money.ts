@@ -6,7 +6,6 @@ import { checkPayPassword } from '../domains/members.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { verifySmsCode } from '../domains/sms.ts'
 import { statement } from '../domains/statements.ts'
-import { PAY_METHODS } from '../domains/pay-methods.ts'
 import { checkTransfer, makeTransfer, transferFeePercent } from '../domains/transfers.ts'
 import {
   checkPayoutAccount,
@@ -22,7 +21,7 @@ import { formatDateTime } from '../shared/times.ts'
 import { anyone, memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, PAY_TYPES } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
 
 const CODE_FIELD = { max: 10 }
@@ -54,7 +53,7 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       receiverId: f.id('s_id', '受赠人ID'),
       receiverMobile: f.mobile('to_mobile', '对方手机号'),
       memo: f.optionalText('memo', '备注', { max: 50 }),
-      payType: f.oneOf('pay_type', '支付方式', PAY_METHODS),
+      payType: f.oneOf('pay_type', '支付方式', PAY_TYPES),
     }
     const code = f.text('code', '验证码', CODE_FIELD)
     const paypwd = f.optionalText('paypwd', '支付密码', { max: 64 })

@@ -6,7 +6,6 @@ import { moneyToPay } from '../domains/fees.ts'
 import {
   feeQuote,
   MAX_UNITS,
-  ORDER_PAY_TYPES,
   submitGiftpackOrder,
   submitOrder,
   type LineRequest,
@@ -18,7 +17,7 @@ import { memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, PAY_TYPES, type PlacedOrder as PlacedOrderRecord } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
 
 const MAX_LINES = 20
@@ -55,22 +54,14 @@ function optionalId(fields: Fields, name: string, label: string): number | null 
   return fields.optionalInt(name, label, 0, { min: 0 }) || null
 }
 
-/** A placed order as order confirmation reads it; `pay` is the gateway's payment text, '' when paid. */
-interface PlacedReply {
-  order_id: number
-  order_sn: string
-  time: string
-  pay: string
-}
-
-function placedReply(order: PlacedOrder): PlacedReply {
+function placedReply(order: PlacedOrder): PlacedOrderRecord {
   return { order_id: order.id, order_sn: order.sn, time: formatDateTime(order.createtime), pay: order.pay }
 }
 
 /** The pay password, then the address: what every order checks before the stock. */
 async function buyerChecks(request: FastifyRequest, service: ServiceContext, fields: Fields) {
   const member = memberId(request)
-  const payType = fields.oneOf('pay_type', '支付方式', ORDER_PAY_TYPES)
+  const payType = fields.oneOf('pay_type', '支付方式', PAY_TYPES)
   const addressId = optionalId(fields, 'address_id', '收货地址')
   if (addressId === null) throw new Refusal('请选择收货地址')
   const address = await memberAddress(service.db, member, addressId)

@@ -21,21 +21,8 @@ import { anyone, memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
 import { payWithPassword } from '../http/payWithPassword.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, type CodePayment } from '../../../common/contract/index.ts'
 import { route, type OperationHandler } from '../http/route.ts'
-
-/** The Payment record. */
-export interface CodePaymentRecord {
-  id: number
-  sn: string
-  createtime: string
-  score_pay: string
-  sxf: string
-  pay_type: string
-  status: number
-  s_user_info: { avatar: string; nickname: string }
-  f_user_info: { nickname: string }
-}
 
 /** Sizes of the code picture: shown on the screen, and the larger one offered for saving. */
 const PICTURE_SIZES = { show: 360, save: 720 } as const
@@ -46,7 +33,7 @@ export const payCodeRoutes: FastifyPluginAsync = async (app) => {
 
   const person = (id: number) => one<{ nickname: string; avatar: string }>(db, sql`SELECT nickname, avatar FROM members WHERE id = ${id}`)
 
-  const record = async (request: FastifyRequest, payment: CodePaymentRow): Promise<CodePaymentRecord> => {
+  const record = async (request: FastifyRequest, payment: CodePaymentRow): Promise<CodePayment> => {
     const [collector, payer] = await Promise.all([person(payment.collector_id), person(payment.payer_id)])
     return {
       id: payment.id,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { bannersAt } from '../domains/banners.ts'
-import { listGoods, productCard } from '../domains/goods.ts'
+import { listGoods } from '../domains/goods.ts'
 import { ZONES } from '../../../common/zones.ts'
 import { degreesText, kmText } from '../shared/geo.ts'
 import { alliancePage, findShop, shopCategories, viewShop } from '../domains/shops.ts'
@@ -13,6 +13,7 @@ import { memberPosition, optionalCity } from '../http/placeFields.ts'
 import { contract } from '../../../common/contract/index.ts'
 import { anyone } from '../http/auth.ts'
 import { route } from '../http/route.ts'
+import { productCard } from './goods.ts'
 
 /** An optional id field: empty for none. */
 function optionalId(fields: Fields, name: string, label: string): number | undefined {

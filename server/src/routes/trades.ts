@@ -28,42 +28,11 @@ import { fieldsOf, type Fields } from '../http/fields.ts'
 import { payWithPassword } from '../http/payWithPassword.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import { regionsOf } from './addresses.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, type SecuredTrade } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
 
 const MAX_PICTURES = 6
 const TRADE_FILTERS = ['5', '10', '20', '30', '40', 'refund'] as const
-
-/** The Secured trade record: amounts as yuan text, times as wall-clock text. */
-export interface TradeRecord {
-  id: number
-  sn: string
-  createtime: string
-  status: number
-  refund: number
-  /** The trade's latest appeal, or null. */
-  refund_data: { id: number; content: string; images_url: string[] } | null
-  pay_type: string
-  s_user_info: { id: number; nickname: string; avatar: string }
-  f_user_info: { nickname: string; mobile: string }
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  score_pay: string
-  pay_score: string
-  stage_score: string
-  pay_money: string
-  sxf: string
-  express: string
-  express_name: string
-  express_number: string
-  score_contract: string
-  stage: { end_time: string; pay_money: string; pay_status: number }[]
-}
 
 interface MemberCard {
   id: number
@@ -81,7 +50,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     return { ...row, avatar: fullAddress(request, service, row.avatar) }
   }
 
-  const record = async (request: FastifyRequest, trade: TradeRow): Promise<TradeRecord> => {
+  const record = async (request: FastifyRequest, trade: TradeRow): Promise<SecuredTrade> => {
     const [seller, buyer, appeal, stages] = await Promise.all([
       card(request, trade.seller_id),
       card(request, trade.buyer_id),

@@ -8,11 +8,8 @@ import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
-import { contract } from '../../../common/contract/index.ts'
+import { contract, type TroubleRecord } from '../../../common/contract/index.ts'
 import { route } from '../http/route.ts'
-
-/** A trouble as the board reads it: `index` its number, the pictures full addresses. */
-type TroubleRecord = Omit<TroubleRow, 'member_id' | 'createtime'> & { index: number; createtime: string }
 
 /** The form's text fields: label, longest text, required. */
 const FORM_TEXTS: [keyof Omit<TroubleForm, 'id_front' | 'id_reverse'>, string, number, boolean][] = [
