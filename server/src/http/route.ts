@@ -6,7 +6,7 @@ import type { Envelope } from './envelope.ts'
 export type OperationHandler<O extends AnyOperation> = (request: FastifyRequest) => Promise<Envelope<ReplyOf<O>>>
 
 /** Where an operation is served: the route modules are mounted under /api, so its path goes without that part. */
-export function routePath(operation: AnyOperation): string {
+function routePath(operation: AnyOperation): string {
   return operation.path.slice('api'.length)
 }
 
