@@ -1,3 +1,4 @@
+import type { RegionNames } from './places.ts'
 import type { Amount, Id } from './scalars.ts'
 
 /** `applyinfo`: one state per certification of the hub; 0 not certified, 1 under review, 2 certified. */
@@ -14,7 +15,7 @@ export interface CertificationSummary {
  * the fields of other kinds are empty ('' or []). The ids and stored picture
  * forms are what a refused application is filled back into the form with.
  */
-export interface ApplicationRecord {
+export interface ApplicationRecord extends RegionNames {
   id: number
   /** 1 under review, 2 certified, 3 refused. */
   status: number
@@ -31,10 +32,6 @@ export interface ApplicationRecord {
   city_id: number | ''
   county_id: number | ''
   town_id: number | ''
-  province: string
-  city: string
-  county: string
-  town: string
   address: string
   /** Degrees as text with six decimals; '' when the kind has no position. */
   lat: string

@@ -1,5 +1,6 @@
 import type { PayGenre as ZonePayGenre } from '../../zones.ts'
 import type { PayType } from '../payTypes.ts'
+import type { Recipient } from './places.ts'
 import type { Id } from './scalars.ts'
 
 /** The pay genres of the zone table (1 cash, 2 barter, 3 combined), and 0 before a choice. */
@@ -88,7 +89,7 @@ export interface RefundRecord {
 }
 
 /** A goods order (rows of `orderlist`, data of `orderinfo`); money in 元 and Ruvo豆, texts with two decimals. */
-export interface GoodsOrder {
+export interface GoodsOrder extends Recipient {
   id: number
   sn: string
   createtime: string
@@ -111,13 +112,6 @@ export interface GoodsOrder {
   express: string
   express_name: string
   express_number: string
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
   refund_data: RefundRecord | null
 }
 

@@ -1,32 +1,45 @@
 import type { Id } from './scalars.ts'
 
-/** A delivery address as the service keeps it; `town_id` is empty text where the county has no towns. */
-export interface DeliveryAddress {
-  id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  county_id: number
-  town_id: number | ''
+/** The names of an address's regions, as the service fills them in from their ids. */
+export interface RegionNames {
   province: string
   city: string
   county: string
   town: string
+}
+
+/** Who takes a delivery and where: a delivery address, a goods order, a secured trade. */
+export interface Recipient extends RegionNames {
+  name: string
+  phone: string
+  /** The street address below the regions. */
   address: string
+}
+
+/** A delivery address as the service keeps it; `town_id` is empty text where the county has no towns. */
+export interface DeliveryAddress extends Recipient {
+  id: number
+  province_id: number
+  city_id: number
+  county_id: number
+  town_id: number | ''
   /** 1 for the default address. */
   is_default: number
 }
 
-/** The writable fields of a delivery address, sent whole by `addresscreate` and `update`. */
-export interface AddressForm {
-  id: Id
-  name: string
-  phone: string
+/** The regions of an address as a form sends them: the ids the Area chooser gave. */
+export interface SentRegions {
   province_id: Id
   city_id: Id
   county_id: Id
   town_id: Id
+}
+
+/** The writable fields of a delivery address, sent whole by `addresscreate` and `update`. */
+export interface AddressForm extends SentRegions {
+  id: Id
+  name: string
+  phone: string
   address: string
   is_default: 0 | 1
 }

@@ -1,17 +1,14 @@
 import type { PayType } from './orders.ts'
+import type { Recipient, SentRegions } from './places.ts'
 import type { Amount, Id } from './scalars.ts'
 
 /** `securedSubmit`: the trade form, sent whole (the instalment fields go even while `is_stage` is 0). */
-export interface SecuredTradeForm {
+export interface SecuredTradeForm extends SentRegions {
   s_mobile: string
   score: string
   express: string
   name: string
   phone: string
-  province_id: Id
-  city_id: Id
-  county_id: Id
-  town_id: Id
   address: string
   /** 0 paid at once, 1 in instalments. */
   is_stage: 0 | 1
@@ -45,7 +42,7 @@ export interface TradeMember {
 }
 
 /** A secured trade: the data of `securedInfo` and the rows of `securedData`; amounts are texts with two decimals. */
-export interface SecuredTrade {
+export interface SecuredTrade extends Recipient {
   id: number
   sn: string
   createtime: string
@@ -57,13 +54,6 @@ export interface SecuredTrade {
   s_user_info: TradeMember
   /** The buyer. */
   f_user_info: { nickname: string; mobile: string }
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
   score_pay: string
   pay_score: string
   stage_score: string
