@@ -22,7 +22,7 @@ export const affiliateRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const picture = (request: Parameters<typeof fullAddress>[0], image: string) => (image === '' ? '' : fullAddress(request, service, image))
 
-  route(app, contract.taokeApi.taokeorder, memberOnly, async (request) => {
+  route(app, taokeApi.taokeorder, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const actId = fields.optionalInt('act_id', '活动', 1, { min: 1 })
     const { limit, offset } = fields.paging(10, 100)
@@ -41,7 +41,7 @@ export const affiliateRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  route(app, contract.taokeApi.taobaoorder, memberOnly, async (request) => {
+  route(app, taokeApi.taobaoorder, memberOnly, async (request) => {
     const { limit, offset } = fieldsOf(request).paging(10, 100)
     const page = await taobaoOrders(service.db, memberId(request), limit, offset)
     return ok({

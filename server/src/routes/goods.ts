@@ -92,19 +92,18 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
-  const { indexApi } = contract
-  const zoneList = (operation: typeof indexApi.goodslist, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
+  const zoneList = (operation: typeof contract.indexApi.goodslist, zoneOf: (fields: Fields) => GoodsQuery['zone']) =>
     route(app, operation, anyone, async (request) => {
       const fields = fieldsOf(request)
       const { rows, total } = await listGoods(service.db, listQuery(fields, zoneOf(fields), service.now()))
       return ok({ list: rows.map((row) => productCard(row, address(request))), total })
     })
-  zoneList(indexApi.goodslist, () => ZONES.barter)
-  zoneList(indexApi.goodspromotionlist, () => ZONES.promotion)
-  zoneList(indexApi.goodsflealist, () => 'flea')
-  zoneList(indexApi.goodspreselllist, () => ZONES.presell)
+  zoneList(contract.indexApi.goodslist, () => ZONES.barter)
+  zoneList(contract.indexApi.goodspromotionlist, () => ZONES.promotion)
+  zoneList(contract.indexApi.goodsflealist, () => 'flea')
+  zoneList(contract.indexApi.goodspreselllist, () => ZONES.presell)
   // The cash zone; `types` 8 asks for the brand zone instead.
-  zoneList(indexApi.moneyList, (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
+  zoneList(contract.indexApi.moneyList, (fields) => (optionalChoice(fields, 'types', '专区', ['6', '8']) === '8' ? ZONES.brand : ZONES.cash))
 
   route(app, contract.indexApi.goodsinfo1, anyone, async (request) => {
     const goods = await listedGoods(service.db, fieldsOf(request).id('id', '商品'))

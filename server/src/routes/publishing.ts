@@ -50,13 +50,12 @@ async function goodsForm(request: FastifyRequest, kept: readonly string[] = []):
   }
 }
 
-const { releaseApi } = contract
-const MOVE_REPLIES: [operation: typeof releaseApi.toUp, move: ShelfMove, msg: string][] = [
-  [releaseApi.toUp, 'toUp', '上架成功'],
-  [releaseApi.toDown, 'toDown', '下架成功'],
-  [releaseApi.shanchu, 'delete', '删除成功'],
-  [releaseApi.recycleAdd, 'recycleAdd', '放入成功'],
-  [releaseApi.recycleDel, 'recycleDel', '恢复成功'],
+const MOVE_REPLIES: [operation: typeof contract.releaseApi.toUp, move: ShelfMove, msg: string][] = [
+  [contract.releaseApi.toUp, 'toUp', '上架成功'],
+  [contract.releaseApi.toDown, 'toDown', '下架成功'],
+  [contract.releaseApi.shanchu, 'delete', '删除成功'],
+  [contract.releaseApi.recycleAdd, 'recycleAdd', '放入成功'],
+  [contract.releaseApi.recycleDel, 'recycleDel', '恢复成功'],
 ]
 
 /** A member's own products: publishing, editing, the four shelves and their moves. */
