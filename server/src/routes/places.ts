@@ -15,7 +15,7 @@ export const placeRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
 
   route(app, contract.indexApi.getAllCity, anyone, async () =>
-    ok({ hot: await hotCities(service.db), list: await cityGroups(service.db) }),
+    ok({ hot: await hotCities(service.db), list: (await cityGroups(service.db)).map(({ letter, cities }) => ({ index: letter, list: cities })) }),
   )
 
   route(app, contract.indexApi.searchCity, anyone, async (request) => {
