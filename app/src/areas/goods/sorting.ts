@@ -1,8 +1,6 @@
 import type { PageContext } from '@/shell/page'
 import { LOADING_TEXT } from '@/widgets/pagedList/pagedList'
-import type { SortKey } from './zones'
-
-export type SortDirection = 'asc' | 'desc'
+import type { SortDirection, SortKey } from '@common/contract'
 
 /** The pause between a tap on a sort key and the reload. */
 export const SORT_DELAY_MS = 300

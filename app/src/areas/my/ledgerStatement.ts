@@ -33,9 +33,9 @@ const MONEY: Ledger = {
   // The cash ledger sends its amounts as `money`.
   fetch: async (api, fields) => {
     const reply = await api.myApi.moneyData(fields)
-    const list = reply.body.data?.list
-    if (Array.isArray(list)) reply.body.data.list = list.map((entry) => ({ ...entry, score: entry.money }))
-    return reply
+    const page = reply.body.data
+    const list = Array.isArray(page?.list) ? page.list.map((entry) => ({ ...entry, score: entry.money })) : []
+    return { ...reply, body: { ...reply.body, data: { list, total: page?.total ?? 0 } } }
   },
   explanation: { title: 'Ruvo额说明', text: '邀请新用户获得，可用于购买商品。' },
   withdraws: true,

@@ -27,7 +27,7 @@ export default class MerchantListPage implements PageModel, Located {
   lng: number | '' = ''
   located: PositionState = 'asking'
   /** "" = every category. */
-  category_id: ShopCategory['id'] = ''
+  category_id: ShopCategory['id'] | '' = ''
   fl_text = ALL_CATEGORIES_TEXT
   order: ShopOrder = ''
   name = ''

@@ -6,7 +6,7 @@ import { RecordLoad } from '@/widgets/pagedList/loadState'
 /** One news article; its body is the service's HTML, shown sanitised. */
 export default class ArticlePage implements PageModel {
   id = ''
-  info: Article = { title: '', author: '', updatetime: '', content: '' }
+  info: Partial<Article> = { title: '', author: '', updatetime: '', content: '' }
   readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {}

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
-import type { RecoveryForm } from '@common/contract'
+import type { RecoveryForm, SmsEvent } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { runTask } from '@/service/task'
 import { LOGIN_ROUTE } from '@/shell/identity'
@@ -33,7 +33,7 @@ export default class ForgetPage implements PageModel {
     return sameValue(this.type, LOGIN_PASSWORD)
   }
 
-  get smsEvent(): string {
+  get smsEvent(): SmsEvent {
     return this.loginPassword ? 'resetpwd' : 'resetpaypwd'
   }
 

@@ -12,10 +12,10 @@ export default class InviteesPage implements PageModel {
   type = ''
   /** The size of the member's whole team. */
   team = 0
-  readonly paged: PagedList<Invitee>
+  readonly paged: PagedList<Invitee, InviteePage>
 
   constructor(private readonly ctx: PageContext) {
-    this.paged = new PagedList<Invitee>({
+    this.paged = new PagedList({
       limit: 20,
       ui: ctx.ui,
       quietRefusal: true,
@@ -36,7 +36,7 @@ export default class InviteesPage implements PageModel {
     this.type = query.type ?? ''
     const reply = await this.paged.load()
     if (!reply || !isSuccess(reply.body)) return
-    const data: InviteePage | null = reply.body.data
+    const data = reply.body.data
     this.team = Number(data?.team) || 0
   }
 

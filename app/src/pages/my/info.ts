@@ -10,7 +10,7 @@ export const ADDRESSES = to('pages/my/address_list')
 /** The basic information: avatar, nickname, phone number and addresses. */
 export default class ProfilePage implements PageModel {
   /** The stored User record as it was when the screen opened; the screen's changes are not stored. */
-  userinfo: UserRecord = {}
+  userinfo: Partial<UserRecord> = {}
 
   constructor(private readonly ctx: PageContext) {}
 

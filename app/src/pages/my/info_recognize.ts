@@ -20,7 +20,7 @@ export default class IdentityPage implements PageModel {
   name = ''
   idcard = ''
   /** The record once verified. */
-  info: IdentityRecord = {}
+  info: Partial<IdentityRecord> = {}
   type: IdentityView = IdentityView.none
 
   constructor(private readonly ctx: PageContext) {}

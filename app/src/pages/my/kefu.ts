@@ -10,7 +10,7 @@ export const QUESTIONS_SHOWN = 100
 
 /** Customer service: the WeChat QR picture, the phone number and hours, the questions. */
 export default class CustomerServicePage implements PageModel {
-  info: ServiceCard = {}
+  info: Partial<ServiceCard> = {}
   readonly questions: WholeList<ServiceQuestion, PageOf<ServiceQuestion>>
 
   constructor(private readonly ctx: PageContext) {

@@ -20,7 +20,7 @@ export default class InvitationPage implements PageModel {
   imgurl = ''
   imagelist: PictureEntry[] = []
   /** The background shown. */
-  id: PictureEntry['id'] = ''
+  id: PictureEntry['id'] | '' = ''
   /** Sharing is allowed. */
   show = true
   /** The QR code and backgrounds' first read: without the service the failed state stands in the carousel's place. */
