@@ -1,5 +1,5 @@
-/** A record's id: the service sends a number, or its digit string. */
+/** A record's id as a form sends it: a number, or its digit string (replies carry ids as numbers). */
 export type Id = number | string
 
-/** A number as the service sends it: a number, or its digit string (amounts in 元 or Ruvo豆, counts, codes). */
+/** A number as a form sends it: a number, or the text typed (replies carry amounts as texts with two decimals, counts as numbers). */
 export type Amount = number | string
