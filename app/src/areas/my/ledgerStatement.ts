@@ -43,7 +43,7 @@ const MONEY: Ledger = {
 const YIZHI: Ledger = { label: 'Ruvo值', fetch: (api, fields) => api.myApi.yizhiData(fields), performance: true }
 
 /** The ledger of a statement's `type`: "1" to "3", any other value the Ruvo额 ledger. */
-export function ledgerOf(screen: LedgerScreen, type: string): Ledger {
+function ledgerOf(screen: LedgerScreen, type: string): Ledger {
   if (screen === 'yizhi') return YIZHI
   return ({ '1': SCORE, '2': FENHONG, '3': YICANG } as Record<string, Ledger>)[type] ?? MONEY
 }

@@ -67,7 +67,7 @@ const CODE_PAYMENT: ConfirmationVariant<CodePayment> = {
   total: (info) => `${shown(info.score_pay)}Ruvo豆`,
 }
 
-export const CONFIRMATIONS = { trade: TRADE, codePayment: CODE_PAYMENT } as const
+const CONFIRMATIONS = { trade: TRADE, codePayment: CODE_PAYMENT } as const
 export type ConfirmationName = keyof typeof CONFIRMATIONS
 
 /** Confirms and pays: the method of the cash part, the pay password, then the balance or a payment app. */

@@ -8,7 +8,7 @@ import { askPosition, loadFirstPage, openPlace, positionFields, type Located, ty
 import { to } from '@/shell/route'
 
 export const PAGE_SIZE = 10
-export const ALL_CATEGORIES_TEXT = '品类'
+const ALL_CATEGORIES_TEXT = '品类'
 
 export type ShopOrder = '' | 'distance' | 'sales'
 

@@ -7,7 +7,7 @@ import { LOGIN_ROUTE } from '@/shell/identity'
 import { to } from '@/shell/route'
 
 /** `type` of the login password; any other value means the payment password. */
-export const LOGIN_PASSWORD = '1'
+const LOGIN_PASSWORD = '1'
 
 /** Sets a new login or payment password with an SMS code. */
 export default class ForgetPage implements PageModel {

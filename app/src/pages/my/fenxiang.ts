@@ -5,7 +5,7 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 
 /** The transfer opens the list with this `type` to pick its receiver. */
-export const PICK_FOR_TRANSFER = 'turn'
+const PICK_FOR_TRANSFER = 'turn'
 
 /** The members the member invited; for the transfer, a picker of its receiver. */
 export default class InviteesPage implements PageModel {

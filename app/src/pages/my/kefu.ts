@@ -6,7 +6,7 @@ import { to } from '@/shell/route'
 import { WholeList } from '@/widgets/pagedList/loadState'
 
 /** The questions come in one page of at most this many. */
-export const QUESTIONS_SHOWN = 100
+const QUESTIONS_SHOWN = 100
 
 /** Customer service: the WeChat QR picture, the phone number and hours, the questions. */
 export default class CustomerServicePage implements PageModel {

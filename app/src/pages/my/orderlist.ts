@@ -28,7 +28,7 @@ function tabs(): OrderTab[] {
 }
 
 /** The `status` a tab asks for: its state code, or "refund" for after-sales. */
-export function statusOfTab(index: number): number | 'refund' {
+function statusOfTab(index: number): number | 'refund' {
   return index === AFTER_SALES ? 'refund' : index + 1
 }
 

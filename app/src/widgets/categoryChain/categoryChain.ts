@@ -12,7 +12,7 @@ export interface CategoryIds {
 
 export type CategoryStep = 1 | 2 | 3
 
-export const NO_CATEGORY_TEXT = '请选择商品分类'
+const NO_CATEGORY_TEXT = '请选择商品分类'
 /** The pause before the picker opens, at the start and after each of the first two levels. */
 export const REOPEN_DELAY = 500
 
