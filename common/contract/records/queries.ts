@@ -1,10 +1,7 @@
 // What the app sends besides the whole forms: the queries of its reads and the
 // fields of its small actions. Ids and numbers may travel as the text a route or
 // an input gave, since a form body carries text either way.
-import type { Id } from './scalars.ts'
-
-/** A number as the app sends it: computed, or the text a route or an input gave. */
-export type SentNumber = number | string
+import type { Amount, Id } from './scalars.ts'
 
 /** Nothing: an operation whose body is empty. */
 export type NoFields = Record<string, never>
@@ -43,16 +40,16 @@ export interface GoodsSearch extends Paging {
 export interface ZoneQuery extends GoodsSearch {
   category_id?: Id
   /** "1": recommended goods only. */
-  recommend?: SentNumber
+  recommend?: Amount
   /** 8 asks `moneyList` for the brand zone. */
-  types?: SentNumber
+  types?: Amount
   /** The pre-sale tabs, 1 to 4: by how soon the pre-sale ends. */
-  time?: SentNumber
+  time?: Amount
 }
 
 /** `shoparea`: the local mall's goods, by top category. */
 export interface LocalGoodsQuery extends GoodsSearch {
-  recommend?: SentNumber
+  recommend?: Amount
   category_id1?: Id
 }
 
@@ -83,7 +80,7 @@ export interface StationQuery extends Paging, PositionFields {
 /** The trades or goods orders of one side, filtered by a state tab. */
 export interface SideListQuery extends Paging {
   identity: Side
-  status: SentNumber
+  status: Amount
 }
 
 /** `orderlist`: as `SideListQuery`, searched by goods name on the seller's side. */
@@ -105,20 +102,20 @@ export interface TradeShipment extends ById {
 
 /** `payCode`: a payment code for an amount (empty for the payer to choose) and its fee rate. */
 export interface PayCodeRequest {
-  score: SentNumber
-  pay_sxf: SentNumber
+  score: Amount
+  pay_sxf: Amount
   memo: string
 }
 
 /** A favourite: a product (types 1) or a shop (types 2). */
 export interface FavouriteItem {
   item_id: Id
-  types: SentNumber
+  types: Amount
 }
 
 /** `favoritelist`: the favourites of one kind. */
 export interface FavouriteQuery extends Paging {
-  types: SentNumber
+  types: Amount
 }
 
 /** `shopCouponType`: the coupons a seller offers. */
@@ -141,7 +138,7 @@ export interface VersionQuery {
 
 /** `Difficultylist`: the troubles of one area level ("1" or "2"). */
 export interface TroubleQuery extends Paging {
-  level: SentNumber
+  level: Amount
 }
 
 /** What an SMS code is asked for. */
@@ -149,7 +146,7 @@ export type SmsEvent = 'register' | 'wechatbind' | 'resetpwd' | 'resetpaypwd' | 
 
 /** `send`: an SMS code for a mobile. */
 export interface SmsRequest {
-  mobile: SentNumber
+  mobile: Amount
   event: SmsEvent
 }
 
@@ -180,7 +177,7 @@ export interface IdentityForm {
 
 /** `myData`: the coupons of one state tab. */
 export interface CouponQuery extends Paging {
-  status: SentNumber
+  status: Amount
 }
 
 /** `orderpay`: an unpaid order paid again, with the pay password where the balance pays. */
@@ -202,10 +199,10 @@ export interface BenefitsQuery {
 
 /** `taokeorder`: the affiliate orders of one activity. */
 export interface AffiliateOrderQuery extends Paging {
-  act_id: SentNumber
+  act_id: Amount
 }
 
 /** A paid-code list: only the paid payments ("2") are listed. */
 export interface PaidCodeQuery extends Paging {
-  status: SentNumber
+  status: Amount
 }
