@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { one } from '../server/src/db/query'
-import { findMemberByMobile, userRecord, type Member } from '../server/src/domains/members'
+import { findMemberByMobile, memberAccount, type Member } from '../server/src/domains/members'
+import { formatYuan } from '../common/money'
 import { verifyPassword } from '../server/src/shared/passwords'
 import { RETURN_DELAY } from '@/shell/page'
 import { installClock, latestSmsCode, launchBrowser, onPhone, openPhone, smallPng, startService, stepsInOrder, type Service } from './harness'
@@ -153,7 +154,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     expect(await stored('token')).toBeNull()
     const member = await memberNamed(newcomer.mobile)
     expect(member).toMatchObject({ nickname: newcomer.nickname, status: 'active' })
-    expect((await userRecord(db(), member.id)).inviter_id).toBe((await memberNamed(DEMO_INVITER)).id)
+    expect((await memberAccount(db(), member.id)).inviterId).toBe((await memberNamed(DEMO_INVITER)).id)
   })
 
   it('logs in and lands on the home tab, the login screen gone', async () => {
@@ -170,7 +171,7 @@ describe('the road of a new member, from registration to cancellation', () => {
   it('the account home shows the own nickname, id, no badge and the five figures', async () => {
     await openTab('我的', 'pages/my/index')
     const member = await memberNamed(newcomer.mobile)
-    const record = await userRecord(db(), member.id)
+    const { balances } = await memberAccount(db(), member.id)
     await expect.poll(() => screen().locator('.account__name').textContent()).toBe(newcomer.nickname)
     await expect.poll(() => screen().locator('.account__id').textContent()).toBe(`id：${member.id}`)
     expect(await screen().locator('.account__badge').count()).toBe(0)
@@ -179,16 +180,16 @@ describe('the road of a new member, from registration to cancellation', () => {
       .locator('.account__figure')
       .evaluateAll((buttons) => buttons.map((b) => [b.querySelector('.account__figure-name')?.textContent, b.querySelector('.account__figure-value')?.textContent]))
     expect(figures).toEqual([
-      ['Ruvo值', record.yizhi],
-      ['Ruvo宝', record.fenhong],
-      ['Ruvo仓', record.yicang],
+      ['Ruvo值', formatYuan(balances.yizhi)],
+      ['Ruvo宝', formatYuan(balances.fenhong)],
+      ['Ruvo仓', formatYuan(balances.yicang)],
     ])
     const cards = await screen()
       .locator('.account__card')
       .evaluateAll((buttons) => buttons.map((b) => [b.querySelector('.account__card-name')?.textContent, b.querySelector('.account__card-value')?.textContent]))
     expect(cards).toEqual([
-      ['Ruvo豆', record.score],
-      ['Ruvo额', record.money],
+      ['Ruvo豆', formatYuan(balances.score)],
+      ['Ruvo额', formatYuan(balances.money)],
     ])
     // The stored copy is the one the service sent.
     expect(JSON.parse((await stored('userinfo')) ?? '{}')).toMatchObject({ id: member.id, nickname: newcomer.nickname })
@@ -233,7 +234,7 @@ describe('the road of a new member, from registration to cancellation', () => {
     await expect.poll(() => avatar.getAttribute('src')).toContain('/uploads/')
     const shown = await fetch(new URL((await avatar.getAttribute('src')) ?? '', service.url))
     expect(Buffer.from(await shown.arrayBuffer()).equals(picture)).toBe(true)
-    expect((await userRecord(db(), member.id)).avatar).toMatch(/^\/uploads\//)
+    expect((await memberAccount(db(), member.id)).avatar).toMatch(/^\/uploads\//)
 
     const nickname = field('请输入昵称')
     expect(await nickname.inputValue()).toBe(newcomer.nickname)

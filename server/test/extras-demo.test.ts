@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import type { SignInSummary } from '../src/domains/sign-ins.ts'
+import type { SignSummary } from '../../common/contract/index.ts'
 import { booksBalance } from './books.ts'
 import { queryPlan } from './plan-support.ts'
 import { as, member } from './money-support.ts'
@@ -11,7 +11,7 @@ describe("the demo data of the account's extras", () => {
     const server = await startServer()
     const demo = await member(server, DEMO_MOBILE)
     const s = as(server, demo)
-    const summary = (await s.get<SignInSummary>('/api/user/signInfo')).body.data
+    const summary = (await s.get<SignSummary>('/api/user/signInfo')).body.data
     expect(summary).toMatchObject({ sign_number: 3, is_sign: 0, week_data: [1, 1, 1, 0, 0, 0, 0] })
     expect(summary.sign_list).toHaveLength(5)
     expect((await s.get<{ score: string }>('/api/user/signIn')).body.data.score).toBe('4.00')

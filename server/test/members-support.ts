@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS } from '../src/demo/seed.ts'
-import type { UserRecord } from '../src/domains/members.ts'
+import type { SignInData, UserRecord } from '../../common/contract/index.ts'
 import { runOperator } from '../src/operator.ts'
 import { get, post, type TestServer } from './support.ts'
 
@@ -24,7 +24,7 @@ export function otherCode(code: string): string {
 }
 
 export async function loginReply(server: TestServer, account: string, password = PASSWORD) {
-  return (await post<{ userinfo: UserRecord & { token: string } }>(server.app, '/api/user/login', { account, password })).body
+  return (await post<SignInData>(server.app, '/api/user/login', { account, password })).body
 }
 
 /** Logs in through the endpoint and answers the token. */
@@ -35,7 +35,7 @@ export async function loginToken(server: TestServer, account: string, password =
 }
 
 export async function userinfo(server: TestServer, token: string) {
-  return (await get<UserRecord & { token: string }>(server.app, '/api/user/info', {}, { token })).body
+  return (await get<UserRecord>(server.app, '/api/user/info', {}, { token })).body
 }
 
 export async function operator(server: TestServer, ...args: string[]) {

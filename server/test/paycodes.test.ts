@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { platformBalance } from '../src/domains/ledger.ts'
-import type { CodePaymentRecord } from '../src/routes/paycodes.ts'
+import type { CodePayment } from '../../common/contract/index.ts'
 import { operator, PAY_PASSWORD } from './members-support.ts'
 import { as, balances, BUYER_MOBILE, COLLECTOR_MOBILE, expectBooksBalance, gatewayReports, member, moneyInTheSystem } from './money-support.ts'
 import { scanQr } from './qr-support.ts'
@@ -68,7 +68,7 @@ describe('payment codes', () => {
     const { collector, payer, c, p } = await setting(server)
     const { payload } = await codeOf(server, c, { pay_sxf: '3' })
     const id = String((await submit(p, payload, { score: '200' })).body.data.id)
-    const record = (await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data
+    const record = (await p.get<CodePayment>('/api/deal/payInfo', { id })).body.data
     expect(record).toMatchObject({ score_pay: '200.00', sxf: '6.00', status: 1, s_user_info: { nickname: 'Ruvo站长' }, f_user_info: { nickname: 'Ruvo小鹿' } })
     const payerBefore = await balances(server, payer.id)
     const collectorBefore = await balances(server, collector.id)
@@ -79,10 +79,10 @@ describe('payment codes', () => {
     expect(await balances(server, payer.id)).toEqual({ score: payerBefore.score - 20_000, money: payerBefore.money - 600 })
     expect(await balances(server, collector.id)).toEqual({ score: collectorBefore.score + 20_000, money: collectorBefore.money })
     expect(await platformBalance(server.db, 'revenue', 'money')).toBe(revenue + 600)
-    const collected = (await c.get<{ list: CodePaymentRecord[]; total: number }>('/api/deal/payCollectionRecord', { limit: '20', page: '1', status: '2' })).body.data
+    const collected = (await c.get<{ list: CodePayment[]; total: number }>('/api/deal/payCollectionRecord', { limit: '20', page: '1', status: '2' })).body.data
     expect(collected.list[0]).toMatchObject({ id: Number(id), score_pay: '200.00', status: 2 })
     expect(collected.total).toBe(2)
-    const paid = (await p.get<{ list: CodePaymentRecord[]; total: number }>('/api/deal/payRecord', { limit: '20', page: '1', status: '2' })).body.data
+    const paid = (await p.get<{ list: CodePayment[]; total: number }>('/api/deal/payRecord', { limit: '20', page: '1', status: '2' })).body.data
     expect(paid.list.map((row) => row.id)).toContain(Number(id))
     const stranger = as(server, await member(server, SECOND_MOBILE))
     expect((await stranger.get('/api/deal/payInfo', { id })).body.msg).toBe('支付单不存在')
@@ -125,7 +125,7 @@ describe('payment codes', () => {
     const reports = await Promise.all([gatewayReports(p, pay), gatewayReports(p, pay)])
     expect(reports.filter((reply) => reply.body.code === 1)).toHaveLength(1)
     expect((await balances(server, collector.id)).score).toBe(collectorBefore.score + 3_000)
-    expect((await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'wechat' })
+    expect((await p.get<CodePayment>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'wechat' })
     await expectBooksBalance(server.db, { ...before, money: before.money + 300 })
   })
 })
@@ -145,7 +145,7 @@ describe('a code payment asked through a gateway, then paid from the balance', (
     expect((await gatewayReports(p, pay)).body.code).toBe(0)
     expect(await balances(server, payer.id)).toEqual({ score: payerBefore.score - 3_000, money: payerBefore.money - 300 })
     expect(await balances(server, collector.id)).toEqual({ ...collectorBefore, score: collectorBefore.score + 3_000 })
-    expect((await p.get<CodePaymentRecord>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'money' })
+    expect((await p.get<CodePayment>('/api/deal/payInfo', { id })).body.data).toMatchObject({ status: 2, pay_type: 'money' })
     await expectBooksBalance(server.db, before)
   })
 })

@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { one, run, insertedId, type Db } from '../src/db/query.ts'
 import { balanceOf, moveBalance } from '../src/domains/ledger.ts'
-import { createPendingPayment, registerPaymentPurpose, type PayType } from '../src/domains/payments.ts'
+import { createPendingPayment, registerPaymentPurpose } from '../src/domains/payments.ts'
+import type { Gateway } from '../../common/contract/index.ts'
 import { Refusal } from '../src/shared/refusal.ts'
 import { DEMO_MOBILE, ENGINE, get, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer } from './support.ts'
 
@@ -23,7 +24,7 @@ async function createOrder(db: Db, status = 'unpaid'): Promise<number> {
   return insertedId(db, sql`INSERT INTO test_orders (status) VALUES (${status})`)
 }
 
-async function pendingPayment(payType: PayType = 'alipay') {
+async function pendingPayment(payType: Gateway = 'alipay') {
   const server = await startServer()
   const memberId = await memberIdOf(server.db, SECOND_MOBILE)
   const orderId = await createOrder(server.db)
@@ -111,11 +112,11 @@ describe('createPendingPayment', () => {
   it.each([
     ['a zero amount', { amount: 0 }, /positive integer/],
     ['a fractional amount', { amount: 12.5 }, /positive integer/],
-    ['an unknown pay type', { payType: 'money' as PayType }, /pay type/],
+    ['an unknown pay type', { payType: 'money' as Gateway }, /pay type/],
     ['an unregistered purpose', { purpose: 'nothing' }, /not registered/],
   ])('rejects %s', async (_name, change, error) => {
     const server = await startServer()
-    const payment = { memberId: 1, amount: 100, payType: 'alipay' as PayType, purpose: 'test_order', refId: 1, ...change }
+    const payment = { memberId: 1, amount: 100, payType: 'alipay' as Gateway, purpose: 'test_order', refId: 1, ...change }
     await expect(createPendingPayment(server.db, payment, server.clock.now)).rejects.toThrow(error)
   })
 

@@ -1,13 +1,11 @@
 import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
-import type { City, CityGroup } from '../src/domains/cities.ts'
+import type { City, CityDirectory } from '../../common/contract/index.ts'
 import { get, startServer } from './support.ts'
 
-type AllCities = { hot: City[]; list: CityGroup[] }
-
-async function allCities(): Promise<AllCities> {
+async function allCities(): Promise<CityDirectory> {
   const server = await startServer()
-  const reply = await get<AllCities>(server.app, '/api/index/getAllCity')
+  const reply = await get<CityDirectory>(server.app, '/api/index/getAllCity')
   expect(reply.body.code).toBe(1)
   return reply.body.data
 }

@@ -1,9 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { run } from '../src/db/query.ts'
-import type { ProductCard } from '../src/domains/goods.ts'
 import { addComment } from '../src/domains/comments.ts'
-import type { PageOf } from '../src/http/envelope.ts'
+import type { PageOf, ProductCard } from '../../common/contract/index.ts'
 import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'
 
 type Page = PageOf<ProductCard>

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { readConfig } from '../src/config.ts'
 import { DEFAULT_SIGN_IN_REWARDS } from '../src/domains/sign-ins.ts'
-import type { SignInSummary } from '../src/domains/sign-ins.ts'
+import type { SignSummary } from '../../common/contract/index.ts'
 import { booksBalance } from './books.ts'
 import { as, member } from './money-support.ts'
 import { column, get, scalar, SECOND_MOBILE, startServer, START_TIME, type TestServer } from './support.ts'
@@ -18,7 +18,7 @@ async function signer(server: TestServer) {
   return {
     who,
     yicang,
-    info: async () => (await s.get<SignInSummary>('/api/user/signInfo')).body.data,
+    info: async () => (await s.get<SignSummary>('/api/user/signInfo')).body.data,
     signIn: () => s.get<{ score: string }>('/api/user/signIn'),
     history: (page = 1, limit = 20) => s.get<{ list: { memo: string; createtime: string; score: string }[]; total: number }>(
       '/api/user/signData', { page: String(page), limit: String(limit) }),

@@ -3,7 +3,7 @@ import { instalmentPlan } from '../../common/instalments.ts'
 import { describe, expect, it } from 'vitest'
 import { one } from '../src/db/query.ts'
 import { platformBalance } from '../src/domains/ledger.ts'
-import type { TradeRecord } from '../src/routes/trades.ts'
+import type { SecuredTrade } from '../../common/contract/index.ts'
 import { operator, PAY_PASSWORD } from './members-support.ts'
 import { act, deal, place } from './order-support.ts'
 import { as, balances, BUYER_MOBILE, COLLECTOR_MOBILE, expectBooksBalance, gatewayReports, member, moneyInTheSystem } from './money-support.ts'
@@ -52,7 +52,7 @@ async function shippedTrade(server: TestServer) {
   return trade
 }
 
-const info = async (who: ReturnType<typeof as>, id: string) => (await who.get<TradeRecord>('/api/deal/securedInfo', { id })).body
+const info = async (who: ReturnType<typeof as>, id: string) => (await who.get<SecuredTrade>('/api/deal/securedInfo', { id })).body
 
 describe('a secured trade', () => {
   it('is worked out by the service, held when paid, and pays the seller less the fee on receipt', async () => {
@@ -249,7 +249,7 @@ describe('a secured trade', () => {
     const server = await startServer()
     const { b, s } = await parties(server)
     const tab = async (who: typeof b, identity: string, status: string) =>
-      (await who.get<{ list: TradeRecord[]; total: number }>('/api/deal/securedData', { identity, status, page: '1', limit: '10' })).body.data
+      (await who.get<{ list: SecuredTrade[]; total: number }>('/api/deal/securedData', { identity, status, page: '1', limit: '10' })).body.data
     // The demo data: one trade of the first member with the third in each state.
     for (const [status, total] of [['5', 1], ['10', 1], ['20', 1], ['30', 3], ['40', 1], ['refund', 2]] as const) {
       expect((await tab(b, 'f', status)).total).toBe(total)

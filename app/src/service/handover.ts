@@ -2,7 +2,7 @@
 // the choice to one of these keys and goes back; the lower screen reads it
 // when shown again and removes it.
 import type { KeyValueStorage } from '@/platform/types'
-import type { City } from './records'
+import type { City } from '@common/contract'
 
 /** The chosen City record, for the home screen. */
 export const ADDRESS_INFO = 'addressinfo'

@@ -5,7 +5,7 @@ import { Session } from './session'
 import { FORM, JSON_TYPE, type Envelope, type Fields, type Request, type RequestOptions, type ServiceReply } from './types'
 import { sameValue } from './values'
 
-export const REQUEST_TIMEOUT = 60000
+const REQUEST_TIMEOUT = 60000
 /** How long the session-expiry toast stays before the login screen opens. */
 export const EXPIRY_RESTART_DELAY = 2000
 /** The envelope message of a reply whose body is not an envelope. */

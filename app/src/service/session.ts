@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '@/platform/types'
 
-export const TOKEN_KEY = 'token'
-export const USERINFO_KEY = 'userinfo'
+const TOKEN_KEY = 'token'
+const USERINFO_KEY = 'userinfo'
 
 /** The fields of the stored User record that screens read from storage. */
 export interface StoredUser {

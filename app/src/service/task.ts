@@ -50,7 +50,7 @@ export interface Task<T> {
 }
 
 /** What a member reads when a success reply lacks what the screen needs. */
-export const UNACCEPTED_TEXT = '操作失败，请稍后再试'
+const UNACCEPTED_TEXT = '操作失败，请稍后再试'
 
 export type TaskContext = Pick<PageContext, 'ui' | 'nav' | 'timers'>
 

@@ -1,7 +1,7 @@
+import type { Fields } from '@common/contract'
 import type { HttpMethod } from '@/platform/types'
 
-/** A record of named fields sent to the service. */
-export type Fields = Record<string, unknown>
+export type { Fields, PageOf } from '@common/contract'
 
 /** The JSON object of every reply. */
 export interface Envelope<T = unknown> {
@@ -36,9 +36,3 @@ export type Request = <T = unknown>(
   contentType?: string,
   options?: RequestOptions,
 ) => Promise<ServiceReply<T>>
-
-/** One page of a paged operation. */
-export interface PageOf<T> {
-  list: T[]
-  total: number
-}

@@ -5,7 +5,7 @@ import type { Envelope } from './types'
 import { isSuccess } from './values'
 
 export const UPLOAD_PATH = 'api/common/upload'
-export const UPLOAD_TIMEOUT = 60000
+const UPLOAD_TIMEOUT = 60000
 /** The multipart field of the file. */
 const FILE_FIELD = 'file'
 

@@ -2,7 +2,6 @@
 
 export const APP_NAME = 'Ruvolan'
 export const VERSION_NAME = '1.0.4'
-export const VERSION_CODE = 105
 export const ENTRY_ROUTE = 'pages/start_up/start_up'
 export const LOGIN_ROUTE = 'pages/login/login'
 export const HOME_ROUTE = 'pages/index/index'

@@ -8,8 +8,8 @@ import MainButton from '@/components/MainButton.vue'
 import ProductGrid from '@/components/ProductGrid.vue'
 
 const products = [
-  { id: 7, name: '苹果', price_score: 12, price_money: '3.50' },
-  { id: 'x9', name: '梨', price_score: 8, price_money: '2.00' },
+  { id: 7, name: '苹果', price_score: '12', price_money: '3.50' },
+  { id: 9, name: '梨', price_score: '8', price_money: '2.00' },
 ]
 
 describe('the shared layout pieces', () => {
@@ -19,7 +19,7 @@ describe('the shared layout pieces', () => {
     expect(cards.map((card) => card.get('.product-card__price').text())).toEqual(['3.50元+12Ruvo豆', '2.00元+8Ruvo豆'])
     await cards[1].trigger('click')
     await cards[0].trigger('click')
-    expect(wrapper.emitted('open')).toEqual([['x9'], [7]])
+    expect(wrapper.emitted('open')).toEqual([[9], [7]])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import StartUpPage from '@/pages/start_up/start_up'
-import { createFakeContext, ok, refusal, settle } from '../fixtures/context'
+import { createFakeContext, ok, refusal, settle, offRecord, type FakeBody } from '../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 const HOME = { kind: 'switchTab', url: '/pages/index/index' }
@@ -8,8 +8,8 @@ const HOME = { kind: 'switchTab', url: '/pages/index/index' }
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function openLaunchScreen(reply: unknown = ok([{ image: 'http://service.test/uploads/start/1.png' }])) {
-  const fake = createFakeContext({ replies: { 'api/index/getStartImages': reply } })
+function openLaunchScreen(reply: FakeBody<'indexApi.getStartImages'> = ok([{ id: 1, image: 'http://service.test/uploads/start/1.png' }])) {
+  const fake = createFakeContext({ replies: { 'indexApi.getStartImages': reply } })
   const page = new StartUpPage(fake.ctx)
   void page.onLoad().catch(() => undefined)
   return { page, ...fake }
@@ -21,7 +21,7 @@ describe('launch screen', () => {
     await settle()
     expect(platform.http.last()?.path).toBe('api/index/getStartImages')
     expect(platform.http.last()?.method).toBe('GET')
-    expect(page.images).toEqual([{ image: 'http://service.test/uploads/start/1.png' }])
+    expect(page.images).toEqual([{ id: 1, image: 'http://service.test/uploads/start/1.png' }])
   })
 
   it('counts 5 down to 0 one second apart and switches to the home tab at the sixth tick', async () => {
@@ -50,10 +50,10 @@ describe('launch screen', () => {
     expect(page.count).toBe(4)
   })
 
-  it.each([
+  it.each<[string, FakeBody<'indexApi.getStartImages'>]>([
     ['a refusal', refusal('暂无图片')],
     ['an empty list', ok([])],
-    ['a reply that is no list', ok(null)],
+    ['a reply that is no list', offRecord(ok(null))],
   ])('with %s the carousel stays empty and the countdown still ends on the home tab', async (_name, reply) => {
     const { page, nav } = openLaunchScreen(reply)
     await vi.advanceTimersByTimeAsync(6000)
@@ -63,7 +63,7 @@ describe('launch screen', () => {
 
   it('when the service cannot be reached the home tab still follows after 6000 ms', async () => {
     const fake = createFakeContext()
-    fake.platform.http.fail('api/index/getStartImages')
+    fake.platform.http.fail('indexApi.getStartImages')
     const page = new StartUpPage(fake.ctx)
     await expect(page.onLoad()).rejects.toThrow()
     await vi.advanceTimersByTimeAsync(6000)

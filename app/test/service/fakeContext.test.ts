@@ -1,17 +1,34 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, ok, refusal } from '../fixtures/context'
+import { createFakeContext, offRecord, ok, pageReply, refusal, type FakeEnvelope } from '../fixtures/context'
+import { productCard } from '../fixtures/goods'
+import { deliveryAddress } from '../fixtures/places'
+import { NOT_AN_ENVELOPE_MSG } from '@/service/request'
 
 describe('the fake context', () => {
   afterEach(() => vi.useRealTimers())
 
   it('answers the scripted replies, once-replies first, and refuses unscripted paths', async () => {
-    const { ctx, platform } = createFakeContext({ replies: { 'api/goods/list': ok(['standing']) } })
-    platform.http.replyOnce('api/goods/list', ok(['first']))
+    const standing: FakeEnvelope<'indexApi.goodslist'> = pageReply([productCard({ id: 1 })], 1)
+    const first: FakeEnvelope<'indexApi.goodslist'> = pageReply([productCard({ id: 2 })], 1)
+    const { ctx, platform } = createFakeContext({ replies: { 'indexApi.goodslist': standing } })
+    platform.http.replyOnce('indexApi.goodslist', first)
 
-    expect((await ctx.api.indexApi.goodslist()).body.data).toEqual(['first'])
-    expect((await ctx.api.indexApi.goodslist()).body.data).toEqual(['standing'])
+    expect((await ctx.api.indexApi.goodslist()).body).toEqual(first)
+    expect((await ctx.api.indexApi.goodslist()).body).toEqual(standing)
     await expect(ctx.api.releaseApi.goodslist()).rejects.toThrow('no reply scripted for api/goods/index')
     expect(platform.http.unscripted).toEqual(['api/goods/index'])
+  })
+
+  it('checks a reply against its record, unless it is marked off the record', async () => {
+    const { ctx, platform } = createFakeContext()
+    // @ts-expect-error: the rows of a goods list are products
+    platform.http.reply('indexApi.goodslist', ok({ list: [{ id: 1 }], total: 1 }))
+    // @ts-expect-error: a field the record lacks is a drift too
+    platform.http.replyOnce('myApi.getAddress', ok({ ...deliveryAddress(), note: '' }))
+    platform.http.replyOnce('indexApi.goodslist', offRecord('<html>502</html>'))
+
+    expect((await ctx.api.indexApi.goodslist()).body).toEqual({ code: 0, msg: NOT_AN_ENVELOPE_MSG, data: '<html>502</html>' })
+    expect((await ctx.api.indexApi.goodslist()).body.data).toEqual({ list: [{ id: 1 }], total: 1 })
   })
 
   it('starts logged in with a token and with the given storage', () => {
@@ -22,7 +39,7 @@ describe('the fake context', () => {
 
   it('records the session-expiry restart on its navigator', async () => {
     vi.useFakeTimers()
-    const { ctx, nav, appTimers } = createFakeContext({ token: 'tk', replies: { 'api/user/info': refusal('请先登录', 401) } })
+    const { ctx, nav, appTimers } = createFakeContext({ token: 'tk', replies: { 'myApi.getuserinfo': refusal('请先登录', 401) } })
     void ctx.api.myApi.getuserinfo()
     await vi.advanceTimersByTimeAsync(2000)
 

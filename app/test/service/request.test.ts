@@ -3,9 +3,11 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { FakeTimers } from '../fixtures/timers'
 import { createRequest, NETWORK_TROUBLE_MSG, NOT_AN_ENVELOPE_MSG } from '@/service/request'
 import { FORM, JSON_TYPE, type Request } from '@/service/types'
-import { FAKE_CONFIG, ok, refusal, settle } from '../fixtures/context'
+import { FAKE_CONFIG, offRecord, ok, refusal, settle } from '../fixtures/context'
 
 const URL_OF = (path: string) => FAKE_CONFIG.httpurl + path
+// The request layer reads no records: its replies may be any body at all.
+const ANY = 'indexApi.getAffiche'
 
 let platform: FakePlatform
 let restarts: string[]
@@ -25,7 +27,7 @@ beforeEach(() => {
 
 describe('what is sent', () => {
   it('sends the content type and the stored token, read at the moment of the call', async () => {
-    platform.http.reply('api/user/info', ok({}))
+    platform.http.reply('myApi.getuserinfo', offRecord(ok({})))
     platform.storage.set('token', 'first')
     await request(URL_OF('api/user/info'))
     platform.storage.set('token', 'second')
@@ -38,13 +40,13 @@ describe('what is sent', () => {
   })
 
   it('sends an empty token header when logged out', async () => {
-    platform.http.reply('api/goods/list', ok([]))
+    platform.http.reply('indexApi.goodslist', offRecord(ok([])))
     await request(URL_OF('api/goods/list'))
     expect(platform.http.last()?.headers).toHaveProperty('token', '')
   })
 
   it('puts the fields of a GET into the query string, with no body', async () => {
-    platform.http.reply('api/goods/list', ok([]))
+    platform.http.reply('indexApi.goodslist', offRecord(ok([])))
     await request(URL_OF('api/goods/list'), { page: 2, keyword: '手机 壳' })
 
     const sent = platform.http.last()!
@@ -55,13 +57,13 @@ describe('what is sent', () => {
   })
 
   it('sends a GET without fields to the bare address', async () => {
-    platform.http.reply('api/user/info', ok({}))
+    platform.http.reply('myApi.getuserinfo', offRecord(ok({})))
     await request(URL_OF('api/user/info'))
     expect(platform.http.last()?.url).toBe(URL_OF('api/user/info'))
   })
 
   it('sends the fields of a POST as a form-encoded body', async () => {
-    platform.http.reply('api/user/login', ok({}))
+    platform.http.reply('loginApi.login', offRecord(ok({})))
     await request(URL_OF('api/user/login'), { account: '13800000000', password: 'a&b=c' }, 'POST')
 
     const sent = platform.http.last()!
@@ -71,7 +73,7 @@ describe('what is sent', () => {
   })
 
   it('sends the record of a JSON POST as a JSON body', async () => {
-    platform.http.reply('api/order/submit', ok({}))
+    platform.http.reply('indexApi.goods_submit', offRecord(ok({})))
     const record = { goods: [{ goods_id: 3, num: 2 }], coupon_id: null, remark: '尽快' }
     await request(URL_OF('api/order/submit'), record, 'POST', JSON_TYPE)
 
@@ -87,15 +89,15 @@ describe('what the caller gets', () => {
     ['HTTP 200 with code 0', 200, refusal('库存不足')],
     ['HTTP 200 with code 2', 200, refusal('请先绑定', 2)],
   ])('%s comes back untouched', async (_case, status, body) => {
-    platform.http.reply('api/x', body, status)
-    await expect(request(URL_OF('api/x'))).resolves.toEqual({ status, body })
+    platform.http.reply(ANY, offRecord(body), status)
+    await expect(request(URL_OF('api/index/getAffiche'))).resolves.toEqual({ status, body })
     expect(platform.ui.toasts).toEqual([])
   })
 
   it('rejects on a transport failure with the network toast', async () => {
     const failure = new Error('timed out')
-    platform.http.fail('api/x', failure)
-    await expect(request(URL_OF('api/x'))).rejects.toBe(failure)
+    platform.http.fail(ANY, failure)
+    await expect(request(URL_OF('api/index/getAffiche'))).rejects.toBe(failure)
     expect(platform.ui.toasts.map((toast) => toast.title)).toEqual([NETWORK_TROUBLE_MSG])
     expect(restarts).toEqual([])
   })
@@ -107,8 +109,8 @@ describe('what the caller gets', () => {
     ['a JSON list', [1, 2]],
     ['null', null],
   ])('turns %s into a failure envelope', async (_case, body) => {
-    platform.http.reply('api/x', body, 502)
-    const reply = await request(URL_OF('api/x'))
+    platform.http.reply(ANY, offRecord(body), 502)
+    const reply = await request(URL_OF('api/index/getAffiche'))
     expect(reply).toEqual({ status: 502, body: { code: 0, msg: NOT_AN_ENVELOPE_MSG, data: body } })
   })
 })
@@ -123,7 +125,7 @@ describe('session expiry', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([401, '401', 403, '403'])('code %j: toast, session cleared, login after 2000 ms, caller never resumes', async (code) => {
-    platform.http.reply('api/address/update', refusal('登录已过期', code))
+    platform.http.reply('myApi.update', refusal('登录已过期', code))
     platform.ui.showLoading('提交中...')
     const resumed = vi.fn()
     request(URL_OF('api/address/update'), { id: 1 }, 'POST').then(resumed, resumed)
@@ -141,8 +143,8 @@ describe('session expiry', () => {
   })
 
   it('gives each of several expired replies its own toast and restart', async () => {
-    platform.http.reply('api/user/info', refusal('请先登录', 401))
-    platform.http.reply('api/order/badge', refusal('请先登录', 403))
+    platform.http.reply('myApi.getuserinfo', refusal('请先登录', 401))
+    platform.http.reply('myApi.orderbadge', refusal('请先登录', 403))
     void request(URL_OF('api/user/info'))
     void request(URL_OF('api/order/badge'))
     await settle()
@@ -153,8 +155,8 @@ describe('session expiry', () => {
   })
 
   it('leaves the session alone for any other code', async () => {
-    platform.http.reply('api/x', refusal('无权限', 4010))
-    await request(URL_OF('api/x'))
+    platform.http.reply(ANY, refusal('无权限', 4010))
+    await request(URL_OF('api/index/getAffiche'))
     await vi.runAllTimersAsync()
     expect(platform.storage.get('token')).toBe('old')
     expect(restarts).toEqual([])

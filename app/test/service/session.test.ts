@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeStorage } from '@/platform/fake'
 import { ADDRESS_ID, ADDRESS_INFO, readHandover, RUVOYOU_INFO, takeHandover, writeHandover } from '@/service/handover'
 import { Session } from '@/service/session'
+import { city } from '../fixtures/places'
 
 describe('Session', () => {
   it('reads as logged out with nothing stored', () => {
@@ -38,10 +39,11 @@ describe('Session', () => {
 describe('hand-over keys', () => {
   it('passes a choice to the screen below once', () => {
     const storage = new FakeStorage()
-    writeHandover(storage, ADDRESS_INFO, { id: 12, name: '杭州市' })
+    const hangzhou = city({ id: 12 })
+    writeHandover(storage, ADDRESS_INFO, hangzhou)
 
-    expect(readHandover(storage, ADDRESS_INFO)).toEqual({ id: 12, name: '杭州市' })
-    expect(takeHandover(storage, ADDRESS_INFO)).toEqual({ id: 12, name: '杭州市' })
+    expect(readHandover(storage, ADDRESS_INFO)).toEqual(hangzhou)
+    expect(takeHandover(storage, ADDRESS_INFO)).toEqual(hangzhou)
     expect(storage.has('addressinfo')).toBe(false)
     expect(takeHandover(storage, ADDRESS_INFO)).toBeUndefined()
   })

@@ -1,21 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runTask, withLoading, type Task } from '@/service/task'
+import type { PageContext } from '@/shell/page'
 import type { RecordedToast } from '@/platform/fake/ui'
 import type { Navigation } from '../fixtures/navigator'
-import { createFakeContext, ok, refusal } from '../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../fixtures/context'
+import { userRecord } from '../fixtures/member'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const PATH = 'api/user/profile'
+// Any operation would do; a sign-in answers a record or none, as the cases need.
+const PATH = 'loginApi.login'
+const SIGNED_IN = { userinfo: userRecord({ token: 't' }) }
+const send = (ctx: PageContext) => ctx.api.loginApi.login({ account: '13800000001', password: 'secret' })
 
 type Options = Omit<Task<unknown>, 'send'>
 
 interface Case {
   name: string
   options: Options
-  reply: unknown
+  reply: FakeEnvelope<typeof PATH>
   /** The answer to the "提示" dialog. */
   confirm?: boolean
   result: boolean
@@ -103,13 +108,13 @@ const CASES: Case[] = [
   {
     name: 'a reply with what the screen needs goes through',
     options: { accept: (body) => body.data !== null, returnTo: { switchTab: '/pages/index/index' } },
-    reply: ok({ token: 't' }, '登录成功'),
+    reply: ok(SIGNED_IN, '登录成功'),
     result: true, sent: true, toasts: [{ title: '登录成功', icon: 'success' }], navigation: [{ kind: 'switchTab', url: '/pages/index/index' }],
   },
   {
     name: 'the screen\'s step answering false ends the task quietly',
     options: { done: async () => false, success: { text: '支付成功' }, returnTo: { back: 1 } },
-    reply: ok({ pay: 'text' }),
+    reply: ok(SIGNED_IN),
     result: false, sent: true, toasts: [], navigation: [],
   },
 ]
@@ -119,7 +124,7 @@ describe('runTask', () => {
     const { ctx, platform, nav } = createFakeContext({ replies: { [PATH]: reply } })
     if (confirm !== undefined) platform.ui.answerNextModal(confirm)
 
-    const outcome = await runTask(ctx, { ...options, send: () => ctx.api.myApi.profile({ nickname: '小红' }) })
+    const outcome = await runTask(ctx, { ...options, send: () => send(ctx) })
 
     expect(outcome).toBe(result)
     expect(platform.ui.modals).toEqual(options.ask ? [{ title: '提示', content: options.ask, showCancel: true }] : [])
@@ -133,7 +138,7 @@ describe('runTask', () => {
     expect(nav.calls).toEqual(navigation)
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<typeof PATH>]>([
     ['a success', ok(null, '好')],
     ['a refusal', refusal('不行')],
   ])('shows the named indicator and takes it down before the toast after %s', async (_case, reply) => {
@@ -144,29 +149,29 @@ describe('runTask', () => {
       toastedWithIndicator.push(platform.ui.loading)
       toast(...args)
     })
-    await runTask(ctx, { loading: '提交中...', send: () => ctx.api.myApi.profile() })
+    await runTask(ctx, { loading: '提交中...', send: () => send(ctx) })
     expect(platform.ui.loadingLog).toEqual(['show 提交中...', 'hide'])
     expect(toastedWithIndicator).toEqual([null])
   })
 
   it('hands the screen\'s step the reply\'s data, with the indicator already down', async () => {
-    const { ctx, platform } = createFakeContext({ replies: { [PATH]: ok({ pay: 'order-text' }) } })
+    const { ctx, platform } = createFakeContext({ replies: { [PATH]: ok(SIGNED_IN) } })
     const seen: unknown[] = []
     await runTask(ctx, {
       loading: '提交中...',
-      send: () => ctx.api.myApi.profile(),
+      send: () => send(ctx),
       done: (data) => {
         seen.push(data, platform.ui.loading)
       },
     })
-    expect(seen).toEqual([{ pay: 'order-text' }, null])
+    expect(seen).toEqual([SIGNED_IN, null])
   })
 
   it('rejects when the service cannot be reached, with the indicator down and only the network toast', async () => {
     const { ctx, platform, nav } = createFakeContext()
     platform.http.fail(PATH)
     const done = vi.fn()
-    await expect(runTask(ctx, { loading: '提交中...', send: () => ctx.api.myApi.profile(), done, returnTo: { back: 1 } })).rejects.toThrow()
+    await expect(runTask(ctx, { loading: '提交中...', send: () => send(ctx), done, returnTo: { back: 1 } })).rejects.toThrow()
     expect(platform.ui.loadingLog).toEqual(['show 提交中...', 'hide'])
     expect(platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])
     expect(done).not.toHaveBeenCalled()
@@ -182,7 +187,7 @@ describe('runTask', () => {
     const seen: unknown[] = []
     const outcome = await runTask(ctx, {
       loading: '提交中...',
-      send: () => ctx.api.myApi.profile(),
+      send: () => send(ctx),
       refused: (body) => {
         seen.push(body.code, platform.ui.loading)
         return handled
@@ -195,7 +200,7 @@ describe('runTask', () => {
 
   it('goes back after the screen\'s own delay when it names one', async () => {
     const { ctx, nav } = createFakeContext({ replies: { [PATH]: ok(null, '好') } })
-    await runTask(ctx, { send: () => ctx.api.myApi.profile(), returnTo: { back: 1 }, returnDelay: 2000 })
+    await runTask(ctx, { send: () => send(ctx), returnTo: { back: 1 }, returnDelay: 2000 })
     await vi.advanceTimersByTimeAsync(1999)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -204,7 +209,7 @@ describe('runTask', () => {
 
   it('leaves no return behind when the screen unloads before the delay', async () => {
     const { ctx, timers, nav } = createFakeContext({ replies: { [PATH]: ok(null, '好') } })
-    await runTask(ctx, { send: () => ctx.api.myApi.profile(), returnTo: { back: 1 } })
+    await runTask(ctx, { send: () => send(ctx), returnTo: { back: 1 } })
     timers.clearAll()
     await vi.advanceTimersByTimeAsync(1500)
     expect(nav.calls).toEqual([])

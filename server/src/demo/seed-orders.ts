@@ -3,7 +3,8 @@ import { memberAddresses } from '../domains/addresses.ts'
 import { balanceOf, moveBalance } from '../domains/ledger.ts'
 import { findMemberByMobile } from '../domains/members.ts'
 import { agreeRefund, commentOrder, receiveOrder, requestRefund, shipOrder } from '../domains/order-life.ts'
-import { cancelOrder, submitOrder, type OrderPayType } from '../domains/orders.ts'
+import { cancelOrder, submitOrder } from '../domains/orders.ts'
+import type { PayType } from '../../../common/contract/index.ts'
 import { picturePaths } from '../domains/goods.ts'
 import { createGoods, moveGoods, reviewGoods, type GoodsForm } from '../domains/publishing.ts'
 import { all, one, run } from '../db/query.ts'
@@ -56,7 +57,7 @@ async function seedDemoOrders(input: SeedInput): Promise<void> {
   for (const [i, state] of DEMO_STATES.entries()) {
     const goods = state === 'received' || state === 'done' ? platformGoods : shopGoods
     if (!goods[i]) break
-    const payType: OrderPayType = state === 'unpaid' || state === 'cancelled' ? 'alipay' : 'money'
+    const payType: PayType = state === 'unpaid' || state === 'cancelled' ? 'alipay' : 'money'
     // Pay genre 1 pays the list price in money, so the gateway orders have cash to pay.
     const order = await submitOrder(
       db,

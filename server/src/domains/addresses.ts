@@ -120,38 +120,3 @@ export async function deleteAddress(db: Db, memberId: number, id: number): Promi
   const deleted = await run(db, sql`DELETE FROM addresses WHERE id = ${id} AND member_id = ${memberId}`)
   if (deleted !== 1) throw new Refusal('地址不存在')
 }
-
-/** The Delivery address record; `town_id` is '' where the county has no towns. */
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  county_id: number
-  town_id: number | ''
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  is_default: number
-}
-
-export function addressRecord(row: AddressRow): AddressRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    province_id: row.province_id,
-    city_id: row.city_id,
-    county_id: row.county_id,
-    town_id: row.town_id ?? '',
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    town: row.town,
-    address: row.address,
-    is_default: row.is_default,
-  }
-}

@@ -1,8 +1,6 @@
 import { sql } from 'kysely'
 import { all, countOf, insertedId, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
-import { formatYuan } from '../../../common/money.ts'
-import { formatDateTime } from '../shared/times.ts'
 
 // Orders members placed on outside shopping platforms through the service's
 // affiliate programmes, as the platforms report them: the service's own
@@ -13,71 +11,32 @@ import { formatDateTime } from '../shared/times.ts'
 /** The refusal of every affiliate request that would need a platform. */
 export const NOT_CONNECTED = '联盟平台暂未接入，敬请期待'
 
-export interface AffiliateOrderRecord {
-  id: number
-  order_sn: string
-  status_desc: string
-  order_title: string
-  extension: { item_img: string }
-  modified_time: string
-  /** Yuan text. */
-  pay_price: string
-}
+/** An order of an affiliate activity as reported: the price in hundredths, the time in seconds. */
+export type AffiliateOrderRow = Pick<Row<'affiliate_orders'>, 'id' | 'order_sn' | 'status_desc' | 'order_title' | 'item_img' | 'pay_price' | 'ordertime'>
 
-export interface TaobaoOrderRecord {
-  id: number
-  trade_id: string
-  tk_status: number
-  item_title: string
-  item_img: string
-  tk_create_time: string
-  item_price: string
-}
+/** A Taobao order as reported: the price in hundredths, the time in seconds. */
+export type TaobaoOrderRow = Pick<Row<'taobao_orders'>, 'id' | 'trade_id' | 'tk_status' | 'item_title' | 'item_img' | 'item_price' | 'ordertime'>
 
 type Page<T> = { list: T[]; total: number }
 
 /** One page of a member's orders of one affiliate activity, the latest first. */
-export async function affiliateOrders(db: Db, memberId: number, actId: number, limit: number, offset: number): Promise<Page<AffiliateOrderRecord>> {
-  const rows = await all<Pick<Row<'affiliate_orders'>, 'id' | 'order_sn' | 'status_desc' | 'order_title' | 'item_img' | 'pay_price' | 'ordertime'>>(
+export async function affiliateOrders(db: Db, memberId: number, actId: number, limit: number, offset: number): Promise<Page<AffiliateOrderRow>> {
+  const rows = await all<AffiliateOrderRow>(
     db,
     sql`SELECT id, order_sn, status_desc, order_title, item_img, pay_price, ordertime FROM affiliate_orders
         WHERE member_id = ${memberId} AND act_id = ${actId} ORDER BY ordertime DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
   )
-  const total = await countOf(db, sql`affiliate_orders WHERE member_id = ${memberId} AND act_id = ${actId}`)
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      order_sn: row.order_sn,
-      status_desc: row.status_desc,
-      order_title: row.order_title,
-      extension: { item_img: row.item_img },
-      modified_time: formatDateTime(row.ordertime),
-      pay_price: formatYuan(row.pay_price),
-    })),
-    total,
-  }
+  return { list: rows, total: await countOf(db, sql`affiliate_orders WHERE member_id = ${memberId} AND act_id = ${actId}`) }
 }
 
 /** One page of a member's Taobao orders, the latest first. */
-export async function taobaoOrders(db: Db, memberId: number, limit: number, offset: number): Promise<Page<TaobaoOrderRecord>> {
-  const rows = await all<Pick<Row<'taobao_orders'>, 'id' | 'trade_id' | 'tk_status' | 'item_title' | 'item_img' | 'item_price' | 'ordertime'>>(
+export async function taobaoOrders(db: Db, memberId: number, limit: number, offset: number): Promise<Page<TaobaoOrderRow>> {
+  const rows = await all<TaobaoOrderRow>(
     db,
     sql`SELECT id, trade_id, tk_status, item_title, item_img, item_price, ordertime FROM taobao_orders
         WHERE member_id = ${memberId} ORDER BY ordertime DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
   )
-  const total = await countOf(db, sql`taobao_orders WHERE member_id = ${memberId}`)
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      trade_id: row.trade_id,
-      tk_status: row.tk_status,
-      item_title: row.item_title,
-      item_img: row.item_img,
-      tk_create_time: formatDateTime(row.ordertime),
-      item_price: formatYuan(row.item_price),
-    })),
-    total,
-  }
+  return { list: rows, total: await countOf(db, sql`taobao_orders WHERE member_id = ${memberId}`) }
 }
 
 export interface ReportedAffiliateOrder {

@@ -70,18 +70,19 @@ export async function hotCities(db: Db): Promise<City[]> {
   return all<City>(db, sql`${SELECT_CITY} WHERE hot > 0 ORDER BY hot DESC, id`)
 }
 
-export interface CityGroup {
-  index: string
-  list: City[]
+/** The cities whose names start with one letter. */
+export interface CitiesOfLetter {
+  letter: string
+  cities: City[]
 }
 
 /** Every city under its first letter, the letters in order and the cities by their pinyin. */
-export async function cityGroups(db: Db): Promise<CityGroup[]> {
-  const groups: CityGroup[] = []
+export async function cityGroups(db: Db): Promise<CitiesOfLetter[]> {
+  const groups: CitiesOfLetter[] = []
   for (const city of await all<City>(db, sql`${SELECT_CITY} ORDER BY letter, pinyin, id`)) {
     const last = groups.at(-1)
-    if (last?.index === city.letter) last.list.push(city)
-    else groups.push({ index: city.letter, list: [city] })
+    if (last?.letter === city.letter) last.cities.push(city)
+    else groups.push({ letter: city.letter, cities: [city] })
   }
   return groups
 }

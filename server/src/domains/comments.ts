@@ -2,8 +2,6 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
-import { picturePaths } from './goods.ts'
-import { formatDateTime } from '../shared/times.ts'
 
 // Buyers' comments on a product, newest first.
 
@@ -11,23 +9,26 @@ export const ANONYMOUS_NICKNAME = '匿名用户'
 /** Shown for an anonymous comment and a buyer without a picture; the seeder puts it there. */
 export const DEFAULT_AVATAR = '/uploads/goods/avatar.svg'
 
-/** A comment with its author's avatar and nickname. */
-export type CommentRow = Pick<Row<'comments'>, 'id' | 'content' | 'images' | 'score_ms' | 'anonymity' | 'createtime'>
+/** A comment with its buyer's name and picture path; an anonymous one carries the stand-ins instead. */
+export type CommentRow = Pick<Row<'comments'>, 'id' | 'content' | 'images' | 'score_ms' | 'createtime'>
   & Pick<Row<'members'>, 'avatar' | 'nickname'>
 
 export async function goodsComments(db: Db, goodsId: number, limit: number, offset: number): Promise<{ rows: CommentRow[]; total: number }> {
-  const rows = await all<CommentRow>(db, sql`SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname
+  const rows = await all<CommentRow & Pick<Row<'comments'>, 'anonymity'>>(db, sql`SELECT c.id, c.content, c.images, c.score_ms, c.anonymity, c.createtime, m.avatar, m.nickname
      FROM comments c JOIN members m ON m.id = c.member_id
      WHERE c.goods_id = ${goodsId} ORDER BY c.id DESC LIMIT ${limit} OFFSET ${offset}`)
   const total = await countOf(db, sql`comments WHERE goods_id = ${goodsId}`)
-  return { rows, total }
+  const shown = rows.map(({ anonymity, ...row }): CommentRow => anonymity === 1
+    ? { ...row, avatar: DEFAULT_AVATAR, nickname: ANONYMOUS_NICKNAME }
+    : { ...row, avatar: row.avatar === '' ? DEFAULT_AVATAR : row.avatar })
+  return { rows: shown, total }
 }
 
 /** What the comments make of a product's grade: how many, and the share of "好评" (grade 3) in whole percent. */
 export interface CommentGrade {
-  comment_total: number
+  total: number
   /** 0 while nobody has commented. */
-  good_rate: number
+  goodRate: number
 }
 
 export async function goodsGrade(db: Db, goodsId: number): Promise<CommentGrade> {
@@ -37,34 +38,7 @@ export async function goodsGrade(db: Db, goodsId: number): Promise<CommentGrade>
   )
   const total = Number(counted?.total ?? 0)
   const good = Number(counted?.good ?? 0)
-  return { comment_total: total, good_rate: total === 0 ? 0 : Math.round((good * 100) / total) }
-}
-
-/** A Comment record, as the product page lists them. */
-export interface CommentRecord {
-  id: number
-  user_info: { avatar: string; nickname: string }
-  /** "2025-01-15 16:00:00" */
-  createtime: string
-  score_ms: number
-  content: string
-  images_url: string[]
-}
-
-/** A Comment record; an anonymous one shows neither the buyer's name nor picture. */
-export function commentRecord(row: CommentRow, address: (path: string) => string): CommentRecord {
-  const anonymous = row.anonymity === 1
-  return {
-    id: row.id,
-    user_info: {
-      avatar: address(anonymous || row.avatar === '' ? DEFAULT_AVATAR : row.avatar),
-      nickname: anonymous ? ANONYMOUS_NICKNAME : row.nickname,
-    },
-    createtime: formatDateTime(row.createtime),
-    score_ms: row.score_ms,
-    content: row.content,
-    images_url: picturePaths(row.images).map(address),
-  }
+  return { total, goodRate: total === 0 ? 0 : Math.round((good * 100) / total) }
 }
 
 export interface NewComment {

@@ -2,14 +2,14 @@ import { sql } from 'kysely'
 import { all, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 
-/** A courier company a seller ships with: the name shown, the code sent as `express_sn`. */
+/** A courier company a seller ships with: the name shown, the code a shipment names it by. */
 export interface ExpressCompany {
-  label: string
-  value: string
+  name: string
+  code: string
 }
 
 export async function expressCompanies(db: Db): Promise<ExpressCompany[]> {
-  return all<ExpressCompany>(db, sql`SELECT name AS label, code AS value FROM express_companies ORDER BY weigh DESC, id`)
+  return all<ExpressCompany>(db, sql`SELECT name, code FROM express_companies ORDER BY weigh DESC, id`)
 }
 
 /** The name of the company with this code, or undefined for a code not on the list. */

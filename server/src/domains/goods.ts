@@ -3,7 +3,6 @@ import { unixSeconds } from '../clock.ts'
 import { all, countOf, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
-import { formatYuan } from '../../../common/money.ts'
 import { ZONES, type ZoneCode } from '../../../common/zones.ts'
 
 // The goods on sale, by zone. A product is listed while it is approved and on
@@ -152,85 +151,6 @@ export async function countHit(db: Db, id: number): Promise<void> {
 
 export async function isFavouriteGoods(db: Db, memberId: number, goodsId: number): Promise<boolean> {
   return await one(db, sql`SELECT 1 FROM favourites WHERE member_id = ${memberId} AND types = 1 AND item_id = ${goodsId}`) !== undefined
-}
-
-type Address = (path: string) => string
-
-/** The fields a Product card and a zone list read; amounts are yuan texts ("12.50"). */
-export interface ProductCard {
-  id: number
-  name: string
-  images_url: string[]
-  price: string
-  price_score: string
-  price_money: string
-  sales: number
-  stock: number
-  order_quantity: number
-  types: number
-  user_id: number
-  shop_name: string
-}
-
-/** The whole Product record, as the product page reads it. */
-export interface ProductRecord extends ProductCard {
-  is_favorite: 0 | 1
-  min_number: number
-  max_number: number
-  content: string
-  content_images_url: string[]
-  code_image_url: string
-  phone: string
-  express: string
-  hits: number
-  unit: string
-  genre: number
-  category_id1: number
-  category_id2: number
-  category_id: number
-  category_name: string
-  status: number
-  presell_end: number
-}
-
-export function productCard(goods: GoodsRow, address: Address): ProductCard {
-  return {
-    id: goods.id,
-    name: goods.name,
-    images_url: picturePaths(goods.images).map(address),
-    price: formatYuan(goods.price),
-    price_score: formatYuan(goods.price_score),
-    price_money: formatYuan(goods.price_money),
-    sales: goods.sales,
-    stock: goods.stock,
-    order_quantity: goods.order_quantity,
-    types: goods.types,
-    user_id: goods.user_id ?? 0,
-    shop_name: goods.shop_name,
-  }
-}
-
-export function productRecord(goods: GoodsRow, address: Address, isFavourite: boolean): ProductRecord {
-  return {
-    ...productCard(goods, address),
-    is_favorite: isFavourite ? 1 : 0,
-    min_number: goods.min_number,
-    max_number: goods.max_number,
-    content: goods.content,
-    content_images_url: picturePaths(goods.content_images).map(address),
-    code_image_url: goods.code_image === '' ? '' : address(goods.code_image),
-    phone: goods.phone,
-    express: formatYuan(goods.express),
-    hits: goods.hits,
-    unit: goods.unit,
-    genre: goods.genre,
-    category_id1: goods.category_id1 ?? 0,
-    category_id2: goods.category_id2 ?? 0,
-    category_id: goods.category_id ?? 0,
-    category_name: goods.category_name,
-    status: goods.status,
-    presell_end: goods.presell_end ?? 0,
-  }
 }
 
 export interface NewGoods {

@@ -1,18 +1,13 @@
 import { sql } from 'kysely'
 import { all, countOf, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
-import { formatDateTime } from '../shared/times.ts'
 
 // Who a member brought in: the members registered with the member's
 // invitation code (their inviter), and the whole team below the member.
 // A cancelled account is no longer counted nor offered for a transfer.
 
-export interface InvitedMember {
-  id: number
-  nickname: string
-  mobile: string
-  createtime: string
-}
+/** A member someone invited; registered at `createtime`, in seconds. */
+export type InvitedMember = Pick<Row<'members'>, 'id' | 'nickname' | 'mobile' | 'createtime'>
 
 /** The registration screen's address with the member's invitation code filled in: the text of the invitation QR code. */
 export function invitationLink(base: string, memberId: number): string {
@@ -31,7 +26,7 @@ export async function invitedMembers(
   limit: number,
   offset: number,
 ): Promise<{ list: InvitedMember[]; total: number; team: number }> {
-  const rows = await all<Pick<Row<'members'>, 'id' | 'nickname' | 'mobile' | 'createtime'>>(
+  const rows = await all<InvitedMember>(
     db,
     sql`SELECT id, nickname, mobile, createtime FROM members WHERE inviter_id = ${memberId} AND status = 'active'
         ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
@@ -47,7 +42,7 @@ export async function invitedMembers(
         SELECT COUNT(*) AS team FROM team`,
   )
   return {
-    list: rows.map((row) => ({ ...row, createtime: formatDateTime(row.createtime) })),
+    list: rows,
     total,
     team: Number(team?.team ?? 0),
   }

@@ -5,11 +5,11 @@ import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from 
 import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { MOBILE } from '../shared/patterns.ts'
-import { formatYuan } from '../../../common/money.ts'
 import { beginAttempt, forgetFailures, LOGIN_GUARD, PAY_PASSWORD_GUARD, type PasswordGuard } from './password-guard.ts'
 import { hashPassword, verifyPassword } from '../shared/passwords.ts'
 import { takeAllowance } from './rate-limits.ts'
-import { rolesOf } from './roles.ts'
+import type { Account } from './ledger.ts'
+import { rolesOf, type RoleLevels } from './roles.ts'
 import { revokeMemberSessions } from './sessions.ts'
 import { verifySmsCode } from './sms.ts'
 
@@ -319,66 +319,29 @@ export async function cancelMember(db: Db, memberId: number, now: number): Promi
   })
 }
 
-/* ---- The User record ---- */
+/* ---- The member's account ---- */
 
-export interface UserRecord {
+/** What the User record shows of a member: balances in hundredths, the roles' levels (0 when not held). */
+export interface MemberAccount {
   id: number
   mobile: string
   nickname: string
-  /** The stored path, or empty; routes make it a full address. */
+  /** The stored path, or empty. */
   avatar: string
-  /** Only a marker: "1" when a pay password is set, else empty. */
-  paypwd: string
-  inviter_id: number
-  level_station_id: number
-  level_shop_id: number
-  level_user: number
-  level_agent: number
-  level_privilege: number
-  level_operator: number
-  /** The five balances as yuan text ("8888.00"). */
-  score: string
-  money: string
-  fenhong: string
-  yicang: string
-  yizhi: string
+  hasPayPassword: boolean
+  inviterId: number | null
+  roles: RoleLevels
+  balances: Record<Account, number>
   createtime: number
 }
 
-export async function userRecord(db: Db, memberId: number): Promise<UserRecord> {
+export async function memberAccount(db: Db, memberId: number): Promise<MemberAccount> {
   const row = await one(db, sql`SELECT id, mobile, nickname, avatar, paypwd_hash <> '' AS "hasPayPassword", inviter_id AS "inviterId",
             score, money, fenhong, yicang, yizhi, createtime
      FROM members WHERE id = ${memberId}`) as
-    | (Pick<UserRecord, 'id' | 'mobile' | 'nickname' | 'avatar' | 'createtime'> & {
-        hasPayPassword: number
-        inviterId: number | null
-        score: number
-        money: number
-        fenhong: number
-        yicang: number
-        yizhi: number
-      })
+    | (Pick<MemberAccount, 'id' | 'mobile' | 'nickname' | 'avatar' | 'inviterId' | 'createtime'> & Record<Account, number> & { hasPayPassword: number })
     | undefined
   if (!row) throw new Error(`no member ${memberId}`)
-  const roles = await rolesOf(db, memberId)
-  return {
-    id: row.id,
-    mobile: row.mobile,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    paypwd: row.hasPayPassword ? '1' : '',
-    inviter_id: row.inviterId ?? 0,
-    level_station_id: roles.station,
-    level_shop_id: roles.shop,
-    level_user: roles.user,
-    level_agent: roles.agent,
-    level_privilege: roles.privilege,
-    level_operator: roles.operator,
-    score: formatYuan(row.score),
-    money: formatYuan(row.money),
-    fenhong: formatYuan(row.fenhong),
-    yicang: formatYuan(row.yicang),
-    yizhi: formatYuan(row.yizhi),
-    createtime: row.createtime,
-  }
+  const { score, money, fenhong, yicang, yizhi, hasPayPassword, ...member } = row
+  return { ...member, hasPayPassword: Boolean(hasPayPassword), roles: await rolesOf(db, memberId), balances: { score, money, fenhong, yicang, yizhi } }
 }

@@ -10,7 +10,8 @@ import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './c
 import { chargedAmounts, moneyToPay, quoteAmounts, unitPrices, type Amounts } from './fees.ts'
 import { familyOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
 import { holdFrom, inMoneyTransaction, movePlatform, reserveScore, unreserveScore, type MoneyTransaction } from './ledger.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
+import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import type { PayType } from '../../../common/contract/index.ts'
 import { shopOfMember } from './shops.ts'
 import { orderNumber } from '../shared/times.ts'
 
@@ -26,8 +27,6 @@ export const ORDER_STATUS = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, rece
 const ORDER_PAY_STATUS = { unpaid: 1, paid: 2 } as const
 /** The refund flag: none asked, one asked and open, refunded. */
 export const ORDER_REFUND = { none: 0, requested: 1, finished: 2 } as const
-export const ORDER_PAY_TYPES = ['money', 'alipay', 'wechat'] as const
-export type OrderPayType = (typeof ORDER_PAY_TYPES)[number]
 
 const UNPAID = sql`status = ${ORDER_STATUS.unpaid} AND pay_status = ${ORDER_PAY_STATUS.unpaid}`
 const GOODS_ORDER = 'goods_order'
@@ -113,7 +112,7 @@ interface OrderDraft {
   memberId: number
   sellerId: number | null
   types: number
-  payType: OrderPayType
+  payType: PayType
   payGenre: PayGenre
   amounts: Amounts
   lines: { goods: GoodsRow; number: number; money: number; score: number }[]
@@ -136,7 +135,7 @@ export interface OrderRow extends Pick<
   | 'id' | 'sn' | 'member_id' | 'seller_id' | 'types' | 'status' | 'refund' | 'pay_status' | 'goods_money' | 'goods_score'
   | 'score_sxf' | 'money_sxf' | 'express' | 'pay_money' | 'score_reserved' | 'createtime' | 'shiptime'
 > {
-  pay_type: OrderPayType
+  pay_type: PayType
 }
 
 export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
@@ -204,7 +203,7 @@ async function startPayment(db: MoneyTransaction, order: OrderRow, now: number):
   }
   return createPendingPayment(
     db,
-    { memberId: order.member_id, amount: order.pay_money, payType: order.pay_type as PayType, purpose: GOODS_ORDER, refId: order.id },
+    { memberId: order.member_id, amount: order.pay_money, payType: order.pay_type, purpose: GOODS_ORDER, refId: order.id },
     now,
   )
 }
@@ -262,7 +261,7 @@ export interface OrderSubmission {
   lines: readonly LineRequest[]
   couponId: number | null
   payGenre: PayGenre
-  payType: OrderPayType
+  payType: PayType
   address: AddressRow
   memo: string
 }
@@ -295,7 +294,7 @@ export async function submitOrder(db: Db, submission: OrderSubmission, now: numb
 /** A gift pack order: one pack at its cash price and freight, without service fees. */
 export async function submitGiftpackOrder(
   db: Db,
-  order: { memberId: number; goodsId: number; payType: OrderPayType; address: AddressRow },
+  order: { memberId: number; goodsId: number; payType: PayType; address: AddressRow },
   now: number,
 ): Promise<PlacedOrder> {
   return inMoneyTransaction(db, async (db) => {

@@ -7,8 +7,9 @@ import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
+import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import { gatewayIntoHolding } from './pay-methods.ts'
+import type { PayType } from '../../../common/contract/index.ts'
 import { PictureCache } from '../shared/picture-cache.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { orderNumber } from '../shared/times.ts'
@@ -124,7 +125,7 @@ export async function createCodePayment(db: Db, payerId: number, request: Paymen
   })
 }
 
-export type CodePaymentRow = Omit<Row<'code_payments'>, 'code_id'>
+export type CodePaymentRow = Omit<Row<'code_payments'>, 'code_id' | 'pay_type'> & { pay_type: PayType }
 
 export async function findCodePayment(db: Db, id: number): Promise<CodePaymentRow | undefined> {
   return one<CodePaymentRow>(db, sql`SELECT id, sn, payer_id, collector_id, score_pay, sxf, memo, pay_type, status, paytime, createtime
@@ -159,7 +160,7 @@ async function settle(db: MoneyTransaction, payment: CodePaymentRow, feeFromBala
 }
 
 /** Pays a payment: at once from the balance (answers ''), or its fee through a gateway (answers the payment text). */
-export async function payCodePayment(db: Db, payerId: number, id: number, payType: PayMethod, now: number): Promise<string> {
+export async function payCodePayment(db: Db, payerId: number, id: number, payType: PayType, now: number): Promise<string> {
   return inMoneyTransaction(db, async (db) => {
     const payment = await findCodePayment(db, id)
     if (!payment || payment.payer_id !== payerId) throw new Refusal('支付单不存在')
@@ -169,7 +170,7 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
       await settle(db, payment, true, now)
       return ''
     }
-    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType: payType as PayType, purpose: CODE_PAYMENT, refId: id }, now)
+    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType, purpose: CODE_PAYMENT, refId: id }, now)
   })
 }
 

@@ -4,14 +4,13 @@ import { unixSeconds } from '../clock.ts'
 import { inTransaction, one, run, type Db } from '../db/query.ts'
 import { inMoneyTransaction, type MoneyTransaction } from './ledger.ts'
 import { Refusal } from '../shared/refusal.ts'
+import { GATEWAYS, type Gateway } from '../../../common/contract/index.ts'
 
 // A payment by Alipay or WeChat Pay waits here until the gateway (in development,
 // the cashier under /dev/) reports it paid. The domain that asked for it (orders,
 // gift packs, trades …) registers a purpose whose handler marks its own record
 // paid in the same transaction as the payment, which has taken the holding rows first.
 
-export const PAY_TYPES = ['alipay', 'wechat'] as const
-export type PayType = (typeof PAY_TYPES)[number]
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
 
 export interface Payment {
@@ -20,7 +19,7 @@ export interface Payment {
   memberId: number
   /** Hundredths of a yuan. */
   amount: number
-  payType: PayType
+  payType: Gateway
   purpose: string
   refId: number
   status: PaymentStatus
@@ -40,7 +39,7 @@ export function registerPaymentPurpose(purpose: string, onPaid: PaidHandler): vo
 export interface NewPayment {
   memberId: number
   amount: number
-  payType: PayType
+  payType: Gateway
   purpose: string
   refId: number
 }
@@ -50,7 +49,7 @@ export async function createPendingPayment(db: Db, payment: NewPayment, now: num
   if (!Number.isSafeInteger(payment.amount) || payment.amount <= 0) {
     throw new Error(`a payment needs a positive integer amount, got ${payment.amount}`)
   }
-  if (!PAY_TYPES.includes(payment.payType)) throw new Error(`unknown pay type ${String(payment.payType)}`)
+  if (!GATEWAYS.includes(payment.payType)) throw new Error(`unknown pay type ${String(payment.payType)}`)
   if (!purposes.has(payment.purpose)) throw new Error(`payment purpose ${payment.purpose} is not registered`)
   const payText = `ruvopay_${randomBytes(24).toString('base64url')}`
   const time = unixSeconds(now)

@@ -3,9 +3,8 @@ import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, isUniqueViolation, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { balanceOf, inMoneyTransaction, moveBalance } from './ledger.ts'
-import { formatYuan } from '../../../common/money.ts'
 import { Refusal } from '../shared/refusal.ts'
-import { formatDateTime, marketDay } from '../shared/times.ts'
+import { marketDay } from '../shared/times.ts'
 
 // The daily sign-in: once per member and marketplace day (the unique key on
 // member and day decides two sign-ins racing), rewarded into Ruvo仓 by the
@@ -60,20 +59,16 @@ function signInMemo(runDay: number): string {
   return `连续签到第${runDay}天奖励`
 }
 
+/** A sign-in: what it was, its reward into Ruvo仓 in hundredths, and when, in seconds. */
 export interface SignInEntry {
   memo: string
-  createtime: string
-  /** The reward, in Ruvo仓 as yuan text. */
-  score: string
+  reward: number
+  createtime: number
 }
 
 type SignInRow = Pick<Row<'sign_ins'>, 'run_day' | 'reward' | 'createtime'>
 
-const entryOf = (row: SignInRow): SignInEntry => ({
-  memo: signInMemo(row.run_day),
-  createtime: formatDateTime(row.createtime),
-  score: formatYuan(row.reward),
-})
+const entryOf = (row: SignInRow): SignInEntry => ({ memo: signInMemo(row.run_day), reward: row.reward, createtime: row.createtime })
 
 /** One page of the member's sign-ins, newest first. */
 export async function signInHistory(db: Db, memberId: number, limit: number, offset: number): Promise<{ list: SignInEntry[]; total: number }> {
@@ -83,12 +78,14 @@ export async function signInHistory(db: Db, memberId: number, limit: number, off
   return { list: rows.map(entryOf), total }
 }
 
+/** Where a member's sign-ins stand: the run's days, the Ruvo仓 balance in hundredths, the week's tiles, today's, the latest. */
 export interface SignInSummary {
-  sign_number: number
-  yicang: string
-  week_data: number[]
-  is_sign: number
-  sign_list: SignInEntry[]
+  runDays: number
+  yicang: number
+  /** One flag per day of the current seven-day run. */
+  week: boolean[]
+  signedToday: boolean
+  latest: SignInEntry[]
 }
 
 /** Entries the summary shows under the tiles. */
@@ -108,10 +105,10 @@ export async function signInSummary(db: Db, memberId: number, now: number): Prom
   const inWeek = runDays === 0 ? 0 : signedToday ? ((runDays - 1) % RUN_WEEK) + 1 : runDays % RUN_WEEK
   const { list } = await signInHistory(db, memberId, RECENT, 0)
   return {
-    sign_number: runDays,
-    yicang: formatYuan(await balanceOf(db, memberId, 'yicang')),
-    week_data: Array.from({ length: RUN_WEEK }, (_, i) => (i < inWeek ? 1 : 0)),
-    is_sign: signedToday ? 1 : 0,
-    sign_list: list,
+    runDays,
+    yicang: await balanceOf(db, memberId, 'yicang'),
+    week: Array.from({ length: RUN_WEEK }, (_, i) => i < inWeek),
+    signedToday,
+    latest: list,
   }
 }

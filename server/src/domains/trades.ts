@@ -9,8 +9,9 @@ import { expressCompanyName } from './express.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
+import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import { gatewayIntoHolding } from './pay-methods.ts'
+import type { PayType } from '../../../common/contract/index.ts'
 import { newRefundId } from './refunds.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { orderNumber } from '../shared/times.ts'
@@ -48,7 +49,7 @@ export interface TradeForm extends Omit<AddressInput, 'isDefault'> {
   stages: { score: number; number: number; days: number } | null
 }
 
-export type TradeRow = Row<'secured_trades'>
+export type TradeRow = Omit<Row<'secured_trades'>, 'pay_type'> & { pay_type: PayType }
 
 export type StageRow = Pick<Row<'trade_stages'>, 'seq' | 'end_time' | 'pay_money' | 'pay_status'>
 
@@ -135,7 +136,7 @@ async function settlePayment(db: MoneyTransaction, trade: TradeRow, cashFromBala
 }
 
 /** Pays an unpaid trade: from the balance at once (answers ''), or a pending gateway payment for its cash (answers its text). */
-export async function payTrade(db: Db, buyerId: number, id: number, payType: PayMethod, now: number): Promise<string> {
+export async function payTrade(db: Db, buyerId: number, id: number, payType: PayType, now: number): Promise<string> {
   return inMoneyTransaction(db, async (db) => {
     const trade = await findTrade(db, id)
     if (!trade || trade.buyer_id !== buyerId) throw new Refusal('交易不存在')
@@ -148,7 +149,7 @@ export async function payTrade(db: Db, buyerId: number, id: number, payType: Pay
     }
     // The Ruvo豆 are taken when the gateway reports; refuse now what could not be paid then.
     if (trade.pay_score > (await balanceOf(db, buyerId, 'score'))) throw new Refusal('Ruvo豆余额不足')
-    return createPendingPayment(db, { memberId: buyerId, amount: trade.pay_money, payType: payType as PayType, purpose: SECURED_TRADE, refId: id }, now)
+    return createPendingPayment(db, { memberId: buyerId, amount: trade.pay_money, payType, purpose: SECURED_TRADE, refId: id }, now)
   })
 }
 

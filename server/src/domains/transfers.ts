@@ -5,8 +5,9 @@ import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment, type PayType } from './payments.ts'
-import { gatewayIntoHolding, type PayMethod } from './pay-methods.ts'
+import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import { gatewayIntoHolding } from './pay-methods.ts'
+import type { PayType } from '../../../common/contract/index.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { orderNumber } from '../shared/times.ts'
 
@@ -26,7 +27,7 @@ export interface TransferRequest {
   /** Hundredths of a Ruvo豆. */
   score: number
   memo: string
-  payType: PayMethod
+  payType: PayType
 }
 
 export async function transferFeePercent(db: Db): Promise<number> {
@@ -79,7 +80,7 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
       await settle(db, transfer, true, now)
       return ''
     }
-    return createPendingPayment(db, { memberId: senderId, amount: fee, payType: request.payType as PayType, purpose: TRANSFER, refId: id }, now)
+    return createPendingPayment(db, { memberId: senderId, amount: fee, payType: request.payType, purpose: TRANSFER, refId: id }, now)
   })
 }
 

@@ -19,6 +19,8 @@ declare module 'fastify' {
 
 /** Route options of a member-only route: `app.get(path, memberOnly, handler)`. */
 export const memberOnly = { config: { member: true } }
+/** Route options of a route anyone may call, with or without a token. */
+export const anyone = {}
 
 const LOGIN_FIRST = '请先登录'
 const SESSION_ENDED = '登录已失效，请重新登录'

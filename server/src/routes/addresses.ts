@@ -1,7 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import {
-  addressRecord,
-  type AddressRecord,
   createAddress,
   defaultAddress,
   deleteAddress,
@@ -9,13 +7,16 @@ import {
   memberAddresses,
   setDefaultAddress,
   updateAddress,
+  type AddressRow,
   type AddressInput,
 } from '../domains/addresses.ts'
 import { childAreas } from '../domains/areas.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract, type DeliveryAddress } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 function region(fields: Fields, name: string): number {
   const id = fields.optionalInt(name, '收货地址', 0, { min: 0 })
@@ -43,20 +44,39 @@ function addressInput(fields: Fields): AddressInput {
   }
 }
 
+/** The Delivery address record; `town_id` is '' where the county has no towns. */
+function addressRecord(row: AddressRow): DeliveryAddress {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    province_id: row.province_id,
+    city_id: row.city_id,
+    county_id: row.county_id,
+    town_id: row.town_id ?? '',
+    province: row.province,
+    city: row.city,
+    county: row.county,
+    town: row.town,
+    address: row.address,
+    is_default: row.is_default,
+  }
+}
+
 export const addressRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get<Replies<{ value: number; label: string }[]>>('/index/getAreaByPid', async (request) => {
+  route(app, contract.loginApi.getAreaByPid, anyone, async (request) => {
     const pid = fieldsOf(request).optionalInt('pid', '上级地区', 0, { min: 0 })
     return ok((await childAreas(service.db, pid)).map((area) => ({ value: area.id, label: area.name })))
   })
 
-  app.get<Replies<{ list: AddressRecord[]; address_id: number | '' }>>('/address/index', memberOnly, async (request) => {
+  route(app, contract.myApi.addresslist, memberOnly, async (request) => {
     const rows = await memberAddresses(service.db, memberId(request))
     return ok({ list: rows.map(addressRecord), address_id: rows.find((row) => row.is_default === 1)?.id ?? '' })
   })
 
   // Without an id: the default address, or no data when the member has none.
-  app.get<Replies<AddressRecord | null>>('/address/getAddress', memberOnly, async (request) => {
+  route(app, contract.myApi.getAddress, memberOnly, async (request) => {
     const member = memberId(request)
     const id = fieldsOf(request).optionalInt('id', '地址', 0, { min: 0 })
     if (id !== 0) return ok(addressRecord(await memberAddress(service.db, member, id)))
@@ -64,23 +84,23 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     return ok(row ? addressRecord(row) : null, row ? '操作成功' : '暂无默认地址')
   })
 
-  app.post<Replies<{ id: number }>>('/address/create', memberOnly, async (request) => {
+  route(app, contract.myApi.addresscreate, memberOnly, async (request) => {
     const id = await createAddress(service.db, memberId(request), addressInput(fieldsOf(request)), service.limits.addressesPerMember, service.now())
     return ok({ id }, '添加成功')
   })
 
-  app.post<Replies<null>>('/address/update', memberOnly, async (request) => {
+  route(app, contract.myApi.update, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     await updateAddress(service.db, memberId(request), fields.id('id', '地址'), addressInput(fields), service.now())
     return ok(null, '编辑成功')
   })
 
-  app.post<Replies<null>>('/address/setDefaultAddress', memberOnly, async (request) => {
+  route(app, contract.myApi.setDefaultAddress, memberOnly, async (request) => {
     await setDefaultAddress(service.db, memberId(request), fieldsOf(request).id('id', '地址'), service.now())
     return ok(null, '默认成功')
   })
 
-  app.post<Replies<null>>('/address/delete', memberOnly, async (request) => {
+  route(app, contract.myApi.deletes, memberOnly, async (request) => {
     await deleteAddress(service.db, memberId(request), fieldsOf(request).id('id', '地址'))
     return ok(null, '删除成功')
   })

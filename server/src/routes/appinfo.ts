@@ -1,24 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { isVisible, offerFor, parseVersion, startImages } from '../domains/appinfo.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { envelope, ok, type Replies } from '../http/envelope.ts'
+import { envelope, ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf } from '../http/fields.ts'
-
-/** An update the app is offered (envelope code 2) or must take (code 3). */
-interface VersionOffer {
-  version: string
-  content: string
-  download_file: string
-}
+import { contract } from '../../../common/contract/index.ts'
+import { anyone } from '../http/auth.ts'
+import { route } from '../http/route.ts'
 
 export const appinfoRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get<Replies<{ id: number; image: string }[]>>('/index/getStartImages', async (request) =>
+  route(app, contract.indexApi.getStartImages, anyone, async (request) =>
     ok((await startImages(service.db)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) }))),
   )
 
-  app.post<Replies<boolean>>('/index/visible', async (request) => {
+  route(app, contract.indexApi.hideshow, anyone, async (request) => {
     const fields = fieldsOf(request)
     const platform = fields.optionalText('platform', '平台', { max: 32 })
     const version = fields.optionalText('version', '版本号', { max: 32 })
@@ -27,7 +23,7 @@ export const appinfoRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // code 1: up to date; 2: an update is offered; 3: an update is required.
-  app.post<Replies<VersionOffer | null>>('/index/version', async (request) => {
+  route(app, contract.indexApi.version, anyone, async (request) => {
     const version = parseVersion(fieldsOf(request).text('version', '版本号', { max: 32 }))
     if (!version) throw new Refusal('版本号格式不正确')
     const offer = await offerFor(service.db, version)

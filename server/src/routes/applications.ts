@@ -23,9 +23,11 @@ import { Refusal } from '../shared/refusal.ts'
 import { LEVEL_NAMES } from '../domains/roles.ts'
 import { shopCategories } from '../domains/shops.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract, type ApplicationRecord } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const CONTACT = /^\d{7,15}$/
 
@@ -99,44 +101,6 @@ const FORM_STATUS: Record<ApplicationState, number> = { submitted: 1, reviewing:
 /** The hub reads 0 not certified, 1 under review, 2 certified. */
 const HUB_STATUS: Record<ApplicationState, number> = { submitted: 1, reviewing: 1, approved: 2, refused: 0 }
 
-/** An application as the forms read it; fields of other kinds are empty. */
-export interface ApplicationRecord {
-  id: number
-  status: number
-  suggestion: string
-  name: string
-  phone: string
-  shop_name: string
-  category_id: number | ''
-  category_name: string
-  level: number | ''
-  level_name: string
-  province_id: number | ''
-  city_id: number | ''
-  county_id: number | ''
-  town_id: number | ''
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  /** Degrees as text with six decimals; '' when the kind has no position. */
-  lat: string
-  lng: string
-  image_yyzz: string
-  image_yyzz_url: string
-  image_mt: string
-  image_mt_url: string
-  /** The voucher of the regional and operator forms, as full addresses. */
-  images_pay_url: string[]
-  /** The voucher of the franchise and centre forms, as full addresses. */
-  pay_images: string[]
-  /** The station or shop the approval opened; '' before. */
-  place_id: number | ''
-  createtime: number
-  updatetime: number
-}
-
 async function applicationRecord(request: FastifyRequest, service: ServiceContext, row: ApplicationRow): Promise<ApplicationRecord> {
   const details = await applicationDetails(service.db, row)
   const full = (path: string) => (path === '' ? '' : fullAddress(request, service, path))
@@ -173,22 +137,13 @@ async function applicationRecord(request: FastifyRequest, service: ServiceContex
   }
 }
 
-/** The Certification hub's summary: one number per certification. */
-export interface CertificationSummary {
-  identity: number
-  pay: number
-  station: number
-  shop: number
-  shoparea: number
-}
-
-const capitalised = (kind: ApplicationKind) => `${kind[0].toUpperCase()}${kind.slice(1)}`
+const capitalised = <K extends ApplicationKind>(kind: K) => `${kind[0].toUpperCase()}${kind.slice(1)}` as Capitalize<K>
 
 /** The certification hub, the eight application forms and the levels the role forms offer. */
 export const applicationRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
 
-  app.get<Replies<CertificationSummary>>('/apply/info', memberOnly, async (request) => {
+  route(app, contract.myApi.applyinfo, memberOnly, async (request) => {
     const member = memberId(request)
     const [states, identity] = await Promise.all([applicationStates(service.db, member), identityOf(service.db, member)])
     const hub = (kind: ApplicationKind) => {
@@ -200,13 +155,13 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
   })
 
   for (const kind of APPLICATION_KINDS) {
-    app.get<Replies<ApplicationRecord>>(`/apply/get${capitalised(kind)}`, memberOnly, async (request) => {
+    route(app, contract.myApi[`get${capitalised(kind)}`], memberOnly, async (request) => {
       const row = await applicationOf(service.db, memberId(request), kind)
       if (!row) throw new Refusal('尚未提交申请')
       return ok(await applicationRecord(request, service, row))
     })
 
-    app.post<Replies<null>>(`/apply/save${capitalised(kind)}`, memberOnly, async (request) => {
+    route(app, contract.myApi[`save${capitalised(kind)}`], memberOnly, async (request) => {
       const member = memberId(request)
       const form = await readForm(service, member, kind, fieldsOf(request))
       await submitApplication(service.db, member, kind, form, service.now())
@@ -215,6 +170,6 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
   }
 
   const levels = (names: readonly string[]) => names.map((name, i) => ({ id: i + 1, name }))
-  app.get<Replies<{ id: number; name: string }[]>>('/apply/operatorLevel', async () => ok(levels(LEVEL_NAMES.operator)))
-  app.get<Replies<{ id: number; name: string }[]>>('/apply/agentLevel', async () => ok(levels(LEVEL_NAMES.agent)))
+  route(app, contract.myApi.operatorLevel, anyone, async () => ok(levels(LEVEL_NAMES.operator)))
+  route(app, contract.myApi.agentLevel, anyone, async () => ok(levels(LEVEL_NAMES.agent)))
 }

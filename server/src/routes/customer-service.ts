@@ -1,21 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { serviceAnswer, serviceCard, serviceQuestions, type ServiceCard } from '../domains/customer-service.ts'
+import { serviceAnswer, serviceCard, serviceQuestions } from '../domains/customer-service.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { anyone } from '../http/auth.ts'
+import { route } from '../http/route.ts'
 
 export const customerServiceRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get<Replies<ServiceCard>>('/index/kefu', async (request) => {
+  route(app, contract.myApi.kefu, anyone, async (request) => {
     const card = await serviceCard(service.db)
     return ok({ ...card, qr_code: card.qr_code === '' ? '' : fullAddress(request, service, card.qr_code) })
   })
 
-  app.get<Replies<PageOf<{ id: number; title: string }>>>('/index/ask', async (request) => {
+  route(app, contract.myApi.ask, anyone, async (request) => {
     const { limit, offset } = fieldsOf(request).paging(10, 100)
     return ok(await serviceQuestions(service.db, limit, offset))
   })
 
-  app.get<Replies<{ id: number; title: string; content: string }>>('/index/askShow', async (request) =>
+  route(app, contract.myApi.askShow, anyone, async (request) =>
     ok(await serviceAnswer(service.db, fieldsOf(request).id('id', '问题'))))
 }

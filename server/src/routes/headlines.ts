@@ -2,28 +2,11 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { articlePage, downloadPage, shownArticle, type ArticleRow } from '../domains/headlines.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
-
-interface ArticleEntry {
-  id: number
-  image: string
-  title: string
-  author: string
-  updatetime: string
-}
-
-/** `content` is the article's rich text as stored. */
-interface ArticleRecord extends ArticleEntry {
-  content: string
-}
-
-interface DownloadEntry {
-  id: number
-  title: string
-  ext: string
-  url_file: string
-}
+import { contract, type ArticleRow as ArticleEntry } from '../../../common/contract/index.ts'
+import { anyone } from '../http/auth.ts'
+import { route } from '../http/route.ts'
 
 export const headlineRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
@@ -35,7 +18,7 @@ export const headlineRoutes: FastifyPluginAsync = async (app) => {
     updatetime: formatDateTime(row.updatetime).slice(0, 16),
   })
 
-  app.get<Replies<PageOf<ArticleEntry>>>('/index/article', async (request) => {
+  route(app, contract.indexApi.article, anyone, async (request) => {
     const { limit, offset } = fieldsOf(request).paging(10, 50)
     const { rows, total } = await articlePage(service.db, limit, offset)
     return ok({
@@ -44,12 +27,12 @@ export const headlineRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<Replies<ArticleRecord>>('/index/articleShow', async (request) => {
+  route(app, contract.indexApi.articleShow, anyone, async (request) => {
     const article = await shownArticle(service.db, fieldsOf(request).id('id', '文章'))
     return ok({ ...entry(request, article), content: article.content })
   })
 
-  app.get<Replies<PageOf<DownloadEntry>>>('/index/download', async (request) => {
+  route(app, contract.indexApi.download, anyone, async (request) => {
     const { limit, offset } = fieldsOf(request).paging(10, 50)
     const { rows, total } = await downloadPage(service.db, limit, offset)
     return ok({

@@ -1,19 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { pictureAt, picturesAt } from '../domains/extra-pictures.ts'
-import { canInvite, invitationLink, invitedMembers, type InvitedMember } from '../domains/invitations.ts'
+import { canInvite, invitationLink, invitedMembers } from '../domains/invitations.ts'
 import { invitationPoster, invitationQr } from '../domains/posters.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { baseAddress, fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
+import { formatDateTime } from '../shared/times.ts'
 
 export const invitationRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const { db } = service
 
   // The address of the member's invitation QR code.
-  app.get<Replies<string>>('/user/getQrCode', memberOnly, async (request) =>
+  route(app, contract.myApi.getQrCode, memberOnly, async (request) =>
     ok(`${baseAddress(request, service)}/api/user/invitationQr?invitation=${memberId(request)}`))
 
   // The QR code itself: the registration link with the code filled in. An invitation code is no secret; it is printed on every poster.
@@ -24,10 +27,10 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
 
-  app.get<Replies<{ id: number; image: string }[]>>('/user/getQrBj', async (request) =>
+  route(app, contract.myApi.getQrBj, anyone, async (request) =>
     ok((await picturesAt(db, 'poster')).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) }))))
 
-  app.get<Replies<string>>('/user/getQrHb', memberOnly, async (request) => {
+  route(app, contract.myApi.getQrHb, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     if (fields.optionalText('id', '海报背景') === '') throw new Refusal('请选择海报背景')
     const background = await pictureAt(db, 'poster', fields.id('id', '海报背景'))
@@ -38,8 +41,9 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     return ok(fullAddress(request, service, poster), '海报已生成')
   })
 
-  app.get<Replies<{ list: InvitedMember[]; total: number; team: number }>>('/user/myPromotion', memberOnly, async (request) => {
+  route(app, contract.myApi.myPromotion, memberOnly, async (request) => {
     const { limit, offset } = fieldsOf(request).paging(20, 100)
-    return ok(await invitedMembers(db, memberId(request), limit, offset))
+    const invited = await invitedMembers(db, memberId(request), limit, offset)
+    return ok({ ...invited, list: invited.list.map((member) => ({ ...member, createtime: formatDateTime(member.createtime) })) })
   })
 }

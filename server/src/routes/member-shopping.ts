@@ -5,31 +5,14 @@ import { addFavourite, FAVOURITE_TYPES, favouriteGoods, removeFavourite } from '
 import { formatYuan } from '../../../common/money.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 /** A coupon's validity, "2025.01.15". */
 const validityDay = (seconds: number) => formatDateTime(seconds).slice(0, 10).replaceAll('-', '.')
-
-interface CouponRecord {
-  id: number
-  money: string
-  money_least: string
-  shop_name: string
-  fetch_time: string
-  end_time: string
-}
-
-interface FavouriteRecord {
-  id: number
-  favorite_time: string
-  name: string
-  images_url: string[]
-  types: number
-  price_money: string
-  price_score: string
-}
 
 function favouriteItem(fields: Fields) {
   const types = fields.oneOf('types', '收藏类型', FAVOURITE_TYPES) === '1' ? 1 : 2
@@ -38,7 +21,7 @@ function favouriteItem(fields: Fields) {
 
 export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.get<Replies<PageOf<{ id: number; money: string; money_least: string; shop_name: string }>>>('/coupon/shopCouponType', async (request) => {
+  route(app, contract.indexApi.shopCouponType, anyone, async (request) => {
     const fields = fieldsOf(request)
     const sellerId = fields.id('shop_user_id', '店铺')
     const { limit, offset } = fields.paging(10, 50)
@@ -54,12 +37,12 @@ export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<Replies<null>>('/coupon/fetchCouponType', memberOnly, async (request) => {
+  route(app, contract.indexApi.fetchCouponType, memberOnly, async (request) => {
     await takeCoupon(service.db, memberId(request), fieldsOf(request).id('coupon_type_id', '优惠券'), service.now())
     return ok(null, '领取成功')
   })
 
-  app.get<Replies<PageOf<CouponRecord>>>('/coupon/myData', memberOnly, async (request) => {
+  route(app, contract.myApi.myData, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const state = fields.oneOf('status', '优惠券状态', COUPON_STATES)
     const { limit, offset } = fields.paging(20, 100)
@@ -78,7 +61,7 @@ export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The favourite products; followed shops are shown on their own screens.
-  app.get<Replies<PageOf<FavouriteRecord>>>('/favorite/index', memberOnly, async (request) => {
+  route(app, contract.myApi.favoritelist, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     fields.oneOf('types', '收藏类型', ['1'] as const)
     const { limit, offset } = fields.paging(20, 100)
@@ -97,13 +80,13 @@ export const memberShoppingRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<Replies<null>>('/favorite/add', memberOnly, async (request) => {
+  route(app, contract.indexApi.favoriteadd, memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
     await addFavourite(service.db, memberId(request), types, itemId, service.now())
     return ok(null, types === 1 ? '收藏成功' : '关注成功')
   })
 
-  app.post<Replies<null>>('/favorite/delete', memberOnly, async (request) => {
+  route(app, contract.indexApi.favoritedelete, memberOnly, async (request) => {
     const { types, itemId } = favouriteItem(fieldsOf(request))
     await removeFavourite(service.db, memberId(request), types, itemId)
     return ok(null, types === 1 ? '已取消收藏' : '已取消关注')

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { benefitContent, textContent } from '../domains/content.ts'
-import { identityOf, type Identity, submitIdentity } from '../domains/identities.ts'
+import { identityOf, submitIdentity } from '../domains/identities.ts'
 import {
   cancelMember,
   changeMobile,
@@ -13,18 +13,20 @@ import {
   resetPassword,
   resetPayPassword,
   updateProfile,
-  userRecord,
+  memberAccount,
   type ProfileChange,
-  type UserRecord,
 } from '../domains/members.ts'
 import { LEVELLED_ROLES } from '../domains/roles.ts'
 import { issueToken, revokeSession } from '../domains/sessions.ts'
 import { bindWechat, memberForOpenid, trustedOpenid } from '../domains/wechat.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly, requestToken } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly, requestToken } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract, type SignInData, type UserRecord } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
+import { formatYuan } from '../../../common/money.ts'
 
 const PASSWORD_FIELD = { max: 64 }
 const CODE_FIELD = { max: 10 }
@@ -33,28 +35,43 @@ function openidOf(service: ServiceContext, fields: Fields): string {
   return trustedOpenid(service.mode, fields.text('openid', '微信身份', { max: 128 }))
 }
 
-/** The User record as the app keeps it: the avatar a full address, with the session's token. */
-type SignedInUser = UserRecord & { token: string }
-/** What every way in answers. */
-interface SignedIn {
-  userinfo: SignedInUser
-}
-
 /** Registration, login, recovery, the User record, profile and security, identities, texts. */
 export const memberRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  const user = async (request: FastifyRequest, id: number, token: string): Promise<SignedInUser> => {
-    const record = await userRecord(service.db, id)
-    return { ...record, avatar: fullAddress(request, service, record.avatar), token }
+  /** The User record: balances as yuan texts, the avatar a full address, with the session's token. */
+  const user = async (request: FastifyRequest, id: number, token: string): Promise<UserRecord> => {
+    const account = await memberAccount(service.db, id)
+    const { roles, balances } = account
+    return {
+      id: account.id,
+      mobile: account.mobile,
+      nickname: account.nickname,
+      avatar: fullAddress(request, service, account.avatar),
+      paypwd: account.hasPayPassword ? '1' : '',
+      inviter_id: account.inviterId ?? 0,
+      level_station_id: roles.station,
+      level_shop_id: roles.shop,
+      level_user: roles.user,
+      level_agent: roles.agent,
+      level_privilege: roles.privilege,
+      level_operator: roles.operator,
+      score: formatYuan(balances.score),
+      money: formatYuan(balances.money),
+      fenhong: formatYuan(balances.fenhong),
+      yicang: formatYuan(balances.yicang),
+      yizhi: formatYuan(balances.yizhi),
+      createtime: account.createtime,
+      token,
+    }
   }
   /** The reply of every way in: the User record with a new session's token. */
-  const signedIn = async (request: FastifyRequest, id: number): Promise<SignedIn> => ({
+  const signedIn = async (request: FastifyRequest, id: number): Promise<SignInData> => ({
     userinfo: await user(request, id, await issueToken(service.db, id, service.now())),
   })
 
   /* ---- Registration and login ---- */
 
-  app.post<Replies<{ id: number }>>('/user/register', async (request) => {
+  route(app, contract.loginApi.register, anyone, async (request) => {
     const f = fieldsOf(request)
     const registration = {
       nickname: f.text('nickname', '昵称', { max: NICKNAME_MAX }),
@@ -67,7 +84,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id }, '注册成功')
   })
 
-  app.post<Replies<SignedIn>>('/user/login', async (request) => {
+  route(app, contract.loginApi.login, anyone, async (request) => {
     const f = fieldsOf(request)
     const mobile = f.mobile('account', '手机号')
     const password = f.text('password', '密码', PASSWORD_FIELD)
@@ -76,7 +93,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(await signedIn(request, id), '登录成功')
   })
 
-  app.post<Replies<SignedIn>>('/user/wechatlogin', async (request) => {
+  route(app, contract.loginApi.wechatlogin, anyone, async (request) => {
     const openid = openidOf(service, fieldsOf(request))
     const member = await memberForOpenid(service.db, openid)
     if (!member) throw new Refusal('请先绑定手机号', { code: 2 })
@@ -84,7 +101,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(await signedIn(request, member.id), '登录成功')
   })
 
-  app.post<Replies<SignedIn>>('/user/wechatbind', async (request) => {
+  route(app, contract.loginApi.wechatbind, anyone, async (request) => {
     const f = fieldsOf(request)
     const openid = openidOf(service, f)
     const avatar = f.optionalText('avatar', '头像', { max: 500 })
@@ -112,13 +129,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post<Replies<null>>('/user/resetpwd', async (request) => {
+  route(app, contract.loginApi.resetpwd, anyone, async (request) => {
     const { mobile, password, code } = recovery(request)
     await resetPassword(service.db, mobile, password, code, service.now())
     return ok(null, '密码已重置，请重新登录')
   })
 
-  app.post<Replies<null>>('/user/resetPaypwd', async (request) => {
+  route(app, contract.loginApi.resetPaypwd, anyone, async (request) => {
     const { mobile, password, code } = recovery(request)
     await resetPayPassword(service.db, mobile, password, code, service.now())
     return ok(null, '支付密码已重置')
@@ -126,9 +143,9 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   /* ---- The member's own account ---- */
 
-  app.get<Replies<SignedInUser>>('/user/info', memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
+  route(app, contract.myApi.getuserinfo, memberOnly, async (request) => ok(await user(request, memberId(request), requestToken(request))))
 
-  app.post<Replies<{ avatar: string; nickname: string }>>('/user/profile', memberOnly, async (request) => {
+  route(app, contract.myApi.profile, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const avatar = f.optionalText('avatar', '头像', { max: 255 })
     const nickname = f.optionalText('nickname', '昵称', { max: NICKNAME_MAX })
@@ -138,11 +155,11 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     if (nickname !== '') change.nickname = nickname
     const id = memberId(request)
     await updateProfile(service.db, id, change, service.now())
-    const record = await userRecord(service.db, id)
-    return ok({ avatar: fullAddress(request, service, record.avatar), nickname: record.nickname }, '修改成功')
+    const account = await memberAccount(service.db, id)
+    return ok({ avatar: fullAddress(request, service, account.avatar), nickname: account.nickname }, '修改成功')
   })
 
-  app.post<Replies<null>>('/user/changemobile', memberOnly, async (request) => {
+  route(app, contract.myApi.changemobile, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const change = {
       mobile: f.mobile('mobile', '新手机号'),
@@ -153,7 +170,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '手机号修改成功')
   })
 
-  app.post<Replies<null>>('/user/editpwd', memberOnly, async (request) => {
+  route(app, contract.myApi.editpwd, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.text('oldpassword', '原密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新密码', PASSWORD_FIELD)
@@ -161,7 +178,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  app.post<Replies<null>>('/user/editPaypwd', memberOnly, async (request) => {
+  route(app, contract.myApi.editPaypwd, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const oldPassword = f.optionalText('oldpassword', '原支付密码', PASSWORD_FIELD)
     const password = f.text('newpassword', '新支付密码', PASSWORD_FIELD)
@@ -170,26 +187,26 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The phone forgets its keys whatever this answers; a stale token is fine here.
-  app.post<Replies<null>>('/user/logout', { config: { ownToken: true } }, async (request) => {
+  route(app, contract.myApi.logout, { config: { ownToken: true } }, async (request) => {
     const token = requestToken(request)
     if (token !== '') await revokeSession(service.db, token, service.now())
     return ok(null, '已退出登录')
   })
 
-  app.post<Replies<null>>('/user/annul', memberOnly, async (request) => {
+  route(app, contract.myApi.userannul, memberOnly, async (request) => {
     await cancelMember(service.db, memberId(request), service.now())
     return ok(null, '注销成功')
   })
 
   /* ---- Real-name identity ---- */
 
-  app.get<Replies<Identity>>('/apply/getIdentity', memberOnly, async (request) => {
+  route(app, contract.myApi.getIdentity, memberOnly, async (request) => {
     const identity = await identityOf(service.db, memberId(request))
     if (!identity) throw new Refusal('尚未提交实名认证')
     return ok(identity)
   })
 
-  app.post<Replies<null>>('/apply/saveIdentity', memberOnly, async (request) => {
+  route(app, contract.myApi.saveIdentity, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const name = f.text('name', '姓名', { max: 30 })
     const idcard = f.text('idcard', '身份证号', { max: 18 })
@@ -199,10 +216,10 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   /* ---- Texts ---- */
 
-  app.get<Replies<string>>('/index/agreement', async () => ok(await textContent(service.db, 'agreement')))
-  app.get<Replies<string>>('/index/privacyPolicy', async () => ok(await textContent(service.db, 'privacy')))
+  route(app, contract.indexApi.agreement, anyone, async () => ok(await textContent(service.db, 'agreement')))
+  route(app, contract.indexApi.privacyPolicy, anyone, async () => ok(await textContent(service.db, 'privacy')))
 
-  app.get<Replies<string>>('/apply/getContent', async (request) => {
+  route(app, contract.myApi.getContent, anyone, async (request) => {
     const f = fieldsOf(request)
     const kind = f.oneOf('type', '角色类型', LEVELLED_ROLES)
     const level = f.int('id', '级别', { min: 1, max: 99 })

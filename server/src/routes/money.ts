@@ -6,7 +6,6 @@ import { checkPayPassword } from '../domains/members.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { verifySmsCode } from '../domains/sms.ts'
 import { statement } from '../domains/statements.ts'
-import { PAY_METHODS } from '../domains/pay-methods.ts'
 import { checkTransfer, makeTransfer, transferFeePercent } from '../domains/transfers.ts'
 import {
   checkPayoutAccount,
@@ -15,35 +14,15 @@ import {
   requestWithdrawal,
   savePayoutAccount,
   withdrawalFeePercent,
-  type PayoutAccount,
   type PayoutKind,
   type WithdrawalMethod,
 } from '../domains/withdrawals.ts'
 import { formatDateTime } from '../shared/times.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
-
-/** A ledger entry: the signed amount as yuan text, under `score` (the Ruvo额 ledger names it `money`). */
-interface LedgerEntry {
-  id: number
-  memo: string
-  createtime: string
-  score: string
-}
-type MoneyEntry = Omit<LedgerEntry, 'score'> & { money: string }
-/** A row of the combined flow: which account, by name too. */
-type FlowEntry = LedgerEntry & { account: Account; account_name: string }
-
-interface WithdrawalRecord {
-  id: number
-  types: number
-  money: string
-  fee: string
-  status: number
-  reason: string
-  createtime: string
-}
+import { contract, PAY_TYPES } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const CODE_FIELD = { max: 10 }
 
@@ -57,16 +36,16 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const { db } = service
 
-  app.get<Replies<Record<Account, string>>>('/user/getMoney', memberOnly, async (request) => {
+  route(app, contract.myApi.getMoney, memberOnly, async (request) => {
     const row = (await one<Record<Account, number>>(db, sql`SELECT score, money, fenhong, yicang, yizhi FROM members WHERE id = ${memberId(request)}`)) as Record<Account, number>
     return ok({ score: formatYuan(row.score), money: formatYuan(row.money), fenhong: formatYuan(row.fenhong), yicang: formatYuan(row.yicang), yizhi: formatYuan(row.yizhi) })
   })
 
   /* ---- Transfers ---- */
 
-  app.get<Replies<number>>('/deal/znhzSxf', async () => ok(await transferFeePercent(db)))
+  route(app, contract.myApi.znhzSxf, anyone, async () => ok(await transferFeePercent(db)))
 
-  app.post<Replies<string>>('/deal/znhzSubmit', memberOnly, async (request) => {
+  route(app, contract.myApi.znhzSubmit, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const member = memberId(request)
     const transfer = {
@@ -74,7 +53,7 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       receiverId: f.id('s_id', '受赠人ID'),
       receiverMobile: f.mobile('to_mobile', '对方手机号'),
       memo: f.optionalText('memo', '备注', { max: 50 }),
-      payType: f.oneOf('pay_type', '支付方式', PAY_METHODS),
+      payType: f.oneOf('pay_type', '支付方式', PAY_TYPES),
     }
     const code = f.text('code', '验证码', CODE_FIELD)
     const paypwd = f.optionalText('paypwd', '支付密码', { max: 64 })
@@ -89,11 +68,11 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
 
   const kindOf = (request: FastifyRequest) => fieldsOf(request).int('types', '账户类型', { min: 1, max: 2 }) as PayoutKind
 
-  app.get<Replies<PayoutAccount | null>>('/bank/info', memberOnly, async (request) => {
+  route(app, contract.myApi.bankinfo, memberOnly, async (request) => {
     return ok((await payoutAccount(db, memberId(request), kindOf(request))) ?? null)
   })
 
-  app.post<Replies<null>>('/bank/save', memberOnly, async (request) => {
+  route(app, contract.myApi.banksave, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const types = kindOf(request)
     const account = checkPayoutAccount(types, {
@@ -106,16 +85,16 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '绑定成功')
   })
 
-  app.post<Replies<{ ratio: string }>>('/user/moneyOutSxf', memberOnly, async () => ok({ ratio: `${await withdrawalFeePercent(db)}%` }))
+  route(app, contract.myApi.moneyOutSxf, memberOnly, async () => ok({ ratio: `${await withdrawalFeePercent(db)}%` }))
 
-  app.post<Replies<{ id: number }>>('/user/moneyOut', memberOnly, async (request) => {
+  route(app, contract.myApi.moneyOut, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const method = f.int('types', '提现方式', { min: 1, max: 3 }) as WithdrawalMethod
     const id = await requestWithdrawal(db, memberId(request), method, f.amount('money', '提现金额'), service.now())
     return ok({ id }, '提现成功,请您等待审核')
   })
 
-  app.get<Replies<PageOf<WithdrawalRecord>>>('/user/moneyOutLog', memberOnly, async (request) => {
+  route(app, contract.myApi.moneyOutLog, memberOnly, async (request) => {
     const page = await listWithdrawals(db, memberId(request), fieldsOf(request).paging(20))
     return ok({
       list: page.rows.map((row) => ({
@@ -143,18 +122,18 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       total: page.total,
     }
   }
-  for (const [path, account] of [['scoreData', 'score'], ['fenhongData', 'fenhong'], ['yicangData', 'yicang'], ['yizhiData', 'yizhi']] as const) {
-    app.get<Replies<PageOf<LedgerEntry>>>(`/user/${path}`, memberOnly, async (request) => {
+  for (const [operation, account] of [['scoreData', 'score'], ['fenhongData', 'fenhong'], ['yicangData', 'yicang'], ['yizhiData', 'yizhi']] as const) {
+    route(app, contract.myApi[operation], memberOnly, async (request) => {
       const { rows, total } = await entries(request, account)
       return ok({ list: rows.map((row) => row.entry), total })
     })
   }
-  app.get<Replies<PageOf<MoneyEntry>>>('/user/moneyData', memberOnly, async (request) => {
+  route(app, contract.myApi.moneyData, memberOnly, async (request) => {
     const { rows, total } = await entries(request, 'money')
     return ok({ list: rows.map(({ entry: { score, ...rest } }) => ({ ...rest, money: score })), total })
   })
   // The combined flow of every account, for the flow screen.
-  app.get<Replies<PageOf<FlowEntry>>>('/user/flowData', memberOnly, async (request) => {
+  route(app, contract.myApi.flowData, memberOnly, async (request) => {
     const { rows, total } = await entries(request, 'all')
     return ok({ list: rows.map((row) => ({ ...row.entry, account: row.account, account_name: ACCOUNT_NAMES[row.account] })), total })
   })

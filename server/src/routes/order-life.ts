@@ -1,21 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { checkPayPassword } from '../domains/members.ts'
 import { commentOrder, receiveOrder, refuseRefund, requestRefund, shipOrder, sweepOrders } from '../domains/order-life.ts'
-import {
-  listOrders,
-  orderBadges,
-  orderRecord,
-  type GoodsOrderRecord,
-  type OrderBadges,
-  type OrderFilter,
-} from '../domains/order-records.ts'
+import { listOrders, memberOrder, tabCounts, type OrderFilter, type OrderWithParts } from '../domains/order-records.ts'
 import { cancelOrder, payOrder } from '../domains/orders.ts'
-import { expressCompanies, type ExpressCompany } from '../domains/express.ts'
+import { expressCompanies } from '../domains/express.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok, type Replies } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract, type GoodsOrder } from '../../../common/contract/index.ts'
+import { formatYuan } from '../../../common/money.ts'
+import { picturePaths } from '../domains/goods.ts'
+import { formatDateTime } from '../shared/times.ts'
+import { route } from '../http/route.ts'
 
 const FILTERS = ['1', '2', '3', '4', '5', 'refund'] as const
 
@@ -27,44 +25,90 @@ function rating(fields: Fields, name: string, label: string, max: number, fallba
   return fields.optionalInt(name, label, fallback, { min: 1, max })
 }
 
+/** The Goods order record: amounts as yuan and Ruvo豆 texts, times as wall-clock text, pictures as full addresses. */
+function goodsOrder(order: OrderWithParts, address: (path: string) => string): GoodsOrder {
+  const refund = order.latestRefund
+  return {
+    id: order.id,
+    sn: order.sn,
+    createtime: formatDateTime(order.createtime),
+    status: order.status,
+    refund: order.refund,
+    pay_status: order.pay_status,
+    pay_type: order.pay_type,
+    types: order.types,
+    order_goods: order.lines.map((line) => ({
+      name: line.name,
+      images_url: line.image === '' ? [] : [address(line.image)],
+      price_money: formatYuan(line.price_money),
+      price_score: formatYuan(line.price_score),
+      goods_number: line.goods_number,
+    })),
+    pay_money: formatYuan(order.pay_money),
+    goods_score: formatYuan(order.goods_score),
+    score_contract: formatYuan(order.goods_score),
+    sxf: formatYuan(order.score_sxf + order.money_sxf),
+    score_award: formatYuan(order.score_award),
+    express: formatYuan(order.express),
+    express_name: order.express_name,
+    express_number: order.express_number,
+    name: order.name,
+    phone: order.phone,
+    province: order.province,
+    city: order.city,
+    county: order.county,
+    town: order.town,
+    address: order.address,
+    refund_data: refund && {
+      id: refund.id,
+      content: refund.content,
+      images_url: picturePaths(refund.images).map(address),
+      status: refund.status,
+      money: formatYuan(refund.money),
+      score: formatYuan(refund.score),
+      channel: refund.channel,
+      refuse_reason: refund.refuse_reason,
+      createtime: formatDateTime(refund.createtime),
+    },
+  }
+}
+
 /** The order screens: both sides' lists and details, and every step after the order is placed. */
 export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   // Lists read after the members' deadlines are applied, so none shows an order that has expired.
   const sweep = () => sweepOrders(service.db, service.orderTimes, service.now())
+  const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
-  app.get<Replies<OrderBadges>>('/order/badge', memberOnly, async (request) => {
+  route(app, contract.myApi.orderbadge, memberOnly, async (request) => {
     await sweep()
-    return ok(await orderBadges(service.db, side(fieldsOf(request)), memberId(request)))
+    const counts = await tabCounts(service.db, side(fieldsOf(request)), memberId(request))
+    return ok({ status1: counts[1], status2: counts[2], status3: counts[3], status4: counts[4], status5: counts[5], refund: counts.refund })
   })
 
-  app.get<Replies<PageOf<GoodsOrderRecord>>>('/order/list', memberOnly, async (request) => {
+  route(app, contract.myApi.orderlist, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const filterText = fields.oneOf('status', '订单状态', FILTERS)
     const { limit, offset } = fields.paging(10, 50)
     await sweep()
-    const page = await listOrders(
-      service.db,
-      {
-        side: side(fields),
-        memberId: memberId(request),
-        filter: (filterText === 'refund' ? 'refund' : Number(filterText)) as OrderFilter,
-        name: fields.optionalText('name', '商品名称', { max: 50 }),
-        limit,
-        offset,
-      },
-      (path) => fullAddress(request, service, path),
-    )
-    return ok(page)
+    const { rows, total } = await listOrders(service.db, {
+      side: side(fields),
+      memberId: memberId(request),
+      filter: (filterText === 'refund' ? 'refund' : Number(filterText)) as OrderFilter,
+      name: fields.optionalText('name', '商品名称', { max: 50 }),
+      limit,
+      offset,
+    })
+    return ok({ list: rows.map((order) => goodsOrder(order, address(request))), total })
   })
 
-  app.get<Replies<GoodsOrderRecord>>('/order/info', memberOnly, async (request) => {
+  route(app, contract.myApi.orderinfo, memberOnly, async (request) => {
     await sweep()
     const orderId = fieldsOf(request).id('order_id', '订单')
-    return ok(await orderRecord(service.db, memberId(request), orderId, (path) => fullAddress(request, service, path)))
+    return ok(goodsOrder(await memberOrder(service.db, memberId(request), orderId), address(request)))
   })
 
-  app.post<Replies<string>>('/order/pay', memberOnly, async (request) => {
+  route(app, contract.myApi.orderpay, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
@@ -74,12 +118,12 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(pay, pay === '' ? '支付成功' : '下单成功')
   })
 
-  app.post<Replies<null>>('/order/delete', memberOnly, async (request) => {
+  route(app, contract.myApi.delete_order, memberOnly, async (request) => {
     await cancelOrder(service.db, memberId(request), fieldsOf(request).id('order_id', '订单'), service.now())
     return ok(null, '取消成功')
   })
 
-  app.post<Replies<number>>('/order/repay', memberOnly, async (request) => {
+  route(app, contract.myApi.orderrepay, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
@@ -89,7 +133,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(await requestRefund(service.db, member, orderId, { content, images }, service.now()), '退款成功')
   })
 
-  app.post<Replies<null>>('/order/deliver', memberOnly, async (request) => {
+  route(app, contract.myApi.deliver, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const orderId = fields.id('order_id', '订单')
     const shipment = {
@@ -100,12 +144,12 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '发货成功')
   })
 
-  app.post<Replies<null>>('/order/receiving', memberOnly, async (request) => {
+  route(app, contract.myApi.receiving, memberOnly, async (request) => {
     await receiveOrder(service.db, memberId(request), fieldsOf(request).id('order_id', '订单'), service.now())
     return ok(null, '收货成功')
   })
 
-  app.post<Replies<null>>('/order/comment', memberOnly, async (request) => {
+  route(app, contract.myApi.comment, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
@@ -122,7 +166,8 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '评论成功')
   })
 
-  app.get<Replies<ExpressCompany[]>>('/index/getExpress', async () => ok(await expressCompanies(service.db)))
+  route(app, contract.indexApi.getExpress, anyone, async () =>
+    ok((await expressCompanies(service.db)).map((company) => ({ label: company.name, value: company.code }))))
 
   app.post<Replies<null>>('/refund/refuse', memberOnly, async (request) => {
     const fields = fieldsOf(request)

@@ -6,7 +6,6 @@ import { moneyToPay } from '../domains/fees.ts'
 import {
   feeQuote,
   MAX_UNITS,
-  ORDER_PAY_TYPES,
   submitGiftpackOrder,
   submitOrder,
   type LineRequest,
@@ -15,9 +14,11 @@ import {
 import { checkPayPassword } from '../domains/members.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { contract, PAY_TYPES, type PlacedOrder as PlacedOrderRecord } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const MAX_LINES = 20
 
@@ -53,38 +54,14 @@ function optionalId(fields: Fields, name: string, label: string): number | null 
   return fields.optionalInt(name, label, 0, { min: 0 }) || null
 }
 
-/** A placed order as order confirmation reads it; `pay` is the gateway's payment text, '' when paid. */
-interface PlacedReply {
-  order_id: number
-  order_sn: string
-  time: string
-  pay: string
-}
-
-/** The Fee quote: every amount a yuan text, with the coupons the member may use. */
-interface FeeQuoteReply {
-  genre_select: 0 | 1
-  goods_score_sxf: string
-  goods_score: string
-  goods_money_sxf: string
-  goods_money: string
-  express: string
-  coupon_money: string
-  score_money: string
-  money_money: string
-  count_money: string
-  goods_score_contract: string
-  coupon: { id: number; money: string; money_least: string }[]
-}
-
-function placedReply(order: PlacedOrder): PlacedReply {
+function placedReply(order: PlacedOrder): PlacedOrderRecord {
   return { order_id: order.id, order_sn: order.sn, time: formatDateTime(order.createtime), pay: order.pay }
 }
 
 /** The pay password, then the address: what every order checks before the stock. */
 async function buyerChecks(request: FastifyRequest, service: ServiceContext, fields: Fields) {
   const member = memberId(request)
-  const payType = fields.oneOf('pay_type', '支付方式', ORDER_PAY_TYPES)
+  const payType = fields.oneOf('pay_type', '支付方式', PAY_TYPES)
   const addressId = optionalId(fields, 'address_id', '收货地址')
   if (addressId === null) throw new Refusal('请选择收货地址')
   const address = await memberAddress(service.db, member, addressId)
@@ -94,7 +71,7 @@ async function buyerChecks(request: FastifyRequest, service: ServiceContext, fie
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.post<Replies<FeeQuoteReply>>('/order/getGoodsSxf', memberOnly, async (request) => {
+  route(app, contract.indexApi.getGoodsSxf, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const quote = await feeQuote(service.db, memberId(request), checkoutLines(request), optionalId(fields, 'coupon_id', '优惠券'), service.now())
     const { amounts } = quote
@@ -118,7 +95,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<Replies<PlacedReply>>('/order/submit', memberOnly, async (request) => {
+  route(app, contract.indexApi.goods_submit, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const payGenre = fields.optionalInt('pay_genre', '支付方式', 0, { min: 0, max: 3 })
     if (payGenre === 0 || fields.optionalText('pay_type', '支付方式') === '') throw new Refusal('请选择支付方式')
@@ -134,7 +111,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return ok(placedReply(order), order.pay === '' ? '支付成功' : '下单成功')
   })
 
-  app.post<Replies<PlacedReply>>('/order/libaoSubmit', memberOnly, async (request) => {
+  route(app, contract.indexApi.libaoSubmit, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const goodsId = fields.id('goods_id', '礼包')
     const { member, payType, address } = await buyerChecks(request, service, fields)

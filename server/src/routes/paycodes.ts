@@ -16,23 +16,12 @@ import {
 import { Refusal } from '../shared/refusal.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { baseAddress, fullAddress } from '../http/addresses.ts'
-import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { anyone, memberId, memberOnly } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
 import { payWithPassword } from '../http/payWithPassword.ts'
-
-/** The Payment record. */
-export interface CodePaymentRecord {
-  id: number
-  sn: string
-  createtime: string
-  score_pay: string
-  sxf: string
-  pay_type: string
-  status: number
-  s_user_info: { avatar: string; nickname: string }
-  f_user_info: { nickname: string }
-}
+import { contract, type CodePayment } from '../../../common/contract/index.ts'
+import { route, type OperationHandler } from '../http/route.ts'
 
 /** Sizes of the code picture: shown on the screen, and the larger one offered for saving. */
 const PICTURE_SIZES = { show: 360, save: 720 } as const
@@ -43,7 +32,7 @@ export const payCodeRoutes: FastifyPluginAsync = async (app) => {
 
   const person = (id: number) => one<{ nickname: string; avatar: string }>(db, sql`SELECT nickname, avatar FROM members WHERE id = ${id}`)
 
-  const record = async (request: FastifyRequest, payment: CodePaymentRow): Promise<CodePaymentRecord> => {
+  const record = async (request: FastifyRequest, payment: CodePaymentRow): Promise<CodePayment> => {
     const [collector, payer] = await Promise.all([person(payment.collector_id), person(payment.payer_id)])
     return {
       id: payment.id,
@@ -58,9 +47,9 @@ export const payCodeRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get<Replies<{ min: number; max: number }>>('/deal/paySxf', async () => ok(await feeBounds(db)))
+  route(app, contract.indexApi.paySxf, anyone, async () => ok(await feeBounds(db)))
 
-  app.post<Replies<{ code: string; bj_code: string }>>('/deal/payCode', memberOnly, async (request) => {
+  route(app, contract.indexApi.payCode, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const score = f.optionalText('score', '结算数量') === '' ? 0 : f.amount('score', '结算数量', { min: 1 })
     const paySxf = f.optionalText('pay_sxf', '服务费') === '' ? null : f.int('pay_sxf', '服务费', { min: 0, max: 100 })
@@ -80,7 +69,7 @@ export const payCodeRoutes: FastifyPluginAsync = async (app) => {
     return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png)
   })
 
-  app.post<Replies<{ id: number }>>('/deal/paySubmit', memberOnly, async (request) => {
+  route(app, contract.indexApi.paySubmit, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const id = await createCodePayment(
       db,
@@ -96,20 +85,20 @@ export const payCodeRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id })
   })
 
-  app.get<Replies<CodePaymentRecord>>('/deal/payInfo', memberOnly, async (request) => {
+  route(app, contract.indexApi.payInfo, memberOnly, async (request) => {
     const payment = await memberCodePayment(db, memberId(request), fieldsOf(request).id('id', '支付单'))
     return ok(await record(request, payment))
   })
 
-  app.post<Replies<string>>('/deal/payJs', memberOnly, payWithPassword(service, '支付单', (member, id, method, now) => payCodePayment(db, member, id, method, now)))
+  route(app, contract.indexApi.payJs, memberOnly, payWithPassword(service, '支付单', (member, id, method, now) => payCodePayment(db, member, id, method, now)))
 
-  const paidList = (side: 'payer' | 'collector') => async (request: FastifyRequest) => {
+  const paidList = (side: 'payer' | 'collector'): OperationHandler<typeof contract.indexApi.payRecord> => async (request) => {
     const f = fieldsOf(request)
     // The screens ask for "2", the paid payments: the only ones listed.
     f.oneOf('status', '状态', ['2'] as const)
     const page = await listCodePayments(db, memberId(request), side, f.paging(20))
     return ok({ list: await Promise.all(page.rows.map((payment) => record(request, payment))), total: page.total })
   }
-  app.get<Replies<PageOf<CodePaymentRecord>>>('/deal/payCollectionRecord', memberOnly, paidList('collector'))
-  app.get<Replies<PageOf<CodePaymentRecord>>>('/deal/payRecord', memberOnly, paidList('payer'))
+  route(app, contract.indexApi.payCollectionRecord, memberOnly, paidList('collector'))
+  route(app, contract.indexApi.payRecord, memberOnly, paidList('payer'))
 }

@@ -1,45 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { cityByName, cityGroups, hotCities, searchCities, type City, type CityGroup } from '../domains/cities.ts'
+import { cityByName, cityGroups, hotCities, searchCities } from '../domains/cities.ts'
 import { degreesText, kmText } from '../shared/geo.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { countStationHit, stationPage } from '../domains/stations.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
 import { memberPosition, optionalCity } from '../http/placeFields.ts'
-
-/** A station as the station list reads it; `distance` is "" without the member's position. */
-interface StationRecord {
-  id: number
-  image_mt_url: string
-  shop_name: string
-  turnover: number
-  hits: number
-  distance: string
-  lat: string
-  lng: string
-  address: string
-  phone: string
-}
+import { contract } from '../../../common/contract/index.ts'
+import { anyone } from '../http/auth.ts'
+import { route } from '../http/route.ts'
 
 export const placeRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
 
-  app.get<Replies<{ hot: City[]; list: CityGroup[] }>>('/index/getAllCity', async () =>
-    ok({ hot: await hotCities(service.db), list: await cityGroups(service.db) }),
+  route(app, contract.indexApi.getAllCity, anyone, async () =>
+    ok({ hot: await hotCities(service.db), list: (await cityGroups(service.db)).map(({ letter, cities }) => ({ index: letter, list: cities })) }),
   )
 
-  app.get<Replies<{ list: City[] }>>('/index/searchCity', async (request) => {
+  route(app, contract.indexApi.searchCity, anyone, async (request) => {
     const name = fieldsOf(request).optionalText('name', '搜索内容', { max: 20 })
     if (name === '') throw new Refusal('请输入要搜索的地区')
     return ok({ list: await searchCities(service.db, name) })
   })
 
-  app.get<Replies<City>>('/index/getIdByCity', async (request) =>
+  route(app, contract.indexApi.getIdByCity, anyone, async (request) =>
     ok(await cityByName(service.db, fieldsOf(request).text('city', '城市名称', { max: 20 }))),
   )
 
-  app.get<Replies<PageOf<StationRecord>>>('/station/index', async (request) => {
+  route(app, contract.indexApi.stationlist, anyone, async (request) => {
     const fields = fieldsOf(request)
     const { limit, offset } = fields.paging(20, 50)
     const page = await stationPage(service.db, { cityId: await optionalCity(service.db, fields), position: memberPosition(fields), limit, offset })
@@ -60,7 +49,7 @@ export const placeRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<Replies<null>>('/station/hits', async (request) => {
+  route(app, contract.indexApi.hits, anyone, async (request) => {
     await countStationHit(service.db, fieldsOf(request).id('id', '易货站'))
     return ok(null)
   })

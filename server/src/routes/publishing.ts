@@ -15,48 +15,14 @@ import {
 } from '../domains/publishing.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 /** The highest price, stock or limit a form takes: far above any real product, far below an overflow. */
 const MAX_AMOUNT = 100_000_000_00
 const MAX_COUNT = 10_000_000
-
-/** A product as its seller's editor and detail screen read it. */
-interface OwnGoodsRecord {
-  id: number
-  name: string
-  unit: string
-  express: string
-  genre: number
-  max_number: number
-  min_number: number
-  content: string
-  stock: number
-  sales: number
-  price: string
-  price_score: string
-  phone: string
-  category_id1: number | null
-  category_id2: number | null
-  category_id: number | null
-  category_name: string
-  images_url: string[]
-  content_images_url: string[]
-  code_image_url: string
-  /** 1 under review, 2 off sale, 3 refused, 4 on sale. */
-  status: number
-  refuse_reason: string
-}
-
-interface SellerGoodsCard {
-  id: number
-  images_url: string[]
-  name: string
-  stock: number
-  price: string
-  price_score: string
-}
 
 /** The Goods form of a request; its pictures must be the member's uploads (or, on an edit, the product's own). */
 async function goodsForm(request: FastifyRequest, kept: readonly string[] = []): Promise<GoodsForm> {
@@ -84,12 +50,12 @@ async function goodsForm(request: FastifyRequest, kept: readonly string[] = []):
   }
 }
 
-const MOVE_REPLIES: [path: string, move: ShelfMove, msg: string][] = [
-  ['/goods/toUp', 'toUp', '上架成功'],
-  ['/goods/toDown', 'toDown', '下架成功'],
-  ['/goods/delete', 'delete', '删除成功'],
-  ['/goods/recycleAdd', 'recycleAdd', '放入成功'],
-  ['/goods/recycleDel', 'recycleDel', '恢复成功'],
+const MOVE_REPLIES: [operation: typeof contract.releaseApi.toUp, move: ShelfMove, msg: string][] = [
+  [contract.releaseApi.toUp, 'toUp', '上架成功'],
+  [contract.releaseApi.toDown, 'toDown', '下架成功'],
+  [contract.releaseApi.shanchu, 'delete', '删除成功'],
+  [contract.releaseApi.recycleAdd, 'recycleAdd', '放入成功'],
+  [contract.releaseApi.recycleDel, 'recycleDel', '恢复成功'],
 ]
 
 /** A member's own products: publishing, editing, the four shelves and their moves. */
@@ -97,12 +63,12 @@ export const publishingRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
-  app.post<Replies<number>>('/goods/create', memberOnly, async (request) => {
+  route(app, contract.releaseApi.create, memberOnly, async (request) => {
     const id = await createGoods(service.db, memberId(request), await goodsForm(request), service.now())
     return ok(id, '发布成功，等待审核')
   })
 
-  app.post<Replies<null>>('/goods/update', memberOnly, async (request) => {
+  route(app, contract.releaseApi.update, memberOnly, async (request) => {
     const member = memberId(request)
     const id = fieldsOf(request).id('id', '商品')
     const goods = await ownGoods(service.db, member, id)
@@ -111,7 +77,7 @@ export const publishingRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, review ? '修改成功，等待审核' : '修改成功')
   })
 
-  app.get<Replies<OwnGoodsRecord>>('/goods/info', memberOnly, async (request) => {
+  route(app, contract.indexApi.goodsinfo2, memberOnly, async (request) => {
     const id = fieldsOf(request).id('id', '商品')
     const goods = await ownGoods(service.db, memberId(request), id)
     const full = address(request)
@@ -141,7 +107,7 @@ export const publishingRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<Replies<PageOf<SellerGoodsCard>>>('/goods/index', memberOnly, async (request) => {
+  route(app, contract.releaseApi.goodslist, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const { limit, offset } = fields.paging(10, 50)
     const shelf = fields.oneOf('type', '商品状态', SHELVES)
@@ -161,8 +127,8 @@ export const publishingRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  for (const [path, move, msg] of MOVE_REPLIES) {
-    app.post<Replies<null>>(path, memberOnly, async (request) => {
+  for (const [operation, move, msg] of MOVE_REPLIES) {
+    route(app, operation, memberOnly, async (request) => {
       await moveGoods(service.db, memberId(request), fieldsOf(request).id('id', '商品'), move, service.now())
       return ok(null, msg)
     })

@@ -4,8 +4,10 @@ import { refundKind } from '../domains/refunds.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { agreeRefund as agreeTradeRefund } from '../domains/trades.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const AGREE = { order: agreeOrderRefund, trade: agreeTradeRefund } as const
 
@@ -13,7 +15,7 @@ const AGREE = { order: agreeOrderRefund, trade: agreeTradeRefund } as const
 export const refundRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
 
-  app.post<Replies<null>>('/refund/agree', memberOnly, async (request) => {
+  route(app, contract.indexApi.agree, memberOnly, async (request) => {
     const refundId = fieldsOf(request).id('refund_id', '退款申请')
     const kind = await refundKind(service.db, refundId)
     if (!kind) throw new Refusal('退款申请不存在')

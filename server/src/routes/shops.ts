@@ -1,44 +1,19 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { bannersAt } from '../domains/banners.ts'
-import { listGoods, productCard, type ProductCard } from '../domains/goods.ts'
+import { listGoods } from '../domains/goods.ts'
 import { ZONES } from '../../../common/zones.ts'
 import { degreesText, kmText } from '../shared/geo.ts'
-import { alliancePage, findShop, shopCategories, viewShop, type ShopCategory } from '../domains/shops.ts'
+import { alliancePage, findShop, shopCategories, viewShop } from '../domains/shops.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { fullAddress } from '../http/addresses.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 import { goodsSearch, optionalChoice } from '../http/goodsQuery.ts'
 import { memberPosition, optionalCity } from '../http/placeFields.ts'
-
-/** A shop row of the merchant list; `distance` is "" without the member's position. */
-interface AllianceRecord {
-  id: number
-  image_mt_url: string
-  shop_name: string
-  sales: number
-  hits: number
-  distance: string
-  lat: string
-  lng: string
-}
-
-/** A shop as its screen reads it. */
-interface ShopRecord {
-  id: number
-  user_id: number
-  shop_name: string
-  image: string
-  logo: string
-  phone: string
-  address: string
-  lat: string
-  lng: string
-  hits: number
-  sales: number
-  favorite: number
-  is_favorite: 0 | 1
-}
+import { contract } from '../../../common/contract/index.ts'
+import { anyone } from '../http/auth.ts'
+import { route } from '../http/route.ts'
+import { productCard } from './goods.ts'
 
 /** An optional id field: empty for none. */
 function optionalId(fields: Fields, name: string, label: string): number | undefined {
@@ -49,9 +24,9 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
   const address = (request: FastifyRequest) => (path: string) => (path === '' ? '' : fullAddress(request, service, path))
 
-  app.get<Replies<ShopCategory[]>>('/shop/category', async () => ok(await shopCategories(service.db)))
+  route(app, contract.indexApi.shopCategory, anyone, async () => ok(await shopCategories(service.db)))
 
-  app.get<Replies<PageOf<AllianceRecord>>>('/shop/list', async (request) => {
+  route(app, contract.indexApi.shoplist, anyone, async (request) => {
     const fields = fieldsOf(request)
     const { limit, offset } = fields.paging(10, 50)
     const page = await alliancePage(service.db, {
@@ -79,7 +54,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<Replies<ShopRecord>>('/shop/info', async (request) => {
+  route(app, contract.indexApi.shopinfo, anyone, async (request) => {
     const shop = await viewShop(service.db, fieldsOf(request).id('shop_id', '店铺'), request.memberId)
     const full = address(request)
     return ok({
@@ -100,7 +75,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // A merchant's goods: those it sells in the alliance zone.
-  app.get<Replies<PageOf<ProductCard>>>('/goods/shop', async (request) => {
+  route(app, contract.indexApi.goodsshop, anyone, async (request) => {
     const fields = fieldsOf(request)
     const shop = await findShop(service.db, fields.id('shop_id', '店铺'))
     if (!shop) throw new Refusal('店铺不存在')
@@ -109,7 +84,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The local-life mall: by top category tab, or the goods of the advert picture at `recommend` (from 1).
-  app.get<Replies<PageOf<ProductCard>>>('/goods/shoparea', async (request) => {
+  route(app, contract.indexApi.shoparea, anyone, async (request) => {
     const fields = fieldsOf(request)
     const topCategoryId = optionalId(fields, 'category_id1', '分类')
     const position = fields.optionalInt('recommend', '推荐位置', 0, { min: 1, max: 100 })

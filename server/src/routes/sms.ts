@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { sendSmsCode, SMS_EVENTS } from '../domains/sms.ts'
-import { ok, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
+import { contract } from '../../../common/contract/index.ts'
+import { anyone } from '../http/auth.ts'
+import { route } from '../http/route.ts'
 
 export const smsRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  app.post<Replies<null>>('/sms/send', async (request) => {
+  route(app, contract.loginApi.send, anyone, async (request) => {
     const fields = fieldsOf(request)
     const mobile = fields.mobile()
     const event = fields.oneOf('event', '短信类型', SMS_EVENTS)

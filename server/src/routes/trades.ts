@@ -23,45 +23,16 @@ import {
 } from '../domains/trades.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
 import { payWithPassword } from '../http/payWithPassword.ts'
 import { ownPictures } from '../domains/pictures.ts'
 import { regionsOf } from './addresses.ts'
+import { contract, type SecuredTrade } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 const MAX_PICTURES = 6
 const TRADE_FILTERS = ['5', '10', '20', '30', '40', 'refund'] as const
-
-/** The Secured trade record: amounts as yuan text, times as wall-clock text. */
-export interface TradeRecord {
-  id: number
-  sn: string
-  createtime: string
-  status: number
-  refund: number
-  /** The trade's latest appeal, or null. */
-  refund_data: { id: number; content: string; images_url: string[] } | null
-  pay_type: string
-  s_user_info: { id: number; nickname: string; avatar: string }
-  f_user_info: { nickname: string; mobile: string }
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
-  score_pay: string
-  pay_score: string
-  stage_score: string
-  pay_money: string
-  sxf: string
-  express: string
-  express_name: string
-  express_number: string
-  score_contract: string
-  stage: { end_time: string; pay_money: string; pay_status: number }[]
-}
 
 interface MemberCard {
   id: number
@@ -79,7 +50,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     return { ...row, avatar: fullAddress(request, service, row.avatar) }
   }
 
-  const record = async (request: FastifyRequest, trade: TradeRow): Promise<TradeRecord> => {
+  const record = async (request: FastifyRequest, trade: TradeRow): Promise<SecuredTrade> => {
     const [seller, buyer, appeal, stages] = await Promise.all([
       card(request, trade.seller_id),
       card(request, trade.buyer_id),
@@ -128,7 +99,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
 
   const side = (f: Fields) => f.oneOf('identity', '交易身份', ['s', 'f'] as const)
 
-  app.post<Replies<{ id: number }>>('/deal/securedSubmit', memberOnly, async (request) => {
+  route(app, contract.indexApi.securedSubmit, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const isStage = f.optionalInt('is_stage', '是否分期', 0, { min: 0, max: 1 }) === 1
     const id = await submitTrade(
@@ -155,14 +126,14 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id }, '交易成功')
   })
 
-  app.get<Replies<TradeRecord>>('/deal/securedInfo', memberOnly, async (request) => {
+  route(app, contract.indexApi.securedInfo, memberOnly, async (request) => {
     const trade = await memberTrade(db, memberId(request), fieldsOf(request).id('id', '交易'))
     return ok(await record(request, trade))
   })
 
-  app.post<Replies<string>>('/deal/securedPay', memberOnly, payWithPassword(service, '交易', (member, id, method, now) => payTrade(db, member, id, method, now)))
+  route(app, contract.indexApi.securedPay, memberOnly, payWithPassword(service, '交易', (member, id, method, now) => payTrade(db, member, id, method, now)))
 
-  app.get<Replies<PageOf<TradeRecord>>>('/deal/securedData', memberOnly, async (request) => {
+  route(app, contract.indexApi.securedData, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const status = f.oneOf('status', '交易状态', TRADE_FILTERS)
     const filter: TradeFilter = status === 'refund' ? 'refund' : Number(status)
@@ -170,24 +141,24 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     return ok({ list: await Promise.all(page.rows.map((trade) => record(request, trade))), total: page.total })
   })
 
-  app.get<Replies<{ num: number; sum: string }>>('/deal/securedBadge', memberOnly, async (request) => {
+  route(app, contract.indexApi.securedBadge, memberOnly, async (request) => {
     const badge = await tradeBadge(db, memberId(request), side(fieldsOf(request)))
     return ok({ num: badge.num, sum: formatYuan(badge.sum) })
   })
 
-  app.post<Replies<null>>('/deal/securedDelete', memberOnly, async (request) => {
+  route(app, contract.indexApi.securedDelete, memberOnly, async (request) => {
     await cancelTrade(db, memberId(request), fieldsOf(request).id('id', '交易'), service.now())
     return ok(null, '取消成功')
   })
 
-  app.post<Replies<null>>('/deal/securedDeliver', memberOnly, async (request) => {
+  route(app, contract.indexApi.securedDeliver, memberOnly, async (request) => {
     const f = fieldsOf(request)
     const courier = { code: f.optionalText('express_sn', '快递公司', { max: 20 }), number: f.optionalText('express_number', '快递单号', { max: 40 }) }
     await shipTrade(db, memberId(request), f.id('id', '交易'), courier, service.now())
     return ok(null, '发货成功')
   })
 
-  app.post<Replies<null>>('/deal/securedReceiving', memberOnly, async (request) => {
+  route(app, contract.indexApi.securedReceiving, memberOnly, async (request) => {
     await receiveTrade(db, memberId(request), fieldsOf(request).id('id', '交易'), service.now())
     return ok(null, '收货成功')
   })
@@ -204,7 +175,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post<Replies<null>>('/refund/submit', memberOnly, async (request) => {
+  route(app, contract.indexApi.submit, memberOnly, async (request) => {
     const member = memberId(request)
     const { f, appeal } = await appealFields(request, member, '申诉图片')
     f.oneOf('types', '申诉类型', ['deal_secured'] as const)
@@ -212,7 +183,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '申诉成功')
   })
 
-  app.post<Replies<null>>('/user/feedback', memberOnly, async (request) => {
+  route(app, contract.indexApi.feedback, memberOnly, async (request) => {
     const member = memberId(request)
     const { appeal } = await appealFields(request, member, '反馈图片')
     await saveFeedback(db, member, appeal, service.now())

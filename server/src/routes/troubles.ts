@@ -6,11 +6,10 @@ import { formatDateTime } from '../shared/times.ts'
 import { completeTrouble, fileTrouble, ownTrouble, troublePage, type TroubleForm, type TroubleRow } from '../domains/troubles.ts'
 import { fullAddress } from '../http/addresses.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
-import { ok, type PageOf, type Replies } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
-
-/** A trouble as the board reads it: `index` its number, the pictures full addresses. */
-type TroubleRecord = Omit<TroubleRow, 'member_id' | 'createtime'> & { index: number; createtime: string }
+import { contract, type TroubleRecord } from '../../../common/contract/index.ts'
+import { route } from '../http/route.ts'
 
 /** The form's text fields: label, longest text, required. */
 const FORM_TEXTS: [keyof Omit<TroubleForm, 'id_front' | 'id_reverse'>, string, number, boolean][] = [
@@ -60,7 +59,7 @@ export const troubleRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get<Replies<PageOf<TroubleRecord>>>('/Difficulty/list', memberOnly, async (request) => {
+  route(app, contract.indexApi.Difficultylist, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const level = fields.oneOf('level', '区域', ['1', '2'] as const) === '1' ? 1 : 2
     const { limit, offset } = fields.paging(20, 50)
@@ -68,16 +67,16 @@ export const troubleRoutes: FastifyPluginAsync = async (app) => {
     return ok({ list: rows.map((row) => record(request, row)), total })
   })
 
-  app.get<Replies<TroubleRecord>>('/Difficulty/info', memberOnly, async (request) =>
+  route(app, contract.indexApi.Difficultyinfo, memberOnly, async (request) =>
     ok(record(request, await ownTrouble(service.db, memberId(request), fieldsOf(request).id('id', '忧难')))),
   )
 
-  app.post<Replies<{ id: number }>>('/Difficulty/add', memberOnly, async (request) => {
+  route(app, contract.indexApi.Difficultyadd, memberOnly, async (request) => {
     const id = await fileTrouble(service.db, memberId(request), await troubleForm(service.db, memberId(request), fieldsOf(request)), service.now())
     return ok({ id }, '提交成功')
   })
 
-  app.post<Replies<null>>('/Difficulty/edit', memberOnly, async (request) => {
+  route(app, contract.indexApi.Difficultyedit, memberOnly, async (request) => {
     const fields = fieldsOf(request)
     const id = fields.id('id', '忧难')
     const completion = Object.fromEntries(COMPLETION_TEXTS.map(([name, label]) => [name, fields.optionalText(name, label, { max: 500 })]))

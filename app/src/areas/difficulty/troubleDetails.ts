@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { CompletionForm, TroubleRecord } from '@/service/records'
+import type { CompletionForm, TroubleRecord } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { RecordLoad } from '@/widgets/pagedList/loadState'

@@ -1,4 +1,4 @@
-import type { TroubleForm, TroubleRecord } from '@/service/records'
+import type { TroubleForm, TroubleRecord } from '@common/contract'
 
 // The fields of a trouble as the form asks for them and the details show them.
 

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { TroubleRecord } from '@/service/records'
+import type { TroubleRecord } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { to } from '@/shell/route'

@@ -1,4 +1,4 @@
-import type { Amount, ProductRecord } from '@/service/records'
+import type { Amount, ProductRecord } from '@common/contract'
 import { to } from '@/shell/route'
 
 /** One product going to order confirmation. */

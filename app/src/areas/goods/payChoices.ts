@@ -1,6 +1,6 @@
 import { sumYuan } from '@common/money.ts'
 import { sameValue } from '@/service/values'
-import type { Amount, FeeQuote, PayGenre, PayType } from '@/service/records'
+import type { Amount, FeeQuote, PayGenre, PayType } from '@common/contract'
 
 export interface PayRow {
   /** 1 to 3 within its group. */

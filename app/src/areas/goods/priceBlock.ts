@@ -1,6 +1,6 @@
 import { ZONES, zonePrice } from '@common/zones.ts'
 import { sameValue } from '@/service/values'
-import type { Amount, ProductRecord } from '@/service/records'
+import type { Amount, ProductRecord } from '@common/contract'
 
 /** One figure of a price with the unit written after it ("元+", "Ruvo豆"). */
 export interface PricePart {

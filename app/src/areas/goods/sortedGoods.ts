@@ -1,10 +1,9 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { Fields, PageOf, ServiceReply } from '@/service/types'
-import type { ProductRecord } from '@/service/records'
+import type { GoodsSearch, ProductCard, SortDirection, SortKey } from '@common/contract'
+import type { PageOf, ServiceReply } from '@/service/types'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { to } from '@/shell/route'
-import { sortState, tapSortKey, type SortDirection, type SortedList } from './sorting'
-import type { SortKey } from './zones'
+import { sortState, tapSortKey, type SortedList } from './sorting'
 
 export const PAGE_SIZE = 10
 
@@ -18,10 +17,10 @@ export abstract class SortedGoodsPage implements PageModel, SortedList {
   order_by: SortDirection = 'asc'
   /** The search text. */
   name = ''
-  readonly paged: PagedList<ProductRecord>
+  readonly paged: PagedList<ProductCard>
 
   constructor(protected readonly ctx: PageContext) {
-    this.paged = new PagedList<ProductRecord>({
+    this.paged = new PagedList<ProductCard>({
       limit: PAGE_SIZE,
       ui: ctx.ui,
       quietRefusal: true,
@@ -29,7 +28,7 @@ export abstract class SortedGoodsPage implements PageModel, SortedList {
     })
   }
 
-  get goodslist(): ProductRecord[] {
+  get goodslist(): ProductCard[] {
     return this.paged.rows
   }
 
@@ -45,14 +44,14 @@ export abstract class SortedGoodsPage implements PageModel, SortedList {
     return sortState(this, key)
   }
 
-  godetails(id: ProductRecord['id']): void {
+  godetails(id: ProductCard['id']): void {
     void this.ctx.nav.push(to('pages/goods/goods_details', { id }))
   }
 
   /** Asks for one page with the list's own fields added. */
-  protected abstract ask(fields: Fields): Promise<ServiceReply<PageOf<ProductRecord>>>
+  protected abstract ask(fields: GoodsSearch): Promise<ServiceReply<PageOf<ProductCard>>>
 
-  private async fetchPage(page: number, limit: number): Promise<ServiceReply<PageOf<ProductRecord>>> {
+  private async fetchPage(page: number, limit: number): Promise<ServiceReply<PageOf<ProductCard>>> {
     try {
       return await this.ask({ limit, page, order: this.order, order_by: this.order_by, name: this.name })
     } finally {

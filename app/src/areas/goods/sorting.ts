@@ -1,11 +1,9 @@
 import type { PageContext } from '@/shell/page'
 import { LOADING_TEXT } from '@/widgets/pagedList/pagedList'
-import type { SortKey } from './zones'
-
-export type SortDirection = 'asc' | 'desc'
+import type { SortDirection, SortKey } from '@common/contract'
 
 /** The pause between a tap on a sort key and the reload. */
-export const SORT_DELAY_MS = 300
+const SORT_DELAY_MS = 300
 
 /** A goods list sorted by one key in one direction; `order` is "" until a key is tapped. */
 export interface SortedList {

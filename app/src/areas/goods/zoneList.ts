@@ -1,12 +1,16 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { LOADING_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
-import type { Fields, PageOf, ServiceReply } from '@/service/types'
+import type { SortDirection, SortKey, ZoneQuery } from '@common/contract'
+import type { PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
-import { ZONES, type SortKey, type Zone, type ZoneName, type ZoneProduct } from './zones'
+import { ZONES, type Zone, type ZoneName, type ZoneProduct } from './zones'
 import { to } from '@/shell/route'
-import { sortState, tapSortKey, type SortDirection } from './sorting'
+import { sortState, tapSortKey } from './sorting'
 
 export const PAGE_SIZE = 10
+
+/** What a zone sends besides `page` and `limit`. */
+export type ZoneFields = Omit<ZoneQuery, 'page' | 'limit'>
 export const EMPTY_SEARCH_TEXT = '请输入搜索关键词'
 
 /**
@@ -23,7 +27,7 @@ export class ZoneListPage implements PageModel {
   readonly zone: Zone
   readonly paged: PagedList<ZoneProduct>
   /** Fields read from the route once, by the zone's table. */
-  private queryFields: Fields = {}
+  private queryFields: ZoneFields = {}
 
   constructor(
     protected readonly ctx: PageContext,
@@ -62,9 +66,8 @@ export class ZoneListPage implements PageModel {
       this.category_id = query.id ?? ''
       if (query.name) this.ctx.nav.setTitle(query.name)
     }
-    for (const [field, parameter] of Object.entries(this.zone.fromQuery ?? {})) {
-      this.queryFields[field] = query[parameter] ?? ''
-    }
+    const recommend = this.zone.fromQuery?.recommend
+    if (recommend !== undefined) this.queryFields.recommend = query[recommend] ?? ''
     await this.getlist()
   }
 
@@ -101,9 +104,9 @@ export class ZoneListPage implements PageModel {
   }
 
   /** The zone's fields besides `page` and `limit`. */
-  protected fields(): Fields {
+  protected fields(): ZoneFields {
     const zone = this.zone
-    const fields: Fields = { ...zone.fixed, ...this.queryFields }
+    const fields: ZoneFields = { ...zone.fixed, ...this.queryFields }
     if (zone.sort) Object.assign(fields, { order: this.order, order_by: this.order_by })
     if (zone.category) fields.category_id = this.category_id
     if (zone.search !== 'none') fields.name = this.name

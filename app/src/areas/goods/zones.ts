@@ -1,13 +1,11 @@
 import type { CardProduct, PriceForm } from '@/components/ProductCard.vue'
-import type { ProductRecord } from '@/service/records'
+import type { ProductRecord, SortKey, ZoneQuery } from '@common/contract'
 
 /** The list operations of the zones (all in `indexApi`). */
 export type ZoneEndpoint = 'goodslist' | 'moneyList' | 'goodsflealist' | 'goodspromotionlist' | 'goodspreselllist'
 
 /** How a zone lets the member search: not at all, any text (empty = all), or only with a text. */
 export type ZoneSearch = 'none' | 'optional' | 'required'
-
-export type SortKey = 'price' | 'hits' | 'sales'
 
 export interface SortKeyEntry {
   key: SortKey
@@ -32,9 +30,9 @@ export interface Zone {
   /** `category_id` is sent, taken from the route's `id`; the route's `name` becomes the title. */
   category: boolean
   /** Fields sent with every page. */
-  fixed?: Record<string, string | number>
+  fixed?: Pick<ZoneQuery, 'types' | 'recommend'>
   /** Fields sent with every page, taken from the route's query (field: query parameter). */
-  fromQuery?: Record<string, string>
+  fromQuery?: { recommend?: string }
   /** The loading indicator while the first page loads. */
   indicator: boolean
 }

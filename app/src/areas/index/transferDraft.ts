@@ -1,7 +1,7 @@
 // The transfer form, pay password included, goes from the transfer screen to
 // its confirmation in memory only: never in a route, which the address bar
 // mirrors and the history keeps, nor in storage.
-import type { TransferForm } from '@/service/records'
+import type { TransferForm } from '@common/contract'
 
 let draft: TransferForm | undefined
 

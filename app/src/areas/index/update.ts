@@ -19,14 +19,14 @@ export async function checkForUpdate(ctx: Pick<PageContext, 'api' | 'platform' |
   // Unanswered, there is no update to offer: the request has told of the connection, the tab loads on.
   const reply = await ctx.api.indexApi.version({ platform: state.platform, version: state.version }).catch(() => undefined)
   if (reply === undefined || isSuccess(reply.body)) return
-  const offer = reply.body.data ?? {}
+  const offer = reply.body.data
   const confirmed = await ctx.ui.modal({
     title: '更新升级',
-    content: String(offer.content ?? ''),
+    content: String(offer?.content ?? ''),
     showCancel: sameValue(reply.body.code, 2),
     confirmText: '立即更新',
   })
-  if (confirmed) await installUpdate(ctx, state, String(offer.download_file ?? ''))
+  if (confirmed) await installUpdate(ctx, state, String(offer?.download_file ?? ''))
 }
 
 async function installUpdate(ctx: Pick<PageContext, 'platform' | 'ui'>, state: UpdateState, address: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { SignInData } from '@/service/records'
+import type { SignInData } from '@common/contract'
 import type { Task } from '@/service/task'
 import { HOME_ROUTE } from '@/shell/identity'
 import { to } from '@/shell/route'
@@ -10,7 +10,7 @@ function tokenOf(data: SignInData | null): string | null {
 }
 
 /** Shown for a success reply that carries no token: no session was opened. */
-export const SIGN_IN_FAILED = '登录失败，请稍后再试'
+const SIGN_IN_FAILED = '登录失败，请稍后再试'
 
 /**
  * The steps of a sign-in task: the reply's token starts the session and the

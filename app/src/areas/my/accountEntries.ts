@@ -62,7 +62,7 @@ export const INVITE_BANNER: AccountEntry = {
 export type RoleKind = 'agent' | 'privilege' | 'user' | 'operator'
 
 /** The benefits screen of a role and level. */
-export function benefitsOf(type: RoleKind, id: number): RouteUrl {
+function benefitsOf(type: RoleKind, id: number): RouteUrl {
   return to('pages/my/quanyi', { type, id })
 }
 

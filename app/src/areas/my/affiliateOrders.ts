@@ -1,7 +1,7 @@
 // The orders placed on outside shopping platforms through the service's
 // affiliate programmes: the service's own activities and Taobao, one design.
 import type { Endpoints } from '@/service/endpoints'
-import type { Amount, AffiliateOrder, TaobaoOrder } from '@/service/records'
+import type { Amount, AffiliateOrder, TaobaoOrder } from '@common/contract'
 import type { PageOf, ServiceReply } from '@/service/types'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel, Query } from '@/shell/page'
@@ -33,53 +33,46 @@ export function taobaoStateText(status: unknown): string {
   return '订单成功'
 }
 
-type Fetch = (api: Endpoints, fields: { page: number; limit: number; type: number }) => Promise<ServiceReply<PageOf<unknown>>>
-
-interface Source {
-  fetch: Fetch
-  card(order: unknown): AffiliateCard
+/** Where a source's orders come from, and the card each of them makes. */
+interface Source<Order = AffiliateOrder | TaobaoOrder> {
+  fetch(api: Endpoints, fields: { page: number; limit: number; type: number }): Promise<ServiceReply<PageOf<Order>>>
+  card(order: Order): AffiliateCard
 }
 
 const SOURCES: Record<AffiliateSource, Source> = {
   activity: {
     fetch: (api, { page, limit, type }) => api.taokeApi.taokeorder({ limit, page, act_id: type }),
-    card: (row) => {
-      const order = row as AffiliateOrder
-      return {
-        number: order.order_sn ?? '',
-        state: order.status_desc ?? '',
-        image: order.extension?.item_img ?? '',
-        title: order.order_title ?? '',
-        time: order.modified_time ?? '',
-        price: order.pay_price ?? '',
-      }
-    },
+    card: (order: AffiliateOrder) => ({
+      number: order.order_sn ?? '',
+      state: order.status_desc ?? '',
+      image: order.extension?.item_img ?? '',
+      title: order.order_title ?? '',
+      time: order.modified_time ?? '',
+      price: order.pay_price ?? '',
+    }),
   },
   taobao: {
     fetch: (api, { page, limit }) => api.taokeApi.taobaoorder({ limit, page }),
-    card: (row) => {
-      const order = row as TaobaoOrder
-      return {
-        number: '',
-        state: taobaoStateText(order.tk_status),
-        image: order.item_img ?? '',
-        title: order.item_title ?? '',
-        time: order.tk_create_time ?? '',
-        price: order.item_price ?? '',
-      }
-    },
+    card: (order: TaobaoOrder) => ({
+      number: '',
+      state: taobaoStateText(order.tk_status),
+      image: order.item_img ?? '',
+      title: order.item_title ?? '',
+      time: order.tk_create_time ?? '',
+      price: order.item_price ?? '',
+    }),
   },
 }
 
 export class AffiliateOrdersPage implements PageModel {
   /** The activity id from the route; 1 at start. */
   type = 1
-  readonly paged: PagedList<unknown>
+  readonly paged: PagedList<AffiliateOrder | TaobaoOrder>
   private readonly source: Source
 
   constructor(ctx: PageContext, source: AffiliateSource) {
     this.source = SOURCES[source]
-    this.paged = new PagedList<unknown>({
+    this.paged = new PagedList({
       limit: 10,
       ui: ctx.ui,
       indicator: '加载中',

@@ -1,5 +1,5 @@
 // The certification and role application forms: one design, by kind.
-import type { ApplicationForm, ApplicationRecord, AreaEntry, Id } from '@/service/records'
+import type { ApplicationForm, ApplicationRecord, AreaEntry } from '@common/contract'
 import { readOnce } from '@/service/read'
 import { runTask } from '@/service/task'
 import type { ServiceReply } from '@/service/types'
@@ -57,7 +57,7 @@ export interface FormPicture {
  */
 export class ApplicationFormPage implements PageModel {
   type: ApplicationFace = ApplicationFace.certified
-  info: ApplicationRecord = {}
+  info: Partial<ApplicationRecord> = {}
   /** The application's first read: the view shows its loading until a face is known. */
   readonly record = new RecordLoad()
   form: ApplicationForm
@@ -147,7 +147,7 @@ export class ApplicationFormPage implements PageModel {
    * state with "重新加载": an empty form then could ask a certified member to apply again.
    */
   private async loadApplication(): Promise<boolean> {
-    const reply: ServiceReply<ApplicationRecord | null> = await this.ctx.api.myApi[this.kind.load]()
+    const reply = await this.ctx.api.myApi[this.kind.load]()
     this.type = faceOf(reply)
     const record = reply.body.data
     if (this.type === ApplicationFace.certified || this.type === ApplicationFace.refused) this.info = record ?? {}
@@ -157,7 +157,7 @@ export class ApplicationFormPage implements PageModel {
 
   /** The merchant categories or the operator's levels, for the picker; a refusal keeps the entries it had. */
   private async loadChoices(): Promise<void> {
-    const entries = (data: { id: Id; name: string }[] | null) =>
+    const entries = (data: { id: number; name: string }[] | null) =>
       Array.isArray(data) ? data.map((entry) => ({ value: entry.id, label: entry.name })) : undefined
     try {
       if (hasRow(this.kind, 'shopCategory')) {
@@ -171,7 +171,7 @@ export class ApplicationFormPage implements PageModel {
   }
 
   /** A refused application comes back into the form, to be corrected and sent again. */
-  private refill(info: ApplicationRecord): void {
+  private refill(info: Partial<ApplicationRecord>): void {
     for (const key of ['name', 'phone', 'shop_name', 'address'] as const) if (key in this.form) this.form[key] = text(info[key])
     if ('category_id' in this.form) this.form.category_id = text(info.category_id)
     if ('lat' in this.form) Object.assign(this.form, { lat: text(info.lat), lng: text(info.lng) })

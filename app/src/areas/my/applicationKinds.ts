@@ -1,5 +1,5 @@
 // The eight application forms: what each one asks, sends and shows once certified.
-import type { ApplicationForm, ApplicationRecord } from '@/service/records'
+import type { ApplicationForm, ApplicationRecord } from '@common/contract'
 
 export type ApplicationKind = 'pay' | 'station' | 'shop' | 'shoparea' | 'agent' | 'privilege' | 'user' | 'operator'
 
@@ -98,7 +98,7 @@ export function levelName(names: readonly [string, string, string, string], id: 
 }
 
 /** The address of a picture on the certified face; the voucher lists show their first. */
-export function certifiedPicture(info: ApplicationRecord, field: PictureField): string {
+export function certifiedPicture(info: Partial<ApplicationRecord>, field: PictureField): string {
   switch (field) {
     case 'image_yyzz':
       return info.image_yyzz_url ?? ''
@@ -112,12 +112,12 @@ export function certifiedPicture(info: ApplicationRecord, field: PictureField): 
 }
 
 /** The stored form of a picture where the record carries one ("" for the vouchers, sent back by their full address). */
-export function storedPicture(info: ApplicationRecord, field: PictureField): string {
+export function storedPicture(info: Partial<ApplicationRecord>, field: PictureField): string {
   return field === 'image_yyzz' || field === 'image_mt' ? (info[field] ?? '') : ''
 }
 
 /** The area's names joined without separators, as the certified face shows them. */
-export function areaNames(info: ApplicationRecord): string {
+export function areaNames(info: Partial<ApplicationRecord>): string {
   return [info.province, info.city, info.county, info.town].map((name) => name ?? '').join('')
 }
 

@@ -1,5 +1,5 @@
 import { picture } from '@/shell/assets'
-import type { UserRecord } from '@/service/records'
+import type { UserRecord } from '@common/contract'
 
 export type BadgeKind = 'station' | 'shop' | 'user' | 'agent' | 'privilege'
 
@@ -30,7 +30,7 @@ const RULES: ReadonlyArray<{ kind: BadgeKind; field: keyof UserRecord; text: (le
 ]
 
 /** The member's role badges: one for each role field above 0. */
-export function badgesOf(user: UserRecord | null): Badge[] {
+export function badgesOf(user: Partial<UserRecord> | null): Badge[] {
   if (!user) return []
   return RULES.flatMap(({ kind, field, text }) => {
     const level = levelOf(user[field])

@@ -1,7 +1,7 @@
 // The statements of the member's figures: the four balances (by the route's
 // `type`) and the Ruvo值 performance statement, one design.
 import type { Endpoints } from '@/service/endpoints'
-import type { LedgerEntry } from '@/service/records'
+import type { LedgerEntry } from '@common/contract'
 import type { PageOf, ServiceReply } from '@/service/types'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'
@@ -33,9 +33,9 @@ const MONEY: Ledger = {
   // The cash ledger sends its amounts as `money`.
   fetch: async (api, fields) => {
     const reply = await api.myApi.moneyData(fields)
-    const list = reply.body.data?.list
-    if (Array.isArray(list)) reply.body.data.list = list.map((entry) => ({ ...entry, score: entry.money }))
-    return reply
+    const page = reply.body.data
+    const list = Array.isArray(page?.list) ? page.list.map((entry) => ({ ...entry, score: entry.money })) : []
+    return { ...reply, body: { ...reply.body, data: { list, total: page?.total ?? 0 } } }
   },
   explanation: { title: 'Ruvo额说明', text: '邀请新用户获得，可用于购买商品。' },
   withdraws: true,
@@ -43,7 +43,7 @@ const MONEY: Ledger = {
 const YIZHI: Ledger = { label: 'Ruvo值', fetch: (api, fields) => api.myApi.yizhiData(fields), performance: true }
 
 /** The ledger of a statement's `type`: "1" to "3", any other value the Ruvo额 ledger. */
-export function ledgerOf(screen: LedgerScreen, type: string): Ledger {
+function ledgerOf(screen: LedgerScreen, type: string): Ledger {
   if (screen === 'yizhi') return YIZHI
   return ({ '1': SCORE, '2': FENHONG, '3': YICANG } as Record<string, Ledger>)[type] ?? MONEY
 }

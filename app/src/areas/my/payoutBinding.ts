@@ -11,7 +11,7 @@ const NOT_BOUND = 1
 const BOUND = 2
 
 /** The inputs of each form, in order. */
-export const PAYOUT_INPUTS: Record<PayoutKind, { field: 'bank_account' | 'bank_name' | 'bank_opening'; placeholder: string }[]> = {
+const PAYOUT_INPUTS: Record<PayoutKind, { field: 'bank_account' | 'bank_name' | 'bank_opening'; placeholder: string }[]> = {
   1: [
     { field: 'bank_account', placeholder: '请输入银行卡卡号' },
     { field: 'bank_name', placeholder: '请输入真实姓名' },

@@ -1,4 +1,4 @@
-import type { Amount, GoodsOrder, OrderLine, RefundRecord } from '@/service/records'
+import type { Amount, GoodsOrder, OrderLine, RefundRecord } from '@common/contract'
 import { sameValue } from '@/service/values'
 
 // The goods order states and the texts every order screen shows for them.
@@ -74,8 +74,8 @@ export function firstImage(line: { images_url?: readonly string[] | null }): str
 
 /** The order's refund request; anything but a record (an older reply's empty list) reads as none. */
 export function refundOf(order: Pick<GoodsOrder, 'refund_data'>): RefundRecord | null {
-  const data: unknown = order.refund_data
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as RefundRecord) : null
+  const data = order.refund_data
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? data : null
 }
 
 /** The delivery address held in the order, joined without separators. */

@@ -1,10 +1,10 @@
 import type { PageContext } from '@/shell/page'
-import type { PlaceRow } from '@/service/records'
+import type { PlaceRow } from '@common/contract'
 import type { LoadState } from '@/widgets/pagedList/loadState'
 
 /** The pause between opening a list of places and its first page, which gives the position time to come. */
-export const FIRST_PAGE_DELAY_MS = 500
-export const NO_POSITION_TEXT = '该地点暂无位置信息'
+const FIRST_PAGE_DELAY_MS = 500
+const NO_POSITION_TEXT = '该地点暂无位置信息'
 
 /** Where the member's position stands: asked, known, or refused (or failed). */
 export type PositionState = 'asking' | 'known' | 'refused'

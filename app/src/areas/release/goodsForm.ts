@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { GoodsForm, SellerProduct } from '@/service/records'
+import type { GoodsForm, SellerProduct } from '@common/contract'
 import type { UploadedImage } from '@/service/upload'
 import { CategoryChain } from '@/widgets/categoryChain/categoryChain'
 import { ImageUploader } from '@/widgets/imageUploader/imageUploader'

@@ -1,5 +1,5 @@
 import type { Endpoints } from '@/service/endpoints'
-import type { CodePayment } from '@/service/records'
+import type { CodePayment } from '@common/contract'
 import type { PageContext, PageModel } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 

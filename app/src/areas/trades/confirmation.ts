@@ -1,7 +1,7 @@
 // The two confirmation screens that pay a record the service made (a secured
 // trade, a code payment): one design, each with its own reads and rows.
 import type { Endpoints } from '@/service/endpoints'
-import type { CodePayment, PaymentForm, SecuredTrade, TradeMember } from '@/service/records'
+import type { CodePayment, PaymentForm, SecuredTrade } from '@common/contract'
 import { runTask } from '@/service/task'
 import type { ServiceReply } from '@/service/types'
 import type { PageContext, PageModel, Query } from '@/shell/page'
@@ -19,47 +19,41 @@ export interface FactRow {
 
 type Payable = SecuredTrade | CodePayment
 
-/** What tells one confirmation from the other. */
-export interface ConfirmationVariant {
-  read(api: Endpoints, id: string): Promise<ServiceReply<Payable | null>>
+/** What tells one confirmation from the other; its rows are made of the record its own read answers. */
+export interface ConfirmationVariant<Shown extends Payable = Payable> {
+  read(api: Endpoints, id: string): Promise<ServiceReply<Shown | null>>
   pay(api: Endpoints, form: PaymentForm): Promise<ServiceReply<unknown>>
   /** The success screen that replaces this one. */
   paid: RouteName
   /** The "商家ID" row under the other party. */
   showsMemberId: boolean
   /** Groups of fact rows, shown with a gap between them. */
-  groups(info: Payable): FactRow[][]
+  groups(info: Shown): FactRow[][]
   /** What follows "合计：". */
-  total(info: Payable): string
+  total(info: Shown): string
 }
 
-const TRADE: ConfirmationVariant = {
+const TRADE: ConfirmationVariant<SecuredTrade> = {
   read: (api, id) => api.indexApi.securedInfo({ id }),
   pay: (api, form) => api.indexApi.securedPay(form),
   paid: 'pages/index/db_maijia_details',
   showsMemberId: true,
-  groups: (info) => {
-    const trade = info as SecuredTrade
-    return [
-      [
-        { label: '收货地址', value: tradeAddress(trade) },
-        { label: '收货人', value: shown(trade.name) },
-        { label: '收货手机号', value: shown(trade.phone) },
-      ],
-      [
-        { label: '需支付Ruvo豆', value: `${shown(trade.score_pay)}Ruvo豆` },
-        { label: '手续费', value: shown(trade.sxf) },
-        { label: '快递费', value: shown(trade.express) },
-      ],
-    ]
-  },
-  total: (info) => {
-    const trade = info as SecuredTrade
-    return `${shown(trade.pay_money)}元+${shown(trade.pay_score)}Ruvo豆`
-  },
+  groups: (trade) => [
+    [
+      { label: '收货地址', value: tradeAddress(trade) },
+      { label: '收货人', value: shown(trade.name) },
+      { label: '收货手机号', value: shown(trade.phone) },
+    ],
+    [
+      { label: '需支付Ruvo豆', value: `${shown(trade.score_pay)}Ruvo豆` },
+      { label: '手续费', value: shown(trade.sxf) },
+      { label: '快递费', value: shown(trade.express) },
+    ],
+  ],
+  total: (trade) => `${shown(trade.pay_money)}元+${shown(trade.pay_score)}Ruvo豆`,
 }
 
-const CODE_PAYMENT: ConfirmationVariant = {
+const CODE_PAYMENT: ConfirmationVariant<CodePayment> = {
   read: (api, id) => api.indexApi.payInfo({ id }),
   pay: (api, form) => api.indexApi.payJs(form),
   paid: 'pages/index/Set_amount_details',
@@ -73,7 +67,7 @@ const CODE_PAYMENT: ConfirmationVariant = {
   total: (info) => `${shown(info.score_pay)}Ruvo豆`,
 }
 
-export const CONFIRMATIONS = { trade: TRADE, codePayment: CODE_PAYMENT } as const
+const CONFIRMATIONS = { trade: TRADE, codePayment: CODE_PAYMENT } as const
 export type ConfirmationName = keyof typeof CONFIRMATIONS
 
 /** Confirms and pays: the method of the cash part, the pay password, then the balance or a payment app. */
@@ -104,8 +98,14 @@ export class ConfirmationPage implements PageModel {
   }
 
   /** The other party: the seller of a trade, the collector of a code. */
-  get member(): TradeMember | null {
+  get member(): Payable['s_user_info'] | null {
     return this.info?.s_user_info ?? null
+  }
+
+  /** The seller's id, which only a trade's seller carries. */
+  get memberId(): string {
+    const member = this.member
+    return member && 'id' in member ? String(member.id) : ''
   }
 
   get groups(): FactRow[][] {

@@ -1,6 +1,6 @@
 // The two success screens after a trade or a code payment is paid: one design, each with its rows.
 import type { Endpoints } from '@/service/endpoints'
-import type { CodePayment, SecuredTrade } from '@/service/records'
+import type { CodePayment, SecuredTrade } from '@common/contract'
 import type { ServiceReply } from '@/service/types'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'
@@ -8,33 +8,31 @@ import type { FactRow } from './confirmation'
 import { RecordRead, shown } from './recordRead'
 import { paidWithText, tradeAddress } from './tradeStates'
 
-interface PaidVariant {
-  read(api: Endpoints, id: string): Promise<ServiceReply<SecuredTrade | CodePayment | null>>
-  rows(info: SecuredTrade | CodePayment): FactRow[]
+/** A paid record's read, and its rows made of the record that read answers. */
+interface PaidVariant<Shown extends SecuredTrade | CodePayment = SecuredTrade | CodePayment> {
+  read(api: Endpoints, id: string): Promise<ServiceReply<Shown | null>>
+  rows(info: Shown): FactRow[]
 }
 
 const PAID: Record<'trade' | 'codePayment', PaidVariant> = {
   trade: {
     read: (api, id) => api.indexApi.securedInfo({ id }),
-    rows: (info) => {
-      const trade = info as SecuredTrade
-      return [
-        { label: '订单编号', value: shown(trade.sn) },
-        { label: '下单时间', value: shown(trade.createtime) },
-        { label: '支付Ruvo豆', value: `${shown(trade.score_pay)}Ruvo豆` },
-        { label: '卖家名字', value: shown(trade.s_user_info?.nickname) },
-        { label: '支付方式', value: paidWithText(trade.pay_type) },
-        { label: '手续费', value: shown(trade.sxf) },
-        { label: '快递费', value: shown(trade.express) },
-        { label: '收件人', value: shown(trade.f_user_info?.nickname) },
-        { label: '收件手机号', value: shown(trade.f_user_info?.mobile) },
-        { label: '收货地址', value: tradeAddress(trade) },
-      ]
-    },
+    rows: (trade: SecuredTrade) => [
+      { label: '订单编号', value: shown(trade.sn) },
+      { label: '下单时间', value: shown(trade.createtime) },
+      { label: '支付Ruvo豆', value: `${shown(trade.score_pay)}Ruvo豆` },
+      { label: '卖家名字', value: shown(trade.s_user_info?.nickname) },
+      { label: '支付方式', value: paidWithText(trade.pay_type) },
+      { label: '手续费', value: shown(trade.sxf) },
+      { label: '快递费', value: shown(trade.express) },
+      { label: '收件人', value: shown(trade.f_user_info?.nickname) },
+      { label: '收件手机号', value: shown(trade.f_user_info?.mobile) },
+      { label: '收货地址', value: tradeAddress(trade) },
+    ],
   },
   codePayment: {
     read: (api, id) => api.indexApi.payInfo({ id }),
-    rows: (info) => [
+    rows: (info: CodePayment) => [
       { label: '订单编号', value: shown(info.sn) },
       { label: '下单时间', value: shown(info.createtime) },
       { label: '支付Ruvo豆金额', value: `${shown(info.score_pay)}Ruvo豆` },

@@ -1,5 +1,5 @@
 // The seller's and the buyer's trade lists: one design, by side.
-import type { SecuredTrade } from '@/service/records'
+import type { SecuredTrade } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel } from '@/shell/page'

@@ -1,5 +1,5 @@
 // What a secured trade shows and offers on each side, by its state code and refund flag.
-import type { SecuredTrade } from '@/service/records'
+import type { SecuredTrade } from '@common/contract'
 import { sameValue } from '@/service/values'
 
 /** "s" the seller's side, "f" the buyer's. */

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { CategoryBranch, LeafCategory, TopCategory } from '@/service/records'
+import type { CategoryBranch, LeafCategory, TopCategory } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'

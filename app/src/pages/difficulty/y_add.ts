@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { TroubleForm } from '@/service/records'
+import type { TroubleForm } from '@common/contract'
 import { pickAndUploadImage } from '@/service/upload'
 import { runTask } from '@/service/task'
 import { SUBMITTED } from '@/areas/difficulty/troubleFields'

@@ -1,7 +1,7 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
-import type { Amount, CommentRecord, ProductRecord, ShopCouponOffer } from '@/service/records'
+import type { Amount, CommentRecord, ProductRecord, ShopCouponOffer } from '@common/contract'
 import { isSuccess, sameValue } from '@/service/values'
 import { readOnce } from '@/service/read'
 import { runTask } from '@/service/task'
@@ -103,7 +103,7 @@ export default class GoodsDetailsPage implements PageModel {
     const request = this.ctx.api.indexApi.shopCouponType({
       page: 1,
       limit: 30,
-      shop_user_id: this.info.user_id,
+      shop_user_id: this.info.user_id ?? '',
     })
     this.yhqlist = await readOnce(request, this.yhqlist, (data) => (Array.isArray(data?.list) ? data.list : undefined))
   }
@@ -121,7 +121,7 @@ export default class GoodsDetailsPage implements PageModel {
   async togglefavorite(): Promise<void> {
     const { indexApi } = this.ctx.api
     const marked = sameValue(this.info.is_favorite, 1)
-    const fields = { item_id: this.info.id, types: '1' }
+    const fields = { item_id: this.info.id ?? this.id, types: '1' }
     await runTask(this.ctx, {
       send: () => (marked ? indexApi.favoritedelete(fields) : indexApi.favoriteadd(fields)),
       // The mark itself says it worked.

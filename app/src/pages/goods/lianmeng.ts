@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import type { PageOf, ServiceReply } from '@/service/types'
-import type { ShopCategory, ShopRow } from '@/service/records'
+import type { ShopCategory, ShopRow } from '@common/contract'
 import { readOnce, listOf } from '@/service/read'
 import { LOADING_TEXT, PagedList, SEARCHING_TEXT } from '@/widgets/pagedList/pagedList'
 import { reloadAfterPause } from '@/areas/goods/sorting'
@@ -8,7 +8,7 @@ import { askPosition, loadFirstPage, openPlace, positionFields, type Located, ty
 import { to } from '@/shell/route'
 
 export const PAGE_SIZE = 10
-export const ALL_CATEGORIES_TEXT = '品类'
+const ALL_CATEGORIES_TEXT = '品类'
 
 export type ShopOrder = '' | 'distance' | 'sales'
 
@@ -27,7 +27,7 @@ export default class MerchantListPage implements PageModel, Located {
   lng: number | '' = ''
   located: PositionState = 'asking'
   /** "" = every category. */
-  category_id: ShopCategory['id'] = ''
+  category_id: ShopCategory['id'] | '' = ''
   fl_text = ALL_CATEGORIES_TEXT
   order: ShopOrder = ''
   name = ''

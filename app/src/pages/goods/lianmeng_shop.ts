@@ -1,6 +1,5 @@
 import type { Query } from '@/shell/page'
-import type { Fields } from '@/service/types'
-import type { ShopInfo } from '@/service/records'
+import type { GoodsSearch, ShopInfo } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
@@ -14,7 +13,7 @@ const SHOP_FAVOURITE = '2'
 /** An alliance merchant: its name and followers, the follow heart, its goods searched and sorted. */
 export default class ShopPage extends SortedGoodsPage {
   shop_id = ''
-  shopinfo: ShopInfo = { shop_name: '', favorite: 0, is_favorite: 0 }
+  shopinfo: Partial<ShopInfo> = { shop_name: '', favorite: 0, is_favorite: 0 }
   /** A follow or unfollow is on its way: a second tap waits for it. */
   following = false
 
@@ -61,7 +60,7 @@ export default class ShopPage extends SortedGoodsPage {
     }
   }
 
-  protected ask(fields: Fields) {
+  protected ask(fields: GoodsSearch) {
     return this.ctx.api.indexApi.goodsshop({ ...fields, shop_id: this.shop_id })
   }
 }

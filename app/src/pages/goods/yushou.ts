@@ -1,6 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { Fields } from '@/service/types'
-import { ZoneListPage } from '@/areas/goods/zoneList'
+import { ZoneListPage, type ZoneFields } from '@/areas/goods/zoneList'
 import { presaleProgress, type PresaleProduct } from '@/areas/goods/presale'
 import type { ZoneProduct } from '@/areas/goods/zones'
 
@@ -22,7 +21,7 @@ export default class YushouPage extends ZoneListPage {
     await this.paged.reset()
   }
 
-  protected override fields(): Fields {
+  protected override fields(): ZoneFields {
     return { ...super.fields(), time: this.current + 1 }
   }
 

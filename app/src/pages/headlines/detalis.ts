@@ -1,12 +1,12 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { Article } from '@/service/records'
+import type { Article } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 /** One news article; its body is the service's HTML, shown sanitised. */
 export default class ArticlePage implements PageModel {
   id = ''
-  info: Article = { title: '', author: '', updatetime: '', content: '' }
+  info: Partial<Article> = { title: '', author: '', updatetime: '', content: '' }
   readonly record = new RecordLoad()
 
   constructor(private readonly ctx: PageContext) {}

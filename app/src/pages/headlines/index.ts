@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { ArticleRow, DownloadRow } from '@/service/records'
+import type { ArticleRow, DownloadRow } from '@common/contract'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { to } from '@/shell/route'
 

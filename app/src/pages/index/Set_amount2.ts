@@ -1,4 +1,4 @@
-import type { CodePaymentForm } from '@/service/records'
+import type { CodePaymentForm } from '@common/contract'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'

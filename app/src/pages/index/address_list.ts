@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { City, CityGroup } from '@/service/records'
+import type { City, CityGroup } from '@common/contract'
 import { ADDRESS_INFO, writeHandover } from '@/service/handover'
 import { readOnce } from '@/service/read'
 import { RecordLoad } from '@/widgets/pagedList/loadState'

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { Station } from '@/service/records'
+import type { Station } from '@common/contract'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { askPosition, loadFirstPage, openPlace, positionFields, type Located, type PositionState } from '@/areas/places/places'
 

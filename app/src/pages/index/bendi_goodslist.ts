@@ -1,6 +1,5 @@
 import type { Query } from '@/shell/page'
-import type { Fields } from '@/service/types'
-import type { TopCategory } from '@/service/records'
+import type { GoodsSearch, TopCategory } from '@common/contract'
 import { listOf, readOnce } from '@/service/read'
 import { LOADING_TEXT } from '@/widgets/pagedList/pagedList'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
@@ -53,7 +52,7 @@ export default class LocalMallPage extends SortedGoodsPage {
     await this.paged.reset()
   }
 
-  protected ask(fields: Fields) {
+  protected ask(fields: GoodsSearch) {
     return this.ctx.api.indexApi.shoparea({ ...fields, recommend: this.recommend, category_id1: this.tablist[this.current]?.id ?? '' })
   }
 }

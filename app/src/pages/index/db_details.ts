@@ -1,4 +1,4 @@
-import type { ExpressCompany, SecuredTrade, TradeAppeal } from '@/service/records'
+import type { ExpressCompany, SecuredTrade, TradeAppeal } from '@common/contract'
 import { listOf, readOnce } from '@/service/read'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel, Query } from '@/shell/page'

@@ -1,6 +1,6 @@
 import { instalmentPlan } from '@common/instalments'
 import { formatYuan, parseYuan } from '@common/money'
-import type { SecuredTradeForm } from '@/service/records'
+import type { SecuredTradeForm } from '@common/contract'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel } from '@/shell/page'
 import { to } from '@/shell/route'

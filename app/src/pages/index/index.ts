@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import type { CardProduct } from '@/components/ProductCard.vue'
-import type { ServicePicture } from '@/service/records'
+import type { ServicePicture } from '@common/contract'
 import { ADDRESS_INFO, takeHandover } from '@/service/handover'
 import { listOf, readOnce, textOf } from '@/service/read'
 import { askVisibility } from '@/widgets/visibility/visibility'
@@ -11,9 +11,9 @@ import { askHome } from '@/areas/index/homeReads'
 import { to } from '@/shell/route'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
 
-export const LOGIN_FIRST_TEXT = '请先登录'
+const LOGIN_FIRST_TEXT = '请先登录'
 /** The pause between a read payment code and the payer's screen. */
-export const SCAN_DELAY_MS = 500
+const SCAN_DELAY_MS = 500
 /** How long the first banner stands alone before the banners turn as a carousel. */
 export const CAROUSEL_START_MS = 300
 

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { DeliveryAddress, GiftPack } from '@/service/records'
+import type { DeliveryAddress, GiftPack } from '@common/contract'
 import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'
 
@@ -35,7 +35,7 @@ export default class LibaoPage implements PageModel {
 
   async getaddress(): Promise<void> {
     // "No default address" arrives as no data, or as a record without an id.
-    const withId = (address: DeliveryAddress | null) => (address && typeof address === 'object' && address.id !== undefined && address.id !== '' ? address : null)
+    const withId = (address: DeliveryAddress | null) => (address && typeof address === 'object' && String(address.id ?? '') !== '' ? address : null)
     this.address = await readOnce(this.ctx.api.myApi.getAddress({ id: '' }), this.address, withId)
   }
 

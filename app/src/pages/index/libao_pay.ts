@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { handOffPayment } from '@/widgets/payment/payment'
-import type { GiftPackPaymentForm } from '@/service/records'
+import type { GiftPackPaymentForm } from '@common/contract'
 import { runTask } from '@/service/task'
 import { to } from '@/shell/route'
 

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { City } from '@/service/records'
+import type { City } from '@common/contract'
 import { ADDRESS_INFO, writeHandover } from '@/service/handover'
 import { withLoading } from '@/service/task'
 import { isSuccess } from '@/service/values'

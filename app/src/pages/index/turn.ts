@@ -1,7 +1,7 @@
 import { formatYuan, parseYuan, serviceFee } from '@common/money'
 import { RUVOYOU_INFO, takeHandover } from '@/service/handover'
 import { readOnce, recordOf } from '@/service/read'
-import type { TransferForm } from '@/service/records'
+import type { TransferForm } from '@common/contract'
 import type { PageContext, PageModel } from '@/shell/page'
 import { to } from '@/shell/route'
 import { SmsCodeRequest } from '@/widgets/sms/sms'

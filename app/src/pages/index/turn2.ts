@@ -1,4 +1,4 @@
-import type { PayType, TransferForm } from '@/service/records'
+import type { PayType, TransferForm } from '@common/contract'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel } from '@/shell/page'
 import { handOffPayment } from '@/widgets/payment/payment'

@@ -2,7 +2,7 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
 import { runTask } from '@/service/task'
 import { signIn } from '@/areas/login/signin'
-import type { BindingForm } from '@/service/records'
+import type { BindingForm } from '@common/contract'
 
 /** Ties a WeChat identity without an account to a phone number and password, and logs in. */
 export default class BindingPage implements PageModel {

@@ -1,13 +1,13 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { SmsCodeRequest } from '@/widgets/sms/sms'
-import type { RecoveryForm } from '@/service/records'
+import type { RecoveryForm, SmsEvent } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { runTask } from '@/service/task'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { to } from '@/shell/route'
 
 /** `type` of the login password; any other value means the payment password. */
-export const LOGIN_PASSWORD = '1'
+const LOGIN_PASSWORD = '1'
 
 /** Sets a new login or payment password with an SMS code. */
 export default class ForgetPage implements PageModel {
@@ -33,7 +33,7 @@ export default class ForgetPage implements PageModel {
     return sameValue(this.type, LOGIN_PASSWORD)
   }
 
-  get smsEvent(): string {
+  get smsEvent(): SmsEvent {
     return this.loginPassword ? 'resetpwd' : 'resetpaypwd'
   }
 

@@ -4,7 +4,7 @@ import { sameValue } from '@/service/values'
 import { runTask, withLoading } from '@/service/task'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { signIn } from '@/areas/login/signin'
-import type { LoginForm, RegistrationForm } from '@/service/records'
+import type { LoginForm, RegistrationForm } from '@common/contract'
 import { to } from '@/shell/route'
 
 /** `indexs`: which form the screen shows. */

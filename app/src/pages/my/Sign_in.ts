@@ -1,4 +1,4 @@
-import type { SignEntry, SignSummary } from '@/service/records'
+import type { SignEntry, SignSummary } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import type { StoredUser } from '@/service/session'
 import { runTask } from '@/service/task'
@@ -12,7 +12,7 @@ export const RUN_DAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7]
 
 /** The daily sign-in: the run, the Ruvo仓 balance, the latest rewards. */
 export default class SignInPage implements PageModel {
-  info: SignSummary = {}
+  info: Partial<SignSummary> = {}
   userinfo: StoredUser | null = null
   readonly summary = new RecordLoad()
   /** A sign-in is on its way: a second tap sends nothing. */

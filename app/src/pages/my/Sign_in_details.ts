@@ -1,4 +1,4 @@
-import type { SignEntry } from '@/service/records'
+import type { SignEntry } from '@common/contract'
 import type { PageContext, PageModel } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 

@@ -1,4 +1,4 @@
-import type { WithdrawalForm } from '@/service/records'
+import type { WithdrawalForm } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { confirmFirst, runTask } from '@/service/task'
 import { sameValue } from '@/service/values'

@@ -1,4 +1,4 @@
-import type { WithdrawalRecord } from '@/service/records'
+import type { WithdrawalRecord } from '@common/contract'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
@@ -14,7 +14,7 @@ export function withdrawalStatusText(status: unknown): string {
 }
 
 /** What a refused withdrawal shows of the operator's reason; nothing for the others. */
-export function refusalText(record: WithdrawalRecord): string {
+export function refusalText(record: Pick<WithdrawalRecord, 'status' | 'reason'>): string {
   const reason = (record.reason ?? '').trim()
   if (reason === '' || sameValue(record.status, UNDER_REVIEW) || sameValue(record.status, PAID_OUT)) return ''
   return `原因：${reason}`

@@ -3,7 +3,7 @@ import { AreaChooser } from '@/widgets/areaChooser/areaChooser'
 import { sameValue } from '@/service/values'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
-import type { AddressForm } from '@/service/records'
+import type { AddressForm } from '@common/contract'
 
 const ADDING = 1
 const EDITING = 2

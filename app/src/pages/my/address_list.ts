@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { ADDRESS_ID, writeHandover } from '@/service/handover'
-import type { AddressBook, DeliveryAddress } from '@/service/records'
+import type { AddressBook, DeliveryAddress } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { runTask } from '@/service/task'
 import { WholeList } from '@/widgets/pagedList/loadState'
@@ -8,7 +8,7 @@ import { to } from '@/shell/route'
 
 /** The member's address book; opened with `type` "order", a tap on a card chooses that address. */
 export default class AddressListPage implements PageModel {
-  readonly addresses: WholeList<DeliveryAddress, AddressBook | null>
+  readonly addresses: WholeList<DeliveryAddress, AddressBook>
   /** The default address; the cards are marked by this, not by their own `is_default`. */
   address_id: number | string = ''
   type = ''

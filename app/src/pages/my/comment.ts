@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { GoodsOrder } from '@/service/records'
+import type { GoodsOrder } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { ImageUploader } from '@/widgets/imageUploader/imageUploader'

@@ -1,9 +1,9 @@
-import type { Coupon } from '@/service/records'
+import type { Coupon } from '@common/contract'
 import type { PageContext, PageModel } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 
 /** The coupon states the tabs ask for, in their order: `status` is the tab's index + 1. */
-export const COUPON_TABS: readonly string[] = ['可使用', '已使用', '已过期']
+const COUPON_TABS: readonly string[] = ['可使用', '已使用', '已过期']
 
 /** The member's coupons by state. */
 export default class CouponPage implements PageModel {

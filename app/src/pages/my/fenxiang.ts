@@ -1,21 +1,21 @@
 import { RUVOYOU_INFO, writeHandover } from '@/service/handover'
-import type { Invitee, InviteePage } from '@/service/records'
+import type { Invitee, InviteePage } from '@common/contract'
 import { isSuccess } from '@/service/values'
 import type { PageContext, PageModel, Query } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 
 /** The transfer opens the list with this `type` to pick its receiver. */
-export const PICK_FOR_TRANSFER = 'turn'
+const PICK_FOR_TRANSFER = 'turn'
 
 /** The members the member invited; for the transfer, a picker of its receiver. */
 export default class InviteesPage implements PageModel {
   type = ''
   /** The size of the member's whole team. */
   team = 0
-  readonly paged: PagedList<Invitee>
+  readonly paged: PagedList<Invitee, InviteePage>
 
   constructor(private readonly ctx: PageContext) {
-    this.paged = new PagedList<Invitee>({
+    this.paged = new PagedList({
       limit: 20,
       ui: ctx.ui,
       quietRefusal: true,
@@ -36,7 +36,7 @@ export default class InviteesPage implements PageModel {
     this.type = query.type ?? ''
     const reply = await this.paged.load()
     if (!reply || !isSuccess(reply.body)) return
-    const data: InviteePage | null = reply.body.data
+    const data = reply.body.data
     this.team = Number(data?.team) || 0
   }
 

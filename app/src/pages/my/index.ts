@@ -1,12 +1,11 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { LOGIN_ROUTE } from '@/shell/identity'
-import { readOnce } from '@/service/read'
+import { readOnce, recordOf } from '@/service/read'
 import { askVisibility } from '@/widgets/visibility/visibility'
 import { badgesOf, type Badge } from '@/areas/my/badges'
 import { DATA_CENTRE, type AccountEntry } from '@/areas/my/accountEntries'
 import { to, type RouteUrl } from '@/shell/route'
-import { asUserRecord } from '@/areas/my/userRecord'
-import type { UserRecord } from '@/service/records'
+import type { UserRecord } from '@common/contract'
 import { RecordLoad } from '@/widgets/pagedList/loadState'
 
 /** The blocks of the account home, top to bottom. */
@@ -43,7 +42,7 @@ function figure(value: unknown): string {
 /** The "我的" tab: who the member is, the balances, and the way into every account screen. */
 export default class AccountHomePage implements PageModel {
   /** The User record last received; empty until the first reply. */
-  userinfo: UserRecord = {}
+  userinfo: Partial<UserRecord> = {}
   /** The Visibility flag: true shows the full set of blocks. */
   hide = false
   /** The tab's first reads: when the service cannot be reached, the failed state stands in the blocks' place. */
@@ -63,7 +62,7 @@ export default class AccountHomePage implements PageModel {
   }
 
   async getuserinfo(): Promise<void> {
-    const user = await readOnce(this.ctx.api.myApi.getuserinfo(), null, (data) => asUserRecord(data) ?? undefined)
+    const user = await readOnce(this.ctx.api.myApi.getuserinfo(), null, recordOf)
     if (!user) return
     this.userinfo = user
     this.ctx.session.setUserinfo(user)

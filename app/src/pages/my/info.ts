@@ -2,7 +2,7 @@ import type { PageContext, PageModel } from '@/shell/page'
 import { runTask } from '@/service/task'
 import { pickAndUploadImage } from '@/service/upload'
 import { to, type RouteUrl } from '@/shell/route'
-import type { UserRecord } from '@/service/records'
+import type { UserRecord } from '@common/contract'
 
 export const PHONE_CHANGE = to('pages/my/info_phone')
 export const ADDRESSES = to('pages/my/address_list')
@@ -10,7 +10,7 @@ export const ADDRESSES = to('pages/my/address_list')
 /** The basic information: avatar, nickname, phone number and addresses. */
 export default class ProfilePage implements PageModel {
   /** The stored User record as it was when the screen opened; the screen's changes are not stored. */
-  userinfo: UserRecord = {}
+  userinfo: Partial<UserRecord> = {}
 
   constructor(private readonly ctx: PageContext) {}
 

@@ -2,7 +2,7 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { LOGIN_ROUTE } from '@/shell/identity'
 import { sameValue } from '@/service/values'
 import { runTask } from '@/service/task'
-import type { UserRecord } from '@/service/records'
+import type { UserRecord } from '@common/contract'
 import { to } from '@/shell/route'
 
 /** The stored record's `paypwd` only says whether a pay password is set. */

@@ -1,5 +1,5 @@
 import type { PageContext, PageModel } from '@/shell/page'
-import type { IdentityRecord } from '@/service/records'
+import type { IdentityRecord } from '@common/contract'
 import { sameValue } from '@/service/values'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
@@ -20,7 +20,7 @@ export default class IdentityPage implements PageModel {
   name = ''
   idcard = ''
   /** The record once verified. */
-  info: IdentityRecord = {}
+  info: Partial<IdentityRecord> = {}
   type: IdentityView = IdentityView.none
 
   constructor(private readonly ctx: PageContext) {}

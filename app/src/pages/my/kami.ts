@@ -1,4 +1,4 @@
-import type { PictureEntry } from '@/service/records'
+import type { PictureEntry } from '@common/contract'
 import { listOf, readOnce } from '@/service/read'
 import { runTask } from '@/service/task'
 import type { PageContext, PageModel } from '@/shell/page'

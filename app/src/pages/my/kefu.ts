@@ -1,4 +1,4 @@
-import type { ServiceCard, ServiceQuestion } from '@/service/records'
+import type { ServiceCard, ServiceQuestion } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import type { PageOf } from '@/service/types'
 import type { PageContext, PageModel } from '@/shell/page'
@@ -6,11 +6,11 @@ import { to } from '@/shell/route'
 import { WholeList } from '@/widgets/pagedList/loadState'
 
 /** The questions come in one page of at most this many. */
-export const QUESTIONS_SHOWN = 100
+const QUESTIONS_SHOWN = 100
 
 /** Customer service: the WeChat QR picture, the phone number and hours, the questions. */
 export default class CustomerServicePage implements PageModel {
-  info: ServiceCard = {}
+  info: Partial<ServiceCard> = {}
   readonly questions: WholeList<ServiceQuestion, PageOf<ServiceQuestion>>
 
   constructor(private readonly ctx: PageContext) {

@@ -1,5 +1,5 @@
 import { signedAmount } from '@/areas/my/ledgerStatement'
-import type { FlowEntry } from '@/service/records'
+import type { FlowEntry } from '@common/contract'
 import type { PageContext, PageModel } from '@/shell/page'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 

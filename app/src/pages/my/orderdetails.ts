@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { ExpressCompany, GoodsOrder, RefundRecord } from '@/service/records'
+import type { ExpressCompany, GoodsOrder, RefundRecord } from '@common/contract'
 import { listOf, readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'

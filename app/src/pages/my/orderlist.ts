@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { GoodsOrder, OrderBadge } from '@/service/records'
+import type { GoodsOrder, OrderBadge } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
@@ -28,7 +28,7 @@ function tabs(): OrderTab[] {
 }
 
 /** The `status` a tab asks for: its state code, or "refund" for after-sales. */
-export function statusOfTab(index: number): number | 'refund' {
+function statusOfTab(index: number): number | 'refund' {
   return index === AFTER_SALES ? 'refund' : index + 1
 }
 

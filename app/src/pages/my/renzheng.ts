@@ -1,4 +1,4 @@
-import type { CertificationSummary } from '@/service/records'
+import type { CertificationSummary } from '@common/contract'
 import { readOnce, recordOf } from '@/service/read'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'
@@ -31,7 +31,7 @@ export function certificationState(value: unknown): { text: string; missing: boo
 
 /** The certification hub: the state of each certification, read on every show. */
 export default class CertificationHubPage implements PageModel {
-  info: CertificationSummary = {}
+  info: Partial<CertificationSummary> = {}
   /** The first read: until it is in, the rows would call every certification missing. */
   readonly record = new RecordLoad()
 

@@ -1,4 +1,4 @@
-import type { Favourite } from '@/service/records'
+import type { Favourite } from '@common/contract'
 import { runTask } from '@/service/task'
 import { sameValue } from '@/service/values'
 import type { PageContext, PageModel } from '@/shell/page'

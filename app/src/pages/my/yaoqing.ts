@@ -1,4 +1,4 @@
-import type { PictureEntry } from '@/service/records'
+import type { PictureEntry } from '@common/contract'
 import { listOf, readOnce, textOf } from '@/service/read'
 import type { StoredUser } from '@/service/session'
 import { withLoading } from '@/service/task'
@@ -20,7 +20,7 @@ export default class InvitationPage implements PageModel {
   imgurl = ''
   imagelist: PictureEntry[] = []
   /** The background shown. */
-  id: PictureEntry['id'] = ''
+  id: PictureEntry['id'] | '' = ''
   /** Sharing is allowed. */
   show = true
   /** The QR code and backgrounds' first read: without the service the failed state stands in the carousel's place. */

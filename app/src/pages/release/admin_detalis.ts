@@ -1,5 +1,5 @@
 import type { PageContext, PageModel, Query } from '@/shell/page'
-import type { Amount, SellerProduct } from '@/service/records'
+import type { Amount, SellerProduct } from '@common/contract'
 import { recordOf } from '@/service/read'
 import { isSuccess } from '@/service/values'
 

@@ -1,6 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { SellerGoodsRow } from '@/service/records'
-import type { Fields, ServiceReply } from '@/service/types'
+import type { SellerGoodsRow } from '@common/contract'
 import { runTask } from '@/service/task'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { SearchedList } from '@/areas/release/searchedList'
@@ -78,7 +77,7 @@ export default class SellerGoodsPage extends SearchedList<SellerGoodsRow> {
       return false
     }
     const entry = ACTIONS[action]
-    const operation: (fields: Fields) => Promise<ServiceReply<unknown>> = this.ctx.api.releaseApi[action]
+    const operation = this.ctx.api.releaseApi[action]
     const done = await runTask(this.ctx, {
       ask: entry.ask,
       send: () => operation({ id: row.id }),

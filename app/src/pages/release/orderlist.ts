@@ -1,5 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { GoodsOrder } from '@/service/records'
+import type { GoodsOrder } from '@common/contract'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { listStateText, totalText } from '@/areas/orders/orderStates'
 import { SearchedList } from '@/areas/release/searchedList'

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '@/shell/page'
 import { HOME_ROUTE } from '@/shell/identity'
-import type { ServicePicture } from '@/service/records'
+import type { ServicePicture } from '@common/contract'
 import { listOf, readOnce } from '@/service/read'
 import { to } from '@/shell/route'
 

@@ -1,4 +1,49 @@
+import { contract, type Contract, type Group, type ReplyOf } from '@common/contract'
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types'
+
+/** An operation by group and name, e.g. "myApi.getuserinfo". */
+export type OperationName = { [G in Group]: `${G}.${keyof Contract[G] & string}` }[Group]
+
+type OperationNamed<N extends OperationName> = N extends `${infer G}.${infer Name}`
+  ? G extends Group
+    ? Name extends keyof Contract[G]
+      ? Contract[G][Name]
+      : never
+    : never
+  : never
+
+/** A reply envelope that fits the operation's record, or a refusal that carries no data. */
+export type FakeEnvelope<N extends OperationName> =
+  | { code: number | string; msg: string; data: ReplyOf<OperationNamed<N>> }
+  | { code: number | string; msg: string; data: null }
+
+class OffRecord {
+  constructor(readonly body: unknown) {}
+}
+
+/**
+ * A body outside the operation's record, as a broken service or a proxy might
+ * send one (an HTML page, a list where a record belongs): the one way a test
+ * scripts a reply the type check would refuse.
+ */
+export function offRecord(body: unknown): OffRecord {
+  return new OffRecord(body)
+}
+
+/** What a test may script for an operation. */
+export type FakeBody<N extends OperationName> = FakeEnvelope<N> | OffRecord
+
+/** Standing replies for several operations at once. */
+export type FakeReplies = { [N in OperationName]?: FakeBody<N> }
+
+export interface FakeResponse<N extends OperationName> {
+  status: number
+  body: FakeBody<N>
+}
+
+function response(body: unknown, status: number): HttpResponse {
+  return { status, body: body instanceof OffRecord ? body.body : body }
+}
 
 /** A request as sent, with its path and its fields read back the way the service reads them. */
 export interface RecordedRequest extends HttpRequest {
@@ -9,6 +54,7 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 type Handler = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>
+type ReplyHandler<N extends OperationName> = (request: RecordedRequest) => FakeResponse<N> | Promise<FakeResponse<N>>
 
 interface PathScript {
   once: Handler[]
@@ -16,11 +62,18 @@ interface PathScript {
 }
 
 /** A reply held back until the test lets it go, for replies that arrive out of order. */
-export interface HeldReply {
+export interface HeldReply<N extends OperationName> {
   /** The request, once it was sent. */
   readonly request: RecordedRequest | undefined
-  release(body: unknown, status?: number): void
+  release(body: FakeBody<N>, status?: number): void
   fail(error?: Error): void
+}
+
+function operationPath(name: OperationName): string {
+  const [group, operation] = name.split('.') as [Group, string]
+  const path = (contract[group] as Record<string, { path: string } | undefined>)[operation]?.path
+  if (path === undefined) throw new Error(`no operation ${name}`)
+  return path
 }
 
 function pathOf(url: string): string {
@@ -48,11 +101,11 @@ function fieldsOf(request: HttpRequest): Record<string, unknown> {
 }
 
 /**
- * The service as a test scripts it, per path: `reply` answers every later call,
- * `replyOnce` the next one (before the standing reply), `fail` is a network
- * error, `hold` keeps the next reply back. A path with no script rejects, as
- * an unreachable service would, and is listed in `unscripted`.
- * Paths match the end of the address: "api/user/login".
+ * The service as a test scripts it, per operation ("myApi.getuserinfo"): `reply`
+ * answers every later call, `replyOnce` the next one (before the standing
+ * reply), `fail` is a network error, `hold` keeps the next reply back. Replies
+ * must fit the operation's record, or be marked `offRecord`. A path with no
+ * script rejects, as an unreachable service would, and is listed in `unscripted`.
  */
 export class FakeHttp implements HttpTransport {
   readonly requests: RecordedRequest[] = []
@@ -71,39 +124,48 @@ export class FakeHttp implements HttpTransport {
     return Promise.resolve().then(() => handler(recorded))
   }
 
-  /** Every later call of the path answers `body` (an envelope, or anything else the service might send). */
-  reply(path: string, body: unknown, status = 200): this {
-    this.script(path).standing = () => ({ status, body })
+  /** Every later call of the operation answers `body`. */
+  reply<N extends OperationName>(name: N, body: FakeBody<N>, status = 200): this {
+    this.script(name).standing = () => response(body, status)
     return this
   }
 
-  replyOnce(path: string, body: unknown, status = 200): this {
-    this.script(path).once.push(() => ({ status, body }))
+  /** Standing replies for each operation named. */
+  replyAll(replies: FakeReplies): this {
+    for (const [name, body] of Object.entries(replies)) this.script(name as OperationName).standing = () => response(body, 200)
+    return this
+  }
+
+  replyOnce<N extends OperationName>(name: N, body: FakeBody<N>, status = 200): this {
+    this.script(name).once.push(() => response(body, status))
     return this
   }
 
   /** Every later call is answered by `handler`, which sees the request (its fields, headers). */
-  replyWith(path: string, handler: Handler): this {
-    this.script(path).standing = handler
+  replyWith<N extends OperationName>(name: N, handler: ReplyHandler<N>): this {
+    this.script(name).standing = async (request) => {
+      const { body, status } = await handler(request)
+      return response(body, status)
+    }
     return this
   }
 
   /** Every later call fails as a network error or time-out would. */
-  fail(path: string, error: Error = new Error('network error')): this {
-    this.script(path).standing = () => Promise.reject(error)
+  fail(name: OperationName, error: Error = new Error('network error')): this {
+    this.script(name).standing = () => Promise.reject(error)
     return this
   }
 
-  failOnce(path: string, error: Error = new Error('network error')): this {
-    this.script(path).once.push(() => Promise.reject(error))
+  failOnce(name: OperationName, error: Error = new Error('network error')): this {
+    this.script(name).once.push(() => Promise.reject(error))
     return this
   }
 
-  hold(path: string): HeldReply {
+  hold<N extends OperationName>(name: N): HeldReply<N> {
     let seen: RecordedRequest | undefined
     let settle: ((response: HttpResponse) => void) | undefined
     let refuse: ((error: Error) => void) | undefined
-    this.script(path).once.push((request) => {
+    this.script(name).once.push((request) => {
       seen = request
       return new Promise<HttpResponse>((resolve, reject) => {
         settle = resolve
@@ -111,29 +173,30 @@ export class FakeHttp implements HttpTransport {
       })
     })
     const unsent = (): never => {
-      throw new Error(`no request to ${path} is held yet`)
+      throw new Error(`no request to ${name} is held yet`)
     }
     return {
       get request() {
         return seen
       },
-      release: (body, status = 200) => (settle ?? unsent)({ status, body }),
+      release: (body, status = 200) => (settle ?? unsent)(response(body, status)),
       fail: (error = new Error('network error')) => (refuse ?? unsent)(error),
     }
   }
 
-  /** The requests sent to the path, oldest first. */
-  requestsTo(path: string): RecordedRequest[] {
+  /** The requests sent to the operation, oldest first. */
+  requestsTo(name: OperationName): RecordedRequest[] {
+    const path = operationPath(name)
     return this.requests.filter((request) => matches(request.path, path))
   }
 
-  /** The newest request, to the path when one is given. */
-  last(path?: string): RecordedRequest | undefined {
-    return (path === undefined ? this.requests : this.requestsTo(path)).at(-1)
+  /** The newest request, to the operation when one is named. */
+  last(name?: OperationName): RecordedRequest | undefined {
+    return (name === undefined ? this.requests : this.requestsTo(name)).at(-1)
   }
 
-  private script(path: string): PathScript {
-    const key = path.replace(/^\//, '')
+  private script(name: OperationName): PathScript {
+    const key = operationPath(name)
     let script = this.scripts.get(key)
     if (!script) {
       script = { once: [] }
@@ -149,7 +212,7 @@ export class FakeHttp implements HttpTransport {
   }
 }
 
-function matches(path: string, key: string): boolean {
-  const wanted = key.replace(/^\//, '')
+// Paths match the end of the address, which may carry the base address's own path.
+function matches(path: string, wanted: string): boolean {
   return path === wanted || path.endsWith(`/${wanted}`)
 }

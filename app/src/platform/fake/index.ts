@@ -18,7 +18,17 @@ import { FakeUI } from './ui'
 
 export { Answers } from './answers'
 export * from './devices'
-export { FakeHttp, decodeForm, type HeldReply, type RecordedRequest } from './http'
+export {
+  FakeHttp,
+  decodeForm,
+  offRecord,
+  type FakeBody,
+  type FakeEnvelope,
+  type FakeReplies,
+  type HeldReply,
+  type OperationName,
+  type RecordedRequest,
+} from './http'
 export { FakeImagePicker, FakePictureViewer, FakeUploader, fakeImage } from './media'
 export { FakeStorage } from './storage'
 export { FakeUI, type RecordedToast } from './ui'

@@ -1,6 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { ServiceReply } from '@/service/types'
-import type { AreaEntry } from '@/service/records'
+import type { AreaEntry } from '@common/contract'
 import { isSuccess } from '@/service/values'
 
 /** The four region ids of a form; the chooser writes them in place. */
@@ -108,14 +107,9 @@ export class AreaChooser {
   /** The regions below `pid` (the provinces without one), or null when they did not arrive. */
   private async ask(pid: AreaEntry['value'] | undefined): Promise<AreaEntry[] | null> {
     const question = ++this.asked
-    let reply: ServiceReply<AreaEntry[]>
-    try {
-      reply = await this.ctx.api.loginApi.getAreaByPid(pid === undefined ? undefined : { pid })
-    } catch {
-      // Unreachable service: the level keeps the list it had.
-      return null
-    }
-    if (question !== this.asked || !isSuccess(reply.body)) return null
+    // Unreachable service: the level keeps the list it had.
+    const reply = await this.ctx.api.loginApi.getAreaByPid(pid === undefined ? undefined : { pid }).catch(() => null)
+    if (reply === null || question !== this.asked || !isSuccess(reply.body)) return null
     const entries = Array.isArray(reply.body.data) ? reply.body.data : []
     this.list = entries
     return entries

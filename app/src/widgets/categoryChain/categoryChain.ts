@@ -1,6 +1,5 @@
 import type { PageContext } from '@/shell/page'
-import type { Id, TopCategory } from '@/service/records'
-import type { ServiceReply } from '@/service/types'
+import type { Id, TopCategory } from '@common/contract'
 import { isSuccess } from '@/service/values'
 
 /** The three category ids of a form; the chain writes them in place. */
@@ -97,13 +96,8 @@ export class CategoryChain {
   /** The categories under `pid` (the top level without one), or null when they did not arrive. */
   private async ask(pid: Id | undefined): Promise<TopCategory[] | null> {
     const question = ++this.asked
-    let reply: ServiceReply<TopCategory[]>
-    try {
-      reply = await this.ctx.api.releaseApi.category(pid === undefined ? undefined : { pid })
-    } catch {
-      return null
-    }
-    if (question !== this.asked || !isSuccess(reply.body)) return null
+    const reply = await this.ctx.api.releaseApi.category(pid === undefined ? undefined : { pid }).catch(() => null)
+    if (reply === null || question !== this.asked || !isSuccess(reply.body)) return null
     const entries = Array.isArray(reply.body.data) ? reply.body.data : []
     // An empty level leaves the picker's entries as they were; the chain ends instead.
     if (entries.length > 0) this.list = entries

@@ -9,11 +9,11 @@ export const LOADING_TEXT = '加载中...'
 /** The indicator while a list searches. */
 export const SEARCHING_TEXT = '搜索中...'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, Page extends PageOf<T> = PageOf<T>> {
   /** Rows a page. */
   limit: number
   /** Asks the service for one page; the screen adds its filters here. */
-  fetch: (page: number, limit: number) => Promise<ServiceReply<PageOf<T>>>
+  fetch: (page: number, limit: number) => Promise<ServiceReply<Page>>
   ui: UI
   /** Shown while the first page loads; no indicator when absent. */
   indicator?: string
@@ -30,24 +30,24 @@ export interface PagedListOptions<T> {
  * Its view draws the list's state with `<ListState :list="page.paged" />`.
  * Plain fields only: `#private` fields do not survive `reactive()`.
  */
-export class PagedList<T> implements ListStatus {
+export class PagedList<T, Page extends PageOf<T> = PageOf<T>> implements ListStatus {
   rows: T[] = []
   /** The last page received; 1 until the bottom is reached. */
   page = 1
   readonly limit: number
   total = 0
   state: LoadState = 'idle'
-  private readonly options: PagedListOptions<T>
+  private readonly options: PagedListOptions<T, Page>
   /** Bumped by every reset, so that a reply to an older request is dropped. */
   private generation = 0
 
-  constructor(options: PagedListOptions<T>) {
+  constructor(options: PagedListOptions<T, Page>) {
     this.options = options
     this.limit = options.limit
   }
 
   /** Loads the current page and appends its rows; resolves with the reply, or undefined when it was dropped. */
-  async load(): Promise<ServiceReply<PageOf<T>> | undefined> {
+  async load(): Promise<ServiceReply<Page> | undefined> {
     return this.fetchPage(this.page)
   }
 
@@ -92,11 +92,11 @@ export class PagedList<T> implements ListStatus {
     this.state = 'idle'
   }
 
-  private async fetchPage(page: number): Promise<ServiceReply<PageOf<T>> | undefined> {
+  private async fetchPage(page: number): Promise<ServiceReply<Page> | undefined> {
     const { ui, indicator } = this.options
     const generation = this.generation
     this.state = 'loading'
-    let reply: ServiceReply<PageOf<T>>
+    let reply: ServiceReply<Page>
     try {
       reply = await withLoading(ui, page === 1 ? indicator : undefined, () => this.options.fetch(page, this.limit))
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { PayType } from '@/service/records'
+import type { PayType } from '@common/contract'
 
 export interface PayMethod {
   text: string

@@ -1,3 +1,4 @@
+import type { SmsEvent } from '@common/contract'
 import type { PageContext } from '@/shell/page'
 import { isSuccess } from '@/service/values'
 
@@ -21,7 +22,7 @@ export class SmsCodeRequest {
     this.ctx = ctx
   }
 
-  async send(mobile: string | number | null | undefined, event: string): Promise<void> {
+  async send(mobile: string | number | null | undefined, event: SmsEvent): Promise<void> {
     if (this.blocked) return
     if (mobile === null || mobile === undefined || mobile === '') {
       this.ctx.ui.toast(EMPTY_MOBILE_TEXT, 'none')

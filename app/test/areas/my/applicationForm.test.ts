@@ -2,35 +2,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeImage } from '@/platform/fake'
 import { ApplicationFace, ApplicationFormPage } from '@/areas/my/applicationForm'
 import { loadModel } from '@/root/pages'
-import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
+import type { AreaEntry, TopCategory } from '@common/contract'
+import { createFakeContext, offRecord, ok, refusal, settle, type FakeBody } from '../../fixtures/context'
+import { category } from '../../fixtures/goods'
+import { applicationRecord } from '../../fixtures/certs'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const AREAS = 'api/index/getAreaByPid'
-const BELOW: Record<string, unknown[]> = {
+const AREAS = 'loginApi.getAreaByPid'
+const BELOW: Record<string, AreaEntry[]> = {
   '': [{ value: 44, label: '广东省' }],
   44: [{ value: 4403, label: '深圳市' }],
   4403: [{ value: 440305, label: '南山区' }],
   440305: [],
 }
-const CATEGORIES = 'api/goods/category'
-const CATEGORIES_BELOW: Record<string, unknown[]> = {
-  '': [{ id: 1, name: '食品' }],
-  1: [{ id: 11, name: '粮油' }],
-  11: [{ id: 111, name: '大米' }],
+const CATEGORIES = 'releaseApi.category'
+const CATEGORIES_BELOW: Record<string, TopCategory[]> = {
+  '': [category(1, '食品')],
+  1: [category(11, '粮油', 1)],
+  11: [category(111, '大米', 11)],
 }
 
 /** The form of a route, opened on a service that answers its load with `application` and everything else it asks. */
-async function openForm(route: string, application: unknown, query: Record<string, string> = {}) {
+async function openForm(route: string, application: FakeBody<ApplicationRead>, query: Record<string, string> = {}) {
   const fake = createFakeContext({
     token: 'member-token',
     replies: {
-      [`api/apply/${loadPath(route)}`]: application,
-      'api/shop/category': ok([{ id: 3, name: '餐饮美食' }, { id: 5, name: '生活服务' }]),
-      'api/apply/operatorLevel': ok([{ id: 1, name: '县级运营' }, { id: 2, name: '市级运营' }]),
+      'indexApi.shopCategory': ok([{ id: 3, name: '餐饮美食' }, { id: 5, name: '生活服务' }]),
+      'myApi.operatorLevel': ok([{ id: 1, name: '县级运营' }, { id: 2, name: '市级运营' }]),
     },
   })
+  fake.platform.http.reply(loadOf(route), application)
   fake.platform.http.replyWith(AREAS, (request) => ({ status: 200, body: ok(BELOW[String(request.fields.pid ?? '')] ?? []) }))
   fake.platform.http.replyWith(CATEGORIES, (request) => ({ status: 200, body: ok(CATEGORIES_BELOW[String(request.fields.pid ?? '')] ?? []) }))
   const Model = await loadModel(route)
@@ -39,17 +42,22 @@ async function openForm(route: string, application: unknown, query: Record<strin
   return { page, ...fake }
 }
 
-const LOAD_PATHS: Record<string, string> = {
-  'pages/my/renzheng1': 'getPay',
-  'pages/my/renzheng2': 'getStation',
-  'pages/my/renzheng3': 'getShop',
-  'pages/my/renzheng7': 'getShoparea',
-  'pages/my/renzheng4': 'getAgent',
-  'pages/my/renzheng5': 'getPrivilege',
-  'pages/my/renzheng6': 'getUser',
-  'pages/my/renzheng8': 'getOperator',
+type ApplicationRead = `myApi.${'getPay' | 'getStation' | 'getShop' | 'getShoparea' | 'getAgent' | 'getPrivilege' | 'getUser' | 'getOperator'}`
+const LOADS: Record<string, ApplicationRead> = {
+  'pages/my/renzheng1': 'myApi.getPay',
+  'pages/my/renzheng2': 'myApi.getStation',
+  'pages/my/renzheng3': 'myApi.getShop',
+  'pages/my/renzheng7': 'myApi.getShoparea',
+  'pages/my/renzheng4': 'myApi.getAgent',
+  'pages/my/renzheng5': 'myApi.getPrivilege',
+  'pages/my/renzheng6': 'myApi.getUser',
+  'pages/my/renzheng8': 'myApi.getOperator',
 }
-const loadPath = (route: string): string => LOAD_PATHS[route] ?? ''
+const loadOf = (route: string): ApplicationRead => {
+  const load = LOADS[route]
+  if (load === undefined) throw new Error(`no application form at ${route}`)
+  return load
+}
 
 const AREA_IDS = ['province_id', 'city_id', 'county_id', 'town_id']
 const SHOP_FIELDS = ['name', 'phone', 'shop_name', 'address', ...AREA_IDS, 'image_yyzz']
@@ -64,26 +72,26 @@ describe('the eight application forms', () => {
     ['pages/my/renzheng5', 'savePrivilege', ['name', 'phone', 'level', 'pay_images'], ['上传凭证']],
     ['pages/my/renzheng6', 'saveUser', ['name', 'phone', 'level', 'pay_images'], ['上传凭证']],
     ['pages/my/renzheng8', 'saveOperator', ['name', 'phone', 'level', ...AREA_IDS, 'image_yyzz', 'images_pay'], ['营业执照', '支付凭证']],
-  ])('%s sends every field of its own, empty when left empty, to %s; its picture slots: %j', async (route, save, fields, slots) => {
+  ] as const)('%s sends every field of its own, empty when left empty, to %s; its picture slots: %j', async (route, save, fields, slots) => {
     const { page, platform } = await openForm(route, refusal('未申请'))
-    platform.http.reply(`api/apply/${save}`, refusal('请输入姓名'))
+    platform.http.reply(`myApi.${save}`, refusal('请输入姓名'))
     expect(page.type).toBe(ApplicationFace.none)
     expect(page.pictures.map((picture) => picture.info.label)).toEqual(slots)
     await page.submit()
-    const sent = platform.http.last(`api/apply/${save}`)
+    const sent = platform.http.last(`myApi.${save}`)
     expect(sent?.method).toBe('POST')
     expect(Object.keys(sent?.fields ?? {}).sort()).toEqual([...fields].sort())
     expect(Object.values(sent?.fields ?? {}).every((value) => value === '')).toBe(true)
     expect(platform.ui.toasts).toEqual([{ title: '请输入姓名', icon: 'none' }])
   })
 
-  it.each([
+  it.each<[string, FakeBody<'myApi.getShop'>, ApplicationFace, boolean]>([
     ['no application', refusal('暂无申请'), ApplicationFace.none, true],
-    ['under review', ok({ status: 1, name: '王五' }), ApplicationFace.reviewing, false],
-    ['under review, status as text', ok({ status: '1' }), ApplicationFace.reviewing, false],
-    ['certified', ok({ status: 2, name: '王五' }), ApplicationFace.certified, false],
-    ['refused', ok({ status: 3, suggestion: '执照不清晰' }), ApplicationFace.refused, true],
-    ['refused with another code', ok({ status: -1, suggestion: '资料不全' }), ApplicationFace.refused, true],
+    ['under review', ok(applicationRecord({ status: 1, name: '王五' })), ApplicationFace.reviewing, false],
+    ['under review, status as text', offRecord(ok({ ...applicationRecord(), status: '1' })), ApplicationFace.reviewing, false],
+    ['certified', ok(applicationRecord({ status: 2, name: '王五' })), ApplicationFace.certified, false],
+    ['refused', ok(applicationRecord({ status: 3, suggestion: '执照不清晰' })), ApplicationFace.refused, true],
+    ['refused with another code', ok(applicationRecord({ status: -1, suggestion: '资料不全' })), ApplicationFace.refused, true],
   ])('%s shows its face (form: %s)', async (_what, reply, face, form) => {
     const { page } = await openForm('pages/my/renzheng3', reply)
     expect(page.type).toBe(face)
@@ -92,20 +100,20 @@ describe('the eight application forms', () => {
 
   it('an unanswered load shows the failed state, not a form; "重新加载" then shows the application', async () => {
     const fake = createFakeContext({ token: 't' })
-    fake.platform.http.failOnce('api/apply/getPay')
+    fake.platform.http.failOnce('myApi.getPay')
     const page = new (await loadModel('pages/my/renzheng1'))(fake.ctx) as ApplicationFormPage
     await expect(page.onLoad({})).rejects.toThrow()
     expect(page.record.state).toBe('failed')
     expect(page.record.loaded).toBe(false)
 
-    fake.platform.http.reply('api/apply/getPay', ok({ status: 2, name: '王五' }))
+    fake.platform.http.reply('myApi.getPay', ok(applicationRecord({ status: 2, name: '王五' })))
     await page.record.retry()
     expect(page.record.loaded).toBe(true)
     expect(page.type).toBe(ApplicationFace.certified)
   })
 
   it('a refusal says why under the button and fills the form with what was sent, to be corrected and sent again', async () => {
-    const refused = {
+    const refused = applicationRecord({
       status: 3,
       suggestion: '营业执照不清晰',
       name: '赵六',
@@ -128,7 +136,7 @@ describe('the eight application forms', () => {
       image_yyzz_url: 'http://service.test/uploads/licence.png',
       image_mt: '/uploads/front.png',
       image_mt_url: 'http://service.test/uploads/front.png',
-    }
+    })
     const { page, platform, nav } = await openForm('pages/my/renzheng3', ok(refused))
     expect(page.refusalText).toBe('认证失败，请重新提交审核。( 失败原因: 营业执照不清晰 )')
     expect([page.fl_text, page.area?.address_text, page.address_map]).toEqual(['生活服务', '广东省  深圳市  南山区', '22.540000, 113.940000'])
@@ -138,9 +146,9 @@ describe('the eight application forms', () => {
     platform.imagePicker.willPick(fakeImage('licence2.png'))
     platform.uploader.accept()
     await page.pictures[0]?.slot.pick()
-    platform.http.reply('api/apply/saveShop', ok(null, '提交成功'))
+    platform.http.reply('myApi.saveShop', ok(null, '提交成功'))
     await page.submit()
-    expect(platform.http.last('api/apply/saveShop')?.fields).toEqual({
+    expect(platform.http.last('myApi.saveShop')?.fields).toEqual({
       name: '赵六',
       phone: '13900000009',
       shop_name: '赵记米铺',
@@ -161,11 +169,11 @@ describe('the eight application forms', () => {
   })
 
   it('a refused role application comes back with its voucher, sent again by its full address; the level stays the route\'s', async () => {
-    const refused = { status: 3, suggestion: '凭证金额不符', name: '周九', phone: '13900000007', level: 1, pay_images: ['http://service.test/uploads/v.png'] }
+    const refused = applicationRecord({ status: 3, suggestion: '凭证金额不符', name: '周九', phone: '13900000007', level: 1, pay_images: ['http://service.test/uploads/v.png'] })
     const { page, platform } = await openForm('pages/my/renzheng6', ok(refused), { id: '2' })
-    platform.http.reply('api/apply/saveUser', ok(null, '提交成功'))
+    platform.http.reply('myApi.saveUser', ok(null, '提交成功'))
     await page.submit()
-    expect(platform.http.last('api/apply/saveUser')?.fields).toEqual({
+    expect(platform.http.last('myApi.saveUser')?.fields).toEqual({
       name: '周九',
       phone: '13900000007',
       level: '2',
@@ -178,12 +186,12 @@ describe('the eight application forms', () => {
     platform.ui.answerModals(false)
     await page.submit()
     expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定提交吗', showCancel: true }])
-    expect(platform.http.requestsTo('api/apply/savePay')).toEqual([])
+    expect(platform.http.requestsTo('myApi.savePay')).toEqual([])
   })
 
   it('a refused save shows the message and keeps what was entered', async () => {
     const { page, platform, nav } = await openForm('pages/my/renzheng1', refusal('暂无'))
-    platform.http.reply('api/apply/savePay', refusal('联系方式格式不正确'))
+    platform.http.reply('myApi.savePay', refusal('联系方式格式不正确'))
     page.form.name = '钱七'
     page.form.phone = '123'
     await page.submit()
@@ -194,7 +202,7 @@ describe('the eight application forms', () => {
   })
 
   it('the certified merchant face shows the record read-only, the area joined without separators, no map position', async () => {
-    const record = {
+    const record = applicationRecord({
       status: 2,
       name: '孙八',
       phone: '13900000008',
@@ -207,7 +215,7 @@ describe('the eight application forms', () => {
       address: '南头1号',
       image_yyzz_url: 'http://s/l.png',
       image_mt_url: 'http://s/m.png',
-    }
+    })
     const { page } = await openForm('pages/my/renzheng7', ok(record))
     expect(page.certifiedRows).toEqual([
       { label: '姓名', value: '孙八' },
@@ -234,7 +242,7 @@ describe('the eight application forms', () => {
       { label: '支付凭证', url: '' },
     ]],
   ])('the certified role face of %s shows the first voucher picture', async (route, record, pictures) => {
-    const { page } = await openForm(route, ok({ status: 2, level_name: '品牌店', ...record }))
+    const { page } = await openForm(route, ok(applicationRecord({ status: 2, level_name: '品牌店', ...record })))
     expect(page.certifiedPictures).toEqual(pictures)
     expect(page.certifiedRows.find((row) => row.label.endsWith('级别'))?.value).toBe('品牌店')
   })
@@ -265,7 +273,7 @@ describe('rows of the forms', () => {
   })
 
   it('a refused operatorLevel or shopCategory leaves the picker without entries, the form still shows', async () => {
-    const fake = createFakeContext({ token: 't', replies: { 'api/apply/getOperator': refusal('暂无'), 'api/apply/operatorLevel': refusal('稍后再试') } })
+    const fake = createFakeContext({ token: 't', replies: { 'myApi.getOperator': refusal('暂无'), 'myApi.operatorLevel': refusal('稍后再试') } })
     const page = new (await loadModel('pages/my/renzheng8'))(fake.ctx) as ApplicationFormPage
     await page.onLoad({})
     expect([page.type, page.list2]).toEqual([ApplicationFace.none, []])
@@ -307,19 +315,19 @@ describe('rows of the forms', () => {
     const chain = page.chain!
     void chain.open()
     await vi.advanceTimersByTimeAsync(500)
-    await chain.confirm({ id: 1, name: '食品' })
+    await chain.confirm(category(1, '食品'))
     await vi.advanceTimersByTimeAsync(500)
     expect(page.submission().category_id).toBe('')
-    await chain.confirm({ id: 11, name: '粮油' })
+    await chain.confirm(category(11, '粮油', 1))
     await vi.advanceTimersByTimeAsync(500)
-    await chain.confirm({ id: 111, name: '大米' })
+    await chain.confirm(category(111, '大米', 11))
     expect([page.category_text, page.submission().category_id]).toEqual(['大米', 111])
     expect(Object.keys(page.submission())).not.toContain('category_id1')
 
     void chain.open()
     expect([page.category_text, page.submission().category_id]).toEqual(['', ''])
     await vi.advanceTimersByTimeAsync(500)
-    await chain.confirm({ id: 1, name: '食品' })
+    await chain.confirm(category(1, '食品'))
     chain.close()
     await settle()
     expect(page.submission().category_id).toBe('')

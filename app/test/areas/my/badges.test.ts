@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { UserRecord } from '@common/contract'
 import { badgesOf } from '@/areas/my/badges'
 
-const texts = (user: Parameters<typeof badgesOf>[0]) => badgesOf(user).map((badge) => badge.text)
+// Roles as a service may send them, text and all.
+const texts = (user: Record<string, unknown> | null) => badgesOf(user as Partial<UserRecord>).map((badge) => badge.text)
 
 describe('role badges', () => {
   it.each([

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PayoutBindingPage } from '@/areas/my/payoutBinding'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
+import { userRecord } from '../../fixtures/member'
 
-const SAVE = 'api/bank/save'
+const SAVE = 'myApi.banksave'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function openBinding(kind: 1 | 2, account: unknown) {
+async function openBinding(kind: 1 | 2, account: FakeEnvelope<'myApi.bankinfo'>) {
   const fake = createFakeContext({
-    replies: { 'api/bank/info': account, 'api/user/info': ok({ mobile: '13800000001' }), [SAVE]: ok(null) },
+    replies: { 'myApi.bankinfo': account, 'myApi.getuserinfo': ok(userRecord({ mobile: '13800000001' })), [SAVE]: ok(null) },
     token: 't',
   })
   const page = new PayoutBindingPage(fake.ctx, kind)
@@ -23,7 +24,7 @@ describe('payout account binding', () => {
     expect([bound.page.submitText, bound.page.bank_account, bound.page.bank_opening, bound.page.mobile]).toEqual(['修改绑定', '6222', '南山支行', '13800000001'])
     const fresh = await openBinding(2, ok(null))
     expect([fresh.page.submitText, fresh.page.bank_account, fresh.page.inputs.length]).toEqual(['绑定账号', '', 2])
-    expect(fresh.platform.http.last('api/bank/info')?.fields).toEqual({ types: '2' })
+    expect(fresh.platform.http.last('myApi.bankinfo')?.fields).toEqual({ types: '2' })
   })
 
   it('sends nothing when the question is cancelled; confirmed, binds and goes back 1500 ms later', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { GoodsOrder } from '@common/contract'
 import {
   linePriceParts,
   listStateText,
@@ -26,8 +27,10 @@ describe('goods order states', () => {
     [1, 2, '已完成', '已完成'],
     [0, 3, '已完成', '已完成'],
   ])('status %s with refund %s reads "%s" to the buyer and "%s" to the seller', (status, refund, buyer, seller) => {
-    expect(listStateText({ status, refund })).toBe(buyer)
-    expect(listStateText({ status, refund }, 'seller')).toBe(seller)
+    // A refund flag as text reads as its number.
+    const order = { status, refund } as Pick<GoodsOrder, 'status' | 'refund'>
+    expect(listStateText(order)).toBe(buyer)
+    expect(listStateText(order, 'seller')).toBe(seller)
   })
 
   it.each([
@@ -52,7 +55,7 @@ describe('goods order states', () => {
   })
 
   it('reads the refund request as the one record the service sends, anything else as none', () => {
-    const refund = { id: 4, content: '不想要了', images_url: ['a.png'], status: 'requested', money: '24.00', score: '6.00', channel: 'money' }
+    const refund = { id: 4, content: '不想要了', images_url: ['a.png'], status: 'requested', money: '24.00', score: '6.00', channel: 'money', refuse_reason: '', createtime: '2026-12-25 09:00:00' }
     expect(refundOf({ refund_data: refund })).toEqual(refund)
     expect(refundOf({ refund_data: [] as unknown as null })).toBeNull()
     expect(refundOf({ refund_data: null })).toBeNull()

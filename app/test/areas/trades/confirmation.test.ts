@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { ConfirmationPage, type ConfirmationName } from '@/areas/trades/confirmation'
 import { PaidRecordPage } from '@/areas/trades/paidRecord'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope, type FakeReplies, type OperationName } from '../../fixtures/context'
+import { codePayment, securedTrade } from '../../fixtures/trades'
 
-const TRADE = { id: 41, sn: 'T41', score_pay: '100', pay_score: '40', pay_money: '12.5', sxf: '4.5', express: '8', pay_type: 'alipay',
-  s_user_info: { id: 3, nickname: '卖家', avatar: '' }, f_user_info: { nickname: '买家', mobile: '13800000001' },
-  name: '张三', phone: '13800000001', province: '广东省', city: '深圳市', county: '南山区', town: '', address: '1栋' }
+const TRADE = securedTrade({ score_pay: '100', pay_score: '40', pay_money: '12.5', sxf: '4.5', express: '8', pay_type: 'alipay' })
+const PAYMENT = codePayment({ score_pay: '100', sxf: '4.5', pay_type: 'alipay' })
 
-const PATHS: Record<ConfirmationName, { info: string; pay: string; paid: string }> = {
-  trade: { info: 'api/deal/securedInfo', pay: 'api/deal/securedPay', paid: '/pages/index/db_maijia_details?id=41' },
-  codePayment: { info: 'api/deal/payInfo', pay: 'api/deal/payJs', paid: '/pages/index/Set_amount_details?id=41' },
-}
+const PATHS = {
+  trade: { info: 'indexApi.securedInfo', pay: 'indexApi.securedPay', paid: '/pages/index/db_maijia_details?id=41' },
+  codePayment: { info: 'indexApi.payInfo', pay: 'indexApi.payJs', paid: '/pages/index/Set_amount_details?id=41' },
+} as const satisfies Record<ConfirmationName, { info: OperationName; pay: OperationName; paid: string }>
 
-async function open(name: ConfirmationName, payReply: unknown = ok(null)) {
+async function open(name: ConfirmationName, payReply: FakeEnvelope<'indexApi.securedPay'> = ok('')) {
   const paths = PATHS[name]
-  const fake = createFakeContext({ replies: { [paths.info]: ok(TRADE), [paths.pay]: payReply }, token: 't' })
+  const replies: FakeReplies =
+    name === 'trade'
+      ? { 'indexApi.securedInfo': ok(TRADE), 'indexApi.securedPay': payReply }
+      : { 'indexApi.payInfo': ok(PAYMENT), 'indexApi.payJs': payReply }
+  const fake = createFakeContext({ replies, token: 't' })
   const page = new ConfirmationPage(fake.ctx, name)
   await page.onLoad({ id: '41' })
   return { page, paths, ...fake }
@@ -60,7 +64,7 @@ describe('confirmation rows', () => {
   })
 
   it('names the method on the success screen and goes home by a restart', async () => {
-    const fake = createFakeContext({ replies: { 'api/deal/securedInfo': ok(TRADE) }, token: 't' })
+    const fake = createFakeContext({ replies: { 'indexApi.securedInfo': ok(TRADE) }, token: 't' })
     const page = new PaidRecordPage(fake.ctx, 'trade')
     await page.onLoad({ id: '41' })
     expect(page.rows.find((row) => row.label === '支付方式')?.value).toBe('支付宝')

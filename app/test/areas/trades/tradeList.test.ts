@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { TradeListPage } from '@/areas/trades/tradeList'
 import { createFakeContext, ok, pageReply } from '../../fixtures/context'
+import { securedTrade } from '../../fixtures/trades'
 
-const DATA = 'api/deal/securedData'
+const DATA = 'indexApi.securedData'
 
 function openList(side: 's' | 'f') {
   const fake = createFakeContext({
     replies: {
-      'api/deal/securedBadge': ok({ num: 3, sum: '120.00' }),
-      [DATA]: pageReply([{ id: 5, status: 10, refund: 0, s_user_info: { nickname: '卖家' } }], 1),
-      'api/deal/securedDelete': ok(null),
+      'indexApi.securedBadge': ok({ num: 3, sum: '120.00' }),
+      [DATA]: pageReply([securedTrade({ id: 5, status: 10, refund: 0, s_user_info: { id: 3, nickname: '卖家', avatar: '' } })], 1),
+      'indexApi.securedDelete': ok(null),
     },
     token: 't',
   })

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { cardActions, detailsAction, tradeAddress, tradeStateText, TRADE_TABS } from '@/areas/trades/tradeStates'
-import type { SecuredTrade } from '@/service/records'
+import type { SecuredTrade } from '@common/contract'
+import { securedTrade } from '../../fixtures/trades'
 
-const trade = (status: number | string, refund: number | string = 0, extra: Partial<SecuredTrade> = {}): SecuredTrade => ({ id: 9, status, refund, ...extra })
+// States as a service may send them, text included: the states read either.
+const trade = (status: number | string, refund: number | string = 0, extra: Partial<SecuredTrade> = {}): SecuredTrade =>
+  ({ ...securedTrade({ id: 9, ...extra }), status, refund }) as SecuredTrade
 
 describe('secured trade states', () => {
   it.each([
@@ -55,6 +58,6 @@ describe('secured trade states', () => {
   })
 
   it('joins the address names without separators, an absent town left out', () => {
-    expect(tradeAddress({ province: '广东省', city: '深圳市', county: '南山区', address: '科技园1栋' })).toBe('广东省深圳市南山区科技园1栋')
+    expect(tradeAddress({ province: '广东省', city: '深圳市', county: '南山区', town: '', address: '科技园1栋' })).toBe('广东省深圳市南山区科技园1栋')
   })
 })

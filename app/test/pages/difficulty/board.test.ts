@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TroubleListPage } from '@/areas/difficulty/troubleList'
 import type { TroubleDetailsPage } from '@/areas/difficulty/troubleDetails'
-import type { TroubleRecord } from '@/service/records'
+import type { TroubleRecord } from '@common/contract'
 import type { PageContext } from '@/shell/page'
 import { loadModel } from '@/root/pages'
-import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, pageReply, refusal, type FakeBody } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const LIST = 'api/Difficulty/list'
-const INFO = 'api/Difficulty/info'
-const EDIT = 'api/Difficulty/edit'
+const LIST = 'indexApi.Difficultylist'
+const INFO = 'indexApi.Difficultyinfo'
+const EDIT = 'indexApi.Difficultyedit'
 
 // Each screen is a row of its family: what the route loads.
 const screen = async <T>(route: string) => (await loadModel(route)) as unknown as new (ctx: PageContext) => T
@@ -25,11 +25,12 @@ function trouble(id: number, fields: Partial<TroubleRecord> = {}): TroubleRecord
     id, index: id, level: 1, status: 10, name: `求助人${id}`, phone: '13800000000', address: '杭州市', intro: '', job: '', difficulty: '',
     question: '', direction: '', speciality: '', credit: '', id_front: '', id_reverse: '', process: '', outlook: '', solution: '',
     propose: '', provide_resources: '', recommend_work: '', contacts: '', member: '', resource: '', available_resource: '', urgent_resources: '',
+    createtime: '2026-12-01 10:00:00',
     ...fields,
   }
 }
 
-async function openList(List: new (ctx: PageContext) => TroubleListPage, reply: unknown) {
+async function openList(List: new (ctx: PageContext) => TroubleListPage, reply: FakeBody<'indexApi.Difficultylist'>) {
   const fake = createFakeContext({ replies: { [LIST]: reply }, token: 't' })
   const page = new List(fake.ctx)
   await page.onLoad()
@@ -47,8 +48,9 @@ describe('troubles board lists', () => {
   })
 
   it('an entry with a solution opens on the details of its own level; one with status 10 has no badge and does nothing', async () => {
-    const rows = [trouble(1, { status: 10 }), trouble(2, { status: '20', level: 1 }), trouble(3, { status: 30, level: '2' })]
-    const { page, nav } = await openList(TroublesList, pageReply(rows, 3))
+    // States and levels as a service may send them, as text too.
+    const rows = [trouble(1, { status: 10 }), { ...trouble(2, { level: 1 }), status: '20' }, { ...trouble(3, { status: 30 }), level: '2' }] as TroubleRecord[]
+    const { page, nav } = await openList(TroublesList, offRecord(ok({ list: rows, total: 3 })))
     expect(rows.map((row) => page.solved(row))).toEqual([false, true, true])
     for (const row of rows) page.godetails(row)
     expect(nav.calls).toEqual([

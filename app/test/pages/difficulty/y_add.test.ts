@@ -6,7 +6,7 @@ import { createFakeContext, ok, refusal, type FakeContext } from '../../fixtures
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const ADD = 'api/Difficulty/add'
+const ADD = 'indexApi.Difficultyadd'
 
 type FormFake = FakeContext & { page: TroubleFormPage }
 

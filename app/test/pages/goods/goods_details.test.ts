@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import GoodsDetailsPage from '@/pages/goods/goods_details'
 import { priceParts } from '@/areas/goods/priceBlock'
-import type { ProductRecord } from '@/service/records'
+import type { ProductRecord } from '@common/contract'
 import { resolveLocation } from '@/shell/route'
-import { createFakeContext, ok, pageReply, refusal, type FakeContextOptions } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, pageReply, refusal, type FakeBody, type FakeContextOptions, type FakeEnvelope } from '../../fixtures/context'
+import { productRecord } from '../../fixtures/goods'
 
-const PRODUCT = 'api/goods/show'
-const COMMENTS = 'api/goods/getComment'
-const COUPONS = 'api/coupon/shopCouponType'
+const PRODUCT = 'indexApi.goodsinfo1'
+const COMMENTS = 'indexApi.getComment'
+const COUPONS = 'indexApi.shopCouponType'
 
-function product(fields: Partial<ProductRecord> = {}): Partial<ProductRecord> {
-  return {
+function product(fields: Partial<ProductRecord> = {}): ProductRecord {
+  return productRecord({
     id: 42,
     name: '手工红茶 250g',
     images_url: ['http://service.test/uploads/goods/tea-1.png', 'http://service.test/uploads/goods/tea-2.png'],
@@ -28,16 +29,23 @@ function product(fields: Partial<ProductRecord> = {}): Partial<ProductRecord> {
     phone: '13800000009',
     user_id: 7,
     ...fields,
-  }
+  })
 }
 
-const comment = (n: number) => ({ user_info: { avatar: '', nickname: `买家${n}` }, createtime: '2024-05-01', score_ms: 5, content: `好评${n}`, images_url: [] })
+const comment = (n: number) => ({ id: n, user_info: { avatar: '', nickname: `买家${n}` }, createtime: '2024-05-01', score_ms: 5, content: `好评${n}`, images_url: [] })
 
 async function openProduct(fields: Partial<ProductRecord> = {}, options: FakeContextOptions = {}) {
+  return openProductAnswering(ok(product(fields)), options)
+}
+
+/** The product as a service may send it with numbers as text: outside the record, which the page still reads. */
+const textual = (fields: Record<string, string>) => offRecord(ok({ ...product(), ...fields }))
+
+async function openProductAnswering(reply: FakeBody<typeof PRODUCT>, options: FakeContextOptions = {}) {
   const fake = createFakeContext({
     token: 't',
     ...options,
-    replies: { [PRODUCT]: ok(product(fields)), [COMMENTS]: pageReply([comment(1)], 1), ...options.replies },
+    replies: { [PRODUCT]: reply, [COMMENTS]: pageReply([comment(1)], 1), ...options.replies },
   })
   const page = new GoodsDetailsPage(fake.ctx)
   await page.onLoad({ id: '42' })
@@ -97,13 +105,13 @@ describe('product page: load', () => {
     expect(page.yhqlist).toEqual([])
   })
 
-  it.each([
-    [{ comment_total: 12, good_rate: 92 }, '好评率92%（共12条评论）'],
-    [{ comment_total: '1', good_rate: '100' }, '好评率100%（共1条评论）'],
-    [{ comment_total: 0, good_rate: 0 }, ''],
-    [{}, ''],
-  ])('sums the comments up as the grade: %o', async (grade, text) => {
-    const { page } = await openProduct(grade)
+  it.each<[string, FakeBody<typeof PRODUCT>, string]>([
+    ['12 at 92', ok(product({ comment_total: 12, good_rate: 92 })), '好评率92%（共12条评论）'],
+    ['1 at 100 as text', textual({ comment_total: '1', good_rate: '100' }), '好评率100%（共1条评论）'],
+    ['none', ok(product({ comment_total: 0, good_rate: 0 })), ''],
+    ['no grade at all', offRecord(ok({ ...product(), comment_total: undefined, good_rate: undefined })), ''],
+  ])('sums the comments up as the grade: %s', async (_grade, reply, text) => {
+    const { page } = await openProductAnswering(reply)
     expect(page.gradeText).toBe(text)
   })
 
@@ -116,13 +124,13 @@ describe('product page: load', () => {
 })
 
 describe('product page: the stepper', () => {
-  it.each([
-    ['min 3, no max', 3, 0, { num_value: 3, min_number: 3, max_number: 99999 }],
-    ['no min, no max', 0, 0, { num_value: 1, min_number: 1, max_number: 99999 }],
-    ['min 2, max 5', 2, 5, { num_value: 2, min_number: 2, max_number: 5 }],
-    ['digit strings', '4', '6', { num_value: 4, min_number: 4, max_number: 6 }],
-  ])('%s', async (_name, min_number, max_number, expected) => {
-    const { page } = await openProduct({ min_number, max_number })
+  it.each<[string, FakeBody<typeof PRODUCT>, { num_value: number; min_number: number; max_number: number }]>([
+    ['min 3, no max', ok(product({ min_number: 3, max_number: 0 })), { num_value: 3, min_number: 3, max_number: 99999 }],
+    ['no min, no max', ok(product({ min_number: 0, max_number: 0 })), { num_value: 1, min_number: 1, max_number: 99999 }],
+    ['min 2, max 5', ok(product({ min_number: 2, max_number: 5 })), { num_value: 2, min_number: 2, max_number: 5 }],
+    ['digit strings', textual({ min_number: '4', max_number: '6' }), { num_value: 4, min_number: 4, max_number: 6 }],
+  ])('%s', async (_name, reply, expected) => {
+    const { page } = await openProductAnswering(reply)
     expect({ num_value: page.num_value, min_number: page.min_number, max_number: page.max_number }).toEqual(expected)
   })
 
@@ -149,7 +157,7 @@ describe('product page: the price block by zone', () => {
     [3, [{ value: '59.00', unit: '元+' }, { value: '120.00', unit: 'Ruvo豆' }]],
     [8, [{ value: '59.00', unit: '元+' }, { value: '120.00', unit: 'Ruvo豆' }]],
     [6, [{ value: '59.00', unit: '元' }]],
-    ['7', [{ value: '59.00', unit: '元' }]],
+    [7, [{ value: '59.00', unit: '元' }]],
     [5, []],
     [9, []],
     [undefined, []],
@@ -173,31 +181,31 @@ describe('product page: shop coupons', () => {
     expect(page.yhqlist).toEqual([])
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<'indexApi.fetchCouponType'>, string]>([
     ['taken', ok(null), '领取成功'],
     ['refused', refusal('已领取过了'), '已领取过了'],
   ])('a coupon %s', async (_name, reply, toast) => {
-    const { page, platform } = await openProduct({ types: 7 }, { replies: { [COUPONS]: pageReply(offers, 1), 'api/coupon/fetchCouponType': reply } })
+    const { page, platform } = await openProduct({ types: 7 }, { replies: { [COUPONS]: pageReply(offers, 1), 'indexApi.fetchCouponType': reply } })
     await page.getcoupon(page.yhqlist[0])
-    expect(platform.http.last('api/coupon/fetchCouponType')?.fields).toEqual({ coupon_type_id: '11' })
+    expect(platform.http.last('indexApi.fetchCouponType')?.fields).toEqual({ coupon_type_id: '11' })
     expect(platform.ui.lastToast()).toEqual({ title: toast, icon: 'none' })
   })
 })
 
 describe('product page: favourite mark', () => {
-  it.each([
-    ['marked, removed', 1, 'api/favorite/delete', 0],
-    ['unmarked, added', 0, 'api/favorite/add', 1],
-    ['marked as text', '1', 'api/favorite/delete', 0],
-  ])('%s', async (_name, is_favorite, path, after) => {
-    const { page, platform } = await openProduct({ is_favorite }, { replies: { [path]: ok(null) } })
+  it.each<[string, FakeBody<typeof PRODUCT>, 'indexApi.favoritedelete' | 'indexApi.favoriteadd', number]>([
+    ['marked, removed', ok(product({ is_favorite: 1 })), 'indexApi.favoritedelete', 0],
+    ['unmarked, added', ok(product({ is_favorite: 0 })), 'indexApi.favoriteadd', 1],
+    ['marked as text', textual({ is_favorite: '1' }), 'indexApi.favoritedelete', 0],
+  ])('%s', async (_name, reply, path, after) => {
+    const { page, platform } = await openProductAnswering(reply, { replies: { [path]: ok(null) } })
     await page.togglefavorite()
     expect(platform.http.last(path)?.fields).toEqual({ item_id: '42', types: '1' })
     expect(page.info.is_favorite).toBe(after)
   })
 
   it('a refusal shows its msg and keeps the mark', async () => {
-    const { page, platform } = await openProduct({ is_favorite: 0 }, { replies: { 'api/favorite/add': refusal('收藏失败') } })
+    const { page, platform } = await openProduct({ is_favorite: 0 }, { replies: { 'indexApi.favoriteadd': refusal('收藏失败') } })
     await page.togglefavorite()
     expect(page.info.is_favorite).toBe(0)
     expect(platform.ui.toastTitles()).toEqual(['收藏失败'])

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MerchantListPage from '@/pages/goods/lianmeng'
-import type { ShopRow } from '@/service/records'
-import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
+import type { ShopRow } from '@common/contract'
+import { createFakeContext, ok, pageReply, refusal, settle, type FakeBody } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const LIST = 'api/shop/list'
-const CATEGORIES = 'api/shop/category'
+const LIST = 'indexApi.shoplist'
+const CATEGORIES = 'indexApi.shopCategory'
 
 const shop = (id: number): ShopRow => ({
   id, image_mt_url: '', shop_name: `商家${id}`, sales: 5, hits: 9, distance: '1.20', lat: '39.9', lng: '116.4',
 })
 const shops = (from: number, count: number) => Array.from({ length: count }, (_, index) => shop(from + index))
 
-async function openMerchants(options: { categories?: unknown; total?: number } = {}) {
+async function openMerchants(options: { categories?: FakeBody<typeof CATEGORIES>; total?: number } = {}) {
   const total = options.total ?? 15
   const fake = createFakeContext({ replies: { [CATEGORIES]: options.categories ?? ok([{ id: 3, name: '餐饮' }, { id: 4, name: '超市' }]) } })
   fake.platform.http.replyWith(LIST, (request) => {

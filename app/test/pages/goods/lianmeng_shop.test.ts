@@ -1,18 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ShopPage from '@/pages/goods/lianmeng_shop'
-import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
+import type { ShopInfo } from '@common/contract'
+import { createFakeContext, offRecord, ok, pageReply, refusal, settle, type FakeBody } from '../../fixtures/context'
+import { productCard } from '../../fixtures/goods'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const INFO = 'api/shop/info'
-const GOODS = 'api/goods/shop'
-const FOLLOW = 'api/favorite/add'
-const UNFOLLOW = 'api/favorite/delete'
+const INFO = 'indexApi.shopinfo'
+const GOODS = 'indexApi.goodsshop'
+const FOLLOW = 'indexApi.favoriteadd'
+const UNFOLLOW = 'indexApi.favoritedelete'
 
-const product = (id: number) => ({ id, name: `好物${id}`, images_url: [], sales: 2, price: '20.00', price_score: '15.00', price_money: '0' })
+const product = (id: number) => productCard({ id, name: `好物${id}`, images_url: [], sales: 2, price: '20.00', price_score: '15.00', price_money: '0' })
 
-async function openShop(info: unknown = ok({ shop_name: '老街茶馆', favorite: 8, is_favorite: 0 })) {
+const shopInfo = (fields: Partial<ShopInfo>): ShopInfo => ({
+  id: 21, user_id: 7, shop_name: '', image: '', logo: '', phone: '', address: '', lat: '', lng: '', hits: 0, sales: 0, favorite: 0, is_favorite: 0, ...fields,
+})
+
+async function openShop(info: FakeBody<'indexApi.shopinfo'> = ok(shopInfo({ shop_name: '老街茶馆', favorite: 8, is_favorite: 0 }))) {
   const fake = createFakeContext({ replies: { [INFO]: info, [GOODS]: pageReply([product(1), product(2)], 2) }, token: 't' })
   const page = new ShopPage(fake.ctx)
   await page.onLoad({ id: '21' })
@@ -81,7 +87,8 @@ describe('following a shop', () => {
   })
 
   it('a refusal toasts its msg and leaves the heart and the count', async () => {
-    const { page, platform } = await openShop(ok({ shop_name: '老街茶馆', favorite: '3', is_favorite: '1' }))
+    // The counts as a service may send them, as text.
+    const { page, platform } = await openShop(offRecord(ok({ ...shopInfo({ shop_name: '老街茶馆' }), favorite: '3', is_favorite: '1' })))
     platform.http.reply(UNFOLLOW, refusal('未关注该店铺'))
     await page.togglefollow()
     expect(platform.ui.toasts).toEqual([{ title: '未关注该店铺', icon: 'none' }])

@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest'
 import GoodsDetailsPage from '@/pages/goods/goods_details'
 import OrderDetailsPage from '@/pages/goods/order_details'
 import { addAmounts } from '@/areas/goods/payChoices'
-import type { FeeQuote } from '@/service/records'
+import type { FeeQuote } from '@common/contract'
 import { resolveLocation } from '@/shell/route'
-import { createFakeContext, ok, pageReply, refusal, type FakeContextOptions } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, pageReply, refusal, type FakeBody, type FakeContextOptions, type FakeEnvelope } from '../../fixtures/context'
+import { productRecord } from '../../fixtures/goods'
+import { deliveryAddress } from '../../fixtures/places'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
-const QUOTE = 'api/order/getGoodsSxf'
-const ADDRESS = 'api/address/getAddress'
-const SUBMIT = 'api/order/submit'
-const VISIBLE = 'api/index/visible'
+const QUOTE = 'indexApi.getGoodsSxf'
+const ADDRESS = 'myApi.getAddress'
+const SUBMIT = 'indexApi.goods_submit'
+const VISIBLE = 'indexApi.hideshow'
 
 const LINES = [{ id: 42, name: '手工红茶 250g', image: 'http://service.test/uploads/goods/tea-1.png', number: 2, price_money: '59.00', price_score: '120.00' }]
 const goodsQuery = (lines: unknown = LINES) => ({ goods: JSON.stringify(lines) })
@@ -23,6 +25,7 @@ function quote(fields: Partial<FeeQuote> = {}): FeeQuote {
     goods_money_sxf: '2',
     goods_money: '118.00',
     express: '6.00',
+    coupon_money: '0.00',
     score_money: '7.50',
     money_money: '126.00',
     count_money: '127.50',
@@ -32,9 +35,9 @@ function quote(fields: Partial<FeeQuote> = {}): FeeQuote {
   }
 }
 
-const HOME_ADDRESS = { id: 3, name: '王小明', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', town: '文新街道', address: '文一西路 8 号' }
+const HOME_ADDRESS = deliveryAddress()
 
-async function openOrder(options: FakeContextOptions & { quote?: unknown } = {}) {
+async function openOrder(options: FakeContextOptions & { quote?: FakeBody<typeof QUOTE> } = {}) {
   const fake = createFakeContext({
     token: 't',
     ...options,
@@ -66,7 +69,7 @@ describe('order confirmation: load and the Fee quote', () => {
     const name = '茶&咖啡 #1 礼盒 100%=满意'
     const fake = createFakeContext({
       token: 't',
-      replies: { 'api/goods/show': ok({ id: 9, name, images_url: ['a.png'], types: 1, price_money: '1', price_score: '2', min_number: 0, max_number: 0 }), 'api/goods/getComment': pageReply([], 0) },
+      replies: { 'indexApi.goodsinfo1': ok(productRecord({ id: 9, name, images_url: ['a.png'], types: 1, price_money: '1', price_score: '2', min_number: 0, max_number: 0 })), 'indexApi.getComment': pageReply([], 0) },
     })
     const product = new GoodsDetailsPage(fake.ctx)
     await product.onLoad({ id: '9' })
@@ -122,7 +125,7 @@ describe('order confirmation: the delivery address', () => {
     expect(page.orderinfo.address_id).toBe(3)
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<typeof ADDRESS>]>([
     ['no address at all', ok(null)],
     ['a refusal', refusal('地址不存在')],
   ])('with %s the address stays as it was', async (_name, reply) => {
@@ -137,7 +140,7 @@ describe('order confirmation: the delivery address', () => {
     expect(page.orderinfo.address_id).toBe(3)
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<typeof ADDRESS>]>([
     ['no address at all', ok(null)],
     ['a refusal', refusal('地址不存在')],
   ])('with %s on the first show there is no address', async (_name, reply) => {
@@ -196,7 +199,8 @@ describe('order confirmation: payment rows and totals', () => {
       ['易物结算', 2, ['Ruvo豆+微信', 'Ruvo豆+支付宝', 'Ruvo豆+余额']],
       ['现金支付', 1, ['微信支付', '支付宝支付', '余额支付']],
     ])
-    const one = await openOrder({ quote: ok(quote({ genre_select: '0' })) })
+    // A flag sent as text reads as its number.
+    const one = await openOrder({ quote: offRecord(ok({ ...quote(), genre_select: '0' })) })
     expect(one.page.paygroups.map((group) => [group.title, group.genre])).toEqual([['组合支付', 3]])
   })
 
@@ -218,19 +222,19 @@ describe('order confirmation: payment rows and totals', () => {
     expect(page.detailsOf(barter)).toEqual([])
   })
 
-  it.each([
+  it.each<[string, 0 | 1, number, number, string[][], string[][]]>([
     [
-      '易物结算', '1', 0, 1,
+      '易物结算', 1, 0, 1,
       [['服务费', '1.5', '元'], ['支付Ruvo豆', '240.00', 'Ruvo豆'], ['运费', '6.00', '元']],
       [['7.50', '元'], ['240.00', 'Ruvo豆']],
     ],
     [
-      '现金支付', '1', 1, 0,
+      '现金支付', 1, 1, 0,
       [['服务费', '2', '元'], ['支付金额', '118.00', '元'], ['运费', '6.00', '元']],
       [['126.00', '元']],
     ],
     [
-      '组合支付', '2', 0, 1,
+      '组合支付', 0, 0, 1,
       [['服务费', '3.5', '元'], ['商品金额', '118.00', '元'], ['支付Ruvo豆', '240.00', 'Ruvo豆'], ['运费', '6.00', '元']],
       [['127.50', '元'], ['240.00', 'Ruvo豆']],
     ],
@@ -276,9 +280,9 @@ describe('order confirmation: the Visibility flag', () => {
 })
 
 describe('order confirmation: paying', () => {
-  const ORDER = { order_sn: 'R202405010001', time: '2024-05-01 10:00:00', pay: 'cashier:abc123' }
+  const ORDER = { order_id: 51, order_sn: 'R202405010001', time: '2024-05-01 10:00:00', pay: 'cashier:abc123' }
 
-  async function readyToPay(groupIndex: number, rowIndex: number, submit: unknown = ok(ORDER)) {
+  async function readyToPay(groupIndex: number, rowIndex: number, submit: FakeEnvelope<typeof SUBMIT> = ok(ORDER)) {
     const opened = await openOrder({ replies: { [SUBMIT]: submit } })
     const group = opened.page.paygroups[groupIndex]
     opened.page.choosepay(group, group.rows[rowIndex])

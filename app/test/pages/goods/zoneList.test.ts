@@ -3,13 +3,15 @@ import type { ZoneListPage } from '@/areas/goods/zoneList'
 import { priceLine } from '@/components/ProductCard.vue'
 import type { PageContext } from '@/shell/page'
 import { loadModel } from '@/root/pages'
-import { createFakeContext, pageReply, refusal, settle } from '../../fixtures/context'
+import { createFakeContext, pageReply, refusal, settle, type FakeEnvelope } from '../../fixtures/context'
+import { productCard } from '../../fixtures/goods'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const product = (id: number) => ({ id, name: `商品${id}`, images_url: [`http://service.test/uploads/${id}.png`], sales: 3, price: '99.00', price_score: '80.00', price_money: '60.00' })
+const product = (id: number) =>
+  productCard({ id, name: `商品${id}`, images_url: [`http://service.test/uploads/${id}.png`], sales: 3, price: '99.00', price_score: '80.00', price_money: '60.00' })
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index))
 
 type ZoneClass = new (ctx: PageContext) => ZoneListPage
@@ -25,7 +27,7 @@ const TYihuoPage = await zoneScreen('pages/goods/t_yihuo')
 const TCuxiaoPage = await zoneScreen('pages/goods/t_cuxiao')
 const TYushouPage = await zoneScreen('pages/goods/t_yushou')
 
-const ZONE_PATHS = ['api/goods/list', 'api/goods/moneyList', 'api/goods/flea', 'api/goods/promotion', 'api/goods/presell']
+const ZONE_PATHS = ['indexApi.goodslist', 'indexApi.moneyList', 'indexApi.goodsflealist', 'indexApi.goodspromotionlist', 'indexApi.goodspreselllist'] as const
 
 /** Every zone operation answers pages of `total` products. */
 function openZone(Zone: ZoneClass, query: Record<string, string> = {}, total = 25) {
@@ -44,19 +46,19 @@ function openZone(Zone: ZoneClass, query: Record<string, string> = {}, total = 2
 
 describe('the zone family', () => {
   it.each([
-    ['barter zone', YihuoPage, {}, 'api/goods/list', { order: '', order_by: 'asc', category_id: '', name: '' }],
-    ['cash zone', XianjinPage, {}, 'api/goods/moneyList', { order: '', order_by: 'asc', category_id: '', name: '' }],
-    ['brand zone', PinpaiPage, {}, 'api/goods/moneyList', { types: '8', order: '', order_by: 'asc', category_id: '', name: '' }],
-    ['flea market', TiaozaoPage, {}, 'api/goods/flea', { order: '', order_by: 'asc', name: '' }],
-    ['promotion zone', CuxiaoPage, {}, 'api/goods/promotion', {}],
-    ['barter recommendations', TYihuoPage, { type: '1' }, 'api/goods/list', { recommend: '1' }],
-    ['promotion recommendations', TCuxiaoPage, {}, 'api/goods/promotion', { recommend: '1' }],
-    ['pre-sale recommendations', TYushouPage, {}, 'api/goods/presell', {}],
+    ['barter zone', YihuoPage, {}, 'indexApi.goodslist', { order: '', order_by: 'asc', category_id: '', name: '' }],
+    ['cash zone', XianjinPage, {}, 'indexApi.moneyList', { order: '', order_by: 'asc', category_id: '', name: '' }],
+    ['brand zone', PinpaiPage, {}, 'indexApi.moneyList', { types: '8', order: '', order_by: 'asc', category_id: '', name: '' }],
+    ['flea market', TiaozaoPage, {}, 'indexApi.goodsflealist', { order: '', order_by: 'asc', name: '' }],
+    ['promotion zone', CuxiaoPage, {}, 'indexApi.goodspromotionlist', {}],
+    ['barter recommendations', TYihuoPage, { type: '1' }, 'indexApi.goodslist', { recommend: '1' }],
+    ['promotion recommendations', TCuxiaoPage, {}, 'indexApi.goodspromotionlist', { recommend: '1' }],
+    ['pre-sale recommendations', TYushouPage, {}, 'indexApi.goodspreselllist', {}],
   ] as const)('the %s asks its operation for page 1 of 10 with exactly its fields', async (_name, Zone, query, path, fields) => {
     const { page, platform } = openZone(Zone, query)
     await settle()
     expect(platform.http.requests).toHaveLength(1)
-    expect(platform.http.last()?.path).toBe(path)
+    expect(platform.http.requestsTo(path)).toEqual([platform.http.last()])
     expect(platform.http.last()?.method).toBe('GET')
     expect(platform.http.last()?.fields).toEqual({ limit: '10', page: '1', ...fields })
     expect(page.goodslist).toHaveLength(10)
@@ -115,7 +117,7 @@ describe('paging a zone', () => {
   })
 
   it('a refused page appends nothing, shows no message and takes the indicator down', async () => {
-    const fake = createFakeContext({ replies: { 'api/goods/list': refusal('服务繁忙') } })
+    const fake = createFakeContext({ replies: { 'indexApi.goodslist': refusal('服务繁忙') } })
     const page = new YihuoPage(fake.ctx)
     await page.onLoad({})
     expect(page.goodslist).toEqual([])
@@ -123,13 +125,13 @@ describe('paging a zone', () => {
     expect(fake.platform.ui.loading).toBeNull()
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<'indexApi.goodslist'> | undefined, string]>([
     ['while the first page is on its way', undefined, 'loading'],
     ['after a refused first page', refusal('服务繁忙'), 'failed'],
     ['after an empty first page', pageReply([], 0), 'empty'],
-  ] as const)('is never empty but when the service says so: %s it is %s', async (_case, reply, state) => {
+  ])('is never empty but when the service says so: %s it is %s', async (_case, reply, state) => {
     const fake = createFakeContext()
-    const held = fake.platform.http.hold('api/goods/list')
+    const held = fake.platform.http.hold('indexApi.goodslist')
     const page = new YihuoPage(fake.ctx)
     const loaded = page.onLoad({})
     await settle()
@@ -142,7 +144,7 @@ describe('paging a zone', () => {
 
   it('an unreachable service leaves no indicator up', async () => {
     const fake = createFakeContext()
-    fake.platform.http.fail('api/goods/list')
+    fake.platform.http.fail('indexApi.goodslist')
     const page = new YihuoPage(fake.ctx)
     await expect(page.onLoad({})).rejects.toThrow()
     expect(fake.platform.ui.loading).toBeNull()

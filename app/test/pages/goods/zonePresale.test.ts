@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import YushouPage from '@/pages/goods/yushou'
 import { presaleProgress } from '@/areas/goods/presale'
-import { createFakeContext, pageReply, settle } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, settle } from '../../fixtures/context'
+import { productCard } from '../../fixtures/goods'
 
 describe('pre-sale progress', () => {
   it.each([
@@ -22,12 +23,15 @@ describe('the pre-sale zone', () => {
   function openPresale() {
     const fake = createFakeContext({
       replies: {
-        'api/goods/presell': pageReply(
-          [
-            { id: 1, name: '新茶', images_url: [], price_score: '50', order_quantity: 3, stock: 9 },
-            { id: 2, name: '月饼', images_url: [], price_score: '20', order_quantity: '5', stock: '0' },
-          ],
-          2,
+        // The second product's counts as a service may send them, as text.
+        'indexApi.goodspreselllist': offRecord(
+          ok({
+            list: [
+              productCard({ id: 1, name: '新茶', images_url: [], price_score: '50', order_quantity: 3, stock: 9 }),
+              { ...productCard({ id: 2, name: '月饼', images_url: [], price_score: '20' }), order_quantity: '5', stock: '0' },
+            ],
+            total: 2,
+          }),
         ),
       },
     })

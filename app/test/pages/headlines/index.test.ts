@@ -4,18 +4,18 @@ import ArticlePage from '@/pages/headlines/detalis'
 import OutsidePage from '@/pages/headlines/web'
 import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
 
-const NEWS_PATH = 'api/index/article'
-const FILES = 'api/index/download'
-const SHOW = 'api/index/articleShow'
+const NEWS_PATH = 'indexApi.article'
+const FILES = 'indexApi.download'
+const SHOW = 'indexApi.articleShow'
 
-const article = (id: number) => ({ id, image: `http://service.test/uploads/a${id}.png`, title: `公司新闻${id}` })
-const file = (id: number) => ({ title: `资料${id}`, ext: 'pdf', url_file: `http://service.test/files/${id}.pdf` })
+const article = (id: number) => ({ id, image: `http://service.test/uploads/a${id}.png`, title: `公司新闻${id}`, author: '行政部', updatetime: '2026-12-01 10:00' })
+const file = (id: number) => ({ id, title: `资料${id}`, ext: 'pdf', url_file: `http://service.test/files/${id}.pdf` })
 
 function pagesOf<T>(make: (id: number) => T, total: number) {
   return (request: { fields: Record<string, unknown> }) => {
     const page = Number(request.fields.page)
     const count = Math.max(0, Math.min(10, total - (page - 1) * 10))
-    return { status: 200, body: pageReply(Array.from({ length: count }, (_, index) => make((page - 1) * 10 + index + 1)), total) }
+    return { status: 200, body: pageReply<T>(Array.from({ length: count }, (_, index) => make((page - 1) * 10 + index + 1)), total) }
   }
 }
 
@@ -79,7 +79,7 @@ describe('news tab', () => {
 
 describe('article', () => {
   it('shows the article of the id, its body kept as sent for the sanitising view', async () => {
-    const body = { title: '年会通知', author: '行政部', updatetime: '2026-12-01 10:00', content: '<p>欢迎</p><img src=x onerror="alert(1)">' }
+    const body = { id: 5, image: '', title: '年会通知', author: '行政部', updatetime: '2026-12-01 10:00', content: '<p>欢迎</p><img src=x onerror="alert(1)">' }
     const fake = createFakeContext({ replies: { [SHOW]: ok(body) } })
     const page = new ArticlePage(fake.ctx)
     await page.onLoad({ id: '5' })

@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CityListPage from '@/pages/index/address_list'
 import CitySearchPage from '@/pages/index/searchaddress'
 import IndexPage from '@/pages/index/index'
-import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
+import type { City } from '@common/contract'
+import { createFakeContext, ok, pageReply, refusal, type FakeEnvelope } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const ALL = 'api/index/getAllCity'
-const SEARCH = 'api/index/searchCity'
+const ALL = 'indexApi.getAllCity'
+const SEARCH = 'indexApi.searchCity'
 
 // The service groups by the city-name reading: 重庆 under C, 长沙 under C, 厦门 under X.
-const CHONGQING = { id: 500100, name: '重庆市', pinyin: 'chongqing' }
-const CHANGSHA = { id: 430100, name: '长沙市', pinyin: 'changsha' }
-const XIAMEN = { id: 350200, name: '厦门市', pinyin: 'xiamen' }
+const CHONGQING: City = { id: 500100, province_id: 500000, name: '重庆市', pinyin: 'chongqing', initials: 'cq', letter: 'C' }
+const CHANGSHA: City = { id: 430100, province_id: 430000, name: '长沙市', pinyin: 'changsha', initials: 'cs', letter: 'C' }
+const XIAMEN: City = { id: 350200, province_id: 350000, name: '厦门市', pinyin: 'xiamen', initials: 'xm', letter: 'X' }
 const DIRECTORY = {
   hot: [CHONGQING],
   list: [
@@ -23,7 +24,7 @@ const DIRECTORY = {
   ],
 }
 
-async function openCityList(reply: unknown = ok(DIRECTORY)) {
+async function openCityList(reply: FakeEnvelope<'indexApi.getAllCity'> = ok(DIRECTORY)) {
   const fake = createFakeContext({ replies: { [ALL]: reply } })
   const page = new CityListPage(fake.ctx)
   await page.onLoad()
@@ -41,11 +42,11 @@ describe('city list', () => {
     expect(page.record.state).toBe('done')
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<typeof ALL>, string]>([
     ['a refusal shows nothing', refusal('系统繁忙'), 'empty'],
     ['a directory without cities shows nothing', ok({ hot: [], list: [] }), 'empty'],
     ['a reply without data shows nothing', ok(null), 'empty'],
-  ] as const)('%s', async (_case, reply, state) => {
+  ])('%s', async (_case, reply, state) => {
     const { page, platform } = await openCityList(reply)
     expect(page.list).toEqual([])
     expect(page.record.state).toBe(state)
@@ -120,10 +121,10 @@ describe('the city hand-over to the home tab', () => {
     const fake = createFakeContext({
       replies: {
         [ALL]: ok(DIRECTORY),
-        'api/index/visible': ok(false),
-        'api/goods/list': pageReply([], 0),
-        'api/goods/promotion': pageReply([], 0),
-        'api/goods/presell': pageReply([], 0),
+        'indexApi.hideshow': ok(false),
+        'indexApi.goodslist': pageReply([], 0),
+        'indexApi.goodspromotionlist': pageReply([], 0),
+        'indexApi.goodspreselllist': pageReply([], 0),
       },
     })
     const home = new IndexPage(fake.ctx)

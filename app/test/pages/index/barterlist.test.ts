@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import StationListPage from '@/pages/index/barterlist'
-import type { Station } from '@/service/records'
+import type { Station } from '@common/contract'
 import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const LIST = 'api/station/index'
-const HITS = 'api/station/hits'
+const LIST = 'indexApi.stationlist'
+const HITS = 'indexApi.hits'
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
 
 const station = (id: number, lat = '30.25', lng = '120.17'): Station => ({
-  id, image_mt_url: `http://service.test/uploads/s${id}.png`, shop_name: `易货站${id}`, turnover: 12, hits: 30, distance: '2.31', lat, lng,
+  id, image_mt_url: `http://service.test/uploads/s${id}.png`, shop_name: `易货站${id}`, turnover: 12, hits: 30, distance: '2.31', lat, lng, address: '西湖区文一路1号', phone: '0571-88880000',
 })
 const stations = (from: number, count: number) => Array.from({ length: count }, (_, index) => station(from + index))
 

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LocalMallPage from '@/pages/index/bendi_goodslist'
-import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
+import { createFakeContext, ok, pageReply, refusal, settle, type FakeEnvelope } from '../../fixtures/context'
+import { category, productCard } from '../../fixtures/goods'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const TABS = 'api/goods/category'
-const GOODS = 'api/goods/shoparea'
+const TABS = 'releaseApi.category'
+const GOODS = 'indexApi.shoparea'
 
-const product = (id: number) => ({ id, name: `本地好物${id}`, images_url: [], price: '30.00', price_money: '25.00', shop_name: '城南超市' })
-const TAB_LIST = [{ id: 7, name: '美食' }, { id: 9, name: '家居' }]
+const product = (id: number) => productCard({ id, name: `本地好物${id}`, images_url: [], price: '30.00', price_money: '25.00', shop_name: '城南超市' })
+const TAB_LIST = [category(7, '美食'), category(9, '家居')]
 
-async function openMall(query: Record<string, string> = {}, tabs: unknown = ok(TAB_LIST), total = 12) {
+async function openMall(query: Record<string, string> = {}, tabs: FakeEnvelope<'releaseApi.category'> = ok(TAB_LIST), total = 12) {
   const fake = createFakeContext({ replies: { [TABS]: tabs } })
   fake.platform.http.replyWith(GOODS, (request) => {
     const page = Number(request.fields.page)

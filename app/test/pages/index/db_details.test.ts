@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TradeDetailsPage from '@/pages/index/db_details'
-import type { SecuredTrade } from '@/service/records'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import type { SecuredTrade } from '@common/contract'
+import { createFakeContext, ok, refusal, type FakeReplies } from '../../fixtures/context'
+import { securedTrade } from '../../fixtures/trades'
 
-const INFO = 'api/deal/securedInfo'
-const DELIVER = 'api/deal/securedDeliver'
-const AGREE = 'api/refund/agree'
-const RECEIVE = 'api/deal/securedReceiving'
+const INFO = 'indexApi.securedInfo'
+const DELIVER = 'indexApi.securedDeliver'
+const AGREE = 'indexApi.agree'
+const RECEIVE = 'indexApi.securedReceiving'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -17,12 +18,12 @@ const PLAN = [
 ]
 
 function trade(extra: Partial<SecuredTrade>): SecuredTrade {
-  return { id: 9, sn: 'T9', status: 30, refund: 0, pay_type: 'money', stage_score: '0', stage: [], ...extra }
+  return securedTrade({ id: 9, sn: 'T9', status: 30, refund: 0, pay_type: 'money', stage_score: '0', stage: [], ...extra })
 }
 
-async function openDetails(type: 's' | 'f', record: SecuredTrade | unknown, replies: Record<string, unknown> = {}) {
+async function openDetails(type: 's' | 'f', record: SecuredTrade | null, replies: FakeReplies = {}) {
   const fake = createFakeContext({
-    replies: { [INFO]: ok(record), 'api/index/getExpress': ok([{ label: '顺丰', value: 'SF' }]), ...replies },
+    replies: { [INFO]: ok(record), 'indexApi.getExpress': ok([{ label: '顺丰', value: 'SF' }]), ...replies },
     token: 't',
   })
   const page = new TradeDetailsPage(fake.ctx)

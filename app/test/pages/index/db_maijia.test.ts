@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SecuredTradeFormPage from '@/pages/index/db_maijia'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-const SUBMIT = 'api/deal/securedSubmit'
+const SUBMIT = 'indexApi.securedSubmit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function openForm(reply: unknown = ok({ id: 41 }, '交易成功')) {
+function openForm(reply: FakeEnvelope<'indexApi.securedSubmit'> = ok({ id: 41 }, '交易成功')) {
   const fake = createFakeContext({ replies: { [SUBMIT]: reply }, token: 't' })
   const page = new SecuredTradeFormPage(fake.ctx)
   page.onLoad()

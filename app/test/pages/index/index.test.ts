@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import IndexPage, { CAROUSEL_START_MS } from '@/pages/index/index'
 import { RECOMMEND_SECTIONS } from '@/areas/index/entries'
-import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
+import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions, type FakeEnvelope, type FakeReplies } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 import { startHomeReads } from '@/areas/index/homeReads'
+import { productCard } from '../../fixtures/goods'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const card = (id: number) => ({ id, name: `商品${id}`, images_url: [], sales: 1, price: '9', price_score: '8', price_money: '7' })
+const card = (id: number) => productCard({ id, name: `商品${id}`, images_url: [], sales: 1, price: '9', price_score: '8', price_money: '7' })
 
-const STANDING = {
-  'api/index/visible': ok(true),
-  'api/goods/list': pageReply([card(1), card(2)], 2),
-  'api/goods/promotion': pageReply([card(3)], 1),
-  'api/goods/presell': pageReply([], 0),
-  'api/index/version': ok(null, '已是最新版本'),
-  'api/index/getBanner': ok([{ image: 'http://service.test/uploads/b1.png' }]),
-  'api/index/getAffiche': ok('欢迎来到Ruvolan'),
+const STANDING: FakeReplies = {
+  'indexApi.hideshow': ok(true),
+  'indexApi.goodslist': pageReply([card(1), card(2)], 2),
+  'indexApi.goodspromotionlist': pageReply([card(3)], 1),
+  'indexApi.goodspreselllist': pageReply([], 0),
+  'indexApi.version': ok(null, '已是最新版本'),
+  'indexApi.getBanner': ok([{ id: 1, image: 'http://service.test/uploads/b1.png' }]),
+  'indexApi.getAffiche': ok('欢迎来到Ruvolan'),
 }
 
 function openHome(options: FakeContextOptions = {}) {
@@ -34,15 +35,15 @@ async function loadAndShow(page: IndexPage) {
 describe('home screen: what it loads', () => {
   it('on load asks for the update, the banners, the notice and the adverts once', async () => {
     const { page, platform } = openHome()
-    platform.http.replyWith('api/index/getBanner', (request) => ({
+    platform.http.replyWith('indexApi.getBanner', (request) => ({
       status: 200,
-      body: ok([{ image: `http://service.test/uploads/${String(request.fields.index)}.png` }]),
+      body: ok([{ id: 1, image: `http://service.test/uploads/${String(request.fields.index)}.png` }]),
     }))
     await page.onLoad()
-    expect(platform.http.last('api/index/version')?.fields).toEqual({ platform: 'android', version: '1.0.4' })
-    expect(platform.http.requestsTo('api/index/getBanner').map((request) => request.fields)).toEqual([{ index: 'index' }, { index: 'adv' }])
-    expect(page.bannerlist).toEqual([{ image: 'http://service.test/uploads/index.png' }])
-    expect(page.gglist).toEqual([{ image: 'http://service.test/uploads/adv.png' }])
+    expect(platform.http.last('indexApi.version')?.fields).toEqual({ platform: 'android', version: '1.0.4' })
+    expect(platform.http.requestsTo('indexApi.getBanner').map((request) => request.fields)).toEqual([{ index: 'index' }, { index: 'adv' }])
+    expect(page.bannerlist).toEqual([{ id: 1, image: 'http://service.test/uploads/index.png' }])
+    expect(page.gglist).toEqual([{ id: 1, image: 'http://service.test/uploads/adv.png' }])
     expect(page.list).toEqual(['欢迎来到Ruvolan'])
     expect(platform.ui.modals).toEqual([])
   })
@@ -51,24 +52,24 @@ describe('home screen: what it loads', () => {
     const { page, platform } = openHome()
     await loadAndShow(page)
     await page.onShow()
-    for (const path of ['api/goods/list', 'api/goods/promotion', 'api/goods/presell']) {
+    for (const path of ['indexApi.goodslist', 'indexApi.goodspromotionlist', 'indexApi.goodspreselllist'] as const) {
       expect(platform.http.requestsTo(path).map((request) => request.fields)).toEqual([
         { limit: '6', page: '1', recommend: '1' },
         { limit: '6', page: '1', recommend: '1' },
       ])
     }
-    expect(platform.http.requestsTo('api/index/visible')).toHaveLength(2)
+    expect(platform.http.requestsTo('indexApi.hideshow')).toHaveLength(2)
     expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
     expect(page.goodslist2.map((row) => row.id)).toEqual([3])
     expect(page.goodslist3).toEqual([])
-    expect(platform.http.requestsTo('api/index/getBanner')).toHaveLength(2)
+    expect(platform.http.requestsTo('indexApi.getBanner')).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<'indexApi.hideshow'>, boolean]>([
     ['true', ok(true), true],
     ['false', ok(false), false],
   ])('with the flag answering %s the quick actions show: %s', async (_name, reply, shown) => {
-    const { page } = openHome({ replies: { 'api/index/visible': reply } })
+    const { page } = openHome({ replies: { 'indexApi.hideshow': reply } })
     expect(page.hide).toBe(false)
     await page.onShow()
     expect(page.hide).toBe(shown)
@@ -79,18 +80,18 @@ describe('home screen: what it loads', () => {
     const { page, platform } = openHome()
     await page.onShow()
     expect(page.hide).toBe(true)
-    platform.http.reply('api/index/visible', refusal('稍后再试'))
+    platform.http.reply('indexApi.hideshow', refusal('稍后再试'))
     await page.onShow()
-    expect(platform.http.requestsTo('api/index/visible')).toHaveLength(2)
+    expect(platform.http.requestsTo('indexApi.hideshow')).toHaveLength(2)
     expect(page.hide).toBe(true)
   })
 
   it('failing lists leave their parts as they were, without a message', async () => {
     const { page, platform } = openHome({
       replies: {
-        'api/goods/list': refusal('失败'),
-        'api/index/getBanner': refusal('失败'),
-        'api/index/getAffiche': refusal('失败'),
+        'indexApi.goodslist': refusal('失败'),
+        'indexApi.getBanner': refusal('失败'),
+        'indexApi.getAffiche': refusal('失败'),
       },
     })
     await loadAndShow(page)
@@ -121,7 +122,7 @@ describe('home screen: what it loads', () => {
 })
 
 describe('home screen: a first load without a reply', () => {
-  it.each(['api/index/getBanner', 'api/index/getAffiche', 'api/goods/promotion'])(
+  it.each(['indexApi.getBanner', 'indexApi.getAffiche', 'indexApi.goodspromotionlist'] as const)(
     'without a reply to %s the tab is failed; "重新加载" asks everything again',
     async (path) => {
       const { page, platform } = openHome()
@@ -134,18 +135,18 @@ describe('home screen: a first load without a reply', () => {
       expect(page.bannerlist).toHaveLength(1)
       expect(page.list).toEqual(['欢迎来到Ruvolan'])
       expect(page.goodslist2.map((row) => row.id)).toEqual([3])
-      expect(platform.http.requestsTo('api/goods/list')).toHaveLength(2)
+      expect(platform.http.requestsTo('indexApi.goodslist')).toHaveLength(2)
     },
   )
 
   it('shown again while failed it loads again; once loaded a failed show keeps what is shown', async () => {
     const { page, platform } = openHome()
-    platform.http.failOnce('api/goods/list')
+    platform.http.failOnce('indexApi.goodslist')
     await loadAndShow(page).catch(() => undefined)
     await page.onShow()
     expect(page.record.loaded).toBe(true)
-    expect(platform.http.requestsTo('api/index/getAffiche')).toHaveLength(2)
-    platform.http.failOnce('api/goods/list')
+    expect(platform.http.requestsTo('indexApi.getAffiche')).toHaveLength(2)
+    platform.http.failOnce('indexApi.goodslist')
     await expect(page.onShow()).rejects.toThrow()
     expect(page.record.loaded).toBe(true)
     expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
@@ -153,14 +154,14 @@ describe('home screen: a first load without a reply', () => {
 
   it('a version check without a reply does not fail the tab', async () => {
     const { page, platform } = openHome()
-    platform.http.failOnce('api/index/version')
+    platform.http.failOnce('indexApi.version')
     await loadAndShow(page)
     expect(page.record.loaded).toBe(true)
   })
 })
 
 describe('home screen: the reads started with the app', () => {
-  const READS = ['api/index/getBanner', 'api/index/getAffiche', 'api/goods/list', 'api/goods/promotion', 'api/goods/presell']
+  const READS = ['indexApi.getBanner', 'indexApi.getAffiche', 'indexApi.goodslist', 'indexApi.goodspromotionlist', 'indexApi.goodspreselllist'] as const
 
   it('the first load takes the replies asked before the tab opened; a later show asks again', async () => {
     const { page, platform, ctx } = openHome()
@@ -168,20 +169,20 @@ describe('home screen: the reads started with the app', () => {
     const early = platform.http.requests.length
     expect(early).toBe(6)
     await loadAndShow(page)
-    for (const path of READS) expect(platform.http.requestsTo(path).length).toBe(path === 'api/index/getBanner' ? 2 : 1)
+    for (const path of READS) expect(platform.http.requestsTo(path).length).toBe(path === 'indexApi.getBanner' ? 2 : 1)
     expect(page.goodslist1.map((row) => row.id)).toEqual([1, 2])
     expect(page.list).toEqual(['欢迎来到Ruvolan'])
     await page.onShow()
-    expect(platform.http.requestsTo('api/goods/list')).toHaveLength(2)
+    expect(platform.http.requestsTo('indexApi.goodslist')).toHaveLength(2)
     // Taken once: a tab opened again asks for itself.
     const again = new IndexPage(ctx)
     await loadAndShow(again)
-    expect(platform.http.requestsTo('api/index/getAffiche')).toHaveLength(2)
+    expect(platform.http.requestsTo('indexApi.getAffiche')).toHaveLength(2)
   })
 
   it('an early read without a reply fails the first load, and "重新加载" asks anew', async () => {
     const { page, platform, ctx } = openHome()
-    platform.http.failOnce('api/goods/list')
+    platform.http.failOnce('indexApi.goodslist')
     startHomeReads(ctx.api)
     await expect(loadAndShow(page)).rejects.toThrow()
     expect(page.record.state).toBe('failed')
@@ -276,14 +277,14 @@ describe('home screen: quick actions', () => {
 })
 
 describe('home screen: the update check', () => {
-  const offer = { content: '修复了一些问题', download_file: 'http://service.test/uploads/app/ruvolan-1.0.5.apk' }
+  const offer = { version: '1.0.5', content: '修复了一些问题', download_file: 'http://service.test/uploads/app/ruvolan-1.0.5.apk' }
 
   it.each([
     [2, true],
     [0, false],
     [3, false],
   ])('code %s opens "更新升级" with a cancel button: %s', async (code, cancel) => {
-    const { page, platform } = openHome({ replies: { 'api/index/version': { code, msg: '发现新版本', data: offer } } })
+    const { page, platform } = openHome({ replies: { 'indexApi.version': { code, msg: '发现新版本', data: offer } } })
     platform.ui.answerModals(false)
     await page.onLoad()
     expect(platform.ui.modals).toEqual([{ title: '更新升级', content: '修复了一些问题', showCancel: cancel, confirmText: '立即更新' }])
@@ -291,7 +292,7 @@ describe('home screen: the update check', () => {
   })
 
   it('confirming downloads with progress, closes the pop-up at 100 and installs the package', async () => {
-    const { page, platform } = openHome({ replies: { 'api/index/version': { code: 3, msg: '', data: offer } } })
+    const { page, platform } = openHome({ replies: { 'indexApi.version': { code: 3, msg: '', data: offer } } })
     const seen: { show: boolean; jindu: number }[] = []
     platform.downloader.progress = [0, 40, 100]
     const download = platform.downloader.download.bind(platform.downloader)
@@ -313,7 +314,7 @@ describe('home screen: the update check', () => {
   })
 
   it('a failed download closes the pop-up with "下载失败"', async () => {
-    const { page, platform } = openHome({ replies: { 'api/index/version': { code: 2, msg: '', data: offer } } })
+    const { page, platform } = openHome({ replies: { 'indexApi.version': { code: 2, msg: '', data: offer } } })
     platform.downloader.progress = [30]
     await page.onLoad()
     expect(page.show).toBe(false)
@@ -322,7 +323,7 @@ describe('home screen: the update check', () => {
   })
 
   it('a package the installer refuses gives "安装失败" for 1500 ms', async () => {
-    const { page, platform } = openHome({ replies: { 'api/index/version': { code: 2, msg: '', data: offer } } })
+    const { page, platform } = openHome({ replies: { 'indexApi.version': { code: 2, msg: '', data: offer } } })
     platform.downloader.willSaveAt('/downloads/ruvolan.apk')
     platform.downloader.install = () => Promise.reject(new Error('签名不一致'))
     await page.onLoad()

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import LibaoPage from '@/pages/index/libao'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, refusal, type FakeBody, type FakeEnvelope } from '../../fixtures/context'
+import { deliveryAddress } from '../../fixtures/places'
+import { productCard } from '../../fixtures/goods'
 
-const PACKS = 'api/goods/libao'
-const RIGHTS = 'api/goods/libaoText'
-const ADDRESS = 'api/address/getAddress'
+const PACKS = 'indexApi.libao'
+const RIGHTS = 'indexApi.libaoText'
+const ADDRESS = 'myApi.getAddress'
 
 const LIST = [
-  { id: 31, images_url: ['http://service.test/uploads/libao/31a.png', 'http://service.test/uploads/libao/31b.png'] },
-  { id: 32, images_url: ['http://service.test/uploads/libao/32.png'] },
-  { id: 33, images_url: [] },
+  productCard({ id: 31, images_url: ['http://service.test/uploads/libao/31a.png', 'http://service.test/uploads/libao/31b.png'] }),
+  productCard({ id: 32, images_url: ['http://service.test/uploads/libao/32.png'] }),
+  productCard({ id: 33, images_url: [] }),
 ]
 
-async function openGiftPacks(address: unknown = ok({ id: 7, name: '张三' }), packs: unknown = ok(LIST)) {
+async function openGiftPacks(address: FakeBody<typeof ADDRESS> = ok(deliveryAddress({ id: 7, name: '张三' })), packs: FakeEnvelope<typeof PACKS> = ok(LIST)) {
   const fake = createFakeContext({
     replies: { [PACKS]: packs, [RIGHTS]: ok(['全场包邮', '专属客服']), [ADDRESS]: address },
     token: 't',
@@ -29,7 +31,7 @@ describe('gift pack screen', () => {
     expect([page.current, page.id]).toEqual([0, 31])
     expect(page.list.map((pack) => page.cover(pack))).toEqual(['http://service.test/uploads/libao/31a.png', 'http://service.test/uploads/libao/32.png', ''])
     expect(page.textlist).toEqual(['全场包邮', '专属客服'])
-    expect(page.address).toEqual({ id: 7, name: '张三' })
+    expect(page.address).toEqual(deliveryAddress({ id: 7, name: '张三' }))
   })
 
   it.each([
@@ -50,9 +52,9 @@ describe('gift pack screen', () => {
     expect([page.current, page.id]).toEqual([2, 33])
   })
 
-  it.each([
+  it.each<[string, FakeBody<typeof ADDRESS>]>([
     ['no data', ok(null)],
-    ['an empty list', ok([])],
+    ['an empty list', offRecord(ok([]))],
     ['a refusal', refusal('暂无地址')],
   ])('without a default address (%s) "立即购买" only says so', async (_name, reply) => {
     const { page, platform, nav } = await openGiftPacks(reply)

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LibaoPayPage from '@/pages/index/libao_pay'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-const SUBMIT = 'api/order/libaoSubmit'
+const SUBMIT = 'indexApi.libaoSubmit'
 const ORDERS = { kind: 'replace', url: '/pages/my/orderlist?current=1' }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function openPayment(reply: unknown = ok(null, '支付成功')) {
+function openPayment(reply: FakeEnvelope<'indexApi.libaoSubmit'> = ok(null, '支付成功')) {
   const fake = createFakeContext({ replies: { [SUBMIT]: reply }, token: 't' })
   const page = new LibaoPayPage(fake.ctx)
   page.onLoad({ id: '31', address_id: '7' })
@@ -42,7 +42,7 @@ describe('gift pack payment', () => {
     ['alipay', 'alipay'],
     ['wechat', 'wxpay'],
   ] as const)('with %s the payment text goes to the %s app; paid, the same "支付成功" and replacement follow', async (payType, provider) => {
-    const { page, platform, nav } = openPayment(ok({ pay: 'dev-cashier:p-1' }))
+    const { page, platform, nav } = openPayment(ok({ order_id: 7, order_sn: 'L7', time: '2026-12-24 10:00:00', pay: 'dev-cashier:p-1' }))
     platform.payment.willSucceed()
     page.choose(payType)
     await payWith(page, '123456')
@@ -54,7 +54,7 @@ describe('gift pack payment', () => {
   })
 
   it.each(['alipay', 'wechat'] as const)('when the %s payment fails or is left, "支付失败" with the error mark and the screen stays', async (payType) => {
-    const { page, platform, nav } = openPayment(ok({ pay: 'dev-cashier:p-2' }))
+    const { page, platform, nav } = openPayment(ok({ order_id: 7, order_sn: 'L7', time: '2026-12-24 10:00:00', pay: 'dev-cashier:p-2' }))
     platform.payment.willFail(new Error('cancelled'))
     page.choose(payType)
     await payWith(page, '123456')

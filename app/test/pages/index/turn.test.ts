@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TransferPage, { transferFee } from '@/pages/index/turn'
 import TransferConfirmPage from '@/pages/index/turn2'
 import { RUVOYOU_INFO } from '@/service/handover'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
+import { userRecord } from '../../fixtures/member'
 
-const SUBMIT = 'api/deal/znhzSubmit'
+const SUBMIT = 'myApi.znhzSubmit'
 const FILLED = { score: '10', s_id: '7', memo: '', code: '1234', to_mobile: '13800000002', paypwd: '123456' }
 
 beforeEach(() => vi.useFakeTimers())
@@ -13,9 +14,9 @@ afterEach(() => vi.useRealTimers())
 async function openTransfer(storage: Record<string, unknown> = {}) {
   const fake = createFakeContext({
     replies: {
-      'api/user/getMoney': ok({ score: '500' }),
-      'api/deal/znhzSxf': ok(1),
-      'api/user/info': ok({ mobile: '13800000001' }),
+      'myApi.getMoney': ok({ score: '500', money: '0.00', fenhong: '0.00', yicang: '0.00', yizhi: '0.00' }),
+      'myApi.znhzSxf': ok(1),
+      'myApi.getuserinfo': ok(userRecord({ mobile: '13800000001' })),
       [SUBMIT]: ok(null, '转账成功'),
     },
     token: 't',
@@ -78,7 +79,7 @@ describe('transfer screen', () => {
 })
 
 describe('transfer confirmation', () => {
-  async function confirmWith(reply: unknown) {
+  async function confirmWith(reply: FakeEnvelope<'myApi.znhzSubmit'>) {
     const { page } = await openTransfer()
     Object.assign(page.form, FILLED)
     page.next()

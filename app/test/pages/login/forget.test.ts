@@ -9,7 +9,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 function openRecovery(type: string | undefined, replies: Record<string, unknown> = {}) {
-  const fake = createFakeContext({ ...MEMBER, replies: { 'api/sms/send': ok(null, '发送成功'), ...replies } })
+  const fake = createFakeContext({ ...MEMBER, replies: { 'loginApi.send': ok(null, '发送成功'), ...replies } })
   const page = new ForgetPage(fake.ctx)
   page.onLoad(type === undefined ? {} : { type })
   Object.assign(page.form, TYPED)
@@ -19,17 +19,17 @@ function openRecovery(type: string | undefined, replies: Record<string, unknown>
 
 describe('password recovery', () => {
   it.each([
-    ['1', 'resetpwd', 'api/user/resetpwd'],
-    ['2', 'resetpaypwd', 'api/user/resetPaypwd'],
-    ['', 'resetpaypwd', 'api/user/resetPaypwd'],
-    [undefined, 'resetpaypwd', 'api/user/resetPaypwd'],
-  ])('with type %j asks for a code of event %s and calls %s with the form', async (type, event, path) => {
+    ['1', 'resetpwd', 'loginApi.resetpwd'],
+    ['2', 'resetpaypwd', 'loginApi.resetPaypwd'],
+    ['', 'resetpaypwd', 'loginApi.resetPaypwd'],
+    [undefined, 'resetpaypwd', 'loginApi.resetPaypwd'],
+  ] as const)('with type %j asks for a code of event %s and calls %s with the form', async (type, event, path) => {
     const { page, platform } = openRecovery(type, { [path]: ok(null, '重置成功') })
     await page.sms.send(page.form.mobile, page.smsEvent)
-    expect(platform.http.last('api/sms/send')?.fields).toEqual({ mobile: '13800000001', event })
+    expect(platform.http.last('loginApi.send')?.fields).toEqual({ mobile: '13800000001', event })
 
     await page.submit()
-    expect(platform.http.last()?.path).toBe(path)
+    expect(platform.http.requestsTo(path)).toEqual([platform.http.last()])
     expect(platform.http.last()?.fields).toEqual(TYPED)
   })
 
@@ -50,7 +50,7 @@ describe('password recovery', () => {
   })
 
   it('type "1": ends the session and 1500 ms later leaves only the login screen', async () => {
-    const { page, platform, nav } = openRecovery('1', { 'api/user/resetpwd': ok(null, '重置成功') })
+    const { page, platform, nav } = openRecovery('1', { 'loginApi.resetpwd': ok(null, '重置成功') })
     await page.submit()
 
     expect(platform.ui.loadingLog).toEqual(['show 提交中...', 'hide'])
@@ -66,7 +66,7 @@ describe('password recovery', () => {
   })
 
   it('any other type: goes back one screen 1500 ms later with the member still logged in', async () => {
-    const { page, ctx, nav } = openRecovery('2', { 'api/user/resetPaypwd': ok(null, '支付密码已重置') })
+    const { page, ctx, nav } = openRecovery('2', { 'loginApi.resetPaypwd': ok(null, '支付密码已重置') })
     await page.submit()
 
     expect(ctx.session.token()).toBe('member-token')
@@ -76,8 +76,8 @@ describe('password recovery', () => {
   })
 
   it.each([
-    ['1', 'api/user/resetpwd'],
-    ['2', 'api/user/resetPaypwd'],
+    ['1', 'loginApi.resetpwd'],
+    ['2', 'loginApi.resetPaypwd'],
   ])('type %s: a refusal shows msg, keeps the session and the typed values, and moves nowhere', async (type, path) => {
     const { page, platform, ctx, nav } = openRecovery(type, { [path]: refusal('验证码不正确') })
     await page.submit()
@@ -92,7 +92,7 @@ describe('password recovery', () => {
 
   it('when the service cannot be reached the session stays and the indicator comes down', async () => {
     const { page, platform, ctx } = openRecovery('1')
-    platform.http.fail('api/user/resetpwd')
+    platform.http.fail('loginApi.resetpwd')
     await expect(page.submit()).rejects.toThrow()
     expect(ctx.session.token()).toBe('member-token')
     expect(platform.ui.loadingLog).toEqual(['show 提交中...', 'hide'])

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebWechat } from '@/platform/web/wechat'
 import LoginPage, { LOGIN_MODE, REGISTER_MODE } from '@/pages/login/login'
-import { createFakeContext, ok, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, refusal, settle, type FakeContextOptions, type FakeEnvelope } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
+import { userRecord } from '../../fixtures/member'
 
 const HOME = { kind: 'switchTab', url: '/pages/index/index' }
-const SIGNED_IN = ok({ userinfo: { token: 'member-token', nickname: '小红' } }, '登录成功')
+const SIGNED_IN: FakeEnvelope<'loginApi.login'> = ok({ userinfo: userRecord({ token: 'member-token', nickname: '小红' }) }, '登录成功')
 const REGISTRATION = { nickname: '小红', invitation: 'R1001', password: 'secret-1', mobile: '13900000009', code: '1234' }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 function openLogin(options: FakeContextOptions = {}) {
-  const fake = createFakeContext({ ...options, replies: { 'api/index/visible': ok(true), ...options.replies } })
+  const fake = createFakeContext({ ...options, replies: { 'indexApi.hideshow': ok(true), ...options.replies } })
   const page = new LoginPage(fake.ctx)
   return { page, ...fake }
 }
@@ -69,12 +70,12 @@ describe('login screen: registration', () => {
   })
 
   it('sends form1 (not the repeated password), then switches to login mode with every typed value kept and no token', async () => {
-    const { page, platform, ctx, nav } = openLogin({ replies: { 'api/user/register': ok(null, '注册成功') } })
+    const { page, platform, ctx, nav } = openLogin({ replies: { 'loginApi.register': ok(null, '注册成功') } })
     fillRegistration(page)
     page.form2.account = '13800000001'
 
     await page.submit()
-    const sent = platform.http.last('api/user/register')
+    const sent = platform.http.last('loginApi.register')
     expect(sent?.method).toBe('POST')
     expect(sent?.fields).toEqual(REGISTRATION)
     expect(platform.ui.loadingLog).toEqual(['show 注册中...', 'hide'])
@@ -90,7 +91,7 @@ describe('login screen: registration', () => {
   })
 
   it('on a refusal shows msg and stays in register mode with the values typed', async () => {
-    const { page, platform } = openLogin({ replies: { 'api/user/register': refusal('邀请码不存在') } })
+    const { page, platform } = openLogin({ replies: { 'loginApi.register': refusal('邀请码不存在') } })
     fillRegistration(page)
 
     await page.submit()
@@ -102,7 +103,7 @@ describe('login screen: registration', () => {
 
   it('takes the loading indicator down when the service cannot be reached, with only the network toast', async () => {
     const { page, platform } = openLogin()
-    platform.http.fail('api/user/register')
+    platform.http.fail('loginApi.register')
     fillRegistration(page)
 
     await expect(page.submit()).rejects.toThrow()
@@ -113,12 +114,12 @@ describe('login screen: registration', () => {
 
 describe('login screen: logging in', () => {
   it('sends form2, stores the token and switches to the home tab 1500 ms later', async () => {
-    const { page, platform, ctx, nav } = openLogin({ replies: { 'api/user/login': SIGNED_IN } })
+    const { page, platform, ctx, nav } = openLogin({ replies: { 'loginApi.login': SIGNED_IN } })
     page.checked = true
     Object.assign(page.form2, { account: '13800000001', password: 'ruvolan123' })
 
     await page.submit()
-    expect(platform.http.last('api/user/login')?.fields).toEqual({ account: '13800000001', password: 'ruvolan123' })
+    expect(platform.http.last('loginApi.login')?.fields).toEqual({ account: '13800000001', password: 'ruvolan123' })
     expect(platform.ui.loadingLog).toEqual(['show 登录中...', 'hide'])
     expect(platform.ui.toasts).toEqual([{ title: '登录成功', icon: 'success' }])
     expect(ctx.session.token()).toBe('member-token')
@@ -132,11 +133,11 @@ describe('login screen: logging in', () => {
   })
 
   it('with empty fields still asks the service, and shows its refusal', async () => {
-    const { page, platform, ctx, nav } = openLogin({ replies: { 'api/user/login': refusal('账号或密码错误') } })
+    const { page, platform, ctx, nav } = openLogin({ replies: { 'loginApi.login': refusal('账号或密码错误') } })
     page.checked = true
 
     await page.submit()
-    expect(platform.http.last('api/user/login')?.fields).toEqual({ account: '', password: '' })
+    expect(platform.http.last('loginApi.login')?.fields).toEqual({ account: '', password: '' })
     expect(platform.ui.toasts).toEqual([{ title: '账号或密码错误', icon: 'none' }])
     expect(ctx.session.isLoggedIn()).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
@@ -144,7 +145,7 @@ describe('login screen: logging in', () => {
   })
 
   it('does not take a success without a token for a login', async () => {
-    const { page, platform, ctx, nav } = openLogin({ replies: { 'api/user/login': ok({ userinfo: {} }, '登录成功') } })
+    const { page, platform, ctx, nav } = openLogin({ replies: { 'loginApi.login': offRecord(ok({ userinfo: {} }, '登录成功')) } })
     page.checked = true
 
     await page.submit()
@@ -157,7 +158,7 @@ describe('login screen: logging in', () => {
 
   it('closes the indicator and moves nowhere when the service cannot be reached', async () => {
     const { page, platform, nav } = openLogin()
-    platform.http.fail('api/user/login')
+    platform.http.fail('loginApi.login')
     page.checked = true
 
     await expect(page.submit()).rejects.toThrow()
@@ -183,16 +184,16 @@ describe('login screen: modes and the SMS code', () => {
   })
 
   it('asks for the code of event "register" for the typed registration number', async () => {
-    const { page, platform } = openLogin({ replies: { 'api/sms/send': ok(null, '发送成功') } })
+    const { page, platform } = openLogin({ replies: { 'loginApi.send': ok(null, '发送成功') } })
     page.changeindexs(REGISTER_MODE)
     page.form1.mobile = '13900000009'
 
     await page.sms.send(page.form1.mobile, page.smsEvent)
-    expect(platform.http.last('api/sms/send')?.fields).toEqual({ mobile: '13900000009', event: 'register' })
+    expect(platform.http.last('loginApi.send')?.fields).toEqual({ mobile: '13900000009', event: 'register' })
   })
 
   it('keeps the countdown running through a mode switch', async () => {
-    const { page } = openLogin({ replies: { 'api/sms/send': ok(null, '发送成功') } })
+    const { page } = openLogin({ replies: { 'loginApi.send': ok(null, '发送成功') } })
     page.changeindexs(REGISTER_MODE)
     page.form1.mobile = '13900000009'
     await page.sms.send(page.form1.mobile, page.smsEvent)
@@ -225,10 +226,10 @@ describe('login screen: links and the visibility flag', () => {
     const { page, platform } = openLogin()
     await page.onShow()
     expect(page.hide).toBe(true)
-    platform.http.reply('api/index/visible', refusal('稍后再试'))
+    platform.http.reply('indexApi.hideshow', refusal('稍后再试'))
     await page.onShow()
     expect(page.hide).toBe(true)
-    expect(platform.http.requestsTo('api/index/visible')).toHaveLength(2)
+    expect(platform.http.requestsTo('indexApi.hideshow')).toHaveLength(2)
   })
 })
 
@@ -250,17 +251,17 @@ describe('login screen: WeChat sign-in', () => {
     await page.wechatLogin()
     expect(platform.ui.toasts).toEqual([{ title: '当前环境不支持微信登录', icon: 'none' }])
     expect(platform.ui.loadingLog).toEqual(['show 授权中', 'hide'])
-    expect(platform.http.requestsTo('api/user/wechatlogin')).toEqual([])
+    expect(platform.http.requestsTo('loginApi.wechatlogin')).toEqual([])
     expect(nav.calls).toEqual([])
   })
 
   it('with a known identity stores the token and switches home 1500 ms later, without a toast', async () => {
-    const { page, platform, ctx, nav } = openLogin({ replies: { 'api/user/wechatlogin': ok({ userinfo: { token: 'wx-token' } }, '登录成功') } })
+    const { page, platform, ctx, nav } = openLogin({ replies: { 'loginApi.wechatlogin': ok({ userinfo: userRecord({ token: 'wx-token' }) }, '登录成功') } })
     platform.wechat.willSignIn(PROFILE)
     page.checked = true
 
     await page.wechatLogin()
-    expect(platform.http.last('api/user/wechatlogin')?.fields).toEqual({ openid: PROFILE.openid })
+    expect(platform.http.last('loginApi.wechatlogin')?.fields).toEqual({ openid: PROFILE.openid })
     expect(ctx.session.token()).toBe('wx-token')
     expect(platform.ui.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
@@ -268,7 +269,7 @@ describe('login screen: WeChat sign-in', () => {
   })
 
   it('with code 2 pushes the binding screen with the identity encoded for the query', async () => {
-    const { page, platform, ctx, nav } = openLogin({ replies: { 'api/user/wechatlogin': refusal('请先绑定账号', 2) } })
+    const { page, platform, ctx, nav } = openLogin({ replies: { 'loginApi.wechatlogin': refusal('请先绑定账号', 2) } })
     platform.wechat.willSignIn(PROFILE)
     page.checked = true
 
@@ -282,7 +283,7 @@ describe('login screen: WeChat sign-in', () => {
   })
 
   it('with another code shows msg', async () => {
-    const { page, platform, nav } = openLogin({ replies: { 'api/user/wechatlogin': refusal('账号已注销') } })
+    const { page, platform, nav } = openLogin({ replies: { 'loginApi.wechatlogin': refusal('账号已注销') } })
     platform.wechat.willSignIn(PROFILE)
     page.checked = true
 

@@ -5,12 +5,13 @@ import { reactive } from 'vue'
 import LoginPage from '@/pages/login/login'
 import LoginView from '@/pages/login/login.vue'
 import { createFakeContext, ok } from '../../fixtures/context'
+import { userRecord } from '../../fixtures/member'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 async function mountLogin() {
-  const fake = createFakeContext({ replies: { 'api/sms/send': ok(null, '发送成功'), 'api/user/login': ok({ userinfo: { token: 't' } }) } })
+  const fake = createFakeContext({ replies: { 'loginApi.send': ok(null, '发送成功'), 'loginApi.login': ok({ userinfo: userRecord({ token: 't' }) }) } })
   const page = reactive(new LoginPage(fake.ctx))
   const wrapper = mount(LoginView, { props: { page } })
   // The tabs draw their titles once their panes have registered.
@@ -41,7 +42,7 @@ describe('login screen view', () => {
     await input('请输入手机号码').setValue('13900000009')
     await wrapper.find('.sms-code-button').trigger('click')
     await flushPromises()
-    expect(platform.http.last('api/sms/send')?.fields).toEqual({ mobile: '13900000009', event: 'register' })
+    expect(platform.http.last('loginApi.send')?.fields).toEqual({ mobile: '13900000009', event: 'register' })
 
     await tab('登录').trigger('click')
     await input('请输入手机号码').setValue('13800000001')

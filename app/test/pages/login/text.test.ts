@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { ServiceTextPage } from '@/areas/login/serviceText'
 import type { PageContext } from '@/shell/page'
 import { loadModel, loadView } from '@/root/pages'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, refusal, type FakeBody } from '../../fixtures/context'
 
 // Both texts are rows of one family: their screens are what the routes load.
 type TextClass = new (ctx: PageContext) => ServiceTextPage
@@ -14,8 +14,8 @@ const PrivacyPolicyPage = (await loadModel('pages/login/text2')) as TextClass
 const UserAgreementView = await loadView('pages/login/text1')
 
 const SCREENS = [
-  ['user agreement', UserAgreementPage, 'api/index/agreement'],
-  ['privacy policy', PrivacyPolicyPage, 'api/index/privacyPolicy'],
+  ['user agreement', UserAgreementPage, 'indexApi.agreement'],
+  ['privacy policy', PrivacyPolicyPage, 'indexApi.privacyPolicy'],
 ] as const
 
 describe('agreement texts', () => {
@@ -23,16 +23,16 @@ describe('agreement texts', () => {
     const { ctx, platform } = createFakeContext({ replies: { [path]: ok('<p>第一条</p>') } })
     const page = new Screen(ctx)
     await page.onLoad()
-    expect(platform.http.last()?.path).toBe(path)
+    expect(platform.http.requestsTo(path)).toEqual([platform.http.last()])
     expect(platform.http.last()?.fields).toEqual({})
     expect(page.info).toBe('<p>第一条</p>')
   })
 
-  it.each([
+  it.each<[string, FakeBody<'indexApi.agreement'>]>([
     ['a refusal', refusal('暂无内容')],
-    ['a reply that is no text', ok({ content: '<p>x</p>' })],
+    ['a reply that is no text', offRecord(ok({ content: '<p>x</p>' }))],
   ])('stays blank on %s', async (_name, reply) => {
-    const { ctx } = createFakeContext({ replies: { 'api/index/agreement': reply } })
+    const { ctx } = createFakeContext({ replies: { 'indexApi.agreement': reply } })
     const page = new UserAgreementPage(ctx)
     await page.onLoad()
     expect(page.info).toBe('')
@@ -40,7 +40,7 @@ describe('agreement texts', () => {
 
   it('shows the formatted text as formatted text, without what a script could run', async () => {
     const html = '<h3>用户协议</h3><p>请<strong>仔细</strong>阅读</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
-    const { ctx } = createFakeContext({ replies: { 'api/index/agreement': ok(html) } })
+    const { ctx } = createFakeContext({ replies: { 'indexApi.agreement': ok(html) } })
     const page = reactive(new UserAgreementPage(ctx))
     await page.onLoad()
     const wrapper = mount(UserAgreementView, { props: { page } })

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import SignInPage, { RUN_DAYS } from '@/pages/my/Sign_in'
-import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
+import { createFakeContext, offRecord, ok, refusal, settle, type FakeBody } from '../../fixtures/context'
 
-const INFO = 'api/user/signInfo'
-const SIGN = 'api/user/signIn'
+const INFO = 'myApi.signInfo'
+const SIGN = 'myApi.signIn'
 
-const before = { sign_number: 2, yicang: '10.00', week_data: [1, 1, 0, 0, 0, 0, 0], is_sign: 0, sign_list: [{ memo: '签到奖励', createtime: '2026-12-23 08:00:00', score: '5.00' }] }
+const before = { sign_number: 2, yicang: '10.00', week_data: [1, 1, 0, 0, 0, 0, 0], is_sign: 0, sign_list: [{ id: 1, memo: '签到奖励', createtime: '2026-12-23 08:00:00', score: '5.00' }] }
 const after = { ...before, sign_number: 3, yicang: '15.00', week_data: [1, 1, 1, 0, 0, 0, 0], is_sign: 1 }
 
-async function openSignIn(info: unknown = ok(before)) {
+async function openSignIn(info: FakeBody<'myApi.signInfo'> = ok(before)) {
   const fake = createFakeContext({ token: 't', storage: { userinfo: { avatar: 'http://service.test/a.png', nickname: '小红' } } })
   fake.platform.http.replyOnce(INFO, info)
   const page = new SignInPage(fake.ctx)
@@ -54,13 +54,13 @@ describe('sign-in', () => {
     expect(page.signed).toBe(false)
   })
 
-  it.each([
-    ['the seventh flag alone', [0, 0, 0, 0, 0, 0, 1], [7]],
-    ['flags given as text', ['1', '0', '1'], [1, 3]],
-    ['missing flags', [1], [1]],
-    ['no flags at all', undefined, []],
-  ])('highlights the tiles of %s', async (_what, week_data, days) => {
-    const { page } = await openSignIn(ok({ ...before, week_data }))
+  it.each<[string, FakeBody<typeof INFO>, number[]]>([
+    ['the seventh flag alone', ok({ ...before, week_data: [0, 0, 0, 0, 0, 0, 1] }), [7]],
+    ['flags given as text', offRecord(ok({ ...before, week_data: ['1', '0', '1'] })), [1, 3]],
+    ['missing flags', ok({ ...before, week_data: [1] }), [1]],
+    ['no flags at all', offRecord(ok({ ...before, week_data: undefined })), []],
+  ])('highlights the tiles of %s', async (_what, reply, days) => {
+    const { page } = await openSignIn(reply)
     expect(signedDays(page)).toEqual(days)
   })
 

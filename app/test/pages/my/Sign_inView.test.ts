@@ -5,12 +5,13 @@ import { reactive } from 'vue'
 import SignInPage from '@/pages/my/Sign_in'
 import SignInView from '@/pages/my/Sign_in.vue'
 import { createFakeContext, ok } from '../../fixtures/context'
+import type { SignSummary } from '@common/contract'
 
 const SUMMARY = { sign_number: 1, yicang: '1.00', week_data: [1, 0, 0, 0, 0, 0, 0], is_sign: 0, sign_list: [] }
 
-async function mountSignIn(summary: object) {
+async function mountSignIn(summary: SignSummary) {
   const fake = createFakeContext({ token: 't' })
-  fake.platform.http.replyOnce('api/user/signInfo', ok(summary))
+  fake.platform.http.replyOnce('myApi.signInfo', ok(summary))
   // As the page host holds a model: reactive, with its methods bound to the proxy.
   const page = reactive(new SignInPage(fake.ctx)) as SignInPage
   await page.onLoad()
@@ -28,8 +29,8 @@ describe('sign-in view', () => {
     expect(buttonNamed('明细')).toBeDefined()
     expect(wrapper.findAll('.sign-in__day--signed').map((tile) => tile.text())).toEqual(['第1天'])
 
-    platform.http.replyOnce('api/user/signIn', ok({ score: '1.00' }, '签到成功'))
-    platform.http.replyOnce('api/user/signInfo', ok({ ...SUMMARY, sign_number: 2, yicang: '2.00', week_data: [1, 1], is_sign: 1, sign_list: [{ memo: '连续签到第2天奖励', createtime: '2026-12-24 08:00:00', score: '1.00' }] }))
+    platform.http.replyOnce('myApi.signIn', ok({ score: '1.00' }, '签到成功'))
+    platform.http.replyOnce('myApi.signInfo', ok({ ...SUMMARY, sign_number: 2, yicang: '2.00', week_data: [1, 1], is_sign: 1, sign_list: [{ memo: '连续签到第2天奖励', createtime: '2026-12-24 08:00:00', score: '1.00' }] }))
     await buttonNamed('立即签到')!.trigger('click')
     await flushPromises()
     expect(buttonNamed('已签到')?.attributes('disabled')).toBeDefined()

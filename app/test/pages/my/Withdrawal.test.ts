@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WithdrawalPage from '@/pages/my/Withdrawal'
 import { refusalText, withdrawalStatusText } from '@/pages/my/Withdrawal_details'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-const OUT = 'api/user/moneyOut'
+const OUT = 'myApi.moneyOut'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function openForm(reply: unknown) {
-  const fake = createFakeContext({ replies: { 'api/user/moneyOutSxf': ok({ ratio: '0.6%' }), [OUT]: reply }, token: 't' })
+async function openForm(reply: FakeEnvelope<'myApi.moneyOut'>) {
+  const fake = createFakeContext({ replies: { 'myApi.moneyOutSxf': ok({ ratio: '0.6%' }), [OUT]: reply }, token: 't' })
   const page = new WithdrawalPage(fake.ctx)
   await page.onLoad({ money: '88.50' })
   return { page, ...fake }
@@ -78,6 +78,7 @@ describe('withdrawal', () => {
     ['a paid one shows none', { status: 2, reason: '' }, ''],
     ['one under review shows none, whatever the field holds', { status: '1', reason: '待复核' }, ''],
   ])('%s', (_case, record, text) => {
-    expect(refusalText(record)).toBe(text)
+    // A state sent as text reads as its number.
+    expect(refusalText(record as { status: number; reason: string })).toBe(text)
   })
 })

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import AddressAddPage from '@/pages/my/address_add'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import type { AreaEntry } from '@common/contract'
 
-const GET = 'api/address/getAddress'
-const CREATE = 'api/address/create'
-const UPDATE = 'api/address/update'
-const AREAS = 'api/index/getAreaByPid'
+const GET = 'myApi.getAddress'
+const CREATE = 'myApi.addresscreate'
+const UPDATE = 'myApi.update'
+const AREAS = 'loginApi.getAreaByPid'
 
 const STORED = {
   id: 7, name: '张三', phone: '13800000001',
   province_id: 44, city_id: 4403, county_id: 440305, town_id: 440305001,
   province: '广东省', city: '深圳市', county: '南山区', town: '南头街道',
-  address: '科技园1栋101', is_default: '1',
+  address: '科技园1栋101', is_default: 1,
 }
-const BELOW: Record<string, unknown[]> = {
+const BELOW: Record<string, AreaEntry[]> = {
   '': [{ value: 44, label: '广东省' }],
   44: [{ value: 4403, label: '深圳市' }],
   4403: [{ value: 440306, label: '宝安区' }],

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import AddressListPage from '@/pages/my/address_list'
-import type { DeliveryAddress } from '@/service/records'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import type { DeliveryAddress } from '@common/contract'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-const LIST = 'api/address/index'
-const SET_DEFAULT = 'api/address/setDefaultAddress'
-const DELETE = 'api/address/delete'
+const LIST = 'myApi.addresslist'
+const SET_DEFAULT = 'myApi.setDefaultAddress'
+const DELETE = 'myApi.deletes'
 
 function address(id: number, name: string, is_default = 0): DeliveryAddress {
   return {
@@ -20,7 +20,7 @@ function address(id: number, name: string, is_default = 0): DeliveryAddress {
 const HOME = address(7, '张三', 0)
 const OFFICE = address(8, '李四', 1)
 
-async function openList(query: Record<string, string> = {}, reply: unknown = ok({ list: [HOME, OFFICE], address_id: '7' })) {
+async function openList(query: Record<string, string> = {}, reply: FakeEnvelope<'myApi.addresslist'> = ok({ list: [HOME, OFFICE], address_id: 7 })) {
   const fake = createFakeContext({ replies: { [LIST]: reply, [SET_DEFAULT]: ok(null), [DELETE]: ok(null) }, token: 't' })
   const page = new AddressListPage(fake.ctx)
   page.onLoad(query)
@@ -50,11 +50,11 @@ describe('address list', () => {
     expect(platform.ui.toasts).toEqual([])
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<'myApi.addresslist'>, string]>([
     ['a book without addresses is empty', ok({ list: [], address_id: 0 }), 'empty'],
     ['a refused first load is failed, never empty', refusal('系统繁忙'), 'failed'],
     ['a book with addresses is done', ok({ list: [HOME], address_id: 7 }), 'done'],
-  ] as const)('%s', async (_case, reply, state) => {
+  ])('%s', async (_case, reply, state) => {
     const { page } = await openList({}, reply)
     expect(page.addresses.state).toBe(state)
   })

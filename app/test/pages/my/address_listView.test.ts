@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import AddressListPage from '@/pages/my/address_list'
 import AddressListView from '@/pages/my/address_list.vue'
-import type { DeliveryAddress } from '@/service/records'
+import type { AddressBook, DeliveryAddress } from '@common/contract'
 import { createFakeContext, ok } from '../../fixtures/context'
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,8 +20,8 @@ function address(id: number, name: string): DeliveryAddress {
 }
 
 async function mountList() {
-  const list = ok({ list: [address(7, '张三'), address(8, '李四')], address_id: 7 })
-  const fake = createFakeContext({ replies: { 'api/address/index': list, 'api/address/setDefaultAddress': ok(null), 'api/address/delete': ok(null) }, token: 't' })
+  const list = ok<AddressBook>({ list: [address(7, '张三'), address(8, '李四')], address_id: 7 })
+  const fake = createFakeContext({ replies: { 'myApi.addresslist': list, 'myApi.setDefaultAddress': ok(null), 'myApi.deletes': ok(null) }, token: 't' })
   // As the page host holds a model: reactive, with its methods bound to the proxy.
   const page = reactive(new AddressListPage(fake.ctx)) as AddressListPage
   page.onLoad({ type: 'order' })

@@ -4,8 +4,8 @@ import { fakeImage } from '@/platform/fake'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 import { goodsOrder } from '../../fixtures/orders'
 
-const INFO = 'api/order/info'
-const COMMENT = 'api/order/comment'
+const INFO = 'myApi.orderinfo'
+const COMMENT = 'myApi.comment'
 
 async function openForm() {
   const fake = createFakeContext({ replies: { [INFO]: ok(goodsOrder({ status: 4 })), [COMMENT]: ok(null) }, token: 'member-token' })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import CouponPage from '@/pages/my/coupon'
 import { createFakeContext, pageReply, settle } from '../../fixtures/context'
 
-const COUPONS = 'api/coupon/myData'
+const COUPONS = 'myApi.myData'
 const coupon = (id: number) => ({ id, money: '10.00', shop_name: '一号店', money_least: '100.00', fetch_time: '2026-12-01', end_time: '2026-12-31' })
 const coupons = (from: number, count: number) => Array.from({ length: count }, (_, index) => coupon(from + index))
 

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import TransferPage from '@/pages/index/turn'
 import InviteesPage from '@/pages/my/fenxiang'
 import { RUVOYOU_INFO } from '@/service/handover'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-const INVITEES = 'api/user/myPromotion'
+const INVITEES = 'myApi.myPromotion'
 const friend = (id: number) => ({ id, nickname: `友${id}`, mobile: `1390000000${id}`, createtime: '2026-12-01 10:00:00' })
 
-async function openInvitees(query: Record<string, string>, reply: unknown = ok({ list: [friend(3), friend(4)], total: 2, team: 9 })) {
+async function openInvitees(query: Record<string, string>, reply: FakeEnvelope<'myApi.myPromotion'> = ok({ list: [friend(3), friend(4)], total: 2, team: 9 })) {
   const fake = createFakeContext({ token: 't', replies: { [INVITEES]: reply } })
   const page = new InviteesPage(fake.ctx)
   await page.onLoad(query)

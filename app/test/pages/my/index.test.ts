@@ -3,8 +3,9 @@ import AccountHomePage from '@/pages/my/index'
 import { ALL_ORDERS, DATA_CENTRE, FRANCHISE_GRID, ORDER_ENTRIES, REGION_GRID, ROLE_TILES, SERVICE_TILES } from '@/areas/my/accountEntries'
 import { createFakeContext, ok, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
+import { userRecord } from '../../fixtures/member'
 
-const MEMBER = {
+const MEMBER = userRecord({
   id: 7,
   nickname: 'Ruvo小鹿',
   avatar: 'http://service.test/uploads/a.png',
@@ -14,16 +15,16 @@ const MEMBER = {
   level_agent: 4,
   level_privilege: 0,
   yizhi: '120.50',
-  fenhong: 3,
+  fenhong: '3',
   yicang: '0.00',
-  score: 8888,
+  score: '8888',
   money: '1000.00',
-}
+})
 
 function openAccountHome(options: FakeContextOptions = {}) {
   const fake = createFakeContext({
     token: 't',
-    replies: { 'api/user/info': ok(MEMBER), 'api/index/visible': ok(true) },
+    replies: { 'myApi.getuserinfo': ok(MEMBER), 'indexApi.hideshow': ok(true) },
     ...options,
   })
   return { page: new AccountHomePage(fake.ctx), ...fake }
@@ -44,8 +45,8 @@ describe('account home', () => {
     const { page, platform } = openAccountHome({ storage: { userinfo: { id: 7, nickname: '旧昵称' } } })
     await page.onShow()
     expect(pathsOf(platform.http.requests)).toEqual(['api/index/visible', 'api/user/info'])
-    expect(platform.http.last('api/user/info')?.method).toBe('GET')
-    expect(platform.http.last('api/index/visible')?.fields).toEqual({ platform: 'android', version: '1.0.4', brand: 'fakebrand' })
+    expect(platform.http.last('myApi.getuserinfo')?.method).toBe('GET')
+    expect(platform.http.last('indexApi.hideshow')?.fields).toEqual({ platform: 'android', version: '1.0.4', brand: 'fakebrand' })
     expect(page.userinfo).toEqual(MEMBER)
     expect(platform.storage.get('userinfo')).toEqual(MEMBER)
     expect(page.hide).toBe(true)
@@ -54,16 +55,16 @@ describe('account home', () => {
   it('asks again on every show, so a changed balance shows at once', async () => {
     const { page, platform } = openAccountHome()
     await page.onShow()
-    platform.http.reply('api/user/info', ok({ ...MEMBER, money: '900.00' }))
+    platform.http.reply('myApi.getuserinfo', ok({ ...MEMBER, money: '900.00' }))
     await page.onShow()
-    expect(platform.http.requestsTo('api/user/info')).toHaveLength(2)
+    expect(platform.http.requestsTo('myApi.getuserinfo')).toHaveLength(2)
     expect(page.cards[1].value).toBe('900.00')
     expect(platform.storage.get('userinfo')).toMatchObject({ money: '900.00' })
   })
 
   it.each([
-    ['a refusal', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.reply('api/user/info', refusal('服务繁忙')), []],
-    ['no reply', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.fail('api/user/info'), [NETWORK_TROUBLE_MSG]],
+    ['a refusal', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.reply('myApi.getuserinfo', refusal('服务繁忙')), []],
+    ['no reply', (fake: ReturnType<typeof openAccountHome>) => fake.platform.http.fail('myApi.getuserinfo'), [NETWORK_TROUBLE_MSG]],
   ])('with %s the screen and the stored record keep what they had', async (_name, breakUserinfo, toasts) => {
     const fake = openAccountHome()
     await fake.page.onShow()
@@ -76,7 +77,7 @@ describe('account home', () => {
 
   it('a first show without a reply leaves only the header above the failed state; the next show or "重新加载" brings the blocks', async () => {
     const fake = openAccountHome()
-    fake.platform.http.failOnce('api/user/info')
+    fake.platform.http.failOnce('myApi.getuserinfo')
     await expect(fake.page.onShow()).rejects.toThrow()
     expect(fake.page.record.state).toBe('failed')
     expect(fake.page.sections).toEqual(['header'])
@@ -87,15 +88,15 @@ describe('account home', () => {
     expect(fake.page.sections).toContain('assets')
 
     const again = openAccountHome()
-    again.platform.http.failOnce('api/user/info')
+    again.platform.http.failOnce('myApi.getuserinfo')
     await again.page.onShow().catch(() => undefined)
     await again.page.onShow()
     expect(again.page.record.loaded).toBe(true)
-    expect(again.platform.http.requestsTo('api/user/info')).toHaveLength(2)
+    expect(again.platform.http.requestsTo('myApi.getuserinfo')).toHaveLength(2)
   })
 
   it('a refused first show keeps its blocks, without the failed state', async () => {
-    const fake = openAccountHome({ replies: { 'api/user/info': refusal('服务繁忙'), 'api/index/visible': ok(true) } })
+    const fake = openAccountHome({ replies: { 'myApi.getuserinfo': refusal('服务繁忙'), 'indexApi.hideshow': ok(true) } })
     await fake.page.onShow()
     expect(fake.page.record.state).not.toBe('failed')
     expect(fake.page.sections).toContain('assets')
@@ -103,23 +104,23 @@ describe('account home', () => {
 
   it('the first show stays reduced until the flag arrives, and later shows keep the last answer', async () => {
     const fake = openAccountHome()
-    const flag = fake.platform.http.hold('api/index/visible')
+    const flag = fake.platform.http.hold('indexApi.hideshow')
     const shown = fake.page.onShow()
     await settle()
     expect(fake.page.hide).toBe(false)
     flag.release(ok(true))
     await shown
     expect(fake.page.hide).toBe(true)
-    fake.platform.http.reply('api/index/visible', refusal('暂不可用'))
+    fake.platform.http.reply('indexApi.hideshow', refusal('暂不可用'))
     await fake.page.onShow()
     expect(fake.page.hide).toBe(true)
-    fake.platform.http.reply('api/index/visible', ok(false))
+    fake.platform.http.reply('indexApi.hideshow', ok(false))
     await fake.page.onShow()
     expect(fake.page.hide).toBe(false)
   })
 
   it('with the flag false shows only header, cards, orders, three data entries, "我的服务" and the banner', async () => {
-    const { page } = openAccountHome({ replies: { 'api/user/info': ok(MEMBER), 'api/index/visible': ok(false) } })
+    const { page } = openAccountHome({ replies: { 'myApi.getuserinfo': ok(MEMBER), 'indexApi.hideshow': ok(false) } })
     await page.onShow()
     expect(page.sections).toEqual(['header', 'cards', 'orders', 'dataCentre', 'serviceTitle', 'banner'])
     expect(page.dataCentre.map((entry) => entry.name)).toEqual(['我的Ruvo友', '邀请好友', '我的收藏'])

@@ -29,7 +29,7 @@ describe('basic information', () => {
     const { page, platform } = openProfile()
     platform.imagePicker.willPick(fakeImage('me.png'))
     platform.uploader.accept()
-    platform.http.reply('api/user/profile', ok(null, '修改成功'))
+    platform.http.reply('myApi.profile', ok(null, '修改成功'))
     await page.chooseavatar()
     expect(platform.imagePicker.calls).toEqual([1])
     expect(platform.uploader.uploads[0]).toMatchObject({ url: 'http://service.test/api/common/upload', name: 'file', formData: { token: 't' } })
@@ -43,7 +43,7 @@ describe('basic information', () => {
     const { page, platform } = openProfile()
     platform.imagePicker.willPick(fakeImage('me.png'))
     platform.uploader.accept()
-    platform.http.reply('api/user/profile', refusal('头像格式不正确'))
+    platform.http.reply('myApi.profile', refusal('头像格式不正确'))
     await page.chooseavatar()
     expect(platform.ui.toasts).toEqual([{ title: '修改失败', icon: 'none' }])
     expect(page.userinfo.avatar).toBe(STORED.avatar)
@@ -73,7 +73,7 @@ describe('basic information', () => {
     ['the unchanged nickname', STORED.nickname],
   ])('leaving the input sends %s', async (_name, nickname) => {
     const { page, platform } = openProfile()
-    platform.http.reply('api/user/profile', ok(null))
+    platform.http.reply('myApi.profile', ok(null))
     page.userinfo.nickname = nickname
     await page.savenickname()
     expect(platform.http.last()?.fields).toEqual({ nickname })
@@ -82,7 +82,7 @@ describe('basic information', () => {
 
   it('a refused nickname shows the fixed "修改失败"', async () => {
     const { page, platform } = openProfile()
-    platform.http.reply('api/user/profile', refusal('昵称已被使用'))
+    platform.http.reply('myApi.profile', refusal('昵称已被使用'))
     await page.savenickname()
     expect(platform.ui.toasts).toEqual([{ title: '修改失败', icon: 'none' }])
   })

@@ -48,7 +48,7 @@ describe('password change', () => {
 
   it('a new login password ends the session and restarts on the login screen 1500 ms later', async () => {
     const { page, nav, platform } = openPasswordChange('1')
-    platform.http.reply('api/user/editpwd', ok(null, '密码修改成功，请重新登录'))
+    platform.http.reply('myApi.editpwd', ok(null, '密码修改成功，请重新登录'))
     fill(page, 'old12345', 'new12345')
     await page.submit()
     expect(platform.http.last()).toMatchObject({ path: 'api/user/editpwd', method: 'POST', fields: { oldpassword: 'old12345', newpassword: 'new12345' } })
@@ -62,7 +62,7 @@ describe('password change', () => {
 
   it('a new pay password keeps the session and goes back two screens 1500 ms later', async () => {
     const { page, nav, platform } = openPasswordChange('2', '')
-    platform.http.reply('api/user/editPaypwd', ok(null, '支付密码设置成功'))
+    platform.http.reply('myApi.editPaypwd', ok(null, '支付密码设置成功'))
     fill(page, '', '135790')
     await page.submit()
     expect(platform.http.last()).toMatchObject({ path: 'api/user/editPaypwd', fields: { oldpassword: '', newpassword: '135790' } })
@@ -72,9 +72,9 @@ describe('password change', () => {
   })
 
   it.each([
-    ['1', 'api/user/editpwd'],
-    ['2', 'api/user/editPaypwd'],
-  ])('a refusal for type %s shows the message and keeps everything', async (type, path) => {
+    ['1', 'myApi.editpwd'],
+    ['2', 'myApi.editPaypwd'],
+  ] as const)('a refusal for type %s shows the message and keeps everything', async (type, path) => {
     const { page, nav, platform } = openPasswordChange(type)
     platform.http.reply(path, refusal('原密码不正确'))
     fill(page, 'wrong', 'new12345')

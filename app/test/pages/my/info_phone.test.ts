@@ -27,7 +27,7 @@ describe('phone number change', () => {
 
   it('sends the code to the typed new number for "changemobile" and counts down', async () => {
     const { page, platform } = openPhoneChange()
-    platform.http.reply('api/sms/send', ok(null, '发送成功'))
+    platform.http.reply('loginApi.send', ok(null, '发送成功'))
     page.form.mobile = '13900000009'
     await page.sms.send(page.form.mobile, SMS_EVENT)
     expect(platform.http.last()?.fields).toEqual({ mobile: '13900000009', event: 'changemobile' })
@@ -38,7 +38,7 @@ describe('phone number change', () => {
 
   it('submits the three fields at once and goes back 1500 ms after the service\'s message', async () => {
     const { page, nav, platform } = openPhoneChange()
-    platform.http.reply('api/user/changemobile', ok(null, '手机号修改成功'))
+    platform.http.reply('myApi.changemobile', ok(null, '手机号修改成功'))
     Object.assign(page.form, { mobile: '13900000009', password: 'secret1', captcha: '4321' })
     await page.submit()
     expect(platform.ui.modals).toEqual([])
@@ -54,7 +54,7 @@ describe('phone number change', () => {
 
   it('a refusal shows the message, keeps the typed values and stays', async () => {
     const { page, nav, platform } = openPhoneChange()
-    platform.http.reply('api/user/changemobile', refusal('验证码不正确'))
+    platform.http.reply('myApi.changemobile', refusal('验证码不正确'))
     Object.assign(page.form, { mobile: '13900000009', password: 'secret1', captcha: '0000' })
     await page.submit()
     await vi.runAllTimersAsync()

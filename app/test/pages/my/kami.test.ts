@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import CardCodePage from '@/pages/my/kami'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-const CARD = 'api/user/getCard'
+const CARD = 'myApi.getCard'
 
-async function openCardForm(reply: unknown) {
-  const fake = createFakeContext({ token: 't', replies: { 'api/user/getCardBj': ok([{ image: 'http://service.test/card.png' }]), [CARD]: reply } })
+async function openCardForm(reply: FakeEnvelope<'myApi.getCard'>) {
+  const fake = createFakeContext({ token: 't', replies: { 'myApi.getCardBj': ok([{ id: 1, image: 'http://service.test/card.png' }]), [CARD]: reply } })
   const page = new CardCodePage(fake.ctx)
   await page.onLoad()
   page.card_no = ' RV2026 0001'
@@ -15,8 +15,8 @@ async function openCardForm(reply: unknown) {
 
 describe('card codes', () => {
   it('sends both fields as typed; on success empties them and opens the result with the Ruvo豆 credited', async () => {
-    const { page, platform } = await openCardForm(ok('100.00', '兑换成功'))
-    expect(page.bannerlist).toEqual([{ image: 'http://service.test/card.png' }])
+    const { page, platform } = await openCardForm(ok(100, '兑换成功'))
+    expect(page.bannerlist).toEqual([{ id: 1, image: 'http://service.test/card.png' }])
     await page.redeem()
     expect(platform.http.last(CARD)?.fields).toEqual({ card_no: ' RV2026 0001', card_pwd: 'x7k9' })
     expect([page.num, page.card_no, page.card_pwd, page.show]).toEqual([100, '', '', true])

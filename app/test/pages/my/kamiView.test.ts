@@ -7,7 +7,7 @@ import CardCodeView from '@/pages/my/kami.vue'
 import { createFakeContext, ok } from '../../fixtures/context'
 
 async function mountRedeemed() {
-  const fake = createFakeContext({ token: 't', replies: { 'api/user/getCardBj': ok([]), 'api/user/getCard': ok(100, '兑换成功') } })
+  const fake = createFakeContext({ token: 't', replies: { 'myApi.getCardBj': ok([]), 'myApi.getCard': ok(100, '兑换成功') } })
   // As the page host holds a model: reactive, with its methods bound to the proxy.
   const page = reactive(new CardCodePage(fake.ctx)) as CardCodePage
   await page.onLoad()

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OrderDetailsPage, { actionsFor } from '@/pages/my/orderdetails'
-import type { GoodsOrder } from '@/service/records'
+import type { GoodsOrder } from '@common/contract'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
-import { goodsOrder } from '../../fixtures/orders'
+import { goodsOrder, refundRecord } from '../../fixtures/orders'
 
-const INFO = 'api/order/info'
-const EXPRESS = 'api/index/getExpress'
-const PAY = 'api/order/pay'
-const RECEIVE = 'api/order/receiving'
-const DELIVER = 'api/order/deliver'
-const AGREE = 'api/refund/agree'
+const INFO = 'myApi.orderinfo'
+const EXPRESS = 'indexApi.getExpress'
+const PAY = 'myApi.orderpay'
+const RECEIVE = 'myApi.receiving'
+const DELIVER = 'myApi.deliver'
+const AGREE = 'indexApi.agree'
 
 const CARRIERS = [{ label: '顺丰速运', value: 'SF' }, { label: '中通快递', value: 'ZTO' }]
 
@@ -79,7 +79,7 @@ describe('order details', () => {
     expect(plain.page.rows.map((row) => row.label)).toEqual(['订单编号', '下单时间', '支付方式', '支付状态'])
     expect(plain.page.rows.slice(2).map((row) => row.value)).toEqual(['余额', '已支付'])
     expect(plain.page.refundRecord).toBeNull()
-    const refund = { id: 4, content: '尺寸不合适', images_url: ['r1.png'] }
+    const refund = refundRecord({ id: 4, content: '尺寸不合适', images_url: ['r1.png'] })
     const shipped = await openDetails({}, { express_name: '顺丰速运', express_number: 'SF100', refund: 1, refund_data: refund })
     expect(shipped.page.rows.slice(0, 2)).toEqual([{ label: '快递单号', value: 'SF100' }, { label: '快递公司', value: '顺丰速运' }])
     expect(shipped.page.refundRecord).toEqual(refund)
@@ -178,7 +178,7 @@ describe('order details', () => {
     })
 
     it('agrees to the refund by the id of its refund record', async () => {
-      const refund_data = { id: 4, content: '坏了', images_url: [], status: 'requested' }
+      const refund_data = refundRecord({ id: 4, content: '坏了', images_url: [], status: 'requested' })
       const { page, platform } = await openDetails({ type: 's', current: '5' }, { refund: 1, refund_data })
       expect(page.actions.map((button) => button.text)).toEqual(['同意退款'])
       await page.agree()

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import OrderListPage from '@/pages/my/orderlist'
 import { fakeImage } from '@/platform/fake'
-import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, pageReply, refusal, type FakeEnvelope } from '../../fixtures/context'
 import { goodsOrder } from '../../fixtures/orders'
 
-const BADGE = 'api/order/badge'
-const LIST = 'api/order/list'
-const CANCEL = 'api/order/delete'
-const REPAY = 'api/order/repay'
+const BADGE = 'myApi.orderbadge'
+const LIST = 'myApi.orderlist'
+const CANCEL = 'myApi.delete_order'
+const REPAY = 'myApi.orderrepay'
 
-const BADGES = { status1: 2, status2: 1, status3: 0, status4: '3', status5: 4, refund: 1 }
+const BADGES = { status1: 2, status2: 1, status3: 0, status4: 3, status5: 4, refund: 1 }
 
-async function openList(current: string, list: unknown = pageReply([goodsOrder()], 1)) {
+async function openList(current: string, list: FakeEnvelope<'myApi.orderlist'> = pageReply([goodsOrder()], 1)) {
   const fake = createFakeContext({ replies: { [BADGE]: ok(BADGES), [LIST]: list, [CANCEL]: ok(null), [REPAY]: ok(null) }, token: 't' })
   const page = new OrderListPage(fake.ctx)
   page.onLoad({ current })
@@ -71,7 +71,7 @@ describe('purchase order list', () => {
     expect([unpaid.page.canPay, unpaid.page.canView]).toEqual([true, false])
     const paid = await openList('1')
     expect(paid.page.canRefund(goodsOrder())).toBe(true)
-    expect(paid.page.canRefund(goodsOrder({ types: '5' }))).toBe(false)
+    expect(paid.page.canRefund(goodsOrder({ types: 5 }))).toBe(false)
     // One refund at a time; a refused one (refund back to 0) may be asked again.
     expect(paid.page.canRefund(goodsOrder({ refund: 1 }))).toBe(false)
     expect(paid.page.canRefund(goodsOrder({ refund: 0 }))).toBe(true)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import BenefitsPage from '@/pages/my/quanyi'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-function openBenefits(reply: unknown = ok('<p>旗舰站权益</p>')) {
-  const fake = createFakeContext({ token: 't', replies: { 'api/apply/getContent': reply } })
+function openBenefits(reply: FakeEnvelope<'myApi.getContent'> = ok('<p>旗舰站权益</p>')) {
+  const fake = createFakeContext({ token: 't', replies: { 'myApi.getContent': reply } })
   return { page: new BenefitsPage(fake.ctx), ...fake }
 }
 

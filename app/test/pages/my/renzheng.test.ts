@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import CertificationHubPage, { CERTIFICATIONS, certificationState } from '@/pages/my/renzheng'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 
-const SUMMARY = 'api/apply/info'
+const SUMMARY = 'myApi.applyinfo'
+/** No certification held or asked for. */
+const NONE = { identity: 0, pay: 0, station: 0, shop: 0, shoparea: 0 }
 
-function openHub(reply: unknown) {
+function openHub(reply: FakeEnvelope<'myApi.applyinfo'>) {
   const fake = createFakeContext({ token: 't', replies: { [SUMMARY]: reply } })
   return { page: new CertificationHubPage(fake.ctx), ...fake }
 }
@@ -48,9 +50,9 @@ describe('certification hub', () => {
   })
 
   it('asks again on every show, so a form just sent shows its new state; a refusal keeps the last one', async () => {
-    const { page, platform } = openHub(ok({ pay: 0 }))
+    const { page, platform } = openHub(ok({ ...NONE, pay: 0 }))
     await page.onShow()
-    platform.http.replyOnce(SUMMARY, ok({ pay: 1 }))
+    platform.http.replyOnce(SUMMARY, ok({ ...NONE, pay: 1 }))
     await page.onShow()
     expect(page.stateOf(CERTIFICATIONS[1]!).text).toBe('认证中')
     platform.http.replyOnce(SUMMARY, refusal('稍后再试'))
@@ -62,7 +64,7 @@ describe('certification hub', () => {
   })
 
   it('an unanswered first read shows the failed state instead of rows; "重新加载" shows them', async () => {
-    const { page, platform } = openHub(ok({ pay: 2 }))
+    const { page, platform } = openHub(ok({ ...NONE, pay: 2 }))
     platform.http.failOnce(SUMMARY)
     await page.onShow()
     expect(page.record.state).toBe('failed')

@@ -81,8 +81,8 @@ describe('settings', () => {
   })
 
   it.each([
-    ['a refusal', (platform: ReturnType<typeof openSettings>['platform']) => platform.http.reply('api/user/logout', refusal('服务器繁忙，请稍后再试'))],
-    ['a network failure', (platform: ReturnType<typeof openSettings>['platform']) => platform.http.fail('api/user/logout')],
+    ['a refusal', (platform: ReturnType<typeof openSettings>['platform']) => platform.http.reply('myApi.logout', refusal('服务器繁忙，请稍后再试'))],
+    ['a network failure', (platform: ReturnType<typeof openSettings>['platform']) => platform.http.fail('myApi.logout')],
   ])('log-out ignores %s of its call to the service', async (_name, script) => {
     const { page, nav, platform } = openSettings()
     script(platform)
@@ -109,7 +109,7 @@ describe('settings', () => {
 
   it('cancellation asks, calls userannul, then ends the session and goes back 1500 ms later', async () => {
     const { page, nav, platform } = openSettings()
-    platform.http.reply('api/user/annul', ok(null, '账号已注销'))
+    platform.http.reply('myApi.userannul', ok(null, '账号已注销'))
     page.tap(row(page, '注销账号'))
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.ui.modals).toEqual([{ title: '提示', content: '确定注销此账号吗', showCancel: true }])
@@ -122,7 +122,7 @@ describe('settings', () => {
 
   it('a refused cancellation shows the message and keeps the session', async () => {
     const { page, nav, platform } = openSettings()
-    platform.http.reply('api/user/annul', refusal('有未完成的订单，不能注销'))
+    platform.http.reply('myApi.userannul', refusal('有未完成的订单，不能注销'))
     await page.userannul()
     await vi.runAllTimersAsync()
     expect(platform.ui.toasts).toEqual([{ title: '有未完成的订单，不能注销', icon: 'none' }])

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import FavouritesPage, { favouritePrice } from '@/pages/my/shoucang'
 import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
+import type { Favourite } from '@common/contract'
 
-const LIST = 'api/favorite/index'
-const DELETE = 'api/favorite/delete'
+const LIST = 'myApi.favoritelist'
+const DELETE = 'indexApi.favoritedelete'
 const kept = (id: number) => ({ id, favorite_time: '2026-12-20 09:00', name: `商品${id}`, images_url: ['http://service.test/p.png'], types: 1, price_money: '0.00', price_score: '30.00' })
 
 async function openFavourites() {
@@ -21,7 +22,8 @@ describe('favourites', () => {
     ['zone 3 with no Ruvo豆', { types: 3, price_money: '9.00', price_score: 0 }, '¥9.00+0Ruvo豆'],
     ['Ruvo豆 alone elsewhere', { types: 1, price_money: '12.50', price_score: '30.00' }, '30.00Ruvo豆'],
   ])('prices %s', (_what, product, text) => {
-    expect(favouritePrice({ id: 1, ...product })).toBe(text)
+    // Zones and amounts as a service may send them, text or number.
+    expect(favouritePrice({ id: 1, ...product } as Favourite)).toBe(text)
   })
 
   it('lists the kept goods, and opens one on its product page', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import InvitationPage, { POSTER_LOADING, SHARE_GUARD, SHARE_TITLE } from '@/pages/my/yaoqing'
-import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
+import { createFakeContext, ok, refusal, settle, type FakeEnvelope } from '../../fixtures/context'
 
-const POSTER = 'api/user/getQrHb'
+const POSTER = 'myApi.getQrHb'
 const POSTER_URL = 'http://service.test/uploads/poster/7-2.png'
 const BACKGROUNDS = [
   { id: 2, image: 'http://service.test/uploads/bj/2.png' },
@@ -13,11 +13,11 @@ const MEMBER = { nickname: '小红', mobile: '13800000001', avatar: '' }
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function openInvitation(poster: unknown = ok(POSTER_URL), backgrounds: unknown = ok(BACKGROUNDS)) {
+async function openInvitation(poster: FakeEnvelope<'myApi.getQrHb'> = ok(POSTER_URL), backgrounds: FakeEnvelope<'myApi.getQrBj'> = ok(BACKGROUNDS)) {
   const fake = createFakeContext({
     token: 't',
     storage: { userinfo: MEMBER },
-    replies: { 'api/user/getQrCode': ok('http://service.test/uploads/qr/7.png'), 'api/user/getQrBj': backgrounds, [POSTER]: poster },
+    replies: { 'myApi.getQrCode': ok('http://service.test/uploads/qr/7.png'), 'myApi.getQrBj': backgrounds, [POSTER]: poster },
   })
   const page = new InvitationPage(fake.ctx)
   await page.onLoad()
@@ -26,8 +26,8 @@ async function openInvitation(poster: unknown = ok(POSTER_URL), backgrounds: unk
 
 describe('invitation', () => {
   it('without the service shows the failed state in the carousel\'s place; "重新加载" brings the code and backgrounds', async () => {
-    const fake = createFakeContext({ token: 't', storage: { userinfo: MEMBER }, replies: { 'api/user/getQrCode': ok('http://service.test/uploads/qr/7.png'), 'api/user/getQrBj': ok(BACKGROUNDS) } })
-    fake.platform.http.failOnce('api/user/getQrBj')
+    const fake = createFakeContext({ token: 't', storage: { userinfo: MEMBER }, replies: { 'myApi.getQrCode': ok('http://service.test/uploads/qr/7.png'), 'myApi.getQrBj': ok(BACKGROUNDS) } })
+    fake.platform.http.failOnce('myApi.getQrBj')
     const page = new InvitationPage(fake.ctx)
     await expect(page.onLoad()).rejects.toThrow()
     expect(page.record.state).toBe('failed')

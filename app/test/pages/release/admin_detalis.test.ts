@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import SellerProductPage, { reviewText } from '@/pages/release/admin_detalis'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { sellerProduct } from '../../fixtures/goods'
 
-const INFO = 'api/goods/info'
+const INFO = 'indexApi.goodsinfo2'
 
 describe('seller product detail', () => {
   it.each([
@@ -17,7 +18,7 @@ describe('seller product detail', () => {
 
   it('shows the prices with their units and the review state', async () => {
     const fake = createFakeContext({
-      replies: { [INFO]: ok({ id: 7, name: '收纳篮', images_url: ['a.png'], price: '12.50', price_score: '3.00', express: '5.00', max_number: 0, min_number: 1, sales: 2, stock: 10, status: 1, content: '', content_images_url: [] }) },
+      replies: { [INFO]: ok(sellerProduct({ id: 7, name: '收纳篮', images_url: ['a.png'], price: '12.50', price_score: '3.00', express: '5.00', max_number: 0, min_number: 1, sales: 2, stock: 10, status: 1, content: '', content_images_url: [] })) },
       token: 't',
     })
     const page = new SellerProductPage(fake.ctx)
@@ -28,7 +29,7 @@ describe('seller product detail', () => {
   })
 
   it('a refused product shows the operator\'s reason', async () => {
-    const fake = createFakeContext({ replies: { [INFO]: ok({ id: 7, name: '收纳篮', images_url: [], status: 3, refuse_reason: '图片不清晰' }) }, token: 't' })
+    const fake = createFakeContext({ replies: { [INFO]: ok(sellerProduct({ id: 7, name: '收纳篮', images_url: [], status: 3, refuse_reason: '图片不清晰' })) }, token: 't' })
     const page = new SellerProductPage(fake.ctx)
     await page.onLoad({ id: '7' })
     expect(page.cover).toBe('')

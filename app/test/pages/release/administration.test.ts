@@ -1,23 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import SellerGoodsPage, { ACTIONS, type ShelfAction, type ShelfTab } from '@/pages/release/administration'
-import type { SellerGoodsRow } from '@/service/records'
-import { createFakeContext, ok, pageReply, refusal } from '../../fixtures/context'
+import type { SellerGoodsRow } from '@common/contract'
+import { createFakeContext, ok, pageReply, refusal, type FakeEnvelope, type OperationName } from '../../fixtures/context'
 
-const LIST = 'api/goods/index'
+const LIST = 'releaseApi.goodslist'
 const ROW: SellerGoodsRow = { id: 7, images_url: ['http://service.test/uploads/a.png'], name: '竹编收纳篮', stock: 10, price: '12.50', price_score: '3.00' }
 
-const PATHS: Record<Exclude<ShelfAction, 'edit'>, string> = {
-  toUp: 'api/goods/toUp',
-  toDown: 'api/goods/toDown',
-  shanchu: 'api/goods/delete',
-  recycleAdd: 'api/goods/recycleAdd',
-  recycleDel: 'api/goods/recycleDel',
+const PATHS: Record<Exclude<ShelfAction, 'edit'>, OperationName> = {
+  toUp: 'releaseApi.toUp',
+  toDown: 'releaseApi.toDown',
+  shanchu: 'releaseApi.shanchu',
+  recycleAdd: 'releaseApi.recycleAdd',
+  recycleDel: 'releaseApi.recycleDel',
 }
 
-async function openList(list: unknown = pageReply([ROW], 1)) {
-  const replies: Record<string, unknown> = { [LIST]: list }
-  for (const path of Object.values(PATHS)) replies[path] = ok(null)
-  const fake = createFakeContext({ replies, token: 't' })
+async function openList(list: FakeEnvelope<typeof LIST> = pageReply([ROW], 1)) {
+  const fake = createFakeContext({ replies: { [LIST]: list }, token: 't' })
+  for (const path of Object.values(PATHS)) fake.platform.http.reply(path, ok(null))
   const page = new SellerGoodsPage(fake.ctx)
   await page.onShow()
   return { page, ...fake }

@@ -1,24 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import GoodsEditPage from '@/pages/release/edit'
 import { fakeImage } from '@/platform/fake'
-import type { SellerProduct } from '@/service/records'
-import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import type { SellerProduct } from '@common/contract'
+import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
+import { category } from '../../fixtures/goods'
 
-const INFO = 'api/goods/info'
-const UPDATE = 'api/goods/update'
-const CATEGORY = 'api/goods/category'
+const INFO = 'indexApi.goodsinfo2'
+const UPDATE = 'releaseApi.update'
+const CATEGORY = 'releaseApi.category'
 
 const PRODUCT: SellerProduct = {
   id: 7, name: '竹编收纳篮', unit: '个', express: '0.00', genre: 1, max_number: 0, min_number: 1, content: '手工编织',
-  stock: 10, price: '12.50', price_score: '3.00', sales: 2, status: 0,
+  stock: 10, price: '12.50', price_score: '3.00', sales: 2, status: 0, refuse_reason: '',
   category_id1: 1, category_id2: 11, category_id: 111, category_name: '收纳篮', phone: '13800000001',
   images_url: ['http://service.test/uploads/a.png', 'http://service.test/uploads/b.png'],
   content_images_url: ['http://service.test/uploads/d.png'],
   code_image_url: '',
 }
 
-async function openEditor(reply: unknown = ok(PRODUCT)) {
-  const fake = createFakeContext({ replies: { [INFO]: reply, [UPDATE]: ok(null, '修改成功'), [CATEGORY]: ok([{ id: 1, name: '家居' }]) }, token: 't' })
+async function openEditor(reply: FakeEnvelope<'indexApi.goodsinfo2'> = ok(PRODUCT)) {
+  const fake = createFakeContext({ replies: { [INFO]: reply, [UPDATE]: ok(null, '修改成功'), [CATEGORY]: ok([category(1, '家居')]) }, token: 't' })
   const page = new GoodsEditPage(fake.ctx)
   await page.onLoad({ id: '7' })
   await page.onShow()
@@ -37,7 +38,7 @@ describe('goods editor', () => {
     const { page, platform } = await openEditor()
     expect(platform.http.last(INFO)?.fields).toEqual({ id: '7' })
     expect(page.goods.category.text).toBe('收纳篮')
-    expect(page.goods.category.list).toEqual([{ id: 1, name: '家居' }])
+    expect(page.goods.category.list).toEqual([category(1, '家居')])
     expect(page.goods.qrCode.items).toEqual([])
     await page.submit()
     expect(platform.http.last(UPDATE)?.fields).toEqual({

@@ -3,7 +3,7 @@ import PublishPage from '@/pages/release/index'
 import { fakeImage } from '@/platform/fake'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 
-const CREATE = 'api/goods/create'
+const CREATE = 'releaseApi.create'
 
 function openPublish(token?: string) {
   const fake = createFakeContext({ replies: { [CREATE]: ok(null, '发布成功') }, token })

@@ -3,7 +3,7 @@ import SellerOrderListPage from '@/pages/release/orderlist'
 import { createFakeContext, pageReply } from '../../fixtures/context'
 import { goodsOrder } from '../../fixtures/orders'
 
-const LIST = 'api/order/list'
+const LIST = 'myApi.orderlist'
 
 async function openList() {
   const fake = createFakeContext({ replies: { [LIST]: pageReply([goodsOrder({ pay_money: '0.00', score_contract: '6.00' })], 1) }, token: 't' })

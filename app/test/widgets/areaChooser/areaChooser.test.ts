@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AreaEntry } from '@common/contract'
 import { AreaChooser, type AreaIds } from '@/widgets/areaChooser/areaChooser'
 import { createFakeContext, ok, refusal, settle } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 
-const AREAS = 'api/index/getAreaByPid'
+const AREAS = 'loginApi.getAreaByPid'
 const PROVINCES = [{ value: 11, label: '北京市' }, { value: 44, label: '广东省' }]
 const CITIES = [{ value: 4403, label: '深圳市' }]
 const COUNTIES = [{ value: 440305, label: '南山区' }]
 const TOWNS = [{ value: 440305001, label: '南头街道' }]
-const BELOW: Record<string, unknown[]> = { '': PROVINCES, 44: CITIES, 4403: COUNTIES, 440305: TOWNS, 440306: [] }
+const BELOW: Record<string, AreaEntry[]> = { '': PROVINCES, 44: CITIES, 4403: COUNTIES, 440305: TOWNS, 440306: [] }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

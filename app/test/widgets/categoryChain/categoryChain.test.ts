@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CategoryChain, type CategoryIds } from '@/widgets/categoryChain/categoryChain'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
+import { category } from '../../fixtures/goods'
 
-const CATEGORY = 'api/goods/category'
+const CATEGORY = 'releaseApi.category'
 
-const TOP = [{ id: 1, name: '家居' }, { id: 2, name: '数码' }]
-const SECOND = [{ id: 11, name: '收纳' }]
-const LEAVES = [{ id: 111, name: '收纳篮' }, { id: 112, name: '收纳盒' }]
+const TOP = [category(1, '家居'), category(2, '数码')]
+const SECOND = [category(11, '收纳', 1)]
+const LEAVES = [category(111, '收纳篮', 11), category(112, '收纳盒', 11)]
 
 function chainOn(ids: CategoryIds = { category_id1: '', category_id2: '', category_id: '' }) {
   const fake = createFakeContext({ token: 't' })

@@ -6,8 +6,10 @@ import ListState from '@/widgets/pagedList/ListState.vue'
 import { WholeList, type ListStatus, type LoadState } from '@/widgets/pagedList/loadState'
 import { PagedList } from '@/widgets/pagedList/pagedList'
 import { RECONNECTS } from '@/widgets/pagedList/reconnect'
-import type { AddressBook, DeliveryAddress, ProductRecord } from '@/service/records'
-import { createFakeContext, ok, pageReply, refusal, settle } from '../../fixtures/context'
+import type { AddressBook, DeliveryAddress, ProductCard } from '@common/contract'
+import { createFakeContext, offRecord, ok, pageReply, refusal, settle } from '../../fixtures/context'
+import { deliveryAddress } from '../../fixtures/places'
+import { productCard } from '../../fixtures/goods'
 
 function status(state: LoadState, rows: number, finished = false): ListStatus {
   return { state, rows: Array.from({ length: rows }, (_, id) => ({ id })), finished, retry: vi.fn(async () => undefined) }
@@ -58,7 +60,7 @@ describe('ListState', () => {
   it('follows a paged list: loading, failed (never empty), then rows after "重新加载"', async () => {
     const { ctx, platform } = createFakeContext()
     const paged = reactive(
-      new PagedList<ProductRecord>({
+      new PagedList<ProductCard>({
         limit: 10,
         ui: ctx.ui,
         quietRefusal: true,
@@ -66,7 +68,7 @@ describe('ListState', () => {
       }),
     )
     const wrapper = mount(ListState, { props: { list: paged } })
-    const held = platform.http.hold('api/goods/list')
+    const held = platform.http.hold('indexApi.goodslist')
     const first = paged.load()
     await settle()
     await nextTick()
@@ -77,7 +79,7 @@ describe('ListState', () => {
     await nextTick()
     expect(texts(wrapper)).toBe('网络不给力重新加载')
 
-    platform.http.replyOnce('api/goods/list', pageReply([{ id: 1 }, { id: 2 }], 2))
+    platform.http.replyOnce('indexApi.goodslist', pageReply([productCard({ id: 1 }), productCard({ id: 2 })], 2))
     await wrapper.get('button').trigger('click')
     await settle()
     await nextTick()
@@ -89,7 +91,7 @@ describe('ListState', () => {
 describe('WholeList', () => {
   function book() {
     const fake = createFakeContext()
-    const list = new WholeList<DeliveryAddress, AddressBook | null>({
+    const list = new WholeList<DeliveryAddress, AddressBook>({
       fetch: () => fake.ctx.api.myApi.addresslist(),
       rowsOf: (data) => (data ? data.list : undefined),
     })
@@ -98,36 +100,36 @@ describe('WholeList', () => {
 
   it('takes the rows and answers the data; an empty reply is empty, never finished', async () => {
     const { platform, list } = book()
-    platform.http.replyOnce('api/address/index', ok({ list: [{ id: 7 }], address_id: 7 }))
-    expect(await list.load()).toEqual({ list: [{ id: 7 }], address_id: 7 })
+    platform.http.replyOnce('myApi.addresslist', ok({ list: [deliveryAddress({ id: 7 })], address_id: 7 }))
+    expect(await list.load()).toEqual({ list: [deliveryAddress({ id: 7 })], address_id: 7 })
     expect(list.state).toBe('done')
     expect(list.finished).toBe(false)
-    platform.http.replyOnce('api/address/index', ok({ list: [], address_id: 0 }))
+    platform.http.replyOnce('myApi.addresslist', ok({ list: [], address_id: 0 }))
     await list.load()
     expect(list.rows).toEqual([])
     expect(list.state).toBe('empty')
   })
 
   it.each([
-    ['a refusal', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('api/address/index', refusal('系统繁忙'))],
-    ['a reply without data', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('api/address/index', ok(null))],
+    ['a refusal', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('myApi.addresslist', refusal('系统繁忙'))],
+    ['a reply without data', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('myApi.addresslist', offRecord(ok(null)))],
   ])('after %s it is failed and keeps the rows it held', async (_case, script) => {
     const fake = book()
-    fake.platform.http.replyOnce('api/address/index', ok({ list: [{ id: 7 }], address_id: 7 }))
+    fake.platform.http.replyOnce('myApi.addresslist', ok({ list: [deliveryAddress({ id: 7 })], address_id: 7 }))
     await fake.list.load()
     script(fake)
     expect(await fake.list.load()).toBeUndefined()
     expect(fake.list.state).toBe('failed')
-    expect(fake.list.rows).toEqual([{ id: 7 }])
+    expect(fake.list.rows).toEqual([deliveryAddress({ id: 7 })])
   })
 
   it('is failed and rejects when the service cannot be reached; "重新加载" loads again', async () => {
     const { platform, list } = book()
-    platform.http.failOnce('api/address/index')
+    platform.http.failOnce('myApi.addresslist')
     await expect(list.load()).rejects.toThrow()
     expect(list.state).toBe('failed')
-    platform.http.replyOnce('api/address/index', ok({ list: [{ id: 8 }], address_id: 8 }))
+    platform.http.replyOnce('myApi.addresslist', ok({ list: [deliveryAddress({ id: 8 })], address_id: 8 }))
     await list.retry()
-    expect(list.rows).toEqual([{ id: 8 }])
+    expect(list.rows).toEqual([deliveryAddress({ id: 8 })])
   })
 })

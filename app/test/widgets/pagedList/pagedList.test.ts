@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, watch, nextTick } from 'vue'
 import { LOADING_TEXT, NO_MORE_TEXT, PagedList } from '@/widgets/pagedList/pagedList'
-import type { PageOf, ServiceReply } from '@/service/types'
-import { createFakeContext, pageReply, refusal, settle, type FakeContext } from '../../fixtures/context'
+import type { ProductCard } from '@common/contract'
+import { createFakeContext, offRecord, ok, pageReply, refusal, settle, type FakeContext, type FakeEnvelope } from '../../fixtures/context'
+import { productCard } from '../../fixtures/goods'
 
-interface Row {
-  id: number
-}
+type Row = ProductCard
 
-/** The operations answer their own records; these tests page through plain rows. */
-const asRows = (reply: Promise<ServiceReply<unknown>>) => reply as Promise<ServiceReply<PageOf<Row>>>
-
-const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => productCard({ id: from + i }))
 
 /** A screen as the screen Parts shape one: its own field name over the helper's rows. */
 class GoodsScreen {
@@ -24,7 +20,7 @@ class GoodsScreen {
       limit: 2,
       ui: ctx.ui,
       indicator,
-      fetch: (page, limit) => asRows(ctx.api.indexApi.goodslist({ page, limit, keyword: this.keyword })),
+      fetch: (page, limit) => ctx.api.indexApi.goodslist({ page, limit, name: this.keyword }),
     })
   }
 
@@ -41,18 +37,18 @@ function setUp(indicator?: string) {
 describe('PagedList', () => {
   it('appends each page and keeps the total, asking page and limit', async () => {
     const { http, screen } = setUp()
-    // The service may send the total as text.
-    http.replyOnce('api/goods/list', pageReply(rows(1, 2), '5')).replyOnce('api/goods/list', pageReply(rows(3, 2), 5))
-
+    // A service may send the total as text.
+    http.reply('indexApi.goodslist', offRecord(ok({ list: rows(1, 2), total: '5' })))
     await screen.paged.load()
+    http.replyOnce('indexApi.goodslist', pageReply(rows(3, 2), 5))
     await screen.paged.reachBottom()
 
     expect(screen.goodslist.map((row) => row.id)).toEqual([1, 2, 3, 4])
     expect(screen.paged.total).toBe(5)
     expect(screen.paged.page).toBe(2)
     expect(http.requests.map((sent) => sent.fields)).toEqual([
-      { page: '1', limit: '2', keyword: '' },
-      { page: '2', limit: '2', keyword: '' },
+      { page: '1', limit: '2', name: '' },
+      { page: '2', limit: '2', name: '' },
     ])
   })
 
@@ -61,7 +57,7 @@ describe('PagedList', () => {
     ['an empty list', 0, 0],
   ])('at the bottom with %s: "没有更多数据了" and no request', async (_case, count, total) => {
     const { http, ui, screen } = setUp()
-    http.replyOnce('api/goods/list', pageReply(rows(1, count), total))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(1, count), total))
     await screen.paged.load()
     await screen.paged.reachBottom()
 
@@ -70,8 +66,8 @@ describe('PagedList', () => {
   })
 
   it('reaches the end quietly where the screen asks so', async () => {
-    const fake = createFakeContext({ replies: { 'api/index/article': pageReply([], 0) } })
-    const paged = new PagedList({ limit: 10, ui: fake.ctx.ui, quietEnd: true, fetch: (page, limit) => asRows(fake.ctx.api.indexApi.article({ page, limit })) })
+    const fake = createFakeContext({ replies: { 'indexApi.article': pageReply([], 0) } })
+    const paged = new PagedList({ limit: 10, ui: fake.ctx.ui, quietEnd: true, fetch: (page, limit) => fake.ctx.api.indexApi.article({ page, limit }) })
     await paged.load()
     await paged.reachBottom()
     expect(fake.platform.ui.toasts).toEqual([])
@@ -79,8 +75,8 @@ describe('PagedList', () => {
 
   it('keeps the rows and the page on a refusal, shows its msg, and asks the same page again', async () => {
     const { http, ui, screen } = setUp()
-    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).replyOnce('api/goods/list', refusal('系统繁忙'))
-    http.replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4)).replyOnce('indexApi.goodslist', refusal('系统繁忙'))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(3, 2), 4))
     await screen.paged.load()
     await screen.paged.reachBottom()
 
@@ -94,9 +90,9 @@ describe('PagedList', () => {
 
   it('asks nothing more while a page is on its way', async () => {
     const { http, screen } = setUp()
-    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 6))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 6))
     await screen.paged.load()
-    const held = http.hold('api/goods/list')
+    const held = http.hold('indexApi.goodslist')
     const first = screen.paged.reachBottom()
     await screen.paged.reachBottom()
     held.release(pageReply(rows(3, 2), 6))
@@ -108,44 +104,44 @@ describe('PagedList', () => {
 
   it('a reset empties the rows and loads page 1 with the new filter', async () => {
     const { http, screen } = setUp()
-    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
-    http.replyOnce('api/goods/list', pageReply(rows(10, 1), 1))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4)).replyOnce('indexApi.goodslist', pageReply(rows(3, 2), 4))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(10, 1), 1))
     await screen.paged.load()
     await screen.paged.reachBottom()
     screen.keyword = '鞋'
     await screen.paged.reset()
 
-    expect(screen.goodslist).toEqual([{ id: 10 }])
+    expect(screen.goodslist).toEqual(rows(10, 1))
     expect(screen.paged.page).toBe(1)
     expect(screen.paged.total).toBe(1)
-    expect(http.last()?.fields).toEqual({ page: '1', limit: '2', keyword: '鞋' })
+    expect(http.last()?.fields).toEqual({ page: '1', limit: '2', name: '鞋' })
   })
 
   it('drops the reply of a page asked before a reset', async () => {
     const { http, screen } = setUp()
-    const stale = http.hold('api/goods/list')
+    const stale = http.hold('indexApi.goodslist')
     const before = screen.paged.load()
     await settle()
-    http.replyOnce('api/goods/list', pageReply(rows(10, 1), 1))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(10, 1), 1))
     await screen.paged.reset()
     stale.release(pageReply(rows(1, 2), 9))
     await before
 
-    expect(screen.goodslist).toEqual([{ id: 10 }])
+    expect(screen.goodslist).toEqual(rows(10, 1))
     expect(screen.paged.total).toBe(1)
   })
 
   it('shows the indicator before the first page only', async () => {
     const { http, ui, screen } = setUp(LOADING_TEXT)
-    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4)).replyOnce('indexApi.goodslist', pageReply(rows(3, 2), 4))
     await screen.paged.load()
     await screen.paged.reachBottom()
     expect(ui.loadingLog).toEqual([`show ${LOADING_TEXT}`, 'hide'])
   })
 
   it.each([
-    ['a refusal', (fake: ReturnType<typeof setUp>) => fake.http.reply('api/goods/list', refusal('失败'))],
-    ['a transport failure', (fake: ReturnType<typeof setUp>) => fake.http.fail('api/goods/list')],
+    ['a refusal', (fake: ReturnType<typeof setUp>) => fake.http.reply('indexApi.goodslist', refusal('失败'))],
+    ['a transport failure', (fake: ReturnType<typeof setUp>) => fake.http.fail('indexApi.goodslist')],
   ])('takes the indicator down after %s', async (_case, script) => {
     const fake = setUp(LOADING_TEXT)
     script(fake)
@@ -156,7 +152,7 @@ describe('PagedList', () => {
 
   it('rejects on a transport failure and keeps the state', async () => {
     const { http, screen } = setUp()
-    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).failOnce('api/goods/list')
+    http.replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4)).failOnce('indexApi.goodslist')
     await screen.paged.load()
     await expect(screen.paged.reachBottom()).rejects.toThrow()
     expect(screen.goodslist).toHaveLength(2)
@@ -166,7 +162,7 @@ describe('PagedList', () => {
 
   it('lets Vue see the rows change through a reactive screen', async () => {
     const { http, screen: raw } = setUp()
-    http.reply('api/goods/list', pageReply(rows(1, 2), 2))
+    http.reply('indexApi.goodslist', pageReply(rows(1, 2), 2))
     const screen = reactive(raw)
     const seen: number[] = []
     watch(() => screen.goodslist.length, (length) => seen.push(length))
@@ -181,7 +177,7 @@ describe('PagedList state', () => {
   it('is idle, then loading while the first page is on its way, then done with rows', async () => {
     const { http, screen } = setUp()
     expect(screen.paged.state).toBe('idle')
-    const held = http.hold('api/goods/list')
+    const held = http.hold('indexApi.goodslist')
     const loading = screen.paged.load()
     await settle()
     expect(screen.paged.state).toBe('loading')
@@ -192,13 +188,13 @@ describe('PagedList state', () => {
     expect(screen.paged.finished).toBe(false)
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<'indexApi.goodslist'>, string, boolean]>([
     ['rows', pageReply(rows(1, 2), 2), 'done', true],
     ['no rows', pageReply([], 0), 'empty', false],
     ['a refusal', refusal('系统繁忙'), 'failed', false],
-  ] as const)('a first page with %s leaves it %s', async (_case, reply, state, finished) => {
+  ])('a first page with %s leaves it %s', async (_case, reply, state, finished) => {
     const { http, screen } = setUp()
-    http.replyOnce('api/goods/list', reply)
+    http.replyOnce('indexApi.goodslist', reply)
     await screen.paged.load()
     expect(screen.paged.state).toBe(state)
     expect(screen.paged.finished).toBe(finished)
@@ -206,14 +202,14 @@ describe('PagedList state', () => {
 
   it('an unreachable service leaves it failed', async () => {
     const { http, screen } = setUp()
-    http.failOnce('api/goods/list')
+    http.failOnce('indexApi.goodslist')
     await expect(screen.paged.load()).rejects.toThrow()
     expect(screen.paged.state).toBe('failed')
   })
 
   it('retrying a failed first page asks page 1 again', async () => {
     const { http, screen } = setUp()
-    http.replyOnce('api/goods/list', refusal('系统繁忙')).replyOnce('api/goods/list', pageReply(rows(1, 2), 4))
+    http.replyOnce('indexApi.goodslist', refusal('系统繁忙')).replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4))
     await screen.paged.load()
     await screen.paged.retry()
     expect(http.requests.map((sent) => sent.fields.page)).toEqual(['1', '1'])
@@ -223,8 +219,8 @@ describe('PagedList state', () => {
 
   it('retrying a failed later page asks that page and keeps the rows before it', async () => {
     const { http, screen } = setUp()
-    http.replyOnce('api/goods/list', pageReply(rows(1, 2), 4)).failOnce('api/goods/list')
-    http.replyOnce('api/goods/list', pageReply(rows(3, 2), 4))
+    http.replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4)).failOnce('indexApi.goodslist')
+    http.replyOnce('indexApi.goodslist', pageReply(rows(3, 2), 4))
     await screen.paged.load()
     await screen.paged.reachBottom().catch(() => undefined)
     expect(screen.paged.state).toBe('failed')
@@ -237,10 +233,10 @@ describe('PagedList state', () => {
 
   it('a reset is loading at once, and the older reply does not change that', async () => {
     const { http, screen } = setUp()
-    const stale = http.hold('api/goods/list')
+    const stale = http.hold('indexApi.goodslist')
     const before = screen.paged.load()
     await settle()
-    const fresh = http.hold('api/goods/list')
+    const fresh = http.hold('indexApi.goodslist')
     const after = screen.paged.reset()
     stale.release(refusal('过期'))
     await before

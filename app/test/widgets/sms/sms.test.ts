@@ -13,11 +13,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const sent = () => fake.platform.http.requestsTo('api/sms/send')
+const sent = () => fake.platform.http.requestsTo('loginApi.send')
 
 describe('SmsCodeRequest', () => {
   it('sends the number and the event, and shows msg', async () => {
-    fake.platform.http.reply('api/sms/send', ok(null, '发送成功'))
+    fake.platform.http.reply('loginApi.send', ok(null, '发送成功'))
     await sms.send('13800000000', 'register')
 
     expect(sent().map((request) => request.fields)).toEqual([{ mobile: '13800000000', event: 'register' }])
@@ -31,7 +31,7 @@ describe('SmsCodeRequest', () => {
     [60, '0秒重新发送', true],
     [61, SMS_IDLE_LABEL, false],
   ])('after %i ticks reads %s (blocked: %s)', async (ticks, label, blocked) => {
-    fake.platform.http.reply('api/sms/send', ok(null, '发送成功'))
+    fake.platform.http.reply('loginApi.send', ok(null, '发送成功'))
     await sms.send('13800000000', 'register')
     await vi.advanceTimersByTimeAsync(ticks * 1000)
 
@@ -40,7 +40,7 @@ describe('SmsCodeRequest', () => {
   })
 
   it('stops its timer after the countdown, and sends again when tapped then', async () => {
-    fake.platform.http.reply('api/sms/send', ok(null, '发送成功'))
+    fake.platform.http.reply('loginApi.send', ok(null, '发送成功'))
     await sms.send('13800000000', 'register')
     await vi.advanceTimersByTimeAsync(61000)
     expect(fake.timers.pending).toBe(0)
@@ -50,7 +50,7 @@ describe('SmsCodeRequest', () => {
   })
 
   it('does nothing when tapped during the countdown', async () => {
-    fake.platform.http.reply('api/sms/send', ok(null, '发送成功'))
+    fake.platform.http.reply('loginApi.send', ok(null, '发送成功'))
     await sms.send('13800000000', 'register')
     await sms.send('13800000000', 'register')
     await vi.advanceTimersByTimeAsync(30000)
@@ -61,7 +61,7 @@ describe('SmsCodeRequest', () => {
   })
 
   it('starts one countdown when tapped twice before the reply', async () => {
-    const held = fake.platform.http.hold('api/sms/send')
+    const held = fake.platform.http.hold('loginApi.send')
     const first = sms.send('13800000000', 'register')
     await sms.send('13800000000', 'register')
     held.release(ok(null, '发送成功'))
@@ -80,7 +80,7 @@ describe('SmsCodeRequest', () => {
   })
 
   it('shows a refusal and stays usable', async () => {
-    fake.platform.http.replyOnce('api/sms/send', refusal('发送过于频繁'))
+    fake.platform.http.replyOnce('loginApi.send', refusal('发送过于频繁'))
     await sms.send('13800000000', 'register')
 
     expect(fake.platform.ui.toastTitles()).toEqual(['发送过于频繁'])
@@ -90,7 +90,7 @@ describe('SmsCodeRequest', () => {
   })
 
   it('shows only the network toast on a transport failure and stays usable', async () => {
-    fake.platform.http.fail('api/sms/send')
+    fake.platform.http.fail('loginApi.send')
     await sms.send('13800000000', 'register')
 
     expect(fake.platform.ui.toastTitles()).toEqual([NETWORK_TROUBLE_MSG])

@@ -8,7 +8,7 @@ import { createFakeContext, ok } from '../../fixtures/context'
 
 describe('SmsCodeButton', () => {
   it('shows the label, sends the given number and event, and is disabled while blocked', async () => {
-    const { ctx, platform } = createFakeContext({ replies: { 'api/sms/send': ok(null, '发送成功') } })
+    const { ctx, platform } = createFakeContext({ replies: { 'loginApi.send': ok(null, '发送成功') } })
     const model = reactive(new SmsCodeRequest(ctx))
     const send = vi.spyOn(model, 'send')
     const wrapper = mount(SmsCodeButton, { props: { model, mobile: '13800000000', event: 'register' } })

@@ -8,7 +8,7 @@ import { createFakeContext, ok } from '../../fixtures/context'
 
 describe('SmsCodeField', () => {
   it('edits the code through v-model, passes field attributes on, and its button asks for a code for the number', async () => {
-    const { ctx, platform } = createFakeContext({ replies: { 'api/sms/send': ok(null, '发送成功') } })
+    const { ctx, platform } = createFakeContext({ replies: { 'loginApi.send': ok(null, '发送成功') } })
     const typed: string[] = []
     const wrapper = mount(SmsCodeField, {
       props: {

@@ -4,7 +4,7 @@ import { createFakeContext, ok, refusal, type FakeContext } from '../../fixtures
 
 describe('askVisibility', () => {
   it('sends platform, version and brand and resolves the flag on code 1', async () => {
-    const { ctx, platform } = createFakeContext({ replies: { 'api/index/visible': ok(false) } })
+    const { ctx, platform } = createFakeContext({ replies: { 'indexApi.hideshow': ok(false) } })
     platform.system.set({ platform: 'ios', brand: 'apple', appVersion: '1.0.4' })
 
     await expect(askVisibility(ctx)).resolves.toBe(false)
@@ -14,8 +14,8 @@ describe('askVisibility', () => {
   })
 
   it.each([
-    ['another code', (fake: FakeContext) => fake.platform.http.reply('api/index/visible', refusal('x'))],
-    ['no reply', (fake: FakeContext) => fake.platform.http.fail('api/index/visible')],
+    ['another code', (fake: FakeContext) => fake.platform.http.reply('indexApi.hideshow', refusal('x'))],
+    ['no reply', (fake: FakeContext) => fake.platform.http.fail('indexApi.hideshow')],
   ])('leaves the flag unchanged on %s', async (_case, script) => {
     const fake = createFakeContext()
     script(fake)
@@ -23,7 +23,7 @@ describe('askVisibility', () => {
   })
 
   it('asks on iOS only when told so, and shows the money features elsewhere', async () => {
-    const fake = createFakeContext({ replies: { 'api/index/visible': ok(false) } })
+    const fake = createFakeContext({ replies: { 'indexApi.hideshow': ok(false) } })
     fake.platform.system.set({ platform: 'android' })
     await expect(askVisibility(fake.ctx, { iosOnly: true })).resolves.toBe(true)
     expect(fake.platform.http.requests).toEqual([])

@@ -1,4 +1,4 @@
-import type { Amount, Id } from './scalars'
+import type { Id } from './scalars.ts'
 
 /**
  * The Goods form a seller publishes (`create`) or changes (`update`, with its
@@ -27,27 +27,29 @@ export interface GoodsForm {
   price_score: string
 }
 
-/** A product of the seller's own (`goodsinfo2`): what the editor loads and the seller's detail shows. */
+/** A product of the seller's own (`goodsinfo2`): what the editor loads and the seller's detail shows; amounts in 元 and Ruvo豆 texts. */
 export interface SellerProduct {
-  id: Id
+  id: number
   name: string
   unit: string
-  express: Amount
-  genre: Amount
-  max_number: Amount
-  min_number: Amount
+  express: string
+  /** 1 physical, 2 virtual. */
+  genre: number
+  max_number: number
+  min_number: number
   content: string
-  stock: Amount
-  price: Amount
-  price_score: Amount
-  sales: Amount
-  /** Review state: 1 under review, 2 off sale, 3 refused, any other value on sale. */
-  status: Amount
+  stock: number
+  price: string
+  price_score: string
+  sales: number
+  /** Review state: 1 under review, 2 off sale, 3 refused, 4 on sale. */
+  status: number
   /** Why the operator refused it; empty otherwise. */
-  refuse_reason?: string
-  category_id1: Id
-  category_id2: Id
-  category_id: Id
+  refuse_reason: string
+  /** The category chain; null where unset. */
+  category_id1: number | null
+  category_id2: number | null
+  category_id: number | null
   category_name: string
   phone: string
   images_url: string[]
@@ -58,10 +60,10 @@ export interface SellerProduct {
 
 /** A row of the seller's goods list (`goodslist`). */
 export interface SellerGoodsRow {
-  id: Id
+  id: number
   images_url: string[]
   name: string
-  stock: Amount
-  price: Amount
-  price_score: Amount
+  stock: number
+  price: string
+  price_score: string
 }

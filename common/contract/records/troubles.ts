@@ -1,4 +1,4 @@
-import type { Amount, Id } from './scalars'
+import type { Id } from './scalars.ts'
 
 /** What a member files about a trouble (`Difficultyadd`), sent whole; pictures are stored addresses. */
 export interface TroubleForm {
@@ -29,17 +29,19 @@ export interface CompletionForm {
 
 /** A trouble with the operator's answers (`Difficultylist` rows, `Difficultyinfo`); pictures are full addresses. */
 export interface TroubleRecord extends TroubleForm, Omit<CompletionForm, 'id'> {
-  id: Id
+  id: number
   /** The entry's number, shown after "忧难区". */
-  index: Amount
+  index: number
   /** 1 = troubles area, 2 = resolutions area. */
-  level: Amount
+  level: number
   /** 10 = no solution yet; anything else = one is available. */
-  status: Amount
+  status: number
   /** The platform's reply, HTML. */
   solution: string
   propose: string
   provide_resources: string
   recommend_work: string
   contacts: string
+  /** "2025-01-15 16:00:00" */
+  createtime: string
 }

@@ -1,25 +1,29 @@
-import type { PayGenre as ZonePayGenre } from '@common/zones.ts'
-import type { Amount, Id } from './scalars'
+import type { PayGenre as ZonePayGenre } from '../../zones.ts'
+import type { PayType } from '../payTypes.ts'
+import type { Recipient } from './places.ts'
+import type { Id } from './scalars.ts'
 
 /** The pay genres of the zone table (1 cash, 2 barter, 3 combined), and 0 before a choice. */
 export type PayGenre = 0 | ZonePayGenre
 
-/** How an order is paid: a payment app, or the account balance. */
-export type PayType = 'wechat' | 'alipay' | 'money'
+export type { Gateway, PayType } from '../payTypes.ts'
 
-/** `getGoodsSxf`: the Fee quote; amounts in 元 or Ruvo豆, shown as they come. */
+/** `getGoodsSxf`: the Fee quote; every amount a yuan or Ruvo豆 text with two decimals. */
 export interface FeeQuote {
-  genre_select: Amount
-  goods_score_sxf: Amount
-  goods_score: Amount
-  goods_money_sxf: Amount
-  goods_money: Amount
-  express: Amount
-  score_money: Amount
-  money_money: Amount
-  count_money: Amount
-  goods_score_contract: Amount
-  coupon: { id: Id; money: Amount; money_least: Amount }[]
+  /** 1 when the zone lets the buyer choose how to pay. */
+  genre_select: 0 | 1
+  goods_score_sxf: string
+  goods_score: string
+  goods_money_sxf: string
+  goods_money: string
+  express: string
+  coupon_money: string
+  score_money: string
+  money_money: string
+  count_money: string
+  goods_score_contract: string
+  /** The coupons the member may use on this order. */
+  coupon: { id: number; money: string; money_least: string }[]
 }
 
 /** `getGoodsSxf`: what the fees are quoted for (sent as JSON). */
@@ -39,11 +43,12 @@ export interface OrderSubmission {
   coupon_id: Id
 }
 
-/** `goods_submit`'s reply: the new order, and the payment text for a payment app. */
+/** `goods_submit` and `libaoSubmit`: the new order, and the payment text for a payment app ('' when paid from the balance). */
 export interface PlacedOrder {
+  order_id: number
   order_sn: string
   time: string
-  pay: unknown
+  pay: string
 }
 
 /** `libaoSubmit`: the gift pack payment form, sent whole. */
@@ -55,9 +60,6 @@ export interface GiftPackPaymentForm {
 }
 
 /** `libaoSubmit`'s reply: the payment text for a payment app. */
-export interface GiftPackPayment {
-  pay?: unknown
-}
 
 /** One line of a goods order; amounts are texts with two decimals. */
 export interface OrderLine {
@@ -66,40 +68,40 @@ export interface OrderLine {
   images_url: string[]
   price_money: string
   price_score: string
-  goods_number: Amount
+  goods_number: number
 }
 
 /** The order's latest refund request, as the order carries it in `refund_data` (null when there is none). */
 export interface RefundRecord {
-  id: Id
+  id: number
   /** The reason the buyer gave. */
   content: string
   images_url: string[]
   /** "requested", "agreed" or "refused". */
-  status?: string
+  status: string
   /** 元 and Ruvo豆 paid back, or to be. */
-  money?: string
-  score?: string
+  money: string
+  score: string
   /** How the money goes back: "money" (the balance), "alipay", "wechat". */
-  channel?: string
-  refuse_reason?: string
-  createtime?: string
+  channel: string
+  refuse_reason: string
+  createtime: string
 }
 
 /** A goods order (rows of `orderlist`, data of `orderinfo`); money in 元 and Ruvo豆, texts with two decimals. */
-export interface GoodsOrder {
-  id: Id
+export interface GoodsOrder extends Recipient {
+  id: number
   sn: string
   createtime: string
   /** 0 cancelled, 1 unpaid, 2 paid, 3 shipped, 4 received, 5 and above completed. */
-  status: Amount
+  status: number
   /** 0 none, 1 requested, any other value finished. */
-  refund: Amount
+  refund: number
   /** 1 unpaid. */
-  pay_status: Amount
+  pay_status: number
   pay_type: string
   /** The zone the goods were bought in. */
-  types: Amount
+  types: number
   order_goods: OrderLine[]
   pay_money: string
   goods_score: string
@@ -110,24 +112,17 @@ export interface GoodsOrder {
   express: string
   express_name: string
   express_number: string
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  town: string
-  address: string
   refund_data: RefundRecord | null
 }
 
 /** `orderbadge`: the number of orders in each tab of the order list. */
 export interface OrderBadge {
-  status1: Amount
-  status2: Amount
-  status3: Amount
-  status4: Amount
-  status5: Amount
-  refund: Amount
+  status1: number
+  status2: number
+  status3: number
+  status4: number
+  status5: number
+  refund: number
 }
 
 /** An entry of `getExpress`: the carrier's name and the code sent as `express_sn`. */

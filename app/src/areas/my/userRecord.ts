@@ -1,6 +1,0 @@
-import type { UserRecord } from '@/service/records'
-
-/** A record the service sent as a User record, or null when it sent something else. */
-export function asUserRecord(value: unknown): UserRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserRecord) : null
-}
