@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { SCREENS } from '../app/src/shell/registry'
 import { violations } from './axe'
 import { launchBrowser, logInAs, onPhone, openPhone, startService, topScreen, type Service } from './harness'
 
@@ -15,59 +16,131 @@ afterAll(async () => {
   await service?.close()
 })
 
-const MEMBER = { mobile: '13800000001', password: 'ruvolan123' }
-/** The main screens of the app, each opened from its link; `ready` says what shows once it has loaded. */
-const SCREENS: { route: string; ready: string; member?: boolean }[] = [
+/** The demo members (the seed's table): the buyer with balances, orders and trades, and the one holding every role and the demo shop. */
+const BUYER = { mobile: '13800000001', password: 'ruvolan123' }
+const HOLDER = { mobile: '13800000003', password: 'ruvolan123' }
+const CHECKOUT_LINE = { id: 1, name: '红富士苹果 精选装', image: '', number: 1, price_money: '78.00', price_score: '0.00' }
+const ORDER_INFO = { order_sn: '20270103000001', time: '2027-01-03 10:00:00', pay_text: '78.00元' }
+const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
+
+/**
+ * Every screen of the registry, opened from its link with the demo data that fills it; `as` is the member
+ * whose data that is, `ready` what shows once it has loaded.
+ */
+const ROUTES: { route: string; ready?: string; as?: typeof BUYER }[] = [
   { route: 'pages/start_up/start_up', ready: '.start-up__skip' },
+  { route: 'pages/difficulty/y_add', ready: 'input', as: BUYER },
+  { route: 'pages/difficulty/y_list', ready: '.troubles__entry', as: BUYER },
+  { route: 'pages/difficulty/p_list', ready: '.troubles__entry', as: BUYER },
+  { route: 'pages/difficulty/y_details?id=1', ready: '.trouble-details', as: BUYER },
+  { route: 'pages/difficulty/p_details?id=4', ready: '.trouble-details', as: BUYER },
+  { route: 'pages/index/bendi_goodslist', ready: '.mall__card' },
+  { route: 'pages/index/address_list', ready: '.van-index-anchor' },
+  { route: 'pages/index/searchaddress', ready: 'input' },
   { route: 'pages/index/index', ready: '.product-card' },
   { route: 'pages/classification/index', ready: 'button' },
-  { route: 'pages/login/login', ready: 'input' },
-  { route: 'pages/login/forget', ready: 'input' },
-  { route: 'pages/login/text1', ready: '.rich-text, p' },
-  { route: 'pages/goods/pinpai', ready: '.product-card' },
-  { route: 'pages/goods/yushou', ready: '.product-card, .list-state' },
-  { route: 'pages/index/libao', ready: 'button' },
-  { route: 'pages/goods/goods_details?id=1', ready: '.goods__name' },
-  { route: 'pages/my/index', ready: '.icon-tile, button', member: true },
-  { route: 'pages/my/set_up', ready: 'button', member: true },
-  { route: 'pages/my/info', ready: 'img, button', member: true },
-  { route: 'pages/my/address_list', ready: 'button', member: true },
-  { route: 'pages/my/address_add', ready: 'input', member: true },
-  { route: 'pages/my/quanyi', ready: 'button, img', member: true },
-  { route: 'pages/index/address_list', ready: '.van-index-anchor' },
-  { route: 'pages/index/barterlist?id=330100', ready: '.place-row' },
-  { route: 'pages/goods/lianmeng?id=330100', ready: '.place-row' },
-  { route: 'pages/goods/lianmeng_shop?id=1', ready: '.product-card' },
-  { route: 'pages/index/bendi_goodslist', ready: '.mall__card' },
   { route: 'pages/headlines/index', ready: '.headlines__article' },
   { route: 'pages/headlines/detalis?id=1', ready: '.article__body' },
-  { route: 'pages/difficulty/y_list', ready: '.troubles__entry', member: true },
-  { route: 'pages/difficulty/y_add', ready: 'input', member: true },
-  { route: 'pages/difficulty/p_details?id=4', ready: '.trouble-details', member: true },
-  { route: 'pages/my/Sign_in', ready: '.sign-in__button', member: true },
-  { route: 'pages/my/coupon', ready: '.coupons__card, .list-state', member: true },
-  { route: 'pages/my/shoucang', ready: '.favourites__card, .list-state', member: true },
-  { route: 'pages/my/kami', ready: 'input', member: true },
-  { route: 'pages/my/yaoqing', ready: '.invite__entry', member: true },
-  { route: 'pages/my/fenxiang', ready: '.invitees__row', member: true },
-  { route: 'pages/my/kefu', ready: '.kefu__box', member: true },
-  { route: 'pages/my/kefu_text?id=1', ready: '.rich-text', member: true },
-  { route: 'pages/my/tbkorderlist', ready: '.affiliate__card, .list-state', member: true },
-  { route: 'pages/my/tbkorderlist2', ready: '.affiliate__card, .list-state', member: true },
-  { route: 'pages/my/renzheng', ready: '.hub__state', member: true },
-  { route: 'pages/my/renzheng3', ready: '.image-slot', member: true },
-  { route: 'pages/my/renzheng4?id=2', ready: '.image-slot', member: true },
+  { route: 'pages/headlines/web' },
+  { route: 'pages/login/login', ready: 'input' },
+  { route: 'pages/login/text1', ready: '.rich-text, p' },
+  { route: 'pages/login/text2', ready: '.rich-text, p' },
+  { route: 'pages/login/binding?openid=demo-openid&nickName=Ruvo&avatarUrl=', ready: 'input' },
+  { route: 'pages/goods/yushou', ready: '.product-card, .list-state' },
+  { route: 'pages/goods/tiaozao', ready: '.product-card' },
+  { route: 'pages/goods/lianmeng?id=330100', ready: '.place-row' },
+  { route: 'pages/goods/lianmeng_shop?id=1', ready: '.product-card' },
+  { route: 'pages/goods/yihuo', ready: '.product-card' },
+  { route: 'pages/goods/xianjin', ready: '.product-card' },
+  { route: 'pages/goods/pinpai', ready: '.product-card' },
+  { route: `pages/goods/order_success?info=${json(ORDER_INFO)}`, as: BUYER },
+  { route: `pages/goods/order_details?goods=${json([CHECKOUT_LINE])}`, as: BUYER },
+  { route: 'pages/goods/cuxiao', ready: '.product-card' },
+  { route: 'pages/goods/t_yihuo', ready: '.product-card' },
+  { route: 'pages/goods/t_cuxiao', ready: '.product-card' },
+  { route: 'pages/goods/t_yushou', ready: '.product-card' },
+  { route: 'pages/index/libao', ready: 'button' },
+  { route: 'pages/index/libao_pay?id=1&address_id=1', as: BUYER },
+  { route: 'pages/goods/goods_details?id=1', ready: '.goods__name' },
+  { route: 'pages/index/db_shensu?id=4&type=1', as: BUYER },
+  { route: 'pages/my/binding_bankcard', ready: 'input', as: BUYER },
+  { route: 'pages/my/binding_alipay', ready: 'input', as: BUYER },
+  { route: 'pages/my/address_add', ready: 'input', as: BUYER },
+  { route: 'pages/my/comment?id=5', as: BUYER },
+  { route: 'pages/my/address_list', ready: 'button', as: BUYER },
+  { route: 'pages/my/info_recognize', ready: 'input', as: BUYER },
+  { route: 'pages/my/info_password?type=1', ready: 'input', as: BUYER },
+  { route: 'pages/my/info', ready: 'img, button', as: BUYER },
+  { route: 'pages/my/info_phone', ready: 'input', as: BUYER },
+  { route: 'pages/my/details_list', as: BUYER },
+  { route: 'pages/my/set_up', ready: 'button', as: BUYER },
+  { route: 'pages/my/settlement', as: BUYER },
+  { route: 'pages/my/liushui', as: BUYER },
+  { route: 'pages/my/yaoqing', ready: '.invite__entry', as: BUYER },
+  { route: 'pages/my/kami', ready: 'input', as: BUYER },
+  { route: 'pages/my/fenxiang', ready: '.invitees__row', as: BUYER },
+  { route: 'pages/my/renzheng', ready: '.hub__state', as: BUYER },
+  { route: 'pages/my/renzheng1', as: BUYER },
+  { route: 'pages/my/renzheng2', as: BUYER },
+  { route: 'pages/my/renzheng3', ready: '.image-slot', as: BUYER },
+  { route: 'pages/my/renzheng4?id=2', ready: '.image-slot', as: BUYER },
+  { route: 'pages/my/renzheng5', as: BUYER },
+  { route: 'pages/my/renzheng6', as: BUYER },
+  { route: 'pages/my/renzheng7', as: BUYER },
+  { route: 'pages/my/renzheng8', as: BUYER },
+  { route: 'pages/my/kefu', ready: '.kefu__box', as: BUYER },
+  { route: 'pages/my/kefu_text?id=1', ready: '.rich-text', as: BUYER },
+  { route: 'pages/my/achievements', as: HOLDER },
+  { route: 'pages/index/db_wode', as: BUYER },
+  { route: 'pages/my/Withdrawal?money=1000.00', ready: 'input', as: BUYER },
+  { route: 'pages/my/Withdrawal_details', as: BUYER },
+  { route: 'pages/my/coupon', ready: '.coupons__card, .list-state', as: BUYER },
+  { route: 'pages/index/db_details?id=4&type=f', as: BUYER },
+  { route: 'pages/index/db_danbao', as: BUYER },
+  { route: 'pages/index/db_maijia', ready: 'input', as: BUYER },
+  { route: 'pages/index/db_maijia_order?id=1', as: BUYER },
+  { route: 'pages/index/Set_amount_order?id=1', as: BUYER },
+  { route: 'pages/index/db_maijia_details?id=5', as: BUYER },
+  { route: 'pages/index/Set_amount_details?id=1', as: BUYER },
+  { route: 'pages/my/shoucang', ready: '.favourites__card, .list-state', as: BUYER },
+  { route: 'pages/index/turn', ready: 'input', as: BUYER },
+  { route: 'pages/index/turn2', as: BUYER },
+  { route: 'pages/login/forget', ready: 'input' },
+  { route: 'pages/my/Sign_in', ready: '.sign-in__button', as: BUYER },
+  { route: 'pages/my/Sign_in_details', as: BUYER },
+  { route: 'pages/index/Set_amount', ready: 'input', as: HOLDER },
+  { route: 'pages/index/Set_amount2?paycode=demo&score=50.00&memo=&pay_sxf=3', ready: 'input', as: BUYER },
+  { route: 'pages/index/Collection', as: HOLDER },
+  { route: 'pages/index/barter_settlement', as: HOLDER },
+  { route: 'pages/index/barterlist?id=330100', ready: '.place-row' },
+  { route: 'pages/my/orderdetails?id=4&type=f&current=3', as: BUYER },
+  { route: 'pages/my/orderlist', as: BUYER },
+  { route: 'pages/my/tbkorderlist', ready: '.affiliate__card, .list-state', as: BUYER },
+  { route: 'pages/my/tbkorderlist2', ready: '.affiliate__card, .list-state', as: BUYER },
+  { route: 'pages/my/quanyi?type=agent&id=2', ready: 'button, img', as: BUYER },
+  { route: 'pages/my/index', ready: '.icon-tile, button', as: BUYER },
+  { route: 'pages/release/index', ready: 'input', as: HOLDER },
+  { route: 'pages/release/edit?id=771', ready: 'input', as: HOLDER },
+  { route: 'pages/release/orderlist', as: HOLDER },
+  { route: 'pages/release/administration', as: HOLDER },
+  { route: 'pages/release/admin_detalis?id=771', as: HOLDER },
 ]
 
-describe('accessibility checker on the main screens', () => {
-  it.each(SCREENS)('$route has none of the checked violations', async ({ route, ready, member }) => {
+it('the table opens every screen of the registry', () => {
+  const opened = new Set(ROUTES.map(({ route }) => route.split('?')[0]))
+  expect(SCREENS.map(({ route }) => route).filter((route) => !opened.has(route))).toEqual([])
+})
+
+describe('accessibility checker on every screen', () => {
+  it.each(ROUTES)('$route has none of the checked violations', async ({ route, ready, as }) => {
     const { context, page } = await openPhone(browser)
-    if (member) await logInAs(service, context, MEMBER.mobile, MEMBER.password)
+    if (as) await logInAs(service, context, as.mobile, as.password)
     await page.goto(`${service.url}#/${route}`)
     await onPhone(page).expectRoute(route.split('?')[0])
-    await topScreen(page).locator(ready).first().waitFor()
+    await topScreen(page).locator(ready ?? '.page-frame__body > *').first().waitFor()
     // Pictures and lists that follow the first reply settle first.
     await page.waitForLoadState('networkidle')
+    await topScreen(page).locator('.van-loading').first().waitFor({ state: 'hidden' })
     expect(await violations(page)).toEqual([])
     await context.close()
   })
