@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { SCREENS } from '../app/src/shell/registry'
 import { violations } from './axe'
-import { launchBrowser, logInAs, onPhone, openPhone, startService, topScreen, type Service } from './harness'
+import { latestSmsCode, launchBrowser, logInAs, memberIdOf, onPhone, openPhone, startService, topScreen, type Service } from './harness'
 
 let service: Service
 let browser: Browser
@@ -17,17 +17,31 @@ afterAll(async () => {
 })
 
 /** The demo members (the seed's table): the buyer with balances, orders and trades, and the one holding every role and the demo shop. */
-const BUYER = { mobile: '13800000001', password: 'ruvolan123' }
-const HOLDER = { mobile: '13800000003', password: 'ruvolan123' }
+const BUYER = { mobile: '13800000001', password: 'ruvolan123', who: 'the buyer' }
+const HOLDER = { mobile: '13800000003', password: 'ruvolan123', who: 'the role holder' }
 const CHECKOUT_LINE = { id: 1, name: '红富士苹果 精选装', image: '', number: 1, price_money: '78.00', price_score: '0.00' }
 const ORDER_INFO = { order_sn: '20270103000001', time: '2027-01-03 10:00:00', pay_text: '78.00元' }
 const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
+
+/** The transfer's confirmation opens only from a filled transfer form: its draft is never in a link. */
+async function fillTransfer(page: Page): Promise<void> {
+  const field = (placeholder: string) => topScreen(page).getByPlaceholder(placeholder, { exact: true })
+  await page.goto(`${service.url}#/pages/index/turn`)
+  await field('请输入转赠额度').fill('100')
+  await field('请输入受赠人ID').fill(String(await memberIdOf(service, HOLDER.mobile)))
+  await field('请输入对方手机号').fill(HOLDER.mobile)
+  await field('请输入支付密码').fill('123456')
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => latestSmsCode(service, BUYER.mobile).catch(() => '')).not.toBe('')
+  await field('请输入手机验证码').fill(await latestSmsCode(service, BUYER.mobile))
+  await topScreen(page).getByRole('button', { name: '转赠' }).click()
+}
 
 /**
  * Every screen of the registry, opened from its link with the demo data that fills it; `as` is the member
  * whose data that is, `ready` what shows once it has loaded.
  */
-const ROUTES: { route: string; ready?: string; as?: typeof BUYER }[] = [
+const ROUTES: { route: string; ready?: string; as?: typeof BUYER; reach?: (page: Page) => Promise<void> }[] = [
   { route: 'pages/start_up/start_up', ready: '.start-up__skip' },
   { route: 'pages/difficulty/y_add', ready: 'input', as: BUYER },
   { route: 'pages/difficulty/y_list', ready: '.troubles__entry', as: BUYER },
@@ -104,7 +118,7 @@ const ROUTES: { route: string; ready?: string; as?: typeof BUYER }[] = [
   { route: 'pages/index/Set_amount_details?id=1', as: BUYER },
   { route: 'pages/my/shoucang', ready: '.favourites__card, .list-state', as: BUYER },
   { route: 'pages/index/turn', ready: 'input', as: BUYER },
-  { route: 'pages/index/turn2', as: BUYER },
+  { route: 'pages/index/turn2', as: BUYER, reach: fillTransfer },
   { route: 'pages/login/forget', ready: 'input' },
   { route: 'pages/my/Sign_in', ready: '.sign-in__button', as: BUYER },
   { route: 'pages/my/Sign_in_details', as: BUYER },
@@ -119,6 +133,7 @@ const ROUTES: { route: string; ready?: string; as?: typeof BUYER }[] = [
   { route: 'pages/my/tbkorderlist2', ready: '.affiliate__card, .list-state', as: BUYER },
   { route: 'pages/my/quanyi?type=agent&id=2', ready: 'button, img', as: BUYER },
   { route: 'pages/my/index', ready: '.icon-tile, button', as: BUYER },
+  { route: 'pages/my/index', ready: '.account__badge', as: HOLDER },
   { route: 'pages/release/index', ready: 'input', as: HOLDER },
   { route: 'pages/release/edit?id=771', ready: 'input', as: HOLDER },
   { route: 'pages/release/orderlist', as: HOLDER },
@@ -132,10 +147,10 @@ it('the table opens every screen of the registry', () => {
 })
 
 describe('accessibility checker on every screen', () => {
-  it.each(ROUTES)('$route has none of the checked violations', async ({ route, ready, as }) => {
+  it.each(ROUTES.map((row) => ({ ...row, who: row.as?.who ?? 'a guest' })))('$route for $who has none of the violations', async ({ route, ready, as, reach }) => {
     const { context, page } = await openPhone(browser)
     if (as) await logInAs(service, context, as.mobile, as.password)
-    await page.goto(`${service.url}#/${route}`)
+    await (reach ? reach(page) : page.goto(`${service.url}#/${route}`))
     await onPhone(page).expectRoute(route.split('?')[0])
     await topScreen(page).locator(ready ?? '.page-frame__body > *').first().waitFor()
     // Pictures and lists that follow the first reply settle first.
