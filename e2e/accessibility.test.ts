@@ -21,6 +21,7 @@ const BUYER = { mobile: '13800000001', password: 'ruvolan123', who: 'the buyer' 
 const HOLDER = { mobile: '13800000003', password: 'ruvolan123', who: 'the role holder' }
 const CHECKOUT_LINE = { id: 1, name: '红富士苹果 精选装', image: '', number: 1, price_money: '78.00', price_score: '0.00' }
 const ORDER_INFO = { order_sn: '20270103000001', time: '2027-01-03 10:00:00', pay_text: '78.00元' }
+const ICON_GLYPH = /[\uE000-\uF8FF]/
 const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
 
 /** The transfer's confirmation opens only from a filled transfer form: its draft is never in a link. */
@@ -157,6 +158,9 @@ describe('accessibility checker on every screen', () => {
     await page.waitForLoadState('networkidle')
     await topScreen(page).locator('.van-loading').first().waitFor({ state: 'hidden' })
     expect(await violations(page)).toEqual([])
+    // Icon fonts draw with private-use characters; none may be read out as part of a control's name.
+    const names = [...(await topScreen(page).ariaSnapshot()).matchAll(/^\s*- [a-z]+ "(.*)"/gm)].map((found) => found[1])
+    expect(names.filter((name) => ICON_GLYPH.test(name))).toEqual([])
     await context.close()
   })
 })

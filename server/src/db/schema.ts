@@ -349,6 +349,8 @@ export interface BannersTable {
   id: Generated<number>
   place: string
   image: string
+  /** What the picture shows ("好物易货节"); '' for one never named. */
+  name: Generated<string>
   weigh: Generated<number>
   visible: Generated<number>
   createtime: number

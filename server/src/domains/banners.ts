@@ -12,15 +12,17 @@ export interface Banner {
   id: number
   /** The stored path; routes make it a full address. */
   image: string
+  /** What it shows, the picture's text alternative. */
+  name: string
 }
 
 export async function bannersAt(db: Db, place: BannerPlace): Promise<Banner[]> {
-  return await all(db, sql`SELECT id, image FROM banners WHERE place = ${place} AND visible = 1 ORDER BY weigh DESC, id`) as Banner[]
+  return await all(db, sql`SELECT id, image, name FROM banners WHERE place = ${place} AND visible = 1 ORDER BY weigh DESC, id`) as Banner[]
 }
 
-export async function addBanner(db: Db, place: BannerPlace, image: string, weigh: number, now: number): Promise<number> {
-  return insertedId(db, sql`INSERT INTO banners (place, image, weigh, createtime)
-      VALUES (${place}, ${image}, ${weigh}, ${unixSeconds(now)})`)
+export async function addBanner(db: Db, place: BannerPlace, picture: Pick<Banner, 'image' | 'name'>, weigh: number, now: number): Promise<number> {
+  return insertedId(db, sql`INSERT INTO banners (place, image, name, weigh, createtime)
+      VALUES (${place}, ${picture.image}, ${picture.name}, ${weigh}, ${unixSeconds(now)})`)
 }
 
 /** The newest visible notice; '' when there is none. */

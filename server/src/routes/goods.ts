@@ -97,9 +97,9 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.get<Replies<{ id: number; image: string }[]>>('/index/getBanner', async (request) => {
+  app.get<Replies<{ id: number; image: string; name: string }[]>>('/index/getBanner', async (request) => {
     const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
-    return ok((await bannersAt(service.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) })))
+    return ok((await bannersAt(service.db, place)).map((banner) => ({ ...banner, image: fullAddress(request, service, banner.image) })))
   })
 
   app.get<Replies<string>>('/index/getAffiche', async () => ok(await currentNotice(service.db)))
