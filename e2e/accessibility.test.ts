@@ -164,3 +164,43 @@ describe('accessibility checker on every screen', () => {
     await context.close()
   })
 })
+
+describe('a screen change a screen reader can follow', () => {
+  /** The focused element's text and whether it is the screen's heading. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement
+      return { text: element?.textContent?.trim() ?? '', heading: element?.tagName === 'H1' }
+    })
+
+  it.each([
+    ['pages/goods/goods_details?id=1', '商品详情', '商品详情 - Ruvolan'],
+    ['pages/index/index', '首页', '首页 - Ruvolan'],
+    ['pages/login/login', 'Ruvolan', 'Ruvolan'],
+  ])('%s opens with the document titled and the focus on its heading', async (route, heading, title) => {
+    const { context, page } = await openPhone(browser)
+    await page.goto(`${service.url}#/${route}`)
+    await onPhone(page).expectRoute(route.split('?')[0])
+    await expect.poll(() => page.title()).toBe(title)
+    await expect.poll(() => focused(page)).toEqual({ text: heading, heading: true })
+    await context.close()
+  })
+
+  it('a pushed screen takes the focus to its title, and back gives it to the control that opened it', async () => {
+    const { context, page } = await openPhone(browser)
+    const phone = onPhone(page)
+    await page.goto(`${service.url}#/pages/index/index`)
+    const card = topScreen(page).locator('.product-card').first()
+    const name = (await card.locator('.product-card__name').textContent())?.trim() ?? ''
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await phone.expectRoute('pages/goods/goods_details')
+    await expect.poll(() => focused(page)).toEqual({ text: '商品详情', heading: true })
+    await expect.poll(() => page.title()).toBe('商品详情 - Ruvolan')
+    await phone.button('返回').click()
+    await phone.expectRoute('pages/index/index')
+    await expect.poll(async () => (await focused(page)).text).toContain(name)
+    await expect.poll(() => page.title()).toBe('首页 - Ruvolan')
+    await context.close()
+  })
+})
