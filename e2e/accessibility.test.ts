@@ -186,6 +186,19 @@ describe('a screen change a screen reader can follow', () => {
     await context.close()
   })
 
+  it("the home's pictures are named by what they show, and its notice is no alert", async () => {
+    const { context, page } = await openPhone(browser)
+    await page.goto(`${service.url}#/pages/index/index`)
+    const home = topScreen(page)
+    await home.locator('.product-card').first().waitFor()
+    await expect.poll(() => home.locator('.home__banner-image').first().getAttribute('alt')).toBe('好物易货节')
+    await expect.poll(() => home.getByRole('button', { name: '鲜果到家' }).count()).toBe(1)
+    expect(await home.getByRole('button', { name: /推荐商品/ }).count()).toBe(0)
+    expect(await home.locator('[role="alert"]').count()).toBe(0)
+    expect(await home.locator('.van-notice-bar').getAttribute('role')).toBe('marquee')
+    await context.close()
+  })
+
   it('a pushed screen takes the focus to its title, and back gives it to the control that opened it', async () => {
     const { context, page } = await openPhone(browser)
     const phone = onPhone(page)
