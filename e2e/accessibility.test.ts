@@ -19,10 +19,16 @@ afterAll(async () => {
 /** The demo members (the seed's table): the buyer with balances, orders and trades, and the one holding every role and the demo shop. */
 const BUYER = { mobile: '13800000001', password: 'ruvolan123', who: 'the buyer' }
 const HOLDER = { mobile: '13800000003', password: 'ruvolan123', who: 'the role holder' }
-const CHECKOUT_LINE = { id: 1, name: '红富士苹果 精选装', image: '', number: 1, price_money: '78.00', price_score: '0.00' }
 const ORDER_INFO = { order_sn: '20270103000001', time: '2027-01-03 10:00:00', pay_text: '78.00元' }
 const ICON_GLYPH = /[\uE000-\uF8FF]/
 const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
+
+/** Order confirmation, as a member reaches it: "立即支付" on a product, then again in the purchase pop-up. */
+async function buyProduct(page: Page): Promise<void> {
+  await page.goto(`${service.url}#/pages/goods/goods_details?id=1`)
+  await topScreen(page).locator('.goods__bar').getByRole('button', { name: '立即支付' }).click()
+  await topScreen(page).locator('.van-popup:visible', { has: page.locator('.buy') }).getByRole('button', { name: '立即支付' }).click()
+}
 
 /** The transfer's confirmation opens only from a filled transfer form: its draft is never in a link. */
 async function fillTransfer(page: Page): Promise<void> {
@@ -69,7 +75,7 @@ const ROUTES: { route: string; ready?: string; as?: typeof BUYER; reach?: (page:
   { route: 'pages/goods/xianjin', ready: '.product-card' },
   { route: 'pages/goods/pinpai', ready: '.product-card' },
   { route: `pages/goods/order_success?info=${json(ORDER_INFO)}`, as: BUYER },
-  { route: `pages/goods/order_details?goods=${json([CHECKOUT_LINE])}`, as: BUYER },
+  { route: 'pages/goods/order_details', ready: '.order__heading', as: BUYER, reach: buyProduct },
   { route: 'pages/goods/cuxiao', ready: '.product-card' },
   { route: 'pages/goods/t_yihuo', ready: '.product-card' },
   { route: 'pages/goods/t_cuxiao', ready: '.product-card' },
