@@ -205,6 +205,15 @@ describe('a screen change a screen reader can follow', () => {
     await context.close()
   })
 
+  it.each(['Enter', 'Space'])('a pre-sale row, a button of its own making, opens its product with %s', async (key) => {
+    const { context, page } = await openPhone(browser)
+    await page.goto(`${service.url}#/pages/goods/yushou`)
+    await topScreen(page).locator('.presale__row').first().focus()
+    await page.keyboard.press(key)
+    await onPhone(page).expectRoute('pages/goods/goods_details')
+    await context.close()
+  })
+
   it('a pushed screen takes the focus to its title, and back gives it to the control that opened it', async () => {
     const { context, page } = await openPhone(browser)
     const phone = onPhone(page)
