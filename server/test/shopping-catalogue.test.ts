@@ -279,12 +279,12 @@ describe('categories', () => {
 
 describe('the home screen pictures and notice', () => {
   it.each([
-    ['index', 3],
-    ['adv', 5],
-  ])('answers the %s pictures as full addresses', async (index, count) => {
+    ['index', ['好物易货节', '数码焕新季', '家居生活馆']],
+    ['adv', ['本地生活节', '鲜果到家', '数码优选', '潮流服饰', '健康茶饮']],
+  ])('answers the %s pictures as full addresses, each with the name of what it shows', async (index, names) => {
     const { app } = await startServer()
-    const { body } = await get<{ image: string }[]>(app, '/api/index/getBanner', { index })
-    expect(body.data).toHaveLength(count)
+    const { body } = await get<{ image: string; name: string }[]>(app, '/api/index/getBanner', { index })
+    expect(body.data.map((banner) => banner.name)).toEqual(names)
     expect(body.data[0].image).toMatch(/^http:\/\/localhost\/uploads\/goods\/(banner|adv)-1\.svg$/)
   })
 

@@ -349,6 +349,8 @@ export const TABLES = {
     id: key,
     place: text,
     image: text,
+    /** What the picture shows ("好物易货节"); '' for one never named. */
+    name: text.withDefault(),
     weigh: integer.withDefault(),
     visible: integer.withDefault(),
     createtime: integer,

@@ -258,11 +258,13 @@ const GIFTPACK_RIGHTS = [
   '5. 本活动最终解释权归Ruvolan平台所有。',
 ]
 
+/** The names the home's pictures show, in the order of their artwork (banner-1.svg, adv-1.svg, ...). */
+const CAROUSEL = ['好物易货节', '数码焕新季', '家居生活馆']
+const ADVERTS = ['本地生活节', '鲜果到家', '数码优选', '潮流服饰', '健康茶饮']
+
 async function seedHome(input: SeedInput): Promise<void> {
-  for (const [i, name] of ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'].entries()) await addBanner(input.db, 'index', picture(name), 3 - i, input.now)
-  for (const [i, name] of ['adv-1.svg', 'adv-2.svg', 'adv-3.svg', 'adv-4.svg', 'adv-5.svg'].entries()) {
-    await addBanner(input.db, 'adv', picture(name), 5 - i, input.now)
-  }
+  for (const [i, name] of CAROUSEL.entries()) await addBanner(input.db, 'index', { image: picture(`banner-${i + 1}.svg`), name }, CAROUSEL.length - i, input.now)
+  for (const [i, name] of ADVERTS.entries()) await addBanner(input.db, 'adv', { image: picture(`adv-${i + 1}.svg`), name }, ADVERTS.length - i, input.now)
   await publishNotice(input.db, '欢迎来到Ruvolan！好物易货、现金购物、预售抢先，新人礼包限时供应中。', input.now)
   for (const [i, pack] of GIFTPACKS.entries()) {
     await addGoods(

@@ -9,16 +9,16 @@ import type { Row } from '../db/schema.ts'
 export const BANNER_PLACES = ['index', 'adv'] as const
 export type BannerPlace = (typeof BANNER_PLACES)[number]
 
-/** `image` is the stored path; routes make it a full address. */
-export type Banner = Pick<Row<'banners'>, 'id' | 'image'>
+/** `image` is the stored path, which routes make a full address; `name` what it shows, the picture's text alternative. */
+export type Banner = Pick<Row<'banners'>, 'id' | 'image' | 'name'>
 
 export async function bannersAt(db: Db, place: BannerPlace): Promise<Banner[]> {
-  return all<Banner>(db, sql`SELECT id, image FROM banners WHERE place = ${place} AND visible = 1 ORDER BY weigh DESC, id`)
+  return all<Banner>(db, sql`SELECT id, image, name FROM banners WHERE place = ${place} AND visible = 1 ORDER BY weigh DESC, id`)
 }
 
-export async function addBanner(db: Db, place: BannerPlace, image: string, weigh: number, now: number): Promise<number> {
-  return insertedId(db, sql`INSERT INTO banners (place, image, weigh, createtime)
-      VALUES (${place}, ${image}, ${weigh}, ${unixSeconds(now)})`)
+export async function addBanner(db: Db, place: BannerPlace, picture: Pick<Banner, 'image' | 'name'>, weigh: number, now: number): Promise<number> {
+  return insertedId(db, sql`INSERT INTO banners (place, image, name, weigh, createtime)
+      VALUES (${place}, ${picture.image}, ${picture.name}, ${weigh}, ${unixSeconds(now)})`)
 }
 
 /** The newest visible notice; '' when there is none. */

@@ -144,7 +144,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, contract.indexApi.getBanner, anyone, async (request) => {
     const place = fieldsOf(request).oneOf('index', '位置', BANNER_PLACES)
-    return ok((await bannersAt(service.db, place)).map(({ id, image }) => ({ id, image: fullAddress(request, service, image) })))
+    return ok((await bannersAt(service.db, place)).map((banner) => ({ ...banner, image: fullAddress(request, service, banner.image) })))
   })
 
   route(app, contract.indexApi.getAffiche, anyone, async () => ok(await currentNotice(service.db)))
