@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
-import { installableApp } from './scripts/pwa.ts'
+import { assetFileName, installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstScreenChunks } from './scripts/screenChunks.ts'
 import { compileOpeningChunksAtOnce } from './scripts/compileHints.ts'
@@ -37,7 +37,7 @@ export default defineConfig({
         // Chunks are named by their hash alone: the entry lists every screen's chunk and its
         // dependencies for preloading, and that list grows with each screen.
         chunkFileNames: 'assets/[hash].js',
-        assetFileNames: 'assets/[hash][extname]',
+        assetFileNames: assetFileName,
         // The launch screen and the home tab come each in one chunk (with one style sheet).
         codeSplitting: {
           groups: [
