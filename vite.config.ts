@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { assetFileName, installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
-import { firstScreenChunks } from './scripts/screenChunks.ts'
+import { screenChunks } from './scripts/screenChunks.ts'
 import { compileOpeningChunksAtOnce } from './scripts/compileHints.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
@@ -38,14 +38,13 @@ export default defineConfig({
         // dependencies for preloading, and that list grows with each screen.
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: assetFileName,
-        // The launch screen and the home tab come each in one chunk (with one style sheet).
+        // The launch screen and the home tab come each in one chunk (with one style sheet), and
+        // what later screens share in one more.
         codeSplitting: {
-          groups: [
-            firstScreenChunks(`${appRoot}/src/main.ts`, [
-              { name: 'launch', roots: page('pages/start_up/start_up') },
-              { name: 'home', roots: page('pages/index/index') },
-            ]),
-          ],
+          groups: screenChunks(`${appRoot}/src/main.ts`, [
+            { name: 'launch', roots: page('pages/start_up/start_up') },
+            { name: 'home', roots: page('pages/index/index') },
+          ]),
         },
       },
     },

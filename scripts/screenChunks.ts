@@ -27,6 +27,9 @@ function staticClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
   return seen
 }
 
+/** The chunk that holds what two or more later screens share. */
+export const LATER_SHARED = 'later-shared'
+
 /**
  * One chunk for each screen the app opens on, holding every module that its
  * model and view import and that neither the entry nor an earlier screen of
@@ -34,27 +37,37 @@ function staticClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
  * was some twenty small chunks, each a request of its own after the entry.
  * Later screens that share such a module import that screen's chunk, which
  * the app has mostly loaded by then.
+ *
+ * Then one chunk (with one style sheet) for what two or more later screens
+ * share: split as the bundler would, it was a hundred files of a few hundred
+ * bytes each, every one a reply with its headers when the worker keeps the app.
  */
-export function firstScreenChunks(entry: string, screens: FirstScreen[]): Rolldown.CodeSplittingGroup {
-  let owners: Map<string, string> | undefined
-  const ownerOf = (id: string, ctx: ChunkingContext) => {
-    if (!owners) {
-      owners = new Map()
-      const taken = staticClosure(ctx, [entry])
+export function screenChunks(entry: string, screens: FirstScreen[]): Rolldown.CodeSplittingGroup[] {
+  // Each module the app opens with, and the screen's chunk it goes to (null: the entry's).
+  let opening: Map<string, string | null> | undefined
+  const openingOf = (ctx: ChunkingContext) => {
+    if (!opening) {
+      const found = new Map<string, string | null>([...staticClosure(ctx, [entry])].map((id) => [id, null]))
       for (const screen of screens) {
-        for (const module of staticClosure(ctx, screen.roots)) {
-          if (taken.has(module)) continue
-          taken.add(module)
-          owners.set(module, screen.name)
-        }
+        for (const module of staticClosure(ctx, screen.roots)) if (!found.has(module)) found.set(module, screen.name)
       }
+      opening = found
     }
-    return owners.get(id) ?? null
+    return opening
   }
-  return {
-    debugName: 'first screens',
-    name: ownerOf,
-    // The closures are whole already: an entry's module pulled in would make the entry import a screen.
-    includeDependenciesRecursively: false,
-  }
+  return [
+    {
+      debugName: 'first screens',
+      name: (id, ctx) => openingOf(ctx).get(id) ?? null,
+      // The closures are whole already: an entry's module pulled in would make the entry import a screen.
+      includeDependenciesRecursively: false,
+    },
+    {
+      debugName: 'shared by later screens',
+      name: (id, ctx) => (openingOf(ctx).has(id) ? null : LATER_SHARED),
+      minShareCount: 2,
+      // Its modules' imports that the app opens with stay where they are.
+      includeDependenciesRecursively: false,
+    },
+  ]
 }
