@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import IndexPage, { CAROUSEL_START_MS } from '@/pages/index/index'
+import IndexPage, { BELOW_START_MS, CAROUSEL_START_MS } from '@/pages/index/index'
 import { RECOMMEND_SECTIONS } from '@/areas/index/entries'
 import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
@@ -117,6 +117,33 @@ describe('home screen: what it loads', () => {
     await vi.advanceTimersByTimeAsync(CAROUSEL_START_MS)
     expect(closed.page.carousel).toBe(false)
     expect(timers.pending).toBe(0)
+  })
+})
+
+describe('home screen: what is drawn after the first card', () => {
+  it('the blocks below the first list wait for the first reads, then a moment more', async () => {
+    const { page, platform } = openHome()
+    const recommended = platform.http.hold('api/goods/list')
+    const loading = loadAndShow(page)
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS * 4)
+    expect(page.below).toBe(false)
+    recommended.release(pageReply([card(1)], 1))
+    await loading
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS - 1)
+    expect(page.below).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.below).toBe(true)
+  })
+
+  it('a first load that failed draws them once "重新加载" has brought the reads', async () => {
+    const { page, platform } = openHome()
+    platform.http.failOnce('api/goods/promotion')
+    await expect(loadAndShow(page)).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS)
+    expect(page.below).toBe(false)
+    await page.record.retry()
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS)
+    expect(page.below).toBe(true)
   })
 })
 
