@@ -161,8 +161,8 @@ async function repeatVisit(browser: Browser, url: string, selector: string, work
 
 /**
  * Milliseconds from navigation start until `selector` is drawn: laid out in
- * the page and painted in a frame (the task after that frame's animation
- * callbacks, when the frame has gone to the screen). Taken in the page itself
+ * the page and painted in a frame (the first task after that frame's
+ * animation callbacks, once the frame has been painted). Taken in the page itself
  * and handed out through a binding: waiting with the driver's own polling
  * would inject its script into the page while the app is still starting, and
  * weigh on the app's time alone. `cpuRate` slows the page's CPU that many times.
@@ -179,11 +179,9 @@ async function timeUntil(browser: Browser, url: string, selector: string, cpuRat
         if (!drawn) return
         observer.disconnect()
         const report = (window as unknown as Record<string, (ms: number) => void>)[binding]
-        requestAnimationFrame(() => {
-          const painted = new MessageChannel()
-          painted.port1.onmessage = () => report(performance.now())
-          painted.port2.postMessage(null)
-        })
+        // A task of the highest priority comes right after the frame's work, ahead of image loads and replies.
+        const { scheduler } = window as unknown as { scheduler: { postTask(task: () => void, options: { priority: 'user-blocking' }): void } }
+        requestAnimationFrame(() => scheduler.postTask(() => report(performance.now()), { priority: 'user-blocking' }))
       })
       observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] })
     },
