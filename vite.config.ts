@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { assetFileName, installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
-import { screenChunks } from './scripts/screenChunks.ts'
+import { preloadFirstScreens, screenChunks } from './scripts/screenChunks.ts'
 import { compileOpeningChunksAtOnce } from './scripts/compileHints.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
@@ -20,6 +20,7 @@ export default defineConfig({
     vue(),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url))),
     compileOpeningChunksAtOnce(['launch', 'home']),
+    preloadFirstScreens(['launch']),
     installableApp(),
     precompress(),
   ],

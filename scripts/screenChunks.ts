@@ -1,4 +1,4 @@
-import type { Rolldown } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 
 type ChunkingContext = Rolldown.ChunkingContext
 
@@ -70,4 +70,38 @@ export function screenChunks(entry: string, screens: FirstScreen[]): Rolldown.Co
       includeDependenciesRecursively: false,
     },
   ]
+}
+
+/**
+ * Links from the page to the chunks named `names` (the first screens'), their
+ * imports and their style sheets, so that the browser fetches them beside the
+ * entry: asked by the entry's code, they came only once the entry had arrived
+ * and run, and their own imports after them.
+ */
+export function preloadFirstScreens(names: string[]): Plugin {
+  return {
+    name: 'ruvolan:preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk')
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const waiting = chunks.filter((chunk) => names.includes(chunk.name)).map((chunk) => chunk.fileName)
+        for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
+          const chunk = byFile.get(file)
+          if (!chunk || chunk.isEntry || scripts.has(file)) continue
+          scripts.add(file)
+          waiting.push(...chunk.imports)
+        }
+        const styles = [...scripts].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          ...styles.map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` })),
+        ]
+      },
+    },
+  }
 }
