@@ -135,6 +135,15 @@ describe('home screen: what is drawn after the first card', () => {
     expect(page.below).toBe(true)
   })
 
+  it('until then the first list draws its first row alone and the other lists nothing; then every card', async () => {
+    const { page } = openHome({ replies: { 'api/goods/list': pageReply([card(1), card(2), card(4), card(5)], 4) } })
+    await loadAndShow(page)
+    const drawn = () => RECOMMEND_SECTIONS.map((section) => page.drawn(section).map((row) => row.id))
+    expect(drawn()).toEqual([[1, 2], [], []])
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS)
+    expect(drawn()).toEqual([[1, 2, 4, 5], [3], []])
+  })
+
   it('a first load that failed draws them once "重新加载" has brought the reads', async () => {
     const { page, platform } = openHome()
     platform.http.failOnce('api/goods/promotion')
