@@ -15,33 +15,35 @@ export interface Artwork {
   srcset: string
 }
 
-const byAddress = new Map<string, Artwork>()
-for (const [file, src] of Object.entries(files)) {
-  if (!file.endsWith('@2x.webp')) continue
-  byAddress.set(src, { src, srcset: `${files[file.replace(/@2x\.webp$/, '.webp')]} 1x, ${src} 2x` })
+/** The two files of each picture, by the address of its 2x one. */
+const sizesOf = new Map<string, { single: string; double: string }>()
+for (const [file, double] of Object.entries(files)) {
+  if (file.endsWith('@2x.webp')) sizesOf.set(double, { single: files[file.replace(/@2x\.webp$/, '.webp')], double })
 }
 
 const fileOf = (path: string) => `../${path.replace(/^\/+/, '').replace(/\.png$/, '')}@2x.webp`
 
-/** The `src` and `srcset` of one of our pictures; a path that names none is a mistake, so development says so at once. */
-export function artwork(path: string): Artwork {
-  const src = files[fileOf(path)]
-  if (src === undefined && import.meta.env.DEV) throw new Error(`no picture at ${path}`)
-  return byAddress.get(src ?? '') ?? { src: '', srcset: '' }
-}
-
 /** The address of one of our pictures, for a place that takes one address (a component's prop, a background). */
 export function picture(path: string): string {
-  return artwork(path).src
+  const address = files[fileOf(path)]
+  if (address === undefined && import.meta.env.DEV) throw new Error(`no picture at ${path}`)
+  return address ?? ''
 }
 
 /** Both sizes of a picture `picture` gave; undefined for any other address (a service's picture). */
 export function srcsetOf(address: string | null | undefined): string | undefined {
-  return address ? byAddress.get(address)?.srcset : undefined
+  const sizes = address ? sizesOf.get(address) : undefined
+  return sizes && `${sizes.single} 1x, ${sizes.double} 2x`
+}
+
+/** The `src` and `srcset` of one of our pictures. */
+export function artwork(path: string): Artwork {
+  const src = picture(path)
+  return { src, srcset: srcsetOf(src) ?? '' }
 }
 
 /** A CSS background of one of our pictures, in both sizes. */
 export function backgroundOf(path: string): string {
-  const { srcset } = artwork(path)
-  return `image-set(${srcset.replace(/([^\s,]+) (\dx)/g, 'url("$1") $2')})`
+  const sizes = sizesOf.get(picture(path))
+  return sizes ? `image-set(url("${sizes.single}") 1x, url("${sizes.double}") 2x)` : 'none'
 }
