@@ -5,6 +5,8 @@
 // artwork/public/ goes to app/public/ as PNG, files served under fixed names
 // that browsers and installers read (the app's icons). An SVG with
 // data-sizes="192 512" is drawn square at each size, as name-192.png and so on.
+// The service's demo banners, drawn on the home tab's first screen, go beside
+// their SVG as one WebP at twice the width drawn: a service picture has one address.
 // Run after changing the artwork.
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -46,8 +48,13 @@ const DRAWN_WIDTH = {
   'goods/success': 96,
 }
 const SCALES = [1, 2]
-// Flat artwork with soft gradients: at this quality no edge or band shows at 2x.
+const SERVICE_PICTURES = new URL('../server/assets/goods/', import.meta.url).pathname
+const FIRST_SCREEN_SERVICE_PICTURE = /^banner-\d+\.svg$/
+const SERVICE_DRAWN_WIDTH = 351
+// Flat artwork with soft gradients: at this quality no edge or band shows at 2x;
+// the wide banners, all gradient, show none at a lower one either, for a third less.
 const WEBP = { quality: 85, alphaQuality: 90, effort: 6 }
+const BANNER_WEBP = { ...WEBP, quality: 75 }
 
 function targetOf(file) {
   const inPublic = !relative(publicSource, file).startsWith('..')
@@ -75,6 +82,10 @@ function drawingsOf(file, svg) {
   const sizes = /data-sizes="([\d ]+)"/.exec(svg)?.[1].split(' ').map(Number)
   if (sizes) return sizes.map((size) => ({ width: size, height: size, out: `${out}-${size}.png` }))
   if (file.startsWith(publicSource)) return [{ width, height, out: `${out}.png` }]
+  if (file.startsWith(SERVICE_PICTURES)) {
+    const pixels = SERVICE_DRAWN_WIDTH * SCALES.at(-1)
+    return [{ width: pixels, height: Math.round((pixels * height) / width), out: file.replace(/\.svg$/, '.webp'), webp: BANNER_WEBP }]
+  }
   const drawn = drawnWidth(file, width)
   return SCALES.map((scale) => ({
     width: Math.round(drawn * scale),
@@ -87,7 +98,10 @@ function drawingsOf(file, svg) {
 rmSync(target, { recursive: true, force: true })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const file of svgFiles(source)) {
+const servicePictures = readdirSync(SERVICE_PICTURES)
+  .filter((name) => FIRST_SCREEN_SERVICE_PICTURE.test(name))
+  .map((name) => join(SERVICE_PICTURES, name))
+for (const file of [...svgFiles(source), ...servicePictures]) {
   const svg = readFileSync(file, 'utf8')
   for (const drawing of drawingsOf(file, svg)) {
     await page.setViewportSize({ width: drawing.width, height: drawing.height })
@@ -98,7 +112,7 @@ for (const file of svgFiles(source)) {
     }, drawing)
     const png = await page.locator('svg').screenshot({ omitBackground: true })
     mkdirSync(dirname(drawing.out), { recursive: true })
-    writeFileSync(drawing.out, drawing.out.endsWith('.webp') ? await sharp(png).webp(WEBP).toBuffer() : png)
+    writeFileSync(drawing.out, drawing.out.endsWith('.webp') ? await sharp(png).webp(drawing.webp ?? WEBP).toBuffer() : png)
     console.log(relative(process.cwd(), drawing.out))
   }
 }

@@ -258,7 +258,8 @@ const GIFTPACK_RIGHTS = [
 ]
 
 async function seedHome(input: SeedInput): Promise<void> {
-  for (const [i, name] of ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'].entries()) await addBanner(input.db, 'index', picture(name), 3 - i, input.now)
+  // The banners as drawn on the home tab's first screen (npm run artwork), not as SVG documents to parse.
+  for (const [i, name] of ['banner-1.webp', 'banner-2.webp', 'banner-3.webp'].entries()) await addBanner(input.db, 'index', picture(name), 3 - i, input.now)
   for (const [i, name] of ['adv-1.svg', 'adv-2.svg', 'adv-3.svg', 'adv-4.svg', 'adv-5.svg'].entries()) {
     await addBanner(input.db, 'adv', picture(name), 5 - i, input.now)
   }
@@ -290,7 +291,7 @@ async function seedHome(input: SeedInput): Promise<void> {
 function copyAssets(uploadsDir: string): void {
   const target = join(uploadsDir, 'goods')
   mkdirSync(target, { recursive: true })
-  for (const name of readdirSync(ASSETS).filter((file) => /\.(svg|png)$/.test(file))) copyFileSync(join(ASSETS, name), join(target, name))
+  for (const name of readdirSync(ASSETS).filter((file) => /\.(svg|png|webp)$/.test(file))) copyFileSync(join(ASSETS, name), join(target, name))
 }
 
 /** Demo shops, categories, goods with pictures, comments, coupons, addresses and gift packs. */
