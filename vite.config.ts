@@ -2,9 +2,9 @@ import './scripts/productionBuild.ts'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
-import { installableApp } from './scripts/pwa.ts'
+import { assetFileName, installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
-import { firstScreenChunks } from './scripts/screenChunks.ts'
+import { preloadFirstScreens, screenChunks } from './scripts/screenChunks.ts'
 import { compileOpeningChunksAtOnce } from './scripts/compileHints.ts'
 
 // Loaded once productionBuild.ts has set NODE_ENV: the framework's compiler
@@ -24,6 +24,7 @@ export default defineConfig({
     vue(),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url))),
     compileOpeningChunksAtOnce(['launch', 'home']),
+    preloadFirstScreens(['launch']),
     installableApp(),
     precompress(),
   ],
@@ -41,15 +42,14 @@ export default defineConfig({
         // Chunks are named by their hash alone: the entry lists every screen's chunk and its
         // dependencies for preloading, and that list grows with each screen.
         chunkFileNames: 'assets/[hash].js',
-        assetFileNames: 'assets/[hash][extname]',
-        // The launch screen and the home tab come each in one chunk (with one style sheet).
+        assetFileNames: assetFileName,
+        // The launch screen and the home tab come each in one chunk (with one style sheet), and
+        // what later screens share in one more.
         codeSplitting: {
-          groups: [
-            firstScreenChunks(`${appRoot}/src/main.ts`, [
-              { name: 'launch', roots: page('pages/start_up/start_up') },
-              { name: 'home', roots: page('pages/index/index') },
-            ]),
-          ],
+          groups: screenChunks(`${appRoot}/src/main.ts`, [
+            { name: 'launch', roots: page('pages/start_up/start_up') },
+            { name: 'home', roots: page('pages/index/index') },
+          ]),
         },
       },
     },

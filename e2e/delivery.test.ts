@@ -97,6 +97,73 @@ describe('what crosses the wire', () => {
   })
 })
 
+const HOME = 'pages/index/index'
+
+/**
+ * Where each of the pictures matching `selector` came from, once all have
+ * loaded: the file the browser chose and its width in pixels (an `<img>`'s
+ * own width is divided by the density its `srcset` gives).
+ */
+function loadedPictures(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll(async (images: HTMLImageElement[]) => {
+    await Promise.all(images.map((image) => image.decode().catch(() => undefined)))
+    return Promise.all(
+      images.map(async (image) => {
+        const file = new Image()
+        file.src = image.currentSrc
+        await file.decode().catch(() => undefined)
+        return { path: new URL(image.currentSrc).pathname, width: file.naturalWidth }
+      }),
+    )
+  })
+}
+
+describe('pictures', () => {
+  it.each([1, 2])('at a device scale of %i our pictures come as WebP drawn at that scale', async (scale) => {
+    const { context, page } = await openPhone(browser, { deviceScaleFactor: scale, serviceWorkers: 'block' })
+    await page.goto(`${service.url}#/${HOME}`)
+    await page.locator('.product-card').first().waitFor()
+    const zones = await loadedPictures(page, '.home__zones img')
+    const tabs = await loadedPictures(page, '.tab-bar__icon')
+    expect(zones).toHaveLength(8)
+    // The zones are drawn 44 CSS pixels wide, the tab icons 24.
+    for (const [pictures, drawn] of [[zones, 44], [tabs, 24]] as const) {
+      for (const { path, width } of pictures) {
+        expect(path).toMatch(/^\/assets\/(index|tab)\/[^/]+\.webp$/)
+        expect(width).toBe(drawn * scale)
+      }
+    }
+    await context.close()
+  })
+
+  it('the home tab fetches its invitation picture only once its first cards are in, then draws every card', async () => {
+    const { context, page } = await openPhone(browser, { serviceWorkers: 'block' })
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/goods\/list\?/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+    })
+    await page.goto(`${service.url}#/${HOME}`)
+    // The first screenful's pictures come meanwhile.
+    expect(await loadedPictures(page, '.home__zones img')).toHaveLength(8)
+    expect(await page.locator('.home__invite-image, .home__adverts, .product-card').count()).toBe(0)
+    const beforeCards = [...pictures]
+
+    release()
+    await page.locator('.home__invite-image').waitFor()
+    const [invitation] = await loadedPictures(page, '.home__invite-image')
+    expect(beforeCards).not.toContain(invitation.path)
+    expect(pictures).toContain(invitation.path)
+    expect(await page.locator('.home__section').first().locator('.product-card').count()).toBeGreaterThan(2)
+    await context.close()
+  })
+})
+
 describe('installed app', () => {
   it('names itself and its icons in a manifest', async () => {
     const { context, page } = await openPhone(browser)
@@ -151,6 +218,40 @@ describe('installed app', () => {
     })
     expect(kept.length).toBeGreaterThan(50)
     expect(kept.filter((path) => /^\/(api|uploads|dev)\//.test(path))).toEqual([])
+    await context.close()
+  })
+
+  it("keeps the first screens' pictures at install and any other picture of ours once it is shown", async () => {
+    const context = await visitedOnce(service.url)
+    const page = await context.newPage()
+    const keptPaths = () =>
+      page.evaluate(async () => {
+        const kept: Record<string, string[]> = {}
+        for (const name of await caches.keys()) {
+          const requests = await (await caches.open(name)).keys()
+          kept[name.startsWith('workbox-precache') ? 'installed' : name] = requests.map((request) => new URL(request.url).pathname)
+        }
+        return kept
+      })
+    await page.goto(`${service.url}#/${HOME}`)
+    const zones = await loadedPictures(page, '.home__zones img')
+    const installed = await keptPaths()
+    for (const { path } of zones) expect(installed.installed).toContain(path)
+    expect(installed.installed.filter((path) => path.startsWith('/assets/login/'))).toEqual([])
+
+    // The account tab without a login opens the login screen, whose pictures the worker had not kept.
+    await page.locator('.tab-bar__tab', { hasText: '我的' }).click()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/login/login')
+    const [top] = await loadedPictures(page, '.login__top')
+    expect(top.path).toMatch(/^\/assets\/login\//)
+    await expect.poll(async () => (await keptPaths()).pictures ?? []).toContain(top.path)
+
+    // Kept, it shows without a connection.
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto(`${service.url}#/pages/login/login`)
+    await expect.poll(() => topScreen(offline).getAttribute('data-route')).toBe('pages/login/login')
+    expect(await loadedPictures(offline, '.login__top')).toEqual([{ path: top.path, width: top.width }])
     await context.close()
   })
 

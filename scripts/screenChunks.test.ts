@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { firstScreenChunks } from './screenChunks'
+import { LATER_SHARED, screenChunks } from './screenChunks'
 
 type Graph = Record<string, { imports?: string[]; dynamic?: string[] }>
 
@@ -12,12 +12,13 @@ function contextOf(graph: Graph): Rolldown.ChunkingContext {
   }
 }
 
-/** The chunk each module of the graph is put in: a screen's name, or null for the automatic splitting. */
-function placed(graph: Graph, screens: { name: string; roots: string[] }[]) {
-  const group = firstScreenChunks('/app/main.ts', screens)
-  const name = group.name as Rolldown.CodeSplittingNameFunction
+/** The chunk each group puts each module of the graph in: a screen's name, the later screens' shared one, or null. */
+function placedBy(graph: Graph, screens: { name: string; roots: string[] }[]) {
   const ctx = contextOf(graph)
-  return Object.fromEntries(Object.keys(graph).map((id) => [id, name(id, ctx) ?? null]))
+  return screenChunks('/app/main.ts', screens).map((group) => {
+    const name = group.name as Rolldown.CodeSplittingNameFunction
+    return Object.fromEntries(Object.keys(graph).map((id) => [id, name(id, ctx) ?? null]))
+  })
 }
 
 const VANT_INDEX = '/node_modules/vant/es/index.mjs'
@@ -39,11 +40,13 @@ const graph: Graph = {
   '/app/other.ts': { imports: ['/app/card.ts', '/calendar.js'] },
 }
 
+const FIRST_SCREENS = [
+  { name: 'launch', roots: ['/app/launch.ts'] },
+  { name: 'home', roots: ['/app/home.ts'] },
+]
+
 describe('one chunk for each screen the app opens on', () => {
-  const where = placed(graph, [
-    { name: 'launch', roots: ['/app/launch.ts'] },
-    { name: 'home', roots: ['/app/home.ts'] },
-  ])
+  const [where] = placedBy(graph, FIRST_SCREENS)
 
   it('leaves what the entry imports in the entry', () => {
     expect([where['/vue.js'], where['/app/shell.ts'], where['/app/main.ts']]).toEqual([null, null, null])
@@ -63,5 +66,21 @@ describe('one chunk for each screen the app opens on', () => {
   it('follows no import() and does not go through the component library\'s index', () => {
     expect([where['/app/popup.ts'], where['/popup.js'], where['/calendar.js'], where[VANT_INDEX]]).toEqual([null, null, null, null])
     expect(where['/app/other.ts']).toBeNull()
+  })
+})
+
+describe('one chunk for what later screens share', () => {
+  const [, shared] = placedBy(graph, FIRST_SCREENS)
+  const group = screenChunks('/app/main.ts', FIRST_SCREENS)[1]
+
+  it('takes nothing the app opens with: neither the entry\'s modules nor a first screen\'s', () => {
+    for (const id of ['/app/main.ts', '/vue.js', '/app/shell.ts', '/app/launch.ts', '/swipe.js', '/vant-utils.js', '/app/home.ts', '/app/card.ts']) {
+      expect(shared[id], id).toBeNull()
+    }
+  })
+
+  it('offers the rest, and keeps only what two later screens share, their imports left where they are', () => {
+    expect([shared['/app/popup.ts'], shared['/popup.js'], shared['/calendar.js'], shared['/app/other.ts']]).toEqual(Array(4).fill(LATER_SHARED))
+    expect(group).toMatchObject({ minShareCount: 2, includeDependenciesRecursively: false })
   })
 })

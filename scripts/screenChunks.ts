@@ -1,4 +1,4 @@
-import type { Rolldown } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 
 type ChunkingContext = Rolldown.ChunkingContext
 
@@ -27,6 +27,9 @@ function staticClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
   return seen
 }
 
+/** The chunk that holds what two or more later screens share. */
+export const LATER_SHARED = 'later-shared'
+
 /**
  * One chunk for each screen the app opens on, holding every module that its
  * model and view import and that neither the entry nor an earlier screen of
@@ -34,27 +37,71 @@ function staticClosure(ctx: ChunkingContext, roots: string[]): Set<string> {
  * was some twenty small chunks, each a request of its own after the entry.
  * Later screens that share such a module import that screen's chunk, which
  * the app has mostly loaded by then.
+ *
+ * Then one chunk (with one style sheet) for what two or more later screens
+ * share: split as the bundler would, it was a hundred files of a few hundred
+ * bytes each, every one a reply with its headers when the worker keeps the app.
  */
-export function firstScreenChunks(entry: string, screens: FirstScreen[]): Rolldown.CodeSplittingGroup {
-  let owners: Map<string, string> | undefined
-  const ownerOf = (id: string, ctx: ChunkingContext) => {
-    if (!owners) {
-      owners = new Map()
-      const taken = staticClosure(ctx, [entry])
+export function screenChunks(entry: string, screens: FirstScreen[]): Rolldown.CodeSplittingGroup[] {
+  // Each module the app opens with, and the screen's chunk it goes to (null: the entry's).
+  let opening: Map<string, string | null> | undefined
+  const openingOf = (ctx: ChunkingContext) => {
+    if (!opening) {
+      const found = new Map<string, string | null>([...staticClosure(ctx, [entry])].map((id) => [id, null]))
       for (const screen of screens) {
-        for (const module of staticClosure(ctx, screen.roots)) {
-          if (taken.has(module)) continue
-          taken.add(module)
-          owners.set(module, screen.name)
-        }
+        for (const module of staticClosure(ctx, screen.roots)) if (!found.has(module)) found.set(module, screen.name)
       }
+      opening = found
     }
-    return owners.get(id) ?? null
+    return opening
   }
+  return [
+    {
+      debugName: 'first screens',
+      name: (id, ctx) => openingOf(ctx).get(id) ?? null,
+      // The closures are whole already: an entry's module pulled in would make the entry import a screen.
+      includeDependenciesRecursively: false,
+    },
+    {
+      debugName: 'shared by later screens',
+      name: (id, ctx) => (openingOf(ctx).has(id) ? null : LATER_SHARED),
+      minShareCount: 2,
+      // Its modules' imports that the app opens with stay where they are.
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
+/**
+ * Links from the page to the chunks named `names` (the first screens'), their
+ * imports and their style sheets, so that the browser fetches them beside the
+ * entry: asked by the entry's code, they came only once the entry had arrived
+ * and run, and their own imports after them.
+ */
+export function preloadFirstScreens(names: string[]): Plugin {
   return {
-    debugName: 'first screens',
-    name: ownerOf,
-    // The closures are whole already: an entry's module pulled in would make the entry import a screen.
-    includeDependenciesRecursively: false,
+    name: 'ruvolan:preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk')
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const waiting = chunks.filter((chunk) => names.includes(chunk.name)).map((chunk) => chunk.fileName)
+        for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
+          const chunk = byFile.get(file)
+          if (!chunk || chunk.isEntry || scripts.has(file)) continue
+          scripts.add(file)
+          waiting.push(...chunk.imports)
+        }
+        const styles = [...scripts].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          ...styles.map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` })),
+        ]
+      },
+    },
   }
 }

@@ -285,7 +285,7 @@ describe('the home screen pictures and notice', () => {
     const { app } = await startServer()
     const { body } = await get<{ image: string; name: string }[]>(app, '/api/index/getBanner', { index })
     expect(body.data.map((banner) => banner.name)).toEqual(names)
-    expect(body.data[0].image).toMatch(/^http:\/\/localhost\/uploads\/goods\/(banner|adv)-1\.svg$/)
+    expect(body.data[0].image).toMatch(/^http:\/\/localhost\/uploads\/goods\/(banner-1\.webp|adv-1\.svg)$/)
   })
 
   it('refuses an unknown place', async () => {

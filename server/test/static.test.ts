@@ -110,6 +110,13 @@ describe('static files', () => {
     expect(again.statusCode).toBe(304)
   })
 
+  it('sends a hashed file without validators or ranges, which a file kept for a year never needs', async () => {
+    const { app } = await startServer({ appDir: builtApp() })
+    const response = await app.inject({ method: 'GET', url: '/assets/list-Bx3k9.js', headers: { 'accept-encoding': 'br' } })
+    expect(response.statusCode).toBe(200)
+    expect([response.headers.etag, response.headers['last-modified'], response.headers['accept-ranges']]).toEqual([undefined, undefined, undefined])
+  })
+
   it.each([
     ['GET', '/api/index/getStartImages', 200],
     ['POST', '/api/user/login', 200],

@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { picture } from '@/shell/assets'
+import { artwork, backgroundOf, picture, srcsetOf } from '@/shell/assets'
 
 describe('our pictures', () => {
-  it.each(['static/tab/index.png', '/static/tab/index.png'])('%s names a bundled file', (path) => {
-    expect(picture(path)).toMatch(/static\/tab\/index\.png$/)
+  it.each(['static/tab/index.png', '/static/tab/index.png'])('%s names a bundled file, the 2x WebP', (path) => {
+    expect(picture(path)).toMatch(/static\/tab\/index@2x\.webp$/)
+  })
+
+  it('offers the 1x and the 2x size of the same picture, and no other', () => {
+    const { src, srcset } = artwork('static/index/libaoqu.png')
+    expect(srcset).toMatch(/^\S*static\/index\/libaoqu\.webp 1x, \S*static\/index\/libaoqu@2x\.webp 2x$/)
+    expect(srcset.endsWith(`${src} 2x`)).toBe(true)
+    expect(srcsetOf(picture('static/index/libaoqu.png'))).toBe(srcset)
+  })
+
+  it.each([['http://service.test/uploads/goods/phone-1.svg'], [''], [undefined]])('a picture not of ours (%s) has no sizes to choose from', (address) => {
+    expect(srcsetOf(address)).toBeUndefined()
+  })
+
+  it('a background names both sizes by their density', () => {
+    const [single, double] = artwork('static/index/ggbg.png').srcset.split(', ').map((entry) => entry.split(' ')[0])
+    expect(backgroundOf('static/index/ggbg.png')).toBe(`image-set(url("${single}") 1x, url("${double}") 2x)`)
   })
 
   it.each(['static/tab/indx.png', 'static/tab/index.svg', 'tab/index.png'])('a mistyped path %s fails loudly in development', (path) => {

@@ -258,12 +258,13 @@ const GIFTPACK_RIGHTS = [
   '5. 本活动最终解释权归Ruvolan平台所有。',
 ]
 
-/** The names the home's pictures show, in the order of their artwork (banner-1.svg, adv-1.svg, ...). */
+/** The names the home's pictures show, in the order of their artwork (banner-1, adv-1, ...). */
 const CAROUSEL = ['好物易货节', '数码焕新季', '家居生活馆']
 const ADVERTS = ['本地生活节', '鲜果到家', '数码优选', '潮流服饰', '健康茶饮']
 
 async function seedHome(input: SeedInput): Promise<void> {
-  for (const [i, name] of CAROUSEL.entries()) await addBanner(input.db, 'index', { image: picture(`banner-${i + 1}.svg`), name }, CAROUSEL.length - i, input.now)
+  // The banners as drawn on the home tab's first screen (npm run artwork), not as SVG documents to parse.
+  for (const [i, name] of CAROUSEL.entries()) await addBanner(input.db, 'index', { image: picture(`banner-${i + 1}.webp`), name }, CAROUSEL.length - i, input.now)
   for (const [i, name] of ADVERTS.entries()) await addBanner(input.db, 'adv', { image: picture(`adv-${i + 1}.svg`), name }, ADVERTS.length - i, input.now)
   await publishNotice(input.db, '欢迎来到Ruvolan！好物易货、现金购物、预售抢先，新人礼包限时供应中。', input.now)
   for (const [i, pack] of GIFTPACKS.entries()) {
@@ -293,7 +294,7 @@ async function seedHome(input: SeedInput): Promise<void> {
 function copyAssets(uploadsDir: string): void {
   const target = join(uploadsDir, 'goods')
   mkdirSync(target, { recursive: true })
-  for (const name of readdirSync(ASSETS).filter((file) => /\.(svg|png)$/.test(file))) copyFileSync(join(ASSETS, name), join(target, name))
+  for (const name of readdirSync(ASSETS).filter((file) => /\.(svg|png|webp)$/.test(file))) copyFileSync(join(ASSETS, name), join(target, name))
 }
 
 /** Demo shops, categories, goods with pictures, comments, coupons, addresses and gift packs. */

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { envelope } from './envelope.ts'
@@ -18,10 +18,6 @@ const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable'
 const APP_FILE_CACHE = 'no-cache'
 const SERVICE_REPLY_CACHE = 'no-store'
 
-function isHashedFile(appDir: string, file: string): boolean {
-  return relative(appDir, file).startsWith(`assets${sep}`)
-}
-
 export function installStatic(app: FastifyInstance, uploadsDir: string, appDir: string | null): void {
   app.addHook('onRequest', async (request, reply) => {
     if (isServicePath(request.url)) reply.header('cache-control', SERVICE_REPLY_CACHE)
@@ -35,14 +31,20 @@ export function installStatic(app: FastifyInstance, uploadsDir: string, appDir: 
   })
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'))
   if (hasApp) {
+    const appFiles = { dotfiles: 'deny', preCompressed: true, cacheControl: false } as const
+    // A hashed file never changes: no validators to ask again with, no ranges to resume; the
+    // headers they took were a good part of each small file's reply.
     app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      dotfiles: 'deny',
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, file) => reply.header('cache-control', isHashedFile(appDir, file) ? HASHED_FILE_CACHE : APP_FILE_CACHE),
+      ...appFiles,
+      root: join(appDir, 'assets'),
+      prefix: '/assets/',
+      decorateReply: false,
+      etag: false,
+      lastModified: false,
+      acceptRanges: false,
+      setHeaders: (reply) => reply.header('cache-control', HASHED_FILE_CACHE),
     })
+    app.register(fastifyStatic, { ...appFiles, root: appDir, prefix: '/', setHeaders: (reply) => reply.header('cache-control', APP_FILE_CACHE) })
   }
 
   app.setNotFoundHandler((request, reply) => {

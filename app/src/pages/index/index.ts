@@ -16,6 +16,10 @@ const LOGIN_FIRST_TEXT = '请先登录'
 const SCAN_DELAY_MS = 500
 /** How long the first banner stands alone before the banners turn as a carousel. */
 export const CAROUSEL_START_MS = 300
+/** How long after the first reads the blocks below the first card come: a frame or so, in which the first card is drawn. */
+export const BELOW_START_MS = 50
+/** Cards in a row of a recommendation list. */
+const ROW_CARDS = 2
 
 /** The home tab: station city, quick actions, banners, notice, zones, adverts and three recommendation lists. */
 export default class IndexPage implements PageModel {
@@ -30,6 +34,13 @@ export default class IndexPage implements PageModel {
    * alone, so that the tab's first draw does without the carousel's setup.
    */
   carousel = false
+  /**
+   * Whether the blocks below the first screenful other than the first row of
+   * cards (the invitation picture, the adverts, the other cards) are drawn;
+   * they come a moment after the first reads, so that the first card is laid
+   * out, drawn and its pictures fetched without them.
+   */
+  below = false
   /** The notice texts. */
   list: string[] = []
   gglist: ServicePicture[] = []
@@ -60,6 +71,7 @@ export default class IndexPage implements PageModel {
   /** Everything the tab reads when it opens; a refused read leaves its block as it was. */
   private async loadAll(): Promise<boolean> {
     await Promise.all([this.getbanner(), this.getnotice(), this.getadverts(), this.loadShown()])
+    if (!this.below) this.ctx.timers.setTimeout(() => (this.below = true), BELOW_START_MS)
     return true
   }
 
@@ -67,6 +79,12 @@ export default class IndexPage implements PageModel {
   private async loadShown(): Promise<boolean> {
     await Promise.all([this.getvisibility(), this.getrecommend()])
     return true
+  }
+
+  /** The cards a recommendation list draws: until the blocks below come, the first list's first row alone. */
+  drawn(section: RecommendSection): CardProduct[] {
+    if (this.below) return this[section.list]
+    return section === RECOMMEND_SECTIONS[0] ? this[section.list].slice(0, ROW_CARDS) : []
   }
 
   async getvisibility(): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import IndexPage, { CAROUSEL_START_MS } from '@/pages/index/index'
+import IndexPage, { BELOW_START_MS, CAROUSEL_START_MS } from '@/pages/index/index'
 import { RECOMMEND_SECTIONS } from '@/areas/index/entries'
 import { createFakeContext, ok, pageReply, refusal, settle, type FakeContextOptions, type FakeEnvelope, type FakeReplies } from '../../fixtures/context'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
@@ -118,6 +118,42 @@ describe('home screen: what it loads', () => {
     await vi.advanceTimersByTimeAsync(CAROUSEL_START_MS)
     expect(closed.page.carousel).toBe(false)
     expect(timers.pending).toBe(0)
+  })
+})
+
+describe('home screen: what is drawn after the first card', () => {
+  it('the blocks below the first list wait for the first reads, then a moment more', async () => {
+    const { page, platform } = openHome()
+    const recommended = platform.http.hold('indexApi.goodslist')
+    const loading = loadAndShow(page)
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS * 4)
+    expect(page.below).toBe(false)
+    recommended.release(pageReply([card(1)], 1))
+    await loading
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS - 1)
+    expect(page.below).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.below).toBe(true)
+  })
+
+  it('until then the first list draws its first row alone and the other lists nothing; then every card', async () => {
+    const { page } = openHome({ replies: { 'indexApi.goodslist': pageReply([card(1), card(2), card(4), card(5)], 4) } })
+    await loadAndShow(page)
+    const drawn = () => RECOMMEND_SECTIONS.map((section) => page.drawn(section).map((row) => row.id))
+    expect(drawn()).toEqual([[1, 2], [], []])
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS)
+    expect(drawn()).toEqual([[1, 2, 4, 5], [3], []])
+  })
+
+  it('a first load that failed draws them once "重新加载" has brought the reads', async () => {
+    const { page, platform } = openHome()
+    platform.http.failOnce('indexApi.goodspromotionlist')
+    await expect(loadAndShow(page)).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS)
+    expect(page.below).toBe(false)
+    await page.record.retry()
+    await vi.advanceTimersByTimeAsync(BELOW_START_MS)
+    expect(page.below).toBe(true)
   })
 })
 
