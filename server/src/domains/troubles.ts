@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
+import type { TroubleForm } from '../../../common/contract/index.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Troubles members file with the operator. A trouble is filed (status 10,
@@ -13,23 +14,6 @@ import { Refusal } from '../shared/refusal.ts'
 
 export const TROUBLE_STATUS = { filed: 10, replied: 20, resolved: 30 } as const
 
-/** What a member files; the pictures are stored upload paths. */
-export interface TroubleForm {
-  name: string
-  phone: string
-  address: string
-  intro: string
-  job: string
-  difficulty: string
-  question: string
-  direction: string
-  speciality: string
-  credit: string
-  id_front: string
-  id_reverse: string
-  process: string
-  outlook: string
-}
 
 /** What the member completes in the resolutions area. */
 export interface Completion {

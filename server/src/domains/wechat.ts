@@ -7,6 +7,7 @@ import { Refusal } from '../shared/refusal.ts'
 import { checkNewPassword, createMember, findMemberByMobile, NICKNAME_MAX, verifyMemberPassword, type MemberStatus } from './members.ts'
 import { hashPassword } from '../shared/passwords.ts'
 import { verifySmsCode } from './sms.ts'
+import type { BindingForm } from '../../../common/contract/index.ts'
 
 // WeChat sign-in. The phone sends the openid its WeChat login reported; an
 // openid alone proves nothing, so only a development service takes it on the
@@ -26,22 +27,12 @@ export async function memberForOpenid(db: Db, openid: string): Promise<{ id: num
   )
 }
 
-export interface Binding {
-  openid: string
-  /** The WeChat nickname and picture, for an account made by the binding. */
-  nickname: string
-  avatar: string
-  mobile: string
-  password: string
-  code: string
-}
-
 /**
  * Binds a WeChat identity to the account of a phone number, proven by an SMS
  * code of event "wechatbind": an existing account also needs its password; a
  * new number gets a new account with that password. Answers the member.
  */
-export async function bindWechat(db: Db, binding: Binding, now: number): Promise<number> {
+export async function bindWechat(db: Db, binding: BindingForm, now: number): Promise<number> {
   if (await memberForOpenid(db, binding.openid)) throw new Refusal('该微信已绑定账号')
   const member = await findMemberByMobile(db, binding.mobile)
   if (member?.status === 'cancelled') throw new Refusal('该手机号的账号已注销')
