@@ -11,7 +11,8 @@ import { peerMoney } from './009_peer_money.ts'
 import { places } from './010_places.ts'
 import { accountExtras } from './011_account_extras.ts'
 import { applications } from './012_applications.ts'
+import { goodsListsAtScale } from './013_goods_lists_at_scale.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
 export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks, limits, orderLife,
-  peerMoney, places, accountExtras, applications]
+  peerMoney, places, accountExtras, applications, goodsListsAtScale]
