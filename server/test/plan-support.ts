@@ -1,5 +1,5 @@
 import { CompiledQuery, sql } from 'kysely'
-import { all, engineOf, inTransaction, type Db } from '../src/db/query.ts'
+import { engineOf, inTransaction, type Db } from '../src/db/query.ts'
 
 /**
  * How the engine would run a query: SQLite's plan, or PostgreSQL's planned
