@@ -66,8 +66,8 @@ describe('the name search', () => {
     ['two characters', { name: '苹果' }, /SEARCH goods_name_grams USING PRIMARY KEY/, /goods_name_grams_pkey/],
     ['a longer text', { name: '冰糖心苹果' }, /VIRTUAL TABLE INDEX/, /goods_name_trigrams/],
     ['Chinese, a space and digits', { name: '商品 12' }, /VIRTUAL TABLE INDEX/, /goods_name_trigrams/],
-    // The page's ids first, from the order's index; then only their rows.
-    ['a later page', { offset: 2, limit: 2 }, /LIST SUBQUERY \d+ SEARCH g USING INDEX goods_zone_newest/, /Index Only Scan Backward using goods_zone_newest/],
+    // The page's ids first, from an index of the goods; then only the rows of those ids.
+    ['a later page', { offset: 2, limit: 2 }, /LIST SUBQUERY \d+ SEARCH g USING INDEX goods_zone_newest/, /Limit .*Scan (Backward )?using goods_\w+ on goods g_1 .*Index Cond: \(id = g_1\.id\)/],
   ])('reads %s through an index', async (_what, fields, sqlitePlan, postgresPlan) => {
     const server = await startServer()
     await withSearchNames(server)
