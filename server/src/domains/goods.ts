@@ -150,8 +150,8 @@ async function totalsFor(db: Db, query: GoodsQuery): Promise<(key: unknown[], co
 
 /**
  * One page of a zone's goods and the count of all pages. The page's ids are
- * found first, on the indexes alone where they cover the order (so a deep
- * page skips index entries, not rows), then their rows read. A name search
+ * found first, through the index of its order, then the rows of those ids
+ * alone read with their joins (so a deep page skips ids, not joined rows). A name search
  * walks the list in its order testing each name while hits are dense, and
  * starts from the text index while they are few. The SQL is put together
  * from fixed fragments only; every value goes in as a parameter.
