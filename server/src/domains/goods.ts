@@ -151,10 +151,10 @@ async function totalsFor(db: Db, query: GoodsQuery): Promise<(key: unknown[], co
 /**
  * One page of a zone's goods and the count of all pages. The page's ids are
  * found first, through the index of its order, then the rows of those ids
- * alone read with their joins (so a deep page skips ids, not joined rows). A name search
- * walks the list in its order testing each name while hits are dense, and
- * starts from the text index while they are few. The SQL is put together
- * from fixed fragments only; every value goes in as a parameter.
+ * alone read with their joins (so a deep page skips ids, not joined rows).
+ * A name search walks the list in its order testing each name while hits are
+ * dense, and starts from the text index while they are few. The SQL is put
+ * together from fixed fragments only; every value goes in as a parameter.
  */
 export async function listGoods(db: Db, query: GoodsQuery): Promise<{ rows: GoodsRow[]; total: number }> {
   const filter = sql.join(listFilters(query), sql` AND `)
