@@ -1,12 +1,14 @@
 // The reference service on a large catalogue: node --import tsx scripts/bench-service.ts
 // Adds 100 000 products to a new service and prints, each a line, the goods
 // lists' latency (median, p95) and throughput (mixed pages, sorts, searches and
-// categories) on SQLite and, when BENCH_DATABASE_URL or TEST_DATABASE_URL names
-// a PostgreSQL server, on PostgreSQL; then the throughput of the list and of a
-// logged-in getuserinfo with 1, 2 and 4 service processes on one PostgreSQL
-// database. Never fails a build.
+// categories), and how a two-character search, a search without hits and page
+// 500 compare with the first page, on SQLite and, when BENCH_DATABASE_URL or
+// TEST_DATABASE_URL names a PostgreSQL server, on PostgreSQL; then the
+// throughput of the list and of a logged-in getuserinfo with 1, 2, 4 and 8
+// service processes on one PostgreSQL database, and the idle memory of one
+// process. Never fails a build.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -22,7 +24,9 @@ const PRODUCTS = 100_000
 const LATENCY_REQUESTS = 400
 const THROUGHPUT_REQUESTS = 4_000
 const CONCURRENCY = 16
-const PROCESS_COUNTS = [1, 2, 4]
+const PROCESS_COUNTS = [1, 2, 4, 8]
+const RATIO_ROUNDS = 200
+const IDLE_SETTLE_MS = 3_000
 const PROCESS_CONCURRENCY = 32
 const BATCH = 500
 const ZONE_CYCLE: ZoneCode[] = [ZONES.barter, ZONES.barter, ZONES.barter, ZONES.promotion, ZONES.presell, ZONES.cash, ZONES.brand]
@@ -126,6 +130,7 @@ async function measureEngine(label: string, database: DatabaseSettings | undefin
     console.log(
       `service goods list on ${PRODUCTS} products (${label}): median ${percentile(latencies, 0.5).toFixed(2)} ms, p95 ${percentile(latencies, 0.95).toFixed(2)} ms over ${LATENCY_REQUESTS} requests`,
     )
+    await measureRatios(label, base)
     const rate = await throughput(THROUGHPUT_REQUESTS, CONCURRENCY, (i) => base + queries[i % queries.length])
     console.log(`service goods list throughput (${label}): ${rate} requests/s (${THROUGHPUT_REQUESTS} requests, ${CONCURRENCY} at a time)`)
     return leafId
@@ -133,6 +138,29 @@ async function measureEngine(label: string, database: DatabaseSettings | undefin
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** The first page of the main zone, and the lists measured against it. */
+const FIRST_PAGE = '/api/goods/list?page=1&limit=10'
+const COMPARED = [
+  ['search of 2 characters', `/api/goods/list?page=1&limit=10&name=${encodeURIComponent('商品')}`],
+  ['search without hits', '/api/goods/list?page=1&limit=10&name=ab'],
+  ['page 500', '/api/goods/list?page=500&limit=10'],
+] as const
+
+/**
+ * Each compared list's median latency over the first page's, the requests
+ * taken in turns so that both see the same state of the machine.
+ */
+async function measureRatios(label: string, base: string): Promise<void> {
+  const urls = [FIRST_PAGE, ...COMPARED.map(([, path]) => path)]
+  const latencies: number[][] = urls.map(() => [])
+  for (const url of urls) await fetchOk(base + url)
+  for (let round = 0; round < RATIO_ROUNDS; round++) {
+    for (const [i, url] of urls.entries()) latencies[i].push(await fetchOk(base + url))
+  }
+  const [first, ...compared] = latencies.map((list) => percentile([...list].sort((a, b) => a - b), 0.5))
+  for (const [i, [name]] of COMPARED.entries()) console.log(`${name} ÷ first page (${label}): ${(compared[i] / first).toFixed(2)}x`)
 }
 
 interface Instance {
@@ -165,7 +193,28 @@ async function logIn(base: string): Promise<string> {
   return body.data.userinfo.token
 }
 
-/** The list and getuserinfo throughput with 1, 2 and 4 processes on the one database. */
+/** The resident memory of a process, in MB, from the kernel's account of it. */
+function residentMegabytes(pid: number): number {
+  const kilobytes = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+  if (kilobytes === undefined) throw new Error('no resident memory reported')
+  return Math.round(Number(kilobytes) / 1024)
+}
+
+/** One process started and left alone a few seconds, then its resident memory. */
+async function measureIdleMemory(url: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-bench-'))
+  const instance = await startProcess(url, dataDir)
+  try {
+    await fetchOk(`${instance.base}${FIRST_PAGE}`)
+    await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS))
+    console.log(`idle memory of one service process (PostgreSQL): ${residentMegabytes(instance.child.pid!)} MB`)
+  } finally {
+    await new Promise((resolve) => instance.child.once('exit', resolve).kill('SIGTERM'))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** The list and getuserinfo throughput with 1, 2, 4 and 8 processes on the one database. */
 async function measureProcesses(url: string, leafId: number): Promise<void> {
   const queries = listQueries(leafId)
   for (const count of PROCESS_COUNTS) {
@@ -192,7 +241,7 @@ async function main(): Promise<void> {
   await measureEngine('SQLite', undefined)
   const adminUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
   if (!adminUrl) {
-    console.log('service goods list (PostgreSQL): not measured (set BENCH_DATABASE_URL or TEST_DATABASE_URL)')
+    console.log('service on PostgreSQL: not measured (set BENCH_DATABASE_URL or TEST_DATABASE_URL to a PostgreSQL server to measure it)')
     return
   }
   const name = databaseName(`ruvolan_bench${process.pid}`)
@@ -201,6 +250,7 @@ async function main(): Promise<void> {
     const url = databaseUrl(adminUrl, name)
     const leafId = await measureEngine('PostgreSQL', { engine: 'postgres', url, poolSize: 10 })
     await measureProcesses(url, leafId)
+    await measureIdleMemory(url)
   } finally {
     await dropDatabase(adminUrl, name)
   }

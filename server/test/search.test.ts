@@ -1,8 +1,9 @@
-import { sql } from 'kysely'
+import { sql, type CompiledQuery } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { all } from '../src/db/query.ts'
 import { addGoods, listGoods } from '../src/domains/goods.ts'
 import { ZONES } from '../../common/zones.ts'
+import { queryPlan } from './plan-support.ts'
 import { ENGINE, startServer, type TestServer } from './support.ts'
 
 // The name search of the goods lists answers the same rows on both engines:
@@ -14,7 +15,15 @@ const NAMES = ['iPhone 保护壳 透明款', '100%纯棉T恤', 'usb_c 数据线'
 
 const CASES: [string, string][] = [
   ['one Chinese character', '苹'],
+  ['one Chinese character that matches nothing', '榴'],
   ['two Chinese characters', '苹果'],
+  ['a Latin letter and a Chinese character', 'o定'],
+  ['a Chinese character and a space', '壳 '],
+  ['one Latin letter in another case', 'U'],
+  ['two Latin letters in another case', 'PH'],
+  ['one digit', '1'],
+  ['a lone underscore', '_'],
+  ['a lone backslash', '\\'],
   ['a longer Chinese text', '冰糖心苹果'],
   ['Chinese with a space', '果 精'],
   ['Latin letters in another case', 'IPHONE'],
@@ -49,19 +58,31 @@ describe('the name search', () => {
     const found = await listGoods(server.db, { zone: ZONES.cash, name: text, orderBy: 'desc', limit: 1000, offset: 0, now: server.clock.now })
     expect(found.rows.map((row) => row.id)).toEqual(expected)
     expect(found.total).toBe(expected.length)
-    if (text !== '榴莲') expect(expected.length).toBeGreaterThan(0)
+    if (!text.startsWith('榴')) expect(expected.length).toBeGreaterThan(0)
   })
 
-  it('is served by an index, not a scan of the goods', async () => {
-    const { db } = await startServer()
-    if (ENGINE === 'sqlite') {
-      const plan = await all<{ detail: string }>(db, sql`EXPLAIN QUERY PLAN SELECT rowid FROM goods_names WHERE name LIKE '%冰糖心苹果%'`)
-      expect(plan.map((row) => row.detail).join(' ')).toMatch(/VIRTUAL TABLE INDEX/)
-    } else {
-      await sql`SET enable_seqscan = off`.execute(db)
-      const plan = await all<{ 'QUERY PLAN': string }>(db, sql`EXPLAIN SELECT id FROM goods WHERE name ILIKE '%冰糖心苹果%'`)
-      expect(plan.map((row) => row['QUERY PLAN']).join(' ')).toContain('goods_name_trigrams')
-    }
+  it.each([
+    ['one character', { name: '苹' }, /SEARCH goods_name_grams USING PRIMARY KEY/, /goods_name_grams_pkey/],
+    ['two characters', { name: '苹果' }, /SEARCH goods_name_grams USING PRIMARY KEY/, /goods_name_grams_pkey/],
+    ['a longer text', { name: '冰糖心苹果' }, /VIRTUAL TABLE INDEX/, /goods_name_trigrams/],
+    ['Chinese, a space and digits', { name: '商品 12' }, /VIRTUAL TABLE INDEX/, /goods_name_trigrams/],
+    // The page's ids first, from an index of the goods; then only the rows of those ids.
+    ['a later page', { offset: 2, limit: 2 }, /LIST SUBQUERY \d+ SEARCH g USING INDEX goods_zone_newest/, /Limit .*Scan (Backward )?using goods_\w+ on goods g_1 .*Index Cond: \(id = g_1\.id\)/],
+  ])('reads %s through an index', async (_what, fields, sqlitePlan, postgresPlan) => {
+    const server = await startServer()
+    await withSearchNames(server)
+    const statements: CompiledQuery[] = []
+    const watched = server.db.withPlugin({
+      transformQuery: ({ node, queryId }) => {
+        statements.push(server.db.getExecutor().compileQuery(node, queryId))
+        return node
+      },
+      transformResult: ({ result }) => Promise.resolve(result),
+    })
+    await listGoods(watched, { zone: ZONES.cash, orderBy: 'desc', limit: 10, offset: 0, now: server.clock.now, ...fields })
+    const plans = await Promise.all(statements.map((statement) => queryPlan(server.db, statement.sql, statement.parameters)))
+    const reading = plans.filter((plan) => (ENGINE === 'sqlite' ? sqlitePlan : postgresPlan).test(plan))
+    expect(reading.length, plans.join('\n')).toBeGreaterThan(0)
   })
 
   it('keeps the index in step with renamed and removed goods', async () => {

@@ -234,6 +234,15 @@ export const TABLES = {
     updatetime: integer,
     refuse_reason: text.withDefault(),
   },
+  /** Each character and each pair of neighbouring characters of a product's name, lower-cased. */
+  goods_name_grams: {
+    gram: text,
+    goods_id: integer,
+  },
+  /** One row: raised by every change that can move a product into or out of a goods list. */
+  goods_lists_version: {
+    version: integer,
+  },
   comments: {
     id: key,
     goods_id: integer,

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, engineOf, insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
+import { keptTotal, listsVersion } from './goods-totals.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { ZONES, type ZoneCode } from '../../../common/zones.ts'
 
@@ -86,24 +87,34 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`)
 }
 
+/** Search texts of this many characters or fewer are looked up among the names' grams. */
+const GRAM_LENGTH = 2
+
 /**
- * The products whose name contains the text, on each engine's index (a
- * trigram index on PostgreSQL, the FTS5 trigram table on SQLite). Letters
- * match whatever their case. SQLite's table serves a LIKE without ESCAPE only,
- * so a text holding a wildcard character is matched by a scan instead.
+ * The ids of the products whose name contains the text, found through an
+ * index: the grams table for one or two characters, else each engine's
+ * trigram index (PostgreSQL's, or SQLite's FTS5 table). Letters match
+ * whatever their case. SQLite's table serves a LIKE without ESCAPE only, so a
+ * longer text holding a wildcard character is matched by a scan instead.
  */
-function nameContains(db: Db, text: string): RawBuilder<unknown> {
+function idsOfNamesContaining(db: Db, text: string): RawBuilder<unknown> {
+  if ([...text].length <= GRAM_LENGTH) return sql`SELECT goods_id AS id FROM goods_name_grams WHERE gram = lower(${text})`
   const pattern = `%${escapeLike(text)}%`
-  if (engineOf(db) === 'postgres') return sql`g.name ILIKE ${pattern}`
-  if (/[\\%_]/.test(text)) return sql`g.name LIKE ${pattern} ESCAPE '\\'`
-  return sql`g.id IN (SELECT rowid FROM goods_names WHERE goods_names.name LIKE ${`%${text}%`})`
+  if (engineOf(db) === 'postgres') return sql`SELECT id FROM goods WHERE name ILIKE ${pattern}`
+  if (/[\\%_]/.test(text)) return sql`SELECT id FROM goods WHERE name LIKE ${pattern} ESCAPE '\\'`
+  return sql`SELECT rowid AS id FROM goods_names WHERE goods_names.name LIKE ${`%${text}%`}`
 }
 
 /**
- * One page of a zone's goods and the count of all pages. The SQL is put
- * together from fixed fragments only; every value goes in as a parameter.
+ * "The name contains the text" tested on the row itself, in a form no text
+ * index serves, for walking a list in its order. Lower-cased as the grams are.
  */
-export async function listGoods(db: Db, query: GoodsQuery): Promise<{ rows: GoodsRow[]; total: number }> {
+function nameHolds(db: Db, text: string): RawBuilder<unknown> {
+  return engineOf(db) === 'postgres' ? sql`strpos(lower(g.name), lower(${text})) > 0` : sql`instr(lower(g.name), lower(${text})) > 0`
+}
+
+/** The filters of a list, but its name search. */
+function listFilters(query: GoodsQuery): RawBuilder<unknown>[] {
   const where: RawBuilder<unknown>[] = [sql`g.listed = 1`]
   if (query.zone === 'flea') {
     where.push(sql`g.flea = 1`)
@@ -121,14 +132,52 @@ export async function listGoods(db: Db, query: GoodsQuery): Promise<{ rows: Good
     where.push(sql`g.presell_end > ${time + (window ? window[0] * DAY : 0)}`)
     if (window) where.push(sql`g.presell_end <= ${time + window[1] * DAY}`)
   }
-  if (query.name) where.push(nameContains(db, query.name))
+  return where
+}
+
+/**
+ * The totals of a list's filters, kept while the lists' version stays; counted
+ * every time where the filter moves with the clock (the pre-sale windows) or
+ * with a table the version does not follow (an advert's goods), and inside a
+ * transaction, which may hold changes of its own.
+ */
+async function totalsFor(db: Db, query: GoodsQuery): Promise<(key: unknown[], count: () => Promise<number>) => Promise<number>> {
+  if (query.zone === ZONES.presell || query.advertId !== undefined || db.isTransaction) return (_key, count) => count()
+  const version = await listsVersion(db)
+  const filters = [query.zone, query.categoryId, query.topCategoryId, query.sellerId, query.recommend]
+  return (key, count) => keptTotal(db, version, JSON.stringify([...filters, ...key]), count)
+}
+
+/**
+ * One page of a zone's goods and the count of all pages. The page's ids are
+ * found first, through the index of its order, then the rows of those ids
+ * alone read with their joins (so a deep page skips ids, not joined rows).
+ * A name search walks the list in its order testing each name while hits are
+ * dense, and starts from the text index while they are few. The SQL is put
+ * together from fixed fragments only; every value goes in as a parameter.
+ */
+export async function listGoods(db: Db, query: GoodsQuery): Promise<{ rows: GoodsRow[]; total: number }> {
+  const filter = sql.join(listFilters(query), sql` AND `)
   const direction = sql.raw(query.orderBy === 'asc' ? 'ASC' : 'DESC')
   const column =
     query.order === 'price' ? priceColumn(query.zone) : query.order === 'hits' ? 'hits' : query.order === 'sales' ? 'sales' : null
   const orderBy = column ? sql`${sql.ref(`g.${column}`)} ${direction}, g.id ${direction}` : sql`g.id DESC`
-  const filter = sql.join(where, sql` AND `)
-  const rows = await all<GoodsRow>(db, sql`${SELECT_GOODS} WHERE ${filter} ORDER BY ${orderBy} LIMIT ${query.limit} OFFSET ${query.offset}`)
-  const total = await countOf(db, sql`goods g WHERE ${filter}`)
+  const page = sql`ORDER BY ${orderBy} LIMIT ${query.limit} OFFSET ${query.offset}`
+  const rowsOf = (ids: RawBuilder<unknown>, prefix = sql``) => all<GoodsRow>(db, sql`${prefix}${SELECT_GOODS} WHERE g.id IN (${ids}) ORDER BY ${orderBy}`)
+  const totalOf = await totalsFor(db, query)
+  const listTotal = await totalOf([], () => countOf(db, sql`goods g WHERE ${filter}`))
+  if (!query.name) {
+    return { rows: query.offset >= listTotal ? [] : await rowsOf(sql`SELECT g.id FROM goods g WHERE ${filter} ${page}`), total: listTotal }
+  }
+  const hits = sql`WITH hits AS MATERIALIZED (${idsOfNamesContaining(db, query.name)}) `
+  const fromHits = sql`FROM hits CROSS JOIN goods g WHERE g.id = hits.id AND ${filter}`
+  const total = await totalOf([query.name], async () => Number((await one<{ n: number | string }>(db, sql`${hits}SELECT COUNT(*) AS n ${fromHits}`))?.n ?? 0))
+  if (query.offset >= total) return { rows: [], total }
+  // Walking the list visits about (offset + limit) * listTotal / total rows; starting from the index, about total.
+  const dense = total * total >= (query.offset + query.limit) * listTotal
+  const rows = dense
+    ? await rowsOf(sql`SELECT g.id FROM goods g WHERE ${filter} AND ${nameHolds(db, query.name)} ${page}`)
+    : await rowsOf(sql`SELECT g.id ${fromHits} ${page}`, hits)
   return { rows, total }
 }
 
