@@ -37,6 +37,15 @@ describe('ListState', () => {
     expect(texts(wrapper)).toBe('暂无收货地址')
   })
 
+  it('draws an empty list as the screen\'s picture alone, in the half-screen area when asked', () => {
+    const props = { list: status('empty', 0), emptyImage: '/static/index/kong.png', emptyText: '' }
+    const half = mount(ListState, { props: { ...props, emptyHalfScreen: true } })
+    expect(half.get('.van-empty__image img').attributes('src')).toBe('/static/index/kong.png')
+    expect([texts(half), half.find('.van-empty__description').exists()]).toEqual(['', false])
+    expect(half.get('.van-empty').classes()).toContain('list-state__empty--half-screen')
+    expect(mount(ListState, { props }).get('.van-empty').classes()).not.toContain('list-state__empty--half-screen')
+  })
+
   it.each([0, 3])('"重新加载" asks the list again (%i rows held)', async (rows) => {
     const list = status('failed', rows)
     const wrapper = mount(ListState, { props: { list } })
