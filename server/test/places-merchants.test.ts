@@ -4,7 +4,8 @@ import { DEMO_MERCHANTS } from '../src/demo/seed-places.ts'
 import { one } from '../src/db/query.ts'
 import { createShop, type NewShop } from '../src/domains/shops.ts'
 import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'
-import { party, place } from './order-support.ts'
+import { act, party, place } from './order-support.ts'
+import { issueToken } from '../src/domains/sessions.ts'
 
 interface ShopRow {
   id: number
@@ -82,8 +83,16 @@ describe('the merchant list', () => {
     const before = await monthly()
     const buyer = await party(server, { money: 10_000_000, score: 10_000_000 })
     await place(server, { buyer, seller: buyer, goodsId })
-    await place(server, { buyer, seller: buyer, goodsId })
+    const { orderId } = await place(server, { buyer, seller: buyer, goodsId })
     expect(await monthly()).toBe(before + 2)
+
+    // A refunded order is no sale.
+    const sellerId = Number(await scalar(server.db, sql`SELECT member_id FROM shops WHERE id = ${shopId}`))
+    const seller = { id: sellerId, token: await issueToken(server.db, sellerId, server.clock.now) }
+    expect(await act(server, buyer, '/api/order/repay', { order_id: String(orderId), content: '不想要了' })).toMatchObject({ code: 1 })
+    const refund = await one<{ id: number }>(server.db, sql`SELECT id FROM order_refunds WHERE order_id = ${orderId}`)
+    expect(await act(server, seller, '/api/refund/agree', { refund_id: String(refund?.id) })).toMatchObject({ code: 1 })
+    expect(await monthly()).toBe(before + 1)
 
     server.clock.advance(29 * 86_400_000)
     await place(server, { buyer, seller: buyer, goodsId })
