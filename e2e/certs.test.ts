@@ -170,18 +170,17 @@ describe('a station certification: applied for with pictures and a map position,
     expect(await side.phone.button('申请认证').count()).toBe(0)
   })
 
-  it('refused, it shows the reason and the form filled; a new storefront picture is sent again', async () => {
+  it('refused, it shows the reason over an empty form; the member fills it in again and sends it', async () => {
     await refuseApplication(db(), (await stationApplication()).id, REASON, Date.now())
     await open('pages/my/renzheng')
     await poll(() => hubState('易站认证').textContent()).toContain('未认证')
     await hubState('易站认证').click()
     await side.phone.expectRoute('pages/my/renzheng2')
     await poll(() => screen().locator('.application__refused').textContent()).toBe(`认证失败，请重新提交审核。( 失败原因: ${REASON} )`)
-    expect(await field('姓名').locator('input').inputValue()).toBe(STATION.name)
-    expect(await field('店铺名称').locator('input').inputValue()).toBe(STATION.shop)
-    expect(await field('店铺位置').locator('input').inputValue()).toBe(`${HERE.latitude.toFixed(6)}, ${HERE.longitude.toFixed(6)}`)
+    for (const label of ['姓名', '店铺名称', '店铺地址', '店铺位置']) expect(await field(label).locator('input').inputValue()).toBe('')
+    expect(await screen().getByRole('button', { name: '上传店铺门头照' }).count()).toBe(1)
     const before = (await stationApplication()).image_mt
-    await choosePicture('店铺门头照', 'front-clear.png')
+    await fillMerchantForm(STATION)
     await submit()
     await poll(() => hubState('易站认证').textContent()).toContain('认证中')
     const again = await stationApplication()

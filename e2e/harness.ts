@@ -86,7 +86,7 @@ export interface Phone {
   passTime(ms: number): Promise<void>
   /** Answers the dialog on show with its confirm button, after checking that it asks `message`. */
   confirmDialog(message: string): Promise<void>
-  /** Types the pay password into the Pay password dialog on show and confirms it. */
+  /** Types the pay password into the Pay password dialog on show and confirms it; waits for it to close or for a refusal. */
   enterPayPassword(password: string): Promise<void>
 }
 
@@ -125,7 +125,9 @@ export function onPhone(page: Page | (() => Page)): Phone {
       await expect.poll(() => dialog.count()).toBe(1)
       await dialog.getByPlaceholder('请输入支付密码').fill(password)
       await dialog.locator('.van-dialog__confirm').click()
-      await expect.poll(() => dialog.count()).toBe(0)
+      // Taken, the dialog closes; refused, a confirmation keeps it open under the refusal.
+      const answered = async () => (await dialog.count()) === 0 || (await current().locator('.van-toast:visible').count()) > 0
+      await expect.poll(answered).toBe(true)
     },
   }
 }

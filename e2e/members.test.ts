@@ -86,7 +86,13 @@ async function expectLoggedIn(): Promise<void> {
 }
 
 /** The session ended: no session keys, and the login screen is the only screen. */
+/** Waits for the screen of `route` to show, however long its first load takes on a busy machine. */
+async function screenShown(route: string): Promise<void> {
+  await page.locator(`section.page-frame[data-route="${route}"]:visible`).waitFor({ timeout: 0 })
+}
+
 async function expectLoginScreenAlone(): Promise<void> {
+  await screenShown('pages/login/login')
   await expectRoute('pages/login/login')
   expect(await page.locator('section.page-frame').count()).toBe(1)
   expect([await stored('token'), await stored('userinfo')]).toEqual([null, null])
@@ -128,7 +134,7 @@ async function serviceAccepts(token: string): Promise<boolean> {
 
 describe('the road of a new member, from registration to cancellation', () => {
   it('the "我的" tab of a visitor opens the login screen, in login mode', async () => {
-    await expectRoute('pages/index/index')
+    await screenShown('pages/index/index')
     await page.locator('.tab-bar__tab', { hasText: '我的' }).click()
     await expectLoginScreenAlone()
     expect(await screen().getByRole('tab', { name: '登录' }).getAttribute('aria-selected')).toBe('true')

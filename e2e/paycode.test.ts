@@ -79,15 +79,15 @@ describe('a payment code paid between two members', () => {
     await poll(() => factOf(side, '手续费').textContent()).toContain('1.50')
   })
 
-  it('a wrong pay password moves nothing; the right one pays and lands on "订单支付成功"', async () => {
+  it('a wrong pay password moves nothing and leaves it in the open dialog; the right one pays and lands on "订单支付成功"', async () => {
     const side = payer()
     await side.phone.button('立即结算').click()
     await side.phone.enterPayPassword('654321')
     await side.phone.expectToast('支付密码错误，还可尝试4次', false)
     await side.phone.expectRouteStays('pages/index/Set_amount_order')
     expect(await balancesOf(service(), PAYER.mobile)).toEqual(before.payer)
-    await side.phone.button('立即结算').click()
     const dialog = side.page.locator('.van-dialog:visible')
+    expect(await dialog.getByPlaceholder('请输入支付密码').inputValue()).toBe('654321')
     await dialog.getByPlaceholder('请输入支付密码').fill('')
     await side.phone.enterPayPassword(PAYER.payPassword)
     await side.phone.expectRoute('pages/index/Set_amount_details')

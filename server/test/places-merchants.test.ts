@@ -4,7 +4,8 @@ import { DEMO_MERCHANTS } from '../src/demo/seed-places.ts'
 import { one } from '../src/db/query.ts'
 import { createShop, type NewShop } from '../src/domains/shops.ts'
 import { column, get, post, scalar, startServer, tokenFor, type TestServer } from './support.ts'
-import { party, place } from './order-support.ts'
+import { act, party, place } from './order-support.ts'
+import { issueToken } from '../src/domains/sessions.ts'
 
 interface ShopRow {
   id: number
@@ -60,14 +61,45 @@ describe('the merchant list', () => {
     expect(body.data.list.map((row) => row.shop_name)).not.toContain('外滩江景餐厅')
   })
 
-  it('orders by sales, the units sold of each shop\'s goods', async () => {
+  it('orders by sales, the units sold of each shop\'s goods in the last 30 days', async () => {
     const server = await startServer()
     const body = await shops(server, { city_id: HANGZHOU, order: 'sales', ...DEMO_POSITION })
     const sales = body.data.list.map((row) => row.sales)
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
     const zhiwei = body.data.list.find((row) => row.shop_name === '知味观（湖滨店）')
-    expect(zhiwei?.sales).toBe(await scalar(server.db, sql`SELECT SUM(g.sales) FROM goods g JOIN shops s ON s.member_id = g.user_id WHERE s.id = ${zhiwei?.id}`))
     expect(zhiwei?.distance).not.toBe('')
+  })
+
+  it('counts as monthly sales the units of orders paid in the last 30 days, not every sale ever', async () => {
+    const server = await startServer()
+    const shopId = await shopIdOf(server, '知味观（湖滨店）')
+    const [goodsId] = (await goods(server, '/api/goods/shop', { shop_id: String(shopId) })).data.list.map((row) => row.id)
+    const monthly = async () => {
+      const listed = (await shops(server, { city_id: HANGZHOU, name: '知味观' })).data.list[0]?.sales
+      const shown = (await post<{ sales: number }>(server.app, '/api/shop/info', { shop_id: String(shopId) })).body.data.sales
+      expect(listed).toBe(shown)
+      return shown
+    }
+    const before = await monthly()
+    const buyer = await party(server, { money: 10_000_000, score: 10_000_000 })
+    await place(server, { buyer, seller: buyer, goodsId })
+    const { orderId } = await place(server, { buyer, seller: buyer, goodsId })
+    expect(await monthly()).toBe(before + 2)
+
+    // A refunded order is no sale.
+    const sellerId = Number(await scalar(server.db, sql`SELECT member_id FROM shops WHERE id = ${shopId}`))
+    const seller = { id: sellerId, token: await issueToken(server.db, sellerId, server.clock.now) }
+    expect(await act(server, buyer, '/api/order/repay', { order_id: String(orderId), content: '不想要了' })).toMatchObject({ code: 1 })
+    const refund = await one<{ id: number }>(server.db, sql`SELECT id FROM order_refunds WHERE order_id = ${orderId}`)
+    expect(await act(server, seller, '/api/refund/agree', { refund_id: String(refund?.id) })).toMatchObject({ code: 1 })
+    expect(await monthly()).toBe(before + 1)
+
+    server.clock.advance(29 * 86_400_000)
+    await place(server, { buyer, seller: buyer, goodsId })
+    server.clock.advance(2 * 86_400_000)
+    // The first two are past 30 days, as is whatever the shop sold before; every sale ever still counts them.
+    expect(await monthly()).toBe(1)
+    expect(await scalar(server.db, sql`SELECT sales FROM goods WHERE id = ${goodsId}`)).toBeGreaterThan(1)
   })
 
   it.each<[string, Record<string, string>, string[]]>([

@@ -144,6 +144,8 @@ describe('a secured trade', () => {
     expect((await b.post('/api/refund/submit', appeal)).body.msg).toBe('该交易已申诉')
     const record = (await info(s, id)).data
     expect(record).toMatchObject({ status: 30, refund: 1, refund_data: { content: '货不对板', images_url: [upload.body.data.fullurl] } })
+    // While the appeal is open, the refund reads what granting it returns.
+    expect((await info(b, id)).data).toMatchObject({ score_contract: '100.00', pay_money: record.pay_money })
     expect((await b.post('/api/deal/securedReceiving', { id })).body.msg).toBe('交易申诉中，不能确认收货')
 
     const refundId = String(record.refund_data?.id)
@@ -340,6 +342,7 @@ describe('a secured trade at its edges', () => {
     expect((await operator(server, 'trade-collect-stages')).out).toBe('已收取 1 期分期还款')
     expect((await balances(server, buyer.id)).score).toBe(buyerStart.score - 6_000 - 1_334)
     await b.post('/api/refund/submit', { types: 'deal_secured', order_id: id, content: '没收到', phone: '13900000000' })
+    expect((await info(b, id)).data.score_contract).toBe('73.34')
     const appealId = String((await info(s, id)).data.refund_data?.id)
     expect((await s.post('/api/refund/agree', { refund_id: appealId })).body.code).toBe(1)
     expect(await balances(server, buyer.id)).toEqual(buyerStart)

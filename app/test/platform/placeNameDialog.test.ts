@@ -22,7 +22,7 @@ describe('the web place dialog', () => {
     await input('名称').setValue('  福田站 ')
     expect(confirm().attributes('disabled')).toBeUndefined()
     await confirm().trigger('click')
-    wrapper.findComponent({ name: 'van-dialog' }).vm.$emit('closed')
+    wrapper.findComponent({ name: 'van-popup' }).vm.$emit('closed')
     expect(wrapper.emitted('done')).toEqual([[{ latitude: 22.543096, longitude: 114.057865, name: '福田站' }]])
   })
 
@@ -42,7 +42,7 @@ describe('the web place dialog', () => {
     const { wrapper, input } = await openDialog({ latitude: 22.5, longitude: 114 })
     await input('名称').setValue('福田站')
     await wrapper.get('.van-dialog__cancel').trigger('click')
-    wrapper.findComponent({ name: 'van-dialog' }).vm.$emit('closed')
+    wrapper.findComponent({ name: 'van-popup' }).vm.$emit('closed')
     expect(wrapper.emitted('done')).toEqual([[null]])
   })
 })

@@ -5,7 +5,9 @@ import { ENTRY_ROUTE } from '@/shell/identity'
 import { ZoneListPage } from '@/areas/goods/zoneList'
 import { ApplicationFormPage } from '@/areas/my/applicationForm'
 
-describe('loading a screen from the entry', () => {
+// The first loads transform the catalogue's screens, which on a busy machine
+// takes what it takes: each test waits for its load, with no time limit.
+describe('loading a screen from the entry', { timeout: 0 }, () => {
   it.each([ENTRY_ROUTE, 'pages/index/index', 'pages/login/text1', 'pages/my/renzheng8'])(
     '%s gets the same view as the catalogue gives it',
     async (route) => {

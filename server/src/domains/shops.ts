@@ -3,6 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { escapeLike } from './goods.ts'
+import { ORDER_REFUND } from './orders.ts'
 import { cityOfAreas } from './cities.ts'
 import { checkedPosition, distanceKm, fromMicro, inBox, nearestPage, type Placed, type Position } from '../shared/geo.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -102,7 +103,7 @@ export interface AllianceRow {
   lat_e6: number
   lng_e6: number
   hits: number
-  /** Units sold of the shop's goods. */
+  /** Units the shop sold in the last 30 days. */
   sales: number
 }
 
@@ -116,10 +117,17 @@ export interface AllianceQuery {
   order: '' | 'distance' | 'sales'
   limit: number
   offset: number
+  now: number
 }
 
-const SHOP_SALES = sql`(SELECT COALESCE(SUM(g.sales), 0) FROM goods g WHERE g.user_id = s.member_id AND g.deleted = 0)`
-const SELECT_ALLIANCE = sql`SELECT s.id, s.name, s.image, s.lat_e6, s.lng_e6, s.hits, ${SHOP_SALES} AS sales FROM shops s`
+const MONTH_MS = 30 * 24 * 3600 * 1000
+
+/** Units of the shop's orders paid in the 30 days before `now`, less those refunded: its monthly sales. */
+function monthSales(now: number) {
+  return sql`(SELECT COALESCE(SUM(og.goods_number), 0) FROM orders o JOIN order_goods og ON og.order_id = o.id
+    WHERE o.seller_id = s.member_id AND o.paytime > ${unixSeconds(now - MONTH_MS)} AND o.refund <> ${ORDER_REFUND.finished})`
+}
+const selectAlliance = (now: number) => sql`SELECT s.id, s.name, s.image, s.lat_e6, s.lng_e6, s.hits, ${monthSales(now)} AS sales FROM shops s`
 
 /** One page of the alliance merchants a member looks for, each with its distance in km (null without a position), and the count of all. */
 export async function alliancePage(db: Db, query: AllianceQuery): Promise<{ rows: (AllianceRow & { km: number | null })[]; total: number }> {
@@ -135,12 +143,12 @@ export async function alliancePage(db: Db, query: AllianceQuery): Promise<{ rows
       position,
       { offset: query.offset, limit: query.limit, total },
       (box) => all<Placed>(db, sql`SELECT s.id, s.lat_e6, s.lng_e6 FROM shops s WHERE ${filter} AND ${inBox(box)}`),
-      (ids) => all<AllianceRow>(db, sql`${SELECT_ALLIANCE} WHERE s.id IN (${sql.join(ids)})`),
+      (ids) => all<AllianceRow>(db, sql`${selectAlliance(query.now)} WHERE s.id IN (${sql.join(ids)})`),
     )
     return { rows, total }
   }
   const order = query.order === 'sales' ? sql`sales DESC, s.id DESC` : sql`s.id DESC`
-  const rows = await all<AllianceRow>(db, sql`${SELECT_ALLIANCE} WHERE ${filter} ORDER BY ${order} LIMIT ${query.limit} OFFSET ${query.offset}`)
+  const rows = await all<AllianceRow>(db, sql`${selectAlliance(query.now)} WHERE ${filter} ORDER BY ${order} LIMIT ${query.limit} OFFSET ${query.offset}`)
   return {
     rows: rows.map((row) => ({ ...row, km: position === null ? null : distanceKm(position, { lat: fromMicro(row.lat_e6), lng: fromMicro(row.lng_e6) }) })),
     total,
@@ -164,10 +172,10 @@ export interface ShopInfo {
 }
 
 /** A shop as its screen shows it, counting the look; `memberId` the member looking, if logged in. */
-export async function viewShop(db: Db, id: number, memberId: number | null): Promise<ShopInfo> {
+export async function viewShop(db: Db, id: number, memberId: number | null, now: number): Promise<ShopInfo> {
   if (await run(db, sql`UPDATE shops SET hits = hits + 1 WHERE id = ${id}`) === 0) throw new Refusal('店铺不存在')
   const shop = await one<Omit<ShopInfo, 'is_favorite'>>(db, sql`SELECT s.id, s.member_id, s.name, s.image, s.logo, s.phone, s.address,
-      s.lat_e6, s.lng_e6, s.hits, ${SHOP_SALES} AS sales,
+      s.lat_e6, s.lng_e6, s.hits, ${monthSales(now)} AS sales,
       (SELECT COUNT(*) FROM favourites f WHERE f.types = 2 AND f.item_id = s.id) AS favorite
     FROM shops s WHERE s.id = ${id}`)
   if (!shop) throw new Refusal('店铺不存在')

@@ -188,6 +188,11 @@ async function heldScore(db: Db, trade: TradeRow): Promise<number> {
   return trade.pay_score + Number(repaid?.total ?? 0)
 }
 
+/** The Ruvo豆 a trade's refund returns: while its appeal is open, what granting it would return. */
+export async function refundScore(db: Db, trade: TradeRow): Promise<number> {
+  return trade.refund === TRADE_REFUND.appealed ? heldScore(db, trade) : trade.score_contract
+}
+
 /** The buyer confirms receipt: the seller is paid the Ruvo豆 held and the delivery fee, the service fee goes to revenue. */
 export async function receiveTrade(db: Db, buyerId: number, id: number, now: number): Promise<void> {
   await inMoneyTransaction(db, async (db) => {

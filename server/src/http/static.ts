@@ -47,12 +47,13 @@ export function installStatic(app: FastifyInstance, uploadsDir: string, appDir: 
     app.register(fastifyStatic, { ...appFiles, root: appDir, prefix: '/', setHeaders: (reply) => reply.header('cache-control', APP_FILE_CACHE) })
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // The handler answers nothing: the reply is a thenable, and each time it is
+  // handed back Fastify waits on it with one more listener on the response.
+  app.setNotFoundHandler((request, reply): void => {
     const path = request.url.split('?')[0]
-    if (isServicePath(path)) return reply.code(404).send(envelope(0, '接口不存在', null))
     // A screen's address (no file extension) opened directly gets the app, which routes itself.
-    const isScreen = !path.startsWith('/uploads/') && !/\.[^/]*$/.test(path)
-    if (hasApp && request.method === 'GET' && isScreen) return reply.sendFile('index.html')
-    return reply.code(404).send(envelope(0, '页面不存在', null))
+    const isScreen = !isServicePath(path) && !path.startsWith('/uploads/') && !/\.[^/]*$/.test(path)
+    if (hasApp && request.method === 'GET' && isScreen) void reply.sendFile('index.html')
+    else void reply.code(404).send(envelope(0, isServicePath(path) ? '接口不存在' : '页面不存在', null))
   })
 }

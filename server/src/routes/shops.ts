@@ -37,6 +37,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
       order: optionalChoice(fields, 'order', '排序', ['distance', 'sales'] as const) ?? '',
       limit,
       offset,
+      now: service.now(),
     })
     const full = address(request)
     return ok({
@@ -55,7 +56,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, contract.indexApi.shopinfo, anyone, async (request) => {
-    const shop = await viewShop(service.db, fieldsOf(request).id('shop_id', '店铺'), request.memberId)
+    const shop = await viewShop(service.db, fieldsOf(request).id('shop_id', '店铺'), request.memberId, service.now())
     const full = address(request)
     return ok({
       id: shop.id,

@@ -13,6 +13,7 @@ import {
   memberTrade,
   payTrade,
   receiveTrade,
+  refundScore,
   shipTrade,
   submitTrade,
   tradeAppeal,
@@ -51,11 +52,12 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
   }
 
   const record = async (request: FastifyRequest, trade: TradeRow): Promise<SecuredTrade> => {
-    const [seller, buyer, appeal, stages] = await Promise.all([
+    const [seller, buyer, appeal, stages, scoreContract] = await Promise.all([
       card(request, trade.seller_id),
       card(request, trade.buyer_id),
       tradeAppeal(db, trade.id),
       tradeStages(db, trade.id),
+      refundScore(db, trade),
     ])
     return {
       id: trade.id,
@@ -88,7 +90,7 @@ export const tradeRoutes: FastifyPluginAsync = async (app) => {
       express: formatYuan(trade.express),
       express_name: trade.express_name,
       express_number: trade.express_number,
-      score_contract: formatYuan(trade.score_contract),
+      score_contract: formatYuan(scoreContract),
       stage: stages.map((stage) => ({
         end_time: formatDateTime(stage.end_time).slice(0, 10),
         pay_money: formatYuan(stage.pay_money),

@@ -13,7 +13,6 @@ import {
   APPLICATION_KINDS,
   areaNames,
   certifiedPicture,
-  storedPicture,
   emptyForm,
   levelName,
   type ApplicationKind,
@@ -52,7 +51,8 @@ export interface FormPicture {
 /**
  * An application form: it reads the member's application of its kind once
  * and shows the empty form, the review notice, the certified record, or the
- * refused application's data for correction with the reason under the button.
+ * empty form again with a refusal's reason under the button: the member fills
+ * a refused application in anew.
  * The form is sent whole; the phone checks nothing, the service does.
  */
 export class ApplicationFormPage implements PageModel {
@@ -151,7 +151,6 @@ export class ApplicationFormPage implements PageModel {
     this.type = faceOf(reply)
     const record = reply.body.data
     if (this.type === ApplicationFace.certified || this.type === ApplicationFace.refused) this.info = record ?? {}
-    if (this.type === ApplicationFace.refused) this.refill(this.info)
     return true
   }
 
@@ -167,37 +166,6 @@ export class ApplicationFormPage implements PageModel {
       }
     } catch {
       // Unreachable service: the request has said so.
-    }
-  }
-
-  /** A refused application comes back into the form, to be corrected and sent again. */
-  private refill(info: Partial<ApplicationRecord>): void {
-    for (const key of ['name', 'phone', 'shop_name', 'address'] as const) if (key in this.form) this.form[key] = text(info[key])
-    if ('category_id' in this.form) this.form.category_id = text(info.category_id)
-    if ('lat' in this.form) Object.assign(this.form, { lat: text(info.lat), lng: text(info.lng) })
-    if (hasRow(this.kind, 'shopCategory')) this.fl_text = text(info.category_name)
-    if (this.chain) {
-      this.chainIds.category_id = text(info.category_id)
-      this.chain.showChosen(text(info.category_name))
-    }
-    // The place's name is not kept with the application: its coordinates stand for it.
-    if (hasRow(this.kind, 'map') && text(info.lat) !== '') this.address_map = `${text(info.lat)}, ${text(info.lng)}`
-    if (this.picksLevel) {
-      this.form.level = text(info.level)
-      this.dl_text = text(info.level_name)
-    }
-    if (this.area) {
-      Object.assign(this.areaIds, {
-        province_id: text(info.province_id),
-        city_id: text(info.city_id),
-        county_id: text(info.county_id),
-        town_id: text(info.town_id),
-      })
-      this.area.showChosen([info.province, info.city, info.county, info.town])
-    }
-    for (const { info: picture, slot } of this.pictures) {
-      const fullurl = certifiedPicture(info, picture.field)
-      if (fullurl) slot.fill({ url: storedPicture(info, picture.field) || fullurl, fullurl })
     }
   }
 

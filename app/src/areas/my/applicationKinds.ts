@@ -111,11 +111,6 @@ export function certifiedPicture(info: Partial<ApplicationRecord>, field: Pictur
   }
 }
 
-/** The stored form of a picture where the record carries one ("" for the vouchers, sent back by their full address). */
-export function storedPicture(info: Partial<ApplicationRecord>, field: PictureField): string {
-  return field === 'image_yyzz' || field === 'image_mt' ? (info[field] ?? '') : ''
-}
-
 /** The area's names joined without separators, as the certified face shows them. */
 export function areaNames(info: Partial<ApplicationRecord>): string {
   return [info.province, info.city, info.county, info.town].map((name) => name ?? '').join('')

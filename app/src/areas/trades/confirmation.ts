@@ -78,6 +78,8 @@ export class ConfirmationPage implements PageModel {
   paypwd = ''
   /** The pay password dialog is open. */
   pwdshow = false
+  /** A payment is on its way: a second confirm sends nothing. */
+  paying = false
   readonly variant: ConfirmationVariant
 
   constructor(
@@ -121,19 +123,25 @@ export class ConfirmationPage implements PageModel {
     this.pwdshow = true
   }
 
+  /** Pays; the dialog stays open with the typed password until the service takes it, so a wrong one can be corrected. */
   async pay(): Promise<void> {
     const info = this.info
-    if (!info) return
-    this.pwdshow = false
+    if (!info || this.paying) return
+    this.paying = true
     const { api, ui, platform, nav } = this.ctx
     const payType = this.method.pay_type
-    await runTask(this.ctx, {
-      send: () => this.variant.pay(api, { id: info.id, pay_type: payType, paypwd: this.paypwd }),
-      done: async (data) => {
-        if (payType !== 'money' && !(await handOffPayment(ui, platform.payment, payType, data))) return false
-        await nav.replace(to(this.variant.paid, { id: info.id }))
-      },
-      success: false,
-    })
+    try {
+      await runTask(this.ctx, {
+        send: () => this.variant.pay(api, { id: info.id, pay_type: payType, paypwd: this.paypwd }),
+        done: async (data) => {
+          this.pwdshow = false
+          if (payType !== 'money' && !(await handOffPayment(ui, platform.payment, payType, data))) return false
+          await nav.replace(to(this.variant.paid, { id: info.id }))
+        },
+        success: false,
+      })
+    } finally {
+      this.paying = false
+    }
   }
 }

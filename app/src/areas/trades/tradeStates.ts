@@ -79,9 +79,9 @@ export function detailsAction(side: TradeSide, trade: SecuredTrade): { action: D
   return action && { action, text: DETAILS_TEXTS[action] }
 }
 
-/** Whether the trade is still to be paid ("支付状态" reads "未支付"). */
-export function awaitsPayment(trade: SecuredTrade): boolean {
-  return inState(trade, 10) || inState(trade, 5)
+/** Whether the trade was never paid ("支付状态" reads "未支付"): under review, awaiting payment, or cancelled, which only an unpaid trade can be. */
+export function unpaid(trade: SecuredTrade): boolean {
+  return inState(trade, 10) || inState(trade, 5) || inState(trade, 0)
 }
 
 /** The refund section shows while the flag is 1 or 2. */

@@ -5,13 +5,13 @@ import type { PageContext, PageModel, Query } from '@/shell/page'
 import { to } from '@/shell/route'
 import { RecordRead } from '@/areas/trades/recordRead'
 import {
-  awaitsPayment,
   detailsAction,
   instalmentText,
   paidWithText,
   showsRefund,
   tradeAddress,
   tradeStateText,
+  unpaid,
   type TradeSide,
 } from '@/areas/trades/tradeStates'
 
@@ -65,7 +65,7 @@ export default class TradeDetailsPage implements PageModel {
   }
 
   get paid(): string {
-    return this.info && awaitsPayment(this.info) ? '未支付' : '已支付'
+    return this.info && unpaid(this.info) ? '未支付' : '已支付'
   }
 
   get address(): string {

@@ -34,13 +34,16 @@ export default class SignInPage implements PageModel {
 
   async onLoad(): Promise<void> {
     this.userinfo = this.ctx.session.userinfo()
-    await this.summary.load(() => this.getinfo())
+    // Any answer shows the screen; a refused summary leaves its tiles plain and "立即签到".
+    await this.summary.load(async () => {
+      await this.getinfo()
+      return true
+    })
   }
 
-  async getinfo(): Promise<boolean> {
+  async getinfo(): Promise<void> {
     const info = await readOnce(this.ctx.api.myApi.signInfo(), null, recordOf)
     if (info) this.info = info
-    return info !== null
   }
 
   /** Day `day` (from 1) of the run is signed. */

@@ -88,11 +88,6 @@ export class AreaChooser {
     await this.ask(entry.value)
   }
 
-  /** Shows a choice made before (a form filled again): the names of its levels, the empty ones left out. */
-  showChosen(names: readonly (string | undefined)[]): void {
-    this.address_text = names.filter((name) => name).join(NAME_GAP)
-  }
-
   /** Cancel: the levels chosen so far stay, the deeper ids stay empty. */
   close(): void {
     this.show = false

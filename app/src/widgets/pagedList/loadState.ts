@@ -3,10 +3,20 @@ import { isSuccess } from '@/service/values'
 
 /**
  * Where a list stands: nothing asked yet, a request on its way, rows held,
- * answered with no rows, or the last request refused or unanswered. A list
- * that failed keeps the rows it held.
+ * answered with no rows, or the last request unanswered (the connection lost).
+ * A list that failed keeps the rows it held.
  */
 export type LoadState = 'idle' | 'loading' | 'done' | 'empty' | 'failed'
+
+/**
+ * Where a refused request leaves a list: as it stood before the request, since
+ * a refusal says nothing of the rows; a lost connection's "重新加载" goes with
+ * the answer that came since.
+ */
+export function stateAfterRefusal(before: LoadState, rowsHeld: number): LoadState {
+  if (before === 'done' || before === 'empty') return before
+  return rowsHeld > 0 ? 'done' : 'idle'
+}
 
 /** What the list-state component reads of a list. */
 export interface ListStatus {
@@ -21,7 +31,7 @@ export interface ListStatus {
 
 export interface WholeListOptions<T, D> {
   fetch: () => Promise<ServiceReply<D>>
-  /** The rows of a code-1 reply; a reply without them counts as failed. */
+  /** The rows of a code-1 reply; a reply without them counts as a refusal. */
   rowsOf: (data: D) => T[] | undefined
 }
 
@@ -42,11 +52,12 @@ export class WholeList<T, D = unknown> implements ListStatus {
   readonly finished = false
 
   /**
-   * Loads the list again, keeping the rows held until the reply replaces them.
-   * Resolves with the reply's data on success, undefined otherwise; rejects
-   * when the service cannot be reached.
+   * Loads the list again, keeping the rows held until the reply replaces them
+   * (a refusal keeps them). Resolves with the reply's data on success,
+   * undefined otherwise; rejects when the service cannot be reached.
    */
   async load(): Promise<D | undefined> {
+    const before = this.state
     this.state = 'loading'
     let reply: ServiceReply<D>
     try {
@@ -57,7 +68,7 @@ export class WholeList<T, D = unknown> implements ListStatus {
     }
     const rows = isSuccess(reply.body) ? this.options.rowsOf(reply.body.data) : undefined
     if (rows === undefined) {
-      this.state = 'failed'
+      this.state = stateAfterRefusal(before, this.rows.length)
       return undefined
     }
     this.rows = rows

@@ -2,7 +2,7 @@ import type { UI } from '@/platform/types'
 import type { PageOf, ServiceReply } from '@/service/types'
 import { isSuccess } from '@/service/values'
 import { withLoading } from '@/service/task'
-import type { ListStatus, LoadState } from './loadState'
+import { stateAfterRefusal, type ListStatus, type LoadState } from './loadState'
 
 export const NO_MORE_TEXT = '没有更多数据了'
 export const LOADING_TEXT = '加载中...'
@@ -71,7 +71,7 @@ export class PagedList<T, Page extends PageOf<T> = PageOf<T>> implements ListSta
     }
   }
 
-  /** "重新加载": the page that failed, the first one when no rows are held. */
+  /** "重新加载": the page the connection lost, the first one when no rows are held. */
   async retry(): Promise<ServiceReply<PageOf<T>> | undefined> {
     if (this.loading) return undefined
     return this.fetchPage(this.rows.length > 0 ? this.page + 1 : this.page)
@@ -95,6 +95,7 @@ export class PagedList<T, Page extends PageOf<T> = PageOf<T>> implements ListSta
   private async fetchPage(page: number): Promise<ServiceReply<Page> | undefined> {
     const { ui, indicator } = this.options
     const generation = this.generation
+    const before = this.state
     this.state = 'loading'
     let reply: ServiceReply<Page>
     try {
@@ -111,7 +112,7 @@ export class PagedList<T, Page extends PageOf<T> = PageOf<T>> implements ListSta
       this.total = Number(total) || 0
       this.state = this.rows.length > 0 ? 'done' : 'empty'
     } else {
-      this.state = 'failed'
+      this.state = stateAfterRefusal(before, this.rows.length)
       if (reply.body.msg && !this.options.quietRefusal) ui.toast(String(reply.body.msg), 'none')
     }
     return reply

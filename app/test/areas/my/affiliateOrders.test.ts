@@ -44,6 +44,6 @@ describe('affiliate orders', () => {
 
   it('a refused list adds nothing and closes the indicator', async () => {
     const { page, platform } = await open('taobao', 'taokeApi.taobaoorder', refusal('未接入'))
-    expect([page.orderlist, page.paged.state, platform.ui.loading]).toEqual([[], 'failed', null])
+    expect([page.orderlist, page.paged.state, platform.ui.loading]).toEqual([[], 'idle', null])
   })
 })

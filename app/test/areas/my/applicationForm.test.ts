@@ -112,73 +112,62 @@ describe('the eight application forms', () => {
     expect(page.type).toBe(ApplicationFace.certified)
   })
 
-  it('a refusal says why under the button and fills the form with what was sent, to be corrected and sent again', async () => {
-    const refused = applicationRecord({
-      status: 3,
-      suggestion: '营业执照不清晰',
-      name: '赵六',
-      phone: '13900000009',
-      shop_name: '赵记米铺',
-      category_id: 5,
-      category_name: '生活服务',
-      province_id: 44,
-      city_id: 4403,
-      county_id: 440305,
-      town_id: '',
-      province: '广东省',
-      city: '深圳市',
-      county: '南山区',
-      town: '',
-      address: '科技园1号',
-      lat: '22.540000',
-      lng: '113.940000',
-      image_yyzz: '/uploads/licence.png',
-      image_yyzz_url: 'http://service.test/uploads/licence.png',
-      image_mt: '/uploads/front.png',
-      image_mt_url: 'http://service.test/uploads/front.png',
-    })
-    const { page, platform, nav } = await openForm('pages/my/renzheng3', ok(refused))
-    expect(page.refusalText).toBe('认证失败，请重新提交审核。( 失败原因: 营业执照不清晰 )')
-    expect([page.fl_text, page.area?.address_text, page.address_map]).toEqual(['生活服务', '广东省  深圳市  南山区', '22.540000, 113.940000'])
-    expect(page.pictures.map(({ slot }) => slot.fullurl)).toEqual([refused.image_yyzz_url, refused.image_mt_url])
+  const REFUSED_SHOP = applicationRecord({
+    status: 3,
+    suggestion: '营业执照不清晰',
+    name: '赵六',
+    phone: '13900000009',
+    shop_name: '赵记米铺',
+    category_id: 5,
+    category_name: '生活服务',
+    province_id: 44,
+    city_id: 4403,
+    county_id: 440305,
+    province: '广东省',
+    city: '深圳市',
+    county: '南山区',
+    address: '科技园1号',
+    lat: '22.540000',
+    lng: '113.940000',
+    image_yyzz: '/uploads/licence.png',
+    image_yyzz_url: 'http://service.test/uploads/licence.png',
+    image_mt: '/uploads/front.png',
+    image_mt_url: 'http://service.test/uploads/front.png',
+  })
+  const REFUSED_ROLE = applicationRecord({ status: 3, suggestion: '凭证金额不符', name: '周九', phone: '13900000007', level: 1, level_name: '县级', pay_images: ['http://service.test/uploads/v.png'] })
 
-    // The member replaces the licence picture and sends it again.
+  it.each([
+    ['pages/my/renzheng3', REFUSED_SHOP, {}, '营业执照不清晰', {}],
+    ['pages/my/renzheng6', REFUSED_ROLE, { id: '2' }, '凭证金额不符', { level: '2' }],
+    ['pages/my/renzheng8', { ...REFUSED_ROLE, province: '广东省', province_id: 44 }, {}, '凭证金额不符', {}],
+  ] as const)('a refused %s says why under the button over an empty form; nothing of the refused application is filled in or sent', async (route, refused, query, reason, kept) => {
+    const { page, platform } = await openForm(route, ok(refused), query)
+    expect(page.type).toBe(ApplicationFace.refused)
+    expect(page.refusalText).toBe(`认证失败，请重新提交审核。( 失败原因: ${reason} )`)
+    expect([page.fl_text, page.area?.address_text ?? '', page.address_map, page.category_text]).toEqual(['', '', '', ''])
+    if (page.picksLevel) expect(page.dl_text).toBe('')
+    expect(page.pictures.map(({ slot }) => slot.fullurl)).toEqual(page.pictures.map(() => ''))
+
+    platform.http.reply(`myApi.${page.kind.save}`, refusal('请输入姓名'))
+    await page.submit()
+    const sent = platform.http.last(`myApi.${page.kind.save}`)?.fields ?? {}
+    expect(Object.fromEntries(Object.entries(sent).filter(([, value]) => value !== ''))).toEqual(kept)
+  })
+
+  it('a refused application sent again carries what the member entered anew', async () => {
+    const { page, platform, nav } = await openForm('pages/my/renzheng3', ok(REFUSED_SHOP))
+    page.form.name = '赵六'
+    page.confirmPicker({ value: 3, label: '餐饮美食' })
     platform.imagePicker.willPick(fakeImage('licence2.png'))
     platform.uploader.accept()
     await page.pictures[0]?.slot.pick()
     platform.http.reply('myApi.saveShop', ok(null, '提交成功'))
     await page.submit()
-    expect(platform.http.last('myApi.saveShop')?.fields).toEqual({
-      name: '赵六',
-      phone: '13900000009',
-      shop_name: '赵记米铺',
-      category_id: '5',
-      province_id: '44',
-      city_id: '4403',
-      county_id: '440305',
-      town_id: '',
-      address: '科技园1号',
-      lat: '22.540000',
-      lng: '113.940000',
-      image_yyzz: '/uploads/licence2.png',
-      image_mt: '/uploads/front.png',
-    })
+    expect(platform.http.last('myApi.saveShop')?.fields).toMatchObject({ name: '赵六', category_id: '3', image_yyzz: '/uploads/licence2.png', image_mt: '', shop_name: '' })
+    expect(page.refusalText).toBe('认证失败，请重新提交审核。( 失败原因: 营业执照不清晰 )')
     expect(platform.ui.toasts).toEqual([{ title: '认证成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(1500)
     expect(nav.calls).toEqual([{ kind: 'back', delta: 1 }])
-  })
-
-  it('a refused role application comes back with its voucher, sent again by its full address; the level stays the route\'s', async () => {
-    const refused = applicationRecord({ status: 3, suggestion: '凭证金额不符', name: '周九', phone: '13900000007', level: 1, pay_images: ['http://service.test/uploads/v.png'] })
-    const { page, platform } = await openForm('pages/my/renzheng6', ok(refused), { id: '2' })
-    platform.http.reply('myApi.saveUser', ok(null, '提交成功'))
-    await page.submit()
-    expect(platform.http.last('myApi.saveUser')?.fields).toEqual({
-      name: '周九',
-      phone: '13900000007',
-      level: '2',
-      pay_images: 'http://service.test/uploads/v.png',
-    })
   })
 
   it('submitting asks "确定提交吗" first; declining sends nothing', async () => {

@@ -47,12 +47,31 @@ describe.each(['trade', 'codePayment'] as const)('the %s confirmation', (name) =
     expect(nav.calls).toEqual([])
   })
 
-  it('shows the refusal and keeps the typed password', async () => {
-    const { page, platform, nav } = await open(name, refusal('支付密码错误'))
+  it('shows the refusal over the dialog, which stays open with the typed password; corrected, it pays', async () => {
+    const { page, platform, nav, paths } = await open(name, refusal('支付密码错误'))
+    page.settle()
     page.paypwd = '000000'
     await page.pay()
     expect(platform.ui.toastTitles()).toEqual(['支付密码错误'])
-    expect([page.paypwd, nav.calls.length]).toEqual(['000000', 0])
+    expect([page.pwdshow, page.paypwd, nav.calls.length]).toEqual([true, '000000', 0])
+
+    platform.http.reply(paths.pay, ok(''))
+    page.paypwd = '123456'
+    await page.pay()
+    expect(page.pwdshow).toBe(false)
+    expect(nav.calls).toEqual([{ kind: 'replace', url: paths.paid }])
+  })
+
+  it('sends one payment for a second confirm while the first is on its way', async () => {
+    const { page, platform, paths } = await open(name)
+    const held = platform.http.hold(paths.pay)
+    page.settle()
+    page.paypwd = '123456'
+    const first = page.pay()
+    await page.pay()
+    held.release(ok(''))
+    await first
+    expect(platform.http.requestsTo(paths.pay)).toHaveLength(1)
   })
 })
 

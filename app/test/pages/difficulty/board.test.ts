@@ -5,6 +5,7 @@ import type { TroubleRecord } from '@common/contract'
 import type { PageContext } from '@/shell/page'
 import { loadModel } from '@/root/pages'
 import { createFakeContext, offRecord, ok, pageReply, refusal, type FakeBody } from '../../fixtures/context'
+import { trouble } from '../../fixtures/troubles'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,16 +20,6 @@ const TroublesList = await screen<TroubleListPage>('pages/difficulty/y_list')
 const ResolutionsList = await screen<TroubleListPage>('pages/difficulty/p_list')
 const TroubleDetails = await screen<TroubleDetailsPage>('pages/difficulty/y_details')
 const ResolutionDetails = await screen<TroubleDetailsPage>('pages/difficulty/p_details')
-
-function trouble(id: number, fields: Partial<TroubleRecord> = {}): TroubleRecord {
-  return {
-    id, index: id, level: 1, status: 10, name: `求助人${id}`, phone: '13800000000', address: '杭州市', intro: '', job: '', difficulty: '',
-    question: '', direction: '', speciality: '', credit: '', id_front: '', id_reverse: '', process: '', outlook: '', solution: '',
-    propose: '', provide_resources: '', recommend_work: '', contacts: '', member: '', resource: '', available_resource: '', urgent_resources: '',
-    createtime: '2026-12-01 10:00:00',
-    ...fields,
-  }
-}
 
 async function openList(List: new (ctx: PageContext) => TroubleListPage, reply: FakeBody<'indexApi.Difficultylist'>) {
   const fake = createFakeContext({ replies: { [LIST]: reply }, token: 't' })

@@ -118,8 +118,8 @@ describe('product page: load', () => {
   it('refused comments show their msg', async () => {
     const { page, platform } = await openProduct({}, { replies: { [COMMENTS]: refusal('评论暂不可见') } })
     expect(platform.ui.toastTitles()).toEqual(['评论暂不可见'])
-    // The comments tab offers "重新加载" rather than an empty list.
-    expect(page.comments.state).toBe('failed')
+    // A refusal is no answer about the comments: neither "暂无评论" nor "重新加载".
+    expect(page.comments.state).toBe('idle')
   })
 })
 

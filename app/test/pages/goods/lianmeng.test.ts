@@ -124,7 +124,7 @@ describe('merchant list', () => {
 
   it.each([
     ['a city without merchants is empty', pageReply([], 0), 'empty'],
-    ['a refused page adds nothing, quietly, and the indicator comes down', refusal('城市不存在'), 'failed'],
+    ['a refused page adds nothing, quietly, and the indicator comes down', refusal('城市不存在'), 'idle'],
   ] as const)('%s', async (_case, reply, state) => {
     const fake = createFakeContext({ replies: { [CATEGORIES]: ok([]), [LIST]: reply } })
     const page = new MerchantListPage(fake.ctx)

@@ -127,7 +127,7 @@ describe('paging a zone', () => {
 
   it.each<[string, FakeEnvelope<'indexApi.goodslist'> | undefined, string]>([
     ['while the first page is on its way', undefined, 'loading'],
-    ['after a refused first page', refusal('服务繁忙'), 'failed'],
+    ['after a refused first page', refusal('服务繁忙'), 'idle'],
     ['after an empty first page', pageReply([], 0), 'empty'],
   ])('is never empty but when the service says so: %s it is %s', async (_case, reply, state) => {
     const fake = createFakeContext()

@@ -74,7 +74,7 @@ describe('station list: the first page', () => {
 
   it.each([
     ['a city without stations is empty', pageReply([], 0), 'empty'],
-    ['a refused list shows nothing and no message', refusal('城市不存在'), 'failed'],
+    ['a refused list shows nothing and no message', refusal('城市不存在'), 'idle'],
   ] as const)('%s', async (_case, reply, state) => {
     const fake = createFakeContext({ replies: { [LIST]: reply } })
     const page = new StationListPage(fake.ctx)

@@ -40,6 +40,17 @@ describe('trade details', () => {
     expect((await openDetails('f', trade({ stage_score: '0' }))).page.showsPlan).toBe(false)
   })
 
+  it.each([
+    [0, '未支付'],
+    [5, '未支付'],
+    [10, '未支付'],
+    [20, '已支付'],
+    [30, '已支付'],
+    [40, '已支付'],
+  ])('a trade in state %i reads "%s" as its 支付状态', async (status, text) => {
+    expect((await openDetails('f', trade({ status }))).page.paid).toBe(text)
+  })
+
   it('shows the failed state when the trade cannot be read', async () => {
     const { page } = await openDetails('f', null, { [INFO]: refusal('无此交易') })
     expect([page.read.state, page.action]).toEqual(['failed', undefined])
@@ -82,7 +93,6 @@ describe('trade details', () => {
     expect(platform.ui.modals.at(-1)?.content).toBe('确定收货吗')
     expect(platform.ui.toastTitles()).toEqual(['收货成功'])
     const unpaid = await openDetails('f', trade({ status: 10 }))
-    expect(unpaid.page.paid).toBe('未支付')
     await unpaid.page.act()
     expect(unpaid.nav.calls).toEqual([{ kind: 'replace', url: '/pages/index/db_maijia_order?id=9' }])
   })

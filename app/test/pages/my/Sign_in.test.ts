@@ -71,8 +71,21 @@ describe('sign-in', () => {
     expect(nav.calls).toEqual([{ kind: 'push', url: '/pages/my/Sign_in_details' }])
   })
 
-  it('a refused summary leaves the screen empty, in the refused state', async () => {
-    const { page } = await openSignIn(refusal('请先登录'))
-    expect([page.summary.state, page.info, page.sign_list]).toEqual(['empty', {}, []])
+  it('a refused summary leaves the screen as it stands: plain tiles and "立即签到", which still signs in', async () => {
+    const { page, platform } = await openSignIn(refusal('请先登录'))
+    expect([page.summary.loaded, page.info, page.sign_list, signedDays(page), page.signed]).toEqual([true, {}, [], [], false])
+    platform.http.replyOnce(SIGN, ok({ score: '5.00' }, '签到成功')).replyOnce(INFO, ok(after))
+    await page.signin()
+    expect(page.signed).toBe(true)
+  })
+
+  it('a summary the connection lost is the failed state; "重新加载" shows the screen', async () => {
+    const fake = createFakeContext({ token: 't' })
+    fake.platform.http.failOnce(INFO).replyOnce(INFO, ok(before))
+    const page = new SignInPage(fake.ctx)
+    await expect(page.onLoad()).rejects.toThrow()
+    expect(page.summary.state).toBe('failed')
+    await page.summary.retry()
+    expect([page.summary.loaded, page.info.sign_number]).toEqual([true, 2])
   })
 })

@@ -52,7 +52,7 @@ describe('address list', () => {
 
   it.each<[string, FakeEnvelope<'myApi.addresslist'>, string]>([
     ['a book without addresses is empty', ok({ list: [], address_id: 0 }), 'empty'],
-    ['a refused first load is failed, never empty', refusal('系统繁忙'), 'failed'],
+    ['a refused first load is neither failed nor empty', refusal('系统繁忙'), 'idle'],
     ['a book with addresses is done', ok({ list: [HOME], address_id: 7 }), 'done'],
   ])('%s', async (_case, reply, state) => {
     const { page } = await openList({}, reply)

@@ -25,7 +25,7 @@ describe('invited members', () => {
     const none = await openInvitees({}, ok({ list: [], total: 0, team: 0 }))
     expect([none.page.total, none.page.team, none.page.paged.state]).toEqual([0, 0, 'empty'])
     const refused = await openInvitees({}, refusal('请先登录'))
-    expect([refused.page.total, refused.page.team, refused.page.paged.state]).toEqual([0, 0, 'failed'])
+    expect([refused.page.total, refused.page.team, refused.page.paged.state]).toEqual([0, 0, 'idle'])
   })
 
   it('opened for a transfer, a tap hands the member to the transfer screen at once, which takes it when shown', async () => {

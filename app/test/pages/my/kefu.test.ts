@@ -35,7 +35,7 @@ describe('customer service', () => {
     const { page, platform } = await openService(refusal('暂无'), refusal('暂无'))
     page.call()
     page.saveCode()
-    expect([page.info, page.list, page.questions.state]).toEqual([{}, [], 'failed'])
+    expect([page.info, page.list, page.questions.state]).toEqual([{}, [], 'idle'])
     expect([platform.phone.calls, platform.pictures.previews]).toEqual([[], []])
   })
 

@@ -24,7 +24,7 @@ describe('combined flow', () => {
     expect(fake.platform.ui.toastTitles()).toEqual(['没有更多数据了'])
   })
 
-  it('is empty when the service has no row, and failed when it refuses', async () => {
+  it('is empty when the service has no row, and neither empty nor failed when it refuses', async () => {
     const empty = createFakeContext({ token: 't' })
     const failed = createFakeContext({ token: 't' })
     empty.platform.http.reply('myApi.flowData', pageReply([], 0))
@@ -33,6 +33,6 @@ describe('combined flow', () => {
     await emptyPage.onLoad()
     const failedPage = new FlowPage(failed.ctx)
     await failedPage.onLoad()
-    expect([emptyPage.flow.state, failedPage.flow.state]).toEqual(['empty', 'failed'])
+    expect([emptyPage.flow.state, failedPage.flow.state]).toEqual(['empty', 'idle'])
   })
 })

@@ -60,9 +60,9 @@ describe('purchase order list', () => {
     expect(platform.http.requestsTo(LIST)).toHaveLength(1)
   })
 
-  it('a refused first page is failed, never empty, and shows nothing', async () => {
+  it('a refused first page is neither empty nor failed, and shows nothing', async () => {
     const { page, platform } = await openList('2', refusal('系统繁忙'))
-    expect(page.paged.state).toBe('failed')
+    expect(page.paged.state).toBe('idle')
     expect(platform.ui.toasts).toEqual([])
   })
 

@@ -37,6 +37,15 @@ describe('ListState', () => {
     expect(texts(wrapper)).toBe('暂无收货地址')
   })
 
+  it('draws an empty list as the screen\'s picture alone, in the half-screen area when asked', () => {
+    const props = { list: status('empty', 0), emptyImage: '/static/index/kong.png', emptyText: '' }
+    const half = mount(ListState, { props: { ...props, emptyHalfScreen: true } })
+    expect(half.get('.van-empty__image img').attributes('src')).toBe('/static/index/kong.png')
+    expect([texts(half), half.find('.van-empty__description').exists()]).toEqual(['', false])
+    expect(half.get('.van-empty').classes()).toContain('list-state__empty--half-screen')
+    expect(mount(ListState, { props }).get('.van-empty').classes()).not.toContain('list-state__empty--half-screen')
+  })
+
   it.each([0, 3])('"重新加载" asks the list again (%i rows held)', async (rows) => {
     const list = status('failed', rows)
     const wrapper = mount(ListState, { props: { list } })
@@ -57,7 +66,7 @@ describe('ListState', () => {
     expect(list.retry).toHaveBeenCalledTimes(asked)
   })
 
-  it('follows a paged list: loading, failed (never empty), then rows after "重新加载"', async () => {
+  it('follows a paged list: loading, failed on a lost connection (never empty), then rows after "重新加载"', async () => {
     const { ctx, platform } = createFakeContext()
     const paged = reactive(
       new PagedList<ProductCard>({
@@ -74,8 +83,8 @@ describe('ListState', () => {
     await nextTick()
     expect(texts(wrapper)).toBe('加载中...')
 
-    held.release(refusal('系统繁忙'))
-    await first
+    held.fail()
+    await first.catch(() => undefined)
     await nextTick()
     expect(texts(wrapper)).toBe('网络不给力重新加载')
 
@@ -110,17 +119,21 @@ describe('WholeList', () => {
     expect(list.state).toBe('empty')
   })
 
+  const refused = (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('myApi.addresslist', refusal('系统繁忙'))
+  const withoutData = (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('myApi.addresslist', offRecord(ok(null)))
   it.each([
-    ['a refusal', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('myApi.addresslist', refusal('系统繁忙'))],
-    ['a reply without data', (fake: ReturnType<typeof book>) => fake.platform.http.replyOnce('myApi.addresslist', offRecord(ok(null)))],
-  ])('after %s it is failed and keeps the rows it held', async (_case, script) => {
+    ['a refusal', refused, [deliveryAddress({ id: 7 })], 'done'],
+    ['a reply without data', withoutData, [deliveryAddress({ id: 7 })], 'done'],
+    ['a refusal', refused, [], 'empty'],
+    ['a reply without data', withoutData, [], 'empty'],
+  ] as const)('after %s it keeps the rows it held (%j) and stands %s as before', async (_case, script, held, state) => {
     const fake = book()
-    fake.platform.http.replyOnce('myApi.addresslist', ok({ list: [deliveryAddress({ id: 7 })], address_id: 7 }))
+    fake.platform.http.replyOnce('myApi.addresslist', ok({ list: [...held], address_id: 7 }))
     await fake.list.load()
     script(fake)
     expect(await fake.list.load()).toBeUndefined()
-    expect(fake.list.state).toBe('failed')
-    expect(fake.list.rows).toEqual([deliveryAddress({ id: 7 })])
+    expect(fake.list.state).toBe(state)
+    expect(fake.list.rows).toEqual(held)
   })
 
   it('is failed and rejects when the service cannot be reached; "重新加载" loads again', async () => {

@@ -82,6 +82,7 @@ describe('PagedList', () => {
 
     expect(screen.goodslist).toHaveLength(2)
     expect(screen.paged.page).toBe(1)
+    expect(screen.paged.state).toBe('done')
     expect(ui.toastTitles()).toEqual(['系统繁忙'])
     await screen.paged.reachBottom()
     expect(http.last()?.fields.page).toBe('2')
@@ -191,7 +192,7 @@ describe('PagedList state', () => {
   it.each<[string, FakeEnvelope<'indexApi.goodslist'>, string, boolean]>([
     ['rows', pageReply(rows(1, 2), 2), 'done', true],
     ['no rows', pageReply([], 0), 'empty', false],
-    ['a refusal', refusal('系统繁忙'), 'failed', false],
+    ['a refusal', refusal('系统繁忙'), 'idle', false],
   ])('a first page with %s leaves it %s', async (_case, reply, state, finished) => {
     const { http, screen } = setUp()
     http.replyOnce('indexApi.goodslist', reply)
@@ -209,8 +210,8 @@ describe('PagedList state', () => {
 
   it('retrying a failed first page asks page 1 again', async () => {
     const { http, screen } = setUp()
-    http.replyOnce('indexApi.goodslist', refusal('系统繁忙')).replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4))
-    await screen.paged.load()
+    http.failOnce('indexApi.goodslist').replyOnce('indexApi.goodslist', pageReply(rows(1, 2), 4))
+    await screen.paged.load().catch(() => undefined)
     await screen.paged.retry()
     expect(http.requests.map((sent) => sent.fields.page)).toEqual(['1', '1'])
     expect(screen.goodslist).toHaveLength(2)
