@@ -56,8 +56,9 @@ describe('the app under its security headers', () => {
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toMatch(/^pages\/goods\//)
     await page.goBack()
     await openTab(page, '分类', 'pages/classification/index')
-    await openTab(page, '我的', 'pages/my/index')
-    // The account tab without a login leads to the login screen, with its pictures and form.
+    // The account tab without a login leads on to the login screen, with its pictures and form
+    // (the account tab itself may stand on top too briefly to be seen).
+    await page.locator('.tab-bar__tab', { hasText: '我的' }).click()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/login/login')
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 30_000 })
