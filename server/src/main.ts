@@ -1,4 +1,4 @@
-// Starts the service: node --import tsx server/src/main.ts
+// Starts the service: npm start (its JavaScript build) or npm run serve (through tsx).
 // Its settings (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR …) are read and
 // checked by config.ts; the README's table lists them.
 import { buildServer } from './app.ts'
