@@ -1,9 +1,13 @@
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { DatabaseBusy } from '../db/database.ts'
 import { envelope } from './envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
+/** Every database connection of the process is taken: the request may be sent again shortly. */
+export const SERVICE_BUSY = '服务繁忙，请稍后再试'
+const RETRY_AFTER_SECONDS = '1'
 
 /** Messages for the client errors Node, Fastify and its plugins raise themselves. */
 function clientErrorMessage(status: number): string {
@@ -62,6 +66,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (isFastifyError(error) && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ code: error.code, status: error.statusCode }, 'client error')
       return reply.code(error.statusCode).send(envelope(0, clientErrorMessage(error.statusCode), null))
+    }
+    if (error instanceof DatabaseBusy) {
+      request.log.warn({ reason: error.message }, 'no database connection free')
+      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send(envelope(0, SERVICE_BUSY, null))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(envelope(0, SERVER_BUSY, null))
