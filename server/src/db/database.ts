@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
 import pg from 'pg'
 import { unixSeconds } from '../clock.ts'
 import { migrate } from './migrate.ts'
 import { migrations } from './migrations/index.ts'
-import type { Db } from './query.ts'
+import { one, type Db } from './query.ts'
 import type { Database } from './schema.ts'
 
 /** Where the service keeps its data. */
@@ -191,4 +191,69 @@ export async function openDatabase(settings: DatabaseSettings, now: number): Pro
     await db.destroy()
     throw error
   }
+}
+
+/** A process whose pool PostgreSQL cannot take in full; the message is the one line the start prints. */
+export class PoolDoesNotFit extends Error {}
+
+interface ConnectionRoom {
+  max: number
+  reserved: number
+  inUse: number
+}
+
+/**
+ * Opens every connection of the pool at start and keeps them, so a running
+ * process never asks PostgreSQL for one more: a pool that cannot fit (the
+ * connections of other processes counted) stops the start instead of
+ * answering members with errors later. Behind a pooler in transaction mode
+ * the pooler's own limits apply, and nothing is reserved.
+ */
+export async function reservePool(db: Db, settings: DatabaseSettings): Promise<void> {
+  if (settings.engine !== 'postgres' || (settings.pooler ?? 'none') !== 'none') return
+  const room = await one<ConnectionRoom>(
+    db,
+    sql`SELECT current_setting('max_connections')::int AS max,
+          current_setting('superuser_reserved_connections')::int + COALESCE(current_setting('reserved_connections', true)::int, 0) AS reserved,
+          (SELECT COUNT(*) FROM pg_stat_activity WHERE backend_type = 'client backend')::int AS "inUse"`,
+  )
+  if (!room) throw new Error('PostgreSQL answered no connection counts')
+  // The connection that asked is one of the pool's own.
+  const free = room.max - room.reserved - room.inUse + 1
+  const counts = `max_connections ${room.max}, ${room.reserved} reserved, ${room.inUse - 1} in use by others`
+  if (settings.poolSize > free) throw new PoolDoesNotFit(poolLine(settings.poolSize, `PostgreSQL has room for ${Math.max(free, 0)} (${counts})`))
+  try {
+    await holdAtOnce(db, settings.poolSize)
+  } catch (error) {
+    if (error instanceof DatabaseBusy) throw new PoolDoesNotFit(poolLine(settings.poolSize, `other processes took the room meanwhile (${counts} before)`))
+    throw error
+  }
+}
+
+function poolLine(poolSize: number, why: string): string {
+  return `DATABASE_POOL_SIZE ${poolSize} does not fit: ${why}; lower DATABASE_POOL_SIZE so that the pools of all processes fit, or put PgBouncer in transaction mode in front (DATABASE_POOLER=transaction)`
+}
+
+/** Takes `count` connections of the pool at the same time (so that each is opened), then gives them back. */
+async function holdAtOnce(db: Db, count: number): Promise<void> {
+  let arrived = 0
+  let allArrived = (): void => undefined
+  const together = new Promise<void>((resolve) => (allArrived = resolve))
+  const arrive = (): void => {
+    arrived += 1
+    if (arrived === count) allArrived()
+  }
+  const taken = Array.from({ length: count }, () =>
+    db.connection().execute(async (connection) => {
+      await sql`SELECT 1`.execute(connection)
+      arrive()
+      await together
+    }).catch((error: unknown) => {
+      arrive()
+      throw error
+    }),
+  )
+  const outcomes = await Promise.allSettled(taken)
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected')
+  if (failed) throw failed.reason
 }

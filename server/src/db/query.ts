@@ -74,8 +74,29 @@ export async function lockForStartup(trx: Transaction<Database>): Promise<void> 
   }
 }
 
-/** Any number fixed for this service; other users of the database pick others. */
+/** Any numbers fixed for this service; other users of the database pick others. */
 const STARTUP_LOCK = 720_113
+export const SWEEP_LOCK = 720_114
+
+/**
+ * Runs `work` while this process holds the advisory lock `key` for the
+ * length of one transaction, or not at all (answering false) when another
+ * process holds it; SQLite has one process, which always runs it. `work`
+ * uses `db` itself, so the transaction only holds the lock: a session lock
+ * would not survive a pooler in transaction mode.
+ */
+export async function unlessRunningElsewhere(db: Db, key: number, work: () => Promise<void>): Promise<boolean> {
+  if (engineOf(db) !== 'postgres') {
+    await work()
+    return true
+  }
+  return db.transaction().execute(async (trx) => {
+    const held = await one<{ held: boolean }>(trx, sql`SELECT pg_try_advisory_xact_lock(${key}) AS held`)
+    if (!held?.held) return false
+    await work()
+    return true
+  })
+}
 
 /** Runs an INSERT; answers the id of the row it added. */
 export async function insertedId(db: Db, insert: RawBuilder<unknown>): Promise<number> {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { checkPayPassword } from '../domains/members.ts'
-import { commentOrder, receiveOrder, refuseRefund, requestRefund, shipOrder, sweepOrders } from '../domains/order-life.ts'
+import { commentOrder, receiveOrder, refuseRefund, requestRefund, settleDueOrder, shipOrder } from '../domains/order-life.ts'
 import {
   listOrders,
   orderBadges,
@@ -30,11 +30,10 @@ function rating(fields: Fields, name: string, label: string, max: number, fallba
 /** The order screens: both sides' lists and details, and every step after the order is placed. */
 export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  // Lists read after the members' deadlines are applied, so none shows an order that has expired.
-  const sweep = () => sweepOrders(service.db, service.orderTimes, service.now())
+  // The sweeper applies the deadlines to every order; the order a member opens or pays is settled first.
+  const settle = (member: number, orderId: number) => settleDueOrder(service.db, service.orderTimes, member, orderId, service.now())
 
   app.get<Replies<OrderBadges>>('/order/badge', memberOnly, async (request) => {
-    await sweep()
     return ok(await orderBadges(service.db, side(fieldsOf(request)), memberId(request)))
   })
 
@@ -42,7 +41,6 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     const fields = fieldsOf(request)
     const filterText = fields.oneOf('status', '订单状态', FILTERS)
     const { limit, offset } = fields.paging(10, 50)
-    await sweep()
     const page = await listOrders(
       service.db,
       {
@@ -59,8 +57,8 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get<Replies<GoodsOrderRecord>>('/order/info', memberOnly, async (request) => {
-    await sweep()
     const orderId = fieldsOf(request).id('order_id', '订单')
+    await settle(memberId(request), orderId)
     return ok(await orderRecord(service.db, memberId(request), orderId, (path) => fullAddress(request, service, path)))
   })
 
@@ -68,7 +66,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
-    await sweep()
+    await settle(member, orderId)
     await checkPayPassword(service.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }), service.now())
     const pay = await payOrder(service.db, member, orderId, service.now())
     return ok(pay, pay === '' ? '支付成功' : '下单成功')
