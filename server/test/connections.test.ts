@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { openDatabase, PoolDoesNotFit, reservePool, type PostgresSettings } from '../src/db/database.ts'
 import { one, type Db } from '../src/db/query.ts'
-import { get, ENGINE, seededDatabase, startServer, tempDir } from './support.ts'
+import { get, ENGINE, POOLED, seededDatabase, startServer, tempDir } from './support.ts'
 
 // A process keeps a fixed number of PostgreSQL connections: requests wait for
 // one of them, and a pool that PostgreSQL cannot take stops the start.
@@ -50,14 +50,14 @@ describe.skipIf(ENGINE !== 'postgres')('the connection pool', () => {
       setTimeout(hold.release, 50)
       expect((await waiting).body.code).toBe(1)
       await hold.held
-      expect(await connectionsTo(server.db)).toBe(2)
+      if (!POOLED) expect(await connectionsTo(server.db)).toBe(2)
     } finally {
       await server.app.close()
       await drop()
     }
   })
 
-  it('opens its whole pool at start and keeps it', async () => {
+  it.skipIf(POOLED)('opens its whole pool at start and keeps it', async () => {
     const { settings, drop } = await ownDatabase({ poolSize: 3 })
     const db = await openDatabase(settings, Date.now())
     try {
@@ -71,7 +71,7 @@ describe.skipIf(ENGINE !== 'postgres')('the connection pool', () => {
     }
   })
 
-  it('refuses a pool PostgreSQL has no room for, naming the setting', async () => {
+  it.skipIf(POOLED)('refuses a pool PostgreSQL has no room for, naming the setting', async () => {
     const { settings, drop } = await ownDatabase({ poolSize: 1000 })
     const db = await openDatabase(settings, Date.now())
     try {
@@ -87,7 +87,7 @@ describe.skipIf(ENGINE !== 'postgres')('the connection pool', () => {
     }
   })
 
-  it('stops a service process with one line when its pool cannot fit', async () => {
+  it.skipIf(POOLED)('stops a service process with one line when its pool cannot fit', async () => {
     const { settings, drop } = await ownDatabase({})
     try {
       const started = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
@@ -103,4 +103,10 @@ describe.skipIf(ENGINE !== 'postgres')('the connection pool', () => {
       await drop()
     }
   }, 40_000)
+
+  it.skipIf(!POOLED)('reaches PostgreSQL through the pooler', async () => {
+    const server = await startServer()
+    const served = await one<{ port: number }>(server.db, sql`SELECT inet_server_port() AS port`)
+    expect(served?.port).not.toBe(Number(new URL((server.database as PostgresSettings).url).port))
+  })
 })
