@@ -58,7 +58,7 @@ function busyOr(error: unknown): unknown {
   return error
 }
 
-/** Statements kept prepared per connection; the rarest beyond these are prepared on each use. */
+/** Statements kept prepared per connection. */
 const STATEMENT_CACHE = 500
 
 /**
@@ -75,14 +75,12 @@ function cachingStatements(db: SqliteDatabase.Database): KyselySqlite {
     close: () => db.close(),
     prepare(text) {
       let statement = statements.get(text)
-      if (statement) {
-        // Most recently used last, so the oldest is the first to go.
-        statements.delete(text)
-      } else {
-        statement = db.prepare(text)
+      if (statement === undefined) {
+        // The first kept is the first to go: the service's own texts are far fewer than the cache holds.
         if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value as string)
+        statement = db.prepare(text)
+        statements.set(text, statement)
       }
-      statements.set(text, statement)
       return statement
     },
   }

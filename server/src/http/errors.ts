@@ -53,6 +53,14 @@ export function isServicePath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/dev/')
 }
 
+/** Each request answered, as one line of the log: method, address, status and milliseconds. */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+    done()
+  })
+}
+
 /**
  * Every failure becomes an envelope: a Refusal as it was meant, a client
  * error with a short Chinese message, anything else as "busy", logged here
