@@ -1,9 +1,11 @@
 // One service process against a bare Fastify "hello" on this machine, in one
-// run: node --import tsx scripts/bench-route.ts. Each answers a constant GET
-// (the service its express list, read from the database as every read is) to
-// the same load from several client processes, in turns; the line is the
-// service's requests per second as a share of the bare one's. The service runs
-// as npm start runs it: its JavaScript build, in production mode, on SQLite.
+// run: node --import tsx scripts/bench-route.ts. The same load from several
+// client processes goes, in turns, to the bare hello, to the service's
+// constant route (/healthz: one statement, a fixed answer) and to its express
+// list (one read of a table); each line is the service's requests per second
+// as a share of the bare one's, the best turn of each. The service runs as
+// npm start runs it: its JavaScript build, in production mode, on SQLite,
+// its request log written to a pipe as under a process manager.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,11 +13,14 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { buildService, SERVICE_ENTRY } from './build-service.mjs'
 
-const ROUTE = process.env.R ?? '/api/index/getExpress'
-const CLIENTS = Number(process.env.C ?? 4)
-const CONNECTIONS_PER_CLIENT = Number(process.env.K ?? 16)
-const TURN_MS = 3000
-const TURNS = 3
+const ROUTES = [
+  { label: 'constant route', path: '/healthz' },
+  { label: 'express list read', path: '/api/index/getExpress' },
+]
+const CLIENTS = 4
+const CONNECTIONS_PER_CLIENT = 16
+const TURN_MS = 2000
+const TURNS = 5
 
 const BARE_SERVER = `
 import Fastify from 'fastify'
@@ -83,17 +88,20 @@ async function main(): Promise<void> {
   const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] })
   try {
     const [serviceUrl, bareUrl] = await Promise.all([started(service), started(bare)])
-    // Warm both, then take turns, so that the machine's other load falls on both alike.
-    await rate(serviceUrl + ROUTE)
-    await rate(`${bareUrl}/hello`)
-    const serviceRates: number[] = []
-    const bareRates: number[] = []
+    const targets = [{ label: 'bare', url: `${bareUrl}/hello` }, ...ROUTES.map((route) => ({ label: route.label, url: serviceUrl + route.path }))]
+    // Warm every target, then take turns, so that the machine's other load falls on all alike.
+    for (const target of targets) await rate(target.url)
+    const best = new Map(targets.map((target) => [target.label, 0]))
     for (let turn = 0; turn < TURNS; turn++) {
-      bareRates.push(await rate(`${bareUrl}/hello`))
-      serviceRates.push(await rate(serviceUrl + ROUTE))
+      for (const target of targets) best.set(target.label, Math.max(best.get(target.label)!, await rate(target.url)))
     }
-    const best = (rates: number[]) => Math.max(...rates)
-    console.log(`constant route ÷ bare Fastify (one process, ${CLIENTS * CONNECTIONS_PER_CLIENT} connections): ${(best(serviceRates) / best(bareRates)).toFixed(2)} (${Math.round(best(serviceRates))} and ${Math.round(best(bareRates))} requests/s)`)
+    const bareRate = best.get('bare')!
+    for (const route of ROUTES) {
+      const routeRate = best.get(route.label)!
+      console.log(
+        `${route.label} ÷ bare Fastify (one process, ${CLIENTS * CONNECTIONS_PER_CLIENT} connections): ${(routeRate / bareRate).toFixed(2)} (${route.path} ${Math.round(routeRate)}, hello ${Math.round(bareRate)} requests/s)`,
+      )
+    }
   } finally {
     for (const child of [service, bare]) child.kill('SIGTERM')
     await new Promise((resolve) => setTimeout(resolve, 500))
