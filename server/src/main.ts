@@ -7,6 +7,7 @@ import { PoolDoesNotFit, reservePool } from './db/database.ts'
 import { DEMO_MEMBERS } from './demo/seed.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
 import { listenFailure, listeningUrls } from './listening.ts'
+import { batchedOutput } from './log-output.ts'
 import { serviceJobs, startSweeper } from './sweeper.ts'
 
 function configOrExit(): ServiceConfig {
@@ -36,7 +37,7 @@ const app = await buildServer({
   limits: config.limits,
   trustProxy: config.trustProxy,
   signInRewards: config.signInRewards,
-  logger: { level: mode === 'development' ? 'warn' : 'info' },
+  logger: { level: mode === 'development' ? 'warn' : 'info', stream: batchedOutput() },
 })
 
 await reservePool(app.service.db, config.database).catch(async (error: unknown) => {
