@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { openDatabase, PoolDoesNotFit, reservePool, type PostgresSettings } from '../src/db/database.ts'
-import { one, type Db } from '../src/db/query.ts'
+import { all, inTransaction, one, run, type Db } from '../src/db/query.ts'
 import { get, ENGINE, POOLED, seededDatabase, startServer, tempDir } from './support.ts'
 
 // A process keeps a fixed number of PostgreSQL connections: requests wait for
@@ -103,6 +103,24 @@ describe.skipIf(ENGINE !== 'postgres')('the connection pool', () => {
       await drop()
     }
   }, 40_000)
+
+  it.skipIf(POOLED)('runs a statement prepared before another process changed its table again, unnamed', async () => {
+    const { settings, drop } = await ownDatabase({ poolSize: 1 })
+    const db = await openDatabase(settings, Date.now())
+    const other = await openDatabase(settings, Date.now())
+    try {
+      await run(db, sql`CREATE TABLE probe (a integer)`)
+      await run(db, sql`INSERT INTO probe (a) VALUES (1)`)
+      const read = (handle: Db) => all(handle, sql`SELECT * FROM probe`)
+      expect(await read(db)).toEqual([{ a: 1 }])
+      await run(other, sql`ALTER TABLE probe ADD COLUMN b integer`)
+      expect(await inTransaction(db, read)).toEqual([{ a: 1, b: null }])
+      expect(await read(db)).toEqual([{ a: 1, b: null }])
+    } finally {
+      await Promise.all([db.destroy(), other.destroy()])
+      await drop()
+    }
+  })
 
   it.skipIf(!POOLED)('reaches PostgreSQL through the pooler', async () => {
     const server = await startServer()

@@ -7,7 +7,7 @@ import pg from 'pg'
 import { unixSeconds } from '../clock.ts'
 import { migrate } from './migrate.ts'
 import { migrations } from './migrations/index.ts'
-import { one, type Db } from './query.ts'
+import { isStalePlan, one, type Db } from './query.ts'
 import type { Database } from './schema.ts'
 
 /** Where the service keeps its data. */
@@ -140,34 +140,47 @@ const NAMED_STATEMENTS = 2000
 /**
  * Each SQL text's statement name: the same text gets the same name in every
  * connection, which pg prepares on first use there and reuses afterwards.
+ * A text whose prepared plan went stale (another process migrated the table
+ * under it) is sent unnamed from then on.
  */
-function statementNamer(): (text: string) => string | undefined {
-  const names = new Map<string, string>()
-  return (text) => {
-    let name = names.get(text)
-    if (name === undefined && names.size < NAMED_STATEMENTS) {
-      name = `s${createHash('sha1').update(text).digest('base64url')}`
+interface StatementNames {
+  of(text: string): string | undefined
+  forget(text: string): void
+}
+
+function statementNames(): StatementNames {
+  const names = new Map<string, string | undefined>()
+  return {
+    of(text) {
+      if (names.has(text)) return names.get(text)
+      if (names.size >= NAMED_STATEMENTS) return undefined
+      const name = `s${createHash('sha1').update(text).digest('base64url')}`
       names.set(text, name)
-    }
-    return name
+      return name
+    },
+    forget: (text) => void names.set(text, undefined),
   }
 }
 
 /** The pool as Kysely takes it: a full pool is a DatabaseBusy, and without a pooler every statement is named. */
 function kyselyPool(pool: pg.Pool, pooler: Pooler): PostgresPool {
-  const nameOf = pooler === 'none' ? statementNamer() : undefined
+  const names = pooler === 'none' ? statementNames() : undefined
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect().catch((error: unknown) => {
         throw busyOr(error)
       })
-      if (nameOf === undefined) return client
-      const named = nameOf
+      if (names === undefined) return client
+      const named = names
       function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>
       function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
       function query(text: string | PostgresCursor<unknown>, values?: readonly unknown[]): Promise<unknown> | PostgresCursor<unknown> {
         if (typeof text !== 'string') return client.query(text as never)
-        return client.query({ name: named(text), text, values: values as unknown[] })
+        return client.query({ name: named.of(text), text, values: values as unknown[] }).catch((error: unknown) => {
+          // The transaction it ran in is aborted: inTransaction runs it again, then unnamed.
+          if (isStalePlan(error)) named.forget(text)
+          throw error
+        })
       }
       return { query, release: (destroy) => client.release(destroy) }
     },

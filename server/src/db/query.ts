@@ -35,11 +35,12 @@ const ATTEMPTS = 5
  * PostgreSQL's serialization failure and deadlock, and a unique violation: a
  * check-then-insert that lost a race to a concurrent transaction. Run again,
  * the checks see the winner's committed row and refuse in their own words.
+ * A prepared plan gone stale (isStalePlan) runs again unnamed.
  */
 const RETRYABLE = new Set(['40001', '40P01', '23505'])
 
 function retryable(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
+  return (typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))) || isStalePlan(error)
 }
 
 /**
@@ -103,6 +104,11 @@ export async function insertedId(db: Db, insert: RawBuilder<unknown>): Promise<n
   const row = await one<{ id: number }>(db, sql`${insert} RETURNING id`)
   if (!row) throw new Error('the insert added no row')
   return row.id
+}
+
+/** PostgreSQL refuses to run a prepared statement whose columns changed since it was prepared. */
+export function isStalePlan(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === '0A000' && error.message.includes('cached plan must not change result type')
 }
 
 /** A write refused by a unique constraint (on either engine): a once-only fact that is there already. */
