@@ -1,10 +1,10 @@
-// npm start: builds the app when its sources are newer than the build, then
-// runs the reference service, which serves the app at "/".
-import { spawn, spawnSync } from 'node:child_process'
+// npm start: builds the app and the service when their sources are newer than
+// their builds, then runs the service's JavaScript in this process (no
+// TypeScript loader); the service serves the app at "/".
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-
-const built = 'dist/app/index.html'
+import { buildService, SERVICE_ENTRY, SERVICE_STAMP } from './build-service.mjs'
 
 function newest(path) {
   const info = statSync(path)
@@ -12,13 +12,20 @@ function newest(path) {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))))
 }
 
-const sources = ['app', 'common', 'vite.config.ts', 'package-lock.json'].filter(existsSync)
-if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
+/** True when `built` is missing or older than any of `sources`. */
+function stale(built, sources) {
+  const present = sources.filter(existsSync)
+  return !existsSync(built) || Math.max(...present.map(newest)) > statSync(built).mtimeMs
+}
+
+if (stale('dist/app/index.html', ['app', 'common', 'vite.config.ts', 'package-lock.json'])) {
   console.log('Building the app ...')
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
+if (stale(SERVICE_STAMP, ['server/src', 'common', 'tsconfig.base.json', 'tsconfig.server.json', 'tsconfig.build.json', 'package-lock.json'])) {
+  console.log('Building the service ...')
+  if (!buildService()) process.exit(1)
+}
 
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+await import(join(process.cwd(), SERVICE_ENTRY))

@@ -18,7 +18,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Clock } from './clock.ts'
 import type { ServerMode, ServiceContext } from './context.ts'
 import { DEFAULT_LIMITS, DEFAULT_UPLOAD_LIMIT, type ServiceLimits } from './config.ts'
@@ -29,7 +29,7 @@ import { DEFAULT_SIGN_IN_REWARDS } from './domains/sign-ins.ts'
 import type { SmsSender } from './domains/sms.ts'
 import { DevelopmentSmsSender, UnconfiguredSmsSender } from './domains/sms-senders.ts'
 import { installAuth } from './http/auth.ts'
-import { answerUnreadableRequest, frameworkErrorAnswer, installErrorHandling } from './http/errors.ts'
+import { answerUnreadableRequest, frameworkErrorAnswer, installErrorHandling, installRequestLog } from './http/errors.ts'
 import { installFormParser, parseForm } from './http/forms.ts'
 import { installHealthCheck } from './http/health.ts'
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
@@ -108,6 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A query string follows the same rules as a form body (lists as name[]).
   const app = Fastify({
     logger: options.logger ?? false,
+    // One line per request (installRequestLog), not Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerUnreadableRequest,
     frameworkErrors: frameworkErrorAnswer(securityHeaders(ctx.publicUrl, options.outsideUrl)),
@@ -115,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
+  installRequestLog(app)
   installErrorHandling(app)
   installSecurityHeaders(app, ctx.publicUrl, options.outsideUrl)
   installFormParser(app)

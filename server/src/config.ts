@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path'
 import type { ServerMode } from './context.ts'
-import { databaseFile, type DatabaseSettings } from './db/database.ts'
+import { databaseFile, DEFAULT_POOL_WAIT_MS, type DatabaseSettings, type Pooler } from './db/database.ts'
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './demo/seed.ts'
 import { checkNewPassword, checkNewPayPassword } from './domains/members.ts'
 import { formatYuan, parseYuan } from '../../common/money.ts'
@@ -97,6 +97,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value
 }
 
+const POOLERS = ['none', 'transaction'] as const satisfies readonly Pooler[]
+
+/** One of `values`, the first when unset. */
+function choice<T extends string>(env: Env, name: string, values: readonly [T, ...T[]]): T {
+  const text = env[name]?.trim() || values[0]
+  if (!values.includes(text as T)) throw new ConfigError(`${name} must be ${values.join(' or ')}, got "${text}"`)
+  return text as T
+}
+
 function flag(env: Env, name: string): boolean {
   const text = env[name]?.trim() ?? ''
   if (!['', '0', '1', 'true', 'false'].includes(text)) throw new ConfigError(`${name} must be true or false, got "${text}"`)
@@ -139,7 +148,10 @@ export function readConfig(env: Env): ServiceConfig {
   const mode: ServerMode = modeText === 'production' ? 'production' : 'development'
   const dataDir = resolve(env.DATA_DIR?.trim() || './data')
   const databaseUrl = address(env, 'DATABASE_URL', ['postgres:', 'postgresql:'])
-  const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000)
+  // Two at least: the sweeper's lock holds one while its work takes another.
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 2, 1000)
+  const poolWaitMs = integer(env, 'DATABASE_POOL_WAIT_MS', DEFAULT_POOL_WAIT_MS, 1, 600_000)
+  const pooler = choice(env, 'DATABASE_POOLER', POOLERS)
   const publicUrl = address(env, 'PUBLIC_URL', ['http:', 'https:'])
   const demoPasswords =
     env.DEMO_PASSWORD || env.DEMO_PAY_PASSWORD || mode === 'development'
@@ -156,7 +168,7 @@ export function readConfig(env: Env): ServiceConfig {
     dataDir,
     uploadsDir: resolve(env.UPLOAD_DIR?.trim() || join(dataDir, 'uploads')),
     database: databaseUrl
-      ? { engine: 'postgres', url: databaseUrl.href, poolSize }
+      ? { engine: 'postgres', url: databaseUrl.href, poolSize, poolWaitMs, pooler }
       : { engine: 'sqlite', file: databaseFile(dataDir) },
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', DEFAULT_UPLOAD_LIMIT, 1024, 1024 * 1024 * 1024),
     publicUrl: publicUrl?.href.replace(/\/$/, ''),

@@ -1,12 +1,14 @@
-// Starts the service: node --import tsx server/src/main.ts
+// Starts the service: npm start (its JavaScript build) or npm run serve (through tsx).
 // Its settings (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR …) are read and
 // checked by config.ts; the README's table lists them.
 import { buildServer } from './app.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
+import { PoolDoesNotFit, reservePool } from './db/database.ts'
 import { DEMO_MEMBERS } from './demo/seed.ts'
-import { sweepOrders } from './domains/order-life.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
 import { listenFailure, listeningUrls } from './listening.ts'
+import { batchedOutput } from './log-output.ts'
+import { serviceJobs, startSweeper } from './sweeper.ts'
 
 function configOrExit(): ServiceConfig {
   try {
@@ -35,20 +37,24 @@ const app = await buildServer({
   limits: config.limits,
   trustProxy: config.trustProxy,
   signInRewards: config.signInRewards,
-  logger: { level: mode === 'development' ? 'warn' : 'info' },
+  logger: { level: mode === 'development' ? 'warn' : 'info', stream: batchedOutput() },
+})
+
+await reservePool(app.service.db, config.database).catch(async (error: unknown) => {
+  if (!(error instanceof PoolDoesNotFit)) throw error
+  console.error(`Ruvolan service: ${error.message}`)
+  await app.close()
+  process.exit(1)
 })
 
 // Unpaid orders expire and shipped ones count as received on time, even while nobody reads them.
-const sweeper = setInterval(() => {
-  sweepOrders(app.service.db, config.orderTimes, Date.now()).catch((error: unknown) => app.log.error(error))
-}, 60_000)
-sweeper.unref()
+const stopSweeper = startSweeper(app.service.db, serviceJobs(config.orderTimes), (error) => app.log.error(error))
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {
   if (closing) return
   closing = true
-  clearInterval(sweeper)
+  stopSweeper()
   console.log(`${signal}: closing`)
   await app.close()
   process.exit(0)

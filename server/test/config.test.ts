@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, DEFAULT_LIMITS, DEFAULT_POOL_SIZE, DEFAULT_UPLOAD_LIMIT, describeDatabase, readConfig } from '../src/config.ts'
 import { DEFAULT_DEMO_PASSWORDS } from '../src/demo/seed.ts'
+import { DEFAULT_POOL_WAIT_MS } from '../src/db/database.ts'
 import { startServer } from './support.ts'
 
 describe('the settings', () => {
@@ -33,17 +34,25 @@ describe('the settings', () => {
     const config = readConfig({
       DATABASE_URL: 'postgres://shop:secret@db.internal:5432/ruvolan',
       DATABASE_POOL_SIZE: '25',
+      DATABASE_POOL_WAIT_MS: '2000',
+      DATABASE_POOLER: 'transaction',
       UPLOAD_DIR: '/srv/uploads',
       PUBLIC_URL: 'https://shop.example/',
       NODE_ENV: 'production',
       PORT: '9000',
     })
-    expect(config.database).toEqual({ engine: 'postgres', url: 'postgres://shop:secret@db.internal:5432/ruvolan', poolSize: 25 })
+    expect(config.database).toEqual({
+      engine: 'postgres',
+      url: 'postgres://shop:secret@db.internal:5432/ruvolan',
+      poolSize: 25,
+      poolWaitMs: 2000,
+      pooler: 'transaction',
+    })
     expect(config).toMatchObject({ uploadsDir: '/srv/uploads', publicUrl: 'https://shop.example', port: 9000, mode: 'production' })
     // Production without demo passwords set draws random ones at seeding.
     expect(config.demoPasswords).toBeUndefined()
     expect(describeDatabase(config.database)).toBe('postgres://shop@db.internal:5432/ruvolan')
-    expect(readConfig({ DATABASE_URL: 'postgresql://db/x' }).database).toMatchObject({ poolSize: DEFAULT_POOL_SIZE })
+    expect(readConfig({ DATABASE_URL: 'postgresql://db/x' }).database).toMatchObject({ poolSize: DEFAULT_POOL_SIZE, poolWaitMs: DEFAULT_POOL_WAIT_MS, pooler: 'none' })
   })
 
   it.each([
@@ -51,7 +60,9 @@ describe('the settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://db/x' }, /DATABASE_URL must start with postgres: or postgresql:/],
     [{ DATABASE_URL: 'not an address' }, /DATABASE_URL must be an address/],
-    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a whole number from 1/],
+    [{ DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE must be a whole number from 2/],
+    [{ DATABASE_POOL_WAIT_MS: '0' }, /DATABASE_POOL_WAIT_MS must be a whole number from 1/],
+    [{ DATABASE_POOLER: 'session' }, /DATABASE_POOLER must be none or transaction, got "session"/],
     [{ UPLOAD_LIMIT_BYTES: '5MB' }, /UPLOAD_LIMIT_BYTES/],
     [{ PUBLIC_URL: 'ftp://files.example' }, /PUBLIC_URL must start with http: or https:/],
     [{ NODE_ENV: 'staging' }, /NODE_ENV must be production or development/],

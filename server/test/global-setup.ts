@@ -37,14 +37,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const adminUrl = process.env.TEST_DATABASE_URL
   let seed: SeedImage
   let cleanup = async (): Promise<void> => undefined
-  if (project.name === 'server-pg') {
-    if (!adminUrl) throw new Error('the server-pg project needs TEST_DATABASE_URL')
+  const poolerUrl = project.name === 'server-pgbouncer' ? process.env.TEST_PGBOUNCER_URL : undefined
+  if (project.name === 'server-pg' || project.name === 'server-pgbouncer') {
+    if (!adminUrl) throw new Error(`the ${project.name} project needs TEST_DATABASE_URL`)
+    if (project.name === 'server-pgbouncer' && !poolerUrl) throw new Error('the server-pgbouncer project needs TEST_PGBOUNCER_URL')
     const prefix = `ruvolan_t${process.pid}`
     const template = `${prefix}_seed`
     await dropLeftovers(adminUrl, prefix)
     await adminQuery(adminUrl, [`CREATE DATABASE ${template}`])
     await seedOnce({ engine: 'postgres', url: databaseUrl(adminUrl, template), poolSize: 2 }, uploadsDir)
-    seed = { engine: 'postgres', adminUrl, template, prefix, uploadsDir }
+    seed = { engine: 'postgres', adminUrl, template, prefix, uploadsDir, poolerUrl }
     cleanup = () => dropLeftovers(adminUrl, prefix)
   } else {
     const file = join(dir, 'seed.db')

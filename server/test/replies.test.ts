@@ -1,7 +1,7 @@
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { builtApp } from './built-app.ts'
-import { PNG, post, postMultipart, startServer, tokenFor, type TestServer } from './support.ts'
+import { PNG, postMultipart, startServer, tokenFor, type TestServer } from './support.ts'
 
 /** A running service (Node's own HTTP parser answers some faults before Fastify sees them). */
 async function listening(server: TestServer): Promise<number> {
@@ -57,8 +57,6 @@ describe('security headers', () => {
   it.each([
     ['the app page', '/'],
     ['a screen address', '/pages/goods/details?id=3'],
-    ['an API reply', '/api/index/agreement'],
-    ['a missing API address', '/api/nothing'],
     ['a missing file', '/assets/missing.js'],
   ])('sends the policy and the other headers on %s', async (_name, url) => {
     const { app } = await startServer({ appDir: builtApp() })
@@ -69,12 +67,26 @@ describe('security headers', () => {
     }
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/)
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin', 'x-frame-options': 'DENY' })
-    if (url.startsWith('/api/')) expect(reply.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['an API reply', 'GET', '/api/index/agreement'],
+    ['a refusal', 'POST', '/api/user/login'],
+    ['a missing API address', 'GET', '/api/nothing'],
+    ['a development reply', 'GET', '/dev/sms/outbox?mobile=13800000001'],
+  ] as const)('keeps %s to the headers a JSON reply needs', async (_name, method, url) => {
+    const { app } = await startServer({ appDir: builtApp() })
+    const reply = await app.inject({ method, url })
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' })
+    for (const pageOnly of ['content-security-policy', 'referrer-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(reply.headers[pageOnly]).toBeUndefined()
+    }
   })
 
   it('lets pictures and requests reach the upload address named by PUBLIC_URL', async () => {
     const { app } = await startServer({ publicUrl: 'https://shop.example.com/base' })
-    const policy = String((await app.inject({ method: 'GET', url: '/api/index/agreement' })).headers['content-security-policy'])
+    const policy = String((await app.inject({ method: 'GET', url: '/assets/missing.js' })).headers['content-security-policy'])
     expect(policy).toContain("img-src 'self' data: blob: https://shop.example.com;")
     expect(policy).toContain("connect-src 'self' https://shop.example.com;")
   })
@@ -87,6 +99,5 @@ describe('security headers', () => {
     expect(picture.statusCode).toBe(200)
     expect(picture.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
     expect(picture.headers['content-security-policy']).toContain("default-src 'self'")
-    expect((await post(server.app, '/api/user/login', {})).headers['content-security-policy']).toBeDefined()
   })
 })

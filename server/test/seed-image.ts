@@ -7,7 +7,8 @@ import pg from 'pg'
 
 export type SeedImage =
   | { engine: 'sqlite'; file: string; uploadsDir: string }
-  | { engine: 'postgres'; adminUrl: string; template: string; prefix: string; uploadsDir: string }
+  /** `poolerUrl`: the tests' services reach their databases through a pooler in transaction mode there. */
+  | { engine: 'postgres'; adminUrl: string; template: string; prefix: string; uploadsDir: string; poolerUrl?: string }
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -19,6 +19,8 @@ const seed = inject('serviceSeed')
 
 /** The engine this run of the suite tests. */
 export const ENGINE: Engine = seed.engine
+/** The services of this run reach PostgreSQL through a pooler in transaction mode. */
+export const POOLED = seed.engine === 'postgres' && seed.poolerUrl !== undefined
 
 export interface TestServer {
   app: FastifyInstance
@@ -68,6 +70,7 @@ async function ownDatabase(seeded: boolean, dataDir: string, atEnd: (drop: () =>
   const name = databaseName(seed.prefix)
   await adminQuery(seed.adminUrl, [seeded ? `CREATE DATABASE ${name} TEMPLATE ${seed.template}` : `CREATE DATABASE ${name}`])
   atEnd(() => dropDatabase(seed.adminUrl, name))
+  if (seed.poolerUrl) return { engine: 'postgres', url: databaseUrl(seed.poolerUrl, name), poolSize: 4, pooler: 'transaction' }
   return { engine: 'postgres', url: databaseUrl(seed.adminUrl, name), poolSize: 4 }
 }
 

@@ -35,11 +35,12 @@ const ATTEMPTS = 5
  * PostgreSQL's serialization failure and deadlock, and a unique violation: a
  * check-then-insert that lost a race to a concurrent transaction. Run again,
  * the checks see the winner's committed row and refuse in their own words.
+ * A prepared plan gone stale (isStalePlan) runs again unnamed.
  */
 const RETRYABLE = new Set(['40001', '40P01', '23505'])
 
 function retryable(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
+  return (typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))) || isStalePlan(error)
 }
 
 /**
@@ -74,14 +75,40 @@ export async function lockForStartup(trx: Transaction<Database>): Promise<void> 
   }
 }
 
-/** Any number fixed for this service; other users of the database pick others. */
+/** Any numbers fixed for this service; other users of the database pick others. */
 const STARTUP_LOCK = 720_113
+export const SWEEP_LOCK = 720_114
+
+/**
+ * Runs `work` while this process holds the advisory lock `key` for the
+ * length of one transaction, or not at all (answering false) when another
+ * process holds it; SQLite has one process, which always runs it. `work`
+ * uses `db` itself, so the transaction only holds the lock: a session lock
+ * would not survive a pooler in transaction mode.
+ */
+export async function unlessRunningElsewhere(db: Db, key: number, work: () => Promise<void>): Promise<boolean> {
+  if (engineOf(db) !== 'postgres') {
+    await work()
+    return true
+  }
+  return db.transaction().execute(async (trx) => {
+    const held = await one<{ held: boolean }>(trx, sql`SELECT pg_try_advisory_xact_lock(${key}) AS held`)
+    if (!held?.held) return false
+    await work()
+    return true
+  })
+}
 
 /** Runs an INSERT; answers the id of the row it added. */
 export async function insertedId(db: Db, insert: RawBuilder<unknown>): Promise<number> {
   const row = await one<{ id: number }>(db, sql`${insert} RETURNING id`)
   if (!row) throw new Error('the insert added no row')
   return row.id
+}
+
+/** PostgreSQL refuses to run a prepared statement whose columns changed since it was prepared. */
+export function isStalePlan(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === '0A000' && error.message.includes('cached plan must not change result type')
 }
 
 /** A write refused by a unique constraint (on either engine): a once-only fact that is there already. */

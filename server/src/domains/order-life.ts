@@ -100,11 +100,12 @@ export async function receiveOrder(db: Db, buyerId: number, orderId: number, now
   await inMoneyTransaction(db, async (db) => receive(db, await ownOrder(db, orderId, buyerId, 'buyer'), now))
 }
 
-/** Receives every order shipped longer than `receiveDays` ago without a refund open; answers how many. */
-export async function receiveDueOrders(db: Db, receiveDays: number, now: number): Promise<number> {
+/** Receives every order (or only `onlyOrderId`) shipped longer than `receiveDays` ago without a refund open; answers how many. */
+export async function receiveDueOrders(db: Db, receiveDays: number, now: number, onlyOrderId?: number): Promise<number> {
+  const only = onlyOrderId === undefined ? sql`` : sql` AND id = ${onlyOrderId}`
   const due = await all<Pick<Row<'orders'>, 'id'>>(
     db,
-    sql`SELECT id FROM orders WHERE status = ${ORDER_STATUS.shipped} AND ${NO_REFUND} AND shiptime <= ${unixSeconds(now) - receiveDays * 86_400} ORDER BY id`,
+    sql`SELECT id FROM orders WHERE status = ${ORDER_STATUS.shipped} AND ${NO_REFUND} AND shiptime <= ${unixSeconds(now) - receiveDays * 86_400}${only} ORDER BY id`,
   )
   let received = 0
   for (const { id } of due) {
@@ -203,6 +204,17 @@ export async function commentOrder(db: Db, buyerId: number, orderId: number, com
     const goods = await all<Pick<Row<'order_goods'>, 'goods_id'>>(db, sql`SELECT DISTINCT goods_id FROM order_goods WHERE order_id = ${orderId} ORDER BY goods_id`)
     for (const { goods_id: goodsId } of goods) await addComment(db, { ...comment, goodsId, orderId, memberId: buyerId }, now)
   })
+}
+
+/**
+ * Applies both deadlines to one order: a member reading or paying it finds it
+ * as the sweeper would have left it, without sweeping everyone's orders.
+ */
+export async function settleDueOrder(db: Db, times: OrderTimes, memberId: number, orderId: number, now: number): Promise<void> {
+  const order = await findOrder(db, orderId)
+  if (order === undefined || (order.member_id !== memberId && order.seller_id !== memberId)) return
+  await expireUnpaidOrders(db, times.payMinutes, now, orderId)
+  await receiveDueOrders(db, times.receiveDays, now, orderId)
 }
 
 /** What the service does for members who do not act in time; answers what it did. */

@@ -366,10 +366,11 @@ export async function cancelOrder(db: Db, memberId: number, orderId: number, now
 }
 
 /** Cancels every order left unpaid longer than `payMinutes`; answers how many. */
-export async function expireUnpaidOrders(db: Db, payMinutes: number, now: number): Promise<number> {
+export async function expireUnpaidOrders(db: Db, payMinutes: number, now: number, onlyOrderId?: number): Promise<number> {
+  const only = onlyOrderId === undefined ? sql`` : sql` AND id = ${onlyOrderId}`
   const due = await all<Pick<Row<'orders'>, 'id'>>(
     db,
-    sql`SELECT id FROM orders WHERE ${UNPAID} AND createtime <= ${unixSeconds(now) - payMinutes * 60} ORDER BY id`,
+    sql`SELECT id FROM orders WHERE ${UNPAID} AND createtime <= ${unixSeconds(now) - payMinutes * 60}${only} ORDER BY id`,
   )
   let expired = 0
   for (const { id } of due) {

@@ -1,9 +1,13 @@
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { DatabaseBusy } from '../db/database.ts'
 import { envelope } from './envelope.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
+/** Every database connection of the process is taken: the request may be sent again shortly. */
+export const SERVICE_BUSY = '服务繁忙，请稍后再试'
+const RETRY_AFTER_SECONDS = '1'
 
 /** Messages for the client errors Node, Fastify and its plugins raise themselves. */
 function clientErrorMessage(status: number): string {
@@ -49,6 +53,14 @@ export function isServicePath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/dev/')
 }
 
+/** Each request answered, as one line of the log: method, address, status and milliseconds. */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+    done()
+  })
+}
+
 /**
  * Every failure becomes an envelope: a Refusal as it was meant, a client
  * error with a short Chinese message, anything else as "busy", logged here
@@ -62,6 +74,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (isFastifyError(error) && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ code: error.code, status: error.statusCode }, 'client error')
       return reply.code(error.statusCode).send(envelope(0, clientErrorMessage(error.statusCode), null))
+    }
+    if (error instanceof DatabaseBusy) {
+      request.log.warn({ reason: error.message }, 'no database connection free')
+      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send(envelope(0, SERVICE_BUSY, null))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(envelope(0, SERVER_BUSY, null))

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { isServicePath } from './errors.ts'
+import { SERVICE_REPLY_CACHE } from './static.ts'
 
-// Every reply (the app's files, the API, uploads, errors) carries the same
-// security headers. The policy fits the app as built: scripts, styles, fonts
+// The app's files, uploads and errors outside the API carry the same
+// security headers; a service reply is JSON that no browser renders as a
+// page, so it carries only nosniff and no-store.
+// The policy fits the app as built: scripts, styles, fonts
 // and the service worker and manifest come from the app itself; pictures from
 // itself and from the address uploads are served at; the app talks only to
 // its service; it frames only the outside page of its headlines; no page may frame it.
@@ -42,9 +46,13 @@ export function securityHeaders(publicUrl: string | null, outsideUrl?: string): 
   }
 }
 
+/** What a JSON reply of the service needs: its type is never sniffed into a page, and it is never kept. */
+const SERVICE_REPLY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': SERVICE_REPLY_CACHE }
+
 export function installSecurityHeaders(app: FastifyInstance, publicUrl: string | null, outsideUrl?: string): void {
   const headers = securityHeaders(publicUrl, outsideUrl)
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers)
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isServicePath(request.url) ? SERVICE_REPLY_HEADERS : headers)
+    done()
   })
 }

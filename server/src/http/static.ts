@@ -16,12 +16,10 @@ import { isServicePath } from './errors.ts'
 
 const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable'
 const APP_FILE_CACHE = 'no-cache'
-const SERVICE_REPLY_CACHE = 'no-store'
+/** Service replies are never kept: set with their other headers (securityHeaders.ts). */
+export const SERVICE_REPLY_CACHE = 'no-store'
 
 export function installStatic(app: FastifyInstance, uploadsDir: string, appDir: string | null): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (isServicePath(request.url)) reply.header('cache-control', SERVICE_REPLY_CACHE)
-  })
   app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',

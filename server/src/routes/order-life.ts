@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { checkPayPassword } from '../domains/members.ts'
-import { commentOrder, receiveOrder, refuseRefund, requestRefund, shipOrder, sweepOrders } from '../domains/order-life.ts'
+import { commentOrder, receiveOrder, refuseRefund, requestRefund, settleDueOrder, shipOrder } from '../domains/order-life.ts'
 import { listOrders, memberOrder, tabCounts, type OrderFilter, type OrderWithParts } from '../domains/order-records.ts'
 import { cancelOrder, payOrder } from '../domains/orders.ts'
 import { expressCompanies } from '../domains/express.ts'
@@ -76,12 +76,11 @@ function goodsOrder(order: OrderWithParts, address: (path: string) => string): G
 /** The order screens: both sides' lists and details, and every step after the order is placed. */
 export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
-  // Lists read after the members' deadlines are applied, so none shows an order that has expired.
-  const sweep = () => sweepOrders(service.db, service.orderTimes, service.now())
+  // The sweeper applies the deadlines to every order; the order a member opens or pays is settled first.
+  const settle = (member: number, orderId: number) => settleDueOrder(service.db, service.orderTimes, member, orderId, service.now())
   const address = (request: FastifyRequest) => (path: string) => fullAddress(request, service, path)
 
   route(app, contract.myApi.orderbadge, memberOnly, async (request) => {
-    await sweep()
     const counts = await tabCounts(service.db, side(fieldsOf(request)), memberId(request))
     return ok({ status1: counts[1], status2: counts[2], status3: counts[3], status4: counts[4], status5: counts[5], refund: counts.refund })
   })
@@ -90,7 +89,6 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     const fields = fieldsOf(request)
     const filterText = fields.oneOf('status', '订单状态', FILTERS)
     const { limit, offset } = fields.paging(10, 50)
-    await sweep()
     const { rows, total } = await listOrders(service.db, {
       side: side(fields),
       memberId: memberId(request),
@@ -103,8 +101,8 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, contract.myApi.orderinfo, memberOnly, async (request) => {
-    await sweep()
     const orderId = fieldsOf(request).id('order_id', '订单')
+    await settle(memberId(request), orderId)
     return ok(goodsOrder(await memberOrder(service.db, memberId(request), orderId), address(request)))
   })
 
@@ -112,7 +110,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     const fields = fieldsOf(request)
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
-    await sweep()
+    await settle(member, orderId)
     await checkPayPassword(service.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }), service.now())
     const pay = await payOrder(service.db, member, orderId, service.now())
     return ok(pay, pay === '' ? '支付成功' : '下单成功')
