@@ -9,6 +9,7 @@ export const contract = { loginApi, myApi, indexApi, releaseApi, taokeApi } as c
 export type Contract = typeof contract
 export type Group = keyof Contract
 
+export * from './choices.ts'
 export * from './operation.ts'
 export { GATEWAYS, PAY_TYPES } from './payTypes.ts'
 export type * from './records/index.ts'

@@ -43,7 +43,6 @@ import type {
   ShopInfo,
   ShopQuery,
   ShopRow,
-  Side,
   SideListQuery,
   Station,
   StationQuery,
@@ -57,6 +56,7 @@ import type {
   VisibilityQuery,
   ZoneQuery,
 } from './records/index.ts'
+import type { Side } from './choices.ts'
 
 /**
  * Cities and stations, goods lists and products, secured trades, payment codes, refunds and appeals,

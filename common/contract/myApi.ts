@@ -44,7 +44,6 @@ import type {
   ServicePicture,
   ServiceQuestion,
   Shipment,
-  Side,
   SignEntry,
   SignInReward,
   SignSummary,
@@ -54,6 +53,7 @@ import type {
   WithdrawalRate,
   WithdrawalRecord,
 } from './records/index.ts'
+import type { Side } from './choices.ts'
 
 /**
  * The member: User record, profile and passwords, addresses, ledgers, goods orders, applications and

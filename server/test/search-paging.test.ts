@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { all, countOf } from '../src/db/query.ts'
-import { addGoods, GOODS_STATUS, listGoods, type GoodsQuery, type SortKey } from '../src/domains/goods.ts'
+import { addGoods, GOODS_STATUS, listGoods, type GoodsQuery } from '../src/domains/goods.ts'
+import type { SortKey } from '../../common/contract/index.ts'
 import { ZONES } from '../../common/zones.ts'
 import { startServer, type TestServer } from './support.ts'
 

@@ -1,6 +1,7 @@
 // What the app sends besides the whole forms: the queries of its reads and the
 // fields of its small actions. Ids and numbers may travel as the text a route or
 // an input gave, since a form body carries text either way.
+import type { Side, SmsEvent, SortDirection, SortKey } from '../choices.ts'
 import type { Amount, Id } from './scalars.ts'
 
 /** Nothing: an operation whose body is empty. */
@@ -21,13 +22,6 @@ export interface ById {
 export interface ByOrder {
   order_id: Id
 }
-
-/** Which side of a trade or goods order the member looks from: "f" as the buyer, "s" as the seller. */
-export type Side = 'f' | 's'
-
-/** The sort keys of the goods lists, and their direction. */
-export type SortKey = 'price' | 'hits' | 'sales'
-export type SortDirection = 'asc' | 'desc'
 
 /** The search and sort every goods list takes; empty texts mean none. */
 export interface GoodsSearch extends Paging {
@@ -140,9 +134,6 @@ export interface VersionQuery {
 export interface TroubleQuery extends Paging {
   level: Amount
 }
-
-/** What an SMS code is asked for. */
-export type SmsEvent = 'register' | 'wechatbind' | 'resetpwd' | 'resetpaypwd' | 'changemobile' | 'bankbind' | 'znhz'
 
 /** `send`: an SMS code for a mobile. */
 export interface SmsRequest {

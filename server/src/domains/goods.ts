@@ -5,6 +5,7 @@ import type { Row } from '../db/schema.ts'
 import { keptTotal, listsVersion } from './goods-totals.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { ZONES, type ZoneCode } from '../../../common/zones.ts'
+import type { SortKey } from '../../../common/contract/index.ts'
 
 // The goods on sale, by zone. A product is listed while it is approved and on
 // sale, not in the recycle bin and not deleted (the `listed` column).
@@ -47,9 +48,6 @@ function priceColumn(types: number | 'flea'): 'price_score' | 'price_money' {
     ? 'price_score'
     : 'price_money'
 }
-
-export const SORT_KEYS = ['price', 'hits', 'sales'] as const
-export type SortKey = (typeof SORT_KEYS)[number]
 
 /** How long a pre-sale has left, by the zone's tabs (`time` 1 to 4): from and to, in days. */
 export const PRESELL_WINDOWS: Record<number, readonly [number, number]> = {

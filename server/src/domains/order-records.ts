@@ -3,16 +3,15 @@ import { all, countOf, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { ORDER_REFUND, ORDER_STATUS } from './orders.ts'
 import { Refusal } from '../shared/refusal.ts'
+import type { Side } from '../../../common/contract/index.ts'
 
 // Goods orders as the order screens ask for them: the badge counts, the lists of
 // either side by state, one order with its lines and its refund.
 
-/** "f": the member's purchases; "s": the orders of the member's goods. */
-export type OrderSide = 'f' | 's'
 /** A state tab: an order status 1 to 5, or the after-sales orders. */
 export type OrderFilter = 1 | 2 | 3 | 4 | 5 | 'refund'
 
-const owner = (side: OrderSide, memberId: number): RawBuilder<unknown> =>
+const owner = (side: Side, memberId: number): RawBuilder<unknown> =>
   side === 'f' ? sql`o.member_id = ${memberId}` : sql`o.seller_id = ${memberId}`
 
 /**
@@ -20,7 +19,7 @@ const owner = (side: OrderSide, memberId: number): RawBuilder<unknown> =>
  * reads "处理中" there); a finished refund is only after-sales. The seller's
  * "已完成" (4) holds the commented orders too.
  */
-function inTab(side: OrderSide, filter: OrderFilter): RawBuilder<unknown> {
+function inTab(side: Side, filter: OrderFilter): RawBuilder<unknown> {
   if (filter === 'refund') return sql`o.refund <> ${ORDER_REFUND.none}`
   if (side === 's' && filter === ORDER_STATUS.received) return sql`o.status >= ${ORDER_STATUS.received} AND o.refund <> ${ORDER_REFUND.finished}`
   return sql`o.status = ${filter} AND o.refund <> ${ORDER_REFUND.finished}`
@@ -29,7 +28,7 @@ function inTab(side: OrderSide, filter: OrderFilter): RawBuilder<unknown> {
 const TABS: readonly OrderFilter[] = [1, 2, 3, 4, 5, 'refund']
 
 /** How many orders each tab holds. */
-export async function tabCounts(db: Db, side: OrderSide, memberId: number): Promise<Record<OrderFilter, number>> {
+export async function tabCounts(db: Db, side: Side, memberId: number): Promise<Record<OrderFilter, number>> {
   const counted = sql.join(TABS.map((tab, i) => sql`SUM(CASE WHEN ${inTab(side, tab)} THEN 1 ELSE 0 END) AS ${sql.ref(`tab${i}`)}`))
   const row = await one<Record<string, unknown>>(db, sql`SELECT ${counted} FROM orders o WHERE ${owner(side, memberId)}`)
   return Object.fromEntries(TABS.map((tab, i) => [tab, Number(row?.[`tab${i}`] ?? 0)])) as Record<OrderFilter, number>
@@ -88,7 +87,7 @@ async function withParts(db: Db, orders: StoredOrder[]): Promise<OrderWithParts[
 }
 
 export interface OrderListQuery {
-  side: OrderSide
+  side: Side
   memberId: number
   filter: OrderFilter
   /** The seller's search: orders with a product whose name holds it. */

@@ -7,10 +7,7 @@ import { Refusal } from '../shared/refusal.ts'
 import type { ServiceLimits } from '../config.ts'
 import { findMemberByMobile } from './members.ts'
 import { takeAllowance, type Allowance, type RateLimit } from './rate-limits.ts'
-
-/** The purposes a code is asked for, as the app's screens name them. */
-export const SMS_EVENTS = ['register', 'wechatbind', 'resetpwd', 'resetpaypwd', 'changemobile', 'bankbind', 'znhz'] as const
-export type SmsEvent = (typeof SMS_EVENTS)[number]
+import type { SmsEvent } from '../../../common/contract/index.ts'
 
 /** Whether the number must be new, must belong to an active member, or either. */
 const NUMBER_RULE: Record<SmsEvent, 'new' | 'known' | 'any'> = {

@@ -1,4 +1,5 @@
-import { SORT_KEYS, type GoodsQuery } from '../domains/goods.ts'
+import type { GoodsQuery } from '../domains/goods.ts'
+import { SORT_DIRECTIONS, SORT_KEYS } from '../../../common/contract/index.ts'
 import { Refusal } from '../shared/refusal.ts'
 import type { Fields } from './fields.ts'
 
@@ -17,7 +18,7 @@ export function goodsSearch(fields: Fields): Pick<GoodsQuery, 'name' | 'order' |
   return {
     name: fields.optionalText('name', '搜索关键词', { max: 50 }),
     order: optionalChoice(fields, 'order', '排序', SORT_KEYS),
-    orderBy: optionalChoice(fields, 'order_by', '排序方向', ['asc', 'desc'] as const) ?? 'asc',
+    orderBy: optionalChoice(fields, 'order_by', '排序方向', SORT_DIRECTIONS) ?? 'asc',
     limit,
     offset,
   }

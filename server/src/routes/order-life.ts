@@ -14,11 +14,12 @@ import { formatYuan } from '../../../common/money.ts'
 import { picturePaths } from '../domains/goods.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { route } from '../http/route.ts'
+import { SIDES } from '../../../common/contract/index.ts'
 
 const FILTERS = ['1', '2', '3', '4', '5', 'refund'] as const
 
 function side(fields: Fields) {
-  return fields.oneOf('identity', '订单类型', ['f', 's'] as const)
+  return fields.oneOf('identity', '订单类型', SIDES)
 }
 
 function rating(fields: Fields, name: string, label: string, max: number, fallback: number): number {

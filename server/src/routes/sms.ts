@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { sendSmsCode, SMS_EVENTS } from '../domains/sms.ts'
+import { sendSmsCode } from '../domains/sms.ts'
+import { SMS_EVENTS } from '../../../common/contract/index.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf } from '../http/fields.ts'
 import { contract } from '../../../common/contract/index.ts'
