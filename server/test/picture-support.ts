@@ -9,7 +9,7 @@ export function signedAddressOf(path: string, base = 'http://localhost'): unknow
 
 /** A photo-like picture: soft colour bands with grain, so it neither compresses to nothing nor is pure noise. */
 export async function photo(width: number, height: number): Promise<sharp.Sharp> {
-  const grain = await sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 24 } } })
+  const grain = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 24 } } })
     .png()
     .toBuffer()
   const bands = Buffer.from(

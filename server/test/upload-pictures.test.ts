@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { DERIVED_WIDTHS } from '../src/domains/picture-pipeline.ts'
+import { PICTURE_WIDTHS } from '../../common/pictures.ts'
 import { MARKER, phoneJpeg, photo } from './picture-support.ts'
 import { postMultipart, startServer, tokenFor, type TestServer } from './support.ts'
 
@@ -115,7 +115,7 @@ describe('an uploaded picture is written again', () => {
 })
 
 describe('a stored picture at the widths the screens ask for', () => {
-  it.each(DERIVED_WIDTHS)('is made at %i pixels wide, WebP, smaller than the stored one, and kept for a year', async (width) => {
+  it.each(PICTURE_WIDTHS)('is made at %i pixels wide, WebP, smaller than the stored one, and kept for a year', async (width) => {
     const server = await startServer()
     const { url } = (await upload(server, await phoneJpeg(3000, 2250, 1, 95))).data
     const stored = await served(server, url)

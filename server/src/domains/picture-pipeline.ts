@@ -1,4 +1,5 @@
 import sharp from 'sharp'
+import type { PictureWidth } from '../../../common/pictures.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Every upload is decoded and written again by us: what a phone wrote into the
@@ -7,9 +8,6 @@ import { Refusal } from '../shared/refusal.ts'
 
 /** The long edge a stored picture is bounded to. */
 export const STORED_EDGE = 2048
-/** The widths the screens ask for; each is made on its first request. */
-export const DERIVED_WIDTHS = [240, 480, 960] as const
-export type DerivedWidth = (typeof DERIVED_WIDTHS)[number]
 /** Decoded pixels a picture may have: a phone's 50-megapixel photo passes, a few-KB bomb of 20000 x 20000 does not. */
 export const MAX_INPUT_PIXELS = 64_000_000
 
@@ -52,7 +50,7 @@ export async function rewritePicture(bytes: Buffer): Promise<RewrittenPicture> {
 }
 
 /** A stored picture at one of the screens' widths, as WebP (never wider than the picture itself). */
-export async function derivePicture(source: Buffer, width: DerivedWidth): Promise<Buffer> {
+export async function derivePicture(source: Buffer, width: PictureWidth): Promise<Buffer> {
   return await decoded(source)
     .rotate()
     .resize({ width, withoutEnlargement: true })

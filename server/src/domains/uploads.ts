@@ -5,7 +5,8 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { run, type Db } from '../db/query.ts'
 import { Refusal } from '../shared/refusal.ts'
-import { DERIVED_WIDTHS, rewritePicture } from './picture-pipeline.ts'
+import { PICTURE_WIDTHS } from '../../../common/pictures.ts'
+import { rewritePicture } from './picture-pipeline.ts'
 
 export interface ImageType {
   mime: string
@@ -64,5 +65,5 @@ export function moveToPrivate(uploadsDir: string, path: string): void {
   } catch (error) {
     if ((error as { code?: unknown }).code !== 'ENOENT') throw error
   }
-  for (const width of DERIVED_WIDTHS) rmSync(join(uploadsDir, `w${width}`, `${below}.webp`), { force: true })
+  for (const width of PICTURE_WIDTHS) rmSync(join(uploadsDir, `w${width}`, `${below}.webp`), { force: true })
 }

@@ -4,7 +4,8 @@ import { dirname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { derivePicture, DERIVED_WIDTHS, type DerivedWidth } from '../domains/picture-pipeline.ts'
+import { PICTURE_WIDTHS, type PictureWidth } from '../../../common/pictures.ts'
+import { derivePicture } from '../domains/picture-pipeline.ts'
 import { moveToPrivate, PRIVATE_FOLDER } from '../domains/uploads.ts'
 import { envelope } from './envelope.ts'
 import { isSignedAddress, PRIVATE_PREFIX } from './private-pictures.ts'
@@ -58,7 +59,7 @@ export function installPictureRoutes(app: FastifyInstance, ctx: ServiceContext):
   // One drawing per picture and width at a time in this process.
   const drawing = new Map<string, Promise<Buffer | null>>()
 
-  const derived = async (source: string, width: DerivedWidth): Promise<Buffer | null> => {
+  const derived = async (source: string, width: PictureWidth): Promise<Buffer | null> => {
     const file = join(ctx.uploadsDir, `w${width}`, `${source}.webp`)
     const kept = await readIfThere(file)
     if (kept) return kept
@@ -69,7 +70,7 @@ export function installPictureRoutes(app: FastifyInstance, ctx: ServiceContext):
     return bytes
   }
 
-  for (const width of DERIVED_WIDTHS) {
+  for (const width of PICTURE_WIDTHS) {
     app.get(`/uploads/w${width}/*`, async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
       const source = /^(.*)\.webp$/.exec(request.params['*'])?.[1] ?? ''
       if (pictureType(source) === null || isServedFolder(source)) return notFound(reply)
