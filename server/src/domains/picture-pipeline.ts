@@ -51,7 +51,7 @@ export async function rewritePicture(bytes: Buffer): Promise<RewrittenPicture> {
 
 /** A stored picture at one of the screens' widths, as WebP (never wider than the picture itself). */
 export async function derivePicture(source: Buffer, width: PictureWidth): Promise<Buffer> {
-  return await decoded(source)
+  return decoded(source)
     .rotate()
     .resize({ width, withoutEnlargement: true })
     .webp(DERIVED_WEBP)
