@@ -7,11 +7,17 @@ export function signedAddressOf(path: string, base = 'http://localhost'): unknow
   return expect.stringMatching(new RegExp(`^${base.replaceAll('.', '\\.')}/uploads/private/${below}\\?e=\\d+&s=[\\w-]{43}$`))
 }
 
-/** A photo-like picture: soft colour bands with grain, so it neither compresses to nothing nor is pure noise. */
-export async function photo(width: number, height: number): Promise<sharp.Sharp> {
-  const grain = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 24 } } })
-    .png()
+/** Grey noise drawn at a fraction of the size and stretched to it: grain that stays at the widths a phone is sent. */
+async function grain(width: number, height: number, scale: number): Promise<Buffer> {
+  const [w, h] = [Math.ceil(width / scale), Math.ceil(height / scale)]
+  return await sharp({ create: { width: w, height: h, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .resize(width, height, { kernel: 'cubic' })
+    .png({ compressionLevel: 1 })
     .toBuffer()
+}
+
+/** A photo-like picture: soft colour bands with detail at every scale, so it neither compresses to nothing nor is pure noise. */
+export async function photo(width: number, height: number): Promise<sharp.Sharp> {
   const bands = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -21,7 +27,9 @@ export async function photo(width: number, height: number): Promise<sharp.Sharp>
       <circle cx="${width / 3}" cy="${height / 2}" r="${height / 4}" fill="#fff" fill-opacity="0.6"/>
     </svg>`,
   )
-  return sharp(bands).composite([{ input: grain, blend: 'overlay' }])
+  const layers = await Promise.all([1, 4, 16].map((scale) => grain(width, height, scale)))
+  const textured = await sharp(bands).composite(layers.map((input) => ({ input, blend: 'soft-light' as const }))).png({ compressionLevel: 1 }).toBuffer()
+  return sharp(textured)
 }
 
 /** The marker written into every fixture's metadata; none of it may come back. */

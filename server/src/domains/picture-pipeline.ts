@@ -19,7 +19,7 @@ export interface RewrittenPicture {
 
 const STORED_JPEG = { quality: 85, mozjpeg: true } as const
 const STORED_WEBP = { quality: 85 } as const
-const DERIVED_WEBP = { quality: 72, effort: 4 } as const
+const DERIVED_WEBP = { quality: 60, effort: 6 } as const
 
 /** Sharp reads only the first frame of an animation unless asked for more: a moving picture keeps its first frame. */
 function decoded(bytes: Buffer): sharp.Sharp {
