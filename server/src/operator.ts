@@ -8,6 +8,7 @@ import type { Clock } from './clock.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { one, type Db } from './db/query.ts'
+import { dataFolderSecret, signedPicturePath } from './http/private-pictures.ts'
 import { Refusal } from './shared/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { extrasVerbs } from './operator/extras.ts'
@@ -30,6 +31,8 @@ export interface OperatorEnv {
   now: Clock
   out(line: string): void
   err(line: string): void
+  /** What signs private pictures' addresses and the service's address they start with. */
+  pictures: { secret: string; base: string }
 }
 
 function printHelp(out: (line: string) => void): void {
@@ -53,7 +56,9 @@ export async function runOperator(args: string[], env: OperatorEnv): Promise<num
     return 2
   }
   try {
-    await verb.run(rest, { db: await env.openDb(), now: env.now(), out: env.out })
+    const now = env.now()
+    const pictureAddress = (path: string) => (path.startsWith('/uploads/') ? `${env.pictures.base}${signedPicturePath(env.pictures.secret, path, now)}` : path)
+    await verb.run(rest, { db: await env.openDb(), now, out: env.out, pictureAddress })
     return 0
   } catch (error) {
     if (error instanceof UsageError) {
@@ -88,11 +93,24 @@ const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileU
 if (isEntry) {
   const opened: { db?: Promise<Db> } = {}
   try {
+    // Settings are read only when a verb needs them, so `help` works whatever they say.
+    const config = () => readConfig(process.env)
     process.exitCode = await runOperator(process.argv.slice(2), {
-      openDb: () => (opened.db ??= openServiceData(readConfig(process.env), Date.now())),
+      openDb: () => (opened.db ??= openServiceData(config(), Date.now())),
       now: Date.now,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
+      pictures: {
+        // Read (or drawn) only when a verb signs an address: a call on a folder without data leaves it as it was.
+        get secret() {
+          const { pictureSecret, dataDir } = config()
+          return pictureSecret ?? dataFolderSecret(dataDir)
+        },
+        get base() {
+          const { publicUrl, port } = config()
+          return publicUrl ?? `http://localhost:${port}`
+        },
+      },
     })
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error

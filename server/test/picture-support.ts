@@ -10,7 +10,7 @@ export function signedAddressOf(path: string, base = 'http://localhost'): unknow
 /** Grey noise drawn at a fraction of the size and stretched to it: grain that stays at the widths a phone is sent. */
 async function grain(width: number, height: number, scale: number): Promise<Buffer> {
   const [w, h] = [Math.ceil(width / scale), Math.ceil(height / scale)]
-  return await sharp({ create: { width: w, height: h, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  return sharp({ create: { width: w, height: h, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .resize(width, height, { kernel: 'cubic' })
     .png({ compressionLevel: 1 })
     .toBuffer()

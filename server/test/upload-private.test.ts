@@ -1,6 +1,8 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { SIGNED_MINUTES } from '../src/http/private-pictures.ts'
-import { DEMO_MOBILE, get, post, SECOND_MOBILE, startServer, tokenFor, uploadPicture, type TestServer } from './support.ts'
+import { operator } from './members-support.ts'
+import { DEMO_MOBILE, get, post, scalar, SECOND_MOBILE, startServer, tokenFor, uploadPicture, type TestServer } from './support.ts'
 
 /** A trouble form with the given identity pictures. */
 const troubleForm = (id_front: string, id_reverse: string) => ({
@@ -96,5 +98,31 @@ describe('a private picture', () => {
     const { token, record } = await fileTrouble(server, SECOND_MOBILE)
     const again = await post(server.app, '/api/Difficulty/add', troubleForm(record.id_front, record.id_reverse), { token })
     expect(again.body.msg).toBe('提交成功')
+  })
+})
+
+describe('the console', () => {
+  it('prints addresses that open a trouble\'s identity pictures and an application\'s licence and voucher', async () => {
+    const server = await startServer()
+    const { id } = await fileTrouble(server, SECOND_MOBILE)
+    const trouble = await operator(server, 'trouble-pictures', String(id))
+    expect(trouble.code).toBe(0)
+    const withBoth = await scalar(server.db, sql`SELECT MIN(id) FROM applications WHERE voucher <> '' AND image_yyzz <> ''`)
+    const application = await operator(server, 'application-pictures', String(withBoth))
+    expect(application.out).toMatch(/^营业执照 .*\n支付凭证 /)
+    const addresses = `${trouble.out}\n${application.out}`.match(/http:\/\/localhost\S+/g) ?? []
+    expect(addresses).toHaveLength(4)
+    for (const address of addresses) {
+      const reply = await server.app.inject({ method: 'GET', url: pathOf(address) })
+      expect([address, reply.statusCode]).toEqual([address, 200])
+    }
+  })
+
+  it.each([
+    ['trouble-pictures', '999', '忧难不存在'],
+    ['application-pictures', '999', '没有编号为 999 的申请'],
+  ])('refuses %s of an unknown id', async (verb, id, message) => {
+    const server = await startServer()
+    expect(await operator(server, verb, id)).toMatchObject({ code: 1, err: message })
   })
 })

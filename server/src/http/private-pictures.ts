@@ -37,13 +37,17 @@ function signature(secret: string, path: string, expires: number): Buffer {
   return createHmac('sha256', secret).update(`${path}\n${expires}`).digest()
 }
 
-/** A full address that opens a private picture for SIGNED_MINUTES; '' stays ''. */
+/** The address below the site that opens a private picture for SIGNED_MINUTES from `now` (ms). */
+export function signedPicturePath(secret: string, path: string, now: number): string {
+  const target = privatePath(path)
+  const expires = unixSeconds(now) + SIGNED_MINUTES * 60
+  return `${target}?e=${expires}&s=${signature(secret, target, expires).toString('base64url')}`
+}
+
+/** A full address that opens a private picture for SIGNED_MINUTES; '' and outside addresses stay as they are. */
 export function signedPictureAddress(request: FastifyRequest, ctx: ServiceContext, path: string): string {
   if (!path.startsWith('/uploads/')) return path
-  const target = privatePath(path)
-  const expires = unixSeconds(ctx.now()) + SIGNED_MINUTES * 60
-  const sig = signature(ctx.pictureSecret, target, expires).toString('base64url')
-  return `${baseAddress(request, ctx)}${target}?e=${expires}&s=${sig}`
+  return `${baseAddress(request, ctx)}${signedPicturePath(ctx.pictureSecret, path, ctx.now())}`
 }
 
 /** Whether a private picture's address carries an unexpired signature the service made for that path. */
