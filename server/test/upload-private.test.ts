@@ -63,6 +63,19 @@ describe('a private picture', () => {
     expect(head.statusCode).toBe(403)
   })
 
+  it.each([
+    ['with a letter of its folder escaped', (path: string) => path.replace('/private/', '/%70rivate/')],
+    ['with a doubled slash', (path: string) => path.replace('/uploads/private/', '/uploads//private/')],
+    ['through a folder above it', (path: string) => path.replace('/uploads/private/', '/uploads/certs/../private/')],
+    ['with the slash after its folder escaped', (path: string) => path.replace('/private/', '/private%2F')],
+  ])('is never served as a plain file %s', async (_name, disguise) => {
+    const server = await startServer()
+    const { record } = await fileTrouble(server, SECOND_MOBILE)
+    const reply = await server.app.inject({ method: 'GET', url: disguise(pathOf(record.id_front).split('?')[0]) })
+    expect(reply.statusCode).not.toBe(200)
+    expect(reply.headers['content-type']).not.toMatch(/^image\//)
+  })
+
   it(`is refused once its address is over ${SIGNED_MINUTES} minutes old, and opens again through a new read`, async () => {
     const server = await startServer()
     const { token, id, record } = await fileTrouble(server, SECOND_MOBILE)
