@@ -6,9 +6,6 @@
 export const PICTURE_WIDTHS = [240, 480, 960] as const
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number]
 
-/** The largest width: what the picture viewer shows on a phone. */
-export const VIEWER_WIDTH: PictureWidth = 960
-
 const SIZED_UPLOAD = /^(.*\/uploads\/)(?!private\/|w\d+\/)((?:[0-9A-Za-z_-]+\/)*[0-9A-Za-z_-]+(?:\.[0-9A-Za-z_-]+)*\.(?:jpg|jpeg|png|gif|webp))$/
 
 /** The address of a public upload at a width; null for an address that has no widths. */
@@ -25,6 +22,6 @@ export function pictureSrcset(address: string | null | undefined): string | unde
 
 /** The width to ask for a picture drawn `cssPixels` wide on a screen of two device pixels to one. */
 export function sizedPicture(address: string, cssPixels: number): string {
-  const width = PICTURE_WIDTHS.find((candidate) => candidate >= cssPixels * 2) ?? VIEWER_WIDTH
+  const width = PICTURE_WIDTHS.find((candidate) => candidate >= cssPixels * 2) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]
   return pictureAtWidth(address, width) ?? address
 }
