@@ -1,8 +1,10 @@
+import { statSync } from 'node:fs'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { SIGNED_MINUTES } from '../src/http/private-pictures.ts'
+import { dataFolderSecret, SIGNED_MINUTES } from '../src/http/private-pictures.ts'
 import { operator } from './members-support.ts'
-import { DEMO_MOBILE, get, post, scalar, SECOND_MOBILE, startServer, tokenFor, uploadPicture, type TestServer } from './support.ts'
+import { DEMO_MOBILE, get, post, scalar, SECOND_MOBILE, startServer, tempDir, tokenFor, uploadPicture, type TestServer } from './support.ts'
 
 /** A trouble form with the given identity pictures. */
 const troubleForm = (id_front: string, id_reverse: string) => ({
@@ -137,5 +139,16 @@ describe('the console', () => {
   ])('refuses %s of an unknown id', async (verb, id, message) => {
     const server = await startServer()
     expect(await operator(server, verb, id)).toMatchObject({ code: 1, err: message })
+  })
+})
+
+describe('the data folder\'s signing secret', () => {
+  it('is drawn once, kept private to its owner, and read back by every later start', () => {
+    const folder = tempDir()
+    const first = dataFolderSecret(folder)
+    expect(first).toMatch(/^[\w-]{43}$/)
+    expect(dataFolderSecret(folder)).toBe(first)
+    expect(statSync(join(folder, 'picture-signing.key')).mode & 0o077).toBe(0)
+    expect(dataFolderSecret(tempDir())).not.toBe(first)
   })
 })
