@@ -19,11 +19,12 @@ import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
 import { tradeVerbs } from './operator/trades.ts'
+import { uploadVerbs } from './operator/uploads.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
   ...publishingVerbs, ...tradeVerbs,
-  ...placeVerbs, ...extrasVerbs, ...certVerbs]
+  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */
@@ -31,8 +32,8 @@ export interface OperatorEnv {
   now: Clock
   out(line: string): void
   err(line: string): void
-  /** What signs private pictures' addresses and the service's address they start with. */
-  pictures: { secret: string; base: string }
+  /** The upload folder, what signs private pictures' addresses and the service's address they start with. */
+  uploads: { dir: string; secret: string; base: string }
 }
 
 function printHelp(out: (line: string) => void): void {
@@ -57,8 +58,9 @@ export async function runOperator(args: string[], env: OperatorEnv): Promise<num
   }
   try {
     const now = env.now()
-    const pictureAddress = (path: string) => (path.startsWith('/uploads/') ? `${env.pictures.base}${signedPicturePath(env.pictures.secret, path, now)}` : path)
-    await verb.run(rest, { db: await env.openDb(), now, out: env.out, pictureAddress })
+    const { uploads } = env
+    const pictureAddress = (path: string) => (path.startsWith('/uploads/') ? `${uploads.base}${signedPicturePath(uploads.secret, path, now)}` : path)
+    await verb.run(rest, { db: await env.openDb(), now, out: env.out, pictureAddress, uploadsDir: () => uploads.dir })
     return 0
   } catch (error) {
     if (error instanceof UsageError) {
@@ -100,7 +102,10 @@ if (isEntry) {
       now: Date.now,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
-      pictures: {
+      uploads: {
+        get dir() {
+          return config().uploadsDir
+        },
         // Read (or drawn) only when a verb signs an address: a call on a folder without data leaves it as it was.
         get secret() {
           const { pictureSecret, dataDir } = config()

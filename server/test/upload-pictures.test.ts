@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { PICTURE_WIDTHS } from '../../common/pictures.ts'
 import { MARKER, phoneJpeg, photo } from './picture-support.ts'
+import { operator } from './members-support.ts'
 import { postMultipart, startServer, tokenFor, type TestServer } from './support.ts'
 
 async function upload(server: TestServer, content: Buffer, type = 'image/jpeg') {
@@ -161,5 +162,35 @@ describe('a stored picture at the widths the screens ask for', () => {
     const server = await startServer()
     const reply = await server.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(404)
+  })
+})
+
+describe('the console\'s uploads-clean', () => {
+  it('writes again, in their own format, the pictures stored before, and leaves the rest as they are', async () => {
+    const server = await startServer()
+    const folder = join(server.dataDir, 'uploads')
+    const place = (path: string, bytes: Buffer) => {
+      mkdirSync(join(folder, path, '..'), { recursive: true })
+      writeFileSync(join(folder, path), bytes)
+      return bytes
+    }
+    place('20240301/phone.jpg', await phoneJpeg(800, 600, 6))
+    place('private/20240301/card.png', await pngWithText())
+    const clean = place('20240301/clean.png', await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer())
+    const broken = place('20240301/broken.jpg', Buffer.from('not a picture'))
+
+    const first = await operator(server, 'uploads-clean')
+    expect(first).toMatchObject({ code: 0, out: expect.stringMatching(/^已清理 \d+ 张图片，\d+ 张无需清理，1 个文件无法识别，未改动$/) })
+    const phone = readFileSync(join(folder, '20240301/phone.jpg'))
+    expect(phone.includes(MARKER)).toBe(false)
+    const meta = await sharp(phone).metadata()
+    expect([meta.format, meta.width, meta.height, meta.orientation, meta.exif]).toEqual(['jpeg', 600, 800, undefined, undefined])
+    const card = readFileSync(join(folder, 'private/20240301/card.png'))
+    expect(card.includes(MARKER)).toBe(false)
+    expect((await sharp(card).metadata()).format).toBe('png')
+    expect(readFileSync(join(folder, '20240301/clean.png')).equals(clean)).toBe(true)
+    expect(readFileSync(join(folder, '20240301/broken.jpg')).equals(broken)).toBe(true)
+
+    expect((await operator(server, 'uploads-clean')).out).toMatch(/^已清理 0 张图片/)
   })
 })

@@ -57,3 +57,24 @@ export async function derivePicture(source: Buffer, width: PictureWidth): Promis
     .webp(DERIVED_WEBP)
     .toBuffer()
 }
+
+/** Whether a stored picture still carries something of the file it came from, or is larger than we store. */
+export async function needsCleaning(bytes: Buffer): Promise<boolean> {
+  const meta = await decoded(bytes).metadata()
+  const carries = [meta.exif, meta.xmp, meta.iptc, meta.icc, meta.comments?.length ? meta.comments : undefined].some((part) => part !== undefined)
+  return carries || (meta.orientation ?? 1) !== 1 || Math.max(meta.width, meta.height) > STORED_EDGE
+}
+
+/**
+ * A picture stored before uploads were written again, cleaned as an upload is
+ * now but kept in its own format, so that its address and type stay true.
+ */
+export async function cleanStoredPicture(bytes: Buffer): Promise<Buffer> {
+  const input = decoded(bytes)
+  const { format } = await input.metadata()
+  const upright = input.rotate().toColourspace('srgb').resize(STORED_EDGE, STORED_EDGE, { fit: 'inside', withoutEnlargement: true })
+  if (format === 'jpeg') return upright.jpeg(STORED_JPEG).toBuffer()
+  if (format === 'png') return upright.png().toBuffer()
+  if (format === 'gif') return upright.gif().toBuffer()
+  return upright.webp(STORED_WEBP).toBuffer()
+}

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { run, type Db } from '../db/query.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { PICTURE_WIDTHS } from '../../../common/pictures.ts'
-import { rewritePicture } from './picture-pipeline.ts'
+import { cleanStoredPicture, needsCleaning, rewritePicture } from './picture-pipeline.ts'
 
 export interface ImageType {
   mime: string
@@ -45,6 +45,14 @@ export async function storeImage(db: Db, uploadsDir: string, memberId: number, b
   return path
 }
 
+/** Writes a file so that a reader never sees half of it: another process may be writing or reading the same one. */
+export function writeWhole(file: string, bytes: Buffer): void {
+  mkdirSync(dirname(file), { recursive: true })
+  const partial = `${file}.${randomBytes(6).toString('hex')}.part`
+  writeFileSync(partial, bytes)
+  renameSync(partial, file)
+}
+
 /** The folder below the uploads that is never served as plain files. */
 export const PRIVATE_FOLDER = 'private'
 
@@ -66,4 +74,38 @@ export function moveToPrivate(uploadsDir: string, path: string): void {
     if ((error as { code?: unknown }).code !== 'ENOENT') throw error
   }
   for (const width of PICTURE_WIDTHS) rmSync(join(uploadsDir, `w${width}`, `${below}.webp`), { force: true })
+}
+
+const STORED_PICTURE = /\.(jpg|jpeg|png|gif|webp)$/
+
+/** Every stored picture below the uploads, private ones too; the widths made of them are ours already. */
+function storedPictures(uploadsDir: string): string[] {
+  const entries = readdirSync(uploadsDir, { recursive: true, withFileTypes: true })
+  return entries
+    .filter((entry) => entry.isFile() && STORED_PICTURE.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => !/^w\d+$/.test(file.slice(uploadsDir.length + 1).split('/')[0]))
+}
+
+/**
+ * Cleans the pictures a data folder kept from before uploads were written
+ * again: each one that still carries metadata, an orientation or more than
+ * the stored size is written again in its own format, whole or not at all.
+ */
+export async function cleanStoredUploads(uploadsDir: string): Promise<{ cleaned: number; clean: number; unreadable: number }> {
+  const counts = { cleaned: 0, clean: 0, unreadable: 0 }
+  for (const file of storedPictures(uploadsDir)) {
+    const bytes = readFileSync(file)
+    try {
+      if (!(await needsCleaning(bytes))) {
+        counts.clean++
+        continue
+      }
+      writeWhole(file, await cleanStoredPicture(bytes))
+      counts.cleaned++
+    } catch {
+      counts.unreadable++
+    }
+  }
+  return counts
 }

@@ -1,12 +1,11 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { PICTURE_WIDTHS, type PictureWidth } from '../../../common/pictures.ts'
 import { derivePicture } from '../domains/picture-pipeline.ts'
-import { moveToPrivate, PRIVATE_FOLDER } from '../domains/uploads.ts'
+import { moveToPrivate, PRIVATE_FOLDER, writeWhole } from '../domains/uploads.ts'
 import { envelope } from './envelope.ts'
 import { isSignedAddress, PRIVATE_PREFIX } from './private-pictures.ts'
 
@@ -36,14 +35,6 @@ function isServedFolder(path: string): boolean {
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(envelope(0, '页面不存在', null))
-}
-
-/** Writes a file so that a reader never sees half of it: another process may be writing the same one. */
-function writeWhole(file: string, bytes: Buffer): void {
-  mkdirSync(dirname(file), { recursive: true })
-  const partial = `${file}.${randomBytes(6).toString('hex')}.part`
-  writeFileSync(partial, bytes)
-  renameSync(partial, file)
 }
 
 async function readIfThere(file: string): Promise<Buffer | null> {

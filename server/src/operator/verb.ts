@@ -8,6 +8,8 @@ export interface OperatorRun {
   out(line: string): void
   /** A full address that opens a private picture (a stored path) for a few minutes. */
   pictureAddress(path: string): string
+  /** The upload folder (read from the settings only when a verb asks). */
+  uploadsDir(): string
 }
 
 export interface OperatorVerb {
