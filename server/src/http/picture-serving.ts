@@ -25,7 +25,7 @@ const PICTURE_PATH = /^(?:[0-9A-Za-z_-]+\/)*[0-9A-Za-z_-]+(?:\.[0-9A-Za-z_-]+)*\
 
 function pictureType(path: string): string | null {
   const match = PICTURE_PATH.exec(path)
-  return match ? (PICTURE_TYPES[match[1].toLowerCase()] ?? null) : null
+  return match ? (PICTURE_TYPES[match[1]] ?? null) : null
 }
 
 /** Whether a path below uploads/ is one of the folders these routes answer for. */
