@@ -239,6 +239,7 @@ export async function operate(service: Service, ...args: string[]): Promise<stri
     now: Date.now,
     out: (line) => lines.push(line),
     err: (line) => lines.push(line),
+    uploads: { dir: service.server.service.uploadsDir, secret: service.server.service.pictureSecret, base: service.url.replace(/\/$/, '') },
   })
   if (code !== 0) throw new Error(`operator ${args.join(' ')}: ${lines.join('\n')}`)
   return lines.join('\n')

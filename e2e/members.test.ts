@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { one } from '../server/src/db/query'
 import { findMemberByMobile, memberAccount, type Member } from '../server/src/domains/members'
 import { formatYuan } from '../common/money'
@@ -239,7 +240,8 @@ describe('the road of a new member, from registration to cancellation', () => {
     const avatar = screen().locator('.profile__avatar img')
     await expect.poll(() => avatar.getAttribute('src')).toContain('/uploads/')
     const shown = await fetch(new URL((await avatar.getAttribute('src')) ?? '', service.url))
-    expect(Buffer.from(await shown.arrayBuffer()).equals(picture)).toBe(true)
+    // The service writes every upload again (without its metadata) and the avatar asks its smallest width.
+    expect(await sharp(Buffer.from(await shown.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 2, height: 2 })
     expect((await memberAccount(db(), member.id)).avatar).toMatch(/^\/uploads\//)
 
     const nickname = field('请输入昵称')

@@ -33,6 +33,7 @@ import { answerUnreadableRequest, frameworkErrorAnswer, installErrorHandling, in
 import { installFormParser, parseForm } from './http/forms.ts'
 import { installHealthCheck } from './http/health.ts'
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
+import { dataFolderSecret } from './http/private-pictures.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 
@@ -63,6 +64,8 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** Default: DEFAULT_SIGN_IN_REWARDS. */
   signInRewards?: readonly number[]
+  /** Signs private pictures' addresses; default: the data folder's own, drawn on its first start. */
+  pictureSecret?: string
 }
 
 declare module 'fastify' {
@@ -103,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     orderTimes: options.orderTimes ?? DEFAULT_ORDER_TIMES,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     signInRewards: options.signInRewards ?? DEFAULT_SIGN_IN_REWARDS,
+    pictureSecret: options.pictureSecret ?? dataFolderSecret(options.dataDir),
   }
 
   // A query string follows the same rules as a form body (lists as name[]).
@@ -123,7 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installFormParser(app)
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
   installAuth(app, ctx)
-  installStatic(app, uploadsDir, options.appDir ?? DEFAULT_APP_DIR)
+  installStatic(app, ctx, options.appDir ?? DEFAULT_APP_DIR)
   installHealthCheck(app, db)
   const modules = options.mode === 'development' ? [...apiRoutes, ...developmentRoutes] : apiRoutes
   for (const { prefix, plugin } of modules) app.register(plugin, { prefix })

@@ -32,6 +32,8 @@ export interface ServiceConfig {
   trustProxy: boolean
   /** Ruvo仓 in hundredths for the days 1 to 7 of a sign-in run. */
   signInRewards: number[]
+  /** Signs private pictures' addresses; undefined: the data folder's own. */
+  pictureSecret: string | undefined
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -181,7 +183,16 @@ export function readConfig(env: Env): ServiceConfig {
     limits: readLimits(env),
     trustProxy: flag(env, 'TRUST_PROXY'),
     signInRewards: signInRewards(env),
+    pictureSecret: pictureSecret(env),
   }
+}
+
+/** PICTURE_SECRET: at least 32 characters, the same in every process that serves one upload folder. */
+function pictureSecret(env: Env): string | undefined {
+  const text = env.PICTURE_SECRET?.trim()
+  if (!text) return undefined
+  if (text.length < 32) throw new ConfigError(`PICTURE_SECRET must be at least 32 characters, got ${text.length}`)
+  return text
 }
 
 /** SIGN_IN_REWARDS: seven Ruvo仓 amounts in yuan ("1,2,3,4,5,6,10"), one per day of a sign-in run's week. */

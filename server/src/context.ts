@@ -22,4 +22,6 @@ export interface ServiceContext {
   limits: ServiceLimits
   /** Ruvo仓 in hundredths for the days 1 to 7 of a sign-in run. */
   signInRewards: readonly number[]
+  /** The key private pictures' addresses are signed with. */
+  pictureSecret: string
 }

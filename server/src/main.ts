@@ -37,6 +37,7 @@ const app = await buildServer({
   limits: config.limits,
   trustProxy: config.trustProxy,
   signInRewards: config.signInRewards,
+  pictureSecret: config.pictureSecret,
   logger: { level: mode === 'development' ? 'warn' : 'info', stream: batchedOutput() },
 })
 

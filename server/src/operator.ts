@@ -8,6 +8,7 @@ import type { Clock } from './clock.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { one, type Db } from './db/query.ts'
+import { dataFolderSecret, signedPicturePath } from './http/private-pictures.ts'
 import { Refusal } from './shared/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { extrasVerbs } from './operator/extras.ts'
@@ -18,11 +19,12 @@ import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
 import { tradeVerbs } from './operator/trades.ts'
+import { uploadVerbs } from './operator/uploads.ts'
 import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
   ...publishingVerbs, ...tradeVerbs,
-  ...placeVerbs, ...extrasVerbs, ...certVerbs]
+  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */
@@ -30,6 +32,8 @@ export interface OperatorEnv {
   now: Clock
   out(line: string): void
   err(line: string): void
+  /** The upload folder, what signs private pictures' addresses and the service's address they start with. */
+  uploads: { dir: string; secret: string; base: string }
 }
 
 function printHelp(out: (line: string) => void): void {
@@ -53,7 +57,10 @@ export async function runOperator(args: string[], env: OperatorEnv): Promise<num
     return 2
   }
   try {
-    await verb.run(rest, { db: await env.openDb(), now: env.now(), out: env.out })
+    const now = env.now()
+    const { uploads } = env
+    const pictureAddress = (path: string) => (path.startsWith('/uploads/') ? `${uploads.base}${signedPicturePath(uploads.secret, path, now)}` : path)
+    await verb.run(rest, { db: await env.openDb(), now, out: env.out, pictureAddress, uploadsDir: () => uploads.dir })
     return 0
   } catch (error) {
     if (error instanceof UsageError) {
@@ -88,11 +95,27 @@ const isEntry = process.argv[1] !== undefined && import.meta.url === pathToFileU
 if (isEntry) {
   const opened: { db?: Promise<Db> } = {}
   try {
+    // Settings are read only when a verb needs them, so `help` works whatever they say.
+    const config = () => readConfig(process.env)
     process.exitCode = await runOperator(process.argv.slice(2), {
-      openDb: () => (opened.db ??= openServiceData(readConfig(process.env), Date.now())),
+      openDb: () => (opened.db ??= openServiceData(config(), Date.now())),
       now: Date.now,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
+      uploads: {
+        get dir() {
+          return config().uploadsDir
+        },
+        // Read (or drawn) only when a verb signs an address: a call on a folder without data leaves it as it was.
+        get secret() {
+          const { pictureSecret, dataDir } = config()
+          return pictureSecret ?? dataFolderSecret(dataDir)
+        },
+        get base() {
+          const { publicUrl, port } = config()
+          return publicUrl ?? `http://localhost:${port}`
+        },
+      },
     })
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error

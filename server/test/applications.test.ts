@@ -13,6 +13,7 @@ import { holdsSettlementCode } from '../src/domains/paycodes.ts'
 import { rolesOf } from '../src/domains/roles.ts'
 import { shopOfMember } from '../src/domains/shops.ts'
 import { applicant, applicationIdOf, AREA, POSITION } from './applications-support.ts'
+import { signedAddressOf } from './picture-support.ts'
 import { ALL_ROLES_MOBILE, operator, REVIEW_MOBILE } from './members-support.ts'
 import { column, DEMO_MOBILE, get, memberIdOf, post, scalar, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
@@ -145,7 +146,7 @@ describe('an application through its review', () => {
       address: '景山前街4号',
       lat: POSITION.lat,
       lng: POSITION.lng,
-      image_yyzz_url: `http://localhost${shop.image_yyzz}`,
+      image_yyzz_url: signedAddressOf(shop.image_yyzz),
       image_mt_url: `http://localhost${shop.image_mt}`,
       images_pay_url: [],
       pay_images: [],
@@ -155,13 +156,13 @@ describe('an application through its review', () => {
       level_name: '品牌Ruvo站',
       category_id: phone.leaf,
       category_name: expect.stringMatching(/./),
-      images_pay_url: [`http://localhost${agent.images_pay}`],
+      images_pay_url: [signedAddressOf(agent.images_pay)],
       pay_images: [],
       lat: '',
     })
     expect((await phone.load('privilege')).data).toMatchObject({
       level_name: '名誉会长',
-      pay_images: [`http://localhost${privilege.pay_images}`],
+      pay_images: [signedAddressOf(privilege.pay_images)],
       images_pay_url: [],
       province: '',
       image_yyzz_url: '',
@@ -363,8 +364,9 @@ describe('the demo applications', () => {
     expect((await first.hub()).data).toEqual({ identity: 0, pay: 1, station: 1, shop: 0, shoparea: 0 })
     expect((await first.load('shop')).data).toMatchObject({ status: 3, suggestion: '门头照无法辨认店铺名称，请重新上传' })
     expect((await first.load('privilege')).data).toMatchObject({ status: 1, level_name: '战略会长' })
-    const licence = ((await first.load<{ image_yyzz: string }>('pay')).data).image_yyzz
-    expect((await server.app.inject({ method: 'GET', url: licence })).headers['content-type']).toBe('image/png')
+    const { image_yyzz: licence, image_yyzz_url: signed } = (await first.load<{ image_yyzz: string; image_yyzz_url: string }>('pay')).data
+    expect((await server.app.inject({ method: 'GET', url: signed })).headers['content-type']).toBe('image/png')
+    expect((await server.app.inject({ method: 'GET', url: licence })).statusCode).toBe(403)
 
     const certified = await applicant(server, ALL_ROLES_MOBILE)
     expect((await certified.hub()).data).toEqual({ identity: 2, pay: 2, station: 2, shop: 2, shoparea: 2 })

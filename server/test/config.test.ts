@@ -52,6 +52,8 @@ describe('the settings', () => {
     // Production without demo passwords set draws random ones at seeding.
     expect(config.demoPasswords).toBeUndefined()
     expect(describeDatabase(config.database)).toBe('postgres://shop@db.internal:5432/ruvolan')
+    expect(readConfig({}).pictureSecret).toBeUndefined()
+    expect(readConfig({ PICTURE_SECRET: ` ${'k'.repeat(40)} ` }).pictureSecret).toBe('k'.repeat(40))
     expect(readConfig({ DATABASE_URL: 'postgresql://db/x' }).database).toMatchObject({ poolSize: DEFAULT_POOL_SIZE, poolWaitMs: DEFAULT_POOL_WAIT_MS, pooler: 'none' })
   })
 
@@ -71,6 +73,7 @@ describe('the settings', () => {
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be true or false/],
     [{ DEMO_PAY_PASSWORD: '12ab' }, /DEMO_PAY_PASSWORD/],
     [{ DEMO_PASSWORD: 'x' }, /DEMO_PASSWORD/],
+    [{ PICTURE_SECRET: 'short-key' }, /PICTURE_SECRET must be at least 32 characters/],
   ])('refuse %j with a line that names the setting', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError)
     expect(() => readConfig(env)).toThrow(message)

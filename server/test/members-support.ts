@@ -46,6 +46,7 @@ export async function operator(server: TestServer, ...args: string[]) {
     now: () => server.clock.now,
     out: (line) => out.push(line),
     err: (line) => err.push(line),
+    uploads: { dir: server.app.service.uploadsDir, secret: server.app.service.pictureSecret, base: 'http://localhost' },
   })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }

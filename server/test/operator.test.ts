@@ -20,6 +20,7 @@ async function operator(server: TestServer | null, ...args: string[]) {
     now: () => server?.clock.now ?? 0,
     out: (line) => out.push(line),
     err: (line) => err.push(line),
+    uploads: { dir: server?.app.service.uploadsDir ?? '', secret: server?.app.service.pictureSecret ?? '', base: 'http://localhost' },
   })
   return { code, out: out.join('\n'), err: err.join('\n'), opened }
 }

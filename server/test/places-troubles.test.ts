@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { operator } from './members-support.ts'
+import { signedAddressOf } from './picture-support.ts'
 import { DEMO_MOBILE, get, post, SECOND_MOBILE, startServer, tokenFor, uploadPicture, type TestServer } from './support.ts'
 
 interface Trouble {
@@ -55,7 +56,7 @@ describe('filing a trouble', () => {
     expect(shown.data).toMatchObject({ total: 1, list: [{ id, index: id, status: 10, level: 1, name: '张三' }] })
     const record = (await info(server, token, id)).data
     expect(record).toMatchObject({ question: '急需一份工作。', solution: '', member: '' })
-    expect(record.id_front).toMatch(new RegExp(`^http://localhost(:\\d+)?${fields.id_front}$`))
+    expect(record).toMatchObject({ id_front: signedAddressOf(fields.id_front), id_reverse: signedAddressOf(fields.id_reverse) })
     expect((await list(server, token, '2')).data).toEqual({ list: [], total: 0 })
   })
 

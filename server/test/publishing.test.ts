@@ -9,7 +9,7 @@ import { get, PNG, startServer, type TestServer } from './support.ts'
 async function operator(server: TestServer, ...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = await runOperator(args, { openDb: async () => server.db, now: () => server.clock.now, out: (line) => out.push(line), err: (line) => err.push(line) })
+  const code = await runOperator(args, { openDb: async () => server.db, now: () => server.clock.now, out: (line) => out.push(line), err: (line) => err.push(line), uploads: { dir: server.app.service.uploadsDir, secret: server.app.service.pictureSecret, base: 'http://localhost' } })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 

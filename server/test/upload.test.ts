@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { one } from '../src/db/query.ts'
 import { detectImage } from '../src/domains/uploads.ts'
@@ -10,7 +11,7 @@ const URL_PATH = '/api/common/upload'
 const pngPart = (content = PNG): Part => ({ name: 'file', filename: 'photo.png', type: 'image/png', content })
 
 describe('upload', () => {
-  it('stores a PNG sent with the token header under a random name and serves it back', async () => {
+  it('stores a PNG sent with the token header under a random name, written again, and serves it back', async () => {
     const server = await startServer()
     const reply = await postMultipart<{ url: string; fullurl: string }>(server.app, URL_PATH, [pngPart()], {
       token: await tokenFor(server),
@@ -18,15 +19,17 @@ describe('upload', () => {
     })
     expect(reply.body.code).toBe(1)
     const { url, fullurl } = reply.body.data
-    expect(url).toMatch(/^\/uploads\/20250115\/[0-9a-f]{32}\.png$/)
+    expect(url).toMatch(/^\/uploads\/20250115\/[0-9a-f]{32}\.webp$/)
     expect(fullurl).toBe(`http://phone.test:8080${url}`)
     const served = await server.app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['content-type']).toBe('image/webp')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const meta = await sharp(served.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 1, 1])
     const row = await one(server.db, sql`SELECT member_id AS "memberId", path, mime, size FROM uploads`)
-    expect(row).toEqual({ memberId: await memberIdOf(server.db, DEMO_MOBILE), path: url, mime: 'image/png', size: PNG.length })
+    expect(row).toEqual({ memberId: await memberIdOf(server.db, DEMO_MOBILE), path: url, mime: 'image/webp', size: served.rawPayload.length })
   })
 
   it('takes the token from the form field before the file; a file before any token is not read', async () => {
@@ -76,7 +79,7 @@ describe('upload', () => {
 
   it('names the stored file after the detected type, not the sent name', async () => {
     const server = await startServer()
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)])
+    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()
     const reply = await postMultipart<{ url: string }>(
       server.app,
       URL_PATH,

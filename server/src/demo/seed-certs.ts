@@ -14,6 +14,7 @@ import {
 } from '../domains/applications.ts'
 import { findMemberByMobile } from '../domains/members.ts'
 import { one, type Db } from '../db/query.ts'
+import { PRIVATE_FOLDER } from '../domains/uploads.ts'
 import type { SeedInput } from './seed.ts'
 
 // Demo applications in every state of their review, made through the domain
@@ -82,6 +83,9 @@ const WHEREABOUTS: Record<string, Whereabouts> = {
 }
 
 const picture = (name: string): string => `/uploads/certs/${name}`
+/** Licences and vouchers are kept where only a signed address opens them. */
+const PRIVATE_PICTURES = ['licence.png', 'voucher.png']
+const privatePicture = (name: string): string => `/uploads/${PRIVATE_FOLDER}/certs/${name}`
 
 /** The place a member runs already (the demo keeper's), so that its approval keeps it as it is. */
 async function placeRun(db: Db, kind: ApplicationKind, memberId: number) {
@@ -111,16 +115,18 @@ async function formOf(db: Db, demo: DemoApplication, memberId: number): Promise<
     regions: has('area') ? where.regions : null,
     address: has('address') ? where.address : '',
     position: has('position') ? where.position : null,
-    licence: has('licence') ? picture('licence.png') : '',
+    licence: has('licence') ? privatePicture('licence.png') : '',
     storefront: has('storefront') ? running?.image || picture('storefront.png') : '',
-    voucher: has('voucher') ? picture('voucher.png') : '',
+    voucher: has('voucher') ? privatePicture('voucher.png') : '',
   }
 }
 
 export async function seedCerts({ db, uploadsDir, now }: SeedInput): Promise<void> {
-  const target = join(uploadsDir, 'certs')
-  mkdirSync(target, { recursive: true })
-  for (const name of readdirSync(ASSETS).filter((file) => file.endsWith('.png'))) copyFileSync(join(ASSETS, name), join(target, name))
+  for (const folder of [join(uploadsDir, 'certs'), join(uploadsDir, PRIVATE_FOLDER, 'certs')]) mkdirSync(folder, { recursive: true })
+  for (const name of readdirSync(ASSETS).filter((file) => file.endsWith('.png'))) {
+    const folder = PRIVATE_PICTURES.includes(name) ? join(uploadsDir, PRIVATE_FOLDER, 'certs') : join(uploadsDir, 'certs')
+    copyFileSync(join(ASSETS, name), join(folder, name))
+  }
   let at = now - 90 * MINUTE
   for (const demo of DEMO_APPLICATIONS) {
     const member = await findMemberByMobile(db, demo.mobile)

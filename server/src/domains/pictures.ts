@@ -31,15 +31,17 @@ export async function ownPictures(
   return paths
 }
 
-/** The path of an upload given as a path or a full address; null for anything else. */
+/**
+ * The path of an upload given as a path or a full address; null for anything
+ * else. A private picture's signed address names the upload it was made of.
+ */
 function storedPath(item: string): string | null {
-  let path = item
-  if (!item.startsWith('/')) {
-    try {
-      path = new URL(item).pathname
-    } catch {
-      return null
-    }
+  let path: string
+  try {
+    path = new URL(item, item.startsWith('/') ? 'http://upload.invalid' : undefined).pathname
+  } catch {
+    return null
   }
+  path = path.replace(/^\/uploads\/private\//, '/uploads/')
   return UPLOAD_PATH.test(path) ? path : null
 }

@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../context.ts'
 import { envelope } from './envelope.ts'
 import { isServicePath } from './errors.ts'
+import { IMMUTABLE_CACHE, installPictureRoutes, isPublicUpload } from './picture-serving.ts'
 
 // Files are served by @fastify/static, which resolves every path inside its
 // root and refuses traversal and dot-files; unknown paths come back here.
@@ -13,19 +15,26 @@ import { isServicePath } from './errors.ts'
 // kept: the build's assets/ folder holds only content-hashed names, so those
 // are kept for a year; everything else of the app (index.html, the service
 // worker, the manifest) is asked again each time; service replies never.
+// An uploaded picture never changes under its random name, so it is kept for
+// a year too; other uploads (the operator's files) are asked again.
 
-const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable'
+const HASHED_FILE_CACHE = IMMUTABLE_CACHE
+const UPLOADED_PICTURE = /\.(jpe?g|png|gif|webp)$/i
 const APP_FILE_CACHE = 'no-cache'
 /** Service replies are never kept: set with their other headers (securityHeaders.ts). */
 export const SERVICE_REPLY_CACHE = 'no-store'
 
-export function installStatic(app: FastifyInstance, uploadsDir: string, appDir: string | null): void {
+export function installStatic(app: FastifyInstance, ctx: ServiceContext, appDir: string | null): void {
+  installPictureRoutes(app, ctx)
   app.register(fastifyStatic, {
-    root: uploadsDir,
+    root: ctx.uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    allowedPath: isPublicUpload,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('cache-control', UPLOADED_PICTURE.test(file) ? IMMUTABLE_CACHE : APP_FILE_CACHE),
   })
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'))
   if (hasApp) {

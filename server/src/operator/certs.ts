@@ -1,12 +1,14 @@
 import {
   approveApplication,
   applicationsIn,
+  findApplication,
   KIND_NAMES,
   refuseApplication,
   startReview,
   STATE_NAMES,
   type ApplicationState,
 } from '../domains/applications.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
@@ -31,6 +33,19 @@ export const certVerbs: readonly OperatorVerb[] = [
         const reason = row.state === 'refused' ? ` 原因：${row.suggestion}` : ''
         out(`${row.id}  ${KIND_NAMES[row.kind]}  ${STATE_NAMES[row.state]}  ${row.mobile} ${row.name}${level}  ${formatDateTime(row.updatetime)}${reason}`)
       }
+    },
+  },
+  {
+    name: 'application-pictures',
+    usage: '<id>',
+    summary: 'print addresses that open an application\'s licence and voucher for a few minutes',
+    async run(args, { db, out, pictureAddress }) {
+      const [id] = readArgs(args, 1, {}).positionals
+      const application = await findApplication(db, applicationId(id))
+      if (!application) throw new Refusal(`没有编号为 ${id} 的申请`)
+      const pictures = [['营业执照', application.image_yyzz], ['支付凭证', application.voucher]].filter(([, path]) => path !== '')
+      if (pictures.length === 0) out('该申请没有证件或凭证图片')
+      for (const [label, path] of pictures) out(`${label}  ${pictureAddress(path)}`)
     },
   },
   {

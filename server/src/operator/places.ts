@@ -1,4 +1,5 @@
-import { openTroubles, replyTrouble, resolveTrouble } from '../domains/troubles.ts'
+import { findTrouble, openTroubles, replyTrouble, resolveTrouble } from '../domains/troubles.ts'
+import { Refusal } from '../shared/refusal.ts'
 import { idOf, readArgs, type OperatorVerb } from './verb.ts'
 
 /** How the operator answers the troubles members file. */
@@ -12,6 +13,18 @@ export const placeVerbs: readonly OperatorVerb[] = [
       const troubles = await openTroubles(db)
       if (troubles.length === 0) out('没有待回复的忧难')
       for (const trouble of troubles) out(`${trouble.id}  ${trouble.name}  ${trouble.phone}  ${trouble.question}`)
+    },
+  },
+  {
+    name: 'trouble-pictures',
+    usage: '<trouble_id>',
+    summary: 'print addresses that open a trouble\'s identity pictures for a few minutes',
+    async run(args, { db, out, pictureAddress }) {
+      const [id] = readArgs(args, 1, {}).positionals
+      const trouble = await findTrouble(db, idOf(id, 'trouble_id'))
+      if (!trouble) throw new Refusal('忧难不存在')
+      out(`身份证正面  ${pictureAddress(trouble.id_front)}`)
+      out(`身份证反面  ${pictureAddress(trouble.id_reverse)}`)
     },
   },
   {

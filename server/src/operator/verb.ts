@@ -1,11 +1,15 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import type { Db } from '../db/query.ts'
 
-/** What a verb works with: the database, the clock and a line printer. */
+/** What a verb works with: the database, the clock, a line printer and the private pictures' addresses. */
 export interface OperatorRun {
   db: Db
   now: number
   out(line: string): void
+  /** A full address that opens a private picture (a stored path) for a few minutes. */
+  pictureAddress(path: string): string
+  /** The upload folder (read from the settings only when a verb asks). */
+  uploadsDir(): string
 }
 
 export interface OperatorVerb {

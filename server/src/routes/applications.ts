@@ -19,10 +19,12 @@ import { categoryChain } from '../domains/categories.ts'
 import { degreesText, positionOf, toMicro } from '../shared/geo.ts'
 import { identityOf, UNDER_REVIEW, VERIFIED } from '../domains/identities.ts'
 import { ownPictures } from '../domains/pictures.ts'
+import { moveToPrivate } from '../domains/uploads.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { LEVEL_NAMES } from '../domains/roles.ts'
 import { shopCategories } from '../domains/shops.ts'
 import { fullAddress } from '../http/addresses.ts'
+import { signedPictureAddress } from '../http/private-pictures.ts'
 import { anyone, memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
@@ -104,7 +106,8 @@ const HUB_STATUS: Record<ApplicationState, number> = { submitted: 1, reviewing: 
 async function applicationRecord(request: FastifyRequest, service: ServiceContext, row: ApplicationRow): Promise<ApplicationRecord> {
   const details = await applicationDetails(service.db, row)
   const full = (path: string) => (path === '' ? '' : fullAddress(request, service, path))
-  const voucher = row.voucher === '' ? [] : [full(row.voucher)]
+  const signed = (path: string) => (path === '' ? '' : signedPictureAddress(request, service, path))
+  const voucher = row.voucher === '' ? [] : [signed(row.voucher)]
   const position = (e6: number | null) => (e6 === null ? '' : degreesText(e6))
   return {
     id: row.id,
@@ -126,7 +129,7 @@ async function applicationRecord(request: FastifyRequest, service: ServiceContex
     lat: position(row.lat_e6),
     lng: position(row.lng_e6),
     image_yyzz: row.image_yyzz,
-    image_yyzz_url: full(row.image_yyzz),
+    image_yyzz_url: signed(row.image_yyzz),
     image_mt: row.image_mt,
     image_mt_url: full(row.image_mt),
     images_pay_url: VOUCHER_FIELD[row.kind] === 'images_pay' ? voucher : [],
@@ -165,6 +168,7 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
       const member = memberId(request)
       const form = await readForm(service, member, kind, fieldsOf(request))
       await submitApplication(service.db, member, kind, form, service.now())
+      for (const path of [form.licence, form.voucher]) moveToPrivate(service.uploadsDir, path)
       return ok(null, '提交成功，请等待审核')
     })
   }

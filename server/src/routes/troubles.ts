@@ -5,7 +5,8 @@ import { Refusal } from '../shared/refusal.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { completeTrouble, fileTrouble, ownTrouble, troublePage, type TroubleRow } from '../domains/troubles.ts'
 import type { TroubleForm } from '../../../common/contract/index.ts'
-import { fullAddress } from '../http/addresses.ts'
+import { moveToPrivate } from '../domains/uploads.ts'
+import { signedPictureAddress } from '../http/private-pictures.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
@@ -54,8 +55,8 @@ export const troubleRoutes: FastifyPluginAsync = async (app) => {
     return {
       ...shown,
       index: row.id,
-      id_front: fullAddress(request, service, row.id_front),
-      id_reverse: fullAddress(request, service, row.id_reverse),
+      id_front: signedPictureAddress(request, service, row.id_front),
+      id_reverse: signedPictureAddress(request, service, row.id_reverse),
       createtime: formatDateTime(createtime),
     }
   }
@@ -73,7 +74,9 @@ export const troubleRoutes: FastifyPluginAsync = async (app) => {
   )
 
   route(app, contract.indexApi.Difficultyadd, memberOnly, async (request) => {
-    const id = await fileTrouble(service.db, memberId(request), await troubleForm(service.db, memberId(request), fieldsOf(request)), service.now())
+    const form = await troubleForm(service.db, memberId(request), fieldsOf(request))
+    const id = await fileTrouble(service.db, memberId(request), form, service.now())
+    for (const path of [form.id_front, form.id_reverse]) moveToPrivate(service.uploadsDir, path)
     return ok({ id }, '提交成功')
   })
 
