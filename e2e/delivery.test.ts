@@ -123,6 +123,8 @@ describe('pictures', () => {
     const { context, page } = await openPhone(browser, { deviceScaleFactor: scale, serviceWorkers: 'block' })
     await page.goto(`${service.url}#/${HOME}`)
     await page.locator('.product-card').first().waitFor()
+    // The zones' pictures come a moment after the first cards.
+    await page.locator('.home__zones img').nth(7).waitFor()
     const zones = await loadedPictures(page, '.home__zones img')
     const tabs = await loadedPictures(page, '.tab-bar__icon')
     expect(zones).toHaveLength(8)
@@ -136,7 +138,7 @@ describe('pictures', () => {
     await context.close()
   })
 
-  it('the home tab fetches its invitation picture only once its first cards are in, then draws every card', async () => {
+  it('the home tab fetches its top bar pictures at once, and its other pictures only once its first cards are in, then draws every card', async () => {
     const { context, page } = await openPhone(browser, { serviceWorkers: 'block' })
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -149,16 +151,20 @@ describe('pictures', () => {
       if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
     })
     await page.goto(`${service.url}#/${HOME}`)
-    // The first screenful's pictures come meanwhile.
-    expect(await loadedPictures(page, '.home__zones img')).toHaveLength(8)
-    expect(await page.locator('.home__invite-image, .home__adverts, .product-card').count()).toBe(0)
+    // The top bar's pictures come meanwhile, the zones and tiles stand without theirs.
+    await page.locator('.home__search-icon').waitFor()
+    expect(await loadedPictures(page, '.home__top img')).toHaveLength(3)
+    expect(await page.locator('.home__zones img, .home__tile-icon[src], .home__invite-image, .home__adverts, .product-card').count()).toBe(0)
     const beforeCards = [...pictures]
 
     release()
     await page.locator('.home__invite-image').waitFor()
-    const [invitation] = await loadedPictures(page, '.home__invite-image')
-    expect(beforeCards).not.toContain(invitation.path)
-    expect(pictures).toContain(invitation.path)
+    const later = await loadedPictures(page, '.home__invite-image, .home__zones img, .home__tile-icon')
+    expect(later).toHaveLength(1 + 8 + 3)
+    for (const { path } of later) {
+      expect(beforeCards).not.toContain(path)
+      expect(pictures).toContain(path)
+    }
     expect(await page.locator('.home__section').first().locator('.product-card').count()).toBeGreaterThan(2)
     await context.close()
   })

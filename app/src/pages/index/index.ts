@@ -36,9 +36,10 @@ export default class IndexPage implements PageModel {
   carousel = false
   /**
    * Whether the blocks below the first screenful other than the first row of
-   * cards (the invitation picture, the adverts, the other cards) are drawn;
-   * they come a moment after the first reads, so that the first card is laid
-   * out, drawn and its pictures fetched without them.
+   * cards (the invitation picture, the adverts, the other cards) and the
+   * pictures of the quick actions, zones and tiles are drawn; they come a
+   * moment after the first reads, so that the first card is laid out, drawn
+   * and its pictures fetched without them.
    */
   below = false
   /** The notice texts. */
