@@ -9,6 +9,7 @@ import { DevelopmentSmsSender } from './domains/sms-senders.ts'
 import { listenFailure, listeningUrls } from './listening.ts'
 import { batchedOutput } from './log-output.ts'
 import { serviceJobs, startSweeper } from './sweeper.ts'
+import { cleanStoredUploadsOnce } from './domains/uploads.ts'
 
 function configOrExit(): ServiceConfig {
   try {
@@ -70,6 +71,8 @@ await app.listen({ port: config.port, host: config.host }).catch(async (error: u
   await app.close()
   process.exit(1)
 })
+// Pictures a data folder kept from an earlier release are written again without their metadata, once, behind the start.
+void cleanStoredUploadsOnce(config.uploadsDir).catch((error: unknown) => app.log.error({ err: error }, 'cleaning the stored pictures failed'))
 const addresses = listeningUrls(app.addresses()).join(', ')
 console.log(`Ruvolan service (${mode}) listening on ${addresses}, data in ${describeDatabase(config.database)}, uploads in ${config.uploadsDir}`)
 if (mode === 'development' && demoPasswords) {

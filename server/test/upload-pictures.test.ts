@@ -4,6 +4,7 @@ import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { PICTURE_WIDTHS } from '../../common/pictures.ts'
+import { cleanStoredUploadsOnce } from '../src/domains/uploads.ts'
 import { MARKER, phoneJpeg, photo } from './picture-support.ts'
 import { operator } from './members-support.ts'
 import { postMultipart, startServer, tokenFor, type TestServer } from './support.ts'
@@ -192,5 +193,22 @@ describe('the console\'s uploads-clean', () => {
     expect(readFileSync(join(folder, '20240301/broken.jpg')).equals(broken)).toBe(true)
 
     expect((await operator(server, 'uploads-clean')).out).toMatch(/^已清理 0 张图片/)
+  })
+})
+
+describe('a data folder kept from before', () => {
+  it('has its stored pictures cleaned once, on the first start that finds them, and never again', async () => {
+    const server = await startServer()
+    const folder = join(server.dataDir, 'old-uploads')
+    mkdirSync(join(folder, '20240301'), { recursive: true })
+    writeFileSync(join(folder, '20240301/phone.jpg'), await phoneJpeg(800, 600, 6))
+
+    expect(await cleanStoredUploadsOnce(folder)).toBe(true)
+    expect(readFileSync(join(folder, '20240301/phone.jpg')).includes(MARKER)).toBe(false)
+    // A picture placed after the first clean is the operator's own to clean: a start leaves it.
+    const later = await phoneJpeg(80, 60, 1)
+    writeFileSync(join(folder, '20240301/later.jpg'), later)
+    expect(await cleanStoredUploadsOnce(folder)).toBe(false)
+    expect(readFileSync(join(folder, '20240301/later.jpg')).equals(later)).toBe(true)
   })
 })

@@ -151,4 +151,9 @@ describe('the data folder\'s signing secret', () => {
     expect(statSync(join(folder, 'picture-signing.key')).mode & 0o077).toBe(0)
     expect(dataFolderSecret(tempDir())).not.toBe(first)
   })
+
+  it('is drawn for a data folder that does not exist yet, as a service on PostgreSQL may be given', () => {
+    const folder = join(tempDir(), 'not-made')
+    expect(dataFolderSecret(folder)).toMatch(/^[\w-]{43}$/)
+  })
 })

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
@@ -108,4 +108,21 @@ export async function cleanStoredUploads(uploadsDir: string): Promise<{ cleaned:
     }
   }
   return counts
+}
+
+/** Left in an upload folder whose stored pictures have all been cleaned. */
+const CLEANED_MARK = '.pictures-cleaned'
+
+/**
+ * Cleans an upload folder's stored pictures once: a folder kept from before
+ * uploads were written again serves none of the metadata its pictures came
+ * with once this has run. Later starts find the mark and do nothing.
+ */
+export async function cleanStoredUploadsOnce(uploadsDir: string): Promise<boolean> {
+  const mark = join(uploadsDir, CLEANED_MARK)
+  if (existsSync(mark)) return false
+  mkdirSync(uploadsDir, { recursive: true })
+  await cleanStoredUploads(uploadsDir)
+  writeFileSync(mark, '')
+  return true
 }

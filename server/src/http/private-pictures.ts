@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
@@ -20,6 +20,8 @@ const SECRET_FILE = 'picture-signing.key'
 /** The data folder's own signing secret, drawn on its first start; processes on one folder share it. */
 export function dataFolderSecret(dataDir: string): string {
   const file = join(dataDir, SECRET_FILE)
+  // On PostgreSQL nothing else may have made the data folder yet.
+  mkdirSync(dataDir, { recursive: true })
   try {
     writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 })
   } catch (error) {
