@@ -88,6 +88,8 @@ async function badStops(): Promise<string[]> {
   let stops = 0
   for (let press = 0; press < MOST_STOPS; press++) {
     await page().keyboard.press('Tab')
+    // A control the key scrolled into view is measured where it came to rest, two frames on.
+    await page().evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))))
     const stop = await page().evaluate(describeFocused)
     if (!stop) continue
     if (stop.again) break
