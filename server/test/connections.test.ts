@@ -16,7 +16,7 @@ async function ownDatabase(pool: Partial<PostgresSettings>): Promise<{ settings:
 
 /** Connections open to the database at `url`, counted from another one. */
 async function connectionsTo(db: Db): Promise<number> {
-  const row = await one<{ n: number }>(db, sql`SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = current_database()`)
+  const row = await one<{ n: number }>(db, sql`SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND backend_type = 'client backend'`)
   return row?.n ?? 0
 }
 
