@@ -36,6 +36,7 @@ import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.
 import { dataFolderSecret } from './http/private-pictures.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
+import { markUploadsCleaned } from './domains/uploads.ts'
 
 export interface ServerOptions {
   /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
@@ -88,7 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true })
   const db = await openDatabase(options.database ?? { engine: 'sqlite', file: databaseFile(options.dataDir) }, now())
   try {
-    await seedIfNew(db, uploadsDir, options.demoPasswords ?? defaultDemoPasswords(options.mode), now())
+    // A new data folder holds only our own pictures: nothing in it needs cleaning.
+    if (await seedIfNew(db, uploadsDir, options.demoPasswords ?? defaultDemoPasswords(options.mode), now())) markUploadsCleaned(uploadsDir)
   } catch (error) {
     await db.destroy()
     throw error

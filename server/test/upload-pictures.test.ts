@@ -211,4 +211,9 @@ describe('a data folder kept from before', () => {
     expect(await cleanStoredUploadsOnce(folder)).toBe(false)
     expect(readFileSync(join(folder, '20240301/later.jpg')).equals(later)).toBe(true)
   })
+
+  it('is a new data folder: seeded, it is marked as holding nothing to clean', async () => {
+    const server = await startServer({ demoPasswords: { password: 'ruvolan123', payPassword: '123456' } })
+    expect(await cleanStoredUploadsOnce(join(server.dataDir, 'uploads'))).toBe(false)
+  })
 })

@@ -1,4 +1,4 @@
-import sharp from 'sharp'
+import type { Sharp } from 'sharp'
 import type { PictureWidth } from '../../../common/pictures.ts'
 import { Refusal } from '../shared/refusal.ts'
 
@@ -21,8 +21,13 @@ const STORED_JPEG = { quality: 85, mozjpeg: true } as const
 const STORED_WEBP = { quality: 85 } as const
 const DERIVED_WEBP = { quality: 60, effort: 6 } as const
 
-/** Sharp reads only the first frame of an animation unless asked for more: a moving picture keeps its first frame. */
-function decoded(bytes: Buffer): sharp.Sharp {
+/**
+ * Sharp reads only the first frame of an animation unless asked for more: a
+ * moving picture keeps its first frame. The library is loaded with the first
+ * picture: it costs a process some 20 MB from its start.
+ */
+async function decoded(bytes: Buffer): Promise<Sharp> {
+  const { default: sharp } = await import('sharp')
   return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', pages: 1 })
 }
 
@@ -37,7 +42,7 @@ function isPixelLimit(error: unknown): boolean {
  */
 export async function rewritePicture(bytes: Buffer): Promise<RewrittenPicture> {
   try {
-    const input = decoded(bytes)
+    const input = await decoded(bytes)
     const { format } = await input.metadata()
     // Without withMetadata() sharp writes no EXIF, XMP, IPTC or comments; it converts to sRGB itself.
     const upright = input.rotate().toColourspace('srgb').resize(STORED_EDGE, STORED_EDGE, { fit: 'inside', withoutEnlargement: true })
@@ -51,7 +56,7 @@ export async function rewritePicture(bytes: Buffer): Promise<RewrittenPicture> {
 
 /** A stored picture at one of the screens' widths, as WebP (never wider than the picture itself). */
 export async function derivePicture(source: Buffer, width: PictureWidth): Promise<Buffer> {
-  return decoded(source)
+  return (await decoded(source))
     .rotate()
     .resize({ width, withoutEnlargement: true })
     .webp(DERIVED_WEBP)
@@ -60,7 +65,7 @@ export async function derivePicture(source: Buffer, width: PictureWidth): Promis
 
 /** Whether a stored picture still carries something of the file it came from, or is larger than we store. */
 export async function needsCleaning(bytes: Buffer): Promise<boolean> {
-  const meta = await decoded(bytes).metadata()
+  const meta = await (await decoded(bytes)).metadata()
   const carries = [meta.exif, meta.xmp, meta.iptc, meta.icc, meta.comments?.length ? meta.comments : undefined].some((part) => part !== undefined)
   return carries || (meta.orientation ?? 1) !== 1 || Math.max(meta.width, meta.height) > STORED_EDGE
 }
@@ -70,7 +75,7 @@ export async function needsCleaning(bytes: Buffer): Promise<boolean> {
  * now but kept in its own format, so that its address and type stay true.
  */
 export async function cleanStoredPicture(bytes: Buffer): Promise<Buffer> {
-  const input = decoded(bytes)
+  const input = await decoded(bytes)
   const { format } = await input.metadata()
   const upright = input.rotate().toColourspace('srgb').resize(STORED_EDGE, STORED_EDGE, { fit: 'inside', withoutEnlargement: true })
   if (format === 'jpeg') return upright.jpeg(STORED_JPEG).toBuffer()

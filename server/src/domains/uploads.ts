@@ -119,10 +119,14 @@ const CLEANED_MARK = '.pictures-cleaned'
  * with once this has run. Later starts find the mark and do nothing.
  */
 export async function cleanStoredUploadsOnce(uploadsDir: string): Promise<boolean> {
-  const mark = join(uploadsDir, CLEANED_MARK)
-  if (existsSync(mark)) return false
-  mkdirSync(uploadsDir, { recursive: true })
+  if (existsSync(join(uploadsDir, CLEANED_MARK))) return false
   await cleanStoredUploads(uploadsDir)
-  writeFileSync(mark, '')
+  markUploadsCleaned(uploadsDir)
   return true
+}
+
+/** Marks an upload folder that holds no picture from before uploads were written again, such as a new data folder's. */
+export function markUploadsCleaned(uploadsDir: string): void {
+  mkdirSync(uploadsDir, { recursive: true })
+  writeFileSync(join(uploadsDir, CLEANED_MARK), '')
 }
