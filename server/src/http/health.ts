@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../db/query.ts'
 
+export const HEALTH_PATH = '/healthz'
+
 /** How long the database may take to answer before the process counts as unwell. */
 const DATABASE_WAIT_MS = 2000
 
@@ -10,13 +12,15 @@ const DATABASE_WAIT_MS = 2000
  * it does not (or not in time), so traffic goes to the other processes.
  */
 export function installHealthCheck(app: FastifyInstance, db: Db): void {
-  app.get('/healthz', async (_request, reply) => {
+  // Compiled once: the probe is the same text on every call.
+  const probe = sql`SELECT 1`.compile(db)
+  app.get(HEALTH_PATH, async (_request, reply) => {
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error('no answer in time')), DATABASE_WAIT_MS)
     })
     try {
-      await Promise.race([sql`SELECT 1`.execute(db), late])
+      await Promise.race([db.executeQuery(probe), late])
       return { status: 'ok' }
     } catch {
       reply.code(503)
