@@ -5,9 +5,11 @@
 // list (one read of a table); each line is the service's requests per second
 // as a share of the bare one's, the best turn of each. The service runs as
 // npm start runs it: its JavaScript build, in production mode, on SQLite,
-// its request log written to a pipe as under a process manager.
+// its request log written to a pipe as under a process manager. Last, the
+// resident memory of a production process started on the data the first one
+// seeded, a few seconds after its first page, as bench-service.ts takes it.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -21,6 +23,8 @@ const CLIENTS = 4
 const CONNECTIONS_PER_CLIENT = 16
 const TURN_MS = 2000
 const TURNS = 5
+const IDLE_SETTLE_MS = 3_000
+const FIRST_PAGE = '/api/goods/list?page=1&limit=10'
 
 const BARE_SERVER = `
 import Fastify from 'fastify'
@@ -80,6 +84,31 @@ async function rate(url: string): Promise<number> {
   return counts.reduce((sum, count) => sum + count.answered, 0) / (TURN_MS / 1000)
 }
 
+function stopped(child: ChildProcess): Promise<unknown> {
+  return new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM'))
+}
+
+/** The resident memory of a process, in MB, from the kernel's account of it. */
+function residentMegabytes(pid: number): number {
+  const kilobytes = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+  if (kilobytes === undefined) throw new Error('no resident memory reported')
+  return Math.round(Number(kilobytes) / 1024)
+}
+
+async function measureIdleMemory(env: NodeJS.ProcessEnv): Promise<void> {
+  const service = spawn(process.execPath, [SERVICE_ENTRY], { env, stdio: ['ignore', 'pipe', 'ignore'] })
+  try {
+    const url = await started(service)
+    const page = await fetch(url + FIRST_PAGE)
+    if (!page.ok) throw new Error(`the first page answered ${page.status}`)
+    await page.arrayBuffer()
+    await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS))
+    console.log(`idle memory of one production process (SQLite, seeded data): ${residentMegabytes(service.pid!)} MB`)
+  } finally {
+    await stopped(service)
+  }
+}
+
 async function main(): Promise<void> {
   if (!buildService()) throw new Error('the service did not build')
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-bench-route-'))
@@ -102,6 +131,8 @@ async function main(): Promise<void> {
         `${route.label} ÷ bare Fastify (one process, ${CLIENTS * CONNECTIONS_PER_CLIENT} connections): ${(routeRate / bareRate).toFixed(2)} (${route.path} ${Math.round(routeRate)}, hello ${Math.round(bareRate)} requests/s)`,
       )
     }
+    await Promise.all([stopped(service), stopped(bare)])
+    await measureIdleMemory(env)
   } finally {
     for (const child of [service, bare]) child.kill('SIGTERM')
     await new Promise((resolve) => setTimeout(resolve, 500))

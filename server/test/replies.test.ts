@@ -74,6 +74,8 @@ describe('security headers', () => {
     ['a refusal', 'POST', '/api/user/login'],
     ['a missing API address', 'GET', '/api/nothing'],
     ['a development reply', 'GET', '/dev/sms/outbox?mobile=13800000001'],
+    ['the health check', 'GET', '/healthz'],
+    ['the health check with a query', 'GET', '/healthz?from=balancer'],
   ] as const)('keeps %s to the headers a JSON reply needs', async (_name, method, url) => {
     const { app } = await startServer({ appDir: builtApp() })
     const reply = await app.inject({ method, url })

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import QRCode from 'qrcode'
-import sharp from 'sharp'
 import { PictureCache } from '../shared/picture-cache.ts'
 
 // Invitation pictures: the QR code of a member's invitation link, and the
@@ -51,6 +50,8 @@ export async function invitationPoster(uploadsDir: string, owner: string, link: 
   const file = join(folder, name)
   const path = `/uploads/posters/${name}`
   if (existsSync(file)) return path
+  // Loaded on the first poster: the picture library costs every process some 20 MB from its start.
+  const { default: sharp } = await import('sharp')
   const background = await sharp(uploadedFile(uploadsDir, backgroundPath))
     .resize(POSTER_WIDTH, POSTER_HEIGHT, { fit: 'cover' })
     .toBuffer()

@@ -53,10 +53,20 @@ export function requestToken(request: FastifyRequest): string {
 
 export function installAuth(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('memberId', null)
-  app.addHook('onRequest', async (request) => {
-    if (!isServicePath(request.url) || request.routeOptions.config.ownToken) return
+  // A callback hook, so that a request without a token (most of them) passes
+  // without a promise; routeOptions is built anew on each read, so it is read once.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!isServicePath(request.url)) return done()
+    const { config } = request.routeOptions
+    if (config.ownToken) return done()
     const token = requestToken(request)
-    if (token !== '') request.memberId = await authenticate(ctx, token)
-    if (request.routeOptions.config.member && request.memberId === null) throw unauthorized(LOGIN_FIRST)
+    if (token === '') return done(config.member ? unauthorized(LOGIN_FIRST) : undefined)
+    authenticate(ctx, token).then(
+      (memberId) => {
+        request.memberId = memberId
+        done()
+      },
+      done,
+    )
   })
 }

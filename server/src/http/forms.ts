@@ -11,6 +11,8 @@ export type FormFields = Record<string, FormValue>
  */
 export function parseForm(body: string): FormFields {
   const fields: FormFields = Object.create(null) as FormFields
+  // Every address without a query comes here too.
+  if (body === '') return fields
   for (const [key, value] of new URLSearchParams(body)) {
     const name = key.endsWith('[]') ? key.slice(0, -2) : key
     const given = fields[name]

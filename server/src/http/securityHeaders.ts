@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { isServicePath } from './errors.ts'
+import { HEALTH_PATH } from './health.ts'
 import { SERVICE_REPLY_CACHE } from './static.ts'
 
 // The app's files, uploads and errors outside the API carry the same
-// security headers; a service reply is JSON that no browser renders as a
-// page, so it carries only nosniff and no-store.
+// security headers; a service reply (the health check's too) is JSON that no
+// browser renders as a page, so it carries only nosniff and no-store.
 // The policy fits the app as built: scripts, styles, fonts
 // and the service worker and manifest come from the app itself; pictures from
 // itself and from the address uploads are served at; the app talks only to
@@ -52,7 +53,9 @@ const SERVICE_REPLY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-cont
 export function installSecurityHeaders(app: FastifyInstance, publicUrl: string | null, outsideUrl?: string): void {
   const headers = securityHeaders(publicUrl, outsideUrl)
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isServicePath(request.url) ? SERVICE_REPLY_HEADERS : headers)
+    const url = request.url
+    const json = isServicePath(url) || url === HEALTH_PATH || url.startsWith(`${HEALTH_PATH}?`)
+    reply.headers(json ? SERVICE_REPLY_HEADERS : headers)
     done()
   })
 }
