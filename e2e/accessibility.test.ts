@@ -172,11 +172,12 @@ describe('accessibility checker on every screen', () => {
 })
 
 describe('a screen change a screen reader can follow', () => {
-  /** The focused element's text and whether it is the screen's heading. */
+  /** The focused element's text, whether it is the screen's heading, and its ring (a heading is no control: none). */
   const focused = (page: Page) =>
     page.evaluate(() => {
       const element = document.activeElement
-      return { text: element?.textContent?.trim() ?? '', heading: element?.tagName === 'H1' }
+      const ring = element ? getComputedStyle(element).outlineStyle : 'none'
+      return { text: element?.textContent?.trim() ?? '', heading: element?.tagName === 'H1', ring }
     })
 
   it.each([
@@ -188,7 +189,7 @@ describe('a screen change a screen reader can follow', () => {
     await page.goto(`${service.url}#/${route}`)
     await onPhone(page).expectRoute(route.split('?')[0])
     await expect.poll(() => page.title()).toBe(title)
-    await expect.poll(() => focused(page)).toEqual({ text: heading, heading: true })
+    await expect.poll(() => focused(page)).toEqual({ text: heading, heading: true, ring: 'none' })
     await context.close()
   })
 
@@ -223,7 +224,7 @@ describe('a screen change a screen reader can follow', () => {
     await card.focus()
     await page.keyboard.press('Enter')
     await phone.expectRoute('pages/goods/goods_details')
-    await expect.poll(() => focused(page)).toEqual({ text: '商品详情', heading: true })
+    await expect.poll(() => focused(page)).toEqual({ text: '商品详情', heading: true, ring: 'none' })
     await expect.poll(() => page.title()).toBe('商品详情 - Ruvolan')
     await phone.button('返回').click()
     await phone.expectRoute('pages/index/index')
