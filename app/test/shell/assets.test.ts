@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { artwork, backgroundOf, picture, srcsetOf } from '@/shell/assets'
 
@@ -24,5 +27,21 @@ describe('our pictures', () => {
 
   it.each(['static/tab/indx.png', 'static/tab/index.svg', 'tab/index.png'])('a mistyped path %s fails loudly in development', (path) => {
     expect(() => picture(path)).toThrow(`no picture at ${path}`)
+  })
+})
+
+describe('the pictures the code names', () => {
+  // A picture drawn in app/artwork but not rendered (npm run artwork) would show as a broken image.
+  const source = fileURLToPath(new URL('../../src', import.meta.url))
+  const named = readdirSync(source, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(ts|vue)$/.test(file))
+    .flatMap((file) => [...readFileSync(join(source, file), 'utf8').matchAll(/['"`](\/?static\/[\w/-]+\.png)['"`]/g)].map((found) => found[1]))
+
+  it('are many, so the scan reads the code', () => {
+    expect(named.length).toBeGreaterThan(20)
+  })
+
+  it.each([...new Set(named)])('%s is a bundled picture', (path) => {
+    expect(picture(path)).not.toBe('')
   })
 })
