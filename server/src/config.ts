@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { ServerMode } from './context.ts'
 import { databaseFile, DEFAULT_POOL_WAIT_MS, type DatabaseSettings, type Pooler } from './db/database.ts'
@@ -7,6 +8,8 @@ import { formatYuan, parseYuan } from '../../common/money.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 import { DEFAULT_OUTSIDE_URL } from './http/securityHeaders.ts'
 import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/sign-ins.ts'
+import type { AliyunSmsSettings } from './domains/sms-aliyun.ts'
+import { SMS_EVENTS, type SmsEvent } from '../../common/contract/index.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -34,6 +37,8 @@ export interface ServiceConfig {
   signInRewards: number[]
   /** Signs private pictures' addresses; undefined: the data folder's own. */
   pictureSecret: string | undefined
+  /** The SMS provider codes are sent through; undefined: the development sender, or none in production. */
+  smsProvider: AliyunSmsSettings | undefined
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -86,6 +91,8 @@ export class ConfigError extends Error {}
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
 export const DEFAULT_POOL_SIZE = 10
+export const ALIYUN_SMS_ENDPOINT = 'https://dysmsapi.aliyuncs.com'
+export const DEFAULT_SMS_TIMEOUT_MS = 5000
 
 type Env = Record<string, string | undefined>
 
@@ -184,6 +191,57 @@ export function readConfig(env: Env): ServiceConfig {
     trustProxy: flag(env, 'TRUST_PROXY'),
     signInRewards: signInRewards(env),
     pictureSecret: pictureSecret(env),
+    smsProvider: smsProvider(env),
+  }
+}
+
+/** A secret given as NAME, or as NAME_FILE naming a file that holds it (a mounted secret). */
+function secret(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim()
+  const file = env[`${name}_FILE`]?.trim()
+  if (text && file) throw new ConfigError(`${name} and ${name}_FILE are both set: set one`)
+  if (!file) return text || undefined
+  try {
+    return readFileSync(file, 'utf8').trim() || undefined
+  } catch (error) {
+    throw new ConfigError(`${name}_FILE cannot be read: ${(error as NodeJS.ErrnoException).code ?? String(error)}`)
+  }
+}
+
+const SMS_PROVIDERS = ['aliyun'] as const
+const smsTemplateSetting = (event: SmsEvent): string => `SMS_TEMPLATE_${event.toUpperCase()}`
+
+function required(name: string, value: string | undefined, why: string): string {
+  if (!value) throw new ConfigError(`${name} must be set ${why}`)
+  return value
+}
+
+/** SMS_PROVIDER and what it needs: the keys, the sign name, a template per event; none of them without it. */
+function smsProvider(env: Env): AliyunSmsSettings | undefined {
+  const provider = env.SMS_PROVIDER?.trim()
+  if (!provider) {
+    const settings = ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_ACCESS_KEY_SECRET_FILE', 'SMS_SIGN_NAME', 'SMS_ENDPOINT', 'SMS_TIMEOUT_MS', ...SMS_EVENTS.map(smsTemplateSetting)]
+    const stray = settings.find((name) => env[name]?.trim())
+    if (stray) throw new ConfigError(`${stray} is set but SMS_PROVIDER is not: set SMS_PROVIDER=aliyun to send through the provider`)
+    return undefined
+  }
+  choice(env, 'SMS_PROVIDER', SMS_PROVIDERS)
+  const why = 'when SMS_PROVIDER is set'
+  const endpoint = address(env, 'SMS_ENDPOINT', ['https:', 'http:']) ?? new URL(ALIYUN_SMS_ENDPOINT)
+  // Codes and numbers travel in the address: in the clear only to a stand-in on this machine.
+  if (endpoint.protocol === 'http:' && !['127.0.0.1', 'localhost', '[::1]'].includes(endpoint.hostname)) {
+    throw new ConfigError('SMS_ENDPOINT must start with https: (http: only for 127.0.0.1 or localhost)')
+  }
+  if (endpoint.pathname !== '/' || endpoint.search) throw new ConfigError(`SMS_ENDPOINT must be an address without a path, such as ${ALIYUN_SMS_ENDPOINT}`)
+  return {
+    accessKeyId: required('SMS_ACCESS_KEY_ID', env.SMS_ACCESS_KEY_ID?.trim(), why),
+    accessKeySecret: required('SMS_ACCESS_KEY_SECRET (or SMS_ACCESS_KEY_SECRET_FILE)', secret(env, 'SMS_ACCESS_KEY_SECRET'), why),
+    signName: required('SMS_SIGN_NAME', env.SMS_SIGN_NAME?.trim(), why),
+    templates: Object.fromEntries(
+      SMS_EVENTS.map((event) => [event, required(smsTemplateSetting(event), env[smsTemplateSetting(event)]?.trim(), `(the template code of "${event}" messages) ${why}`)]),
+    ) as Record<SmsEvent, string>,
+    endpoint,
+    timeoutMs: integer(env, 'SMS_TIMEOUT_MS', DEFAULT_SMS_TIMEOUT_MS, 100, 60_000),
   }
 }
 

@@ -5,7 +5,7 @@ import { buildServer } from './app.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
 import { PoolDoesNotFit, reservePool } from './db/database.ts'
 import { DEMO_MEMBERS } from './demo/seed.ts'
-import { DevelopmentSmsSender } from './domains/sms-senders.ts'
+import { configuredSmsSender } from './domains/sms-senders.ts'
 import { listenFailure, listeningUrls } from './listening.ts'
 import { batchedOutput } from './log-output.ts'
 import { serviceJobs, startSweeper } from './sweeper.ts'
@@ -29,7 +29,7 @@ const app = await buildServer({
   uploadsDir: config.uploadsDir,
   database: config.database,
   mode,
-  smsSender: mode === 'development' ? new DevelopmentSmsSender((line) => console.log(line)) : undefined,
+  smsSender: await configuredSmsSender(mode, config.smsProvider, (line) => console.log(line)),
   publicUrl: config.publicUrl,
   outsideUrl: config.outsideUrl,
   uploadLimitBytes: config.uploadLimitBytes,
@@ -81,5 +81,5 @@ if (mode === 'development' && demoPasswords) {
     const payPassword = member.hasPayPassword ? `, pay password ${demoPasswords.payPassword}` : ''
     console.log(`  ${member.mobile} / ${demoPasswords.password}${payPassword}  (${member.note})`)
   }
-  console.log('SMS codes are printed here and listed at /dev/sms/outbox?mobile=<number>')
+  if (!config.smsProvider) console.log('SMS codes are printed here and listed at /dev/sms/outbox?mobile=<number>')
 }
