@@ -19,15 +19,23 @@ export interface AliyunSmsSettings {
   timeoutMs: number
 }
 
-/** What the log is told about a send that failed: never the key, the number or the code. */
-function failureOf(error: unknown): Record<string, string | number> {
+type Failure = Record<string, string | number>
+
+/** The provider's own answer to a send it did not make. */
+const answered = (status: number, code: unknown, message: unknown, requestId: unknown): Failure => ({
+  status,
+  code: String(code),
+  message: String(message ?? ''),
+  requestId: String(requestId ?? ''),
+})
+
+/** What the log is told about a call that failed: never the key, the number or the code. */
+function failureOf(error: unknown): Failure {
   if (!(error instanceof Error)) return { error: String(error) }
   const { code, statusCode, data } = error as { code?: unknown; statusCode?: unknown; data?: { Message?: unknown; RequestId?: unknown } }
   // An answer of the provider's own: its code and message. Anything else (a timeout, a refused
   // connection) by its name only, as the client's message repeats the request's address with the code in it.
-  if (typeof statusCode === 'number') {
-    return { status: statusCode, code: String(code), message: String(data?.Message ?? ''), requestId: String(data?.RequestId ?? '') }
-  }
+  if (typeof statusCode === 'number') return answered(statusCode, code, data?.Message, data?.RequestId)
   return { error: error.name, ...(typeof code === 'string' ? { code } : {}) }
 }
 
@@ -64,8 +72,6 @@ export class AliyunSmsSender implements SmsSender {
       throw new SmsNotSent(failureOf(error))
     })
     const body = reply.body
-    if (body?.code !== 'OK') {
-      throw new SmsNotSent({ status: reply.statusCode ?? 0, code: String(body?.code), message: String(body?.message ?? ''), requestId: String(body?.requestId ?? '') })
-    }
+    if (body?.code !== 'OK') throw new SmsNotSent(answered(reply.statusCode ?? 0, body?.code, body?.message, body?.requestId))
   }
 }
