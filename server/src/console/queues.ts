@@ -6,7 +6,6 @@ import { KIND_NAMES, STATE_NAMES, type ApplicationRow } from '../domains/applica
 import { escapeLike, GOODS_STATUS, picturePaths } from '../domains/goods.ts'
 import { ORDER_STATUS } from '../domains/orders.ts'
 import { APPEAL, TRADE_REFUND, TRADE_STATUS } from '../domains/trades.ts'
-import { TROUBLE_STATUS } from '../domains/troubles.ts'
 import { UNDER_REVIEW } from '../domains/identities.ts'
 import type {
   AppealReview,
