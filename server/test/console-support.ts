@@ -11,7 +11,7 @@ import { ZONES } from '../../common/zones.ts'
 import type { Envelope } from '../src/http/envelope.ts'
 import { PAY_PASSWORD } from './members-support.ts'
 import { as, BUYER_MOBILE, COLLECTOR_MOBILE, member } from './money-support.ts'
-import { memberIdOf, PNG, postMultipart, scalar, startServer, type TestServer } from './support.ts'
+import { memberIdOf, PNG, postMultipart, scalar, SECOND_MOBILE, startServer, type TestServer } from './support.ts'
 
 export const OPERATOR_PASSWORD = 'console-pass-1'
 
@@ -71,11 +71,12 @@ export async function goodsUnderReview(server: TestServer): Promise<number> {
 }
 
 export async function applicationSubmitted(server: TestServer): Promise<number> {
-  const applicant = await memberIdOf(server.db, BUYER_MOBILE)
+  const applicant = await memberIdOf(server.db, SECOND_MOBILE)
   const time = Math.floor(server.clock.now / 1000)
   return insertedId(server.db, sql`INSERT INTO applications (member_id, kind, state, name, phone, level, voucher, createtime, updatetime)
     VALUES (${applicant}, 'privilege', 'submitted', '李四', '13900000000', 1, '/uploads/voucher.png', ${time}, ${time})
-    ON CONFLICT (member_id, kind) DO UPDATE SET state = 'submitted'`)
+    ON CONFLICT (member_id, kind) DO UPDATE SET state = excluded.state, name = excluded.name, phone = excluded.phone, level = excluded.level,
+      voucher = excluded.voucher, suggestion = '', updatetime = excluded.updatetime`)
 }
 
 /** A member's identity under review; answers the member's id, which is the identity's. */
