@@ -18,7 +18,8 @@ import {
   type OperatorAccount,
   type TotpSetup,
 } from '../../../common/contract/console/index.ts'
-import { appendAction, changesBetween, type Actor } from './log.ts'
+import { changesBetween } from '../shared/changes.ts'
+import { appendAction, type Actor } from './log.ts'
 import { pageWindow, timeOrder } from './paging.ts'
 import type { SecretBox } from './secret-box.ts'
 import { endOperatorSessions } from './sessions.ts'
