@@ -265,7 +265,9 @@ export async function checkLogin(db: Db, settings: AccountSettings, login: Login
   if (needsTotp(row, settings) && row.totp_secret !== '') {
     const code = login.code?.trim() ?? ''
     if (code === '') {
+      // The password was right: asking for the code is no failed try.
       await attempt.abandon()
+      await tries.giveBack()
       throw new Refusal(CONSOLE_TEXTS.codeNeeded)
     }
     if (!(await takeCode(db, settings, row, row.totp_secret, code, now))) throw await attempt.failed('动态验证码不正确')
