@@ -10,6 +10,8 @@ import { DEFAULT_OUTSIDE_URL } from './http/securityHeaders.ts'
 import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/sign-ins.ts'
 import type { AliyunSmsSettings } from './domains/sms-aliyun.ts'
 import { SMS_EVENTS, type SmsEvent } from '../../common/contract/index.ts'
+import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
+import { CONSOLE_ROLES, type ConsoleRole } from '../../common/contract/console/access.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -39,6 +41,7 @@ export interface ServiceConfig {
   pictureSecret: string | undefined
   /** The SMS provider codes are sent through; undefined: the development sender, or none in production. */
   smsProvider: AliyunSmsSettings | undefined
+  console: ConsoleSettings
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -192,6 +195,11 @@ export function readConfig(env: Env): ServiceConfig {
     signInRewards: signInRewards(env),
     pictureSecret: pictureSecret(env),
     smsProvider: smsProvider(env),
+    console: {
+      totpRoles: totpRoles(env),
+      idleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_SETTINGS.idleMinutes, 1, 24 * 60),
+      maxHours: integer(env, 'CONSOLE_MAX_HOURS', DEFAULT_CONSOLE_SETTINGS.maxHours, 1, 7 * 24),
+    },
   }
 }
 
@@ -243,6 +251,17 @@ function smsProvider(env: Env): AliyunSmsSettings | undefined {
     endpoint,
     timeoutMs: integer(env, 'SMS_TIMEOUT_MS', DEFAULT_SMS_TIMEOUT_MS, 100, 60_000),
   }
+}
+
+/** CONSOLE_TOTP_ROLES: the console roles that need a one-time code ("admin,finance"; "none" for none). */
+function totpRoles(env: Env): ConsoleRole[] {
+  const text = env.CONSOLE_TOTP_ROLES?.trim()
+  if (!text) return [...DEFAULT_CONSOLE_SETTINGS.totpRoles]
+  if (text === 'none') return []
+  const names = text.split(',').map((name) => name.trim())
+  const roles = CONSOLE_ROLES.filter((role) => names.includes(role))
+  if (roles.length !== new Set(names).size) throw new ConfigError(`CONSOLE_TOTP_ROLES must be none or roles from ${CONSOLE_ROLES.join(',')}, got "${text}"`)
+  return roles
 }
 
 /** PICTURE_SECRET: at least 32 characters, the same in every process that serves one upload folder. */
