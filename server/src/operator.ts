@@ -11,6 +11,7 @@ import { one, type Db } from './db/query.ts'
 import { dataFolderSecret, signedPicturePath } from './http/private-pictures.ts'
 import { Refusal } from './shared/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
+import { bookVerbs } from './operator/books.ts'
 import { extrasVerbs } from './operator/extras.ts'
 import { certVerbs } from './operator/certs.ts'
 import { memberVerbs } from './operator/members.ts'
@@ -24,7 +25,8 @@ import { UsageError, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
   ...publishingVerbs, ...tradeVerbs,
-  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs]
+  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs,
+  ...bookVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { all, one, type Db } from '../src/db/query.ts'
 import { ACCOUNTS, BOOKS, platformBalance, type Account } from '../src/domains/ledger.ts'
-import { heldByOpenDeals } from './holding-support.ts'
+import { heldByOpenDeals } from '../src/domains/books-check.ts'
 import { get, memberIdOf, post, tokenFor, type TestServer } from './support.ts'
 
 export const BUYER_MOBILE = '13800000001'
