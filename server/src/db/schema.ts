@@ -63,6 +63,9 @@ export const TABLES = {
     updatetime: integer,
     /** Ruvo豆 kept for gateway orders awaiting their payment; never spent elsewhere. */
     score_reserved: integer.withDefault(),
+    /** When the operator disabled the member; null while they may log in. */
+    disabledtime: integer.orNull(),
+    disabled_reason: text.withDefault(),
   },
   sessions: {
     id: key,
@@ -547,6 +550,19 @@ export const TABLES = {
     reason: text.withDefault(),
     createtime: integer,
     updatetime: integer,
+    /** The bank batch that carried it, once exported. */
+    export_id: integer.orNull(),
+    /** The payout account as it was when asked for: holder, card or Alipay account, bank. */
+    payee_name: text.withDefault(),
+    payee_account: text.withDefault(),
+    payee_bank: text.withDefault(),
+  },
+  withdrawal_exports: {
+    id: key,
+    count: integer,
+    /** What the batch pays out, fees taken off, in hundredths. */
+    total: integer,
+    createtime: integer,
   },
   refund_ids: {
     id: key,
