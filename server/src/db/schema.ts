@@ -542,7 +542,8 @@ export const TABLES = {
   withdrawals: {
     id: key,
     member_id: integer,
-    types: integer,
+    /** 1 bank card, 2 Alipay, 3 WeChat. */
+    types: integer.of<1 | 2 | 3>(),
     money: integer,
     fee: integer,
     account: text,
@@ -559,9 +560,6 @@ export const TABLES = {
   },
   withdrawal_exports: {
     id: key,
-    count: integer,
-    /** What the batch pays out, fees taken off, in hundredths. */
-    total: integer,
     createtime: integer,
   },
   refund_ids: {

@@ -21,8 +21,6 @@ export const withdrawalExports: Migration = {
       `
       CREATE TABLE withdrawal_exports (
         id INTEGER PRIMARY KEY,
-        count INTEGER NOT NULL CHECK (count > 0),
-        total INTEGER NOT NULL CHECK (total > 0),
         createtime INTEGER NOT NULL
       );
       ALTER TABLE withdrawals ADD COLUMN export_id INTEGER REFERENCES withdrawal_exports (id);
