@@ -33,18 +33,18 @@ type HeldAccount = 'money' | 'score'
  * instalments repaid), and the withdrawals under review.
  */
 export async function heldByOpenDeals(db: Db): Promise<Record<HeldAccount, number>> {
-  const orders = await one<{ money: number | string; score: number | string }>(db, sql`SELECT
+  const orders = await one<{ money: number; score: number }>(db, sql`SELECT
       COALESCE(SUM(pay_money), 0) AS money, COALESCE(SUM(goods_score), 0) AS score
     FROM orders WHERE pay_status = ${ORDER_PAY_STATUS.paid} AND status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.shipped})
       AND refund <> ${ORDER_REFUND.finished}`)
-  const trades = await one<{ money: number | string; score: number | string }>(db, sql`SELECT
+  const trades = await one<{ money: number; score: number }>(db, sql`SELECT
       COALESCE(SUM(t.pay_score + (SELECT COALESCE(SUM(s.pay_money), 0) FROM trade_stages s WHERE s.trade_id = t.id AND s.pay_status = ${STAGE.paid})), 0) AS score,
       COALESCE(SUM(t.pay_money), 0) AS money
     FROM secured_trades t WHERE t.status IN (${TRADE_STATUS.paid}, ${TRADE_STATUS.shipped}) AND t.refund <> ${TRADE_REFUND.refunded}`)
-  const review = await one<{ money: number | string }>(db, sql`SELECT COALESCE(SUM(money), 0) AS money FROM withdrawals WHERE status = ${WITHDRAWAL_STATUS.review}`)
+  const review = await one<{ money: number }>(db, sql`SELECT COALESCE(SUM(money), 0) AS money FROM withdrawals WHERE status = ${WITHDRAWAL_STATUS.review}`)
   return {
-    money: Number(orders?.money) + Number(trades?.money) + Number(review?.money),
-    score: Number(orders?.score) + Number(trades?.score),
+    money: (orders?.money ?? 0) + (trades?.money ?? 0) + (review?.money ?? 0),
+    score: (orders?.score ?? 0) + (trades?.score ?? 0),
   }
 }
 
@@ -53,17 +53,17 @@ export async function heldByOpenDeals(db: Db): Promise<Record<HeldAccount, numbe
  * (members without any left out). The one rule of which payments reserve.
  */
 export async function scoreKeptForGatewayPayments(db: Db): Promise<Map<number, number>> {
-  const rows = await all<{ member_id: number; kept: number | string }>(
+  const rows = await all<{ member_id: number; kept: number }>(
     db,
     sql`SELECT member_id, SUM(score_reserved) AS kept FROM orders WHERE score_reserved > 0 GROUP BY member_id`,
   )
-  return new Map(rows.map((row) => [Number(row.member_id), Number(row.kept)]))
+  return new Map(rows.map((row) => [row.member_id, row.kept]))
 }
 
 async function memberDifferences(db: Db, account: Account): Promise<BooksDifference[]> {
   // The column comes from the fixed list of accounts, never from input.
   const column = sql.ref(`m.${account}`)
-  const rows = await all<{ member_id: number; balance: number; ledger: number | string }>(
+  const rows = await all<{ member_id: number; balance: number; ledger: number }>(
     db,
     sql`SELECT m.id AS member_id, ${column} AS balance, COALESCE(l.total, 0) AS ledger
       FROM members m
@@ -71,11 +71,11 @@ async function memberDifferences(db: Db, account: Account): Promise<BooksDiffere
       WHERE ${column} <> COALESCE(l.total, 0)
       ORDER BY m.id`,
   )
-  return rows.map((row) => ({ kind: 'member', memberId: Number(row.member_id), account, balance: Number(row.balance), ledger: Number(row.ledger) }))
+  return rows.map((row) => ({ kind: 'member', memberId: row.member_id, account, balance: row.balance, ledger: row.ledger }))
 }
 
 async function bookDifferences(db: Db): Promise<BooksDifference[]> {
-  const rows = await all<{ book: Book; account: Account; balance: number; ledger: number | string }>(
+  const rows = await all<{ book: Book; account: Account; balance: number; ledger: number }>(
     db,
     sql`SELECT b.book, b.account, b.balance, COALESCE(l.total, 0) AS ledger
       FROM platform_balances b
@@ -84,7 +84,7 @@ async function bookDifferences(db: Db): Promise<BooksDifference[]> {
       WHERE b.balance <> COALESCE(l.total, 0)
       ORDER BY b.book, b.account`,
   )
-  return rows.map((row) => ({ kind: 'book', book: row.book, account: row.account, balance: Number(row.balance), ledger: Number(row.ledger) }))
+  return rows.map((row) => ({ kind: 'book', book: row.book, account: row.account, balance: row.balance, ledger: row.ledger }))
 }
 
 async function holdingDifferences(db: Db): Promise<BooksDifference[]> {
@@ -100,7 +100,7 @@ async function holdingDifferences(db: Db): Promise<BooksDifference[]> {
 async function reservedDifferences(db: Db): Promise<BooksDifference[]> {
   const kept = await scoreKeptForGatewayPayments(db)
   const reserved = await all<{ id: number; score_reserved: number }>(db, sql`SELECT id, score_reserved FROM members WHERE score_reserved <> 0`)
-  const byMember = new Map(reserved.map((row) => [Number(row.id), Number(row.score_reserved)]))
+  const byMember = new Map(reserved.map((row) => [row.id, row.score_reserved]))
   const ids = [...new Set([...kept.keys(), ...byMember.keys()])].sort((a, b) => a - b)
   return ids
     .map((memberId) => ({ kind: 'reserved' as const, memberId, reserved: byMember.get(memberId) ?? 0, kept: kept.get(memberId) ?? 0 }))

@@ -186,7 +186,7 @@ export async function exportBankWithdrawals(db: Db, ids: readonly number[] | und
     const exported = await all<{ id: number }>(db, sql`UPDATE withdrawals SET export_id = ${id}
        WHERE status = ${WITHDRAWAL_STATUS.review} AND types = ${BANK_CARD_METHOD} AND export_id IS NULL ${chosen} RETURNING id`)
     if (exported.length === 0 && !ids) throw new Refusal('没有待导出的银行卡提现')
-    const taken = new Set(exported.map((row) => Number(row.id)))
+    const taken = new Set(exported.map((row) => row.id))
     const refused = [...new Set(ids)].filter((given) => !taken.has(given))
     if (refused.length > 0) throw new Refusal(`提现 ${refused.join('、')} 不是待审核且未导出的银行卡提现`)
     return id
