@@ -1,13 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
-import { column } from './support.ts'
+import SqliteDatabase from 'better-sqlite3'
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { migrate } from '../src/db/migrate.ts'
+import { migrations } from '../src/db/migrations/index.ts'
+import { all, run as execute, type Db } from '../src/db/query.ts'
+import type { Database } from '../src/db/schema.ts'
 import { checkBooks } from '../src/domains/books-check.ts'
 import { bankAndBranch, exportBankWithdrawals, listWithdrawalsForOperators, savePayoutAccount } from '../src/domains/withdrawals.ts'
 import { operator } from './members-support.ts'
 import { as, balances, BUYER_MOBILE, COLLECTOR_MOBILE, member } from './money-support.ts'
-import { startServer, tempDir, type TestServer } from './support.ts'
+import { column, emptyDatabase, startServer, tempDir, type TestServer } from './support.ts'
 
 const BOM = '\uFEFF'
 const HEADER = '"户名","卡号","开户银行","开户支行","金额","备注"'
@@ -148,5 +153,34 @@ describe('the bank and branch of an opening bank', () => {
     ['  某某支行 ', '某某支行', ''],
   ])('%s', (opening, bank, branch) => {
     expect(bankAndBranch(opening)).toEqual({ bank, branch })
+  })
+})
+
+describe('withdrawals asked before they kept their payout account', () => {
+  /** A database with every migration before the one that keeps the payout account. */
+  async function databaseBeforeIt(): Promise<Db> {
+    const settings = await emptyDatabase()
+    const dialect = settings.engine === 'postgres'
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: 2 }) })
+      : new SqliteDialect({ database: new SqliteDatabase('file' in settings ? settings.file : settings.image) })
+    const db = new Kysely<Database>({ dialect })
+    onTestFinished(() => db.destroy())
+    await migrate(db, migrations.filter((migration) => migration.id < 17), 0)
+    return db
+  }
+
+  it('take the account of their method bound at the upgrade, or none', async () => {
+    const db = await databaseBeforeIt()
+    await execute(db, sql`INSERT INTO members (id, mobile, password_hash, createtime, updatetime) VALUES (1, '13900000001', 'x', 0, 0), (2, '13900000002', 'x', 0, 0)`)
+    await execute(db, sql`INSERT INTO payout_accounts (member_id, types, bank_account, bank_name, bank_opening, updatetime)
+      VALUES (1, 1, '6222020200112233445', '陈小鹿', '中国工商银行北京景山支行', 0), (1, 2, 'chen@example.com', '陈小鹿', '', 0)`)
+    await execute(db, sql`INSERT INTO withdrawals (id, member_id, types, money, fee, account, createtime, updatetime)
+      VALUES (1, 1, 1, 1000, 10, '-', 0, 0), (2, 1, 3, 1000, 10, '-', 0, 0), (3, 2, 1, 1000, 10, '-', 0, 0)`)
+    await migrate(db, migrations, 0)
+    expect(await all(db, sql`SELECT payee_name, payee_account, payee_bank, export_id FROM withdrawals ORDER BY id`)).toEqual([
+      { payee_name: '陈小鹿', payee_account: '6222020200112233445', payee_bank: '中国工商银行北京景山支行', export_id: null },
+      { payee_name: '陈小鹿', payee_account: 'chen@example.com', payee_bank: '', export_id: null },
+      { payee_name: '', payee_account: '', payee_bank: '', export_id: null },
+    ])
   })
 })
