@@ -12,6 +12,7 @@ import { appendAction, commandActor, type Actor, type LogEntry } from './console
 import { dataFolderSecret, signedPicturePath } from './http/private-pictures.ts'
 import { Refusal } from './shared/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
+import { bookVerbs } from './operator/books.ts'
 import { extrasVerbs } from './operator/extras.ts'
 import { certVerbs } from './operator/certs.ts'
 import { memberVerbs } from './operator/members.ts'
@@ -26,7 +27,8 @@ import { UsageError, type OperatorRun, type OperatorVerb } from './operator/verb
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
   ...publishingVerbs, ...tradeVerbs,
-  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs, ...operatorVerbs]
+  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs, ...operatorVerbs,
+  ...bookVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */

@@ -63,6 +63,9 @@ export const TABLES = {
     updatetime: integer,
     /** Ruvo豆 kept for gateway orders awaiting their payment; never spent elsewhere. */
     score_reserved: integer.withDefault(),
+    /** When the operator disabled the member; null while they may log in. */
+    disabledtime: integer.orNull(),
+    disabled_reason: text.withDefault(),
   },
   sessions: {
     id: key,
@@ -541,7 +544,8 @@ export const TABLES = {
   withdrawals: {
     id: key,
     member_id: integer,
-    types: integer,
+    /** 1 bank card, 2 Alipay, 3 WeChat. */
+    types: integer.of<1 | 2 | 3>(),
     money: integer,
     fee: integer,
     account: text,
@@ -549,6 +553,16 @@ export const TABLES = {
     reason: text.withDefault(),
     createtime: integer,
     updatetime: integer,
+    /** The bank batch that carried it, once exported. */
+    export_id: integer.orNull(),
+    /** The payout account as it was when asked for: holder, card or Alipay account, bank. */
+    payee_name: text.withDefault(),
+    payee_account: text.withDefault(),
+    payee_bank: text.withDefault(),
+  },
+  withdrawal_exports: {
+    id: key,
+    createtime: integer,
   },
   refund_ids: {
     id: key,

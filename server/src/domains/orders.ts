@@ -24,7 +24,7 @@ import { orderNumber } from '../shared/times.ts'
 // of them. Holding pays the seller on receipt (order-life.ts).
 
 export const ORDER_STATUS = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, received: 4, done: 5 } as const
-const ORDER_PAY_STATUS = { unpaid: 1, paid: 2 } as const
+export const ORDER_PAY_STATUS = { unpaid: 1, paid: 2 } as const
 /** The refund flag: none asked, one asked and open, refunded. */
 export const ORDER_REFUND = { none: 0, requested: 1, finished: 2 } as const
 
