@@ -29,7 +29,7 @@ const ORDER_PAY_STATUS = { unpaid: 1, paid: 2 } as const
 export const ORDER_REFUND = { none: 0, requested: 1, finished: 2 } as const
 
 const UNPAID = sql`status = ${ORDER_STATUS.unpaid} AND pay_status = ${ORDER_PAY_STATUS.unpaid}`
-const GOODS_ORDER = 'goods_order'
+export const GOODS_ORDER = 'goods_order'
 /** The most units of one product in one order; a stepper without a limit stops here. */
 export const MAX_UNITS = 99_999
 

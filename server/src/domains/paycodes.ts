@@ -170,7 +170,7 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
       await settle(db, payment, true, now)
       return ''
     }
-    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType, purpose: CODE_PAYMENT, refId: id }, now)
+    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType, purpose: CODE_PAYMENT, refId: id, score: payment.score_pay }, now)
   })
 }
 
