@@ -37,6 +37,7 @@ import { dataFolderSecret } from './http/private-pictures.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 import { markUploadsCleaned } from './domains/uploads.ts'
+import { developmentCashiers, PaymentDesk, type Gateways } from './gateways/desk.ts'
 
 export interface ServerOptions {
   /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
@@ -67,6 +68,10 @@ export interface ServerOptions {
   signInRewards?: readonly number[]
   /** Signs private pictures' addresses; default: the data folder's own, drawn on its first start. */
   pictureSecret?: string
+  /** The gateways with their settings; the development cashier stands in for the others in development. */
+  gateways?: Gateways
+  /** Minutes a gateway payment may stay pending; default 30. */
+  paymentExpireMinutes?: number
 }
 
 declare module 'fastify' {
@@ -109,6 +114,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     signInRewards: options.signInRewards ?? DEFAULT_SIGN_IN_REWARDS,
     pictureSecret: options.pictureSecret ?? dataFolderSecret(options.dataDir),
+    payments: new PaymentDesk(
+      { ...(options.mode === 'development' ? developmentCashiers() : {}), ...options.gateways },
+      options.paymentExpireMinutes,
+      (error, what) => app.log.warn({ err: error }, what),
+    ),
   }
 
   // A query string follows the same rules as a form body (lists as name[]).

@@ -3,6 +3,7 @@ import type { ServiceLimits } from './config.ts'
 import type { Db } from './db/query.ts'
 import type { OrderTimes } from './domains/order-life.ts'
 import type { SmsSender } from './domains/sms.ts'
+import type { PaymentDesk } from './gateways/desk.ts'
 
 export type ServerMode = 'development' | 'production'
 
@@ -24,4 +25,6 @@ export interface ServiceContext {
   signInRewards: readonly number[]
   /** The key private pictures' addresses are signed with. */
   pictureSecret: string
+  /** The payment gateways offered, and what asks them. */
+  payments: PaymentDesk
 }

@@ -89,6 +89,16 @@ async function cancelLocked(db: MoneyTransaction, payment: Payment, now: number)
   await freeReservation(db, payment)
 }
 
+/** The record is being paid another way: its pending payments no longer settle it, and their Ruvo豆 are free. */
+export async function cancelPendingPaymentsOf(db: MoneyTransaction, purpose: string, refId: number, now: number): Promise<void> {
+  const pending = await all<Pick<Row<'payments'>, 'pay_text'>>(db, sql`SELECT pay_text FROM payments
+     WHERE purpose = ${purpose} AND ref_id = ${refId} AND status = 'pending'`)
+  for (const { pay_text } of pending) {
+    const payment = await lockPayment(db, { payText: pay_text })
+    if (payment?.status === 'pending') await cancelLocked(db, payment, now)
+  }
+}
+
 /**
  * Records a pending payment, its Ruvo豆 reserved, and answers its payment
  * text, the opaque text the app hands on. An earlier payment still pending
@@ -106,12 +116,7 @@ export async function createPendingPayment(db: Db, payment: NewPayment, now: num
   const outTradeNo = `rv${randomBytes(12).toString('hex')}`
   const time = unixSeconds(now)
   return inMoneyTransaction(db, async (db) => {
-    const earlier = await all<Pick<Row<'payments'>, 'pay_text'>>(db, sql`SELECT pay_text FROM payments
-       WHERE purpose = ${payment.purpose} AND ref_id = ${payment.refId} AND status = 'pending'`)
-    for (const { pay_text } of earlier) {
-      const pending = await lockPayment(db, { payText: pay_text })
-      if (pending?.status === 'pending') await cancelLocked(db, pending, now)
-    }
+    await cancelPendingPaymentsOf(db, payment.purpose, payment.refId, now)
     await run(db, sql`INSERT INTO payments (pay_text, out_trade_no, member_id, amount, pay_type, purpose, ref_id, score_reserved, createtime, updatetime)
        VALUES (
          ${payText}, ${outTradeNo}, ${payment.memberId}, ${payment.amount}, ${payment.payType}, ${payment.purpose}, ${payment.refId},

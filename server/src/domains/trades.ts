@@ -9,7 +9,7 @@ import { expressCompanyName } from './express.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
-import { createPendingPayment, refundThroughGateway, registerPaymentPurpose, type Payment } from './payments.ts'
+import { cancelPendingPaymentsOf, createPendingPayment, refundThroughGateway, registerPaymentPurpose, type Payment } from './payments.ts'
 import { gatewayIntoHolding } from './pay-methods.ts'
 import type { PayType } from '../../../common/contract/index.ts'
 import { newRefundId } from './refunds.ts'
@@ -144,6 +144,7 @@ export async function payTrade(db: Db, buyerId: number, id: number, payType: Pay
     if (trade.status !== TRADE_STATUS.unpaid) throw new Refusal(trade.status === TRADE_STATUS.cancelled ? '交易已取消' : '该交易已支付')
     await run(db, sql`UPDATE secured_trades SET pay_type = ${payType} WHERE id = ${id} AND status = ${TRADE_STATUS.unpaid}`)
     if (payType === 'money' || trade.pay_money === 0) {
+      await cancelPendingPaymentsOf(db, SECURED_TRADE, id, now)
       await settlePayment(db, { ...trade, pay_type: payType }, true, now)
       return ''
     }

@@ -23,6 +23,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   const ownPayment = async (request: FastifyRequest): Promise<Payment> => {
     const payment = await findPayment(service.db, fieldsOf(request).text('pay', '支付单'))
     if (payment?.memberId !== memberId(request)) throw new Refusal('支付单不存在')
+    // A gateway with its settings takes its own payments: the cashier fakes none of them.
+    if (!service.payments.cashierServes(payment.payType)) throw new Refusal('支付单不存在')
     return payment
   }
 
