@@ -238,7 +238,6 @@ describe.each(BENCHES)('%s', (_payType, makeBench) => {
     expect(await act(server, parties.buyer, '/api/order/repay', { order_id: String(orderId), content: '不想要了' })).toMatchObject({ code: 1 })
     const refund = await one<{ id: number; money: number }>(server.db, sql`SELECT id, money FROM order_refunds WHERE order_id = ${orderId}`)
     expect(await act(server, parties.seller, '/api/refund/agree', { refund_id: String(refund?.id) })).toMatchObject({ code: 1 })
-    await server.app.service.payments.sendRefunds(server.db, server.clock.now)
     expect(bench.refunded(outTradeNo)).toEqual([refund?.money])
   })
 })
