@@ -33,6 +33,10 @@ interface Bench {
   state(outTradeNo: string): 'unpaid' | 'paid' | 'closed'
   /** The hundredths refunded at the gateway. */
   refunded(outTradeNo: string): number[]
+  /** Its answers are signed by another key from now on, or again by its own. */
+  forgeAnswers(forged: boolean): void
+  /** The payment page a phone's browser is sent to: the trade it opens and where it sends the member back. */
+  openPage(url: string): { outTradeNo: string; returnUrl: string }
   stop(): Promise<void>
 }
 
@@ -63,6 +67,13 @@ async function alipayBench(): Promise<Bench> {
     },
     state: (no) => ({ WAIT_BUYER_PAY: 'unpaid', TRADE_SUCCESS: 'paid', TRADE_CLOSED: 'closed' } as const)[trade(no).status],
     refunded: (no) => [...trade(no).refunds.values()].map((yuan) => Math.round(Number(yuan) * 100)),
+    forgeAnswers: (forged) => void (sim.forgeAnswers = forged),
+    openPage: (url) => {
+      const fields = Object.fromEntries(new URL(url).searchParams)
+      expect(fields.method).toBe('alipay.trade.wap.pay')
+      const opened = sim.open(fields)
+      return { outTradeNo: opened.outTradeNo, returnUrl: opened.returnUrl }
+    },
     stop: () => sim.stop(),
   }
 }
@@ -91,6 +102,8 @@ async function wechatBench(clock: () => number): Promise<Bench> {
     },
     state: (no) => ({ NOTPAY: 'unpaid', SUCCESS: 'paid', REFUND: 'paid', CLOSED: 'closed' } as const)[trade(no).state],
     refunded: (no) => [...trade(no).refunds.values()],
+    forgeAnswers: (forged) => void (sim.forgeAnswers = forged),
+    openPage: (url) => ({ outTradeNo: sim.openH5(url).outTradeNo, returnUrl: new URL(url).searchParams.get('redirect_url') ?? '' }),
     stop: () => sim.stop(),
   }
 }
@@ -191,6 +204,35 @@ describe.each(BENCHES)('%s', (_payType, makeBench) => {
     await sweepRound(server.db, [(db, now) => server.app.service.payments.reconcile(db, now)], server.clock.now)
     expect(await tradeStatus(server, tradeId)).toBe(20)
     expect(await bench.notify(outTradeNo)).toBe(true)
+    expect((await findPayment(server.db, pay))?.status).toBe('paid')
+  })
+
+  it('sends a phone’s browser to the gateway’s page, which returns into the service', async () => {
+    const { server, buyer, seller } = await service()
+    const mobile = (await one<{ mobile: string }>(server.db, sql`SELECT mobile FROM members WHERE id = ${seller.id}`))?.mobile ?? ''
+    const tradeId = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, sellerMobile: mobile }, server.clock.now)
+    const pay = await payTrade(server.db, buyer.id, tradeId, bench.payType, server.clock.now)
+    const { data } = await start(server, buyer, pay, 'web')
+    expect(data.kind).toBe('page')
+    const opened = bench.openPage(data.url)
+    expect(opened).toEqual({ outTradeNo: (await findPayment(server.db, pay))?.outTradeNo, returnUrl: 'http://localhost:80/api/pay/returned' })
+    await bench.pay(opened.outTradeNo)
+    expect(await tradeStatus(server, tradeId)).toBe(20)
+  })
+
+  it('believes no answer the gateway did not sign: a forged "paid" settles nothing', async () => {
+    const { server, buyer, seller } = await service()
+    const { pay, outTradeNo } = await tradeAtGateway(server, buyer, seller)
+    await bench.pay(outTradeNo, true)
+    bench.forgeAnswers(true)
+    try {
+      server.clock.advance(4 * 60_000)
+      await server.app.service.payments.reconcile(server.db, server.clock.now)
+      expect(await status(server, buyer, pay)).toMatchObject({ status: 'pending' })
+    } finally {
+      bench.forgeAnswers(false)
+    }
+    await server.app.service.payments.reconcile(server.db, server.clock.now)
     expect((await findPayment(server.db, pay))?.status).toBe('paid')
   })
 

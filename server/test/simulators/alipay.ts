@@ -40,6 +40,8 @@ export class AlipaySimulator {
   readonly trades = new Map<string, AlipayTrade>()
   /** Every request the merchant made, by method. */
   readonly calls: string[] = []
+  /** Answers signed by a key that is not Alipay's, as an impostor would. */
+  forgeAnswers = false
   #server: Server | undefined
   url = ''
 
@@ -78,7 +80,8 @@ export class AlipaySimulator {
   }
 
   #sign(text: string): string {
-    return createSign('RSA-SHA256').update(text).sign(this.#own.privateKey, 'base64')
+    const key = this.forgeAnswers ? generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey : this.#own.privateKey
+    return createSign('RSA-SHA256').update(text).sign(key, 'base64')
   }
 
   /** A request's fields, as the SDK sends them: common ones in the query, the rest in the form body. */

@@ -39,6 +39,8 @@ export class WechatPaySimulator {
   readonly trades = new Map<string, WechatTrade>()
   readonly prepaid = new Map<string, string>()
   readonly calls: string[] = []
+  /** Answers signed by a key that is not the platform's, as an impostor would. */
+  forgeAnswers = false
   #server: Server | undefined
   url = ''
 
@@ -55,7 +57,7 @@ export class WechatPaySimulator {
   async start(): Promise<this> {
     this.#server = createServer((request, response) => {
       this.#handle(request).then(
-        ({ status, body }) => response.writeHead(status, { 'content-type': 'application/json', ...this.#signedHeaders(body) }).end(body),
+        ({ status, body }) => response.writeHead(status, { 'content-type': 'application/json', ...this.#signedHeaders(body, { forged: this.forgeAnswers }) }).end(body),
         (error: unknown) => response.writeHead(500).end(String(error)),
       )
     })
