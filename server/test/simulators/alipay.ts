@@ -1,6 +1,6 @@
 import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
-import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage } from 'node:http'
+import { bodyOf, listenOnLoopback } from './loopback.ts'
 
 // A small Alipay on loopback for the tests: it takes requests signed RSA2 by
 // the merchant (verified with the merchant's public key), answers and notifies
@@ -27,12 +27,6 @@ function signContent(fields: Record<string, string>, without: string[]): string 
   return Object.keys(fields).filter((key) => !without.includes(key)).sort().map((key) => `${key}=${fields[key]}`).join('&')
 }
 
-async function bodyOf(request: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  for await (const chunk of request) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
-}
-
 export class AlipaySimulator {
   readonly appId = `2021${randomBytes(6).toString('hex')}`
   readonly merchant = generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -42,7 +36,7 @@ export class AlipaySimulator {
   readonly calls: string[] = []
   /** Answers signed by a key that is not Alipay's, as an impostor would. */
   forgeAnswers = false
-  #server: Server | undefined
+  #stop: (() => Promise<void>) | undefined
   url = ''
 
   constructor(private readonly deliver: Deliver) {}
@@ -60,19 +54,17 @@ export class AlipaySimulator {
   }
 
   async start(): Promise<this> {
-    this.#server = createServer((request, response) => {
-      this.#handle(request).then(
-        ({ status, type, body, location }) => response.writeHead(status, { 'content-type': type, ...(location && { location }) }).end(body),
-        (error: unknown) => response.writeHead(500).end(String(error)),
-      )
+    const server = await listenOnLoopback(async (request) => {
+      const { status, type, body, location } = await this.#handle(request)
+      return { status, headers: { 'content-type': type, ...(location && { location }) }, body }
     })
-    await new Promise<void>((resolve) => this.#server?.listen(0, '127.0.0.1', resolve))
-    this.url = `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}`
+    this.url = server.url
+    this.#stop = server.stop
     return this
   }
 
   async stop(): Promise<void> {
-    await new Promise((resolve) => this.#server?.close(resolve))
+    await this.#stop?.()
   }
 
   #signed(fields: Record<string, string>): boolean {

@@ -1,6 +1,6 @@
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
-import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage } from 'node:http'
+import { bodyOf, listenOnLoopback } from './loopback.ts'
 
 // A small WeChat Pay (API v3) on loopback for the tests: requests must carry
 // the merchant's RSA-SHA256 authorization; answers and notifications are
@@ -22,12 +22,6 @@ export type Deliver = (url: string, body: string, headers: Record<string, string
 
 const pem = (key: { export(options: { type: 'pkcs8' | 'spki'; format: 'pem' }): string | Buffer }, type: 'pkcs8' | 'spki') => String(key.export({ type, format: 'pem' }))
 
-async function bodyOf(request: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  for await (const chunk of request) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
-}
-
 export class WechatPaySimulator {
   readonly appId = `wx${randomBytes(8).toString('hex')}`
   readonly mchId = String(1_600_000_000 + Math.floor(Math.random() * 1_000_000))
@@ -41,7 +35,7 @@ export class WechatPaySimulator {
   readonly calls: string[] = []
   /** Answers signed by a key that is not the platform's, as an impostor would. */
   forgeAnswers = false
-  #server: Server | undefined
+  #stop: (() => Promise<void>) | undefined
   url = ''
 
   constructor(private readonly deliver: Deliver, private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000)) {}
@@ -55,19 +49,17 @@ export class WechatPaySimulator {
   }
 
   async start(): Promise<this> {
-    this.#server = createServer((request, response) => {
-      this.#handle(request).then(
-        ({ status, body }) => response.writeHead(status, { 'content-type': 'application/json', ...this.#signedHeaders(body, { forged: this.forgeAnswers }) }).end(body),
-        (error: unknown) => response.writeHead(500).end(String(error)),
-      )
+    const server = await listenOnLoopback(async (request) => {
+      const { status, body } = await this.#handle(request)
+      return { status, headers: { 'content-type': 'application/json', ...this.#signedHeaders(body, { forged: this.forgeAnswers }) }, body }
     })
-    await new Promise<void>((resolve) => this.#server?.listen(0, '127.0.0.1', resolve))
-    this.url = `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}`
+    this.url = server.url
+    this.#stop = server.stop
     return this
   }
 
   async stop(): Promise<void> {
-    await new Promise((resolve) => this.#server?.close(resolve))
+    await this.#stop?.()
   }
 
   /** The Wechatpay-* headers over a body, signed by the platform (or by another key when forged). */
