@@ -83,7 +83,7 @@ describe('paying an order on the Alipay page in the phone’s browser', () => {
   it('paid there and back on the app, lands on order success with the order paid once', async () => {
     await gatewayTab.getByRole('button', { name: '确认付款' }).click()
     await gatewayTab.waitForURL(/\/api\/pay\/returned$/)
-    expect(await gatewayTab.getByText('支付已完成').count()).toBe(1)
+    expect(await gatewayTab.getByText('请返回Ruvolan查看支付结果').count()).toBe(1)
     await gatewayTab.close()
     await expectRoute('pages/goods/order_success')
     const member = (await findMemberByMobile(db(), MEMBER.mobile))!

@@ -19,7 +19,7 @@ import { get, post, startServer, type TestServer } from './support.ts'
 // back what it cannot apply, and finds what a lost notification did not say.
 
 const SERVICE = 'http://ruvolan.test'
-type Twist = 'forged' | 'another merchant' | 'another amount' | 'unknown payment' | 'stale'
+type Twist = 'forged' | 'another merchant' | 'another amount' | 'unknown payment' | 'stale' | 'not paid'
 
 /** One gateway and its simulator, as the table of cases drives them. */
 interface Bench {
@@ -62,7 +62,8 @@ async function alipayBench(): Promise<Bench> {
     pay: async (no, lost) => void (await sim.pay(trade(no), { lost })),
     notify: async (no, twist) => {
       const t = trade(no)
-      const change: Record<string, string> = twist === 'another merchant' ? { app_id: '2021000000000000' } : twist === 'another amount' ? { total_amount: '0.01' } : {}
+      const change: Record<string, string> = twist === 'another merchant' ? { app_id: '2021000000000000' } : twist === 'another amount' ? { total_amount: '0.01' }
+        : twist === 'not paid' ? { trade_status: 'WAIT_BUYER_PAY' } : {}
       return (await sim.notify(t, change, { forged: twist === 'forged' })) === 'success'
     },
     state: (no) => ({ WAIT_BUYER_PAY: 'unpaid', TRADE_SUCCESS: 'paid', TRADE_CLOSED: 'closed' } as const)[trade(no).status],
@@ -96,7 +97,8 @@ async function wechatBench(clock: () => number): Promise<Bench> {
     },
     pay: async (no, lost) => void (await sim.pay(trade(no), { lost })),
     notify: async (no, twist) => {
-      const change = twist === 'another merchant' ? { mchid: '1900000000' } : twist === 'another amount' ? { amount: { total: 1, currency: 'CNY' } } : {}
+      const change = twist === 'another merchant' ? { mchid: '1900000000' } : twist === 'another amount' ? { amount: { total: 1, currency: 'CNY' } }
+        : twist === 'not paid' ? { trade_state: 'NOTPAY' } : {}
       const stale = twist === 'stale' ? { timestamp: String(Math.floor(clock() / 1000) - 3600) } : {}
       return (await sim.notify(trade(no), change, { forged: twist === 'forged', ...stale })) === 200
     },
@@ -177,6 +179,16 @@ describe.each(BENCHES)('%s', (_payType, makeBench) => {
       expect((await findPayment(server.db, pay))?.status).toBe('pending')
       expect(await tradeStatus(server, tradeId)).toBe(10)
     })
+
+  it('acknowledges a notification that reports nothing paid, before or after the payment, and moves nothing', async () => {
+    const { server, buyer, seller } = await service()
+    const { pay, outTradeNo } = await tradeAtGateway(server, buyer, seller)
+    expect(await bench.notify(outTradeNo, 'not paid')).toBe(true)
+    expect((await findPayment(server.db, pay))?.status).toBe('pending')
+    await bench.pay(outTradeNo)
+    expect(await bench.notify(outTradeNo, 'not paid')).toBe(true)
+    expect((await findPayment(server.db, pay))?.status).toBe('paid')
+  })
 
   it('pays back a notification for a payment cancelled meanwhile, at once, and moves nothing', async () => {
     const { server, buyer, seller } = await service()

@@ -27,7 +27,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   // Where a gateway's page sends the member back: the app's own tab shows the outcome.
   app.get('/pay/returned', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">'
-      + '<title>支付完成</title><p style="font:16px sans-serif;text-align:center;margin-top:30vh">支付已完成，请返回Ruvolan查看结果</p></html>'))
+      + '<title>返回Ruvolan</title><p style="font:16px sans-serif;text-align:center;margin-top:30vh">请返回Ruvolan查看支付结果</p></html>'))
 
   // Notifications are verified over their exact bytes, so their bodies stay text here.
   await app.register(async (notices) => {
