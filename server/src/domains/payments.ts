@@ -60,12 +60,10 @@ export interface NewPayment {
   score?: number
 }
 
-const SELECT_PAYMENT = sql`SELECT id, pay_text AS "payText", out_trade_no AS "outTradeNo", member_id AS "memberId", amount,
-  pay_type AS "payType", purpose, ref_id AS "refId", status, trade_no AS "tradeNo", score_reserved AS "scoreReserved",
-  closed, createtime FROM payments`
 const PAYMENT_FIELDS = sql`id, pay_text AS "payText", out_trade_no AS "outTradeNo", member_id AS "memberId", amount,
   pay_type AS "payType", purpose, ref_id AS "refId", status, trade_no AS "tradeNo", score_reserved AS "scoreReserved",
   closed, createtime`
+const SELECT_PAYMENT = sql`SELECT ${PAYMENT_FIELDS} FROM payments`
 
 type StoredPayment = Omit<Payment, 'closed'> & { closed: number }
 const fromRow = (row: StoredPayment): Payment => ({ ...row, closed: Number(row.closed) === 1 })
@@ -264,11 +262,11 @@ export async function refundThroughGateway(
 }
 
 export type RefundRow = Pick<Row<'gateway_refunds'>, 'id' | 'payment_id' | 'refund_no' | 'amount' | 'reason' | 'status' | 'tries'>
+const SELECT_REFUND = sql`SELECT id, payment_id, refund_no, amount, reason, status, tries FROM gateway_refunds`
 
 /** Refunds not yet taken by their gateway, oldest first. */
 export async function pendingRefunds(db: Db, limit: number): Promise<(RefundRow & { payment: Payment })[]> {
-  const rows = await all<RefundRow>(db, sql`SELECT id, payment_id, refund_no, amount, reason, status, tries FROM gateway_refunds
-     WHERE status = 'pending' ORDER BY id LIMIT ${limit}`)
+  const rows = await all<RefundRow>(db, sql`${SELECT_REFUND} WHERE status = 'pending' ORDER BY id LIMIT ${limit}`)
   const result = []
   for (const row of rows) {
     const payment = await one<StoredPayment>(db, sql`${SELECT_PAYMENT} WHERE id = ${row.payment_id}`)
@@ -278,8 +276,7 @@ export async function pendingRefunds(db: Db, limit: number): Promise<(RefundRow 
 }
 
 export async function refundsOf(db: Db, paymentId: number): Promise<RefundRow[]> {
-  return all<RefundRow>(db, sql`SELECT id, payment_id, refund_no, amount, reason, status, tries FROM gateway_refunds
-     WHERE payment_id = ${paymentId} ORDER BY id`)
+  return all<RefundRow>(db, sql`${SELECT_REFUND} WHERE payment_id = ${paymentId} ORDER BY id`)
 }
 
 /** The gateway took the refund (or refused it, `error`, to be tried again). */

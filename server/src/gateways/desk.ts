@@ -109,7 +109,7 @@ export class PaymentDesk {
       report = await gateway.readNotice(notice)
     } catch (error) {
       if (!(error instanceof NoticeRejected)) throw error
-      this.onError(error, `a ${payType} notification was rejected`)
+      this.onError(error, `${payType} notification rejected`)
       return gateway.answer(false)
     }
     if (report === null) return gateway.answer(true)

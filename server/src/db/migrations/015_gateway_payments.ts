@@ -20,6 +20,8 @@ export const gatewayPayments: Migration = {
       ALTER TABLE payments ADD COLUMN score_reserved INTEGER NOT NULL DEFAULT 0 CHECK (score_reserved >= 0);
       ALTER TABLE payments ADD COLUMN closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1));
       UPDATE payments SET out_trade_no = 'rvold' || id;
+      -- Earlier payments were never at a real gateway: nothing there to close.
+      UPDATE payments SET closed = 1 WHERE status <> 'pending';
       CREATE UNIQUE INDEX payments_by_out_trade_no ON payments (out_trade_no);
       CREATE INDEX payments_by_status_time ON payments (status, createtime);
 
