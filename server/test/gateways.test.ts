@@ -8,6 +8,7 @@ import { AlipayGateway } from '../src/gateways/alipay.ts'
 import type { Gateways } from '../src/gateways/desk.ts'
 import { WechatPayGateway } from '../src/gateways/wechatpay.ts'
 import { sweepRound } from '../src/sweeper.ts'
+import { PURPOSES, TRADE_FORM, WHOLE } from './gateway-purposes.ts'
 import { expectBooksBalance, moneyInTheSystem } from './money-support.ts'
 import { act, deal, party, place, type Party } from './order-support.ts'
 import { AlipaySimulator } from './simulators/alipay.ts'
@@ -115,9 +116,6 @@ const start = async (server: TestServer, who: Party, pay: string, channel = 'app
 
 const BENCHES: [Gateway, (clock: () => number) => Promise<Bench>][] = [['alipay', alipayBench], ['wechat', wechatBench]]
 
-const TRADE_FORM = {
-  score: 5_000, express: 300, name: '测试', phone: '13900000000', provinceId: 110000, cityId: 110100, countyId: 110101, townId: 110101001, address: '一号', stages: null,
-}
 
 describe.each(BENCHES)('%s', (_payType, makeBench) => {
   let bench: Bench
@@ -147,7 +145,7 @@ describe.each(BENCHES)('%s', (_payType, makeBench) => {
   /** A secured trade paid through the gateway up to the payment app: its payment text and trade number there. */
   async function tradeAtGateway(server: TestServer, buyer: Party, seller: Party) {
     const mobile = (await one<{ mobile: string }>(server.db, sql`SELECT mobile FROM members WHERE id = ${seller.id}`))?.mobile ?? ''
-    const tradeId = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, sellerMobile: mobile }, server.clock.now)
+    const tradeId = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, score: 5_000, sellerMobile: mobile }, server.clock.now)
     const pay = await payTrade(server.db, buyer.id, tradeId, bench.payType, server.clock.now)
     const opened = await start(server, buyer, pay)
     expect(opened.code).toBe(1)
@@ -156,6 +154,20 @@ describe.each(BENCHES)('%s', (_payType, makeBench) => {
 
   const tradeStatus = async (server: TestServer, id: number) =>
     (await one<{ status: number }>(server.db, sql`SELECT status FROM secured_trades WHERE id = ${id}`))?.status
+
+  it.each(PURPOSES)('takes %s through the gateway, its Ruvo豆 reserved until then', async (_name, ask) => {
+    const { server } = await service()
+    const payer = await party(server, { money: 0, score: WHOLE })
+    const payee = await party(server, { money: 0, score: 0 })
+    const before = await moneyInTheSystem(server.db)
+    const pay = await ask(server, payer, payee, bench.payType)
+    const outTradeNo = bench.open((await start(server, payer, pay)).data)
+    await bench.pay(outTradeNo)
+    const payment = (await findPayment(server.db, pay))!
+    expect(payment.status).toBe('paid')
+    expect(await one(server.db, sql`SELECT score_reserved FROM members WHERE id = ${payer.id}`)).toEqual({ score_reserved: 0 })
+    await expectBooksBalance(server.db, { ...before, money: before.money + payment.amount })
+  })
 
   it('settles a good notification once, however often it comes', async () => {
     const { server, buyer, seller } = await service()
@@ -222,7 +234,7 @@ describe.each(BENCHES)('%s', (_payType, makeBench) => {
   it('sends a phone’s browser to the gateway’s page, which returns into the service', async () => {
     const { server, buyer, seller } = await service()
     const mobile = (await one<{ mobile: string }>(server.db, sql`SELECT mobile FROM members WHERE id = ${seller.id}`))?.mobile ?? ''
-    const tradeId = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, sellerMobile: mobile }, server.clock.now)
+    const tradeId = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, score: 5_000, sellerMobile: mobile }, server.clock.now)
     const pay = await payTrade(server.db, buyer.id, tradeId, bench.payType, server.clock.now)
     const { data } = await start(server, buyer, pay, 'web')
     expect(data.kind).toBe('page')
@@ -302,7 +314,7 @@ describe('a gateway without its settings', () => {
     const buyer = await party(server)
     const seller = await party(server)
     const mobile = (await one<{ mobile: string }>(server.db, sql`SELECT mobile FROM members WHERE id = ${seller.id}`))?.mobile ?? ''
-    const id = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, sellerMobile: mobile }, server.clock.now)
+    const id = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, score: 5_000, sellerMobile: mobile }, server.clock.now)
     const reply = await post(server.app, '/api/deal/securedPay', { id: String(id), pay_type: payType, paypwd: '123456' }, { token: buyer.token })
     expect(reply.body).toMatchObject({ code: 0, msg })
     expect(await one(server.db, sql`SELECT COUNT(*) AS n FROM payments WHERE member_id = ${buyer.id}`)).toEqual({ n: 0 })
@@ -313,7 +325,7 @@ describe('a gateway without its settings', () => {
     const buyer = await party(server)
     const seller = await party(server)
     const mobile = (await one<{ mobile: string }>(server.db, sql`SELECT mobile FROM members WHERE id = ${seller.id}`))?.mobile ?? ''
-    const id = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, sellerMobile: mobile }, server.clock.now)
+    const id = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, score: 5_000, sellerMobile: mobile }, server.clock.now)
     const pay = await payTrade(server.db, buyer.id, id, 'alipay', server.clock.now)
     expect((await start(server, buyer, pay, 'web')).data).toEqual({ kind: 'cashier', url: '', order_info: '' })
     expect((await post(server.app, '/dev/cashier/complete', { pay }, { token: buyer.token })).body.code).toBe(1)
