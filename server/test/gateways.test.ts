@@ -309,7 +309,22 @@ describe.each(BENCHES)('%s', (_payType, makeBench) => {
 })
 
 describe('a gateway without its settings', () => {
-  it.each([['alipay', '支付宝支付暂未开通'], ['wechat', '微信支付暂未开通']])('is refused in production when %s is asked for: %s', async (payType, msg) => {
+  // Each paying operation, with what it takes before the pay type is looked at.
+  const ASKS: [string, Record<string, string>][] = [
+    ['/api/order/libaoSubmit', { goods_id: '1' }],
+    ['/api/deal/securedPay', { id: '1' }],
+    ['/api/deal/payJs', { id: '1' }],
+    ['/api/deal/znhzSubmit', { score: '10', s_id: '2', to_mobile: '13800000002', memo: '', code: '123456' }],
+  ]
+
+  it.each(ASKS.flatMap(([url, fields]) => [['alipay', '支付宝支付暂未开通'], ['wechat', '微信支付暂未开通']].map(([payType, msg]) => [url, payType, msg, fields] as const)))(
+    'is refused in production when %s asks for %s: %s', async (url, payType, msg, fields) => {
+      const server = await startServer({ mode: 'production' })
+      const buyer = await party(server)
+      expect((await post(server.app, url, { ...fields, pay_type: payType, paypwd: '123456' }, { token: buyer.token })).body).toMatchObject({ code: 0, msg })
+    })
+
+  it.each([['alipay', '支付宝支付暂未开通'], ['wechat', '微信支付暂未开通']])('refuses %s in production before anything is asked of it: %s', async (payType, msg) => {
     const server = await startServer({ mode: 'production' })
     const buyer = await party(server)
     const seller = await party(server)
@@ -317,6 +332,11 @@ describe('a gateway without its settings', () => {
     const id = await submitTrade(server.db, buyer.id, { ...TRADE_FORM, score: 5_000, sellerMobile: mobile }, server.clock.now)
     const reply = await post(server.app, '/api/deal/securedPay', { id: String(id), pay_type: payType, paypwd: '123456' }, { token: buyer.token })
     expect(reply.body).toMatchObject({ code: 0, msg })
+    const order = await server.app.inject({
+      method: 'POST', url: '/api/order/submit', headers: { 'content-type': 'application/json', token: buyer.token },
+      payload: JSON.stringify({ pay_type: payType, pay_genre: 1, goods: [{ id: 1, number: 1 }], paypwd: '123456' }),
+    })
+    expect(order.json()).toMatchObject({ code: 0, msg })
     expect(await one(server.db, sql`SELECT COUNT(*) AS n FROM payments WHERE member_id = ${buyer.id}`)).toEqual({ n: 0 })
   })
 
