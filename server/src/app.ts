@@ -39,6 +39,7 @@ import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 import { markUploadsCleaned } from './domains/uploads.ts'
 import { installConsole } from './console/routes.ts'
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
+import { developmentCashiers, PaymentDesk, type Gateways } from './gateways/desk.ts'
 
 export interface ServerOptions {
   /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
@@ -73,6 +74,10 @@ export interface ServerOptions {
   console?: Partial<ConsoleSettings>
   /** The built console served at "/admin/"; a page saying so when it has no index.html. */
   consoleDir?: string
+  /** The gateways with their settings; the development cashier stands in for the others in development. */
+  gateways?: Gateways
+  /** Minutes a gateway payment may stay pending; default 30. */
+  paymentExpireMinutes?: number
 }
 
 declare module 'fastify' {
@@ -117,6 +122,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signInRewards: options.signInRewards ?? DEFAULT_SIGN_IN_REWARDS,
     pictureSecret: options.pictureSecret ?? dataFolderSecret(options.dataDir),
     console: { ...DEFAULT_CONSOLE_SETTINGS, ...options.console },
+    payments: new PaymentDesk(
+      { ...(options.mode === 'development' ? developmentCashiers() : {}), ...options.gateways },
+      options.paymentExpireMinutes,
+      (error, what) => app.log.warn({ err: error }, what),
+    ),
   }
 
   // A query string follows the same rules as a form body (lists as name[]).

@@ -12,6 +12,9 @@ import type { AliyunSmsSettings } from './domains/sms-aliyun.ts'
 import { SMS_EVENTS, type SmsEvent } from '../../common/contract/index.ts'
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
 import { CONSOLE_ROLES, type ConsoleRole } from '../../common/contract/console/access.ts'
+import type { AlipaySettings } from './gateways/alipay.ts'
+import { DEFAULT_PAYMENT_EXPIRE_MINUTES } from './gateways/desk.ts'
+import type { WechatPaySettings } from './gateways/wechatpay.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -42,6 +45,14 @@ export interface ServiceConfig {
   /** The SMS provider codes are sent through; undefined: the development sender, or none in production. */
   smsProvider: AliyunSmsSettings | undefined
   console: ConsoleSettings
+  payments: PaymentSettings
+}
+
+/** The gateways with their settings (a gateway without them is not offered) and how long a payment may wait. */
+export interface PaymentSettings {
+  alipay: AlipaySettings | undefined
+  wechat: WechatPaySettings | undefined
+  expireMinutes: number
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -200,6 +211,7 @@ export function readConfig(env: Env): ServiceConfig {
       idleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_SETTINGS.idleMinutes, 1, 24 * 60),
       maxHours: integer(env, 'CONSOLE_MAX_HOURS', DEFAULT_CONSOLE_SETTINGS.maxHours, 1, 7 * 24),
     },
+    payments: paymentSettings(env, publicUrl),
   }
 }
 
@@ -262,6 +274,67 @@ function totpRoles(env: Env): ConsoleRole[] {
   const roles = CONSOLE_ROLES.filter((role) => names.includes(role))
   if (roles.length !== new Set(names).size) throw new ConfigError(`CONSOLE_TOTP_ROLES must be none or roles from ${CONSOLE_ROLES.join(',')}, got "${text}"`)
   return roles
+}
+
+/** A setting a configured gateway cannot do without. */
+function gatewaySetting(env: Env, name: string, gateway: string): string {
+  const text = env[name]?.trim()
+  if (!text) throw new ConfigError(`${name} must be set when ${gateway} is`)
+  return text
+}
+
+/** A key's PEM text, from the file a setting names; the key itself is never put in a setting's value. */
+function keyFile(env: Env, name: string, gateway: string): string {
+  const file = gatewaySetting(env, name, gateway)
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch {
+    throw new ConfigError(`${name}: cannot read ${file}`)
+  }
+  if (!text.includes('-----BEGIN ')) throw new ConfigError(`${name}: ${file} holds no PEM key`)
+  return text
+}
+
+/** Where gateways send notifications: PAYMENT_NOTIFY_BASE, else PUBLIC_URL. */
+function notifyUrl(env: Env, publicUrl: URL | undefined, gateway: 'alipay' | 'wechat', setting: string): string {
+  const base = address(env, 'PAYMENT_NOTIFY_BASE', ['https:', 'http:']) ?? publicUrl
+  if (!base) throw new ConfigError(`PAYMENT_NOTIFY_BASE or PUBLIC_URL must be set when ${setting} is`)
+  return `${base.href.replace(/\/$/, '')}/api/pay/notify/${gateway}`
+}
+
+function paymentSettings(env: Env, publicUrl: URL | undefined): PaymentSettings {
+  const alipay: AlipaySettings | undefined = env.ALIPAY_APP_ID?.trim()
+    ? {
+        appId: env.ALIPAY_APP_ID.trim(),
+        privateKey: keyFile(env, 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_APP_ID'),
+        alipayPublicKey: keyFile(env, 'ALIPAY_PUBLIC_KEY_FILE', 'ALIPAY_APP_ID'),
+        gatewayUrl: (address(env, 'ALIPAY_GATEWAY_URL', ['https:', 'http:']) ?? new URL('https://openapi.alipay.com/gateway.do')).href,
+        notifyUrl: notifyUrl(env, publicUrl, 'alipay', 'ALIPAY_APP_ID'),
+      }
+    : undefined
+  const wechat: WechatPaySettings | undefined = env.WECHATPAY_MCH_ID?.trim()
+    ? {
+        appId: gatewaySetting(env, 'WECHATPAY_APP_ID', 'WECHATPAY_MCH_ID'),
+        mchId: env.WECHATPAY_MCH_ID.trim(),
+        privateKey: keyFile(env, 'WECHATPAY_PRIVATE_KEY_FILE', 'WECHATPAY_MCH_ID'),
+        certSerial: gatewaySetting(env, 'WECHATPAY_CERT_SERIAL', 'WECHATPAY_MCH_ID'),
+        apiV3Key: apiV3Key(env),
+        platformPublicKey: keyFile(env, 'WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', 'WECHATPAY_MCH_ID'),
+        platformKeySerial: gatewaySetting(env, 'WECHATPAY_PLATFORM_KEY_SERIAL', 'WECHATPAY_MCH_ID'),
+        baseUrl: (address(env, 'WECHATPAY_BASE_URL', ['https:', 'http:']) ?? new URL('https://api.mch.weixin.qq.com')).href,
+        notifyUrl: notifyUrl(env, publicUrl, 'wechat', 'WECHATPAY_MCH_ID'),
+      }
+    : undefined
+  return { alipay, wechat, expireMinutes: integer(env, 'PAYMENT_EXPIRE_MINUTES', DEFAULT_PAYMENT_EXPIRE_MINUTES, 5, 24 * 60) }
+}
+
+/** WECHATPAY_API_V3_KEY_FILE or WECHATPAY_API_V3_KEY: 32 characters; named in errors, never shown. */
+function apiV3Key(env: Env): string {
+  const key = secret(env, 'WECHATPAY_API_V3_KEY')
+  if (!key) throw new ConfigError('WECHATPAY_API_V3_KEY (or WECHATPAY_API_V3_KEY_FILE) must be set when WECHATPAY_MCH_ID is')
+  if (Buffer.byteLength(key, 'utf8') !== 32) throw new ConfigError('WECHATPAY_API_V3_KEY must be 32 characters')
+  return key
 }
 
 /** PICTURE_SECRET: at least 32 characters, the same in every process that serves one upload folder. */

@@ -9,6 +9,7 @@ import { configuredSmsSender } from './domains/sms-senders.ts'
 import { listenFailure, listeningUrls } from './listening.ts'
 import { batchedOutput } from './log-output.ts'
 import { serviceJobs, startSweeper } from './sweeper.ts'
+import { configuredGateways } from './gateways/configured.ts'
 import { cleanStoredUploadsOnce } from './domains/uploads.ts'
 
 function configOrExit(): ServiceConfig {
@@ -40,6 +41,8 @@ const app = await buildServer({
   signInRewards: config.signInRewards,
   pictureSecret: config.pictureSecret,
   console: config.console,
+  gateways: configuredGateways(config.payments),
+  paymentExpireMinutes: config.payments.expireMinutes,
   logger: { level: mode === 'development' ? 'warn' : 'info', stream: batchedOutput() },
 })
 
@@ -51,7 +54,7 @@ await reservePool(app.service.db, config.database).catch(async (error: unknown) 
 })
 
 // Unpaid orders expire and shipped ones count as received on time, even while nobody reads them.
-const stopSweeper = startSweeper(app.service.db, serviceJobs(config.orderTimes), (error) => app.log.error(error))
+const stopSweeper = startSweeper(app.service.db, serviceJobs(config.orderTimes, app.service.payments), (error) => app.log.error(error))
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {

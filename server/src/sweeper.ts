@@ -1,6 +1,7 @@
 import type { OrderTimes } from './domains/order-life.ts'
 import { sweepOrders } from './domains/order-life.ts'
 import { SWEEP_LOCK, unlessRunningElsewhere, type Db } from './db/query.ts'
+import type { PaymentDesk } from './gateways/desk.ts'
 
 // The work the service does while nobody asks (unpaid orders expire, shipped
 // ones count as received) runs in one process at a time: each round, the
@@ -12,8 +13,8 @@ export const SWEEP_EVERY_MS = 60_000
 /** One piece of periodic work; it must be safe to run again right after a round elsewhere. */
 export type SweepJob = (db: Db, now: number) => Promise<unknown>
 
-export function serviceJobs(times: OrderTimes): SweepJob[] {
-  return [(db, now) => sweepOrders(db, times, now)]
+export function serviceJobs(times: OrderTimes, payments: PaymentDesk): SweepJob[] {
+  return [(db, now) => sweepOrders(db, times, now), (db, now) => payments.reconcile(db, now)]
 }
 
 /** Runs every job once unless another process is sweeping; answers whether this one did. */

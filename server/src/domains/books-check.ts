@@ -55,7 +55,11 @@ export async function heldByOpenDeals(db: Db): Promise<Record<HeldAccount, numbe
 export async function scoreKeptForGatewayPayments(db: Db): Promise<Map<number, number>> {
   const rows = await all<{ member_id: number; kept: number }>(
     db,
-    sql`SELECT member_id, SUM(score_reserved) AS kept FROM orders WHERE score_reserved > 0 GROUP BY member_id`,
+    // Goods orders keep theirs on the order; trades, pay codes and transfers on their pending payment.
+    sql`SELECT member_id, SUM(score_reserved) AS kept FROM (
+        SELECT member_id, score_reserved FROM orders WHERE score_reserved > 0
+        UNION ALL SELECT member_id, score_reserved FROM payments WHERE score_reserved > 0
+      ) kept GROUP BY member_id`,
   )
   return new Map(rows.map((row) => [row.member_id, row.kept]))
 }
