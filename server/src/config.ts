@@ -7,6 +7,8 @@ import { formatYuan, parseYuan } from '../../common/money.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 import { DEFAULT_OUTSIDE_URL } from './http/securityHeaders.ts'
 import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/sign-ins.ts'
+import { balancerList, type ProxyTrust } from './http/balancer.ts'
+import { LOG_LEVELS, type LogLevel } from './log-output.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -28,12 +30,20 @@ export interface ServiceConfig {
   demoPasswords: DemoPasswords | undefined
   orderTimes: OrderTimes
   limits: ServiceLimits
-  /** The client's address is the one a load balancer names in X-Forwarded-For. */
-  trustProxy: boolean
+  /** Whose X-Forwarded-For and X-Request-Id are believed: every peer (true), none, or the balancers' addresses. */
+  trustProxy: ProxyTrust
   /** Ruvo仓 in hundredths for the days 1 to 7 of a sign-in run. */
   signInRewards: number[]
   /** Signs private pictures' addresses; undefined: the data folder's own. */
   pictureSecret: string | undefined
+  logLevel: LogLevel
+  /** /metrics on the service's port for a client sending this Bearer token; undefined: not there. */
+  metricsToken: string | undefined
+  /** A second listener answering /metrics alone; undefined: none. */
+  metricsPort: number | undefined
+  metricsHost: string
+  /** How long a stopping process may take to answer what it holds before it is ended anyway. */
+  shutdownTimeoutMs: number
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -181,10 +191,45 @@ export function readConfig(env: Env): ServiceConfig {
       receiveDays: integer(env, 'ORDER_RECEIVE_DAYS', DEFAULT_ORDER_TIMES.receiveDays, 1, 365),
     },
     limits: readLimits(env),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxyTrust(env),
     signInRewards: signInRewards(env),
     pictureSecret: pictureSecret(env),
+    logLevel: logLevel(env, mode),
+    metricsToken: metricsToken(env),
+    metricsPort: env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65_535) : undefined,
+    metricsHost: env.METRICS_HOST?.trim() || '127.0.0.1',
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 100, 600_000),
   }
+}
+
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000
+
+/** LOG_LEVEL: development logs warnings and worse (its console shows what a person needs), production each request. */
+function logLevel(env: Env, mode: ServerMode): LogLevel {
+  const text = env.LOG_LEVEL?.trim() || (mode === 'development' ? 'warn' : 'info')
+  if (!LOG_LEVELS.includes(text as LogLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
+  return text as LogLevel
+}
+
+/** TRUST_PROXY: true or false, or the balancers' addresses and subnets (loopback, 10.0.0.5, 10.0.0.0/24), separated by commas. */
+function proxyTrust(env: Env): ProxyTrust {
+  const text = env.TRUST_PROXY?.trim() ?? ''
+  if (['', '0', '1', 'true', 'false'].includes(text)) return flag(env, 'TRUST_PROXY')
+  const entries = text.split(',').map((entry) => entry.trim())
+  try {
+    balancerList(entries)
+  } catch (error) {
+    throw new ConfigError(`TRUST_PROXY must be true or false, or the balancers' addresses such as loopback,10.0.0.0/24: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  return entries
+}
+
+/** METRICS_TOKEN: long enough that it cannot be guessed. */
+function metricsToken(env: Env): string | undefined {
+  const text = env.METRICS_TOKEN?.trim()
+  if (!text) return undefined
+  if (text.length < 16) throw new ConfigError(`METRICS_TOKEN must be at least 16 characters, got ${text.length}`)
+  return text
 }
 
 /** PICTURE_SECRET: at least 32 characters, the same in every process that serves one upload folder. */

@@ -6,8 +6,9 @@ import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from '.
 import { PoolDoesNotFit, reservePool } from './db/database.ts'
 import { DEMO_MEMBERS } from './demo/seed.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
-import { listenFailure, listeningUrls } from './listening.ts'
+import { drainOnClose, listenFailure, listeningUrls } from './listening.ts'
 import { batchedOutput } from './log-output.ts'
+import { serveMetrics } from './metrics.ts'
 import { serviceJobs, startSweeper } from './sweeper.ts'
 import { cleanStoredUploadsOnce } from './domains/uploads.ts'
 
@@ -20,6 +21,8 @@ function configOrExit(): ServiceConfig {
     process.exit(1)
   }
 }
+
+const DRAIN_MS = 1000
 
 const config = configOrExit()
 const { mode, demoPasswords } = config
@@ -39,8 +42,11 @@ const app = await buildServer({
   trustProxy: config.trustProxy,
   signInRewards: config.signInRewards,
   pictureSecret: config.pictureSecret,
-  logger: { level: mode === 'development' ? 'warn' : 'info', stream: batchedOutput() },
+  metricsToken: config.metricsToken,
+  logger: { level: config.logLevel, stream: batchedOutput() },
 })
+// Open connections get a moment to carry their last answers; the rest of the bound is for the requests in flight.
+drainOnClose(app, Math.min(DRAIN_MS, config.shutdownTimeoutMs / 4))
 
 await reservePool(app.service.db, config.database).catch(async (error: unknown) => {
   if (!(error instanceof PoolDoesNotFit)) throw error
@@ -53,11 +59,22 @@ await reservePool(app.service.db, config.database).catch(async (error: unknown) 
 const stopSweeper = startSweeper(app.service.db, serviceJobs(config.orderTimes), (error) => app.log.error(error))
 
 let closing = false
+/**
+ * SIGTERM or SIGINT: no new sweep, no new connection; what was asked is
+ * answered, then the pool closes (on SQLite its WAL is checkpointed). A
+ * process that cannot finish within SHUTDOWN_TIMEOUT_MS cuts what is left.
+ */
 async function shutdown(signal: string): Promise<void> {
   if (closing) return
   closing = true
-  stopSweeper()
   console.log(`${signal}: closing`)
+  setTimeout(() => {
+    console.error(`Ruvolan service: still answering after SHUTDOWN_TIMEOUT_MS ${config.shutdownTimeoutMs}; closing the rest`)
+    app.server.closeAllConnections()
+    process.exit(1)
+  }, config.shutdownTimeoutMs).unref()
+  metricsServer?.close()
+  await stopSweeper()
   await app.close()
   process.exit(0)
 }
@@ -71,10 +88,12 @@ await app.listen({ port: config.port, host: config.host }).catch(async (error: u
   await app.close()
   process.exit(1)
 })
+const metricsServer = config.metricsPort === undefined ? undefined : await serveMetrics(app.metrics, config.metricsPort, config.metricsHost)
 // Pictures a data folder kept from an earlier release are written again without their metadata, once, behind the start.
 void cleanStoredUploadsOnce(config.uploadsDir).catch((error: unknown) => app.log.error({ err: error }, 'cleaning the stored pictures failed'))
 const addresses = listeningUrls(app.addresses()).join(', ')
 console.log(`Ruvolan service (${mode}) listening on ${addresses}, data in ${describeDatabase(config.database)}, uploads in ${config.uploadsDir}`)
+if (metricsServer) console.log(`Metrics at ${listeningUrls([metricsServer.address() ?? ''])[0]}/metrics`)
 if (mode === 'development' && demoPasswords) {
   console.log('Demo logins:')
   for (const member of DEMO_MEMBERS) {
