@@ -41,7 +41,7 @@ export interface LogSettings {
  */
 const SECRET_FIELDS = new Set(['password', 'oldpassword', 'newpassword', 'repassword', 'paypwd', 'oldpaypwd', 'newpaypwd', 'token',
   'code', 'card_pwd', 'sign', 'signature', 'privatekey', 'private_key', 'appsecret', 'app_secret', 'apikey', 'api_key',
-  'accesskeysecret', 'key', 'secret', 'authorization', 'cookie', 'set-cookie'])
+  'accesskeysecret', 'api_v3_key', 'apiv3key', 'key', 'secret', 'authorization', 'cookie', 'set-cookie', 'wechatpay-signature'])
 
 export const REDACTED = '[redacted]'
 const DEPTH = 4
