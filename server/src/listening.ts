@@ -29,12 +29,18 @@ export function listeningUrls(bound: readonly (AddressInfo | string)[], interfac
   return [...new Set(urls)]
 }
 
+/** The settings a listener's port and address come from. */
+export interface ListenSettings {
+  port: string
+  host: string
+}
+
 /** The one line for a listen refused by the machine on account of PORT or HOST; undefined for any other failure. */
-export function listenFailure(error: unknown, host: string, port: number): string | undefined {
+export function listenFailure(error: unknown, host: string, port: number, names: ListenSettings = { port: 'PORT', host: 'HOST' }): string | undefined {
   const code = error instanceof Error && 'code' in error ? error.code : undefined
-  if (code === 'EADDRINUSE') return `port ${port} on ${host} is taken by another program: set PORT to a free one (or HOST to another address)`
-  if (code === 'EACCES') return `port ${port} on ${host} is not open to this user: set PORT to one above 1023`
-  if (code === 'EADDRNOTAVAIL') return `HOST ${host} is not an address of this machine: set HOST to one of its addresses, or 0.0.0.0 for all`
+  if (code === 'EADDRINUSE') return `port ${port} on ${host} is taken by another program: set ${names.port} to a free one (or ${names.host} to another address)`
+  if (code === 'EACCES') return `port ${port} on ${host} is not open to this user: set ${names.port} to one above 1023`
+  if (code === 'EADDRNOTAVAIL') return `${names.host} ${host} is not an address of this machine: set ${names.host} to one of its addresses, or 0.0.0.0 for all`
   return undefined
 }
 

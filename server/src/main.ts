@@ -6,7 +6,8 @@ import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from '.
 import { PoolDoesNotFit, reservePool } from './db/database.ts'
 import { DEMO_MEMBERS } from './demo/seed.ts'
 import { DevelopmentSmsSender } from './domains/sms-senders.ts'
-import { drainOnClose, listenFailure, listeningUrls } from './listening.ts'
+import type { Server } from 'node:http'
+import { drainOnClose, listenFailure, listeningUrls, type ListenSettings } from './listening.ts'
 import { batchedOutput } from './log-output.ts'
 import { serveMetrics } from './metrics.ts'
 import { serviceJobs, startSweeper } from './sweeper.ts'
@@ -58,6 +59,7 @@ await reservePool(app.service.db, config.database).catch(async (error: unknown) 
 // Unpaid orders expire and shipped ones count as received on time, even while nobody reads them.
 const stopSweeper = startSweeper(app.service.db, serviceJobs(config.orderTimes), (error) => app.log.error(error))
 
+let metricsServer: Server | undefined
 let closing = false
 /**
  * SIGTERM or SIGINT: no new sweep, no new connection; what was asked is
@@ -81,14 +83,24 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 process.on('SIGINT', () => void shutdown('SIGINT'))
 
-await app.listen({ port: config.port, host: config.host }).catch(async (error: unknown) => {
-  const line = listenFailure(error, config.host, config.port)
-  if (line === undefined) throw error
-  console.error(`Ruvolan service: ${line}`)
-  await app.close()
-  process.exit(1)
-})
-const metricsServer = config.metricsPort === undefined ? undefined : await serveMetrics(app.metrics, config.metricsPort, config.metricsHost)
+/** Listens, or stops the start with one line when the machine refuses the port or the address. */
+async function listenOrExit<T>(listening: Promise<T>, host: string, port: number, names?: ListenSettings): Promise<T> {
+  try {
+    return await listening
+  } catch (error) {
+    const line = listenFailure(error, host, port, names)
+    if (line === undefined) throw error
+    console.error(`Ruvolan service: ${line}`)
+    await app.close()
+    process.exit(1)
+  }
+}
+
+await listenOrExit(app.listen({ port: config.port, host: config.host }), config.host, config.port)
+if (config.metricsPort !== undefined) {
+  const { metricsPort, metricsHost } = config
+  metricsServer = await listenOrExit(serveMetrics(app.metrics, metricsPort, metricsHost), metricsHost, metricsPort, { port: 'METRICS_PORT', host: 'METRICS_HOST' })
+}
 // Pictures a data folder kept from an earlier release are written again without their metadata, once, behind the start.
 void cleanStoredUploadsOnce(config.uploadsDir).catch((error: unknown) => app.log.error({ err: error }, 'cleaning the stored pictures failed'))
 const addresses = listeningUrls(app.addresses()).join(', ')
