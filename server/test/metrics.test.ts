@@ -39,7 +39,8 @@ describe('/metrics', () => {
   it('is not served on the service port without a token', async () => {
     const server = await startServer()
     const response = await server.app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } })
-    expect(response.statusCode).toBe(404)
+    // No route: the address is a screen's to the app (its page, when built) or unknown.
+    expect(response.headers['content-type']).not.toMatch(/^text\/plain/)
     expect(response.body).not.toContain('ruvolan_')
   })
 
