@@ -68,10 +68,15 @@ interface ErrorRecord {
   stack: string
 }
 
-/** An error as a log line holds it: its kind, message, stack, code and own fields (censored), and its cause. */
+/**
+ * An error as a log line holds it: its kind, message, stack and code (an
+ * error's own code names its kind, ECONNREFUSED or 23505), its other fields
+ * censored, and its cause.
+ */
 function errorRecord(error: Error, depth = 0): ErrorRecord {
-  const { name, message, stack, cause, ...fields } = error as Error & Record<string, unknown>
+  const { name, message, stack, cause, code, ...fields } = error as Error & Record<string, unknown>
   const record: ErrorRecord = { ...(censored(fields) as Record<string, unknown>), type: name, message, stack: stack ?? '' }
+  if (code !== undefined) record.code = code
   if (cause instanceof Error && depth < DEPTH) record.cause = errorRecord(cause, depth + 1)
   else if (cause !== undefined) record.cause = censored(cause)
   return record

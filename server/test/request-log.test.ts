@@ -89,12 +89,13 @@ describe('the request log', () => {
     server.app.get('/api/test/gateway-down', async () => {
       throw Object.assign(new Error('gateway answered 502'), {
         status: 502,
+        code: 'GATEWAY_DOWN',
         request: { headers: { Authorization: 'Bearer gw-key-5521' }, body: { sign: 'sig-77aa', privateKey: 'pk-0912', out_trade_no: 'T100' } },
       })
     })
     expect((await get(server.app, '/api/test/gateway-down')).status).toBe(500)
     const failed = lines.map((text) => JSON.parse(text) as Logged).find((entry) => entry.msg === 'request failed')
-    expect(failed?.err).toMatchObject({ type: 'Error', message: 'gateway answered 502', status: 502, request: { body: { out_trade_no: 'T100' } } })
+    expect(failed?.err).toMatchObject({ type: 'Error', message: 'gateway answered 502', code: 'GATEWAY_DOWN', status: 502, request: { body: { out_trade_no: 'T100' } } })
     expect(secretsIn(lines, ['gw-key-5521', 'sig-77aa', 'pk-0912'])).toEqual([])
   })
 })
