@@ -23,7 +23,8 @@ function configOrExit(): ServiceConfig {
   }
 }
 
-const DRAIN_MS = 1000
+/** Above nginx's keepalive_timeout to the processes (deploy/nginx), so it closes its idle connections itself first. */
+const DRAIN_MS = 5000
 
 const config = configOrExit()
 const { mode, demoPasswords } = config
@@ -47,7 +48,7 @@ const app = await buildServer({
   logger: { level: config.logLevel, stream: batchedOutput() },
 })
 // Open connections get a moment to carry their last answers; the rest of the bound is for the requests in flight.
-drainOnClose(app, Math.min(DRAIN_MS, config.shutdownTimeoutMs / 4))
+drainOnClose(app, Math.min(DRAIN_MS, config.shutdownTimeoutMs / 2))
 
 await reservePool(app.service.db, config.database).catch(async (error: unknown) => {
   if (!(error instanceof PoolDoesNotFit)) throw error
