@@ -15,6 +15,8 @@ import { CONSOLE_ROLES, type ConsoleRole } from '../../common/contract/console/a
 import type { AlipaySettings } from './gateways/alipay.ts'
 import { DEFAULT_PAYMENT_EXPIRE_MINUTES } from './gateways/desk.ts'
 import type { WechatPaySettings } from './gateways/wechatpay.ts'
+import { balancerList, type ProxyTrust } from './http/balancer.ts'
+import { LOG_LEVELS, type LogLevel } from './log-output.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -36,8 +38,8 @@ export interface ServiceConfig {
   demoPasswords: DemoPasswords | undefined
   orderTimes: OrderTimes
   limits: ServiceLimits
-  /** The client's address is the one a load balancer names in X-Forwarded-For. */
-  trustProxy: boolean
+  /** Whose X-Forwarded-For and X-Request-Id are believed: every peer (true), none, or the balancers' addresses. */
+  trustProxy: ProxyTrust
   /** Ruvo仓 in hundredths for the days 1 to 7 of a sign-in run. */
   signInRewards: number[]
   /** Signs private pictures' addresses; undefined: the data folder's own. */
@@ -46,6 +48,14 @@ export interface ServiceConfig {
   smsProvider: AliyunSmsSettings | undefined
   console: ConsoleSettings
   payments: PaymentSettings
+  logLevel: LogLevel
+  /** /metrics on the service's port for a client sending this Bearer token; undefined: not there. */
+  metricsToken: string | undefined
+  /** A second listener answering /metrics alone; undefined: none. */
+  metricsPort: number | undefined
+  metricsHost: string
+  /** How long a stopping process may take to answer what it holds before it is ended anyway. */
+  shutdownTimeoutMs: number
 }
 
 /** The gateways with their settings (a gateway without them is not offered) and how long a payment may wait. */
@@ -202,7 +212,7 @@ export function readConfig(env: Env): ServiceConfig {
       receiveDays: integer(env, 'ORDER_RECEIVE_DAYS', DEFAULT_ORDER_TIMES.receiveDays, 1, 365),
     },
     limits: readLimits(env),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxyTrust(env),
     signInRewards: signInRewards(env),
     pictureSecret: pictureSecret(env),
     smsProvider: smsProvider(env),
@@ -212,6 +222,11 @@ export function readConfig(env: Env): ServiceConfig {
       maxHours: integer(env, 'CONSOLE_MAX_HOURS', DEFAULT_CONSOLE_SETTINGS.maxHours, 1, 7 * 24),
     },
     payments: paymentSettings(env, publicUrl),
+    logLevel: logLevel(env, mode),
+    metricsToken: metricsToken(env),
+    metricsPort: env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65_535) : undefined,
+    metricsHost: env.METRICS_HOST?.trim() || '127.0.0.1',
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 100, 600_000),
   }
 }
 
@@ -335,6 +350,37 @@ function apiV3Key(env: Env): string {
   if (!key) throw new ConfigError('WECHATPAY_API_V3_KEY (or WECHATPAY_API_V3_KEY_FILE) must be set when WECHATPAY_MCH_ID is')
   if (Buffer.byteLength(key, 'utf8') !== 32) throw new ConfigError('WECHATPAY_API_V3_KEY must be 32 characters')
   return key
+}
+
+
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000
+
+/** LOG_LEVEL: development logs warnings and worse (its console shows what a person needs), production each request. */
+function logLevel(env: Env, mode: ServerMode): LogLevel {
+  const text = env.LOG_LEVEL?.trim() || (mode === 'development' ? 'warn' : 'info')
+  if (!LOG_LEVELS.includes(text as LogLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
+  return text as LogLevel
+}
+
+/** TRUST_PROXY: true or false, or the balancers' addresses and subnets (loopback, 10.0.0.5, 10.0.0.0/24), separated by commas. */
+function proxyTrust(env: Env): ProxyTrust {
+  const text = env.TRUST_PROXY?.trim() ?? ''
+  if (['', '0', '1', 'true', 'false'].includes(text)) return flag(env, 'TRUST_PROXY')
+  const entries = text.split(',').map((entry) => entry.trim())
+  try {
+    balancerList(entries)
+  } catch (error) {
+    throw new ConfigError(`TRUST_PROXY must be true or false, or the balancers' addresses such as loopback,10.0.0.0/24: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  return entries
+}
+
+/** METRICS_TOKEN: long enough that it cannot be guessed. */
+function metricsToken(env: Env): string | undefined {
+  const text = env.METRICS_TOKEN?.trim()
+  if (!text) return undefined
+  if (text.length < 16) throw new ConfigError(`METRICS_TOKEN must be at least 16 characters, got ${text.length}`)
+  return text
 }
 
 /** PICTURE_SECRET: at least 32 characters, the same in every process that serves one upload folder. */
