@@ -77,10 +77,14 @@ async function nextLevel(before: string): Promise<string | null> {
   const offered = () =>
     page().evaluate(() => {
       const column = document.activeElement
-      if (column?.getAttribute('role') !== 'listbox' || !column.closest('.van-popup')?.checkVisibility()) return ''
+      const sheet = column?.closest('.van-popup')
+      // A sheet on its way out keeps the focus a moment and may show the next list already, but takes no keys.
+      const leaving = [...(sheet?.classList ?? [])].some((name) => name.endsWith('-leave-active'))
+      if (column?.getAttribute('role') !== 'listbox' || !sheet?.checkVisibility() || leaving) return ''
       return [...column.querySelectorAll('[role="option"]')].map((option) => option.textContent?.trim()).join('|')
     })
-  // A level opens a moment after the one before it is confirmed, once its entries have arrived.
+  // A level opens a moment after the one before it is confirmed, once its entries have arrived
+  // (they may come into the sheet that is still closing).
   for (let wait = 0; wait < 30; wait++) {
     const entries = await offered()
     if (entries && entries !== before) return entries

@@ -6,7 +6,7 @@
 // TEST_DATABASE_URL names a PostgreSQL server, on PostgreSQL; then the
 // throughput of the list and of a logged-in getuserinfo with 1, 2, 4 and 8
 // service processes on one PostgreSQL database, and the idle memory of one
-// process. Never fails a build.
+// production process (its JavaScript build) on that data. Never fails a build.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,6 +19,7 @@ import type { DatabaseSettings } from '../server/src/db/database.ts'
 import { all, one, type Db } from '../server/src/db/query.ts'
 import { ZONES, type ZoneCode } from '../common/zones.ts'
 import { adminQuery, databaseName, databaseUrl, dropDatabase } from '../server/test/seed-image.ts'
+import { buildService, SERVICE_ENTRY } from './build-service.mjs'
 
 const PRODUCTS = 100_000
 const LATENCY_REQUESTS = 400
@@ -168,9 +169,13 @@ interface Instance {
   child: ChildProcess
 }
 
-function startProcess(url: string, dataDir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
-    env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: url },
+/** How a process is run: its sources through the TypeScript loader, or as npm start runs it (its JavaScript build, in production mode). */
+const THROUGH_LOADER = { args: ['--import', 'tsx', ENTRY], env: { NODE_ENV: 'development' } }
+const AS_PRODUCTION = { args: [SERVICE_ENTRY], env: { NODE_ENV: 'production', DEMO_PASSWORD: 'bench-pass', DEMO_PAY_PASSWORD: '123456' } }
+
+function startProcess(url: string, dataDir: string, run = THROUGH_LOADER): Promise<Instance> {
+  const child = spawn(process.execPath, run.args, {
+    env: { ...process.env, ...run.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: url },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -200,14 +205,15 @@ function residentMegabytes(pid: number): number {
   return Math.round(Number(kilobytes) / 1024)
 }
 
-/** One process started and left alone a few seconds, then its resident memory. */
+/** One production process started on the seeded database and left alone a few seconds after its first page, then its resident memory. */
 async function measureIdleMemory(url: string): Promise<void> {
+  if (!buildService()) throw new Error('the service did not build')
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-bench-'))
-  const instance = await startProcess(url, dataDir)
+  const instance = await startProcess(url, dataDir, AS_PRODUCTION)
   try {
     await fetchOk(`${instance.base}${FIRST_PAGE}`)
     await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS))
-    console.log(`idle memory of one service process (PostgreSQL): ${residentMegabytes(instance.child.pid!)} MB`)
+    console.log(`idle memory of one production process (PostgreSQL, seeded data): ${residentMegabytes(instance.child.pid!)} MB`)
   } finally {
     await new Promise((resolve) => instance.child.once('exit', resolve).kill('SIGTERM'))
     rmSync(dataDir, { recursive: true, force: true })

@@ -90,7 +90,7 @@ describe('the outside page', () => {
     ['https://news.example.org/ruvolan/today?x=1', 'frame-src https://news.example.org'],
   ])('may be framed by the app from its own origin only (%s)', async (outsideUrl, directive) => {
     const server = await startServer(outsideUrl === undefined ? {} : { outsideUrl })
-    const policy = String((await server.app.inject({ method: 'GET', url: '/assets/missing.js' })).headers['content-security-policy'])
+    const policy = String((await server.app.inject({ method: 'GET', url: '/pages/index/index' })).headers['content-security-policy'])
     expect(policy.split('; ')).toContain(directive)
     expect(policy).toContain("frame-ancestors 'none'")
   })

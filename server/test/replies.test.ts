@@ -57,7 +57,7 @@ describe('security headers', () => {
   it.each([
     ['the app page', '/'],
     ['a screen address', '/pages/goods/details?id=3'],
-    ['a missing file', '/assets/missing.js'],
+    ['the service worker, whose reply sets its own policy', '/sw.js'],
   ])('sends the policy and the other headers on %s', async (_name, url) => {
     const { app } = await startServer({ appDir: builtApp() })
     const reply = await app.inject({ method: 'GET', url })
@@ -86,20 +86,33 @@ describe('security headers', () => {
     }
   })
 
+  it.each([
+    ['a script', '/assets/main.js'],
+    ['a script with a query', '/assets/main.js?v=1'],
+    ['a missing file', '/assets/missing.js'],
+  ])('sends %s, which no browser shows as a page, without the page policy', async (_name, url) => {
+    const { app } = await startServer({ appDir: builtApp() })
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    for (const pageOnly of ['content-security-policy', 'referrer-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(reply.headers[pageOnly]).toBeUndefined()
+    }
+  })
+
   it('lets pictures and requests reach the upload address named by PUBLIC_URL', async () => {
     const { app } = await startServer({ publicUrl: 'https://shop.example.com/base' })
-    const policy = String((await app.inject({ method: 'GET', url: '/assets/missing.js' })).headers['content-security-policy'])
+    const policy = String((await app.inject({ method: 'GET', url: '/pages/index/index' })).headers['content-security-policy'])
     expect(policy).toContain("img-src 'self' data: blob: https://shop.example.com;")
     expect(policy).toContain("connect-src 'self' https://shop.example.com;")
   })
 
-  it('sends them with uploaded pictures too', async () => {
+  it('sends uploaded pictures with nosniff only', async () => {
     const server = await startServer()
     const token = await tokenFor(server)
     const uploaded = await postMultipart<{ url: string }>(server.app, '/api/common/upload', [{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }], { token })
     const picture = await server.app.inject({ method: 'GET', url: uploaded.body.data.url })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
-    expect(picture.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(picture.headers['x-content-type-options']).toBe('nosniff')
+    expect(picture.headers['content-security-policy']).toBeUndefined()
   })
 })

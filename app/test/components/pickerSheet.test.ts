@@ -92,6 +92,16 @@ describe('the picker sheet', () => {
       wrapper.unmount()
     })
 
+    it('takes no key while it closes, even when the next list comes into it', async () => {
+      const wrapper = await openSheet({ columns: CITIES })
+      await wrapper.setProps({ show: false, columns: COURIERS })
+      await nextTick()
+      for (const key of ['ArrowDown', 'Enter']) await column(wrapper).trigger('keydown', { key })
+      await nextTick()
+      expect(wrapper.emitted('confirm')).toBeUndefined()
+      wrapper.unmount()
+    })
+
     it('starts the next list at its first entry', async () => {
       const wrapper = await openSheet({ columns: CITIES })
       await column(wrapper).trigger('keydown', { key: 'End' })

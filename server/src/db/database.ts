@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { unixSeconds } from '../clock.ts'
 import { migrate } from './migrate.ts'
 import { migrations } from './migrations/index.ts'
@@ -118,8 +118,8 @@ function numeric(text: string): number {
 const INT8 = 20
 const NUMERIC = 1700
 
-function postgresPool(settings: PostgresSettings): pg.Pool {
-  const pool = new pg.Pool({
+function postgresPool(settings: PostgresSettings, { Pool, types }: typeof pg): pg.Pool {
+  const pool = new Pool({
     connectionString: settings.url,
     max: settings.poolSize,
     connectionTimeoutMillis: settings.poolWaitMs ?? DEFAULT_POOL_WAIT_MS,
@@ -127,7 +127,7 @@ function postgresPool(settings: PostgresSettings): pg.Pool {
     idleTimeoutMillis: 0,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8 ? safeInteger : oid === NUMERIC ? numeric : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === INT8 ? safeInteger : oid === NUMERIC ? numeric : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
     },
   })
   // An idle connection the server ended (a restart, a failover) is dropped and
@@ -203,7 +203,8 @@ export async function openDatabase(settings: DatabaseSettings, now: number): Pro
   let pool: pg.Pool | undefined
   let dialect: PostgresDialect | SqliteDialect
   if (settings.engine === 'postgres') {
-    pool = postgresPool(settings)
+    // The driver is loaded only by a process that uses it.
+    pool = postgresPool(settings, (await import('pg')).default)
     dialect = new PostgresDialect({ pool: kyselyPool(pool, settings.pooler ?? 'none') })
   } else {
     dialect = new SqliteDialect({ database: cachingStatements(openSqlite('file' in settings ? settings.file : settings.image)) })

@@ -1,4 +1,3 @@
-import { areaList } from '@vant/area-data'
 import { sql } from 'kysely'
 import { all, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
@@ -37,6 +36,8 @@ const AREA_BATCH = 1000
 
 /** Fills the areas table (in the caller's transaction). */
 export async function seedAreas(db: Db): Promise<void> {
+  // Read only while the table is filled: a running service does not keep the data.
+  const { areaList } = await import('@vant/area-data')
   const rows: Area[] = []
   for (const [code, name] of Object.entries(areaList.province_list)) rows.push({ id: Number(code), pid: 0, level: 1, name })
   for (const [code, name] of Object.entries(areaList.city_list)) rows.push({ id: Number(code), pid: Number(`${code.slice(0, 2)}0000`), level: 2, name })

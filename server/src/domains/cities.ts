@@ -1,6 +1,6 @@
-import { areaList } from '@vant/area-data'
+import type { areaList as AreaList } from '@vant/area-data'
 import { sql } from 'kysely'
-import { pinyin } from 'pinyin-pro'
+import type { pinyin as Pinyin } from 'pinyin-pro'
 import { all, one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { escapeLike } from './goods.ts'
@@ -11,6 +11,8 @@ import { Refusal } from '../shared/refusal.ts'
 // prefecture holds, and Hong Kong and Macau as one city each. Each city keeps
 // the pinyin of its whole name (read as a phrase, so that 重庆 is chong qing
 // and 长沙 chang sha), its initials and its first letter, worked out here once.
+// The area data and the pinyin dictionary are loaded only for that: a running
+// service does not keep them.
 
 /** A city as the lists answer it: its area code, name and reading. */
 export type City = Omit<Row<'cities'>, 'hot'>
@@ -26,7 +28,7 @@ const REGION_CITIES: Record<string, string> = { '810000': '香港', '820000': '�
 export const HOT_CITIES = ['北京市', '上海市', '广州市', '深圳市', '杭州市', '成都市', '重庆市', '武汉市', '西安市', '南京市']
 
 /** The reading of a city's name: its syllables without tones, ü written v. */
-export function readingOf(name: string): { pinyin: string; initials: string; letter: string } {
+function readingOf(pinyin: typeof Pinyin, name: string): { pinyin: string; initials: string; letter: string } {
   const syllables = pinyin(name, { toneType: 'none', type: 'array', v: true }).map((syllable) => syllable.toLowerCase())
   const initials = syllables.map((syllable) => syllable[0] ?? '').join('')
   const letter = (initials[0] ?? '#').toUpperCase()
@@ -34,9 +36,9 @@ export function readingOf(name: string): { pinyin: string; initials: string; let
 }
 
 /** Every city of the area data, by code. */
-export function cityRows(): City[] {
+function cityRows(areaList: typeof AreaList, pinyin: typeof Pinyin): City[] {
   const provinceOf = (code: string): number => Number(`${code.slice(0, 2)}0000`)
-  const named = (code: string, name: string): City => ({ id: Number(code), province_id: provinceOf(code), name, ...readingOf(name) })
+  const named = (code: string, name: string): City => ({ id: Number(code), province_id: provinceOf(code), name, ...readingOf(pinyin, name) })
   const rows: City[] = []
   for (const [code, name] of Object.entries(areaList.city_list)) {
     if (MUNICIPAL_COUNTIES.has(code) || REGION_CITIES[provinceOf(code).toString()] !== undefined) continue
@@ -60,7 +62,8 @@ export async function fillCities(db: Db): Promise<void> {
     const rank = HOT_CITIES.indexOf(name)
     return rank < 0 ? 0 : HOT_CITIES.length - rank
   }
-  const rows = cityRows().map((city) => ({ ...city, hot: hot(city.name) }))
+  const [{ areaList }, { pinyin }] = await Promise.all([import('@vant/area-data'), import('pinyin-pro')])
+  const rows = cityRows(areaList, pinyin).map((city) => ({ ...city, hot: hot(city.name) }))
   for (let i = 0; i < rows.length; i += CITY_BATCH) await db.insertInto('cities').values(rows.slice(i, i + CITY_BATCH)).execute()
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import QRCode from 'qrcode'
+import { qrCodePng } from './qr-codes.ts'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
@@ -91,8 +91,7 @@ const codePictures = new PictureCache(500)
 
 /** The picture of a code: a QR code of its payload, `width` pixels wide. */
 export function payCodePicture(code: PayCodeRow, width: number, formatAmount: (hundredths: number) => string): Promise<Buffer> {
-  return codePictures.picture(`${code.paycode}:${width}`, () =>
-    QRCode.toBuffer(JSON.stringify(payloadOf(code, formatAmount)), { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' }))
+  return codePictures.picture(`${code.paycode}:${width}`, () => qrCodePng(JSON.stringify(payloadOf(code, formatAmount)), width))
 }
 
 export async function findPayCode(db: Db, paycode: string): Promise<PayCodeRow | undefined> {

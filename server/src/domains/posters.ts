@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import QRCode from 'qrcode'
+import { qrCodePng } from './qr-codes.ts'
 import { PictureCache } from '../shared/picture-cache.ts'
 
 // Invitation pictures: the QR code of a member's invitation link, and the
@@ -22,7 +22,7 @@ const PANEL_TOP = 860
 const linkPictures = new PictureCache(500)
 
 export function invitationQr(link: string, width = 360): Promise<Buffer> {
-  return linkPictures.picture(`${width}:${link}`, () => QRCode.toBuffer(link, { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' }))
+  return linkPictures.picture(`${width}:${link}`, () => qrCodePng(link, width))
 }
 
 /** The file of a stored "/uploads/…" path, refused when it would lie outside the uploads folder. */

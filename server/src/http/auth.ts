@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { MEMBER_DISABLED, memberForToken } from '../domains/sessions.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -54,16 +54,24 @@ export function requestToken(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
 
+/**
+ * Each service route that takes a token checks it before its handler; the
+ * check is chosen once, as the route is declared, so routes that need none
+ * (the app's files, the health check, the log-out) do no work for it.
+ */
 export function installAuth(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('memberId', null)
-  // A callback hook, so that a request without a token (most of them) passes
-  // without a promise; routeOptions is built anew on each read, so it is read once.
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (!isServicePath(request.url)) return done()
-    const { config } = request.routeOptions
-    if (config.ownToken) return done()
+  app.addHook('onRoute', (route) => {
+    if (!isServicePath(route.url) || route.config?.ownToken) return
+    route.onRequest = [tokenCheck(ctx, route.config?.member ?? false), ...[route.onRequest ?? []].flat()]
+  })
+}
+
+/** A callback hook, so that a request without a token (most of them) passes without a promise. */
+function tokenCheck(ctx: ServiceContext, memberOnly: boolean): onRequestHookHandler {
+  return (request, _reply, done) => {
     const token = requestToken(request)
-    if (token === '') return done(config.member ? unauthorized(LOGIN_FIRST) : undefined)
+    if (token === '') return done(memberOnly ? unauthorized(LOGIN_FIRST) : undefined)
     authenticate(ctx, token).then(
       (memberId) => {
         request.memberId = memberId
@@ -71,5 +79,5 @@ export function installAuth(app: FastifyInstance, ctx: ServiceContext): void {
       },
       done,
     )
-  })
+  }
 }

@@ -3,9 +3,10 @@ import { isServicePath } from './errors.ts'
 import { HEALTH_PATH } from './health.ts'
 import { SERVICE_REPLY_CACHE } from './static.ts'
 
-// The app's files, uploads and errors outside the API carry the same
-// security headers; a service reply (the health check's too) is JSON that no
-// browser renders as a page, so it carries only nosniff and no-store.
+// A page (the app's HTML, an SVG drawing, the service worker, whose own reply
+// sets the policy it runs under) carries the security headers; a file that no
+// browser runs as a page (scripts, styles, pictures, fonts) only nosniff; a
+// service reply (the health check's too) is JSON, with nosniff and no-store.
 // The policy fits the app as built: scripts, styles, fonts
 // and the service worker and manifest come from the app itself; pictures from
 // itself and from the address uploads are served at; the app talks only to
@@ -64,14 +65,38 @@ export function securityHeaders(publicUrl: string | null, outsideUrl?: string): 
 
 /** What a JSON reply of the service needs: its type is never sniffed into a page, and it is never kept. */
 const SERVICE_REPLY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': SERVICE_REPLY_CACHE }
+/** What a file needs that no browser shows as a page. */
+const FILE_HEADERS = { 'x-content-type-options': 'nosniff' }
+
+/** The service worker, registered at the app's root. */
+const SERVICE_WORKER = '/sw.js'
+/** A file name a browser may open as a document. */
+const DOCUMENT_FILE = /\.(html?|svg)$/i
+
+/**
+ * Whether the address is answered with something a browser runs as a page:
+ * a screen's address (no file extension, answered with the app), an HTML or
+ * SVG file, or the service worker.
+ */
+function isPageAddress(path: string): boolean {
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  return !name.includes('.') || DOCUMENT_FILE.test(name) || path === SERVICE_WORKER
+}
+
+const isHealthCheck = (url: string) => url === HEALTH_PATH || url.startsWith(`${HEALTH_PATH}?`)
 
 export function installSecurityHeaders(app: FastifyInstance, publicUrl: string | null, outsideUrl?: string): void {
-  const headers = securityHeaders(publicUrl, outsideUrl)
-  const consoleHeaders = { ...headers, 'content-security-policy': consoleSecurityPolicy(publicUrl) }
+  const pageHeaders = securityHeaders(publicUrl, outsideUrl)
+  const consoleHeaders = { ...pageHeaders, 'content-security-policy': consoleSecurityPolicy(publicUrl) }
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url
-    const json = isServicePath(url) || url === HEALTH_PATH || url.startsWith(`${HEALTH_PATH}?`)
-    reply.headers(json ? SERVICE_REPLY_HEADERS : url === '/admin' || url.startsWith('/admin/') ? consoleHeaders : headers)
+    if (isServicePath(url) || isHealthCheck(url)) {
+      reply.headers(SERVICE_REPLY_HEADERS)
+    } else {
+      const path = url.split('?', 1)[0]
+      const consolePage = path === '/admin' || path.startsWith('/admin/')
+      reply.headers(isPageAddress(path) ? (consolePage ? consoleHeaders : pageHeaders) : FILE_HEADERS)
+    }
     done()
   })
 }
