@@ -46,7 +46,7 @@ const app = await buildServer({
   signInRewards: config.signInRewards,
   pictureSecret: config.pictureSecret,
   console: config.console,
-  gateways: configuredGateways(config.payments),
+  gateways: await configuredGateways(config.payments),
   paymentExpireMinutes: config.payments.expireMinutes,
   metricsToken: config.metricsToken,
   logger: { level: config.logLevel, stream: batchedOutput() },

@@ -33,19 +33,19 @@ function env() {
 }
 
 describe('gateway settings', () => {
-  it('offers no gateway without settings, and expires payments after 30 minutes', () => {
+  it('offers no gateway without settings, and expires payments after 30 minutes', async () => {
     const { payments } = readConfig({ NODE_ENV: 'production' })
     expect(payments).toEqual({ alipay: undefined, wechat: undefined, expireMinutes: 30 })
-    expect(configuredGateways(payments)).toEqual({})
+    expect(await configuredGateways(payments)).toEqual({})
   })
 
-  it('configures both gateways, with the notify addresses under PUBLIC_URL or PAYMENT_NOTIFY_BASE', () => {
+  it('configures both gateways, with the notify addresses under PUBLIC_URL or PAYMENT_NOTIFY_BASE', async () => {
     const { alipay, wechat } = env()
     const config = readConfig({ NODE_ENV: 'production', PUBLIC_URL: 'https://shop.example.cn/', ...alipay, ...wechat, PAYMENT_EXPIRE_MINUTES: '15' })
     expect(config.payments.alipay).toMatchObject({ appId: alipay.ALIPAY_APP_ID, gatewayUrl: 'https://openapi.alipay.com/gateway.do', notifyUrl: 'https://shop.example.cn/api/pay/notify/alipay' })
     expect(config.payments.wechat).toMatchObject({ mchId: wechat.WECHATPAY_MCH_ID, apiV3Key: 'k'.repeat(32), baseUrl: 'https://api.mch.weixin.qq.com/', notifyUrl: 'https://shop.example.cn/api/pay/notify/wechat' })
     expect(config.payments.expireMinutes).toBe(15)
-    expect(Object.keys(configuredGateways(config.payments))).toEqual(['alipay', 'wechat'])
+    expect(Object.keys(await configuredGateways(config.payments))).toEqual(['alipay', 'wechat'])
     const notify = readConfig({ PUBLIC_URL: 'https://shop.example.cn', PAYMENT_NOTIFY_BASE: 'https://pay.example.cn', ...alipay })
     expect(notify.payments.alipay?.notifyUrl).toBe('https://pay.example.cn/api/pay/notify/alipay')
   })

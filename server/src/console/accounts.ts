@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import QRCode from 'qrcode'
+import { qrCodeSvg } from '../domains/qr-codes.ts'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, inTransaction, insertedId, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
@@ -332,7 +332,7 @@ export async function startTotpSetup(db: Db, settings: AccountSettings, actor: A
     if (pending !== 1) throw new Refusal('动态验证码已绑定')
   })
   const url = otpauthUrl(ISSUER, row.name, secret)
-  return { secret: base32Encode(secret), otpauthUrl: url, qrSvg: await QRCode.toString(url, { type: 'svg', margin: 1 }) }
+  return { secret: base32Encode(secret), otpauthUrl: url, qrSvg: await qrCodeSvg(url) }
 }
 
 /** The first code from the pending secret makes it the account's; the secret is never answered again. */

@@ -149,12 +149,12 @@ const TROUBLE: Reviewed<Pick<Row<'troubles'>, 'name' | 'question' | 'status' | '
 
 /** The reply is cleaned with the rich-text allow-list before it is kept. */
 export async function replyTroubleLogged(db: Db, actor: Actor, id: number, html: string, now: number): Promise<void> {
-  const clean = sanitizeRichText(html)
+  const clean = await sanitizeRichText(html)
   await decide(db, actor, TROUBLE, id, { action: 'trouble-reply' }, now, (trx) => replyTrouble(trx, id, clean, now))
 }
 
 export async function resolveTroubleLogged(db: Db, actor: Actor, id: number, resolution: Resolution & { html?: string }, now: number): Promise<void> {
   const { html, ...fields } = resolution
-  const solution = html === undefined ? undefined : sanitizeRichText(html)
+  const solution = html === undefined ? undefined : await sanitizeRichText(html)
   await decide(db, actor, TROUBLE, id, { action: 'trouble-resolve' }, now, (trx) => resolveTrouble(trx, id, { ...fields, solution }, now))
 }

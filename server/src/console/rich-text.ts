@@ -1,8 +1,9 @@
-import sanitize from 'sanitize-html'
+import type sanitize from 'sanitize-html'
 import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS, UNSAFE_STYLE } from '../../../common/richText.ts'
 
 // Rich text the operator writes is cleaned before it is stored, with the
-// allow-list the member app cleans it with again where it shows it.
+// allow-list the member app cleans it with again where it shows it. The
+// cleaner is loaded with the first text: most processes never clean one.
 
 const OPTIONS: sanitize.IOptions = {
   allowedTags: [...RICH_TEXT_TAGS],
@@ -20,6 +21,7 @@ const OPTIONS: sanitize.IOptions = {
   },
 }
 
-export function sanitizeRichText(html: string): string {
-  return sanitize(html, OPTIONS)
+export async function sanitizeRichText(html: string): Promise<string> {
+  const { default: clean } = await import('sanitize-html')
+  return clean(html, OPTIONS)
 }

@@ -1,12 +1,10 @@
 import type { PaymentSettings } from '../config.ts'
-import { AlipayGateway } from './alipay.ts'
 import type { Gateways } from './desk.ts'
-import { WechatPayGateway } from './wechatpay.ts'
 
-/** The gateways whose settings are given. */
-export function configuredGateways(settings: PaymentSettings): Gateways {
+/** The gateways whose settings are given; a gateway's client is loaded only then. */
+export async function configuredGateways(settings: PaymentSettings): Promise<Gateways> {
   return {
-    ...(settings.alipay && { alipay: new AlipayGateway(settings.alipay) }),
-    ...(settings.wechat && { wechat: new WechatPayGateway(settings.wechat) }),
+    ...(settings.alipay && { alipay: new (await import('./alipay.ts')).AlipayGateway(settings.alipay) }),
+    ...(settings.wechat && { wechat: new (await import('./wechatpay.ts')).WechatPayGateway(settings.wechat) }),
   }
 }
