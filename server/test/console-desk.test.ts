@@ -1,7 +1,12 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { CONSOLE_REQUEST_HEADER, consoleContract } from '../../common/contract/console/index.ts'
+import { all } from '../src/db/query.ts'
 import { checkBooks } from '../src/domains/books-check.ts'
+import { DevelopmentCashier } from '../src/gateways/cashier.ts'
+import type { GatewayTrade } from '../src/gateways/gateway.ts'
+import { SCORE_PURPOSES, WHOLE } from './gateway-purposes.ts'
+import { party } from './order-support.ts'
 import { loginReply, loginToken } from './members-support.ts'
 import { addOperatorAs, call, consoleServer, consoleUpload, goodsOnSale, pendingGatewayPayment, signIn } from './console-support.ts'
 import { BUYER_MOBILE } from './money-support.ts'
@@ -91,6 +96,35 @@ describe('payments through the console', () => {
     expect(asked).toMatchObject({ code: 1, data: { id, status: 'pending', reconciliation: 'overdue', notices: [], refunds: [] } })
     expect((await call(server, c.consolePayments.list, { page: 1, status: 'paid' }, cookie)).body.data.list.map((row) => row.id)).not.toContain(id)
     expect((await checkBooks(server.db)).ok).toBe(true)
+  })
+})
+
+/** A gateway that reports paid whatever it was asked to take: a notification that never came. */
+class PaidGateway extends DevelopmentCashier {
+  readonly orders = new Map<string, number>()
+  override async query(outTradeNo: string): Promise<GatewayTrade> {
+    const amount = this.orders.get(outTradeNo)
+    return amount === undefined ? { state: 'unpaid' } : { state: 'paid', amount, tradeNo: `T-${outTradeNo}` }
+  }
+}
+
+describe('a payment whose notification was lost', () => {
+  it('is settled when finance asks its gateway: paid, its goods order paid, the books green', async () => {
+    const gateway = new PaidGateway('alipay')
+    const server = await consoleServer({ gateways: { alipay: gateway } })
+    const cookie = await signedInAs(server, 'finance')
+    const [, ask] = SCORE_PURPOSES.find(([name]) => name === 'a goods order') ?? []
+    const payText = await ask!(server, await party(server, { score: WHOLE, money: 10_000 }), await party(server), 'alipay')
+    const [payment] = await all<{ id: number; out_trade_no: string; amount: number; ref_id: number }>(
+      server.db,
+      sql`SELECT id, out_trade_no, amount, ref_id FROM payments WHERE pay_text = ${payText}`,
+    )
+    gateway.orders.set(payment.out_trade_no, payment.amount)
+    const asked = (await call(server, c.consolePayments.query, { id: payment.id }, cookie)).body
+    expect(asked).toMatchObject({ code: 1, data: { status: 'paid', tradeNo: `T-${payment.out_trade_no}`, reconciliation: 'settled' } })
+    expect(await column(server.db, sql`SELECT pay_status FROM orders WHERE id = ${payment.ref_id}`)).toEqual([2])
+    expect((await call(server, c.consolePayments.query, { id: payment.id }, cookie)).body).toMatchObject({ code: 0, msg: '只有待支付的支付单需要查询' })
+    expect((await call(server, c.consoleBooks.check, {}, cookie)).body.data).toEqual({ ok: true, differences: [] })
   })
 })
 
