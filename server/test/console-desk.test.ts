@@ -102,7 +102,9 @@ describe('payments through the console', () => {
 /** A gateway that reports paid whatever it was asked to take: a notification that never came. */
 class PaidGateway extends DevelopmentCashier {
   readonly orders = new Map<string, number>()
-  override async query(outTradeNo: string): Promise<GatewayTrade> {
+  // The cashier's own query takes no number; a rest parameter keeps the override compatible.
+  override async query(...asked: string[]): Promise<GatewayTrade> {
+    const outTradeNo = asked[0] ?? ''
     const amount = this.orders.get(outTradeNo)
     return amount === undefined ? { state: 'unpaid' } : { state: 'paid', amount, tradeNo: `T-${outTradeNo}` }
   }
