@@ -138,12 +138,14 @@ describe('content through the console', () => {
     expect(uploaded.body).toMatchObject({ code: 1, data: { path: expect.stringMatching(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.webp$/) } })
     const picture = uploaded.body.data.path
     const html = `<p>新版上线<img src="${picture}"><script>steal()</script></p>`
-    const saved = await call(server, c.consoleContent.saveArticle, { title: '平台升级公告', html, cover: picture, weight: 99, visible: true }, cookie)
+    const saved = await call(server, c.consoleContent.saveArticle, { title: '平台升级公告', author: '运营部', html, cover: picture, weight: 99, visible: true }, cookie)
     expect(saved.body.data).toMatchObject({ title: '平台升级公告', html: `<p>新版上线<img src="${picture}" /></p>`, cover: picture, visible: true })
     await call(server, c.consoleContent.saveArticle, { title: '草稿', html: '<p>未完</p>', weight: 100, visible: false }, cookie)
     const news = await get<{ list: { id: number; title: string; image: string }[] }>(server.app, '/api/index/article', { page: '1' })
     expect(news.body.data.list[0]).toMatchObject({ id: saved.body.data.id, title: '平台升级公告', image: expect.stringContaining(picture) })
     expect(news.body.data.list.map((row) => row.title)).not.toContain('草稿')
+    const shown = await get<{ author: string; content: string }>(server.app, '/api/index/articleShow', { id: String(saved.body.data.id) })
+    expect(shown.body.data).toMatchObject({ author: '运营部', content: `<p>新版上线<img src="${picture}" /></p>` })
     const notAPicture = await call(server, c.consoleContent.savePicture, { place: 'start', image: 'https://elsewhere.example/x.png', weight: 0, visible: true }, cookie)
     expect(notAPicture.body).toMatchObject({ code: 0, msg: '请上传图片' })
   })

@@ -46,6 +46,7 @@ export function installContentRoutes(route: ConsoleRouter, ctx: ServiceContext):
     const form = {
       id: optionalIdOf(fields),
       title: fields.text('title', '标题', { max: 100 }),
+      author: fields.optionalText('author', '作者', { max: 50 }),
       html: fields.text('html', '内容', { max: HTML_MAX }),
       cover: fields.optionalText('cover', '封面'),
       weight: weightOf(fields),
