@@ -1,5 +1,7 @@
 import { issueCards, MOST_CARDS_PER_BATCH } from '../domains/cards.ts'
 import { addServiceQuestion, saveServiceCard, serviceCard } from '../domains/customer-service.ts'
+import { isStoredPicture } from '../domains/uploads.ts'
+import { sanitizeRichText } from '../console/rich-text.ts'
 import { parseYuan } from '../../../common/money.ts'
 import { readArgs, UsageError, type OperatorVerb } from './verb.ts'
 
@@ -27,7 +29,7 @@ export const extrasVerbs: readonly OperatorVerb[] = [
     summary: "change the customer-service card: phone number, working hours, WeChat QR picture",
     async run(args, { db, now, out }) {
       const { values } = readArgs(args, 0, { phone: { type: 'string' }, hours: { type: 'string' }, qr: { type: 'string' } })
-      if (values.qr !== undefined && !/^\/uploads\/[0-9A-Za-z_/-]+\.(png|jpe?g|svg|webp)$/.test(values.qr)) {
+      if (values.qr !== undefined && !isStoredPicture(values.qr)) {
         throw new UsageError('--qr is the path of an uploaded picture, such as /uploads/kefu/qr.png')
       }
       const card = await serviceCard(db)
@@ -46,7 +48,7 @@ export const extrasVerbs: readonly OperatorVerb[] = [
       if (title === '' || content === '') throw new UsageError('the title and the answer must not be empty')
       const weigh = values.weigh === undefined ? 0 : /^\d{1,6}$/.test(values.weigh) ? Number(values.weigh) : NaN
       if (Number.isNaN(weigh)) throw new UsageError('--weigh is a whole number')
-      out(`已添加问题 ${await addServiceQuestion(db, { title, content, weigh }, now)}：${title}`)
+      out(`已添加问题 ${await addServiceQuestion(db, { title, content: await sanitizeRichText(content), weigh }, now)}：${title}`)
     },
   },
 ]
