@@ -17,9 +17,15 @@ export interface PageOf<T> {
 
 declare const carried: unique symbol
 
-export interface Operation<Sent, Reply> {
+/** Where the member app's operations live. */
+export type MemberPath = `api/${string}`
+/** Where the operator's console's operations live. */
+export type ConsolePath = `admin/api/${string}`
+export type OperationPath = MemberPath | ConsolePath
+
+export interface Operation<Sent, Reply, Path extends OperationPath = MemberPath> {
   /** Relative to the service's base address, e.g. "api/user/info". */
-  readonly path: `api/${string}`
+  readonly path: Path
   readonly method: Method
   readonly sends: Sends
   /** Types only: what is sent and what `data` the reply carries; never present at run time. */
@@ -29,26 +35,29 @@ export interface Operation<Sent, Reply> {
 /** Anything declared as an operation, whatever it sends and answers. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyOperation = Operation<any, any>
+/** Anything declared as an operation, at either kind of path. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyPathOperation = Operation<any, any, OperationPath>
 
-export type SentOf<O> = O extends Operation<infer Sent, unknown> ? Sent : never
-export type ReplyOf<O> = O extends Operation<unknown, infer Reply> ? Reply : never
+export type SentOf<O> = O extends Operation<infer Sent, unknown, OperationPath> ? Sent : never
+export type ReplyOf<O> = O extends Operation<unknown, infer Reply, OperationPath> ? Reply : never
 
 /** A GET that sends nothing. */
-export function read<Reply>(path: `api/${string}`): Operation<void, Reply> {
+export function read<Reply, Path extends OperationPath = MemberPath>(path: Path): Operation<void, Reply, Path> {
   return { path, method: 'GET', sends: 'nothing' }
 }
 
 /** A GET whose fields are its query. */
-export function query<Sent extends object, Reply>(path: `api/${string}`): Operation<Sent, Reply> {
+export function query<Sent extends object, Reply, Path extends OperationPath = MemberPath>(path: Path): Operation<Sent, Reply, Path> {
   return { path, method: 'GET', sends: 'form' }
 }
 
 /** A POST with a form body. */
-export function post<Sent extends object, Reply>(path: `api/${string}`): Operation<Sent, Reply> {
+export function post<Sent extends object, Reply, Path extends OperationPath = MemberPath>(path: Path): Operation<Sent, Reply, Path> {
   return { path, method: 'POST', sends: 'form' }
 }
 
 /** A POST with a JSON body. */
-export function postJson<Sent extends object, Reply>(path: `api/${string}`): Operation<Sent, Reply> {
+export function postJson<Sent extends object, Reply, Path extends OperationPath = MemberPath>(path: Path): Operation<Sent, Reply, Path> {
   return { path, method: 'POST', sends: 'json' }
 }
