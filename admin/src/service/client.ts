@@ -1,4 +1,4 @@
-import type { AnyOperation, Fields, Operation } from '@common/contract'
+import type { AnyPathOperation, Fields, Operation, OperationPath } from '@common/contract'
 import type { HttpRequest, HttpTransport } from '@admin/platform/types'
 
 /** Why a call brought no data: the service said no, the operator may not, the session is gone, or the service is out of reach. */
@@ -12,9 +12,9 @@ export const NOT_AN_ENVELOPE_MSG = '服务暂时不可用，请稍后再试'
 
 /** One operation as the console calls it. */
 export type Call<O> =
-  O extends Operation<infer Sent, infer Reply> ? ([Sent] extends [void] ? () => Promise<Outcome<Reply>> : (data: Sent) => Promise<Outcome<Reply>>) : never
+  O extends Operation<infer Sent, infer Reply, OperationPath> ? ([Sent] extends [void] ? () => Promise<Outcome<Reply>> : (data: Sent) => Promise<Outcome<Reply>>) : never
 
-type Groups = Record<string, Record<string, AnyOperation>>
+type Groups = Record<string, Record<string, AnyPathOperation>>
 export type ClientOf<C extends Groups> = { [G in keyof C]: { [N in keyof C[G]]: Call<C[G][N]> } }
 
 export interface ClientDeps {
@@ -49,7 +49,7 @@ export function encodeQuery(data: Fields | undefined): string {
   return query.toString()
 }
 
-function requestOf(operation: AnyOperation, data: Fields | undefined, writeHeader: ClientDeps['writeHeader']): HttpRequest {
+function requestOf(operation: AnyPathOperation, data: Fields | undefined, writeHeader: ClientDeps['writeHeader']): HttpRequest {
   const url = `/${operation.path}`
   if (operation.method === 'GET') {
     const query = encodeQuery(data)
@@ -59,7 +59,7 @@ function requestOf(operation: AnyOperation, data: Fields | undefined, writeHeade
   return { url, method: 'POST', headers: { 'content-type': 'application/json', [name]: value }, body: JSON.stringify(data ?? {}) }
 }
 
-function call(deps: ClientDeps, operation: AnyOperation) {
+function call(deps: ClientDeps, operation: AnyPathOperation) {
   return async (data?: Fields): Promise<Outcome<unknown>> => {
     let reply
     try {
