@@ -7,24 +7,26 @@ import { sql } from 'kysely'
 import type { Clock } from './clock.ts'
 import { ConfigError, describeDatabase, readConfig, type ServiceConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
-import { one, type Db } from './db/query.ts'
+import { inTransaction, one, type Db } from './db/query.ts'
+import { appendAction, commandActor, type Actor, type LogEntry } from './console/log.ts'
 import { dataFolderSecret, signedPicturePath } from './http/private-pictures.ts'
 import { Refusal } from './shared/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
 import { extrasVerbs } from './operator/extras.ts'
 import { certVerbs } from './operator/certs.ts'
 import { memberVerbs } from './operator/members.ts'
+import { operatorVerbs } from './operator/operators.ts'
 import { placeVerbs } from './operator/places.ts'
 import { publishingVerbs } from './operator/publishing.ts'
 import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
 import { tradeVerbs } from './operator/trades.ts'
 import { uploadVerbs } from './operator/uploads.ts'
-import { UsageError, type OperatorVerb } from './operator/verb.ts'
+import { UsageError, type OperatorRun, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
   ...publishingVerbs, ...tradeVerbs,
-  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs]
+  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs, ...operatorVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */
@@ -34,6 +36,8 @@ export interface OperatorEnv {
   err(line: string): void
   /** The upload folder, what signs private pictures' addresses and the service's address they start with. */
   uploads: { dir: string; secret: string; base: string }
+  /** Who runs the command, for the log of actions (default: the process's user). */
+  shellUser?: string
 }
 
 function printHelp(out: (line: string) => void): void {
@@ -60,7 +64,7 @@ export async function runOperator(args: string[], env: OperatorEnv): Promise<num
     const now = env.now()
     const { uploads } = env
     const pictureAddress = (path: string) => (path.startsWith('/uploads/') ? `${uploads.base}${signedPicturePath(uploads.secret, path, now)}` : path)
-    await verb.run(rest, { db: await env.openDb(), now, out: env.out, pictureAddress, uploadsDir: () => uploads.dir })
+    await runLogged(verb, rest, { db: await env.openDb(), now, out: env.out, pictureAddress, uploadsDir: () => uploads.dir, actor: commandActor(env.shellUser) })
     return 0
   } catch (error) {
     if (error instanceof UsageError) {
@@ -73,6 +77,35 @@ export async function runOperator(args: string[], env: OperatorEnv): Promise<num
     }
     throw error
   }
+}
+
+/** The log's row of a verb that does not write its own: its name, its first argument and the whole call. */
+function callEntry(verb: OperatorVerb, args: string[]): LogEntry {
+  const subject = args.find((arg) => !arg.startsWith('--')) ?? ''
+  return {
+    action: verb.name,
+    object: { kind: '', id: subject, name: '' },
+    changes: [{ field: 'arguments', label: '参数', before: '', after: args.join(' ') }],
+  }
+}
+
+/** Runs a verb so that whatever it writes leaves one row in the log of actions (see VerbLogging). */
+async function runLogged(verb: OperatorVerb, args: string[], run: OperatorRun): Promise<void> {
+  if (verb.log === 'read' || verb.log === 'own') return verb.run(args, run)
+  const { db, actor, now } = run
+  const append = (db: Db, who: Actor) => appendAction(db, who, callEntry(verb, args), now)
+  if (verb.log === 'batch') {
+    await verb.run(args, run)
+    return append(db, actor)
+  }
+  // Printed once the transaction is in: a run again after a conflict would print twice.
+  const lines: string[] = []
+  await inTransaction(db, async (trx) => {
+    lines.length = 0
+    await verb.run(args, { ...run, db: trx, out: (line) => lines.push(line) })
+    await append(trx, actor)
+  })
+  for (const line of lines) run.out(line)
 }
 
 /**

@@ -1,14 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-
-const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'strong', 'em', 'b', 'i', 'u', 's', 'sub', 'sup', 'span', 'div', 'section', 'blockquote',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'img', 'a',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-]
-const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'style', 'href', 'title', 'align', 'colspan', 'rowspan']
-
-/** CSS that runs script or binds behaviour in some engine; such a style attribute is dropped whole. */
-const UNSAFE_STYLE = /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:|@import/i
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS, UNSAFE_STYLE } from '@common/richText'
 
 let purifier: Purifier | undefined
 
@@ -35,8 +26,8 @@ function getPurifier(): Purifier {
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
   return getPurifier().sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
+    ALLOWED_TAGS: [...RICH_TEXT_TAGS],
+    ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
     ADD_ATTR: ['target'],
     ALLOW_DATA_ATTR: false,
   })

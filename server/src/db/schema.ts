@@ -233,6 +233,8 @@ export const TABLES = {
     createtime: integer,
     updatetime: integer,
     refuse_reason: text.withDefault(),
+    /** JSON: what the seller's last edit of an approved product changed, for its review. */
+    review_changes: text.withDefault(),
   },
   /** Each character and each pair of neighbouring characters of a product's name, lower-cased. */
   goods_name_grams: {
@@ -738,6 +740,42 @@ export const TABLES = {
     place_id: integer.orNull(),
     createtime: integer,
     updatetime: integer,
+  },
+  operators: {
+    id: key,
+    name: text,
+    password_hash: text,
+    roles: text,
+    enabled: integer.withDefault(),
+    must_change_password: integer.withDefault(),
+    totp_secret: text.withDefault(),
+    totp_pending: text.withDefault(),
+    totp_last_step: integer.withDefault(),
+    lastlogintime: integer.orNull(),
+    createtime: integer,
+    updatetime: integer,
+  },
+  console_sessions: {
+    id: key,
+    token_hash: text,
+    operator_id: integer,
+    createtime: integer,
+    lastusedtime: integer,
+    endtime: integer.orNull(),
+  },
+  operator_actions: {
+    id: key,
+    operator_id: integer.orNull(),
+    operator_name: text,
+    shell_user: text.withDefault(),
+    address: text.withDefault(),
+    action: text,
+    object_kind: text.withDefault(),
+    object_id: text.withDefault(),
+    object_name: text.withDefault(),
+    reason: text.withDefault(),
+    changes: text.withDefault(),
+    createtime: integer,
   },
 } satisfies Record<string, Record<string, Column>>
 

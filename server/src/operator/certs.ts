@@ -1,13 +1,5 @@
-import {
-  approveApplication,
-  applicationsIn,
-  findApplication,
-  KIND_NAMES,
-  refuseApplication,
-  startReview,
-  STATE_NAMES,
-  type ApplicationState,
-} from '../domains/applications.ts'
+import { approveApplicationLogged, refuseApplicationLogged, takeApplication } from '../console/reviews.ts'
+import { applicationsIn, findApplication, KIND_NAMES, STATE_NAMES, type ApplicationState } from '../domains/applications.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
@@ -23,6 +15,7 @@ export const certVerbs: readonly OperatorVerb[] = [
     name: 'application-list',
     usage: '[--all]',
     summary: 'list the applications waiting for a decision (--all: every one)',
+    log: 'read',
     async run(args, { db, out }) {
       const { values } = readArgs(args, 0, { all: { type: 'boolean' } })
       const states: ApplicationState[] = values.all ? ['submitted', 'reviewing', 'approved', 'refused'] : ['submitted', 'reviewing']
@@ -39,6 +32,7 @@ export const certVerbs: readonly OperatorVerb[] = [
     name: 'application-pictures',
     usage: '<id>',
     summary: 'print addresses that open an application\'s licence and voucher for a few minutes',
+    log: 'read',
     async run(args, { db, out, pictureAddress }) {
       const [id] = readArgs(args, 1, {}).positionals
       const application = await findApplication(db, applicationId(id))
@@ -52,9 +46,10 @@ export const certVerbs: readonly OperatorVerb[] = [
     name: 'application-review',
     usage: '<id>',
     summary: 'take a submitted application under review',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [id] = readArgs(args, 1, {}).positionals
-      await startReview(db, applicationId(id), now)
+      await takeApplication(db, actor, applicationId(id), now)
       out(`申请 ${id} 审核中`)
     },
   },
@@ -62,9 +57,10 @@ export const certVerbs: readonly OperatorVerb[] = [
     name: 'application-approve',
     usage: '<id>',
     summary: 'approve an application and grant what it asks for',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [id] = readArgs(args, 1, {}).positionals
-      const application = await approveApplication(db, applicationId(id), now)
+      const application = await approveApplicationLogged(db, actor, applicationId(id), now)
       const place = application.place_id === null ? '' : `，编号 ${application.place_id}`
       out(`已通过申请 ${id}（${KIND_NAMES[application.kind]}${place}）`)
     },
@@ -73,10 +69,11 @@ export const certVerbs: readonly OperatorVerb[] = [
     name: 'application-refuse',
     usage: '<id> <reason>',
     summary: 'refuse an application, telling the member why',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [id, reason] = readArgs(args, 2, {}).positionals
       if (reason.trim() === '') throw new UsageError('give a reason')
-      await refuseApplication(db, applicationId(id), reason, now)
+      await refuseApplicationLogged(db, actor, applicationId(id), reason, now)
       out(`已驳回申请 ${id}：${reason.trim()}`)
     },
   },

@@ -1,5 +1,5 @@
 import type { Db } from '../db/query.ts'
-import { reviewIdentity } from '../domains/identities.ts'
+import { approveIdentity, refuseIdentity } from '../console/reviews.ts'
 import { findMemberByMobile, type Member } from '../domains/members.ts'
 import { grantRole, revokeRole, ROLES, type Role } from '../domains/roles.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -25,9 +25,10 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'identity-approve',
     usage: '<mobile>',
     summary: "verify a member's real-name identity under review",
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [mobile] = readArgs(args, 1, {}).positionals
-      await reviewIdentity(db, (await memberOf(db, mobile)).id, { approve: true }, now)
+      await approveIdentity(db, actor, (await memberOf(db, mobile)).id, now)
       out(`已通过 ${mobile} 的实名认证`)
     },
   },
@@ -35,10 +36,11 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'identity-refuse',
     usage: '<mobile> <reason>',
     summary: "refuse a member's real-name identity under review, telling why",
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [mobile, reason] = readArgs(args, 2, {}).positionals
       if (reason.trim() === '') throw new UsageError('give a reason')
-      await reviewIdentity(db, (await memberOf(db, mobile)).id, { approve: false, reason: reason.trim() }, now)
+      await refuseIdentity(db, actor, (await memberOf(db, mobile)).id, reason, now)
       out(`已驳回 ${mobile} 的实名认证：${reason.trim()}`)
     },
   },

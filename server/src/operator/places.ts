@@ -1,4 +1,5 @@
-import { findTrouble, openTroubles, replyTrouble, resolveTrouble } from '../domains/troubles.ts'
+import { replyTroubleLogged, resolveTroubleLogged } from '../console/reviews.ts'
+import { findTrouble, openTroubles } from '../domains/troubles.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { idOf, readArgs, type OperatorVerb } from './verb.ts'
 
@@ -8,6 +9,7 @@ export const placeVerbs: readonly OperatorVerb[] = [
     name: 'troubles-open',
     usage: '',
     summary: 'list the troubles waiting for a reply',
+    log: 'read',
     async run(args, { db, out }) {
       readArgs(args, 0, {})
       const troubles = await openTroubles(db)
@@ -19,6 +21,7 @@ export const placeVerbs: readonly OperatorVerb[] = [
     name: 'trouble-pictures',
     usage: '<trouble_id>',
     summary: 'print addresses that open a trouble\'s identity pictures for a few minutes',
+    log: 'read',
     async run(args, { db, out, pictureAddress }) {
       const [id] = readArgs(args, 1, {}).positionals
       const trouble = await findTrouble(db, idOf(id, 'trouble_id'))
@@ -31,9 +34,10 @@ export const placeVerbs: readonly OperatorVerb[] = [
     name: 'trouble-reply',
     usage: '<trouble_id> <reply (rich text)>',
     summary: 'answer a trouble in the troubles area (again: replaces the reply)',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [id, solution] = readArgs(args, 2, {}).positionals
-      await replyTrouble(db, idOf(id, 'trouble_id'), solution, now)
+      await replyTroubleLogged(db, actor, idOf(id, 'trouble_id'), solution, now)
       out(`忧难 ${id} 已回复`)
     },
   },
@@ -41,7 +45,8 @@ export const placeVerbs: readonly OperatorVerb[] = [
     name: 'trouble-resolve',
     usage: '<trouble_id> --propose TEXT [--resources TEXT] [--work TEXT] [--contacts TEXT] [--reply RICH_TEXT]',
     summary: 'resolve a trouble: the platform\'s advice, resources, job and contact; it moves to the resolutions area',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const { positionals, values } = readArgs(args, 1, {
         propose: { type: 'string' },
         resources: { type: 'string' },
@@ -49,15 +54,16 @@ export const placeVerbs: readonly OperatorVerb[] = [
         contacts: { type: 'string' },
         reply: { type: 'string' },
       })
-      await resolveTrouble(
+      await resolveTroubleLogged(
         db,
+        actor,
         idOf(positionals[0], 'trouble_id'),
         {
           propose: values.propose ?? '',
           provide_resources: values.resources ?? '',
           recommend_work: values.work ?? '',
           contacts: values.contacts ?? '',
-          solution: values.reply,
+          html: values.reply,
         },
         now,
       )

@@ -1,6 +1,7 @@
 import { readConfig } from '../config.ts'
 import { sweepOrders } from '../domains/order-life.ts'
-import { pendingGoods, reviewGoods } from '../domains/publishing.ts'
+import { approveGoods, refuseGoods } from '../console/reviews.ts'
+import { pendingGoods } from '../domains/publishing.ts'
 import { formatDateTime } from '../shared/times.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
@@ -15,6 +16,7 @@ export const publishingVerbs: readonly OperatorVerb[] = [
     name: 'goods-list-pending',
     usage: '',
     summary: 'list the products waiting for review',
+    log: 'read',
     async run(args, { db, out }) {
       readArgs(args, 0, {})
       const rows = await pendingGoods(db)
@@ -26,9 +28,10 @@ export const publishingVerbs: readonly OperatorVerb[] = [
     name: 'goods-approve',
     usage: '<goods_id>',
     summary: 'approve a product under review: it goes on sale',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const id = goodsId(readArgs(args, 1, {}).positionals[0])
-      await reviewGoods(db, id, { approve: true }, now)
+      await approveGoods(db, actor, id, now)
       out(`商品 ${id} 已通过审核并上架`)
     },
   },
@@ -36,10 +39,11 @@ export const publishingVerbs: readonly OperatorVerb[] = [
     name: 'goods-refuse',
     usage: '<goods_id> <reason>',
     summary: 'refuse a product under review, with the reason its seller reads',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [idText, reason] = readArgs(args, 2, {}).positionals
       if (reason.trim() === '') throw new UsageError('the refusal needs a reason')
-      await reviewGoods(db, goodsId(idText), { approve: false, reason: reason.trim() }, now)
+      await refuseGoods(db, actor, goodsId(idText), reason, now)
       out(`商品 ${idText} 未通过审核：${reason.trim()}`)
     },
   },
@@ -47,6 +51,7 @@ export const publishingVerbs: readonly OperatorVerb[] = [
     name: 'orders-sweep',
     usage: '',
     summary: 'expire unpaid orders and receive shipped ones whose time has passed (ORDER_PAY_MINUTES, ORDER_RECEIVE_DAYS)',
+    log: 'batch',
     async run(args, { db, now, out }) {
       readArgs(args, 0, {})
       const { expired, received } = await sweepOrders(db, readConfig(process.env).orderTimes, now)

@@ -3,7 +3,9 @@ import { isMoneyRule, MONEY_RULES, setMoneyRule } from '../domains/money-rules.t
 import { grantSettlementCode, revokeSettlementCode } from '../domains/paycodes.ts'
 import { MOBILE } from '../shared/patterns.ts'
 import { Refusal } from '../shared/refusal.ts'
-import { collectDueStages, decideAppeal, reviewTrade } from '../domains/trades.ts'
+import { approveTrade, dismissAppeal, grantAppeal, refuseTrade } from '../console/reviews.ts'
+import type { Actor } from '../console/log.ts'
+import { collectDueStages } from '../domains/trades.ts'
 import { payWithdrawal, refuseWithdrawal } from '../domains/withdrawals.ts'
 import type { Db } from '../db/query.ts'
 import { idOf, UsageError, readArgs, type OperatorVerb } from './verb.ts'
@@ -28,28 +30,43 @@ function byId(name: string, what: string, summary: string, act: (db: Db, id: num
   }
 }
 
+/** A decision on one trade, the console's own action: it logs its row itself. */
+function tradeDecision(name: string, summary: string, act: (db: Db, actor: Actor, id: number, now: number) => Promise<string>): OperatorVerb {
+  return {
+    name,
+    usage: '<trade_id>',
+    summary,
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
+      const [text] = readArgs(args, 1, {}).positionals
+      out(await act(db, actor, idOf(text, 'trade_id'), now))
+    },
+  }
+}
+
 /** What the operator decides about trades, settlement codes, withdrawals and the money rules. */
 export const tradeVerbs: readonly OperatorVerb[] = [
-  byId('trade-approve', 'trade_id', 'let an instalment trade under review go on to payment', async (db, id, now) => {
-    await reviewTrade(db, id, true, now)
+  tradeDecision('trade-approve', 'let an instalment trade under review go on to payment', async (db, actor, id, now) => {
+    await approveTrade(db, actor, id, now)
     return `交易 ${id} 审核通过，待买家支付`
   }),
-  byId('trade-refuse', 'trade_id', 'refuse an instalment trade under review (it is cancelled)', async (db, id, now) => {
-    await reviewTrade(db, id, false, now)
+  tradeDecision('trade-refuse', 'refuse an instalment trade under review (it is cancelled)', async (db, actor, id, now) => {
+    await refuseTrade(db, actor, id, '', now)
     return `交易 ${id} 审核未通过，已取消`
   }),
-  byId('trade-refund', 'trade_id', "grant a trade's open appeal: the buyer gets back what the trade holds", async (db, id, now) => {
-    await decideAppeal(db, id, true, now)
+  tradeDecision('trade-refund', "grant a trade's open appeal: the buyer gets back what the trade holds", async (db, actor, id, now) => {
+    await grantAppeal(db, actor, id, now)
     return `交易 ${id} 已退款`
   }),
-  byId('trade-appeal-reject', 'trade_id', "reject a trade's open appeal: the trade waits for receipt again", async (db, id, now) => {
-    await decideAppeal(db, id, false, now)
+  tradeDecision('trade-appeal-reject', "reject a trade's open appeal: the trade waits for receipt again", async (db, actor, id, now) => {
+    await dismissAppeal(db, actor, id, '', now)
     return `交易 ${id} 的申诉已驳回`
   }),
   {
     name: 'trade-collect-stages',
     usage: '',
     summary: 'take the instalments fallen due from their buyers',
+    log: 'batch',
     async run(args, { db, now, out }) {
       readArgs(args, 0, {})
       out(`已收取 ${await collectDueStages(db, now)} 期分期还款`)

@@ -7,6 +7,7 @@ export const uploadVerbs: readonly OperatorVerb[] = [
     name: 'uploads-clean',
     usage: '',
     summary: 'write again, without their metadata and upright, the pictures stored before uploads were cleaned',
+    log: 'batch',
     async run(args, { out, uploadsDir }) {
       readArgs(args, 0, {})
       const { cleaned, clean, unreadable } = await cleanStoredUploads(uploadsDir())

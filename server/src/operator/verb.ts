@@ -1,4 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
+import type { Actor } from '../console/log.ts'
 import type { Db } from '../db/query.ts'
 
 /** What a verb works with: the database, the clock, a line printer and the private pictures' addresses. */
@@ -10,13 +11,25 @@ export interface OperatorRun {
   pictureAddress(path: string): string
   /** The upload folder (read from the settings only when a verb asks). */
   uploadsDir(): string
+  /** The command, as the shell user running it, for the log of actions. */
+  actor: Actor
 }
+
+/**
+ * How a verb's run reaches the log of actions. Left out: the verb runs in one
+ * transaction that also appends its row (its arguments as what changed).
+ * `read`: it writes nothing. `own`: it appends its own row, with the record's
+ * fields before and after (the console's actions do). `batch`: it works in
+ * transactions of its own, one row appended after it.
+ */
+export type VerbLogging = 'read' | 'own' | 'batch'
 
 export interface OperatorVerb {
   name: string
   /** The arguments after the verb, as `help` shows them. */
   usage: string
   summary: string
+  log?: VerbLogging
   /** Throws a UsageError for a bad call, a Refusal when the state forbids it. */
   run(args: string[], run: OperatorRun): Promise<void>
 }

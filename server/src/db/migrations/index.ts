@@ -13,7 +13,9 @@ import { accountExtras } from './011_account_extras.ts'
 import { applications } from './012_applications.ts'
 import { bannerNames } from './013_banner_names.ts'
 import { goodsListsAtScale } from './014_goods_lists_at_scale.ts'
+import { operatorConsole } from './016_operator_console.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
 export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks, limits, orderLife,
-  peerMoney, places, accountExtras, applications, bannerNames, goodsListsAtScale]
+  peerMoney, places, accountExtras, applications, bannerNames, goodsListsAtScale,
+  operatorConsole]
