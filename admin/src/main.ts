@@ -5,6 +5,7 @@ import { CONTEXT } from './shell/inject'
 import { createContext, restoreSession } from './root/start'
 import App from './root/App.vue'
 import './root/styles'
+import './root/theme.css'
 
 const ctx = createContext({ transport: createFetchTransport(), address: hashAddress, notices: elementNotices })
 // The page is drawn once it is known who is signed in, so a signed-in operator never sees the login flash.

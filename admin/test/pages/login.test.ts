@@ -66,7 +66,6 @@ describe('the login', () => {
   })
 
   it.each([
-    { case: 'too short', next: 'short', repeat: 'short', error: '新密码至少8位' },
     { case: 'not repeated alike', next: 'a-new-secret', repeat: 'a-new-secreT', error: '两次输入的新密码不一致' },
     { case: 'the old one', next: 'drawn-once', repeat: 'drawn-once', error: '新密码不能与原密码相同' },
   ])('keeps a new password that is $case', async ({ next, repeat, error }) => {

@@ -81,7 +81,7 @@ describe('操作员', () => {
   })
 
   it.each([
-    { case: 'no name', form: { name: '  ', roles: ['reviewer'] as const, password: '' }, error: '请输入名称' },
+    { case: 'no name', form: { name: '  ', roles: ['reviewer'] as const, password: '' }, error: '请输入账号名' },
     { case: 'no role', form: { name: 'wang', roles: [] as const, password: '' }, error: '请至少选择一个角色' },
   ])('adds no account with $case', async ({ form, error }) => {
     const ctx = fakeContext(['admin'], '/operators')

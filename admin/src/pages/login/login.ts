@@ -6,9 +6,6 @@ import type { Outcome } from '@admin/service/client'
 /** Where the login stands: the password (and code), the first password change, the one-time code's setup. */
 export type LoginStep = 'credentials' | 'password' | 'totp'
 
-/** The shortest new password the form lets through; the service holds its own rules. */
-const MIN_PASSWORD = 8
-
 /** `登录`, with the steps an operator must finish before working. */
 export default class LoginPage {
   step: LoginStep = 'credentials'
@@ -31,7 +28,7 @@ export default class LoginPage {
 
   logIn(): Promise<void> {
     const { name, password, code } = this.credentials
-    if (name.trim() === '' || password === '') return this.refuse('请输入名称和密码')
+    if (name.trim() === '' || password === '') return this.refuse('请输入账号名和密码')
     if (this.codeAsked && !/^\d{6}$/.test(code.trim())) return this.refuse('请输入6位动态验证码')
     return this.send(
       () => this.ctx.api.consoleSession.login({ name: name.trim(), password, ...(this.codeAsked ? { code: code.trim() } : {}) }),
@@ -43,7 +40,7 @@ export default class LoginPage {
 
   changePassword(): Promise<void> {
     const { oldPassword, newPassword, repeat } = this.change
-    if (newPassword.length < MIN_PASSWORD) return this.refuse(`新密码至少${MIN_PASSWORD}位`)
+    // How long a password must be is the service's rule; these two are slips of the form.
     if (newPassword !== repeat) return this.refuse('两次输入的新密码不一致')
     if (newPassword === oldPassword) return this.refuse('新密码不能与原密码相同')
     return this.send(() => this.ctx.api.consoleSession.changePassword({ oldPassword, newPassword }))

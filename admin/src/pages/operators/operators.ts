@@ -54,7 +54,7 @@ export default class OperatorsPage {
     const name = this.form.name.trim()
     // What makes a name valid is the service's rule; an empty one is only a slip.
     if (name === '') {
-      this.error = '请输入名称'
+      this.error = '请输入账号名'
       return
     }
     if (this.form.roles.length === 0) {
