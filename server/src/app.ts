@@ -37,6 +37,8 @@ import { dataFolderSecret } from './http/private-pictures.ts'
 import { installStatic } from './http/static.ts'
 import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 import { markUploadsCleaned } from './domains/uploads.ts'
+import { installConsole } from './console/routes.ts'
+import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
 
 export interface ServerOptions {
   /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
@@ -67,6 +69,10 @@ export interface ServerOptions {
   signInRewards?: readonly number[]
   /** Signs private pictures' addresses; default: the data folder's own, drawn on its first start. */
   pictureSecret?: string
+  /** Default: DEFAULT_CONSOLE_SETTINGS. */
+  console?: Partial<ConsoleSettings>
+  /** The built console served at "/admin/"; a page saying so when it has no index.html. */
+  consoleDir?: string
 }
 
 declare module 'fastify' {
@@ -76,6 +82,7 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url))
+export const DEFAULT_CONSOLE_DIR = fileURLToPath(new URL('../../dist/admin', import.meta.url))
 
 function defaultDemoPasswords(mode: ServerMode): DemoPasswords {
   if (mode === 'development') return DEFAULT_DEMO_PASSWORDS
@@ -109,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     signInRewards: options.signInRewards ?? DEFAULT_SIGN_IN_REWARDS,
     pictureSecret: options.pictureSecret ?? dataFolderSecret(options.dataDir),
+    console: { ...DEFAULT_CONSOLE_SETTINGS, ...options.console },
   }
 
   // A query string follows the same rules as a form body (lists as name[]).
@@ -129,9 +137,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installFormParser(app)
   app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
   installAuth(app, ctx)
-  installStatic(app, ctx, options.appDir ?? DEFAULT_APP_DIR)
+  installStatic(app, ctx, options.appDir ?? DEFAULT_APP_DIR, options.consoleDir ?? DEFAULT_CONSOLE_DIR)
   installHealthCheck(app, db)
   const modules = options.mode === 'development' ? [...apiRoutes, ...developmentRoutes] : apiRoutes
   for (const { prefix, plugin } of modules) app.register(plugin, { prefix })
+  installConsole(app, ctx)
   return app
 }

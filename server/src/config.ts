@@ -7,6 +7,8 @@ import { formatYuan, parseYuan } from '../../common/money.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 import { DEFAULT_OUTSIDE_URL } from './http/securityHeaders.ts'
 import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/sign-ins.ts'
+import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
+import { CONSOLE_ROLES, type ConsoleRole } from '../../common/contract/console/access.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -34,6 +36,7 @@ export interface ServiceConfig {
   signInRewards: number[]
   /** Signs private pictures' addresses; undefined: the data folder's own. */
   pictureSecret: string | undefined
+  console: ConsoleSettings
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -184,7 +187,23 @@ export function readConfig(env: Env): ServiceConfig {
     trustProxy: flag(env, 'TRUST_PROXY'),
     signInRewards: signInRewards(env),
     pictureSecret: pictureSecret(env),
+    console: {
+      totpRoles: totpRoles(env),
+      idleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_SETTINGS.idleMinutes, 1, 24 * 60),
+      maxHours: integer(env, 'CONSOLE_MAX_HOURS', DEFAULT_CONSOLE_SETTINGS.maxHours, 1, 7 * 24),
+    },
   }
+}
+
+/** CONSOLE_TOTP_ROLES: the console roles that need a one-time code ("admin,finance"; "none" for none). */
+function totpRoles(env: Env): ConsoleRole[] {
+  const text = env.CONSOLE_TOTP_ROLES?.trim()
+  if (!text) return [...DEFAULT_CONSOLE_SETTINGS.totpRoles]
+  if (text === 'none') return []
+  const names = text.split(',').map((name) => name.trim())
+  const roles = CONSOLE_ROLES.filter((role) => names.includes(role))
+  if (roles.length !== new Set(names).size) throw new ConfigError(`CONSOLE_TOTP_ROLES must be none or roles from ${CONSOLE_ROLES.join(',')}, got "${text}"`)
+  return roles
 }
 
 /** PICTURE_SECRET: at least 32 characters, the same in every process that serves one upload folder. */

@@ -3,6 +3,7 @@ import type { ServiceLimits } from './config.ts'
 import type { Db } from './db/query.ts'
 import type { OrderTimes } from './domains/order-life.ts'
 import type { SmsSender } from './domains/sms.ts'
+import type { ConsoleSettings } from './console/settings.ts'
 
 export type ServerMode = 'development' | 'production'
 
@@ -24,4 +25,5 @@ export interface ServiceContext {
   signInRewards: readonly number[]
   /** The key private pictures' addresses are signed with. */
   pictureSecret: string
+  console: ConsoleSettings
 }

@@ -39,6 +39,7 @@ const app = await buildServer({
   trustProxy: config.trustProxy,
   signInRewards: config.signInRewards,
   pictureSecret: config.pictureSecret,
+  console: config.console,
   logger: { level: mode === 'development' ? 'warn' : 'info', stream: batchedOutput() },
 })
 

@@ -7,6 +7,8 @@ import { escapeLike } from '../domains/goods.ts'
 import { COMMAND_LINE, type FieldChange, type LogQuery, type LogRow } from '../../../common/contract/console/index.ts'
 import { pageWindow, timeOrder } from './paging.ts'
 
+export { changesBetween } from '../shared/changes.ts'
+
 // The log of actions: one row for every write of the console and of the
 // operator command, appended in the transaction of the change itself. The
 // database refuses to update or delete a row (migration 016).
@@ -51,14 +53,6 @@ export async function appendAction(db: Db, actor: Actor, entry: LogEntry, now: n
         VALUES (${actor.operatorId}, ${actor.name}, ${actor.shellUser}, ${actor.address}, ${entry.action}, ${object.kind},
           ${String(object.id)}, ${object.name}, ${entry.reason ?? ''}, ${JSON.stringify(entry.changes ?? [])}, ${unixSeconds(now)})`,
   )
-}
-
-/** The fields that differ between two snapshots of one record, named by `labels` (the fields compared). */
-export function changesBetween<T extends Record<string, unknown>>(labels: Partial<Record<keyof T & string, string>>, before: T | undefined, after: T | undefined): FieldChange[] {
-  const shown = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-  return Object.entries(labels)
-    .map(([field, label]) => ({ field, label: String(label), before: shown(before?.[field]), after: shown(after?.[field]) }))
-    .filter((change) => change.before !== change.after)
 }
 
 type ActionRow = Row<'operator_actions'>

@@ -17,7 +17,7 @@ export const GOODS_STATUS = { review: 1, offSale: 2, refused: 3, onSale: 4 } as 
 export const PLATFORM_SHOP_NAME = 'Ruvolan自营'
 
 /** A product as the lists and pages read it, with its category's and its seller's names. */
-export interface GoodsRow extends Omit<Row<'goods'>, 'recycled' | 'deleted' | 'refuse_reason' | 'createtime' | 'updatetime'> {
+export interface GoodsRow extends Omit<Row<'goods'>, 'recycled' | 'deleted' | 'refuse_reason' | 'review_changes' | 'createtime' | 'updatetime'> {
   category_name: string
   shop_name: string
 }

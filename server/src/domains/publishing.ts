@@ -7,6 +7,8 @@ import { ORDER_STATUS } from './orders.ts'
 import { ZONES } from '../../../common/zones.ts'
 import { categoryChain } from './categories.ts'
 import { Refusal } from '../shared/refusal.ts'
+import { changesBetween } from '../shared/changes.ts'
+import { formatYuan } from '../../../common/money.ts'
 
 // A member's own products. A new product waits under review (status 1) until
 // the operator approves it (on sale, 4) or refuses it with a reason (3). The
@@ -91,6 +93,37 @@ function shownToBuyers(goods: GoodsRow): string {
   ])
 }
 
+/** What buyers see, as the reviewer reads what an edit changed. */
+function reviewedFacts(goods: GoodsRow) {
+  return {
+    name: goods.name,
+    category_id: goods.category_id,
+    unit: goods.unit,
+    images: picturePaths(goods.images).length,
+    express: formatYuan(goods.express),
+    genre: goods.genre,
+    content: goods.content,
+    content_images: picturePaths(goods.content_images).length,
+    code_image: goods.code_image,
+    price: formatYuan(goods.price),
+    price_score: formatYuan(goods.price_score),
+  }
+}
+
+const REVIEWED_LABELS = {
+  name: '商品名称',
+  category_id: '分类',
+  unit: '单位',
+  images: '轮播图张数',
+  express: '运费',
+  genre: '类型',
+  content: '商品详情',
+  content_images: '详情图张数',
+  code_image: '二维码',
+  price: '价格',
+  price_score: 'Ruvo豆价格',
+} as const
+
 /** Saves the whole form over a product of the member's own; answers whether it went back under review. */
 export async function updateGoods(db: Db, ownerId: number, id: number, form: GoodsForm, now: number): Promise<boolean> {
   checkForm(form)
@@ -112,13 +145,17 @@ export async function updateGoods(db: Db, ownerId: number, id: number, form: Goo
       price_score: form.priceScore,
     }
     const review = before.status === GOODS_STATUS.refused || shownToBuyers(after) !== shownToBuyers(before)
+    // An approved product sent back keeps what changed for its reviewer; one already waiting keeps what it had.
+    const approved = before.status === GOODS_STATUS.onSale || before.status === GOODS_STATUS.offSale
+    const kept = !review || before.status === GOODS_STATUS.review
+    const changes = kept ? sql`review_changes` : approved ? JSON.stringify(changesBetween(REVIEWED_LABELS, reviewedFacts(before), reviewedFacts(after))) : '[]'
     const time = unixSeconds(now)
     await run(db, sql`UPDATE goods SET name = ${form.name}, category_id1 = ${category1}, category_id2 = ${category2},
         category_id = ${category}, unit = ${form.unit}, images = ${after.images}, express = ${form.express}, genre = ${form.genre},
         max_number = ${form.maxNumber}, min_number = ${form.minNumber}, content = ${form.content},
         content_images = ${after.content_images}, code_image = ${form.codeImage}, phone = ${form.phone}, stock = ${form.stock},
         price = ${form.price}, price_score = ${form.priceScore}, price_money = ${form.price},
-        status = ${review ? GOODS_STATUS.review : before.status}, refuse_reason = ${review ? '' : sql`refuse_reason`},
+        status = ${review ? GOODS_STATUS.review : before.status}, refuse_reason = ${review ? '' : sql`refuse_reason`}, review_changes = ${changes},
         updatetime = ${time}
       WHERE id = ${id} AND user_id = ${ownerId} AND deleted = 0`)
     return review

@@ -27,11 +27,11 @@ import { orderNumber } from '../shared/times.ts'
 // 30 shipped, 40 received. Refund flag: 0 none, 1 appeal open, 2 refunded.
 
 export const TRADE_STATUS = { cancelled: 0, review: 5, unpaid: 10, paid: 20, shipped: 30, done: 40 } as const
-const TRADE_REFUND = { none: 0, appealed: 1, refunded: 2 } as const
+export const TRADE_REFUND = { none: 0, appealed: 1, refunded: 2 } as const
 /** An instalment's `pay_status`. */
 const STAGE = { due: 1, paid: 2 } as const
 /** An appeal's `status` (a row of `refunds`). */
-const APPEAL = { open: 1, granted: 2, rejected: 3 } as const
+export const APPEAL = { open: 1, granted: 2, rejected: 3 } as const
 const PAID_STATES = [TRADE_STATUS.paid, TRADE_STATUS.shipped, TRADE_STATUS.done]
 export const MAX_STAGES = 12
 export const MAX_STAGE_DAYS = 30

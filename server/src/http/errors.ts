@@ -50,7 +50,7 @@ function isFastifyError(error: unknown): error is FastifyError & { statusCode: n
 
 /** Paths whose every reply is an envelope. */
 export function isServicePath(url: string): boolean {
-  return url.startsWith('/api/') || url.startsWith('/dev/')
+  return url.startsWith('/api/') || url.startsWith('/dev/') || url.startsWith('/admin/api/')
 }
 
 /** Each request answered, as one line of the log: method, address, status and milliseconds. */

@@ -37,6 +37,21 @@ export function contentSecurityPolicy(publicUrl: string | null, outsideUrl = DEF
   ].join('; ')
 }
 
+/**
+ * The console's policy: the app's, but Element Plus sets styles inline, it
+ * frames nothing, and its pictures come from the uploads and its QR code inline.
+ */
+export function consoleSecurityPolicy(publicUrl: string | null): string {
+  return contentSecurityPolicy(publicUrl)
+    .split('; ')
+    .map((directive) => {
+      if (directive.startsWith('style-src ')) return "style-src 'self' 'unsafe-inline'"
+      if (directive.startsWith('frame-src ')) return "frame-src 'none'"
+      return directive
+    })
+    .join('; ')
+}
+
 export function securityHeaders(publicUrl: string | null, outsideUrl?: string): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(publicUrl, outsideUrl),
@@ -52,10 +67,11 @@ const SERVICE_REPLY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-cont
 
 export function installSecurityHeaders(app: FastifyInstance, publicUrl: string | null, outsideUrl?: string): void {
   const headers = securityHeaders(publicUrl, outsideUrl)
+  const consoleHeaders = { ...headers, 'content-security-policy': consoleSecurityPolicy(publicUrl) }
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url
     const json = isServicePath(url) || url === HEALTH_PATH || url.startsWith(`${HEALTH_PATH}?`)
-    reply.headers(json ? SERVICE_REPLY_HEADERS : headers)
+    reply.headers(json ? SERVICE_REPLY_HEADERS : url === '/admin' || url.startsWith('/admin/') ? consoleHeaders : headers)
     done()
   })
 }

@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { envelope } from './envelope.ts'
 import { isServicePath } from './errors.ts'
@@ -24,7 +24,48 @@ const APP_FILE_CACHE = 'no-cache'
 /** Service replies are never kept: set with their other headers (securityHeaders.ts). */
 export const SERVICE_REPLY_CACHE = 'no-store'
 
-export function installStatic(app: FastifyInstance, ctx: ServiceContext, appDir: string | null): void {
+/** Where the operator's console is served: its own built folder, its own routes under /admin/api/. */
+export const CONSOLE_PREFIX = '/admin/'
+
+/** Answered for every console address while the console has not been built. */
+const CONSOLE_NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>运营控制台</title><link rel="icon" href="data:,"></head>
+<body><h1>运营控制台尚未构建</h1><p>The operator's console has not been built: run <code>npm run build</code>, then start the service again.</p></body></html>
+`
+
+/** A console address that is a page of the console (not its service routes, not a file). */
+function isConsoleScreen(path: string): boolean {
+  return path.startsWith(CONSOLE_PREFIX) && !isServicePath(path) && !/\.[^/]*$/.test(path)
+}
+
+/** The built console at /admin/ (hashed assets kept a year), or a page saying it was not built. */
+function installConsoleFiles(app: FastifyInstance, consoleDir: string | null): (path: string) => string | null {
+  const index = consoleDir === null ? null : join(consoleDir, 'index.html')
+  app.get('/admin', (_request, reply) => reply.redirect(CONSOLE_PREFIX))
+  if (index === null || !existsSync(index)) return (path) => (isConsoleScreen(path) ? CONSOLE_NOT_BUILT : null)
+  const assets = join(consoleDir as string, 'assets')
+  app.register(fastifyStatic, {
+    root: consoleDir as string,
+    prefix: CONSOLE_PREFIX,
+    decorateReply: false,
+    dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    // The console's page itself is answered by the fallback below, read fresh like the app's.
+    index: false,
+    allowedPath: (pathName) => !pathName.startsWith('/api/'),
+    setHeaders: (reply, file) => reply.header('cache-control', file.startsWith(assets) ? HASHED_FILE_CACHE : APP_FILE_CACHE),
+  })
+  return (path) => (isConsoleScreen(path) ? readFileSync(index, 'utf8') : null)
+}
+
+function sendConsolePage(reply: FastifyReply, page: string): void {
+  void reply.code(page === CONSOLE_NOT_BUILT ? 503 : 200).type('text/html; charset=utf-8').header('cache-control', APP_FILE_CACHE).send(page)
+}
+
+export function installStatic(app: FastifyInstance, ctx: ServiceContext, appDir: string | null, consoleDir: string | null = null): void {
+  const consolePage = installConsoleFiles(app, consoleDir)
+  app.get(CONSOLE_PREFIX, (_request, reply) => sendConsolePage(reply, consolePage(CONSOLE_PREFIX) as string))
   installPictureRoutes(app, ctx)
   app.register(fastifyStatic, {
     root: ctx.uploadsDir,
@@ -58,6 +99,8 @@ export function installStatic(app: FastifyInstance, ctx: ServiceContext, appDir:
   // handed back Fastify waits on it with one more listener on the response.
   app.setNotFoundHandler((request, reply): void => {
     const path = request.url.split('?')[0]
+    const page = request.method === 'GET' ? consolePage(path) : null
+    if (page !== null) return sendConsolePage(reply, page)
     // A screen's address (no file extension) opened directly gets the app, which routes itself.
     const isScreen = !isServicePath(path) && !path.startsWith('/uploads/') && !/\.[^/]*$/.test(path)
     if (hasApp && request.method === 'GET' && isScreen) void reply.sendFile('index.html')
