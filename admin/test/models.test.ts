@@ -95,8 +95,7 @@ describe('a console write', () => {
   })
 
   it.each([
-    { case: 'a success with a message', outcome: { ok: true, data: null, msg: '审核通过' } as const, went: true, shown: [{ kind: 'success', message: '审核通过' }] },
-    { case: 'a silent success', outcome: { ok: true, data: null, msg: '' } as const, went: true, shown: [{ kind: 'success', message: '已通过' }] },
+    { case: 'a success', outcome: { ok: true, data: null, msg: '操作成功' } as const, went: true, shown: [{ kind: 'success', message: '已通过' }] },
     { case: 'a refusal', outcome: { ok: false, failure: 'refused', msg: '该申请已处理' } as const, went: false, shown: [{ kind: 'error', message: '该申请已处理' }] },
     // The client has said "没有权限" itself, or opened the login page.
     { case: 'a denial', outcome: { ok: false, failure: 'denied', msg: '没有权限' } as const, went: false, shown: [] },

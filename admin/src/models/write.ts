@@ -5,7 +5,7 @@ export interface Write {
   /** Asked first; the write is not sent unless the operator confirms. */
   ask?: string
   send(): Promise<Outcome<unknown>>
-  /** Shown on success when the service says nothing. */
+  /** Shown on success: what was done, which the service's "操作成功" does not say. */
   success: string
 }
 
@@ -17,7 +17,7 @@ export async function runWrite(notices: Notices, write: Write): Promise<boolean>
   if (write.ask && !(await notices.confirm(write.ask))) return false
   const outcome = await write.send()
   if (outcome.ok) {
-    notices.success(outcome.msg || write.success)
+    notices.success(write.success)
     return true
   }
   if (outcome.failure === 'refused' || outcome.failure === 'offline') notices.error(outcome.msg || '操作失败')

@@ -10,14 +10,14 @@ describe('a review queue (商品审核)', () => {
     const ctx = fakeContext(['reviewer'], '/goods')
     const goods = ctx.api.consoleGoods
     goods.reviews.mockResolvedValueOnce(page([goodsReview(1), goodsReview(2)])).mockResolvedValueOnce(page([goodsReview(2)]))
-    goods.approve.mockResolvedValueOnce(ok(null, '审核通过'))
+    goods.approve.mockResolvedValueOnce(ok(null, '操作成功'))
     const model = new GoodsPage(ctx)
     await model.onLoad()
 
     await model.queue.approve(model.queue.list.rows[0])
 
     expect(goods.approve).toHaveBeenCalledWith({ id: 1 })
-    expect(ctx.notices.shown).toEqual([{ kind: 'confirm', message: '确定通过吗？' }, { kind: 'success', message: '审核通过' }])
+    expect(ctx.notices.shown).toEqual([{ kind: 'confirm', message: '确定通过吗？' }, { kind: 'success', message: '已通过' }])
     expect(model.queue.list.rows.map((row) => row.id)).toEqual([2])
     expect(model.queue.busy).toBeNull()
   })
