@@ -193,7 +193,7 @@ const TRADE_STATUS_NAMES: Record<number, string> = {
 type TradeJoined = Row<'secured_trades'> & Record<string, unknown>
 
 const TRADE_SELECT = sql`t.*, ${MEMBER_COLUMNS('b', 'buyer')}, ${MEMBER_COLUMNS('s', 'seller')}`
-const TRADE_JOIN = sql`secured_trades t JOIN members b ON b.id = t.buyer_id JOIN members s ON s.id = t.seller_id`
+const TRADE_MEMBERS = sql`JOIN members b ON b.id = t.buyer_id JOIN members s ON s.id = t.seller_id`
 const TRADE_WORDS = ['t.sn', 'b.mobile', 'b.nickname', 's.mobile', 's.nickname']
 
 async function tradeRecord(db: Db, row: TradeJoined): Promise<TradeRecord> {
@@ -223,12 +223,12 @@ async function tradeRecord(db: Db, row: TradeJoined): Promise<TradeRecord> {
 }
 
 export async function tradeReviews(db: Db, query: ConsoleListQuery): Promise<PageOf<TradeRecord>> {
-  const from = sql`${TRADE_JOIN} WHERE ${WAITING.trades} AND ${matching(query.keyword, TRADE_WORDS)}`
+  const from = sql`secured_trades t ${TRADE_MEMBERS} WHERE ${WAITING.trades} AND ${matching(query.keyword, TRADE_WORDS)}`
   return paged(db, query, sql<TradeJoined>`SELECT ${TRADE_SELECT}`, from, timeOrder('createtime', query.sort, 't'), (row) => tradeRecord(db, row))
 }
 
 export async function appealReviews(db: Db, query: ConsoleListQuery, pictures: PictureAddresses): Promise<PageOf<AppealReview>> {
-  const from = sql`refunds r JOIN ${TRADE_JOIN} ON t.id = r.order_id WHERE ${WAITING.appeals} AND ${matching(query.keyword, [...TRADE_WORDS, 'r.content'])}`
+  const from = sql`refunds r JOIN secured_trades t ON t.id = r.order_id ${TRADE_MEMBERS} WHERE ${WAITING.appeals} AND ${matching(query.keyword, [...TRADE_WORDS, 'r.content'])}`
   const select = sql<TradeJoined & { appeal_id: number; appeal_content: string; appeal_phone: string; appeal_images: string; appeal_time: number }>`SELECT
     ${TRADE_SELECT}, r.id AS appeal_id, r.content AS appeal_content, r.phone AS appeal_phone, r.images AS appeal_images, r.createtime AS appeal_time`
   return paged(db, query, select, from, timeOrder('createtime', query.sort, 'r'), async (row) => ({
