@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { one } from '../server/src/db/query'
 import { submitApplication } from '../server/src/domains/applications'
 import { createGoods } from '../server/src/domains/publishing'
@@ -204,13 +204,18 @@ describe('the review side run from the console', () => {
     await resolve.getByRole('button', { name: '确定解决' }).click()
     await desk.confirm('确定解决该忧难吗？')
     await poll(() => desk.row('失业半年').count()).toBe(0)
+    expect(await one(db(), sql`SELECT status, level, propose, contacts FROM troubles WHERE id = ${ids.trouble}`)).toEqual({
+      status: 30, level: 2, propose: ANSWER.propose, contacts: ANSWER.contacts,
+    })
 
     const side = road.side('buyer')
     await openRoute(service(), side, `pages/difficulty/p_details?id=${ids.trouble}`)
     const answer = side.phone.screen().locator('.trouble-details__answer').first()
     await poll(() => answer.textContent()).toContain(ANSWER.reply)
-    expect(await answer.textContent()).toContain(ANSWER.propose)
-    expect(await answer.textContent()).toContain(ANSWER.contacts)
+    // The resolution's lines are read-only fields.
+    const line = (label: string) => answer.locator('.van-field', { hasText: label }).locator('textarea')
+    expect(await line('平台建议').inputValue()).toBe(ANSWER.propose)
+    expect(await line('平台对接人员联系方式').inputValue()).toBe(ANSWER.contacts)
   })
 
   it('操作记录 shows each decision with the operator who made it, newest first, and filters by operator', async () => {

@@ -371,9 +371,9 @@ export function onConsole(page: Page): Console {
       await expect.poll(() => page.locator('.el-message', { hasText: text }).count()).toBeGreaterThan(0)
     },
     async logRows() {
-      const rows = page.locator('.el-table__body tr')
-      const cells = await rows.evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.querySelector('.cell > div, .cell')?.textContent?.trim() ?? '')))
-      return cells.map((row) => [row[1], row[2]])
+      return page.locator('.el-table__body tr').evaluateAll((trs) =>
+        trs.map((tr) => ['.log__who', '.log__action'].map((part) => tr.querySelector(part)?.textContent?.trim() ?? '') as [string, string]),
+      )
     },
   }
 }

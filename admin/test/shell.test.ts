@@ -42,11 +42,21 @@ describe('opening the console', () => {
     expect(address.hash).toBe(page === hash.slice(1) ? hash : `/${page}`)
   })
 
-  it('follows the browser back to a page named in the address', async () => {
+  it('follows the address to a page of the roles, and not to another', async () => {
     const { ctx, address } = consoleOn('/goods', new FakeTransport().answer(me(['reviewer'])))
     await restoreSession(ctx)
     address.go('/identities')
     expect(ctx.router.page).toBe('identities')
+    address.go('/troubles')
+    expect(ctx.router.page).toBe('overview')
+    expect(address.hash).toBe('/overview')
+  })
+
+  it('keeps a signed-out browser on the login, whatever the address', async () => {
+    const { ctx, address } = consoleOn('/login', new FakeTransport().answer({ code: 401, msg: CONSOLE_TEXTS.signIn }, 401))
+    await restoreSession(ctx)
+    address.go('/goods')
+    expect(ctx.router.page).toBe('login')
   })
 })
 

@@ -20,7 +20,6 @@ export interface Browser {
 export function createContext(browser: Browser): ConsoleContext {
   const router = reactive(new Router(browser.address))
   const session = reactive(new OperatorSession())
-  browser.address.onChange(() => router.sync())
   const api = createConsoleApi({
     transport: browser.transport,
     signedOut() {
@@ -32,15 +31,26 @@ export function createContext(browser: Browser): ConsoleContext {
       if (SETUP_FIRST.includes(msg)) router.open('login')
     },
   })
-  return { api, notices: browser.notices, router, session }
+  const ctx = { api, notices: browser.notices, router, session }
+  browser.address.onChange(() => {
+    router.sync()
+    settlePage(ctx)
+  })
+  return ctx
 }
 
-/** Who is signed in decides the first page: the one the address names when their roles open it. */
+/**
+ * The page the address names when the operator may open it; otherwise the login (signed out, or a
+ * step still owed) or the first page of their roles. The service refuses the rest anyway.
+ */
+export function settlePage({ router, session }: ConsoleContext): void {
+  if (!session.ready) router.open('login')
+  else if (router.page === 'login' || !mayOpen(router.page, session.roles)) router.open(menuFor(session.roles)[0]?.page ?? 'login')
+}
+
+/** Who is signed in decides the first page. */
 export async function restoreSession(ctx: ConsoleContext): Promise<void> {
   const outcome = await ctx.api.consoleSession.me()
-  if (!outcome.ok) return
-  ctx.session.set(outcome.data)
-  const page = ctx.router.page
-  if (!ctx.session.ready) ctx.router.open('login')
-  else if (page === 'login' || !mayOpen(page, ctx.session.roles)) ctx.router.open(menuFor(ctx.session.roles)[0]?.page ?? 'login')
+  if (outcome.ok) ctx.session.set(outcome.data)
+  settlePage(ctx)
 }
