@@ -353,9 +353,9 @@ export function onConsole(page: Page): Console {
   const expectTitle = (title: string) => expect.poll(() => page.locator('.console__title').textContent()).toBe(title)
   return {
     page,
-    menu: () => page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem').allTextContents().then((titles) => titles.map((title) => title.trim())),
+    menu: () => page.getByRole('navigation', { name: '主菜单' }).getByRole('link').allTextContents().then((titles) => titles.map((title) => title.trim())),
     async open(title) {
-      await page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name: title }).click()
+      await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: title, exact: true }).click()
       await expectTitle(title)
     },
     expectTitle,
