@@ -1,5 +1,6 @@
 // The styles of the Element Plus components the console draws, each with what it needs,
 // rather than the whole kit's sheet.
+import 'element-plus/es/components/alert/style/css'
 import 'element-plus/es/components/button/style/css'
 import 'element-plus/es/components/card/style/css'
 import 'element-plus/es/components/checkbox-group/style/css'
