@@ -8,6 +8,7 @@ import { appealTrade, payTrade, shipTrade, submitTrade } from '../server/src/dom
 import { fileTrouble } from '../server/src/domains/troubles'
 import { storeImage } from '../server/src/domains/uploads'
 import { CONSOLE_REQUEST_HEADER } from '../common/contract/console/index.ts'
+import { violationsWithin } from './axe'
 import { addOperator, consoleUrl, logInToConsole, memberIdOf, membersOnPhones, onConsole, openDesktop, openRoute, smallPng, stepsInOrder, type Console } from './harness'
 
 // The review side of the marketplace run from the console, with the members'
@@ -91,6 +92,7 @@ describe('the review side run from the console', () => {
     await poll(() => desk.page.locator('.el-image-viewer__wrapper').count()).toBe(0)
 
     await row.getByRole('button', { name: '通过' }).click()
+    expect(await violationsWithin(desk.page, desk.page.locator('.el-overlay-message-box'))).toEqual([])
     await desk.confirm('确定通过吗？')
     await desk.expectMessage('已通过')
     await poll(() => desk.row(APPROVED).count()).toBe(0)
@@ -190,6 +192,8 @@ describe('the review side run from the console', () => {
     await desk.row('失业半年').getByRole('button', { name: '回复' }).click()
     const reply = desk.dialog(/回复/)
     const editor = reply.getByRole('textbox', { name: '平台回复' })
+    await poll(() => editor.count()).toBe(1)
+    expect(await violationsWithin(desk.page, reply)).toEqual([])
     await editor.click()
     await reply.getByRole('button', { name: '加粗' }).click()
     await desk.page.keyboard.type(ANSWER.reply)
@@ -199,6 +203,8 @@ describe('the review side run from the console', () => {
 
     await desk.row('失业半年').getByRole('button', { name: '解决' }).click()
     const resolve = desk.dialog(/解决/)
+    await poll(() => resolve.isVisible()).toBe(true)
+    expect(await violationsWithin(desk.page, resolve)).toEqual([])
     await resolve.getByLabel('平台建议').fill(ANSWER.propose)
     await resolve.getByLabel('平台对接人员联系方式').fill(ANSWER.contacts)
     await resolve.getByRole('button', { name: '确定解决' }).click()
