@@ -48,11 +48,15 @@ async function openLoaded(title: string): Promise<void> {
 describe('the first administrator', () => {
   stepsInOrder()
 
-  it('logs in with the password the command drew and must change it first', async () => {
+  it('is refused a wrong password, then logs in with the one the command drew and must change it first', async () => {
     const drawn = await addOperator(service, ADMIN.name, ['admin'])
     await page().goto(consoleUrl(service))
     await expectNoFindings()
     await page().getByLabel('账号名').fill(ADMIN.name)
+    await page().getByLabel('密码', { exact: true }).fill('not-the-password')
+    await page().getByRole('button', { name: '登录' }).click()
+    await poll(() => page().getByRole('alert').textContent()).toContain('不正确')
+    await expectNoFindings()
     await page().getByLabel('密码', { exact: true }).fill(drawn)
     await page().getByRole('button', { name: '登录' }).click()
     await poll(() => page().getByRole('heading', { name: '修改密码' }).count()).toBe(1)
