@@ -32,9 +32,10 @@ describe('the console service client', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-console': '1' },
       body: JSON.stringify({ id: 7, reason: '图片 & 描述不符' }),
+      timeout: 30_000,
     })
     // An empty keyword is left out rather than sent as a search for nothing.
-    expect(list).toEqual({ url: '/api/things/list?page=2&sort=time_asc', method: 'GET', headers: {} })
+    expect(list).toEqual({ url: '/api/things/list?page=2&sort=time_asc', method: 'GET', headers: {}, timeout: 30_000 })
   })
 
   it.each([

@@ -1,21 +1,12 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from './types'
-
-const TIMEOUT_MS = 30_000
-
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
+import { parseBody } from '../../../app/src/platform/web/http'
 
 /** `fetch` carrying the session cookie, with a time-out over the whole exchange. */
 export function createFetchTransport(): HttpTransport {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+      const timer = setTimeout(() => controller.abort(), request.timeout)
       try {
         const reply = await fetch(request.url, {
           method: request.method,

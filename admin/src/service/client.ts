@@ -9,6 +9,7 @@ export type Outcome<T> = { ok: true; data: T; msg: string } | { ok: false; failu
 export const DENIED_MSG = '没有权限'
 export const OFFLINE_MSG = '无法连接服务，请检查网络后重试'
 export const NOT_AN_ENVELOPE_MSG = '服务暂时不可用，请稍后再试'
+const TIMEOUT_MS = 30_000
 
 /** One operation as the console calls it. */
 export type Call<O> =
@@ -53,10 +54,10 @@ function requestOf(operation: AnyPathOperation, data: Fields | undefined, writeH
   const url = `/${operation.path}`
   if (operation.method === 'GET') {
     const query = encodeQuery(data)
-    return { url: query ? `${url}?${query}` : url, method: 'GET', headers: {} }
+    return { url: query ? `${url}?${query}` : url, method: 'GET', headers: {}, timeout: TIMEOUT_MS }
   }
   const [name, value] = writeHeader
-  return { url, method: 'POST', headers: { 'content-type': 'application/json', [name]: value }, body: JSON.stringify(data ?? {}) }
+  return { url, method: 'POST', headers: { 'content-type': 'application/json', [name]: value }, body: JSON.stringify(data ?? {}), timeout: TIMEOUT_MS }
 }
 
 function call(deps: ClientDeps, operation: AnyPathOperation) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { COMMAND_LINE } from '@common/contract/console/index.ts'
-import TroublesPage, { isBlankHtml } from '@admin/pages/troubles/troubles'
+import TroublesPage, { isBlankHtml, RESOLUTION_FIELDS, writtenLines } from '@admin/pages/troubles/troubles'
 import OperatorsPage from '@admin/pages/operators/operators'
 import LogPage, { logQuery } from '@admin/pages/log/log'
 import OverviewPage from '@admin/pages/overview/overview'
@@ -15,6 +15,16 @@ describe('忧难', () => {
     { html: '<p><strong>已对接</strong></p>', blank: false },
   ])('takes "$html" as blank: $blank', ({ html, blank }) => {
     expect(isBlankHtml(html)).toBe(blank)
+  })
+
+  it('shows what the member wrote under their form\'s labels, leaving out what they left empty', () => {
+    expect(writtenLines(trouble(1, { address: '北京', outlook: '先做短工' }))).toEqual([
+      { label: '常住地址', text: '北京' },
+      { label: '目前困难和忧患', text: '失业' },
+      { label: '急需解决的问题', text: '找工作' },
+      { label: '个人(或单位就上述忧难的解决表明自己的观点和看法)', text: '先做短工' },
+    ])
+    expect(RESOLUTION_FIELDS.map(({ field }) => field)).toEqual(['propose', 'provide_resources', 'recommend_work', 'contacts'])
   })
 
   it('starts a reply from the one given before, and sends the editor\'s HTML', async () => {

@@ -2,18 +2,26 @@ import type { TroubleResolution, TroubleReview } from '@common/contract/console/
 import type { ConsoleContext } from '@admin/shell/context'
 import { PagedList } from '@admin/models/pagedList'
 import { runWrite } from '@admin/models/write'
+import { RESOLUTION_LINES, TROUBLE_LINES, TROUBLE_TEXTS, type TroubleLine } from '../../../../app/src/areas/difficulty/troubleFields'
 
 type ResolutionFields = Omit<TroubleResolution, 'id' | 'html'>
 
-/** The four fields of a resolution with the labels the member reads them under. */
-export const RESOLUTION_FIELDS: { field: keyof ResolutionFields; label: string }[] = [
-  { field: 'propose', label: '平台建议' },
-  { field: 'provide_resources', label: '平台提供资源' },
-  { field: 'recommend_work', label: '平台推荐工作岗位' },
-  { field: 'contacts', label: '平台对接人员联系方式' },
-]
-
 const emptyResolution = (): ResolutionFields => ({ propose: '', provide_resources: '', recommend_work: '', contacts: '' })
+
+// The labels are the member app's, so the operator writes under the names the member reads.
+const isResolutionField = (line: TroubleLine<string>): line is TroubleLine<keyof ResolutionFields> => line.field in emptyResolution()
+
+/** The four fields of a resolution with the labels the member reads them under. */
+export const RESOLUTION_FIELDS = RESOLUTION_LINES.filter(isResolutionField)
+
+/** What the member wrote under the labels of their form; their name and phone head the row apart. */
+export function writtenLines(row: TroubleReview): { label: string; text: string }[] {
+  const fields: Record<string, unknown> = { ...row }
+  return [...TROUBLE_LINES, ...TROUBLE_TEXTS]
+    .filter(({ field }) => field !== 'name' && field !== 'phone')
+    .map(({ field, label }) => ({ label, text: String(fields[field] ?? '') }))
+    .filter(({ text }) => text !== '')
+}
 
 /** Rich text with no words in it, such as the editor's "<p></p>". */
 export function isBlankHtml(html: string): boolean {
