@@ -144,6 +144,13 @@ const CASES: WriteCase[] = [
     changes: [change('refund', '1', '0')],
   },
   {
+    name: 'appeal dismissed by the command, with its reason',
+    prepare: openAppeal,
+    act: verb('trade-appeal-reject', String, '--reason', '证据不足'),
+    row: () => ({ ...byCommand, action: 'trade-appeal-reject', objectKind: 'trade', reason: '证据不足' }),
+    changes: [change('refund', '1', '0')],
+  },
+  {
     name: 'trouble replied, its HTML cleaned',
     prepare: troubleFiled,
     act: consoleWrite(c.consoleTroubles.reply, (id) => ({ id, html: '<p onclick="x()">请联系客服<script>alert(1)</script></p>' })),

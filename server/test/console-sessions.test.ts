@@ -87,7 +87,7 @@ describe('console sessions', () => {
 
 describe('the one-time code at login', () => {
   it('is set up at the first login from a QR code, then asked at every login, each code accepted once', async () => {
-    const server = await consoleServer({ console: { totpRoles: ['admin'] } })
+    const server = await consoleServer({ console: { totpRoles: ['admin'] }, limits: { loginFailuresPerAddressHour: 5 } })
     await addOperatorAs(server, 'root', ['admin'])
     await addOperatorAs(server, 'ann', ['reviewer'])
     expect((await call(server, consoleSession.login, { name: 'ann', password: OPERATOR_PASSWORD })).body.data).toMatchObject({ totpRequired: false })
@@ -109,7 +109,8 @@ describe('the one-time code at login', () => {
     expect((await call(server, consoleSession.totpSetup, {}, first)).body.msg).toBe('动态验证码已绑定')
 
     const login = (code?: string) => call(server, consoleSession.login, { name: 'root', password: OPERATOR_PASSWORD, ...(code === undefined ? {} : { code }) })
-    expect((await login()).body).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.codeNeeded })
+    // Asked for the code, again and again: no try is counted against the account or the address.
+    for (let i = 0; i < 6; i++) expect((await login()).body).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.codeNeeded })
     // The code that confirmed the setup has been used.
     expect((await login(totp(secret, server.clock.now))).body.msg).toBe('动态验证码不正确，还可尝试4次')
     server.clock.advance(30_000)

@@ -1,25 +1,14 @@
 import { consoleQuery, consoleWrite, SUPPORTERS } from './access.ts'
 import type { ConsoleById, ConsoleListQuery, ConsoleMember, ConsolePicture } from './records.ts'
 import type { PageOf } from '../operation.ts'
+import type { TroubleForm } from '../records/index.ts'
 
-/** A trouble not yet resolved, with all the member wrote. */
-export interface TroubleReview {
+/** A trouble not yet resolved, with all the member wrote (its card pictures as `pictures`). */
+export interface TroubleReview extends Omit<TroubleForm, 'id_front' | 'id_reverse'> {
   id: number
   member: ConsoleMember
   /** 10 filed, 20 replied. */
   status: number
-  name: string
-  phone: string
-  address: string
-  intro: string
-  job: string
-  difficulty: string
-  question: string
-  direction: string
-  speciality: string
-  credit: string
-  process: string
-  outlook: string
   /** The identity card's two sides. */
   pictures: ConsolePicture[]
   /** The reply so far (sanitised rich text); empty when none. */

@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, inTransaction, insertedId, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
-import { beginAttempt, forgetFailures, LOGIN_GUARD, type PasswordGuard } from '../domains/password-guard.ts'
+import { beginAttempt, forgetFailures, LOGIN_GUARD, type PasswordAttempt, type PasswordGuard } from '../domains/password-guard.ts'
 import { takeAllowance } from '../domains/rate-limits.ts'
 import { hashPassword, verifyPassword } from '../shared/passwords.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -18,7 +18,8 @@ import {
   type OperatorAccount,
   type TotpSetup,
 } from '../../../common/contract/console/index.ts'
-import { appendAction, changesBetween, type Actor } from './log.ts'
+import { changesBetween } from '../shared/changes.ts'
+import { appendAction, type Actor } from './log.ts'
 import { pageWindow, timeOrder } from './paging.ts'
 import type { SecretBox } from './secret-box.ts'
 import { endOperatorSessions } from './sessions.ts'
@@ -255,13 +256,7 @@ export async function checkLogin(db: Db, settings: AccountSettings, login: Login
   const row = await findOperator(db, name)
   unknownOperatorHash ??= hashPassword(drawPassword())
   const attempt = await beginAttempt(db, OPERATOR_GUARD, guardSubject(name), now)
-  let right: boolean
-  try {
-    right = await verifyPassword(login.password, row?.password_hash ?? (await unknownOperatorHash))
-  } catch (error) {
-    await attempt.abandon()
-    throw error
-  }
+  const right = await passwordMatches(attempt, login.password, row?.password_hash ?? (await unknownOperatorHash))
   if (!right || !row) throw await attempt.failed('账号或密码不正确')
   if (row.enabled !== 1) {
     await attempt.abandon()
@@ -270,7 +265,9 @@ export async function checkLogin(db: Db, settings: AccountSettings, login: Login
   if (needsTotp(row, settings) && row.totp_secret !== '') {
     const code = login.code?.trim() ?? ''
     if (code === '') {
+      // The password was right: asking for the code is no failed try.
       await attempt.abandon()
+      await tries.giveBack()
       throw new Refusal(CONSOLE_TEXTS.codeNeeded)
     }
     if (!(await takeCode(db, settings, row, row.totp_secret, code, now))) throw await attempt.failed('动态验证码不正确')
@@ -278,6 +275,16 @@ export async function checkLogin(db: Db, settings: AccountSettings, login: Login
   await attempt.succeeded()
   await tries.giveBack()
   return row
+}
+
+/** Checks a password while its attempt holds the account; a check that breaks lets the account go uncounted. */
+async function passwordMatches(attempt: PasswordAttempt, password: string, stored: string): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored)
+  } catch (error) {
+    await attempt.abandon()
+    throw error
+  }
 }
 
 /** Accepts a code made from the sealed secret, once: the step it was made for is kept, and an earlier or equal one refused. */
@@ -304,7 +311,7 @@ export async function changeOwnPassword(db: Db, actor: Actor, operatorId: number
   const row = await operatorById(db, operatorId)
   if (!row) throw new Refusal(CONSOLE_TEXTS.signIn, { code: 401, status: 401 })
   const attempt = await beginAttempt(db, OPERATOR_GUARD, guardSubject(row.name), now)
-  if (!(await verifyPassword(oldPassword, row.password_hash))) throw await attempt.failed('原密码不正确')
+  if (!(await passwordMatches(attempt, oldPassword, row.password_hash))) throw await attempt.failed('原密码不正确')
   await attempt.succeeded()
   const hash = await hashPassword(newPassword)
   await changeAccount(db, actor, row.name, 'password-change', now, async (trx, operator) => {

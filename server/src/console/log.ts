@@ -5,9 +5,8 @@ import { all, countOf, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { escapeLike } from '../domains/goods.ts'
 import { COMMAND_LINE, type FieldChange, type LogQuery, type LogRow } from '../../../common/contract/console/index.ts'
+import { storedChanges } from '../shared/changes.ts'
 import { pageWindow, timeOrder } from './paging.ts'
-
-export { changesBetween } from '../shared/changes.ts'
 
 // The log of actions: one row for every write of the console and of the
 // operator command, appended in the transaction of the change itself. The
@@ -57,15 +56,6 @@ export async function appendAction(db: Db, actor: Actor, entry: LogEntry, now: n
 
 type ActionRow = Row<'operator_actions'>
 
-function changesOf(json: string): FieldChange[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? (value as FieldChange[]) : []
-  } catch {
-    return []
-  }
-}
-
 export async function listActions(db: Db, query: LogQuery): Promise<{ list: LogRow[]; total: number }> {
   const where: RawBuilder<unknown>[] = [sql`1 = 1`]
   if (query.operator) where.push(sql`operator_name = ${query.operator}`)
@@ -98,7 +88,7 @@ export async function listActions(db: Db, query: LogQuery): Promise<{ list: LogR
       objectId: row.object_id,
       objectName: row.object_name,
       reason: row.reason,
-      changes: changesOf(row.changes),
+      changes: storedChanges(row.changes),
     })),
   }
 }

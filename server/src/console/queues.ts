@@ -15,7 +15,6 @@ import type {
   ConsoleMember,
   ConsoleOverview,
   ConsolePicture,
-  FieldChange,
   GoodsReview,
   IdentityReview,
   PageOf,
@@ -23,6 +22,7 @@ import type {
   TroubleReview,
 } from '../../../common/contract/console/index.ts'
 import { pageWindow, timeOrder } from './paging.ts'
+import { storedChanges } from '../shared/changes.ts'
 
 // What waits in the review queues, as the console's pages show it. Private
 // pictures (licences, vouchers, identity cards) come as addresses signed for a
@@ -93,15 +93,6 @@ export async function overview(db: Db, now: number): Promise<ConsoleOverview> {
   }
 }
 
-function changesOf(json: string): FieldChange[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? (value as FieldChange[]) : []
-  } catch {
-    return []
-  }
-}
-
 type GoodsReviewRow = Pick<Row<'goods'>, 'id' | 'name' | 'images' | 'price' | 'price_score' | 'price_money' | 'stock' | 'content' | 'updatetime' | 'review_changes'> & {
   user_id: number | null
   seller_id: number | null
@@ -130,7 +121,7 @@ export async function goodsReviews(db: Db, query: ConsoleListQuery, pictures: Pi
     category: [row.category1, row.category2, row.category3].filter((name): name is string => !!name).filter((name, i, names) => names.indexOf(name) === i).join(' / '),
     content: row.content,
     submittedAt: row.updatetime,
-    changes: changesOf(row.review_changes),
+    changes: storedChanges(row.review_changes),
   }))
 }
 

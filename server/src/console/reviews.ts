@@ -7,7 +7,8 @@ import { reviewGoods } from '../domains/publishing.ts'
 import { decideAppeal, reviewTrade } from '../domains/trades.ts'
 import { replyTrouble, resolveTrouble, type Resolution } from '../domains/troubles.ts'
 import { Refusal } from '../shared/refusal.ts'
-import { appendAction, changesBetween, type Actor, type LoggedObject } from './log.ts'
+import { changesBetween } from '../shared/changes.ts'
+import { appendAction, type Actor, type LoggedObject } from './log.ts'
 import { sanitizeRichText } from './rich-text.ts'
 
 // The operator's decisions, as both the console and the operator command make

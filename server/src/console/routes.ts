@@ -7,6 +7,7 @@ import {
   APPLICATION_KINDS,
   APPLICATION_STATES,
   consoleContract,
+  type ConsoleOperation,
   type LogQuery,
 } from '../../../common/contract/console/index.ts'
 import {
@@ -26,7 +27,7 @@ import {
   type AccountSettings,
   type OperatorRow,
 } from './accounts.ts'
-import { actorOf, consoleRoute, listQueryOf, sessionCookie, signedIn } from './http.ts'
+import { actorOf, consoleRoute, listQueryOf, sessionCookie, signedIn, type ConsoleHandler } from './http.ts'
 import { appendAction, listActions, operatorActor } from './log.ts'
 import { appealReviews, applicationReviews, goodsReviews, identityReviews, overview, tradeReviews, troubleReviews, type PictureAddresses } from './queues.ts'
 import * as reviews from './reviews.ts'
@@ -46,10 +47,8 @@ const nameOf = (fields: Fields) => fields.text('name', '账号名', { max: 32 })
 
 export function installConsole(app: FastifyInstance, ctx: ServiceContext): void {
   const accounts: AccountSettings = { totpRoles: ctx.console.totpRoles, secrets: new SecretBox(ctx.pictureSecret) }
-  const route = consoleRoute.bind(null, app, ctx, accounts) as <O extends Parameters<typeof consoleRoute>[3]>(
-    operation: O,
-    handler: Parameters<typeof consoleRoute<O>>[4],
-  ) => void
+  const route = <O extends ConsoleOperation<unknown, unknown>>(operation: O, handler: ConsoleHandler<O>) =>
+    consoleRoute(app, ctx, accounts, operation, handler)
   const pictures = (): PictureAddresses => ({
     public: (path) => path,
     private: (path) => (path.startsWith('/uploads/') ? signedPicturePath(ctx.pictureSecret, path, ctx.now()) : path),

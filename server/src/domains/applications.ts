@@ -4,6 +4,11 @@ import { all, inTransaction, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { grantApplied } from './application-grants.ts'
 import { Refusal } from '../shared/refusal.ts'
+import type { ApplicationKind, ApplicationState } from '../../../common/contract/console/index.ts'
+
+// The kinds and states are declared with the console's contract, which lists and filters by them.
+export { APPLICATION_KINDS } from '../../../common/contract/console/index.ts'
+export type { ApplicationKind, ApplicationState }
 
 // Applications for a certification or a role, one current application per
 // member and kind, all with one review life:
@@ -15,9 +20,6 @@ import { Refusal } from '../shared/refusal.ts'
 //
 // Every move is one update conditional on the state it leaves, so a step asked
 // twice, or out of order, changes nothing the second time.
-
-export const APPLICATION_KINDS = ['pay', 'station', 'shop', 'shoparea', 'agent', 'privilege', 'user', 'operator'] as const
-export type ApplicationKind = (typeof APPLICATION_KINDS)[number]
 
 /** The parts of a form beyond the applicant's name and contact number. */
 export type FormPart = 'shop' | 'shopCategory' | 'goodsCategory' | 'level' | 'area' | 'address' | 'position' | 'licence' | 'storefront' | 'voucher'
@@ -39,7 +41,6 @@ export const FORM_PARTS: Record<ApplicationKind, readonly FormPart[]> = {
 /** The franchise and centre forms name their voucher field differently. */
 export const VOUCHER_FIELD: Partial<Record<ApplicationKind, string>> = { agent: 'images_pay', operator: 'images_pay', privilege: 'pay_images', user: 'pay_images' }
 
-export type ApplicationState = 'submitted' | 'reviewing' | 'approved' | 'refused'
 
 /** What the member filled in; fields a kind does not use stay empty. */
 export interface ApplicationForm {

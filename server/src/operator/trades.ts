@@ -30,36 +30,42 @@ function byId(name: string, what: string, summary: string, act: (db: Db, id: num
   }
 }
 
-/** A decision on one trade, the console's own action: it logs its row itself. */
-function tradeDecision(name: string, summary: string, act: (db: Db, actor: Actor, id: number, now: number) => Promise<string>): OperatorVerb {
+/** A decision on one trade, the console's own action: it logs its row itself, with the reason a refusal may give. */
+function tradeDecision(
+  name: string,
+  summary: string,
+  refusal: boolean,
+  act: (db: Db, actor: Actor, id: number, reason: string, now: number) => Promise<string>,
+): OperatorVerb {
   return {
     name,
-    usage: '<trade_id>',
+    usage: refusal ? '<trade_id> [--reason TEXT]' : '<trade_id>',
     summary,
     log: 'own',
     async run(args, { db, now, out, actor }) {
-      const [text] = readArgs(args, 1, {}).positionals
-      out(await act(db, actor, idOf(text, 'trade_id'), now))
+      const { positionals, values } = readArgs(args, 1, refusal ? { reason: { type: 'string' } } : {})
+      const reason = 'reason' in values && typeof values.reason === 'string' ? values.reason : ''
+      out(await act(db, actor, idOf(positionals[0], 'trade_id'), reason, now))
     },
   }
 }
 
 /** What the operator decides about trades, settlement codes, withdrawals and the money rules. */
 export const tradeVerbs: readonly OperatorVerb[] = [
-  tradeDecision('trade-approve', 'let an instalment trade under review go on to payment', async (db, actor, id, now) => {
+  tradeDecision('trade-approve', 'let an instalment trade under review go on to payment', false, async (db, actor, id, _reason, now) => {
     await approveTrade(db, actor, id, now)
     return `交易 ${id} 审核通过，待买家支付`
   }),
-  tradeDecision('trade-refuse', 'refuse an instalment trade under review (it is cancelled)', async (db, actor, id, now) => {
-    await refuseTrade(db, actor, id, '', now)
+  tradeDecision('trade-refuse', 'refuse an instalment trade under review (it is cancelled)', true, async (db, actor, id, reason, now) => {
+    await refuseTrade(db, actor, id, reason, now)
     return `交易 ${id} 审核未通过，已取消`
   }),
-  tradeDecision('trade-refund', "grant a trade's open appeal: the buyer gets back what the trade holds", async (db, actor, id, now) => {
+  tradeDecision('trade-refund', "grant a trade's open appeal: the buyer gets back what the trade holds", false, async (db, actor, id, _reason, now) => {
     await grantAppeal(db, actor, id, now)
     return `交易 ${id} 已退款`
   }),
-  tradeDecision('trade-appeal-reject', "reject a trade's open appeal: the trade waits for receipt again", async (db, actor, id, now) => {
-    await dismissAppeal(db, actor, id, '', now)
+  tradeDecision('trade-appeal-reject', "reject a trade's open appeal: the trade waits for receipt again", true, async (db, actor, id, reason, now) => {
+    await dismissAppeal(db, actor, id, reason, now)
     return `交易 ${id} 的申诉已驳回`
   }),
   {

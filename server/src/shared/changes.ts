@@ -1,5 +1,15 @@
 import type { FieldChange } from '../../../common/contract/console/records.ts'
 
+/** The changes a row keeps as JSON; anything else reads as none. */
+export function storedChanges(json: string): FieldChange[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? (value as FieldChange[]) : []
+  } catch {
+    return []
+  }
+}
+
 /** The fields that differ between two snapshots of one record, named by `labels` (the fields compared), as text. */
 export function changesBetween<T extends Record<string, unknown>>(
   labels: Partial<Record<keyof T & string, string>>,
