@@ -114,6 +114,18 @@ describe('the first administrator', () => {
   })
 })
 
+describe('a list when the service is out of reach', () => {
+  it('says so with 重新加载, which brings the rows once it answers again', async () => {
+    await page().route('**/admin/api/identities*', (route) => route.abort())
+    await desk.open('实名认证')
+    await poll(() => page().getByText('网络不可用', { exact: true }).count()).toBe(1)
+    await expectNoFindings()
+    await page().unroute('**/admin/api/identities*')
+    await page().getByRole('button', { name: '重新加载' }).click()
+    await poll(() => page().locator('.el-table__body tr').count()).toBeGreaterThan(0)
+  })
+})
+
 describe('the console by keyboard', () => {
   stepsInOrder()
 

@@ -171,10 +171,13 @@ describe('the review side run from the console', () => {
     expect(await one(db(), sql`SELECT refund FROM secured_trades WHERE id = ${ids.appealed}`)).toMatchObject({ refund: 0 })
   })
 
-  it('a reviewer cannot open what is not theirs: the troubles page falls back, and the service says 没有权限', async () => {
+  it('a reviewer cannot open what is not theirs: the troubles and operators pages fall back, and the service says 没有权限', async () => {
     const desk = reviewer()
-    await desk.page.goto(consoleUrl(service(), 'troubles'))
-    await desk.expectTitle('概览')
+    for (const page of ['troubles', 'operators']) {
+      await desk.open('实名认证')
+      await desk.page.goto(consoleUrl(service(), page))
+      await desk.expectTitle('概览')
+    }
     const reply = await desk.page.evaluate(async (header) => {
       const response = await fetch('/admin/api/troubles/reply', { method: 'POST', headers: { 'content-type': 'application/json', [header]: '1' }, body: '{"id":1,"html":"<p>x</p>"}' })
       return response.json()

@@ -134,6 +134,20 @@ describe('操作记录', () => {
     expect(query).toEqual({ page: 1, keyword: '', sort: 'time_desc', operator: 'zhang', action: 'goods-approve', from: Date.UTC(2027, 0, 2, 16) / 1000, to: Date.UTC(2027, 0, 3, 16) / 1000 })
   })
 
+  it('sends the filters of the page with the list\'s page, keyword and sort', async () => {
+    const ctx = fakeContext()
+    ctx.api.consoleLog.list.mockResolvedValue(page([]))
+    const model = new LogPage(ctx)
+    model.list.filters.objectKind = 'goods'
+    model.list.filters.days = ['2027-01-01', '2027-01-02']
+    model.list.keyword = '茶叶'
+    await model.list.sortBy('time_asc')
+    expect(ctx.api.consoleLog.list).toHaveBeenCalledWith({
+      page: 1, keyword: '茶叶', sort: 'time_asc', objectKind: 'goods', from: Date.UTC(2026, 11, 31, 16) / 1000, to: Date.UTC(2027, 0, 2, 16) / 1000,
+    })
+    expect(model.list.state).toBe('empty')
+  })
+
   it('names who acted: the operator, or the command with its shell user', () => {
     const model = new LogPage(fakeContext())
     const row = { id: 1, operator: COMMAND_LINE, shellUser: 'deploy', at: 0, address: '', action: 'goods-approve', objectKind: 'goods', objectId: '3', objectName: '', reason: '', changes: [] }
