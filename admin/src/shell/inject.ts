@@ -11,6 +11,7 @@ export function useContext(): ConsoleContext {
 
 /** A page's model, made reactive for its view, loaded as the page opens. */
 export function usePage<Model extends { onLoad(): Promise<void> }>(create: (ctx: ConsoleContext) => Model): Model {
+  // The proxy is the model itself; its type only drops the private fields the view never reads.
   const model = reactive(create(useContext())) as Model
   void model.onLoad()
   return model
