@@ -61,12 +61,25 @@ describe('opening the console', () => {
 })
 
 describe('a session lost or a step owed while working', () => {
-  it('opens the login and forgets the operator on a 401', async () => {
+  it('opens the login and forgets the operator on a 401, and comes back to the page after the login', async () => {
     const { ctx } = consoleOn('/goods', new FakeTransport().answer(me(['reviewer'])).answer({ code: 401, msg: CONSOLE_TEXTS.signIn }, 401))
     await restoreSession(ctx)
     await ctx.api.consoleGoods.reviews({ page: 1 })
     expect(ctx.session.operator).toBeNull()
     expect(ctx.router.page).toBe('login')
+    expect(ctx.router.landing(['reviewer'])).toBe('goods')
+    // Once taken, the page is forgotten: a later login starts on the menu's first.
+    expect(ctx.router.landing(['reviewer'])).toBe('overview')
+  })
+
+  it.each([
+    { roles: ['reviewer'] as ConsoleRole[], lands: 'applications' },
+    { roles: ['support'] as ConsoleRole[], lands: 'overview' },
+  ])('sends a link opened signed out to its page after the login when $roles may open it', async ({ roles, lands }) => {
+    const { ctx } = consoleOn('/applications', new FakeTransport().answer({ code: 401, msg: CONSOLE_TEXTS.signIn }, 401))
+    await restoreSession(ctx)
+    expect(ctx.router.page).toBe('login')
+    expect(ctx.router.landing(roles)).toBe(lands)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { CONSOLE_TEXTS } from '@common/contract/console/index.ts'
 import type { AddressBar, HttpTransport, Notices } from '@admin/platform/types'
 import { createConsoleApi } from '@admin/service/api'
 import type { ConsoleContext } from '@admin/shell/context'
-import { mayOpen, menuFor } from '@admin/shell/menu'
+import { mayOpen } from '@admin/shell/menu'
 import { Router } from '@admin/shell/router'
 import { OperatorSession } from '@admin/shell/session'
 
@@ -24,11 +24,11 @@ export function createContext(browser: Browser): ConsoleContext {
     transport: browser.transport,
     signedOut() {
       session.set(null)
-      router.open('login')
+      router.toLogin()
     },
     denied(msg) {
       browser.notices.error(msg)
-      if (SETUP_FIRST.includes(msg)) router.open('login')
+      if (SETUP_FIRST.includes(msg)) router.toLogin()
     },
   })
   const ctx = { api, notices: browser.notices, router, session }
@@ -44,8 +44,8 @@ export function createContext(browser: Browser): ConsoleContext {
  * step still owed) or the first page of their roles. The service refuses the rest anyway.
  */
 export function settlePage({ router, session }: ConsoleContext): void {
-  if (!session.ready) router.open('login')
-  else if (router.page === 'login' || !mayOpen(router.page, session.roles)) router.open(menuFor(session.roles)[0]?.page ?? 'login')
+  if (!session.ready) router.toLogin()
+  else if (router.page === 'login' || !mayOpen(router.page, session.roles)) router.open(router.landing(session.roles))
 }
 
 /** Who is signed in decides the first page. */

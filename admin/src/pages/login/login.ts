@@ -1,6 +1,5 @@
 import { CONSOLE_TEXTS, type ConsoleOperator, type TotpSetup } from '@common/contract/console/index.ts'
 import type { ConsoleContext } from '@admin/shell/context'
-import { menuFor } from '@admin/shell/menu'
 import type { Outcome } from '@admin/service/client'
 
 /** Where the login stands: the password (and code), the first password change, the one-time code's setup. */
@@ -78,7 +77,7 @@ export default class LoginPage {
     }
   }
 
-  /** The step the operator owes next, or the first page their roles open. */
+  /** The step the operator owes next, or the page they came for. */
   private async next(operator: ConsoleOperator): Promise<void> {
     this.ctx.session.set(operator)
     if (operator.mustChangePassword) {
@@ -91,8 +90,7 @@ export default class LoginPage {
       if (!this.setup) await this.startTotp()
       return
     }
-    const first = menuFor(operator.roles)[0]
-    this.ctx.router.open(first ? first.page : 'login')
+    this.ctx.router.open(this.ctx.router.landing(operator.roles))
   }
 
   private async startTotp(): Promise<void> {
