@@ -17,8 +17,8 @@ describe('a paged list', () => {
     await list.sortBy('time_asc')
 
     expect(fetchPage.mock.calls.map(([query]) => query)).toEqual([
-      { kind: 3, page: 2, keyword: '', sort: 'time_desc' },
-      { kind: 3, page: 1, keyword: '茶叶', sort: 'time_asc' },
+      { kind: 3, page: 2, limit: 20, keyword: '', sort: 'time_desc' },
+      { kind: 3, page: 1, limit: 20, keyword: '茶叶', sort: 'time_asc' },
     ])
     expect(list.state).toBe('done')
     expect(list.total).toBe(40)

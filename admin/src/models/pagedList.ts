@@ -9,9 +9,13 @@ export type TimeSort = 'time_desc' | 'time_asc'
 /** What every console list sends besides its own filters. */
 export interface ListQuery {
   page: number
+  limit: number
   keyword: string
   sort: TimeSort
 }
+
+/** Rows a page holds; sent with every request, so the pager and the service agree. */
+export const PAGE_SIZE = 20
 
 /**
  * One paged, searchable list sorted by time. A reply that comes after a newer
@@ -39,7 +43,7 @@ export class PagedList<Row, Filters extends object = Record<never, never>> {
   async load(): Promise<void> {
     const ask = ++this.asked
     this.state = 'loading'
-    const outcome = await this.fetchPage({ ...this.filters, page: this.page, keyword: this.keyword.trim(), sort: this.sort })
+    const outcome = await this.fetchPage({ ...this.filters, page: this.page, limit: PAGE_SIZE, keyword: this.keyword.trim(), sort: this.sort })
     if (ask !== this.asked) return
     if (!outcome.ok) {
       this.state = outcome.failure === 'offline' ? 'offline' : 'refused'

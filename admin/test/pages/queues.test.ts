@@ -76,7 +76,7 @@ describe('认证申请', () => {
     await model.queue.list.goTo(2)
     model.queue.list.filters.kind = 'agent'
     await model.queue.list.search()
-    expect(applications.list).toHaveBeenLastCalledWith({ kind: 'agent', page: 1, keyword: '', sort: 'time_desc' })
+    expect(applications.list).toHaveBeenLastCalledWith({ kind: 'agent', page: 1, limit: 20, keyword: '', sort: 'time_desc' })
   })
 
   it.each([

@@ -130,8 +130,8 @@ describe('操作员', () => {
 
 describe('操作记录', () => {
   it('sends the chosen days as China-time midnights, the last day included, and leaves empty filters out', () => {
-    const query = logQuery({ operator: ' zhang ', action: 'goods-approve', objectKind: '', objectId: '', days: ['2027-01-03', '2027-01-03'] }, { page: 1, keyword: '', sort: 'time_desc' })
-    expect(query).toEqual({ page: 1, keyword: '', sort: 'time_desc', operator: 'zhang', action: 'goods-approve', from: Date.UTC(2027, 0, 2, 16) / 1000, to: Date.UTC(2027, 0, 3, 16) / 1000 })
+    const query = logQuery({ operator: ' zhang ', action: 'goods-approve', objectKind: '', objectId: '', days: ['2027-01-03', '2027-01-03'] }, { page: 1, limit: 20, keyword: '', sort: 'time_desc' })
+    expect(query).toEqual({ page: 1, limit: 20, keyword: '', sort: 'time_desc', operator: 'zhang', action: 'goods-approve', from: Date.UTC(2027, 0, 2, 16) / 1000, to: Date.UTC(2027, 0, 3, 16) / 1000 })
   })
 
   it('sends the filters of the page with the list\'s page, keyword and sort', async () => {
@@ -143,7 +143,7 @@ describe('操作记录', () => {
     model.list.keyword = '茶叶'
     await model.list.sortBy('time_asc')
     expect(ctx.api.consoleLog.list).toHaveBeenCalledWith({
-      page: 1, keyword: '茶叶', sort: 'time_asc', objectKind: 'goods', from: Date.UTC(2026, 11, 31, 16) / 1000, to: Date.UTC(2027, 0, 2, 16) / 1000,
+      page: 1, limit: 20, keyword: '茶叶', sort: 'time_asc', objectKind: 'goods', from: Date.UTC(2026, 11, 31, 16) / 1000, to: Date.UTC(2027, 0, 2, 16) / 1000,
     })
     expect(model.list.state).toBe('empty')
   })

@@ -49,7 +49,7 @@ export default class LogPage {
 
   constructor(ctx: ConsoleContext) {
     this.list = new PagedList<LogRow, LogFilters>(
-      ({ page, keyword, sort, ...filters }) => ctx.api.consoleLog.list(logQuery(filters, { page, keyword, sort })),
+      ({ page, limit, keyword, sort, ...filters }) => ctx.api.consoleLog.list(logQuery(filters, { page, limit, keyword, sort })),
       { operator: '', action: '', objectKind: '', objectId: '', days: null },
     )
   }
