@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/src/app'
+import { buildServer, type ServerOptions } from '../server/src/app'
 import { balanceOf } from '../server/src/domains/ledger'
 import { findMemberByMobile } from '../server/src/domains/members'
 import { runOperator } from '../server/src/operator'
@@ -24,10 +24,10 @@ export interface Service {
 }
 
 /** The reference service on a free port, with a fresh data folder (and database), serving the built app (or another folder). */
-export async function startService(app: string = appDir): Promise<Service> {
+export async function startService(app: string = appDir, options: Partial<ServerOptions> = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-e2e-'))
   const database = await e2eDatabase()
-  const server = await buildServer({ dataDir, mode: 'development', appDir: app, database: database?.settings })
+  const server = await buildServer({ dataDir, mode: 'development', appDir: app, database: database?.settings, ...options })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

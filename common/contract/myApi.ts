@@ -33,6 +33,10 @@ import type {
   OrderPayment,
   Paging,
   PasswordChange,
+  PaymentQuery,
+  PaymentStartForm,
+  PaymentStartRecord,
+  PaymentStatusRecord,
   PayoutAccount,
   PayoutAccountForm,
   ProfileChange,
@@ -133,4 +137,6 @@ export const myApi = {
   ask: query<Paging, PageOf<ServiceQuestion>>('api/index/ask'),
   askShow: query<ById, ServiceAnswer>('api/index/askShow'),
   myData: query<CouponQuery, PageOf<Coupon>>('api/coupon/myData'),
+  payStart: post<PaymentStartForm, PaymentStartRecord>('api/pay/start'),
+  payStatus: query<PaymentQuery, PaymentStatusRecord>('api/pay/status'),
 } as const

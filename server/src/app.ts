@@ -18,7 +18,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Clock } from './clock.ts'
 import type { ServerMode, ServiceContext } from './context.ts'
 import { DEFAULT_LIMITS, DEFAULT_UPLOAD_LIMIT, type ServiceLimits } from './config.ts'
@@ -39,6 +39,10 @@ import { apiRoutes, developmentRoutes } from './routes/modules.ts'
 import { markUploadsCleaned } from './domains/uploads.ts'
 import { installConsole } from './console/routes.ts'
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
+import { developmentCashiers, PaymentDesk, type Gateways } from './gateways/desk.ts'
+import { requestIds, trustsPeer, type ProxyTrust } from './http/balancer.ts'
+import { loggerOptions, type LogSettings } from './log-output.ts'
+import { installMetrics } from './metrics.ts'
 
 export interface ServerOptions {
   /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
@@ -53,7 +57,8 @@ export interface ServerOptions {
   smsSender?: SmsSender
   now?: Clock
   uploadLimitBytes?: number
-  logger?: FastifyServerOptions['logger']
+  /** JSON lines at a level, secrets redacted; default: no log. */
+  logger?: LogSettings
   /** Fixes the address put in full picture and file addresses (else the request's own). */
   publicUrl?: string
   /** The outside page the headlines show in a frame; its origin is the one the app may frame. */
@@ -63,8 +68,10 @@ export interface ServerOptions {
   orderTimes?: OrderTimes
   /** Default: DEFAULT_LIMITS. */
   limits?: Partial<ServiceLimits>
-  /** Take the client's address from X-Forwarded-For (behind a load balancer). */
-  trustProxy?: boolean
+  /** Whose X-Forwarded-For (the client's address) and X-Request-Id are believed: the load balancers'. */
+  trustProxy?: ProxyTrust
+  /** Serves /metrics on the service's own port to a client sending it as a Bearer token. */
+  metricsToken?: string
   /** Default: DEFAULT_SIGN_IN_REWARDS. */
   signInRewards?: readonly number[]
   /** Signs private pictures' addresses; default: the data folder's own, drawn on its first start. */
@@ -73,6 +80,10 @@ export interface ServerOptions {
   console?: Partial<ConsoleSettings>
   /** The built console served at "/admin/"; a page saying so when it has no index.html. */
   consoleDir?: string
+  /** The gateways with their settings; the development cashier stands in for the others in development. */
+  gateways?: Gateways
+  /** Minutes a gateway payment may stay pending; default 30. */
+  paymentExpireMinutes?: number
 }
 
 declare module 'fastify' {
@@ -117,21 +128,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signInRewards: options.signInRewards ?? DEFAULT_SIGN_IN_REWARDS,
     pictureSecret: options.pictureSecret ?? dataFolderSecret(options.dataDir),
     console: { ...DEFAULT_CONSOLE_SETTINGS, ...options.console },
+    payments: new PaymentDesk(
+      { ...(options.mode === 'development' ? developmentCashiers() : {}), ...options.gateways },
+      options.paymentExpireMinutes,
+      (error, what) => app.log.warn({ err: error }, what),
+    ),
   }
 
+  const trustedPeer = trustsPeer(options.trustProxy ?? false)
   // A query string follows the same rules as a form body (lists as name[]).
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logger) : false,
+    genReqId: requestIds(trustedPeer),
     // One line per request (installRequestLog), not Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: (address) => trustedPeer(address),
+    // While it stops, a process answers the requests that still reach it (with Connection: close) rather than a 503.
+    return503OnClosing: false,
     clientErrorHandler: answerUnreadableRequest,
     frameworkErrors: frameworkErrorAnswer(securityHeaders(ctx.publicUrl, options.outsideUrl)),
     routerOptions: { querystringParser: parseForm },
   })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
-  installRequestLog(app)
+  installRequestLog(app, installMetrics(app, db, options.metricsToken).observeRequest)
   installErrorHandling(app)
   installSecurityHeaders(app, ctx.publicUrl, options.outsideUrl)
   installFormParser(app)

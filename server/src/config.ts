@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { ServerMode } from './context.ts'
 import { databaseFile, DEFAULT_POOL_WAIT_MS, type DatabaseSettings, type Pooler } from './db/database.ts'
@@ -7,8 +8,15 @@ import { formatYuan, parseYuan } from '../../common/money.ts'
 import { DEFAULT_ORDER_TIMES, type OrderTimes } from './domains/order-life.ts'
 import { DEFAULT_OUTSIDE_URL } from './http/securityHeaders.ts'
 import { DEFAULT_SIGN_IN_REWARDS, RUN_WEEK } from './domains/sign-ins.ts'
+import type { AliyunSmsSettings } from './domains/sms-aliyun.ts'
+import { SMS_EVENTS, type SmsEvent } from '../../common/contract/index.ts'
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
 import { CONSOLE_ROLES, type ConsoleRole } from '../../common/contract/console/access.ts'
+import type { AlipaySettings } from './gateways/alipay.ts'
+import { DEFAULT_PAYMENT_EXPIRE_MINUTES } from './gateways/desk.ts'
+import type { WechatPaySettings } from './gateways/wechatpay.ts'
+import { balancerList, type ProxyTrust } from './http/balancer.ts'
+import { LOG_LEVELS, type LogLevel } from './log-output.ts'
 
 // Every setting of the service, read from the environment once and checked,
 // so that a bad value stops the start with one clear line instead of a
@@ -30,13 +38,31 @@ export interface ServiceConfig {
   demoPasswords: DemoPasswords | undefined
   orderTimes: OrderTimes
   limits: ServiceLimits
-  /** The client's address is the one a load balancer names in X-Forwarded-For. */
-  trustProxy: boolean
+  /** Whose X-Forwarded-For and X-Request-Id are believed: every peer (true), none, or the balancers' addresses. */
+  trustProxy: ProxyTrust
   /** Ruvo仓 in hundredths for the days 1 to 7 of a sign-in run. */
   signInRewards: number[]
   /** Signs private pictures' addresses; undefined: the data folder's own. */
   pictureSecret: string | undefined
+  /** The SMS provider codes are sent through; undefined: the development sender, or none in production. */
+  smsProvider: AliyunSmsSettings | undefined
   console: ConsoleSettings
+  payments: PaymentSettings
+  logLevel: LogLevel
+  /** /metrics on the service's port for a client sending this Bearer token; undefined: not there. */
+  metricsToken: string | undefined
+  /** A second listener answering /metrics alone; undefined: none. */
+  metricsPort: number | undefined
+  metricsHost: string
+  /** How long a stopping process may take to answer what it holds before it is ended anyway. */
+  shutdownTimeoutMs: number
+}
+
+/** The gateways with their settings (a gateway without them is not offered) and how long a payment may wait. */
+export interface PaymentSettings {
+  alipay: AlipaySettings | undefined
+  wechat: WechatPaySettings | undefined
+  expireMinutes: number
 }
 
 /** The limits every process on one database enforces together (counted in the database). */
@@ -89,6 +115,8 @@ export class ConfigError extends Error {}
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
 export const DEFAULT_POOL_SIZE = 10
+export const ALIYUN_SMS_ENDPOINT = 'https://dysmsapi.aliyuncs.com'
+export const DEFAULT_SMS_TIMEOUT_MS = 5000
 
 type Env = Record<string, string | undefined>
 
@@ -184,14 +212,71 @@ export function readConfig(env: Env): ServiceConfig {
       receiveDays: integer(env, 'ORDER_RECEIVE_DAYS', DEFAULT_ORDER_TIMES.receiveDays, 1, 365),
     },
     limits: readLimits(env),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxyTrust(env),
     signInRewards: signInRewards(env),
     pictureSecret: pictureSecret(env),
+    smsProvider: smsProvider(env),
     console: {
       totpRoles: totpRoles(env),
       idleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_SETTINGS.idleMinutes, 1, 24 * 60),
       maxHours: integer(env, 'CONSOLE_MAX_HOURS', DEFAULT_CONSOLE_SETTINGS.maxHours, 1, 7 * 24),
     },
+    payments: paymentSettings(env, publicUrl),
+    logLevel: logLevel(env, mode),
+    metricsToken: metricsToken(env),
+    metricsPort: env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65_535) : undefined,
+    metricsHost: env.METRICS_HOST?.trim() || '127.0.0.1',
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 100, 600_000),
+  }
+}
+
+/** A secret given as NAME, or as NAME_FILE naming a file that holds it (a mounted secret). */
+function secret(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim()
+  const file = env[`${name}_FILE`]?.trim()
+  if (text && file) throw new ConfigError(`${name} and ${name}_FILE are both set: set one`)
+  if (!file) return text || undefined
+  try {
+    return readFileSync(file, 'utf8').trim() || undefined
+  } catch (error) {
+    throw new ConfigError(`${name}_FILE cannot be read: ${(error as NodeJS.ErrnoException).code ?? String(error)}`)
+  }
+}
+
+const SMS_PROVIDERS = ['aliyun'] as const
+const smsTemplateSetting = (event: SmsEvent): string => `SMS_TEMPLATE_${event.toUpperCase()}`
+
+function required(name: string, value: string | undefined, why: string): string {
+  if (!value) throw new ConfigError(`${name} must be set ${why}`)
+  return value
+}
+
+/** SMS_PROVIDER and what it needs: the keys, the sign name, a template per event; none of them without it. */
+function smsProvider(env: Env): AliyunSmsSettings | undefined {
+  const provider = env.SMS_PROVIDER?.trim()
+  if (!provider) {
+    const settings = ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_ACCESS_KEY_SECRET_FILE', 'SMS_SIGN_NAME', 'SMS_ENDPOINT', 'SMS_TIMEOUT_MS', ...SMS_EVENTS.map(smsTemplateSetting)]
+    const stray = settings.find((name) => env[name]?.trim())
+    if (stray) throw new ConfigError(`${stray} is set but SMS_PROVIDER is not: set SMS_PROVIDER=aliyun to send through the provider`)
+    return undefined
+  }
+  choice(env, 'SMS_PROVIDER', SMS_PROVIDERS)
+  const why = 'when SMS_PROVIDER is set'
+  const endpoint = address(env, 'SMS_ENDPOINT', ['https:', 'http:']) ?? new URL(ALIYUN_SMS_ENDPOINT)
+  // Codes and numbers travel in the address: in the clear only to a stand-in on this machine.
+  if (endpoint.protocol === 'http:' && !['127.0.0.1', 'localhost', '[::1]'].includes(endpoint.hostname)) {
+    throw new ConfigError('SMS_ENDPOINT must start with https: (http: only for 127.0.0.1 or localhost)')
+  }
+  if (endpoint.pathname !== '/' || endpoint.search) throw new ConfigError(`SMS_ENDPOINT must be an address without a path, such as ${ALIYUN_SMS_ENDPOINT}`)
+  return {
+    accessKeyId: required('SMS_ACCESS_KEY_ID', env.SMS_ACCESS_KEY_ID?.trim(), why),
+    accessKeySecret: required('SMS_ACCESS_KEY_SECRET (or SMS_ACCESS_KEY_SECRET_FILE)', secret(env, 'SMS_ACCESS_KEY_SECRET'), why),
+    signName: required('SMS_SIGN_NAME', env.SMS_SIGN_NAME?.trim(), why),
+    templates: Object.fromEntries(
+      SMS_EVENTS.map((event) => [event, required(smsTemplateSetting(event), env[smsTemplateSetting(event)]?.trim(), `(the template code of "${event}" messages) ${why}`)]),
+    ) as Record<SmsEvent, string>,
+    endpoint,
+    timeoutMs: integer(env, 'SMS_TIMEOUT_MS', DEFAULT_SMS_TIMEOUT_MS, 100, 60_000),
   }
 }
 
@@ -204,6 +289,98 @@ function totpRoles(env: Env): ConsoleRole[] {
   const roles = CONSOLE_ROLES.filter((role) => names.includes(role))
   if (roles.length !== new Set(names).size) throw new ConfigError(`CONSOLE_TOTP_ROLES must be none or roles from ${CONSOLE_ROLES.join(',')}, got "${text}"`)
   return roles
+}
+
+/** A setting a configured gateway cannot do without. */
+function gatewaySetting(env: Env, name: string, gateway: string): string {
+  const text = env[name]?.trim()
+  if (!text) throw new ConfigError(`${name} must be set when ${gateway} is`)
+  return text
+}
+
+/** A key's PEM text, from the file a setting names; the key itself is never put in a setting's value. */
+function keyFile(env: Env, name: string, gateway: string): string {
+  const file = gatewaySetting(env, name, gateway)
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch {
+    throw new ConfigError(`${name}: cannot read ${file}`)
+  }
+  if (!text.includes('-----BEGIN ')) throw new ConfigError(`${name}: ${file} holds no PEM key`)
+  return text
+}
+
+/** Where gateways send notifications: PAYMENT_NOTIFY_BASE, else PUBLIC_URL. */
+function notifyUrl(env: Env, publicUrl: URL | undefined, gateway: 'alipay' | 'wechat', setting: string): string {
+  const base = address(env, 'PAYMENT_NOTIFY_BASE', ['https:', 'http:']) ?? publicUrl
+  if (!base) throw new ConfigError(`PAYMENT_NOTIFY_BASE or PUBLIC_URL must be set when ${setting} is`)
+  return `${base.href.replace(/\/$/, '')}/api/pay/notify/${gateway}`
+}
+
+function paymentSettings(env: Env, publicUrl: URL | undefined): PaymentSettings {
+  const alipay: AlipaySettings | undefined = env.ALIPAY_APP_ID?.trim()
+    ? {
+        appId: env.ALIPAY_APP_ID.trim(),
+        privateKey: keyFile(env, 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_APP_ID'),
+        alipayPublicKey: keyFile(env, 'ALIPAY_PUBLIC_KEY_FILE', 'ALIPAY_APP_ID'),
+        gatewayUrl: (address(env, 'ALIPAY_GATEWAY_URL', ['https:', 'http:']) ?? new URL('https://openapi.alipay.com/gateway.do')).href,
+        notifyUrl: notifyUrl(env, publicUrl, 'alipay', 'ALIPAY_APP_ID'),
+      }
+    : undefined
+  const wechat: WechatPaySettings | undefined = env.WECHATPAY_MCH_ID?.trim()
+    ? {
+        appId: gatewaySetting(env, 'WECHATPAY_APP_ID', 'WECHATPAY_MCH_ID'),
+        mchId: env.WECHATPAY_MCH_ID.trim(),
+        privateKey: keyFile(env, 'WECHATPAY_PRIVATE_KEY_FILE', 'WECHATPAY_MCH_ID'),
+        certSerial: gatewaySetting(env, 'WECHATPAY_CERT_SERIAL', 'WECHATPAY_MCH_ID'),
+        apiV3Key: apiV3Key(env),
+        platformPublicKey: keyFile(env, 'WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', 'WECHATPAY_MCH_ID'),
+        platformKeySerial: gatewaySetting(env, 'WECHATPAY_PLATFORM_KEY_SERIAL', 'WECHATPAY_MCH_ID'),
+        baseUrl: (address(env, 'WECHATPAY_BASE_URL', ['https:', 'http:']) ?? new URL('https://api.mch.weixin.qq.com')).href,
+        notifyUrl: notifyUrl(env, publicUrl, 'wechat', 'WECHATPAY_MCH_ID'),
+      }
+    : undefined
+  return { alipay, wechat, expireMinutes: integer(env, 'PAYMENT_EXPIRE_MINUTES', DEFAULT_PAYMENT_EXPIRE_MINUTES, 5, 24 * 60) }
+}
+
+/** WECHATPAY_API_V3_KEY_FILE or WECHATPAY_API_V3_KEY: 32 characters; named in errors, never shown. */
+function apiV3Key(env: Env): string {
+  const key = secret(env, 'WECHATPAY_API_V3_KEY')
+  if (!key) throw new ConfigError('WECHATPAY_API_V3_KEY (or WECHATPAY_API_V3_KEY_FILE) must be set when WECHATPAY_MCH_ID is')
+  if (Buffer.byteLength(key, 'utf8') !== 32) throw new ConfigError('WECHATPAY_API_V3_KEY must be 32 characters')
+  return key
+}
+
+
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000
+
+/** LOG_LEVEL: development logs warnings and worse (its console shows what a person needs), production each request. */
+function logLevel(env: Env, mode: ServerMode): LogLevel {
+  const text = env.LOG_LEVEL?.trim() || (mode === 'development' ? 'warn' : 'info')
+  if (!LOG_LEVELS.includes(text as LogLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
+  return text as LogLevel
+}
+
+/** TRUST_PROXY: true or false, or the balancers' addresses and subnets (loopback, 10.0.0.5, 10.0.0.0/24), separated by commas. */
+function proxyTrust(env: Env): ProxyTrust {
+  const text = env.TRUST_PROXY?.trim() ?? ''
+  if (['', '0', '1', 'true', 'false'].includes(text)) return flag(env, 'TRUST_PROXY')
+  const entries = text.split(',').map((entry) => entry.trim())
+  try {
+    balancerList(entries)
+  } catch (error) {
+    throw new ConfigError(`TRUST_PROXY must be true or false, or the balancers' addresses such as loopback,10.0.0.0/24: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  return entries
+}
+
+/** METRICS_TOKEN: long enough that it cannot be guessed. */
+function metricsToken(env: Env): string | undefined {
+  const text = env.METRICS_TOKEN?.trim()
+  if (!text) return undefined
+  if (text.length < 16) throw new ConfigError(`METRICS_TOKEN must be at least 16 characters, got ${text.length}`)
+  return text
 }
 
 /** PICTURE_SECRET: at least 32 characters, the same in every process that serves one upload folder. */

@@ -4,6 +4,7 @@ import type { Db } from './db/query.ts'
 import type { OrderTimes } from './domains/order-life.ts'
 import type { SmsSender } from './domains/sms.ts'
 import type { ConsoleSettings } from './console/settings.ts'
+import type { PaymentDesk } from './gateways/desk.ts'
 
 export type ServerMode = 'development' | 'production'
 
@@ -26,4 +27,6 @@ export interface ServiceContext {
   /** The key private pictures' addresses are signed with. */
   pictureSecret: string
   console: ConsoleSettings
+  /** The payment gateways offered, and what asks them. */
+  payments: PaymentDesk
 }

@@ -12,6 +12,7 @@ import { appendAction, commandActor, type Actor, type LogEntry } from './console
 import { dataFolderSecret, signedPicturePath } from './http/private-pictures.ts'
 import { Refusal } from './shared/refusal.ts'
 import { appinfoVerbs } from './operator/appinfo.ts'
+import { bookVerbs } from './operator/books.ts'
 import { extrasVerbs } from './operator/extras.ts'
 import { certVerbs } from './operator/certs.ts'
 import { memberVerbs } from './operator/members.ts'
@@ -22,11 +23,13 @@ import { sessionVerbs } from './operator/sessions.ts'
 import { shoppingVerbs } from './operator/shopping.ts'
 import { tradeVerbs } from './operator/trades.ts'
 import { uploadVerbs } from './operator/uploads.ts'
+import { backupVerbs, type FolderSettings } from './operator/backup.ts'
 import { UsageError, type OperatorRun, type OperatorVerb } from './operator/verb.ts'
 
 export const VERBS: readonly OperatorVerb[] = [...appinfoVerbs, ...sessionVerbs, ...memberVerbs, ...shoppingVerbs,
   ...publishingVerbs, ...tradeVerbs,
-  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs, ...operatorVerbs]
+  ...placeVerbs, ...extrasVerbs, ...certVerbs, ...uploadVerbs, ...operatorVerbs,
+  ...bookVerbs]
 
 export interface OperatorEnv {
   /** Opened only for a verb that needs it, so `help` touches no data folder. */
@@ -38,13 +41,15 @@ export interface OperatorEnv {
   uploads: { dir: string; secret: string; base: string }
   /** Who runs the command, for the log of actions (default: the process's user). */
   shellUser?: string
+  /** Where the data is, for the verbs that work on the folder's files (backup, restore); read only when one runs. */
+  folder?: () => FolderSettings
 }
 
 function printHelp(out: (line: string) => void): void {
   out('usage: npm run operator -- <verb> [arguments]')
   out('verbs:')
   out('  help  list the verbs')
-  for (const verb of VERBS) out(`  ${[verb.name, verb.usage].filter(Boolean).join(' ')}  ${verb.summary}`)
+  for (const verb of [...VERBS, ...backupVerbs]) out(`  ${[verb.name, verb.usage].filter(Boolean).join(' ')}  ${verb.summary}`)
 }
 
 /** Runs one operator call and answers its exit code: 0 done, 1 refused, 2 bad call. */
@@ -54,17 +59,22 @@ export async function runOperator(args: string[], env: OperatorEnv): Promise<num
     printHelp(env.out)
     return 0
   }
-  const verb = VERBS.find((candidate) => candidate.name === name)
+  const folderVerb = backupVerbs.find((candidate) => candidate.name === name)
+  const databaseVerb = VERBS.find((candidate) => candidate.name === name)
+  const verb = folderVerb ?? databaseVerb
   if (!verb) {
     env.err(name === undefined ? 'no verb given' : `unknown verb: ${name}`)
     printHelp(env.err)
     return 2
   }
   try {
-    const now = env.now()
-    const { uploads } = env
-    const pictureAddress = (path: string) => (path.startsWith('/uploads/') ? `${uploads.base}${signedPicturePath(uploads.secret, path, now)}` : path)
-    await runLogged(verb, rest, { db: await env.openDb(), now, out: env.out, pictureAddress, uploadsDir: () => uploads.dir, actor: commandActor(env.shellUser) })
+    if (folderVerb) {
+      const { folder } = env
+      if (!folder) throw new Refusal('this call of the operator command knows no data folder')
+      await folderVerb.run(rest, { settings: folder, out: env.out })
+    } else if (databaseVerb) {
+      await runWithDatabase(databaseVerb, rest, env)
+    }
     return 0
   } catch (error) {
     if (error instanceof UsageError) {
@@ -108,6 +118,13 @@ async function runLogged(verb: OperatorVerb, args: string[], run: OperatorRun): 
   for (const line of lines) run.out(line)
 }
 
+async function runWithDatabase(verb: OperatorVerb, rest: string[], env: OperatorEnv): Promise<void> {
+  const now = env.now()
+  const { uploads } = env
+  const pictureAddress = (path: string) => (path.startsWith('/uploads/') ? `${uploads.base}${signedPicturePath(uploads.secret, path, now)}` : path)
+  await runLogged(verb, rest, { db: await env.openDb(), now, out: env.out, pictureAddress, uploadsDir: () => uploads.dir, actor: commandActor(env.shellUser) })
+}
+
 /**
  * The service's database, refused where the service never started: opening a
  * new one would make it empty and unseeded, and every verb would answer as if
@@ -135,6 +152,7 @@ if (isEntry) {
       now: Date.now,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
+      folder: config,
       uploads: {
         get dir() {
           return config().uploadsDir

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { all, one, type Db } from '../src/db/query.ts'
 import { ACCOUNTS, BOOKS, platformBalance, type Account } from '../src/domains/ledger.ts'
-import { heldByOpenDeals } from './holding-support.ts'
+import { checkBooks } from '../src/domains/books-check.ts'
 import { get, memberIdOf, post, tokenFor, type TestServer } from './support.ts'
 
 export const BUYER_MOBILE = '13800000001'
@@ -20,30 +20,13 @@ export async function moneyInTheSystem(db: Db): Promise<Record<Account, number>>
 }
 
 /**
- * The books balance: every member's and book's balance is the sum of its
- * rows, nothing is below zero, holding is exactly what open orders, trades
- * and withdrawals under review hold, and nothing was made or lost since `before`.
+ * The books balance (the books check finds no difference), no member's
+ * balance is below zero, and nothing was made or lost since `before`.
  */
 export async function expectBooksBalance(db: Db, before: Record<Account, number>): Promise<void> {
-  const members = await all<{ id: number }>(db, sql`SELECT id FROM members`)
-  for (const { id } of members) {
-    for (const account of ACCOUNTS) {
-      const row = await one<{ balance: number; total: number }>(db, sql`SELECT m.${sql.ref(account)} AS balance,
-          (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries l WHERE l.member_id = m.id AND l.account = ${account}) AS total
-        FROM members m WHERE m.id = ${id}`)
-      expect(Number(row?.balance)).toBeGreaterThanOrEqual(0)
-      expect(Number(row?.total)).toBe(Number(row?.balance))
-    }
-  }
-  for (const book of BOOKS) {
-    for (const account of ACCOUNTS) {
-      const rows = await one<{ total: number }>(db, sql`SELECT COALESCE(SUM(amount), 0) AS total FROM platform_ledger WHERE book = ${book} AND account = ${account}`)
-      expect(Number(rows?.total)).toBe(await platformBalance(db, book, account))
-    }
-  }
-  const held = await heldByOpenDeals(db)
-  expect(await platformBalance(db, 'holding', 'score')).toBe(held.score)
-  expect(await platformBalance(db, 'holding', 'money')).toBe(held.money)
+  expect((await checkBooks(db)).differences).toEqual([])
+  const below = sql.join(ACCOUNTS.map((account) => sql`${sql.ref(account)} < 0`), sql` OR `)
+  expect(await all(db, sql`SELECT id FROM members WHERE ${below}`)).toEqual([])
   expect(await moneyInTheSystem(db)).toEqual(before)
 }
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { one, run, insertedId, type Db } from '../src/db/query.ts'
 import { balanceOf, moveBalance } from '../src/domains/ledger.ts'
-import { createPendingPayment, registerPaymentPurpose } from '../src/domains/payments.ts'
+import { createPendingPayment, findPayment, refundsOf, registerPaymentPurpose } from '../src/domains/payments.ts'
 import type { Gateway } from '../../common/contract/index.ts'
 import { Refusal } from '../src/shared/refusal.ts'
 import { DEMO_MOBILE, ENGINE, get, memberIdOf, post, SECOND_MOBILE, startServer, tokenFor, type TestServer } from './support.ts'
@@ -83,12 +83,14 @@ describe('the development cashier', () => {
     expect((await post(server.app, '/dev/cashier/cancel', { pay }, token)).body.msg).toBe('该支付单已支付')
   })
 
-  it("leaves the payment pending and nothing changed when the purpose's handler refuses", async () => {
+  it("changes nothing and pays the money back when the purpose's handler refuses", async () => {
     const { server, memberId, orderId, pay, token } = await pendingPayment()
     await run(server.db, sql`UPDATE test_orders SET status = 'closed' WHERE id = ${orderId}`)
     expect((await post(server.app, '/dev/cashier/complete', { pay }, token)).body).toEqual({ code: 0, msg: '订单已关闭', data: null })
-    expect((await get<{ status: string }>(server.app, '/dev/cashier/payment', { pay }, token)).body.data.status).toBe('pending')
+    expect((await get<{ status: string }>(server.app, '/dev/cashier/payment', { pay }, token)).body.data.status).toBe('cancelled')
     expect(await balanceOf(server.db, memberId, 'score')).toBe(0)
+    const payment = await findPayment(server.db, pay)
+    expect(await refundsOf(server.db, payment!.id)).toMatchObject([{ amount: 1250, reason: '订单已关闭', status: 'pending' }])
   })
 
   it.each([

@@ -29,7 +29,7 @@ describe('the deadlines of orders', () => {
     expect(record.body.data.status).toBe(0)
     expect(await statusOf(server, swept)).toBe(1)
 
-    expect(await sweepRound(server.db, serviceJobs(TIMES), server.clock.now)).toBe(true)
+    expect(await sweepRound(server.db, serviceJobs(TIMES, server.app.service.payments), server.clock.now)).toBe(true)
     expect(await statusOf(server, swept)).toBe(0)
     await booksBalance(server.db)
   })

@@ -1,5 +1,6 @@
 // What the phone provides, as small interfaces. `web/` implements them in a
 // browser, `fake/` records calls for tests; a native shell implements the same.
+import type { PayChannel } from '@common/contract'
 
 /** Local key-value storage that survives restarts. Values are JSON values. */
 export interface KeyValueStorage {
@@ -94,8 +95,12 @@ export interface PictureViewer {
 export type PaymentProvider = 'alipay' | 'wxpay'
 
 export interface PaymentApps {
+  /** "app": the phone's payment apps take an order; "web": a browser opens the gateway's page. */
+  readonly channel: PayChannel
   /** Resolves when paid; rejects on failure or cancellation. */
   pay(provider: PaymentProvider, orderInfo: string): Promise<void>
+  /** Opens the gateway's page; resolves when the member comes back from it, paid or not. */
+  openPage(url: string): Promise<void>
 }
 
 export interface CodeScanner {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from '@/platform/web/http'
-import { createWebPayment, formatYuan, type CashierPrompt } from '@/platform/web/payment'
+import { createWebPayment, formatYuan, openGatewayTab, type CashierPrompt } from '@/platform/web/payment'
 
 const HTTPURL = 'http://service.test/'
 const PAY_TEXT = 'pay_id=P1&sign=a b+c'
@@ -82,5 +82,54 @@ describe('web payment through the development cashier', () => {
     [100000, '1000.00'],
   ])('shows %i hundredths as %s yuan', (hundredths, yuan) => {
     expect(formatYuan(hundredths)).toBe(yuan)
+  })
+})
+
+describe("the gateway's page in a phone's browser", () => {
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState })
+  const tab = { closed: false }
+  const open = vi.fn<(url: string, target: string) => typeof tab | null>()
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    page.visibilityState = 'visible'
+    tab.closed = false
+    open.mockReset().mockReturnValue(tab)
+    vi.stubGlobal('document', page)
+    vi.stubGlobal('window', { open, setInterval, clearInterval })
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  const show = (state: DocumentVisibilityState) => {
+    page.visibilityState = state
+    page.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('opens in a new tab and resolves once the member is back on the app', async () => {
+    let back = false
+    const returned = createWebPayment(HTTPURL, createWebHttp(), vi.fn(), () => '').openPage('https://pay.test/wap?a=1').then(() => (back = true))
+    expect(open).toHaveBeenCalledWith('https://pay.test/wap?a=1', '_blank')
+    show('visible')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(back).toBe(false)
+    show('hidden')
+    show('visible')
+    await returned
+    expect(back).toBe(true)
+  })
+
+  it('resolves when the gateway tab is closed, without the app tab being hidden', async () => {
+    const returned = openGatewayTab('https://pay.test/wap')
+    tab.closed = true
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(returned).resolves.toBeUndefined()
+  })
+
+  it('rejects when the browser does not open the tab', async () => {
+    open.mockReturnValue(null)
+    await expect(openGatewayTab('https://pay.test/wap')).rejects.toThrow('浏览器拦截了支付页面')
   })
 })

@@ -33,7 +33,7 @@ describe('the endpoint catalogue', () => {
     expect(Object.keys(ctx.api).sort()).toEqual(Object.keys(contract).sort())
     expect(Object.fromEntries(Object.entries(ctx.api).map(([group, ops]) => [group, Object.keys(ops).length]))).toEqual({
       loginApi: 8,
-      myApi: 72,
+      myApi: 74,
       indexApi: 61,
       releaseApi: 10,
       taokeApi: 17,

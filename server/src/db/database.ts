@@ -190,13 +190,26 @@ function kyselyPool(pool: pg.Pool, pooler: Pooler): PostgresPool {
   }
 }
 
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** The connections of a PostgreSQL database's pool: held by requests, idle, and the requests waiting for one; undefined on SQLite. */
+export function poolUse(db: Db): { inUse: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db)
+  return pool && { inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
+
 /** Opens (creating when absent) the service database and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings, now: number): Promise<Db> {
-  const dialect =
-    settings.engine === 'postgres'
-      ? new PostgresDialect({ pool: kyselyPool(postgresPool(settings), settings.pooler ?? 'none') })
-      : new SqliteDialect({ database: cachingStatements(openSqlite('file' in settings ? settings.file : settings.image)) })
+  let pool: pg.Pool | undefined
+  let dialect: PostgresDialect | SqliteDialect
+  if (settings.engine === 'postgres') {
+    pool = postgresPool(settings)
+    dialect = new PostgresDialect({ pool: kyselyPool(pool, settings.pooler ?? 'none') })
+  } else {
+    dialect = new SqliteDialect({ database: cachingStatements(openSqlite('file' in settings ? settings.file : settings.image)) })
+  }
   const db = new Kysely<Database>({ dialect })
+  if (pool) pools.set(db, pool)
   try {
     await migrate(db, migrations, unixSeconds(now))
     return db

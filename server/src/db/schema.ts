@@ -63,6 +63,9 @@ export const TABLES = {
     updatetime: integer,
     /** Ruvo豆 kept for gateway orders awaiting their payment; never spent elsewhere. */
     score_reserved: integer.withDefault(),
+    /** When the operator disabled the member; null while they may log in. */
+    disabledtime: integer.orNull(),
+    disabled_reason: text.withDefault(),
   },
   sessions: {
     id: key,
@@ -104,6 +107,10 @@ export const TABLES = {
     status: text.withDefault(),
     createtime: integer,
     updatetime: integer,
+    out_trade_no: text.withDefault(),
+    trade_no: text.withDefault(),
+    score_reserved: integer.withDefault(),
+    closed: integer.withDefault(),
   },
   uploads: {
     id: key,
@@ -433,6 +440,18 @@ export const TABLES = {
     outcome: text,
     createtime: integer,
   },
+  gateway_refunds: {
+    id: key,
+    payment_id: integer,
+    refund_no: text,
+    amount: integer,
+    reason: text,
+    status: text.of<'pending' | 'done'>().withDefault(),
+    tries: integer.withDefault(),
+    last_error: text.withDefault(),
+    createtime: integer,
+    updatetime: integer,
+  },
   secured_trades: {
     id: key,
     sn: text,
@@ -541,7 +560,8 @@ export const TABLES = {
   withdrawals: {
     id: key,
     member_id: integer,
-    types: integer,
+    /** 1 bank card, 2 Alipay, 3 WeChat. */
+    types: integer.of<1 | 2 | 3>(),
     money: integer,
     fee: integer,
     account: text,
@@ -549,6 +569,16 @@ export const TABLES = {
     reason: text.withDefault(),
     createtime: integer,
     updatetime: integer,
+    /** The bank batch that carried it, once exported. */
+    export_id: integer.orNull(),
+    /** The payout account as it was when asked for: holder, card or Alipay account, bank. */
+    payee_name: text.withDefault(),
+    payee_account: text.withDefault(),
+    payee_bank: text.withDefault(),
+  },
+  withdrawal_exports: {
+    id: key,
+    createtime: integer,
   },
   refund_ids: {
     id: key,

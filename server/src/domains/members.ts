@@ -42,6 +42,10 @@ export async function findMemberByMobile(db: Db, mobile: string): Promise<Member
     | undefined
 }
 
+export async function findMemberById(db: Db, id: number): Promise<Member | undefined> {
+  return one<Member>(db, sql`SELECT id, mobile, nickname, status FROM members WHERE id = ${id}`)
+}
+
 function isTakenNumber(error: unknown): boolean {
   // SQLite names the column in its message, PostgreSQL the constraint.
   const { constraint, message } = error as { constraint?: string; message?: string }
@@ -317,6 +321,33 @@ export async function cancelMember(db: Db, memberId: number, now: number): Promi
     await run(db, sql`UPDATE members SET status = 'cancelled', updatetime = ${unixSeconds(now)} WHERE id = ${memberId}`)
     await revokeMemberSessions(db, memberId, now)
   })
+}
+
+/* ---- Disabled by the operator ---- */
+
+export const DISABLE_REASON_MAX = 200
+
+/**
+ * The operator disables a member: no login any more and every session ends
+ * (a request with an old token answers why); balances, orders and goods stay.
+ */
+export async function disableMember(db: Db, memberId: number, reason: string, now: number): Promise<void> {
+  const why = reason.trim()
+  if ([...why].length > DISABLE_REASON_MAX) throw new Refusal(`停用原因不能超过${DISABLE_REASON_MAX}个字`)
+  const time = unixSeconds(now)
+  await inTransaction(db, async (db) => {
+    const disabled = await run(db, sql`UPDATE members SET disabledtime = ${time}, disabled_reason = ${why}, updatetime = ${time}
+       WHERE id = ${memberId} AND disabledtime IS NULL`)
+    if (disabled !== 1) throw new Refusal('该账号已停用')
+    await revokeMemberSessions(db, memberId, now)
+  })
+}
+
+/** The operator lets a disabled member in again; they log in anew. */
+export async function enableMember(db: Db, memberId: number, now: number): Promise<void> {
+  const enabled = await run(db, sql`UPDATE members SET disabledtime = NULL, disabled_reason = '', updatetime = ${unixSeconds(now)}
+     WHERE id = ${memberId} AND disabledtime IS NOT NULL`)
+  if (enabled !== 1) throw new Refusal('该账号未停用')
 }
 
 /* ---- The member's account ---- */

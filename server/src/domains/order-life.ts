@@ -4,8 +4,9 @@ import { all, inTransaction, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { addComment, type NewComment } from './comments.ts'
 import { expressCompanyName } from './express.ts'
-import { earnFee, inMoneyTransaction, movePlatform, releaseTo, type MoneyTransaction } from './ledger.ts'
-import { expireUnpaidOrders, findOrder, ORDER_REFUND, ORDER_STATUS, orderRef, returnUnits, type OrderRow } from './orders.ts'
+import { earnFee, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
+import { refundThroughGateway } from './payments.ts'
+import { expireUnpaidOrders, findOrder, GOODS_ORDER, ORDER_REFUND, ORDER_STATUS, orderRef, returnUnits, type OrderRow } from './orders.ts'
 import { newRefundId } from './refunds.ts'
 import { Refusal } from '../shared/refusal.ts'
 
@@ -169,7 +170,7 @@ export async function agreeRefund(db: Db, sellerId: number, refundId: number, no
     const back = { memberId: order.member_id, kind: 'order_refund', memo: `订单${order.sn}退款`, ref: orderRef(order), now }
     if (refund.money > 0) {
       if (refund.channel === 'money') await releaseTo(db, { ...back, account: 'money', amount: refund.money })
-      else await movePlatform(db, { ...back, book: 'holding', account: 'money', amount: -refund.money, kind: 'gateway_refund' })
+      else await refundThroughGateway(db, { purpose: GOODS_ORDER, refId: order.id, amount: refund.money, memo: back.memo, ref: back.ref, now })
     }
     if (refund.score > 0) await releaseTo(db, { ...back, account: 'score', amount: refund.score })
     await returnUnits(db, order.id, now)

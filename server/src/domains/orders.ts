@@ -10,7 +10,7 @@ import { returnCoupon, spendCoupon, usableCoupons, type UsableCoupon } from './c
 import { chargedAmounts, moneyToPay, quoteAmounts, unitPrices, type Amounts } from './fees.ts'
 import { familyOf, type PayGenre, type ZoneFamily } from '../../../common/zones.ts'
 import { holdFrom, inMoneyTransaction, movePlatform, reserveScore, unreserveScore, type MoneyTransaction } from './ledger.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import { cancelPendingPaymentsOf, createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
 import type { PayType } from '../../../common/contract/index.ts'
 import { shopOfMember } from './shops.ts'
 import { orderNumber } from '../shared/times.ts'
@@ -24,12 +24,12 @@ import { orderNumber } from '../shared/times.ts'
 // of them. Holding pays the seller on receipt (order-life.ts).
 
 export const ORDER_STATUS = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, received: 4, done: 5 } as const
-const ORDER_PAY_STATUS = { unpaid: 1, paid: 2 } as const
+export const ORDER_PAY_STATUS = { unpaid: 1, paid: 2 } as const
 /** The refund flag: none asked, one asked and open, refunded. */
 export const ORDER_REFUND = { none: 0, requested: 1, finished: 2 } as const
 
 const UNPAID = sql`status = ${ORDER_STATUS.unpaid} AND pay_status = ${ORDER_PAY_STATUS.unpaid}`
-const GOODS_ORDER = 'goods_order'
+export const GOODS_ORDER = 'goods_order'
 /** The most units of one product in one order; a stepper without a limit stops here. */
 export const MAX_UNITS = 99_999
 
@@ -192,6 +192,7 @@ async function settle(db: MoneyTransaction, order: OrderRow, fromBalance: boolea
 /** Pays an unpaid order its own way: from the balance at once, or a pending gateway payment (its text answered). */
 async function startPayment(db: MoneyTransaction, order: OrderRow, now: number): Promise<string> {
   if (order.pay_type === 'money') {
+    await cancelPendingPaymentsOf(db, GOODS_ORDER, order.id, now)
     await settle(db, order, true, now)
     return ''
   }

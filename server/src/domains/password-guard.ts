@@ -3,6 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
+import { countPasswordRefusal } from '../metrics.ts'
 
 // Guessing a password: after MAX_FAILURES wrong tries within WINDOW the
 // subject (a phone number's login, a member's pay password) is locked for
@@ -71,7 +72,10 @@ export async function beginAttempt(db: Db, guard: PasswordGuard, subject: string
     )
     if (taken) break
     const row = await one<FailureRow>(db, sql`SELECT failures, lockeduntil FROM password_failures WHERE ${key}`)
-    if (row && row.lockeduntil > time) throw lockedRefusal(guard, row.lockeduntil, time)
+    if (row && row.lockeduntil > time) {
+      countPasswordRefusal(guard.scope, 'locked')
+      throw lockedRefusal(guard, row.lockeduntil, time)
+    }
     if (Date.now() - started > WAIT_LIMIT_MS) throw new Refusal('操作过于频繁，请稍后再试')
     await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS * (1 + Math.random())))
   }
@@ -87,6 +91,7 @@ export async function beginAttempt(db: Db, guard: PasswordGuard, subject: string
             WHERE ${key} RETURNING failures, lockeduntil`,
       )
       const left = MAX_FAILURES - (counted?.failures ?? MAX_FAILURES)
+      countPasswordRefusal(guard.scope, 'wrong')
       return left > 0 ? new Refusal(`${wrong}，还可尝试${left}次`) : lockedRefusal(guard, counted?.lockeduntil ?? time + LOCK_TIME, time)
     },
     async abandon() {

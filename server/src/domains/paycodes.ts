@@ -7,7 +7,7 @@ import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import { cancelPendingPaymentsOf, createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
 import { gatewayIntoHolding } from './pay-methods.ts'
 import type { PayType } from '../../../common/contract/index.ts'
 import { PictureCache } from '../shared/picture-cache.ts'
@@ -167,10 +167,11 @@ export async function payCodePayment(db: Db, payerId: number, id: number, payTyp
     if (payment.status !== CODE_PAYMENT_STATUS.unpaid) throw new Refusal('该支付单已支付')
     await run(db, sql`UPDATE code_payments SET pay_type = ${payType} WHERE id = ${id} AND status = ${CODE_PAYMENT_STATUS.unpaid}`)
     if (payType === 'money' || payment.sxf === 0) {
+      await cancelPendingPaymentsOf(db, CODE_PAYMENT, id, now)
       await settle(db, payment, true, now)
       return ''
     }
-    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType, purpose: CODE_PAYMENT, refId: id }, now)
+    return createPendingPayment(db, { memberId: payerId, amount: payment.sxf, payType, purpose: CODE_PAYMENT, refId: id, score: payment.score_pay }, now)
   })
 }
 

@@ -1,4 +1,6 @@
+import type { ServerMode } from '../context.ts'
 import { Refusal } from '../shared/refusal.ts'
+import type { AliyunSmsSettings } from './sms-aliyun.ts'
 import type { SmsMessage, SmsSender } from './sms.ts'
 
 /**
@@ -26,4 +28,11 @@ export class UnconfiguredSmsSender implements SmsSender {
   async send(): Promise<void> {
     throw new Refusal('短信服务尚未开通，暂时无法发送验证码')
   }
+}
+
+/** The provider when one is configured; else the development sender, printing, or in production none. */
+export async function configuredSmsSender(mode: ServerMode, provider: AliyunSmsSettings | undefined, print: (line: string) => void): Promise<SmsSender> {
+  // Loaded only when used: the provider's client costs a tenth of a second and some 40 MB at start.
+  if (provider) return new (await import('./sms-aliyun.ts')).AliyunSmsSender(provider)
+  return mode === 'development' ? new DevelopmentSmsSender(print) : new UnconfiguredSmsSender()
 }

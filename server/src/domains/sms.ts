@@ -34,6 +34,16 @@ export interface SmsMessage {
   createtime: number
 }
 
+/**
+ * A provider's refusal, a failed or timed-out call: the member is told to try again later,
+ * the log is told `failure` (the provider's code and message, never a key, the number or the code sent).
+ */
+export class SmsNotSent extends Refusal {
+  constructor(readonly failure: Record<string, string | number>) {
+    super('短信发送失败，请稍后再试')
+  }
+}
+
 /** The way out to the phone network; a failure to send rejects (a Refusal to tell the member why). */
 export interface SmsSender {
   send(message: SmsMessage): Promise<void>

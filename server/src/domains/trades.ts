@@ -7,9 +7,9 @@ import { checkRegions, type AddressInput } from './addresses.ts'
 import { findArea } from './areas.ts'
 import { expressCompanyName } from './express.ts'
 import { serviceFee } from '../../../common/money.ts'
-import { balanceOf, earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
+import { earnFee, holdFrom, inMoneyTransaction, releaseTo, type MoneyTransaction } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
-import { createPendingPayment, registerPaymentPurpose, type Payment } from './payments.ts'
+import { cancelPendingPaymentsOf, createPendingPayment, refundThroughGateway, registerPaymentPurpose, type Payment } from './payments.ts'
 import { gatewayIntoHolding } from './pay-methods.ts'
 import type { PayType } from '../../../common/contract/index.ts'
 import { newRefundId } from './refunds.ts'
@@ -29,7 +29,7 @@ import { orderNumber } from '../shared/times.ts'
 export const TRADE_STATUS = { cancelled: 0, review: 5, unpaid: 10, paid: 20, shipped: 30, done: 40 } as const
 export const TRADE_REFUND = { none: 0, appealed: 1, refunded: 2 } as const
 /** An instalment's `pay_status`. */
-const STAGE = { due: 1, paid: 2 } as const
+export const STAGE = { due: 1, paid: 2 } as const
 /** An appeal's `status` (a row of `refunds`). */
 export const APPEAL = { open: 1, granted: 2, rejected: 3 } as const
 const PAID_STATES = [TRADE_STATUS.paid, TRADE_STATUS.shipped, TRADE_STATUS.done]
@@ -144,12 +144,12 @@ export async function payTrade(db: Db, buyerId: number, id: number, payType: Pay
     if (trade.status !== TRADE_STATUS.unpaid) throw new Refusal(trade.status === TRADE_STATUS.cancelled ? '交易已取消' : '该交易已支付')
     await run(db, sql`UPDATE secured_trades SET pay_type = ${payType} WHERE id = ${id} AND status = ${TRADE_STATUS.unpaid}`)
     if (payType === 'money' || trade.pay_money === 0) {
+      await cancelPendingPaymentsOf(db, SECURED_TRADE, id, now)
       await settlePayment(db, { ...trade, pay_type: payType }, true, now)
       return ''
     }
-    // The Ruvo豆 are taken when the gateway reports; refuse now what could not be paid then.
-    if (trade.pay_score > (await balanceOf(db, buyerId, 'score'))) throw new Refusal('Ruvo豆余额不足')
-    return createPendingPayment(db, { memberId: buyerId, amount: trade.pay_money, payType, purpose: SECURED_TRADE, refId: id }, now)
+    // The Ruvo豆 are taken when the gateway reports: reserved now, so that they are there then.
+    return createPendingPayment(db, { memberId: buyerId, amount: trade.pay_money, payType, purpose: SECURED_TRADE, refId: id, score: trade.pay_score }, now)
   })
 }
 
@@ -248,7 +248,10 @@ async function refund(db: MoneyTransaction, trade: TradeRow, refundId: number, n
   }
   const move = { memberId: trade.buyer_id, kind: 'trade_refund', memo: `担保交易退款，订单${trade.sn}`, ref: ref(trade), now }
   if (score > 0) await releaseTo(db, { ...move, account: 'score', amount: score })
-  if (trade.pay_money > 0) await releaseTo(db, { ...move, account: 'money', amount: trade.pay_money })
+  if (trade.pay_money === 0) return
+  // Cash a gateway took goes back through it; from the balance, to the balance.
+  if (trade.pay_type === 'money') await releaseTo(db, { ...move, account: 'money', amount: trade.pay_money })
+  else await refundThroughGateway(db, { purpose: SECURED_TRADE, refId: trade.id, amount: trade.pay_money, memo: move.memo, ref: move.ref, now })
 }
 
 /** The seller agrees to the refund an appeal asks for. */

@@ -80,7 +80,7 @@ export async function makeTransfer(db: Db, senderId: number, request: TransferRe
       await settle(db, transfer, true, now)
       return ''
     }
-    return createPendingPayment(db, { memberId: senderId, amount: fee, payType: request.payType, purpose: TRANSFER, refId: id }, now)
+    return createPendingPayment(db, { memberId: senderId, amount: fee, payType: request.payType, purpose: TRANSFER, refId: id, score: request.score }, now)
   })
 }
 

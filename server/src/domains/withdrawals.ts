@@ -1,11 +1,12 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { serviceFee } from '../../../common/money.ts'
 import { earnFee, holdFrom, inMoneyTransaction, movePlatform, releaseTo } from './ledger.ts'
 import { moneyRule } from './money-rules.ts'
 import { formatYuan } from '../../../common/money.ts'
+import { csvText } from '../shared/csv.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Payout accounts and withdrawals of the cash balance Ruvo额. A withdrawal
@@ -70,8 +71,10 @@ export async function requestWithdrawal(db: Db, memberId: number, method: Withdr
   const time = unixSeconds(now)
   const target = `${account.bank_name} ${account.bank_opening} ${account.bank_account}`.replace(/\s+/g, ' ')
   return inMoneyTransaction(db, async (db) => {
-    const id = await insertedId(db, sql`INSERT INTO withdrawals (member_id, types, money, fee, account, createtime, updatetime)
-       VALUES (${memberId}, ${method}, ${money}, ${fee}, ${target}, ${time}, ${time})`)
+    const id = await insertedId(db, sql`INSERT INTO withdrawals
+         (member_id, types, money, fee, account, payee_name, payee_account, payee_bank, createtime, updatetime)
+       VALUES (${memberId}, ${method}, ${money}, ${fee}, ${target},
+         ${account.bank_name}, ${account.bank_account}, ${account.bank_opening}, ${time}, ${time})`)
     await holdFrom(db, { memberId, account: 'money', amount: money, kind: 'withdrawal', memo: `提现${formatYuan(money)}元`, ref: `withdrawal:${id}`, now })
     return id
   })
@@ -114,4 +117,151 @@ export async function listWithdrawals(db: Db, memberId: number, paging: { limit:
     all<WithdrawalRow>(db, sql`SELECT * FROM withdrawals WHERE member_id = ${memberId} ORDER BY id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`),
   ])
   return { rows, total: count }
+}
+
+/* ---- The operator's desk: bank batches and the list of all withdrawals ---- */
+
+const BANK_CARD_METHOD: WithdrawalMethod = 1
+
+// A member types the opening bank as one text ("中国工商银行北京朝阳支行");
+// a bank's batch upload wants the bank and the branch apart.
+const BANK_THEN_BRANCH = /^(.+?(?:银行(?:股份有限公司)?|农村信用合作社|信用合作社|信用社))(.*)$/
+
+/** The bank and the branch of an opening bank's text; all of it is the bank when no bank's name ends it. */
+export function bankAndBranch(opening: string): { bank: string; branch: string } {
+  const match = BANK_THEN_BRANCH.exec(opening.trim())
+  return match ? { bank: match[1], branch: match[2].trim() } : { bank: opening.trim(), branch: '' }
+}
+
+export interface BankBatch {
+  id: number
+  createtime: number
+  /** How many withdrawals it pays, and what it pays out (fees taken off), in hundredths. */
+  count: number
+  total: number
+  /** The upload file for the bank's batch transfer. */
+  csv: string
+}
+
+const BANK_BATCH_HEADER = ['户名', '卡号', '开户银行', '开户支行', '金额', '备注']
+
+/** The reference a batch line carries, which the bank's statement shows beside the transfer. */
+export function withdrawalReference(id: number): string {
+  return `W${id}`
+}
+
+/** A bank batch already exported, with its upload file again. */
+export async function bankBatch(db: Db, id: number): Promise<BankBatch> {
+  const batch = await one<{ createtime: number }>(db, sql`SELECT createtime FROM withdrawal_exports WHERE id = ${id}`)
+  if (!batch) throw new Refusal('导出批次不存在')
+  const rows = await all<Pick<WithdrawalRow, 'id' | 'money' | 'fee' | 'payee_name' | 'payee_account' | 'payee_bank'>>(
+    db,
+    sql`SELECT id, money, fee, payee_name, payee_account, payee_bank FROM withdrawals WHERE export_id = ${id} ORDER BY id`,
+  )
+  const lines = rows.map((row) => {
+    const { bank, branch } = bankAndBranch(row.payee_bank)
+    return [row.payee_name, row.payee_account, bank, branch, formatYuan(row.money - row.fee), withdrawalReference(row.id)]
+  })
+  return {
+    id,
+    createtime: batch.createtime,
+    count: rows.length,
+    total: rows.reduce((sum, row) => sum + row.money - row.fee, 0),
+    csv: csvText([BANK_BATCH_HEADER, ...lines]),
+  }
+}
+
+/**
+ * Puts bank-card withdrawals under review into a new bank batch: the given
+ * ones, or every one not yet in a batch. A withdrawal goes into one batch
+ * only; given ones that are not under review, not to a bank card or already
+ * exported refuse the whole batch. The batch's withdrawals are then paid or
+ * refused one by one as before.
+ */
+export async function exportBankWithdrawals(db: Db, ids: readonly number[] | undefined, now: number): Promise<BankBatch> {
+  if (ids?.length === 0) throw new Error('an export of given withdrawals needs at least one id')
+  const batchId = await inTransaction(db, async (db) => {
+    const id = await insertedId(db, sql`INSERT INTO withdrawal_exports (createtime) VALUES (${unixSeconds(now)})`)
+    const chosen = ids ? sql`AND id IN (${sql.join([...ids])})` : sql``
+    const exported = await all<{ id: number }>(db, sql`UPDATE withdrawals SET export_id = ${id}
+       WHERE status = ${WITHDRAWAL_STATUS.review} AND types = ${BANK_CARD_METHOD} AND export_id IS NULL ${chosen} RETURNING id`)
+    if (exported.length === 0 && !ids) throw new Refusal('没有待导出的银行卡提现')
+    const taken = new Set(exported.map((row) => row.id))
+    const refused = [...new Set(ids)].filter((given) => !taken.has(given))
+    if (refused.length > 0) throw new Refusal(`提现 ${refused.join('、')} 不是待审核且未导出的银行卡提现`)
+    return id
+  })
+  return bankBatch(db, batchId)
+}
+
+export interface WithdrawalFilter {
+  status?: (typeof WITHDRAWAL_STATUS)[keyof typeof WITHDRAWAL_STATUS]
+  method?: WithdrawalMethod
+  /** Asked for at or after, and before, these unix seconds. */
+  from?: number
+  until?: number
+}
+
+/** A withdrawal as the operator's list shows it. */
+export interface OperatorWithdrawal {
+  id: number
+  memberId: number
+  mobile: string
+  nickname: string
+  method: WithdrawalMethod
+  money: number
+  fee: number
+  status: WithdrawalRow['status']
+  reason: string
+  payee: { name: string; account: string; bank: string }
+  /** The bank batch it went out in, or null while not exported. */
+  exported: { batchId: number; time: number } | null
+  createtime: number
+  updatetime: number
+}
+
+/** Every member's withdrawals, newest first, filtered by state, method and time asked. */
+export async function listWithdrawalsForOperators(
+  db: Db,
+  filter: WithdrawalFilter,
+  paging: { limit: number; offset: number },
+): Promise<{ rows: OperatorWithdrawal[]; total: number }> {
+  const where = sql.join(
+    [
+      sql`1 = 1`,
+      ...(filter.status === undefined ? [] : [sql`w.status = ${filter.status}`]),
+      ...(filter.method === undefined ? [] : [sql`w.types = ${filter.method}`]),
+      ...(filter.from === undefined ? [] : [sql`w.createtime >= ${filter.from}`]),
+      ...(filter.until === undefined ? [] : [sql`w.createtime < ${filter.until}`]),
+    ],
+    sql` AND `,
+  )
+  const [total, rows] = await Promise.all([
+    countOf(db, sql`withdrawals w WHERE ${where}`),
+    all<WithdrawalRow & { mobile: string; nickname: string; exporttime: number | null }>(
+      db,
+      sql`SELECT w.*, m.mobile, m.nickname, e.createtime AS exporttime
+        FROM withdrawals w JOIN members m ON m.id = w.member_id LEFT JOIN withdrawal_exports e ON e.id = w.export_id
+        WHERE ${where} ORDER BY w.id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`,
+    ),
+  ])
+  return {
+    total,
+    rows: rows.map((row) => ({
+      id: row.id,
+      memberId: row.member_id,
+      mobile: row.mobile,
+      nickname: row.nickname,
+      method: row.types,
+      money: row.money,
+      fee: row.fee,
+      status: row.status,
+      reason: row.reason,
+      payee: { name: row.payee_name, account: row.payee_account, bank: row.payee_bank },
+      // The batch row is there whenever a withdrawal names it.
+      exported: row.export_id === null || row.exporttime === null ? null : { batchId: row.export_id, time: row.exporttime },
+      createtime: row.createtime,
+      updatetime: row.updatetime,
+    })),
+  }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { memberForToken } from '../domains/sessions.ts'
+import { MEMBER_DISABLED, memberForToken } from '../domains/sessions.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { isServicePath } from './errors.ts'
 
@@ -30,13 +30,16 @@ function unauthorized(msg: string): Refusal {
 }
 
 /**
- * The member a non-empty token names. An unknown or ended session is refused
- * at once, on public routes too, so a stale phone goes back to the login.
+ * The member a non-empty token names. An unknown or ended session, or a
+ * disabled member's, is refused at once, on public routes too, so a stale
+ * phone goes back to the login.
  */
 export async function authenticate(ctx: ServiceContext, token: string): Promise<number> {
-  const memberId = await memberForToken(ctx.db, token, ctx.limits.sessionIdleDays * 24 * 60 * 60, ctx.now())
-  if (memberId === null) throw unauthorized(SESSION_ENDED)
-  return memberId
+  const owner = await memberForToken(ctx.db, token, ctx.limits.sessionIdleDays * 24 * 60 * 60, ctx.now())
+  if (owner === null) throw unauthorized(SESSION_ENDED)
+  // 403 ends the session on the phone too, after showing why.
+  if (owner.disabled) throw new Refusal(MEMBER_DISABLED, { code: 403, status: 403 })
+  return owner.memberId
 }
 
 /** The member of a member-only route (or of a route that checked a token itself). */

@@ -53,10 +53,22 @@ export function isServicePath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/dev/') || url.startsWith('/admin/api/')
 }
 
-/** Each request answered, as one line of the log: method, address, status and milliseconds. */
-export function installRequestLog(app: FastifyInstance): void {
+/** Takes each request answered: method, route pattern, status and seconds (the metrics). */
+export type RequestObserver = (method: string, route: string, status: number, seconds: number) => void
+
+/**
+ * Each request answered, as one line of the log (with its reqId): method,
+ * route pattern, status and milliseconds, and handed to `observe`. The
+ * address itself is left out: some queries carry a password or a code.
+ */
+export function installRequestLog(app: FastifyInstance, observe: RequestObserver): void {
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+    // routeOptions is built anew on each read.
+    const route = request.routeOptions.url ?? 'unrouted'
+    const { method } = request
+    const status = reply.statusCode
+    request.log.info({ method, route, status, ms: Math.round(reply.elapsedTime) }, 'answered')
+    observe(method, route, status, reply.elapsedTime / 1000)
     done()
   })
 }

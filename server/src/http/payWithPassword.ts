@@ -19,6 +19,7 @@ export function payWithPassword(service: ServiceContext, label: string, pay: Pay
     const f = fieldsOf(request)
     const id = f.id('id', label)
     const method = f.oneOf('pay_type', '支付方式', PAY_TYPES)
+    service.payments.checkOffered(method)
     const member = memberId(request)
     await checkPayPassword(service.db, member, f.optionalText('paypwd', '支付密码', { max: 64 }), service.now())
     const text = await pay(member, id, method, service.now())

@@ -1,15 +1,23 @@
 import type { Db } from '../db/query.ts'
 import { approveIdentity, refuseIdentity } from '../console/reviews.ts'
-import { findMemberByMobile, type Member } from '../domains/members.ts'
+import { disableMember, enableMember, findMemberById, findMemberByMobile, type Member } from '../domains/members.ts'
 import { grantRole, revokeRole, ROLES, type Role } from '../domains/roles.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { MOBILE } from '../shared/patterns.ts'
-import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
+import { idOf, UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
 async function memberOf(db: Db, mobile: string): Promise<Member> {
   if (!MOBILE.test(mobile)) throw new UsageError('mobile must be 11 digits starting with 1')
   const member = await findMemberByMobile(db, mobile)
   if (!member) throw new Refusal(`没有手机号为 ${mobile} 的会员`)
+  return member
+}
+
+/** A member named by phone number or by id. */
+async function memberByMobileOrId(db: Db, text: string): Promise<Member> {
+  if (MOBILE.test(text)) return memberOf(db, text)
+  const member = await findMemberById(db, idOf(text, 'member'))
+  if (!member) throw new Refusal(`没有 id 为 ${text} 的会员`)
   return member
 }
 
@@ -19,7 +27,7 @@ function roleOf(text: string): Role {
   return role
 }
 
-/** Reviews of real-name identities, and roles given by hand. */
+/** Reviews of real-name identities, roles given by hand, and disabled members. */
 export const memberVerbs: readonly OperatorVerb[] = [
   {
     name: 'identity-approve',
@@ -65,6 +73,28 @@ export const memberVerbs: readonly OperatorVerb[] = [
       const [mobile, roleText] = readArgs(args, 2, {}).positionals
       const role = roleOf(roleText)
       out(await revokeRole(db, (await memberOf(db, mobile)).id, role) ? `已取消 ${mobile} 的 ${role}` : `${mobile} 没有 ${role}`)
+    },
+  },
+  {
+    name: 'member-disable',
+    usage: '<mobile|id> [--reason <text>]',
+    summary: "disable a member: their login and every request with their token answer that the account is disabled; their sessions end",
+    async run(args, { db, now, out }) {
+      const { positionals, values } = readArgs(args, 1, { reason: { type: 'string', default: '' } })
+      const member = await memberByMobileOrId(db, positionals[0])
+      await disableMember(db, member.id, values.reason, now)
+      out(`已停用会员 ${member.id}（${member.mobile}）`)
+    },
+  },
+  {
+    name: 'member-enable',
+    usage: '<mobile|id>',
+    summary: 'let a disabled member log in again',
+    async run(args, { db, now, out }) {
+      const [text] = readArgs(args, 1, {}).positionals
+      const member = await memberByMobileOrId(db, text)
+      await enableMember(db, member.id, now)
+      out(`已启用会员 ${member.id}（${member.mobile}）`)
     },
   },
 ]

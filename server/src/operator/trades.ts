@@ -6,7 +6,9 @@ import { Refusal } from '../shared/refusal.ts'
 import { approveTrade, dismissAppeal, grantAppeal, refuseTrade } from '../console/reviews.ts'
 import type { Actor } from '../console/log.ts'
 import { collectDueStages } from '../domains/trades.ts'
-import { payWithdrawal, refuseWithdrawal } from '../domains/withdrawals.ts'
+import { closeSync, openSync, unlinkSync, writeSync } from 'node:fs'
+import { formatYuan } from '../../../common/money.ts'
+import { exportBankWithdrawals, payWithdrawal, refuseWithdrawal } from '../domains/withdrawals.ts'
 import type { Db } from '../db/query.ts'
 import { idOf, UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
@@ -111,6 +113,33 @@ export const tradeVerbs: readonly OperatorVerb[] = [
       if (reason.trim() === '') throw new UsageError('give a reason')
       await refuseWithdrawal(db, idOf(text, 'withdrawal_id'), reason, now)
       out(`提现 ${text} 已拒绝，款项已退回`)
+    },
+  },
+  {
+    name: 'withdrawals-export',
+    usage: '[--ids <id>,<id>] <file.csv>',
+    summary: "put the bank-card withdrawals under review (or those given) into a new bank batch, written as the bank's upload CSV",
+    async run(args, { db, now, out }) {
+      const { positionals, values } = readArgs(args, 1, { ids: { type: 'string' } })
+      const ids = values.ids?.split(',').map((text) => idOf(text.trim(), 'withdrawal_id'))
+      const [file] = positionals
+      // Made first, never over an earlier batch's file; removed when no batch is made.
+      let fd: number
+      try {
+        fd = openSync(file, 'wx')
+      } catch (error) {
+        throw new UsageError(`cannot create ${file}: ${error instanceof Error ? error.message : String(error)}`)
+      }
+      try {
+        const batch = await exportBankWithdrawals(db, ids, now)
+        writeSync(fd, batch.csv)
+        out(`已导出批次 ${batch.id}：${batch.count} 笔，共 ${formatYuan(batch.total)} 元，文件 ${file}`)
+      } catch (error) {
+        unlinkSync(file)
+        throw error
+      } finally {
+        closeSync(fd)
+      }
     },
   },
   {

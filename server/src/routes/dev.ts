@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sweepOrders } from '../domains/order-life.ts'
-import { cancelPayment, completePayment, findPayment, type Payment } from '../domains/payments.ts'
+import { applyPaidReport, cancelPayment, findPayment, type Payment } from '../domains/payments.ts'
 import { DevelopmentSmsSender } from '../domains/sms-senders.ts'
 import type { SmsMessage } from '../domains/sms.ts'
 import { memberId, memberOnly } from '../http/auth.ts'
@@ -23,6 +23,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   const ownPayment = async (request: FastifyRequest): Promise<Payment> => {
     const payment = await findPayment(service.db, fieldsOf(request).text('pay', '支付单'))
     if (payment?.memberId !== memberId(request)) throw new Refusal('支付单不存在')
+    // A gateway with its settings takes its own payments: the cashier fakes none of them.
+    if (!service.payments.cashierServes(payment.payType)) throw new Refusal('支付单不存在')
     return payment
   }
 
@@ -41,7 +43,11 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     const payment = await ownPayment(request)
     // A report after the order's pay time finds it expired, as after any read.
     await sweepOrders(service.db, service.orderTimes, service.now())
-    await completePayment(service.db, payment.payText, service.now())
+    // As a gateway, the cashier takes no money for a payment closed.
+    if (payment.status === 'cancelled') throw new Refusal('该支付单已取消')
+    const outcome = await applyPaidReport(service.db, { outTradeNo: payment.outTradeNo, amount: payment.amount, tradeNo: `cashier-${payment.id}` }, service.now())
+    if (outcome.kind === 'refunded') throw new Refusal(outcome.reason)
+    if (outcome.kind === 'duplicate') throw new Refusal('该支付单已支付')
     return ok(null, '支付成功')
   })
 

@@ -12,6 +12,7 @@ import { shopRoutes } from './shops.ts'
 import { moneyRoutes } from './money.ts'
 import { orderLifeRoutes } from './order-life.ts'
 import { payCodeRoutes } from './paycodes.ts'
+import { paymentRoutes } from './payments.ts'
 import { placeRoutes } from './places.ts'
 import { refundRoutes } from './refunds.ts'
 import { publishingRoutes } from './publishing.ts'
@@ -34,7 +35,8 @@ const api = (plugin: FastifyPluginAsync): RouteModule => ({ prefix: '/api', plug
 export const apiRoutes: readonly RouteModule[] = [appinfoRoutes, uploadRoutes, smsRoutes, memberRoutes, shoppingRoutes,
   orderLifeRoutes, publishingRoutes, tradeRoutes, payCodeRoutes, moneyRoutes, refundRoutes, placeRoutes,
   shopRoutes, headlineRoutes, troubleRoutes,
-  signInRoutes, applicationRoutes, cardRoutes, invitationRoutes, customerServiceRoutes, affiliateRoutes].map(api)
+  signInRoutes, applicationRoutes, cardRoutes, invitationRoutes, customerServiceRoutes, affiliateRoutes,
+  paymentRoutes].map(api)
 
 /** Only in development mode. */
 export const developmentRoutes: readonly RouteModule[] = [{ prefix: '/dev', plugin: devRoutes }]

@@ -57,6 +57,7 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
     }
     const code = f.text('code', '验证码', CODE_FIELD)
     const paypwd = f.optionalText('paypwd', '支付密码', { max: 64 })
+    service.payments.checkOffered(transfer.payType)
     await checkTransfer(db, member, transfer)
     await checkPayPassword(db, member, paypwd, service.now())
     await verifySmsCode(db, await ownMobile(request, db), 'znhz', code, service.now())

@@ -112,6 +112,7 @@ export const orderLifeRoutes: FastifyPluginAsync = async (app) => {
     const member = memberId(request)
     const orderId = fields.id('order_id', '订单')
     await settle(member, orderId)
+    service.payments.checkOffered((await memberOrder(service.db, member, orderId)).pay_type)
     await checkPayPassword(service.db, member, fields.optionalText('paypwd', '支付密码', { max: 64 }), service.now())
     const pay = await payOrder(service.db, member, orderId, service.now())
     return ok(pay, pay === '' ? '支付成功' : '下单成功')

@@ -62,6 +62,7 @@ function placedReply(order: PlacedOrder): PlacedOrderRecord {
 async function buyerChecks(request: FastifyRequest, service: ServiceContext, fields: Fields) {
   const member = memberId(request)
   const payType = fields.oneOf('pay_type', '支付方式', PAY_TYPES)
+  service.payments.checkOffered(payType)
   const addressId = optionalId(fields, 'address_id', '收货地址')
   if (addressId === null) throw new Refusal('请选择收货地址')
   const address = await memberAddress(service.db, member, addressId)

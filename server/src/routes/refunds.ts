@@ -20,6 +20,8 @@ export const refundRoutes: FastifyPluginAsync = async (app) => {
     const kind = await refundKind(service.db, refundId)
     if (!kind) throw new Refusal('退款申请不存在')
     await AGREE[kind](service.db, memberId(request), refundId, service.now())
+    // Money a gateway took goes back through it now; the sweep sends again what it refuses.
+    await service.payments.sendRefunds(service.db, service.now())
     return ok(null, '退款成功')
   })
 }

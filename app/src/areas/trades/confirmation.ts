@@ -128,14 +128,14 @@ export class ConfirmationPage implements PageModel {
     const info = this.info
     if (!info || this.paying) return
     this.paying = true
-    const { api, ui, platform, nav } = this.ctx
+    const { api, nav } = this.ctx
     const payType = this.method.pay_type
     try {
       await runTask(this.ctx, {
         send: () => this.variant.pay(api, { id: info.id, pay_type: payType, paypwd: this.paypwd }),
         done: async (data) => {
           this.pwdshow = false
-          if (payType !== 'money' && !(await handOffPayment(ui, platform.payment, payType, data))) return false
+          if (payType !== 'money' && !(await handOffPayment(this.ctx, payType, data))) return false
           await nav.replace(to(this.variant.paid, { id: info.id }))
         },
         success: false,

@@ -185,7 +185,7 @@ export default class OrderDetailsPage implements PageModel {
     this.success_info.time = String(data?.time ?? '')
     const payType = this.orderinfo.pay_type
     if (payType !== 'money') {
-      const paid = await handOffPayment(this.ctx.ui, this.ctx.platform.payment, payType === 'alipay' ? 'alipay' : 'wechat', data?.pay)
+      const paid = await handOffPayment(this.ctx, payType === 'alipay' ? 'alipay' : 'wechat', data?.pay)
       if (!paid) return false
     }
     await this.ctx.nav.replace(successUrl(this.success_info))

@@ -34,12 +34,12 @@ export default class LibaoPayPage implements PageModel {
 
   async pay(): Promise<void> {
     this.pwdshow = false
-    const { ui, platform, api } = this.ctx
+    const { api } = this.ctx
     const payType = this.form.pay_type
     await runTask(this.ctx, {
       send: () => api.indexApi.libaoSubmit({ ...this.form }),
       // The balance is settled by the service; a payment app has to be paid first.
-      done: (data) => payType === 'money' || handOffPayment(ui, platform.payment, payType, data?.pay ?? ''),
+      done: (data) => payType === 'money' || handOffPayment(this.ctx, payType, data?.pay ?? ''),
       success: { text: PAID_TEXT },
       returnTo: { replace: ORDERS_AFTER_PAYMENT },
     })

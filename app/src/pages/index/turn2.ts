@@ -23,12 +23,12 @@ export default class TransferConfirmPage implements PageModel {
   async submit(): Promise<void> {
     const form = this.form
     if (!form) return
-    const { ui, platform, api } = this.ctx
+    const { api } = this.ctx
     await runTask(this.ctx, {
       ask: '确定提交吗',
       loading: '提交中...',
       send: () => api.myApi.znhzSubmit({ ...form }),
-      done: (data) => form.pay_type === 'money' || handOffPayment(ui, platform.payment, form.pay_type, data),
+      done: (data) => form.pay_type === 'money' || handOffPayment(this.ctx, form.pay_type, data),
       success: { text: '转账成功！' },
       returnTo: { back: 2 },
     })

@@ -187,7 +187,7 @@ export default class OrderDetailsPage implements PageModel {
           await this.ctx.nav.back()
           return false
         }
-        return handOffPayment(this.ctx.ui, this.ctx.platform.payment, payType === 'alipay' ? 'alipay' : 'wechat', data)
+        return handOffPayment(this.ctx, payType === 'alipay' ? 'alipay' : 'wechat', data)
       },
       success: { text: '支付成功' },
       returnTo: { back: 1 },

@@ -16,6 +16,7 @@ import type {
   WechatLogin,
   WechatProfile,
 } from '../types'
+import type { PayChannel } from '@common/contract'
 import { Answers } from './answers'
 
 // Each fake records its calls. Whatever asks the member or the outside world
@@ -23,11 +24,19 @@ import { Answers } from './answers'
 // scripts an answer; the rest simply succeeds.
 
 export class FakePaymentApps implements PaymentApps {
+  channel: PayChannel = 'web'
   readonly payments: { provider: PaymentProvider; orderInfo: string }[] = []
+  /** The gateway pages opened. */
+  readonly pages: string[] = []
   private readonly answers = new Answers<void>({ error: new Error('payment failed') })
 
   pay(provider: PaymentProvider, orderInfo: string): Promise<void> {
     this.payments.push({ provider, orderInfo })
+    return this.answers.next()
+  }
+
+  openPage(url: string): Promise<void> {
+    this.pages.push(url)
     return this.answers.next()
   }
 

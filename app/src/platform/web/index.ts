@@ -49,6 +49,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
       return (await deferred)[name]
     })
   const pictures = later('pictures')
+  const payment = later('payment')
   return {
     storage,
     ui,
@@ -56,7 +57,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     imagePicker,
     uploader: later('uploader'),
     pictures,
-    payment: later('payment'),
+    // A browser pays on the gateway's page; only the calls wait for the module.
+    payment: { channel: 'web', pay: (provider, orderInfo) => payment.pay(provider, orderInfo), openPage: (url) => payment.openPage(url) },
     scanner: later('scanner'),
     location: later('location'),
     share: createWebShare(ui, navigator, (url) => pictures.preview([url], 0)),

@@ -45,12 +45,46 @@ export function formatYuan(hundredths: number): string {
   return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`
 }
 
+/** Opens a page in another tab; resolves when the member is back on this one, or closed that one. */
+export type PageOpener = (url: string) => Promise<void>
+
+/** How long the app looks again whether the gateway's tab was closed. */
+const TAB_CHECK_MS = 1000
+
+/** The gateway's page in a new tab, this tab waiting for the member to come back to it. */
+export function openGatewayTab(url: string): Promise<void> {
+  const tab = window.open(url, '_blank')
+  if (!tab) return Promise.reject(new Error('浏览器拦截了支付页面'))
+  return new Promise((resolve) => {
+    let left = document.visibilityState === 'hidden'
+    const done = () => {
+      document.removeEventListener('visibilitychange', onVisibility)
+      window.clearInterval(check)
+      resolve()
+    }
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') left = true
+      else if (left) done()
+    }
+    document.addEventListener('visibilitychange', onVisibility)
+    const check = window.setInterval(() => {
+      if (tab.closed) done()
+    }, TAB_CHECK_MS)
+  })
+}
+
 /**
- * A browser has no payment app; the reference service's development cashier
- * stands in for them, and a production service has none, which is said plainly.
- * The cashier is sent the member's `token`: it acts only on their own payments.
+ * A browser has no payment app: a gateway's payment is paid on its page, and
+ * the reference service's development cashier stands in where it has no
+ * gateway. The cashier is sent the member's `token`: it acts only on their own payments.
  */
-export function createWebPayment(httpurl: string, http: HttpTransport, prompt: CashierPrompt, token: () => string): PaymentApps {
+export function createWebPayment(
+  httpurl: string,
+  http: HttpTransport,
+  prompt: CashierPrompt,
+  token: () => string,
+  openPage: PageOpener = openGatewayTab,
+): PaymentApps {
   const post = (path: string, pay: string) =>
     http.send({
       url: `${httpurl}${path}`,
@@ -82,6 +116,8 @@ export function createWebPayment(httpurl: string, http: HttpTransport, prompt: C
   }
 
   return {
+    channel: 'web',
+    openPage,
     async pay(provider: PaymentProvider, orderInfo: string): Promise<void> {
       const order = await findOrder(provider, orderInfo)
       if (!(await prompt(provider, order))) {

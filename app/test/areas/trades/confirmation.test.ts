@@ -3,6 +3,7 @@ import { ConfirmationPage, type ConfirmationName } from '@/areas/trades/confirma
 import { PaidRecordPage } from '@/areas/trades/paidRecord'
 import { createFakeContext, ok, refusal, type FakeEnvelope, type FakeReplies, type OperationName } from '../../fixtures/context'
 import { codePayment, securedTrade } from '../../fixtures/trades'
+import { cashierReplies } from '../../fixtures/payments'
 
 const TRADE = securedTrade({ score_pay: '100', pay_score: '40', pay_money: '12.5', sxf: '4.5', express: '8', pay_type: 'alipay' })
 const PAYMENT = codePayment({ score_pay: '100', sxf: '4.5', pay_type: 'alipay' })
@@ -38,6 +39,7 @@ describe.each(['trade', 'codePayment'] as const)('the %s confirmation', (name) =
 
   it('hands a WeChat payment to the app; left, "支付失败" and the screen stays', async () => {
     const { page, platform, nav } = await open(name, ok('dev-cashier:p-9'))
+    platform.http.replyAll(cashierReplies())
     platform.payment.willFail(new Error('cancelled'))
     page.method.choose({ text: '微信', payType: 'wechat' })
     page.paypwd = '123456'

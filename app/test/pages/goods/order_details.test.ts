@@ -8,6 +8,7 @@ import { createFakeContext, offRecord, ok, pageReply, refusal, type FakeBody, ty
 import { productRecord } from '../../fixtures/goods'
 import { deliveryAddress } from '../../fixtures/places'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
+import { cashierReplies } from '../../fixtures/payments'
 
 const QUOTE = 'indexApi.getGoodsSxf'
 const ADDRESS = 'myApi.getAddress'
@@ -324,6 +325,7 @@ describe('order confirmation: paying', () => {
     ['wechat', 0, 'wxpay', '微信支付'],
   ])('with "%s" the payment text goes to the payment app, then the success screen', async (_type, rowIndex, provider, text) => {
     const { page, platform, nav } = await readyToPay(1, rowIndex)
+    platform.http.replyAll(cashierReplies())
     platform.payment.willSucceed()
     await page.pay()
     expect(platform.payment.payments).toEqual([{ provider, orderInfo: 'cashier:abc123' }])
@@ -332,6 +334,7 @@ describe('order confirmation: paying', () => {
 
   it.each([['alipay', 1], ['wechat', 0]])('a failed or cancelled %s payment says "支付失败" and the screen stays', async (_type, rowIndex) => {
     const { page, platform, nav } = await readyToPay(0, rowIndex)
+    platform.http.replyAll(cashierReplies())
     platform.payment.willFail(new Error('cancelled'))
     await page.pay()
     expect(platform.ui.lastToast()).toEqual({ title: '支付失败', icon: 'error' })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LibaoPayPage from '@/pages/index/libao_pay'
 import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
+import { cashierReplies } from '../../fixtures/payments'
 
 const SUBMIT = 'indexApi.libaoSubmit'
 const ORDERS = { kind: 'replace', url: '/pages/my/orderlist?current=1' }
@@ -43,6 +44,7 @@ describe('gift pack payment', () => {
     ['wechat', 'wxpay'],
   ] as const)('with %s the payment text goes to the %s app; paid, the same "支付成功" and replacement follow', async (payType, provider) => {
     const { page, platform, nav } = openPayment(ok({ order_id: 7, order_sn: 'L7', time: '2026-12-24 10:00:00', pay: 'dev-cashier:p-1' }))
+    platform.http.replyAll(cashierReplies())
     platform.payment.willSucceed()
     page.choose(payType)
     await payWith(page, '123456')
@@ -55,6 +57,7 @@ describe('gift pack payment', () => {
 
   it.each(['alipay', 'wechat'] as const)('when the %s payment fails or is left, "支付失败" with the error mark and the screen stays', async (payType) => {
     const { page, platform, nav } = openPayment(ok({ order_id: 7, order_sn: 'L7', time: '2026-12-24 10:00:00', pay: 'dev-cashier:p-2' }))
+    platform.http.replyAll(cashierReplies())
     platform.payment.willFail(new Error('cancelled'))
     page.choose(payType)
     await payWith(page, '123456')
@@ -80,6 +83,7 @@ describe('gift pack payment', () => {
 
   it('a refused online order never reaches the payment app', async () => {
     const { page, platform } = openPayment(refusal('库存不足'))
+    platform.http.replyAll(cashierReplies())
     platform.payment.willSucceed()
     page.choose('alipay')
     await payWith(page, '123456')

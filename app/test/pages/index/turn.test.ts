@@ -4,6 +4,7 @@ import TransferConfirmPage from '@/pages/index/turn2'
 import { RUVOYOU_INFO } from '@/service/handover'
 import { createFakeContext, ok, refusal, type FakeEnvelope } from '../../fixtures/context'
 import { userRecord } from '../../fixtures/member'
+import { cashierReplies } from '../../fixtures/payments'
 
 const SUBMIT = 'myApi.znhzSubmit'
 const FILLED = { score: '10', s_id: '7', memo: '', code: '1234', to_mobile: '13800000002', paypwd: '123456' }
@@ -102,6 +103,7 @@ describe('transfer confirmation', () => {
 
   it('pays through Alipay when chosen, and stays on a refusal', async () => {
     const paid = await confirmWith(ok('dev-cashier:t-1'))
+    paid.platform.http.replyAll(cashierReplies())
     paid.platform.payment.willSucceed()
     paid.confirm.choose('alipay')
     paid.platform.ui.answerNextModal(true)

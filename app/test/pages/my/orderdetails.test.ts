@@ -3,6 +3,7 @@ import OrderDetailsPage, { actionsFor } from '@/pages/my/orderdetails'
 import type { GoodsOrder } from '@common/contract'
 import { createFakeContext, ok, refusal } from '../../fixtures/context'
 import { goodsOrder, refundRecord } from '../../fixtures/orders'
+import { cashierReplies } from '../../fixtures/payments'
 
 const INFO = 'myApi.orderinfo'
 const EXPRESS = 'indexApi.getExpress'
@@ -103,6 +104,7 @@ describe('order details', () => {
     ['wechat', 'wxpay'],
   ])('paying by %s hands the payment text to %s; success says so and returns 1500 ms later', async (payType, provider) => {
     const { page, platform, nav } = await openDetails({ current: '0' }, { status: 1, pay_type: payType })
+    platform.http.replyAll(cashierReplies())
     platform.payment.willSucceed()
     await page.pay()
     expect(platform.payment.payments).toEqual([{ provider, orderInfo: 'pay-text-31' }])
@@ -113,6 +115,7 @@ describe('order details', () => {
 
   it('a failed payment app says "支付失败" and stays; a refused password keeps what was typed', async () => {
     const { page, platform, nav } = await openDetails({ current: '0' }, { status: 1, pay_type: 'alipay' })
+    platform.http.replyAll(cashierReplies())
     platform.payment.willFail()
     await page.pay()
     expect(platform.ui.lastToast()).toEqual({ title: '支付失败', icon: 'error' })

@@ -13,9 +13,13 @@ import { accountExtras } from './011_account_extras.ts'
 import { applications } from './012_applications.ts'
 import { bannerNames } from './013_banner_names.ts'
 import { goodsListsAtScale } from './014_goods_lists_at_scale.ts'
+import { gatewayPayments } from './015_gateway_payments.ts'
 import { operatorConsole } from './016_operator_console.ts'
+import { withdrawalExports } from './017_withdrawal_exports.ts'
 
 /** Every migration, in order; a new one is appended, an applied one never edited. */
 export const migrations: readonly Migration[] = [core, members, shopping, goodsSearch, onceOnly, platformBooks, limits, orderLife,
   peerMoney, places, accountExtras, applications, bannerNames, goodsListsAtScale,
-  operatorConsole]
+  gatewayPayments,
+  operatorConsole,
+  withdrawalExports]
