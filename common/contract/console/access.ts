@@ -22,6 +22,7 @@ export type Access = 'open' | 'signed-in' | readonly ConsoleRole[]
 export const ADMINS = ['admin'] as const satisfies readonly ConsoleRole[]
 export const REVIEWERS = ['admin', 'reviewer'] as const satisfies readonly ConsoleRole[]
 export const SUPPORTERS = ['admin', 'support'] as const satisfies readonly ConsoleRole[]
+export const FINANCIERS = ['admin', 'finance'] as const satisfies readonly ConsoleRole[]
 export const EVERY_ROLE = CONSOLE_ROLES
 
 export type ConsoleOperation<Sent, Reply> = Operation<Sent, Reply, ConsolePath> & { readonly access: Access }
@@ -39,6 +40,11 @@ export function consoleQuery<Sent extends object, Reply>(path: ConsolePath, acce
 /** A console write: always a JSON POST, always sent with the `CONSOLE_REQUEST_HEADER`. */
 export function consoleWrite<Sent extends object, Reply>(path: ConsolePath, access: Access): ConsoleOperation<Sent, Reply> {
   return { ...postJson<Sent, Reply, ConsolePath>(path), access }
+}
+
+/** A console upload: a multipart POST (the file in the field `file`), sent with the `CONSOLE_REQUEST_HEADER`. */
+export function consoleUpload<Reply>(path: ConsolePath, access: Access): ConsoleOperation<void, Reply> {
+  return { path, method: 'POST', sends: 'form', access }
 }
 
 /** May an operator holding `roles` call an operation of this access (the session's own state aside)? */
