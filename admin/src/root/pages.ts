@@ -13,4 +13,5 @@ export const PAGE_VIEWS: Record<MenuPage, Component> = {
   troubles: load(() => import('@admin/pages/troubles/troubles.vue')),
   operators: load(() => import('@admin/pages/operators/operators.vue')),
   log: load(() => import('@admin/pages/log/log.vue')),
+  withdrawals: load(() => import('@admin/pages/withdrawals/withdrawals.vue')),
 }

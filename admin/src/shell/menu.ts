@@ -9,6 +9,7 @@ interface MenuEntry {
 
 const { consoleOverview, consoleGoods, consoleApplications, consoleIdentities, consoleTrades, consoleTroubles, consoleOperators, consoleLog } =
   consoleContract
+const { consoleWithdrawals } = consoleContract
 
 /** The left menu, in its order. */
 export const MENU = [
@@ -20,6 +21,7 @@ export const MENU = [
   { page: 'troubles', title: '忧难', opens: consoleTroubles.list },
   { page: 'operators', title: '操作员', opens: consoleOperators.list },
   { page: 'log', title: '操作记录', opens: consoleLog.list },
+  { page: 'withdrawals', title: '提现', opens: consoleWithdrawals.list },
 ] as const satisfies readonly MenuEntry[]
 
 export type MenuPage = (typeof MENU)[number]['page']

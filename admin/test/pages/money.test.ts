@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import WithdrawalsPage, { mayExport, withdrawalQuery } from '@admin/pages/withdrawals/withdrawals'
+import { dayStart } from '@admin/models/format'
+import { fakeContext, page, ok, refused } from '../fixtures/context'
+import { batchFile, withdrawal } from '../fixtures/money'
+
+const LIST = { page: 1, limit: 20, keyword: '', sort: 'time_desc' } as const
+
+describe('提现', () => {
+  it.each([
+    { filters: { status: 1, method: '', exported: '', days: null }, sent: { status: 1 } },
+    { filters: { status: '', method: 2, exported: 'no', days: null }, sent: { method: 2, exported: false } },
+    { filters: { status: 3, method: '', exported: 'yes', days: ['2027-01-01', '2027-01-02'] }, sent: { status: 3, exported: true, from: dayStart('2027-01-01'), to: dayStart('2027-01-03') } },
+  ] as const)('sends $sent for the filters', ({ filters, sent }) => {
+    expect(withdrawalQuery({ ...filters, days: filters.days ? [...filters.days] : null }, LIST)).toEqual({ ...LIST, ...sent })
+  })
+
+  it.each([
+    { row: withdrawal(1), may: true },
+    { row: withdrawal(2, { method: 2, methodName: '支付宝' }), may: false },
+    { row: withdrawal(3, { status: 2 }), may: false },
+    { row: withdrawal(4, { batch: { id: 9, exportedAt: 1 } }), may: false },
+  ])('lets withdrawal $row.id into a bank batch: $may', ({ row, may }) => {
+    expect(mayExport(row)).toBe(may)
+  })
+
+  it('opens on the withdrawals under review, and 驳回 sends the reason then shows the queue as it now is', async () => {
+    const ctx = fakeContext(['finance'], '/withdrawals')
+    const api = ctx.api.consoleWithdrawals
+    api.list.mockResolvedValueOnce(page([withdrawal(1)])).mockResolvedValueOnce(page([]))
+    api.batches.mockResolvedValue(page([]))
+    const model = new WithdrawalsPage(ctx)
+    await model.onLoad()
+    expect(api.list).toHaveBeenCalledWith({ ...LIST, status: 1 })
+
+    model.queue.refusal.ask(model.queue.list.rows[0])
+    model.queue.refusal.reason = '  户名与实名不符 '
+    await model.queue.confirmRefusal()
+    expect(api.refuse).toHaveBeenCalledWith({ id: 1, reason: '户名与实名不符' })
+    expect(model.queue.list.state).toBe('empty')
+    expect(ctx.notices.shown).toContainEqual({ kind: 'success', message: '已驳回' })
+  })
+
+  it('exports only the ticked bank withdrawals under review, answers the file, and reloads both lists', async () => {
+    const ctx = fakeContext(['finance'], '/withdrawals')
+    const api = ctx.api.consoleWithdrawals
+    api.list.mockResolvedValue(page([withdrawal(1), withdrawal(2, { method: 2 }), withdrawal(3)]))
+    api.batches.mockResolvedValue(page([]))
+    api.exportBatch.mockResolvedValue(ok(batchFile(5, 1)))
+    const model = new WithdrawalsPage(ctx)
+    await model.onLoad()
+
+    model.selected = [1, 2]
+    const file = await model.exportSelected()
+    expect(api.exportBatch).toHaveBeenCalledWith({ ids: [1] })
+    expect(file?.fileName).toBe('batch-5.csv')
+    expect(model.selected).toEqual([])
+    expect(api.list).toHaveBeenCalledTimes(2)
+    expect(api.batches).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends no batch when nothing exportable is ticked, and answers no file when the service refuses', async () => {
+    const ctx = fakeContext(['finance'], '/withdrawals')
+    const api = ctx.api.consoleWithdrawals
+    api.list.mockResolvedValue(page([withdrawal(2, { method: 2 }), withdrawal(3)]))
+    api.batches.mockResolvedValue(page([]))
+    const model = new WithdrawalsPage(ctx)
+    await model.onLoad()
+
+    model.selected = [2]
+    expect(await model.exportSelected()).toBeNull()
+    expect(api.exportBatch).not.toHaveBeenCalled()
+    expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '请先勾选待审核的银行卡提现' })
+
+    api.exportBatch.mockResolvedValue(refused('没有可导出的提现'))
+    model.selected = [3]
+    expect(await model.exportSelected()).toBeNull()
+    expect(model.selected).toEqual([3])
+    expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '没有可导出的提现' })
+  })
+})
