@@ -8,7 +8,7 @@ import { FakeTransport } from './fixtures/transport'
 
 describe('the menu', () => {
   it.each<{ roles: ConsoleRole[]; titles: string[] }>([
-    { roles: ['admin'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作员', '操作记录'] },
+    { roles: ['admin'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作员', '操作记录', '提现'] },
     { roles: ['reviewer'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '操作记录'] },
     { roles: ['support'], titles: ['概览', '忧难', '操作记录'] },
     { roles: ['reviewer', 'support'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作记录'] },
@@ -22,7 +22,7 @@ describe('the menu', () => {
 function consoleOn(hash: string, transport: FakeTransport) {
   const address = new FakeAddress(hash)
   const notices = new FakeNotices()
-  return { ctx: createContext({ transport, address, notices }), address, notices }
+  return { ctx: createContext({ transport, address, notices, files: { saveText: () => {} } }), address, notices }
 }
 
 const me = (roles: ConsoleRole[], state = {}) => ({ code: 1, msg: '', data: operator(roles, state) })

@@ -19,3 +19,8 @@ export interface Notices {
   /** Resolves true when the operator confirms. */
   confirm(message: string): Promise<boolean>
 }
+
+/** Files the console hands to the browser's downloads (a bank batch, card codes). */
+export interface Files {
+  saveText(fileName: string, text: string): void
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CONSOLE_TEXTS } from '@common/contract/console/index.ts'
-import type { AddressBar, HttpTransport, Notices } from '@admin/platform/types'
+import type { AddressBar, Files, HttpTransport, Notices } from '@admin/platform/types'
 import { createConsoleApi } from '@admin/service/api'
 import type { ConsoleContext } from '@admin/shell/context'
 import { mayOpen } from '@admin/shell/menu'
@@ -14,6 +14,7 @@ export interface Browser {
   transport: HttpTransport
   address: AddressBar
   notices: Notices
+  files: Files
 }
 
 /** The console's context, wired to the browser: a lost session opens the login, a denial says so. */
@@ -31,7 +32,7 @@ export function createContext(browser: Browser): ConsoleContext {
       if (SETUP_FIRST.includes(msg)) router.toLogin()
     },
   })
-  const ctx = { api, notices: browser.notices, router, session }
+  const ctx = { api, notices: browser.notices, files: browser.files, router, session }
   browser.address.onChange(() => {
     router.sync()
     settlePage(ctx)

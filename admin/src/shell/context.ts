@@ -1,4 +1,4 @@
-import type { Notices } from '@admin/platform/types'
+import type { Files, Notices } from '@admin/platform/types'
 import type { ConsoleApi } from '@admin/service/api'
 import type { Router } from './router'
 import type { OperatorSession } from './session'
@@ -7,6 +7,7 @@ import type { OperatorSession } from './session'
 export interface ConsoleContext {
   api: ConsoleApi
   notices: Notices
+  files: Files
   router: Router
   session: OperatorSession
 }

@@ -41,7 +41,7 @@ describe('提现', () => {
     expect(ctx.notices.shown).toContainEqual({ kind: 'success', message: '已驳回' })
   })
 
-  it('exports only the ticked bank withdrawals under review, answers the file, and reloads both lists', async () => {
+  it('exports only the ticked bank withdrawals under review, saves the file, and reloads both lists', async () => {
     const ctx = fakeContext(['finance'], '/withdrawals')
     const api = ctx.api.consoleWithdrawals
     api.list.mockResolvedValue(page([withdrawal(1), withdrawal(2, { method: 2 }), withdrawal(3)]))
@@ -51,15 +51,15 @@ describe('提现', () => {
     await model.onLoad()
 
     model.selected = [1, 2]
-    const file = await model.exportSelected()
+    await model.exportSelected()
     expect(api.exportBatch).toHaveBeenCalledWith({ ids: [1] })
-    expect(file?.fileName).toBe('batch-5.csv')
+    expect(ctx.files.saveText).toHaveBeenCalledWith('batch-5.csv', 'holder,card\n')
     expect(model.selected).toEqual([])
     expect(api.list).toHaveBeenCalledTimes(2)
     expect(api.batches).toHaveBeenCalledTimes(2)
   })
 
-  it('sends no batch when nothing exportable is ticked, and answers no file when the service refuses', async () => {
+  it('sends no batch when nothing exportable is ticked, and saves no file when the service refuses', async () => {
     const ctx = fakeContext(['finance'], '/withdrawals')
     const api = ctx.api.consoleWithdrawals
     api.list.mockResolvedValue(page([withdrawal(2, { method: 2 }), withdrawal(3)]))
@@ -68,13 +68,14 @@ describe('提现', () => {
     await model.onLoad()
 
     model.selected = [2]
-    expect(await model.exportSelected()).toBeNull()
+    await model.exportSelected()
     expect(api.exportBatch).not.toHaveBeenCalled()
     expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '请先勾选待审核的银行卡提现' })
 
     api.exportBatch.mockResolvedValue(refused('没有可导出的提现'))
     model.selected = [3]
-    expect(await model.exportSelected()).toBeNull()
+    await model.exportSelected()
+    expect(ctx.files.saveText).not.toHaveBeenCalled()
     expect(model.selected).toEqual([3])
     expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '没有可导出的提现' })
   })

@@ -154,7 +154,7 @@ describe('操作记录', () => {
     expect(model.who(row)).toBe('命令行（deploy）')
     expect(model.who({ ...row, operator: 'zhang' })).toBe('zhang')
     expect(model.actionName('goods-approve')).toBe('商品审核通过')
-    expect(model.actionName('restock')).toBe('restock')
+    expect(model.actionName('no-such-action')).toBe('no-such-action')
   })
 })
 

@@ -78,41 +78,39 @@ export default class WithdrawalsPage {
     return this.queue.list.search()
   }
 
-  /** The ticked rows go out as one bank batch; the answered file is returned for the browser to save. */
-  async exportSelected(): Promise<BankBatchFile | null> {
+  /** The ticked rows go out as one bank batch, whose file the browser saves. */
+  async exportSelected(): Promise<void> {
     const ids = this.queue.list.rows.filter((row) => this.selected.includes(row.id) && mayExport(row)).map((row) => row.id)
     if (ids.length === 0) {
       this.ctx.notices.error('请先勾选待审核的银行卡提现')
-      return null
+      return
     }
-    const file = await this.fileOf(() => this.ctx.api.consoleWithdrawals.exportBatch({ ids }), `确定将 ${ids.length} 笔银行卡提现导出为批量打款文件吗？`)
-    if (file) {
+    const saved = await this.save(() => this.ctx.api.consoleWithdrawals.exportBatch({ ids }), `确定将 ${ids.length} 笔银行卡提现导出为批量打款文件吗？`)
+    if (saved) {
       this.selected = []
       await Promise.all([this.queue.list.load(), this.batches.load()])
     }
-    return file
   }
 
-  /** A batch's file again, to save once more. */
-  batchFile(batch: BankBatchRecord): Promise<BankBatchFile | null> {
-    return this.fileOf(() => this.ctx.api.consoleWithdrawals.batchCsv({ batchId: batch.batchId }))
+  /** A batch's file saved once more. */
+  async saveBatch(batch: BankBatchRecord): Promise<void> {
+    await this.save(() => this.ctx.api.consoleWithdrawals.batchCsv({ batchId: batch.batchId }))
   }
 
-  private async fileOf(fetch: () => Promise<Outcome<BankBatchFile>>, ask?: string): Promise<BankBatchFile | null> {
-    if (this.exporting) return null
+  /** Fetches a batch's file and hands it to the browser's downloads. */
+  private async save(fetch: () => Promise<Outcome<BankBatchFile>>, ask?: string): Promise<boolean> {
+    if (this.exporting) return false
     this.exporting = true
     try {
-      let file: BankBatchFile | null = null
-      await runWrite(this.ctx.notices, {
+      return await runWrite(this.ctx.notices, {
         ask,
         success: '已导出',
         send: async () => {
           const outcome = await fetch()
-          if (outcome.ok) file = outcome.data
+          if (outcome.ok) this.ctx.files.saveText(outcome.data.fileName, outcome.data.csv)
           return outcome
         },
       })
-      return file
     } finally {
       this.exporting = false
     }
