@@ -14,4 +14,5 @@ export const PAGE_VIEWS: Record<MenuPage, Component> = {
   operators: load(() => import('@admin/pages/operators/operators.vue')),
   log: load(() => import('@admin/pages/log/log.vue')),
   withdrawals: load(() => import('@admin/pages/withdrawals/withdrawals.vue')),
+  books: load(() => import('@admin/pages/books/books.vue')),
 }

@@ -9,7 +9,7 @@ interface MenuEntry {
 
 const { consoleOverview, consoleGoods, consoleApplications, consoleIdentities, consoleTrades, consoleTroubles, consoleOperators, consoleLog } =
   consoleContract
-const { consoleWithdrawals } = consoleContract
+const { consoleWithdrawals, consoleBooks } = consoleContract
 
 /** The left menu, in its order. */
 export const MENU = [
@@ -22,6 +22,7 @@ export const MENU = [
   { page: 'operators', title: '操作员', opens: consoleOperators.list },
   { page: 'log', title: '操作记录', opens: consoleLog.list },
   { page: 'withdrawals', title: '提现', opens: consoleWithdrawals.list },
+  { page: 'books', title: '账目', opens: consoleBooks.summary },
 ] as const satisfies readonly MenuEntry[]
 
 export type MenuPage = (typeof MENU)[number]['page']

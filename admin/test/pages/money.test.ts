@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import WithdrawalsPage, { mayExport, withdrawalQuery } from '@admin/pages/withdrawals/withdrawals'
+import BooksPage, { dailyChart, lastDays } from '@admin/pages/books/books'
 import { dayStart } from '@admin/models/format'
 import { fakeContext, page, ok, refused } from '../fixtures/context'
 import { batchFile, withdrawal } from '../fixtures/money'
@@ -78,5 +79,56 @@ describe('提现', () => {
     expect(ctx.files.saveText).not.toHaveBeenCalled()
     expect(model.selected).toEqual([3])
     expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '没有可导出的提现' })
+  })
+})
+
+describe('账目', () => {
+  it.each([
+    // 2027-01-03 15:59:59 UTC is 23:59:59 in China, 16:00 UTC the next day there.
+    { now: Date.UTC(2027, 0, 3, 15, 59, 59), days: ['2026-12-05', '2027-01-03'] },
+    { now: Date.UTC(2027, 0, 3, 16, 0, 0), days: ['2026-12-06', '2027-01-04'] },
+  ])('opens the chart on the 30 China days up to $days.1', ({ now, days }) => {
+    expect(lastDays(now, 30)).toEqual(days)
+  })
+
+  it('draws orders as counts and the money figures in yuan, one value per day', () => {
+    const day = { day: '2027-01-03', orders: 4, salesMoney: 123456, salesScore: 500, feesEarned: 250, withdrawalsPaid: 9900, gatewayIn: 20000, gatewayOut: 5 }
+    const { days, series } = dailyChart([day, { ...day, day: '2027-01-04', orders: 0, salesMoney: 0 }])
+    expect(days).toEqual(['2027-01-03', '2027-01-04'])
+    expect(series.map(({ name, axis, values }) => [name, axis, values])).toEqual([
+      ['订单数', 'count', [4, 0]],
+      ['销售额', 'yuan', [1234.56, 0]],
+      ['手续费收入', 'yuan', [2.5, 2.5]],
+      ['提现打款', 'yuan', [99, 99]],
+      ['网关收款', 'yuan', [200, 200]],
+      ['网关退款', 'yuan', [0.05, 0.05]],
+    ])
+  })
+
+  it('asks the chart\'s days as China midnights, and the ledger of the book and balance chosen', async () => {
+    const ctx = fakeContext(['finance'], '/books')
+    const books = ctx.api.consoleBooks
+    books.ledger.mockResolvedValue(page([]))
+    books.daily.mockResolvedValue(ok([]))
+    const model = new BooksPage(ctx, Date.UTC(2027, 0, 3, 4))
+    await model.onLoad()
+    expect(books.daily).toHaveBeenLastCalledWith({ from: dayStart('2026-12-05'), to: dayStart('2027-01-03') })
+    expect(books.ledger).toHaveBeenLastCalledWith({ page: 1, limit: 20, keyword: '', sort: 'time_desc', book: 'holding' })
+
+    await model.showDays(['2027-01-01', '2027-01-02'])
+    expect(books.daily).toHaveBeenLastCalledWith({ from: dayStart('2027-01-01'), to: dayStart('2027-01-02') })
+    model.ledger.filters.book = 'revenue'
+    model.ledger.filters.account = 'money'
+    await model.ledger.search()
+    expect(books.ledger).toHaveBeenLastCalledWith({ page: 1, limit: 20, keyword: '', sort: 'time_desc', book: 'revenue', account: 'money' })
+  })
+
+  it('shows the members\' four totals in order, zero for one the service left out', async () => {
+    const ctx = fakeContext(['finance'], '/books')
+    ctx.api.consoleBooks.summary.mockResolvedValue(ok({ books: [], members: [{ account: 'money', name: 'Ruvo额', amount: 500 }, { account: 'score', name: 'Ruvo豆', amount: 7 }] }))
+    ctx.api.consoleBooks.ledger.mockResolvedValue(page([]))
+    const model = new BooksPage(ctx)
+    await model.onLoad()
+    expect(model.memberTotals.map(({ name, amount }) => [name, amount])).toEqual([['Ruvo豆', 7], ['Ruvo额', 500], ['Ruvo宝', 0], ['Ruvo仓', 0]])
   })
 })
