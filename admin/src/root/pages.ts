@@ -15,4 +15,5 @@ export const PAGE_VIEWS: Record<MenuPage, Component> = {
   log: load(() => import('@admin/pages/log/log.vue')),
   withdrawals: load(() => import('@admin/pages/withdrawals/withdrawals.vue')),
   books: load(() => import('@admin/pages/books/books.vue')),
+  payments: load(() => import('@admin/pages/payments/payments.vue')),
 }

@@ -9,7 +9,7 @@ interface MenuEntry {
 
 const { consoleOverview, consoleGoods, consoleApplications, consoleIdentities, consoleTrades, consoleTroubles, consoleOperators, consoleLog } =
   consoleContract
-const { consoleWithdrawals, consoleBooks } = consoleContract
+const { consoleWithdrawals, consoleBooks, consolePayments } = consoleContract
 
 /** The left menu, in its order. */
 export const MENU = [
@@ -23,6 +23,7 @@ export const MENU = [
   { page: 'log', title: '操作记录', opens: consoleLog.list },
   { page: 'withdrawals', title: '提现', opens: consoleWithdrawals.list },
   { page: 'books', title: '账目', opens: consoleBooks.summary },
+  { page: 'payments', title: '支付', opens: consolePayments.list },
 ] as const satisfies readonly MenuEntry[]
 
 export type MenuPage = (typeof MENU)[number]['page']

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import WithdrawalsPage, { mayExport, withdrawalQuery } from '@admin/pages/withdrawals/withdrawals'
+import PaymentsPage from '@admin/pages/payments/payments'
 import BooksPage, { dailyChart, lastDays } from '@admin/pages/books/books'
 import { dayStart } from '@admin/models/format'
 import { fakeContext, page, ok, refused } from '../fixtures/context'
-import { batchFile, withdrawal } from '../fixtures/money'
+import { batchFile, payment, paymentDetail, withdrawal } from '../fixtures/money'
 
 const LIST = { page: 1, limit: 20, keyword: '', sort: 'time_desc' } as const
 
@@ -130,5 +131,53 @@ describe('账目', () => {
     const model = new BooksPage(ctx)
     await model.onLoad()
     expect(model.memberTotals.map(({ name, amount }) => [name, amount])).toEqual([['Ruvo豆', 7], ['Ruvo额', 500], ['Ruvo宝', 0], ['Ruvo仓', 0]])
+  })
+})
+
+describe('支付', () => {
+  it('sends only the filters chosen', async () => {
+    const ctx = fakeContext(['finance'], '/payments')
+    const payments = ctx.api.consolePayments
+    payments.list.mockResolvedValue(page([]))
+    const model = new PaymentsPage(ctx)
+    await model.onLoad()
+    expect(payments.list).toHaveBeenLastCalledWith(LIST)
+    model.list.filters.status = 'pending'
+    model.list.filters.gateway = 'wechat'
+    await model.list.search()
+    expect(payments.list).toHaveBeenLastCalledWith({ ...LIST, status: 'pending', gateway: 'wechat' })
+  })
+
+  it('asks the gateway about the payment opened and shows its answer, then the list as it now is', async () => {
+    const ctx = fakeContext(['finance'], '/payments')
+    const payments = ctx.api.consolePayments
+    payments.list.mockResolvedValue(page([payment(1)]))
+    payments.detail.mockResolvedValue(ok(paymentDetail(1)))
+    const paid = paymentDetail(1, { status: 'paid', statusName: '已支付', tradeNo: '2027010322001', reconciliation: 'settled', notices: [{ id: 1, outcome: '已入账', at: 1 }] })
+    payments.query.mockResolvedValue(ok(paid))
+    const model = new PaymentsPage(ctx)
+    await model.onLoad()
+    await model.open(model.list.rows[0])
+    expect(model.shown?.data?.status).toBe('pending')
+
+    await model.ask(model.list.rows[0])
+    expect(payments.query).toHaveBeenCalledWith({ id: 1 })
+    expect(model.shown?.data).toEqual(paid)
+    expect(payments.list).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps what it showed when the gateway cannot be asked', async () => {
+    const ctx = fakeContext(['finance'], '/payments')
+    const payments = ctx.api.consolePayments
+    payments.list.mockResolvedValue(page([payment(1)]))
+    payments.detail.mockResolvedValue(ok(paymentDetail(1)))
+    payments.query.mockResolvedValue(refused('支付网关暂时无法查询'))
+    const model = new PaymentsPage(ctx)
+    await model.onLoad()
+    await model.open(model.list.rows[0])
+    await model.ask(model.list.rows[0])
+    expect(model.shown?.data?.status).toBe('pending')
+    expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '支付网关暂时无法查询' })
+    expect(payments.list).toHaveBeenCalledTimes(1)
   })
 })
