@@ -34,6 +34,9 @@ export interface ConsoleCaller {
 
 export type ConsoleHandler<O> = (request: FastifyRequest, caller: ConsoleCaller, reply: FastifyReply) => Promise<ReplyOf<O>>
 
+/** Installs one operation's route, its roles checked (consoleRoute with the service's settings bound). */
+export type ConsoleRouter = <O extends ConsoleOperation<unknown, unknown>>(operation: O, handler: ConsoleHandler<O>) => void
+
 function sessionToken(request: FastifyRequest): string {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=')

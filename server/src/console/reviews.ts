@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { inTransaction, one, type Db } from '../db/query.ts'
+import { one, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { approveApplication, KIND_NAMES, refuseApplication, startReview, type ApplicationKind, type ApplicationRow } from '../domains/applications.ts'
 import { reviewIdentity } from '../domains/identities.ts'
@@ -7,41 +7,13 @@ import { reviewGoods } from '../domains/publishing.ts'
 import { decideAppeal, reviewTrade } from '../domains/trades.ts'
 import { replyTrouble, resolveTrouble, type Resolution } from '../domains/troubles.ts'
 import { Refusal } from '../shared/refusal.ts'
-import { changesBetween } from '../shared/changes.ts'
-import { appendAction, type Actor, type LoggedObject } from './log.ts'
+import type { Actor } from './log.ts'
+import { logged, type Tracked } from './logged.ts'
 import { sanitizeRichText } from './rich-text.ts'
 
 // The operator's decisions, as both the console and the operator command make
 // them: the domain's own function, and the log's row with what it changed, in
 // one transaction.
-
-/** How one kind of record is read before and after a decision, and which of its fields the log compares. */
-interface Reviewed<R extends Record<string, unknown>> {
-  kind: string
-  read(db: Db, id: number): Promise<R | undefined>
-  name(record: R): string
-  fields: Partial<Record<keyof R & string, string>>
-}
-
-async function decide<R extends Record<string, unknown>, T>(
-  db: Db,
-  actor: Actor,
-  reviewed: Reviewed<R>,
-  id: number,
-  entry: { action: string; reason?: string },
-  now: number,
-  work: (db: Db) => Promise<T>,
-): Promise<T> {
-  return inTransaction(db, async (trx) => {
-    const before = await reviewed.read(trx, id)
-    // A record that is not there is refused by the domain, in its own words.
-    const result = await work(trx)
-    const after = await reviewed.read(trx, id)
-    const object: LoggedObject = { kind: reviewed.kind, id, name: before || after ? reviewed.name((before ?? after) as R) : '' }
-    await appendAction(trx, actor, { ...entry, object, changes: changesBetween(reviewed.fields, before, after) }, now)
-    return result
-  })
-}
 
 function reasonOf(reason: string): string {
   const trimmed = reason.trim()
@@ -51,7 +23,7 @@ function reasonOf(reason: string): string {
 
 /* ---- Products ---- */
 
-const GOODS: Reviewed<Pick<Row<'goods'>, 'name' | 'status' | 'refuse_reason'>> = {
+const GOODS: Tracked<Pick<Row<'goods'>, 'name' | 'status' | 'refuse_reason'>> = {
   kind: 'goods',
   read: (db, id) => one(db, sql`SELECT name, status, refuse_reason FROM goods WHERE id = ${id} AND deleted = 0`),
   name: (goods) => goods.name,
@@ -59,17 +31,17 @@ const GOODS: Reviewed<Pick<Row<'goods'>, 'name' | 'status' | 'refuse_reason'>> =
 }
 
 export async function approveGoods(db: Db, actor: Actor, id: number, now: number): Promise<void> {
-  await decide(db, actor, GOODS, id, { action: 'goods-approve' }, now, (trx) => reviewGoods(trx, id, { approve: true }, now))
+  await logged(db, actor, GOODS, id, { action: 'goods-approve' }, now, (trx) => reviewGoods(trx, id, { approve: true }, now))
 }
 
 export async function refuseGoods(db: Db, actor: Actor, id: number, reason: string, now: number): Promise<void> {
   const why = reasonOf(reason)
-  await decide(db, actor, GOODS, id, { action: 'goods-refuse', reason: why }, now, (trx) => reviewGoods(trx, id, { approve: false, reason: why }, now))
+  await logged(db, actor, GOODS, id, { action: 'goods-refuse', reason: why }, now, (trx) => reviewGoods(trx, id, { approve: false, reason: why }, now))
 }
 
 /* ---- Applications ---- */
 
-const APPLICATION: Reviewed<Pick<Row<'applications'>, 'kind' | 'name' | 'state' | 'suggestion' | 'place_id'>> = {
+const APPLICATION: Tracked<Pick<Row<'applications'>, 'kind' | 'name' | 'state' | 'suggestion' | 'place_id'>> = {
   kind: 'application',
   read: (db, id) => one(db, sql`SELECT kind, name, state, suggestion, place_id FROM applications WHERE id = ${id}`),
   name: (application) => `${KIND_NAMES[application.kind as ApplicationKind]} ${application.name}`,
@@ -77,22 +49,22 @@ const APPLICATION: Reviewed<Pick<Row<'applications'>, 'kind' | 'name' | 'state' 
 }
 
 export async function takeApplication(db: Db, actor: Actor, id: number, now: number): Promise<void> {
-  await decide(db, actor, APPLICATION, id, { action: 'application-review' }, now, (trx) => startReview(trx, id, now))
+  await logged(db, actor, APPLICATION, id, { action: 'application-review' }, now, (trx) => startReview(trx, id, now))
 }
 
 /** Answers the application as approved, with the station or shop it opened. */
 export async function approveApplicationLogged(db: Db, actor: Actor, id: number, now: number): Promise<ApplicationRow> {
-  return decide(db, actor, APPLICATION, id, { action: 'application-approve' }, now, (trx) => approveApplication(trx, id, now))
+  return logged(db, actor, APPLICATION, id, { action: 'application-approve' }, now, (trx) => approveApplication(trx, id, now))
 }
 
 export async function refuseApplicationLogged(db: Db, actor: Actor, id: number, reason: string, now: number): Promise<void> {
   const why = reasonOf(reason)
-  await decide(db, actor, APPLICATION, id, { action: 'application-refuse', reason: why }, now, (trx) => refuseApplication(trx, id, why, now))
+  await logged(db, actor, APPLICATION, id, { action: 'application-refuse', reason: why }, now, (trx) => refuseApplication(trx, id, why, now))
 }
 
 /* ---- Real-name identities (by the member's id) ---- */
 
-const IDENTITY: Reviewed<{ name: string; mobile: string; status: number; reason: string }> = {
+const IDENTITY: Tracked<{ name: string; mobile: string; status: number; reason: string }> = {
   kind: 'identity',
   read: (db, memberId) =>
     one(db, sql`SELECT i.name, m.mobile, i.status, i.reason FROM identities i JOIN members m ON m.id = i.member_id WHERE i.member_id = ${memberId}`),
@@ -101,19 +73,19 @@ const IDENTITY: Reviewed<{ name: string; mobile: string; status: number; reason:
 }
 
 export async function approveIdentity(db: Db, actor: Actor, memberId: number, now: number): Promise<void> {
-  await decide(db, actor, IDENTITY, memberId, { action: 'identity-approve' }, now, (trx) => reviewIdentity(trx, memberId, { approve: true }, now))
+  await logged(db, actor, IDENTITY, memberId, { action: 'identity-approve' }, now, (trx) => reviewIdentity(trx, memberId, { approve: true }, now))
 }
 
 export async function refuseIdentity(db: Db, actor: Actor, memberId: number, reason: string, now: number): Promise<void> {
   const why = reasonOf(reason)
-  await decide(db, actor, IDENTITY, memberId, { action: 'identity-refuse', reason: why }, now, (trx) =>
+  await logged(db, actor, IDENTITY, memberId, { action: 'identity-refuse', reason: why }, now, (trx) =>
     reviewIdentity(trx, memberId, { approve: false, reason: why }, now),
   )
 }
 
 /* ---- Secured trades and their appeals ---- */
 
-const TRADE: Reviewed<Pick<Row<'secured_trades'>, 'sn' | 'status' | 'refund'>> = {
+const TRADE: Tracked<Pick<Row<'secured_trades'>, 'sn' | 'status' | 'refund'>> = {
   kind: 'trade',
   read: (db, id) => one(db, sql`SELECT sn, status, refund FROM secured_trades WHERE id = ${id}`),
   name: (trade) => trade.sn,
@@ -121,25 +93,25 @@ const TRADE: Reviewed<Pick<Row<'secured_trades'>, 'sn' | 'status' | 'refund'>> =
 }
 
 export async function approveTrade(db: Db, actor: Actor, id: number, now: number): Promise<void> {
-  await decide(db, actor, TRADE, id, { action: 'trade-approve' }, now, (trx) => reviewTrade(trx, id, true, now))
+  await logged(db, actor, TRADE, id, { action: 'trade-approve' }, now, (trx) => reviewTrade(trx, id, true, now))
 }
 
 /** Refused trades are cancelled; the reason (optional from the command) is the log's. */
 export async function refuseTrade(db: Db, actor: Actor, id: number, reason: string, now: number): Promise<void> {
-  await decide(db, actor, TRADE, id, { action: 'trade-refuse', reason: reason.trim() }, now, (trx) => reviewTrade(trx, id, false, now))
+  await logged(db, actor, TRADE, id, { action: 'trade-refuse', reason: reason.trim() }, now, (trx) => reviewTrade(trx, id, false, now))
 }
 
 export async function grantAppeal(db: Db, actor: Actor, id: number, now: number): Promise<void> {
-  await decide(db, actor, TRADE, id, { action: 'trade-refund' }, now, (trx) => decideAppeal(trx, id, true, now))
+  await logged(db, actor, TRADE, id, { action: 'trade-refund' }, now, (trx) => decideAppeal(trx, id, true, now))
 }
 
 export async function dismissAppeal(db: Db, actor: Actor, id: number, reason: string, now: number): Promise<void> {
-  await decide(db, actor, TRADE, id, { action: 'trade-appeal-reject', reason: reason.trim() }, now, (trx) => decideAppeal(trx, id, false, now))
+  await logged(db, actor, TRADE, id, { action: 'trade-appeal-reject', reason: reason.trim() }, now, (trx) => decideAppeal(trx, id, false, now))
 }
 
 /* ---- Troubles ---- */
 
-const TROUBLE: Reviewed<Pick<Row<'troubles'>, 'name' | 'question' | 'status' | 'level' | 'solution' | 'propose' | 'provide_resources' | 'recommend_work' | 'contacts'>> = {
+const TROUBLE: Tracked<Pick<Row<'troubles'>, 'name' | 'question' | 'status' | 'level' | 'solution' | 'propose' | 'provide_resources' | 'recommend_work' | 'contacts'>> = {
   kind: 'trouble',
   read: (db, id) =>
     one(db, sql`SELECT name, question, status, level, solution, propose, provide_resources, recommend_work, contacts FROM troubles WHERE id = ${id}`),
@@ -150,11 +122,11 @@ const TROUBLE: Reviewed<Pick<Row<'troubles'>, 'name' | 'question' | 'status' | '
 /** The reply is cleaned with the rich-text allow-list before it is kept. */
 export async function replyTroubleLogged(db: Db, actor: Actor, id: number, html: string, now: number): Promise<void> {
   const clean = sanitizeRichText(html)
-  await decide(db, actor, TROUBLE, id, { action: 'trouble-reply' }, now, (trx) => replyTrouble(trx, id, clean, now))
+  await logged(db, actor, TROUBLE, id, { action: 'trouble-reply' }, now, (trx) => replyTrouble(trx, id, clean, now))
 }
 
 export async function resolveTroubleLogged(db: Db, actor: Actor, id: number, resolution: Resolution & { html?: string }, now: number): Promise<void> {
   const { html, ...fields } = resolution
   const solution = html === undefined ? undefined : sanitizeRichText(html)
-  await decide(db, actor, TROUBLE, id, { action: 'trouble-resolve' }, now, (trx) => resolveTrouble(trx, id, { ...fields, solution }, now))
+  await logged(db, actor, TROUBLE, id, { action: 'trouble-resolve' }, now, (trx) => resolveTrouble(trx, id, { ...fields, solution }, now))
 }

@@ -7,7 +7,6 @@ import {
   APPLICATION_KINDS,
   APPLICATION_STATES,
   consoleContract,
-  type ConsoleOperation,
   type LogQuery,
 } from '../../../common/contract/console/index.ts'
 import {
@@ -27,12 +26,13 @@ import {
   type AccountSettings,
   type OperatorRow,
 } from './accounts.ts'
-import { actorOf, consoleRoute, listQueryOf, sessionCookie, signedIn, type ConsoleHandler } from './http.ts'
+import { actorOf, consoleRoute, listQueryOf, sessionCookie, signedIn, type ConsoleRouter } from './http.ts'
 import { appendAction, listActions, operatorActor } from './log.ts'
 import { appealReviews, applicationReviews, goodsReviews, identityReviews, overview, tradeReviews, troubleReviews, type PictureAddresses } from './queues.ts'
 import * as reviews from './reviews.ts'
 import { SecretBox } from './secret-box.ts'
 import { endConsoleSession, openConsoleSession } from './sessions.ts'
+import { installMoneyRoutes } from './money-routes.ts'
 
 // The console's routes under /admin/api/, one per operation of the console's
 // contract; each reads its fields, calls the function the operator command
@@ -47,8 +47,7 @@ const nameOf = (fields: Fields) => fields.text('name', '账号名', { max: 32 })
 
 export function installConsole(app: FastifyInstance, ctx: ServiceContext): void {
   const accounts: AccountSettings = { totpRoles: ctx.console.totpRoles, secrets: new SecretBox(ctx.pictureSecret) }
-  const route = <O extends ConsoleOperation<unknown, unknown>>(operation: O, handler: ConsoleHandler<O>) =>
-    consoleRoute(app, ctx, accounts, operation, handler)
+  const route: ConsoleRouter = (operation, handler) => consoleRoute(app, ctx, accounts, operation, handler)
   const pictures = (): PictureAddresses => ({
     public: (path) => path,
     private: (path) => (path.startsWith('/uploads/') ? signedPicturePath(ctx.pictureSecret, path, ctx.now()) : path),
@@ -217,6 +216,8 @@ export function installConsole(app: FastifyInstance, ctx: ServiceContext): void 
     await setOperatorRoles(ctx.db, actorOf(caller), nameOf(fields), rolesOf(fields.list('roles', '角色')), ctx.now())
     return null
   })
+
+  installMoneyRoutes(route, ctx)
 
   /* ---- The log of actions: read only ---- */
 

@@ -5,20 +5,13 @@ import { ACCOUNT_NAMES, ACCOUNTS, platformBalance, type Account, type Book } fro
 import { ORDER_PAY_STATUS, ORDER_REFUND, ORDER_STATUS } from './orders.ts'
 import { STAGE, TRADE_REFUND, TRADE_STATUS } from './trades.ts'
 import { WITHDRAWAL_STATUS } from './withdrawals.ts'
+import type { BooksDifference } from '../../../common/contract/console/books.ts'
 
 // The books check: every balance is the sum of its ledger rows, holding is
 // what the open deals hold, and the reserved Ruvo豆 are what the unpaid
 // gateway payments keep. A difference names the figure and both sides.
 
-export type BooksDifference =
-  /** A member's balance against the sum of its ledger rows. */
-  | { kind: 'member'; memberId: number; account: Account; balance: number; ledger: number }
-  /** A platform book's balance against the sum of its ledger rows. */
-  | { kind: 'book'; book: Book; account: Account; balance: number; ledger: number }
-  /** The holding book against what the open deals hold. */
-  | { kind: 'holding'; account: HeldAccount; balance: number; held: number }
-  /** A member's reserved Ruvo豆 against what their unpaid gateway payments keep. */
-  | { kind: 'reserved'; memberId: number; reserved: number; kept: number }
+export type { BooksDifference }
 
 export interface BooksCheck {
   ok: boolean
@@ -119,7 +112,7 @@ export async function checkBooks(db: Db): Promise<BooksCheck> {
   return { ok: differences.length === 0, differences }
 }
 
-const BOOK_NAMES: Record<Book, string> = { holding: '托管账户', revenue: '平台收入' }
+export const BOOK_NAMES: Record<Book, string> = { holding: '托管账户', revenue: '平台收入' }
 
 /** One difference as a line an operator reads, amounts in yuan. */
 export function describeDifference(difference: BooksDifference): string {

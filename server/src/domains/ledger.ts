@@ -3,9 +3,10 @@ import { unixSeconds } from '../clock.ts'
 import { engineOf, inTransaction, one, run, type Db } from '../db/query.ts'
 import type { Database, Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
+import { BALANCES, PLATFORM_BOOKS } from '../../../common/contract/console/books.ts'
 
 /** The five balances of a member, each a column of `members` in hundredths. */
-export const ACCOUNTS = ['score', 'money', 'fenhong', 'yicang', 'yizhi'] as const
+export const ACCOUNTS = BALANCES
 export type Account = (typeof ACCOUNTS)[number]
 
 export const ACCOUNT_NAMES: Record<Account, string> = {
@@ -108,7 +109,7 @@ export async function balanceOf(db: Db, memberId: number, account: Account): Pro
  * Money that leaves a member for a deal goes into holding, and leaves it only
  * to a member or to revenue, so holding always equals what open deals hold.
  */
-export const BOOKS = ['holding', 'revenue'] as const
+export const BOOKS = PLATFORM_BOOKS
 export type Book = (typeof BOOKS)[number]
 
 export interface PlatformMove {

@@ -2,12 +2,13 @@ import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
+import { MEMBER_ROLES } from '../../../common/contract/console/members.ts'
 
 /**
  * The roles a member can hold. A station or a shop role carries the id of the
  * station or shop the member runs; the other roles carry a level from 1 up.
  */
-export const ROLES = ['station', 'shop', 'user', 'agent', 'privilege', 'operator'] as const
+export const ROLES = MEMBER_ROLES
 export type Role = (typeof ROLES)[number]
 
 /** The roles with levels that a member applies for after reading their benefits. */

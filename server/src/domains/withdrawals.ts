@@ -7,6 +7,7 @@ import { earnFee, holdFrom, inMoneyTransaction, movePlatform, releaseTo } from '
 import { moneyRule } from './money-rules.ts'
 import { formatYuan } from '../../../common/money.ts'
 import { csvText } from '../shared/csv.ts'
+import { escapeLike } from './goods.ts'
 import { Refusal } from '../shared/refusal.ts'
 
 // Payout accounts and withdrawals of the cash balance Ruvo额. A withdrawal
@@ -171,6 +172,41 @@ export async function bankBatch(db: Db, id: number): Promise<BankBatch> {
   }
 }
 
+/** A bank batch at a glance: what it pays out, and how many of its withdrawals are under review, paid or refused. */
+export interface BankBatchState {
+  id: number
+  createtime: number
+  count: number
+  total: number
+  review: number
+  paid: number
+  refused: number
+}
+
+/** The bank batches, newest first, with the state of their withdrawals (answered for one batch when `id` is given). */
+export async function bankBatchStates(db: Db, paging: { limit: number; offset: number }, id?: number): Promise<{ rows: BankBatchState[]; total: number }> {
+  const chosen = id === undefined ? sql`` : sql`WHERE e.id = ${id}`
+  const count = (status: number) => sql`COALESCE(SUM(CASE WHEN w.status = ${status} THEN 1 ELSE 0 END), 0)`
+  const rows = await all<Record<keyof BankBatchState, number | string>>(db, sql`SELECT e.id, e.createtime, COUNT(w.id) AS count,
+      COALESCE(SUM(w.money - w.fee), 0) AS total, ${count(WITHDRAWAL_STATUS.review)} AS review,
+      ${count(WITHDRAWAL_STATUS.paid)} AS paid, ${count(WITHDRAWAL_STATUS.refused)} AS refused
+    FROM withdrawal_exports e LEFT JOIN withdrawals w ON w.export_id = e.id ${chosen}
+    GROUP BY e.id, e.createtime ORDER BY e.id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`)
+  const total = id === undefined ? await countOf(db, sql`withdrawal_exports`) : rows.length
+  return {
+    total,
+    rows: rows.map((row) => ({
+      id: Number(row.id),
+      createtime: Number(row.createtime),
+      count: Number(row.count),
+      total: Number(row.total),
+      review: Number(row.review),
+      paid: Number(row.paid),
+      refused: Number(row.refused),
+    })),
+  }
+}
+
 /**
  * Puts bank-card withdrawals under review into a new bank batch: the given
  * ones, or every one not yet in a batch. A withdrawal goes into one batch
@@ -200,6 +236,11 @@ export interface WithdrawalFilter {
   /** Asked for at or after, and before, these unix seconds. */
   from?: number
   until?: number
+  /** In a bank batch (true) or in none (false). */
+  exported?: boolean
+  /** A part of the member's mobile or nickname. */
+  keyword?: string
+  oldestFirst?: boolean
 }
 
 /** A withdrawal as the operator's list shows it. */
@@ -226,6 +267,7 @@ export async function listWithdrawalsForOperators(
   filter: WithdrawalFilter,
   paging: { limit: number; offset: number },
 ): Promise<{ rows: OperatorWithdrawal[]; total: number }> {
+  const pattern = filter.keyword ? `%${escapeLike(filter.keyword)}%` : undefined
   const where = sql.join(
     [
       sql`1 = 1`,
@@ -233,16 +275,18 @@ export async function listWithdrawalsForOperators(
       ...(filter.method === undefined ? [] : [sql`w.types = ${filter.method}`]),
       ...(filter.from === undefined ? [] : [sql`w.createtime >= ${filter.from}`]),
       ...(filter.until === undefined ? [] : [sql`w.createtime < ${filter.until}`]),
+      ...(filter.exported === undefined ? [] : [filter.exported ? sql`w.export_id IS NOT NULL` : sql`w.export_id IS NULL`]),
+      ...(pattern === undefined ? [] : [sql`(m.mobile LIKE ${pattern} ESCAPE '\\' OR m.nickname LIKE ${pattern} ESCAPE '\\')`]),
     ],
     sql` AND `,
   )
   const [total, rows] = await Promise.all([
-    countOf(db, sql`withdrawals w WHERE ${where}`),
+    countOf(db, sql`withdrawals w JOIN members m ON m.id = w.member_id WHERE ${where}`),
     all<WithdrawalRow & { mobile: string; nickname: string; exporttime: number | null }>(
       db,
       sql`SELECT w.*, m.mobile, m.nickname, e.createtime AS exporttime
         FROM withdrawals w JOIN members m ON m.id = w.member_id LEFT JOIN withdrawal_exports e ON e.id = w.export_id
-        WHERE ${where} ORDER BY w.id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`,
+        WHERE ${where} ORDER BY w.id ${sql.raw(filter.oldestFirst ? 'ASC' : 'DESC')} LIMIT ${paging.limit} OFFSET ${paging.offset}`,
     ),
   ])
   return {

@@ -22,7 +22,7 @@ export const DEFAULT_PAYMENT_EXPIRE_MINUTES = 30
 /** Payments and refunds looked at in one sweep round; the next round takes the rest. */
 const ROUND = 200
 
-const SUBJECTS: Record<string, string> = {
+export const SUBJECTS: Record<string, string> = {
   goods_order: '商品订单',
   secured_trade: '担保交易',
   code_payment: '扫码付款手续费',
@@ -99,6 +99,14 @@ export class PaymentDesk {
     }
     const refunds = await refundsOf(db, payment.id)
     return { status: payment.status, payType: payment.payType, amount: payment.amount, refunded: refunds.reduce((sum, refund) => sum + refund.amount, 0) }
+  }
+
+  /** An operator asks a pending payment's gateway now; what it says was paid is applied. */
+  async ask(db: Db, payText: string, now: number): Promise<void> {
+    const payment = await findPayment(db, payText)
+    if (!payment) throw new Refusal('支付单不存在')
+    if (payment.status !== 'pending') throw new Refusal('只有待支付的支付单需要查询')
+    await this.#settleFromGateway(db, payment, now)
   }
 
   /** A gateway's notification: verified, then applied once; answered as the gateway expects. */

@@ -108,6 +108,15 @@ export class Fields {
     return value
   }
 
+  /** A yes or no: JSON true/false, or "1"/"0" in a query; undefined when absent. */
+  optionalFlag(name: string, label: string): boolean | undefined {
+    const value = Object.hasOwn(this.source, name) ? this.source[name] : undefined
+    if (value === undefined || value === null || value === '') return undefined
+    if (value === true || value === 1 || value === '1' || value === 'true') return true
+    if (value === false || value === 0 || value === '0' || value === 'false') return false
+    throw new Refusal(`${label}不正确`)
+  }
+
   /** A list field (form "name[]" or a JSON array); empty when absent. */
   list(name: string, label: string): string[] {
     const value = Object.hasOwn(this.source, name) ? this.source[name] : undefined

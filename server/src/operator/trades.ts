@@ -1,5 +1,6 @@
 import { findMemberByMobile } from '../domains/members.ts'
-import { isMoneyRule, MONEY_RULES, setMoneyRule } from '../domains/money-rules.ts'
+import { isMoneyRule, MONEY_RULES } from '../domains/money-rules.ts'
+import { setMoneyRuleLogged } from '../console/rules.ts'
 import { grantSettlementCode, revokeSettlementCode } from '../domains/paycodes.ts'
 import { MOBILE } from '../shared/patterns.ts'
 import { Refusal } from '../shared/refusal.ts'
@@ -146,11 +147,12 @@ export const tradeVerbs: readonly OperatorVerb[] = [
     name: 'money-rule',
     usage: '<name> <value>',
     summary: `change a fee rate or limit: ${Object.keys(MONEY_RULES).join(', ')}`,
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [name, value] = readArgs(args, 2, {}).positionals
       if (!isMoneyRule(name)) throw new UsageError(`name must be one of ${Object.keys(MONEY_RULES).join(', ')}`)
       if (!/^\d{1,12}$/.test(value)) throw new UsageError('value is a whole number')
-      await setMoneyRule(db, name, Number(value), now)
+      await setMoneyRuleLogged(db, actor, name, Number(value), now)
       out(`${name} = ${value}`)
     },
   },
