@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { one } from '../server/src/db/query'
+import { one, run } from '../server/src/db/query'
 import { submitApplication } from '../server/src/domains/applications'
 import { createGoods } from '../server/src/domains/publishing'
 import { appealTrade, payTrade, shipTrade, submitTrade } from '../server/src/domains/trades'
@@ -248,5 +248,17 @@ describe('the review side run from the console', () => {
     await desk.page.getByRole('textbox', { name: '操作员' }).fill(SUPPORT.name)
     await desk.page.getByRole('button', { name: '搜索', exact: true }).click()
     await poll(decisions).toEqual(expected.slice(0, 2))
+  })
+
+  it('a session left idle past its time ends: the next page opens the login, and logging in comes back to it', async () => {
+    await run(db(), sql`UPDATE console_sessions SET lastusedtime = lastusedtime - ${31 * 60}
+      WHERE operator_id = (SELECT id FROM operators WHERE name = ${REVIEWER.name})`)
+    const desk = reviewer()
+    await desk.page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: '实名认证', exact: true }).click()
+    await poll(() => desk.page.getByRole('heading', { name: '登录' }).count()).toBe(1)
+    await desk.page.getByLabel('账号名').fill(REVIEWER.name)
+    await desk.page.getByLabel('密码', { exact: true }).fill(REVIEWER.password)
+    await desk.page.getByRole('button', { name: '登录' }).click()
+    await desk.expectTitle('实名认证')
   })
 })
