@@ -16,4 +16,5 @@ export const PAGE_VIEWS: Record<MenuPage, Component> = {
   withdrawals: load(() => import('@admin/pages/withdrawals/withdrawals.vue')),
   books: load(() => import('@admin/pages/books/books.vue')),
   payments: load(() => import('@admin/pages/payments/payments.vue')),
+  members: load(() => import('@admin/pages/members/members.vue')),
 }

@@ -9,7 +9,7 @@ interface MenuEntry {
 
 const { consoleOverview, consoleGoods, consoleApplications, consoleIdentities, consoleTrades, consoleTroubles, consoleOperators, consoleLog } =
   consoleContract
-const { consoleWithdrawals, consoleBooks, consolePayments } = consoleContract
+const { consoleWithdrawals, consoleBooks, consolePayments, consoleMembers } = consoleContract
 
 /** The left menu, in its order. */
 export const MENU = [
@@ -24,6 +24,7 @@ export const MENU = [
   { page: 'withdrawals', title: '提现', opens: consoleWithdrawals.list },
   { page: 'books', title: '账目', opens: consoleBooks.summary },
   { page: 'payments', title: '支付', opens: consolePayments.list },
+  { page: 'members', title: '会员', opens: consoleMembers.search },
 ] as const satisfies readonly MenuEntry[]
 
 export type MenuPage = (typeof MENU)[number]['page']

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import WithdrawalsPage, { mayExport, withdrawalQuery } from '@admin/pages/withdrawals/withdrawals'
 import PaymentsPage from '@admin/pages/payments/payments'
+import MembersPage, { positive } from '@admin/pages/members/members'
 import BooksPage, { dailyChart, lastDays } from '@admin/pages/books/books'
 import { dayStart } from '@admin/models/format'
 import { fakeContext, page, ok, refused } from '../fixtures/context'
-import { batchFile, payment, paymentDetail, withdrawal } from '../fixtures/money'
+import { batchFile, memberDetail, payment, paymentDetail, withdrawal } from '../fixtures/money'
 
 const LIST = { page: 1, limit: 20, keyword: '', sort: 'time_desc' } as const
 
@@ -179,5 +180,100 @@ describe('支付', () => {
     expect(model.shown?.data?.status).toBe('pending')
     expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '支付网关暂时无法查询' })
     expect(payments.list).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('会员', () => {
+  async function opened(roles: ('admin' | 'finance' | 'support')[] = ['finance']) {
+    const ctx = fakeContext(roles, '/members')
+    const members = ctx.api.consoleMembers
+    members.search.mockResolvedValue(page([memberDetail(7)]))
+    members.detail.mockResolvedValue(ok(memberDetail(7)))
+    for (const list of [members.ledger, members.orders, members.trades, members.invitees]) list.mockResolvedValue(page([]))
+    const model = new MembersPage(ctx)
+    await model.onLoad()
+    await model.open(model.search.rows[0])
+    return { ctx, members, model }
+  }
+
+  it.each([
+    { text: '12', value: 12 },
+    { text: ' 3 ', value: 3 },
+    { text: '0', value: null },
+    { text: '1.5', value: null },
+    { text: '-2', value: null },
+    { text: '', value: null },
+  ])('reads "$text" as $value', ({ text, value }) => {
+    expect(positive(text)).toBe(value)
+  })
+
+  it('opens a member with each list asked for them: Ruvo额 first, orders and trades as the buyer', async () => {
+    const { members } = await opened()
+    expect(members.detail).toHaveBeenCalledWith({ id: 7 })
+    expect(members.ledger).toHaveBeenCalledWith({ ...LIST, id: 7, account: 'money' })
+    expect(members.orders).toHaveBeenCalledWith({ ...LIST, id: 7, side: 'buyer' })
+    expect(members.trades).toHaveBeenCalledWith({ ...LIST, id: 7, side: 'buyer' })
+    expect(members.invitees).toHaveBeenCalledWith({ ...LIST, id: 7 })
+  })
+
+  it.each([
+    { roles: ['support'] as const, may: false },
+    { roles: ['finance'] as const, may: true },
+    { roles: ['admin'] as const, may: true },
+  ])('lets $roles act: $may', async ({ roles, may }) => {
+    const { model } = await opened([...roles])
+    expect(model.mayAct).toBe(may)
+  })
+
+  it.each([
+    { dialog: 'grant', form: { role: 'agent', level: ' 2 ' }, call: 'grantRole', sent: { id: 7, role: 'agent', level: 2 } },
+    { dialog: 'disable', form: { reason: ' 盗号风险 ' }, call: 'disable', sent: { id: 7, reason: '盗号风险' } },
+    { dialog: 'restock', form: { goodsId: '12', units: '5' }, call: 'restock', sent: { goodsId: 12, units: 5 } },
+    { dialog: 'offSale', form: { goodsId: '12', reason: '图文不符' }, call: 'takeOffSale', sent: { goodsId: 12, reason: '图文不符' } },
+  ] as const)('$dialog sends $sent, closes and reads the member again', async ({ dialog, form, call, sent }) => {
+    const { members, model } = await opened()
+    model.ask(dialog)
+    Object.assign(model.form, form)
+    await model.confirm()
+    expect(members[call]).toHaveBeenCalledWith(sent)
+    expect(model.dialog).toBeNull()
+    expect(members.detail).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    { dialog: 'grant', form: { level: '0' }, error: '请输入等级（正整数）' },
+    { dialog: 'disable', form: { reason: '  ' }, error: '请输入停用原因' },
+    { dialog: 'restock', form: { goodsId: '12', units: '' }, error: '请输入商品编号和补充数量（正整数）' },
+    { dialog: 'offSale', form: { goodsId: 'abc', reason: '图文不符' }, error: '请输入商品编号和下架原因' },
+  ] as const)('$dialog sends nothing with $form', async ({ dialog, form, error }) => {
+    const { ctx, model } = await opened()
+    model.ask(dialog)
+    Object.assign(model.form, form)
+    await model.confirm()
+    expect(model.error).toBe(error)
+    expect(model.dialog).toBe(dialog)
+    const writes = ['grantRole', 'disable', 'restock', 'takeOffSale'] as const
+    for (const write of writes) expect(ctx.api.consoleMembers[write]).not.toHaveBeenCalled()
+  })
+
+  it('takes a role, ends the sessions and enables only once confirmed, and keeps the dialog when the service refuses', async () => {
+    const { ctx, members, model } = await opened()
+    ctx.notices.confirms = false
+    await model.revokeRole(memberDetail(7).roles[0])
+    expect(members.revokeRole).not.toHaveBeenCalled()
+    ctx.notices.confirms = true
+    await model.revokeRole(memberDetail(7).roles[0])
+    await model.revokeSessions()
+    await model.enable()
+    expect(members.revokeRole).toHaveBeenCalledWith({ id: 7, role: 'shop' })
+    expect(members.revokeSessions).toHaveBeenCalledWith({ id: 7 })
+    expect(members.enable).toHaveBeenCalledWith({ id: 7 })
+
+    members.disable.mockResolvedValue(refused('会员已停用'))
+    model.ask('disable')
+    model.form.reason = '重复'
+    await model.confirm()
+    expect(model.dialog).toBe('disable')
+    expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '会员已停用' })
   })
 })
