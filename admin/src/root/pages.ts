@@ -17,4 +17,5 @@ export const PAGE_VIEWS: Record<MenuPage, Component> = {
   books: load(() => import('@admin/pages/books/books.vue')),
   payments: load(() => import('@admin/pages/payments/payments.vue')),
   members: load(() => import('@admin/pages/members/members.vue')),
+  rules: load(() => import('@admin/pages/rules/rules.vue')),
 }

@@ -9,7 +9,7 @@ interface MenuEntry {
 
 const { consoleOverview, consoleGoods, consoleApplications, consoleIdentities, consoleTrades, consoleTroubles, consoleOperators, consoleLog } =
   consoleContract
-const { consoleWithdrawals, consoleBooks, consolePayments, consoleMembers } = consoleContract
+const { consoleWithdrawals, consoleBooks, consolePayments, consoleMembers, consoleRules } = consoleContract
 
 /** The left menu, in its order. */
 export const MENU = [
@@ -25,6 +25,7 @@ export const MENU = [
   { page: 'books', title: '账目', opens: consoleBooks.summary },
   { page: 'payments', title: '支付', opens: consolePayments.list },
   { page: 'members', title: '会员', opens: consoleMembers.search },
+  { page: 'rules', title: '规则', opens: consoleRules.list },
 ] as const satisfies readonly MenuEntry[]
 
 export type MenuPage = (typeof MENU)[number]['page']

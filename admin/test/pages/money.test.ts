@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import WithdrawalsPage, { mayExport, withdrawalQuery } from '@admin/pages/withdrawals/withdrawals'
 import PaymentsPage from '@admin/pages/payments/payments'
 import MembersPage, { positive } from '@admin/pages/members/members'
+import RulesPage from '@admin/pages/rules/rules'
 import BooksPage, { dailyChart, lastDays } from '@admin/pages/books/books'
 import { dayStart } from '@admin/models/format'
 import { fakeContext, page, ok, refused } from '../fixtures/context'
@@ -275,5 +276,39 @@ describe('会员', () => {
     await model.confirm()
     expect(model.dialog).toBe('disable')
     expect(ctx.notices.shown).toContainEqual({ kind: 'error', message: '会员已停用' })
+  })
+})
+
+describe('规则', () => {
+  const fee = { name: 'transfer_fee_percent', label: '转赠手续费（%）', value: 5, defaultValue: 5, min: 0, max: 50, unit: '%', history: [] }
+
+  async function opened() {
+    const ctx = fakeContext(['finance'], '/rules')
+    ctx.api.consoleRules.list.mockResolvedValue(ok([fee, { ...fee, name: 'withdraw_min', label: '最低提现', value: 100 }]))
+    const model = new RulesPage(ctx)
+    await model.onLoad()
+    return { ctx, model }
+  }
+
+  it.each(['', '5.5', '-1', '51', 'abc'])('sends no change for "%s" outside 0 to 50', async (value) => {
+    const { ctx, model } = await opened()
+    model.edit(model.rules.data![0])
+    model.value = value
+    await model.save()
+    expect(model.error).toBe('请输入 0 到 50 之间的整数')
+    expect(ctx.api.consoleRules.set).not.toHaveBeenCalled()
+  })
+
+  it('sends the new value once confirmed and shows the rule as the service answers it, history included', async () => {
+    const { ctx, model } = await opened()
+    const changed = { ...fee, value: 8, history: [{ at: 1_798_000_000, operator: 'zhang', before: '5', after: '8' }] }
+    ctx.api.consoleRules.set.mockResolvedValue(ok(changed))
+    model.edit(model.rules.data![0])
+    model.value = ' 8 '
+    await model.save()
+    expect(ctx.api.consoleRules.set).toHaveBeenCalledWith({ name: 'transfer_fee_percent', value: 8 })
+    expect(model.rules.data?.[0]).toEqual(changed)
+    expect(model.rules.data?.[1].value).toBe(100)
+    expect(model.editing).toBeNull()
   })
 })
