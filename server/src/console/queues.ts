@@ -172,7 +172,7 @@ export async function identityReviews(db: Db, query: ConsoleListQuery): Promise<
   }))
 }
 
-const TRADE_STATUS_NAMES: Record<number, string> = {
+export const TRADE_STATUS_NAMES: Record<number, string> = {
   [TRADE_STATUS.cancelled]: '已取消',
   [TRADE_STATUS.review]: '待审核',
   [TRADE_STATUS.unpaid]: '待付款',

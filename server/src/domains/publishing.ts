@@ -245,6 +245,15 @@ export async function reviewGoods(db: Db, id: number, decision: { approve: true 
   if (reviewed !== 1) throw new Refusal('该商品不在审核中')
 }
 
+/** The operator takes a product on sale off it; its seller reads the reason, as a refusal's. */
+export async function takeOffSale(db: Db, id: number, reason: string, now: number): Promise<void> {
+  const why = reason.trim()
+  if (why === '') throw new Refusal('请填写下架原因')
+  const taken = await run(db, sql`UPDATE goods SET status = ${GOODS_STATUS.offSale}, refuse_reason = ${why}, updatetime = ${unixSeconds(now)}
+     WHERE id = ${id} AND status = ${GOODS_STATUS.onSale} AND deleted = 0`)
+  if (taken !== 1) throw new Refusal('该商品不在售')
+}
+
 export async function refuseReason(db: Db, id: number): Promise<string> {
   return (await one<Pick<Row<'goods'>, 'refuse_reason'>>(db, sql`SELECT refuse_reason FROM goods WHERE id = ${id}`))?.refuse_reason ?? ''
 }
