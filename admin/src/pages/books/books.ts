@@ -3,6 +3,7 @@ import type { ConsoleContext } from '@admin/shell/context'
 import { Loaded } from '@admin/models/loaded'
 import { PagedList } from '@admin/models/pagedList'
 import { dayStart } from '@admin/models/format'
+import { BALANCE_NAMES } from '@admin/models/balances'
 
 export interface LedgerFilters {
   book: PlatformBook
@@ -10,8 +11,6 @@ export interface LedgerFilters {
   account: Balance | ''
 }
 
-/** The balances' names as the books show them. */
-export const BALANCE_NAMES: Record<Balance, string> = { score: 'Ruvo豆', money: 'Ruvo额', fenhong: 'Ruvo宝', yicang: 'Ruvo仓', yizhi: 'Ruvo值' }
 
 /** The members' totals the page shows: the four balances members hold and move. */
 export const MEMBER_BALANCES: readonly Balance[] = ['score', 'money', 'fenhong', 'yicang']
