@@ -248,4 +248,16 @@ describe('支付', () => {
     await poll(() => page().locator('[aria-busy="true"]').count()).toBe(0)
     await expectNoFindings()
   })
+
+  it('opens a payment\'s notices and refunds by keyboard, and Escape gives the focus back', async () => {
+    const open = page().getByRole('button', { name: '详情' }).first()
+    await tabTo(open)
+    await page().keyboard.press('Enter')
+    const dialog = desk.dialog('支付详情')
+    await poll(() => dialog.getByText('网关通知', { exact: true }).count()).toBe(1)
+    await expectNoFindings(dialog)
+    await page().keyboard.press('Escape')
+    await poll(() => dialog.isVisible()).toBe(false)
+    await poll(() => open.evaluate((button) => button === document.activeElement)).toBe(true)
+  })
 })
