@@ -20,10 +20,24 @@ const WRITES = OPERATIONS.filter(({ operation }) => operation.method === 'POST')
 
 /** What each role is meant to open, written out apart from the contract so a wrong declaration shows. */
 const EXPECTED: Record<ConsoleRole, readonly string[]> = {
-  admin: ['consoleOverview', 'consoleGoods', 'consoleApplications', 'consoleIdentities', 'consoleTrades', 'consoleTroubles', 'consoleOperators', 'consoleLog'],
+  admin: [
+    'consoleOverview', 'consoleGoods', 'consoleApplications', 'consoleIdentities', 'consoleTrades', 'consoleTroubles', 'consoleOperators', 'consoleLog',
+    'consoleWithdrawals', 'consoleBooks', 'consolePayments', 'consoleMembers', 'consoleRules', 'consoleContent',
+  ],
   reviewer: ['consoleOverview', 'consoleGoods', 'consoleApplications', 'consoleIdentities', 'consoleTrades', 'consoleLog'],
-  finance: ['consoleOverview', 'consoleLog'],
-  support: ['consoleOverview', 'consoleTroubles', 'consoleLog'],
+  finance: ['consoleOverview', 'consoleLog', 'consoleWithdrawals', 'consoleBooks', 'consolePayments', 'consoleMembers', 'consoleRules'],
+  support: ['consoleOverview', 'consoleTroubles', 'consoleLog', 'consoleMembers', 'consoleContent'],
+}
+
+/** Within the groups a role opens, what it may not do: support reads members and acts on none. */
+const WITHHELD: Record<ConsoleRole, readonly string[]> = {
+  admin: [],
+  reviewer: [],
+  finance: [],
+  support: [
+    'consoleMembers.grantRole', 'consoleMembers.revokeRole', 'consoleMembers.revokeSessions', 'consoleMembers.disable', 'consoleMembers.enable',
+    'consoleMembers.restock', 'consoleMembers.takeOffSale',
+  ],
 }
 
 describe('console roles', () => {
@@ -31,6 +45,8 @@ describe('console roles', () => {
     for (const role of CONSOLE_ROLES) {
       const opened = new Set(BY_ROLE.filter(({ operation }) => mayCall(operation.access, [role])).map(({ name }) => name.split('.')[0]))
       expect([...opened].sort(), role).toEqual([...EXPECTED[role]].sort())
+      const withheld = BY_ROLE.filter(({ name, operation }) => opened.has(name.split('.')[0]) && !mayCall(operation.access, [role])).map(({ name }) => name)
+      expect(withheld.sort(), role).toEqual([...WITHHELD[role]].sort())
     }
   })
 

@@ -6,6 +6,11 @@ import { runOperator } from '../src/operator.ts'
 import {
   addOperatorAs,
   applicationSubmitted,
+  bankWithdrawalPending,
+  buyerId,
+  consoleUpload,
+  goodsOnSale,
+  pendingGatewayPayment,
   call,
   consoleServer,
   goodsUnderReview,
@@ -17,8 +22,9 @@ import {
   tradeUnderReview,
   troubleFiled,
 } from './console-support.ts'
-import { one } from '../src/db/query.ts'
-import { ENGINE, type TestServer } from './support.ts'
+import { insertedId, one } from '../src/db/query.ts'
+import { BUYER_MOBILE } from './money-support.ts'
+import { ENGINE, tokenFor, type TestServer } from './support.ts'
 
 const c = consoleContract
 type Fixture = (server: TestServer) => Promise<number>
@@ -57,6 +63,12 @@ const byCommand = { operator: COMMAND_LINE, shellUser: 'tester', address: '' }
 const change = (field: string, before: string, after: string) => ({ field, before, after })
 const mobileOf = async (server: TestServer, memberId: number) =>
   (await one<{ mobile: string }>(server.db, sql`SELECT mobile FROM members WHERE id = ${memberId}`))?.mobile ?? ''
+
+const SEEDED_NOTICE = '欢迎来到Ruvolan！好物易货、现金购物、预售抢先，新人礼包限时供应中。'
+const SEEDED_KEFU = { phone: '400-660-8899', hours: '周一至周日 09:00-21:00', qr: '/uploads/goods/kefu-qr.svg' }
+
+const articleSaved: Fixture = async (server) =>
+  insertedId(server.db, sql`INSERT INTO articles (title, content, createtime, updatetime) VALUES ('平台公告', '<p>上线</p>', 0, 0)`)
 
 const CASES: WriteCase[] = [
   {
@@ -208,6 +220,188 @@ const CASES: WriteCase[] = [
     act: consoleWrite(c.consoleSession.logout, () => ({})),
     row: () => ({ ...byRoot, action: 'logout', objectName: 'root' }),
     changes: [],
+  },
+  {
+    name: 'withdrawal paid',
+    prepare: bankWithdrawalPending,
+    act: consoleWrite(c.consoleWithdrawals.pay, (id) => ({ id })),
+    row: (id) => ({ ...byRoot, action: 'withdrawal-pay', objectKind: 'withdrawal', objectId: String(id), objectName: '提现 100.00 元' }),
+    changes: [change('status', '1', '2')],
+  },
+  {
+    name: 'withdrawal refused',
+    prepare: bankWithdrawalPending,
+    act: consoleWrite(c.consoleWithdrawals.refuse, (id) => ({ id, reason: '户名不符' })),
+    row: () => ({ ...byRoot, action: 'withdrawal-refuse', reason: '户名不符' }),
+    changes: [change('status', '1', '3'), change('reason', '', '户名不符')],
+  },
+  {
+    name: 'bank batch exported',
+    act: consoleWrite(c.consoleWithdrawals.exportBatch, () => ({})),
+    row: () => ({ ...byRoot, action: 'withdrawals-export', objectKind: 'withdrawal-batch' }),
+    changes: [change('withdrawals', '', '1 笔，共 99.00 元')],
+  },
+  {
+    name: 'a pending payment asked of its gateway',
+    prepare: pendingGatewayPayment,
+    act: consoleWrite(c.consolePayments.query, (id) => ({ id })),
+    row: (id) => ({ ...byRoot, action: 'payment-query', objectKind: 'payment', objectId: String(id) }),
+    changes: [],
+  },
+  {
+    name: 'money rule set',
+    act: consoleWrite(c.consoleRules.set, () => ({ name: 'transfer_fee_percent', value: 3 })),
+    row: () => ({ ...byRoot, action: 'money-rule', objectKind: 'money-rule', objectId: 'transfer_fee_percent', objectName: '转赠手续费' }),
+    changes: [change('value', '1', '3')],
+  },
+  {
+    name: 'money rule set by the command, the same row',
+    act: verb('money-rule', 'transfer_fee_percent', '3'),
+    row: () => ({ ...byCommand, action: 'money-rule', objectKind: 'money-rule', objectId: 'transfer_fee_percent' }),
+    changes: [change('value', '1', '3')],
+  },
+  {
+    name: 'role granted',
+    prepare: buyerId,
+    act: consoleWrite(c.consoleMembers.grantRole, (id) => ({ id, role: 'agent', level: 2 })),
+    row: (id) => ({ ...byRoot, action: 'role-grant', objectKind: 'member', objectId: String(id) }),
+    changes: [change('roles', '', 'agent:2')],
+  },
+  {
+    name: 'role revoked',
+    prepare: async (server) => {
+      const id = await buyerId(server)
+      await verb('role-grant', BUYER_MOBILE, 'agent', '2')(server, id)
+      return id
+    },
+    act: consoleWrite(c.consoleMembers.revokeRole, (id) => ({ id, role: 'agent' })),
+    row: () => ({ ...byRoot, action: 'role-revoke' }),
+    changes: [change('roles', 'agent:2', '')],
+  },
+  {
+    name: "member's sessions ended",
+    prepare: async (server) => (await tokenFor(server, BUYER_MOBILE), buyerId(server)),
+    act: consoleWrite(c.consoleMembers.revokeSessions, (id) => ({ id })),
+    row: () => ({ ...byRoot, action: 'revoke-sessions' }),
+    changes: [change('sessions', '1', '0')],
+  },
+  {
+    name: 'member disabled',
+    prepare: buyerId,
+    act: consoleWrite(c.consoleMembers.disable, (id) => ({ id, reason: '刷单' })),
+    row: () => ({ ...byRoot, action: 'member-disable', reason: '刷单' }),
+    changes: [change('disabled', '0', '1'), change('disabled_reason', '', '刷单')],
+  },
+  {
+    name: 'member enabled',
+    prepare: async (server) => {
+      const id = await buyerId(server)
+      await verb('member-disable', BUYER_MOBILE, '--reason', '刷单')(server, id)
+      return id
+    },
+    act: consoleWrite(c.consoleMembers.enable, (id) => ({ id })),
+    row: () => ({ ...byRoot, action: 'member-enable' }),
+    changes: [change('disabled', '1', '0'), change('disabled_reason', '刷单', '')],
+  },
+  {
+    name: 'product restocked',
+    prepare: goodsOnSale,
+    act: consoleWrite(c.consoleMembers.restock, (id) => ({ goodsId: id, units: 3 })),
+    row: (id) => ({ ...byRoot, action: 'restock', objectKind: 'goods', objectId: String(id), objectName: '待审核的台灯' }),
+    changes: [change('stock', '5', '8')],
+  },
+  {
+    name: 'product taken off sale',
+    prepare: goodsOnSale,
+    act: consoleWrite(c.consoleMembers.takeOffSale, (id) => ({ goodsId: id, reason: '图片侵权' })),
+    row: () => ({ ...byRoot, action: 'goods-off-sale', reason: '图片侵权' }),
+    changes: [change('status', '4', '2'), change('refuse_reason', '', '图片侵权')],
+  },
+  {
+    name: 'article saved, its HTML cleaned',
+    act: consoleWrite(c.consoleContent.saveArticle, () => ({ title: '平台公告', html: '<p>上线<img src="x" onerror="alert(1)"></p>', weight: 5, visible: false })),
+    row: () => ({ ...byRoot, action: 'article-save', objectKind: 'article', objectName: '平台公告' }),
+    changes: [change('title', '', '平台公告'), change('content', '', '<p>上线<img src="x" /></p>'), change('weigh', '', '5'), change('visible', '', '0')],
+  },
+  {
+    name: 'article edited',
+    prepare: articleSaved,
+    act: consoleWrite(c.consoleContent.saveArticle, (id) => ({ id, title: '平台公告', html: '<p>上线</p>', weight: 9, visible: true })),
+    row: (id) => ({ ...byRoot, action: 'article-save', objectId: String(id) }),
+    changes: [change('weigh', '0', '9')],
+  },
+  {
+    name: 'article removed',
+    prepare: articleSaved,
+    act: consoleWrite(c.consoleContent.removeArticle, (id) => ({ id })),
+    row: () => ({ ...byRoot, action: 'article-remove' }),
+    changes: [change('title', '平台公告', ''), change('content', '<p>上线</p>', ''), change('weigh', '0', ''), change('visible', '1', '')],
+  },
+  {
+    name: 'download saved',
+    act: consoleWrite(c.consoleContent.saveDownload, () => ({ title: '安卓版', file: '/uploads/downloads/ruvolan.apk', weight: 0, visible: true })),
+    row: () => ({ ...byRoot, action: 'download-save', objectKind: 'download', objectName: '安卓版' }),
+    changes: [change('title', '', '安卓版'), change('file', '', '/uploads/downloads/ruvolan.apk'), change('weigh', '', '0'), change('visible', '', '1')],
+  },
+  {
+    name: 'notice published',
+    act: consoleWrite(c.consoleContent.setNotice, () => ({ text: '春节放假通知' })),
+    row: () => ({ ...byRoot, action: 'notice', objectKind: 'notice' }),
+    changes: [change('content', SEEDED_NOTICE, '春节放假通知')],
+  },
+  {
+    name: 'invitation background added',
+    act: consoleWrite(c.consoleContent.savePicture, () => ({ place: 'poster', image: '/uploads/20270101/bg.png', weight: 1, visible: true })),
+    row: () => ({ ...byRoot, action: 'picture-save', objectKind: 'picture-poster', objectName: '邀请背景图' }),
+    changes: [change('image', '', '/uploads/20270101/bg.png'), change('weigh', '', '1'), change('visible', '', '1')],
+  },
+  {
+    name: 'customer-service card set',
+    act: consoleWrite(c.consoleContent.setKefu, () => ({ phone: '400-800-1234', hours: '9:00-18:00', qr: '' })),
+    row: () => ({ ...byRoot, action: 'kefu-set', objectKind: 'kefu' }),
+    changes: [change('phone', SEEDED_KEFU.phone, '400-800-1234'), change('work_time', SEEDED_KEFU.hours, '9:00-18:00'), change('qr_code', SEEDED_KEFU.qr, '')],
+  },
+  {
+    name: 'question saved, its HTML cleaned',
+    act: consoleWrite(c.consoleContent.saveQuestion, () => ({ title: '如何提现', html: '<p>在我的<script>x()</script>页面</p>', weight: 2 })),
+    row: () => ({ ...byRoot, action: 'question-save', objectKind: 'question', objectName: '如何提现' }),
+    changes: [change('title', '', '如何提现'), change('content', '', '<p>在我的页面</p>'), change('weigh', '', '2')],
+  },
+  {
+    name: 'update offered',
+    act: consoleWrite(c.consoleContent.offerUpdate, () => ({ version: '2.0.0', downloadFile: 'https://example.com/app.apk', required: true, content: '新版' })),
+    row: () => ({ ...byRoot, action: 'offer-update', objectKind: 'update-offer' }),
+    changes: [change('version', '', '2.0.0'), change('downloadFile', '', 'https://example.com/app.apk'), change('required', '', '1'), change('content', '', '新版')],
+  },
+  {
+    name: 'update withdrawn',
+    prepare: async (server) => (await verb('offer-update', '2.0.0', '/uploads/downloads/app.apk')(server, 0), 0),
+    act: consoleWrite(c.consoleContent.withdrawUpdate, () => ({})),
+    row: () => ({ ...byRoot, action: 'withdraw-update' }),
+    changes: [
+      change('version', '2.0.0', ''),
+      change('downloadFile', '/uploads/downloads/app.apk', ''),
+      change('required', '0', ''),
+      change('content', '发现新版本 V2.0.0，请更新后使用。', ''),
+    ],
+  },
+  {
+    name: 'money features hidden for a brand',
+    act: consoleWrite(c.consoleContent.setVisibility, () => ({ platform: 'android', version: '*', brand: 'HUAWEI', visible: false })),
+    row: () => ({ ...byRoot, action: 'visibility', objectKind: 'visibility', objectId: 'android/*/huawei' }),
+    changes: [change('visible', '', 'off')],
+  },
+  {
+    name: 'cards issued, no password kept',
+    act: consoleWrite(c.consoleContent.issueCards, () => ({ count: 2, value: 1000 })),
+    row: () => ({ ...byRoot, action: 'cards-issue', objectKind: 'card-batch' }),
+    changes: [change('cards', '', '2 张，每张 10.00 Ruvo豆')],
+  },
+  {
+    name: 'picture uploaded',
+    act: async (server, _id, cookie) => expect((await consoleUpload(server, cookie)).body).toMatchObject({ code: 1 }),
+    row: () => ({ ...byRoot, action: 'picture-upload', objectKind: 'upload' }),
+    changes: [expect.objectContaining({ field: 'path', before: '' }) as never],
   },
   {
     name: 'a notice published by the command',

@@ -6,6 +6,7 @@ import type { ServerOptions } from '../src/app.ts'
 import { addOperator } from '../src/console/accounts.ts'
 import { commandActor } from '../src/console/log.ts'
 import { insertedId } from '../src/db/query.ts'
+import { createPendingPayment } from '../src/domains/payments.ts'
 import { consoleContract, CONSOLE_REQUEST_HEADER, type ConsoleOperation, type ConsoleRole } from '../../common/contract/console/index.ts'
 import { ZONES } from '../../common/zones.ts'
 import type { Envelope } from '../src/http/envelope.ts'
@@ -140,4 +141,36 @@ export async function openAppeal(server: TestServer): Promise<number> {
 /** How many rows the log of actions holds. */
 export async function logSize(server: TestServer): Promise<number> {
   return Number(await scalar(server.db, sql`SELECT COUNT(*) FROM operator_actions`))
+}
+
+/* ---- Records the finance, members and content pages act on ---- */
+
+/** The seeded bank-card withdrawal under review (陈小鹿, 100 元). */
+export async function bankWithdrawalPending(server: TestServer): Promise<number> {
+  return Number(await scalar(server.db, sql`SELECT MIN(id) FROM withdrawals WHERE status = 1 AND types = 1`))
+}
+
+/** A product on sale of a member's shop. */
+export async function goodsOnSale(server: TestServer): Promise<number> {
+  const id = await goodsUnderReview(server)
+  await sql`UPDATE goods SET status = 4 WHERE id = ${id}`.execute(server.db)
+  return id
+}
+
+/** A gateway payment the cashier has not been paid yet. */
+export async function pendingGatewayPayment(server: TestServer): Promise<number> {
+  const memberId = await memberIdOf(server.db, SECOND_MOBILE)
+  const payText = await createPendingPayment(server.db, { memberId, amount: 1250, payType: 'alipay', purpose: 'goods_order', refId: 0 }, server.clock.now)
+  return Number(await scalar(server.db, sql`SELECT id FROM payments WHERE pay_text = ${payText}`))
+}
+
+/** The member every members-page write acts on. */
+export const buyerId = (server: TestServer): Promise<number> => memberIdOf(server.db, BUYER_MOBILE)
+
+/** Uploads a picture through the console, as its editor does. */
+export async function consoleUpload(server: TestServer, cookie: string) {
+  return postMultipart<{ path: string; url: string }>(server.app, `/${consoleContract.consoleContent.upload.path}`, [{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }], {
+    cookie,
+    [CONSOLE_REQUEST_HEADER]: '1',
+  })
 }

@@ -34,6 +34,7 @@ import { SecretBox } from './secret-box.ts'
 import { endConsoleSession, openConsoleSession } from './sessions.ts'
 import { installMoneyRoutes } from './money-routes.ts'
 import { installMemberRoutes } from './member-routes.ts'
+import { installContentRoutes } from './content-routes.ts'
 
 // The console's routes under /admin/api/, one per operation of the console's
 // contract; each reads its fields, calls the function the operator command
@@ -220,6 +221,7 @@ export function installConsole(app: FastifyInstance, ctx: ServiceContext): void 
 
   installMoneyRoutes(route, ctx)
   installMemberRoutes(route, ctx)
+  installContentRoutes(route, ctx)
 
   /* ---- The log of actions: read only ---- */
 

@@ -57,6 +57,11 @@ export async function setVisibilityRule(db: Db, rule: VisibilityRule, now: numbe
      ON CONFLICT (platform, version, brand) DO UPDATE SET visible = excluded.visible, updatetime = excluded.updatetime`)
 }
 
+export async function visibilityRules(db: Db): Promise<(VisibilityRule & { updatetime: number })[]> {
+  const rows = await all<Row<'visibility_rules'>>(db, sql`SELECT * FROM visibility_rules ORDER BY platform, version, brand`)
+  return rows.map((row) => ({ platform: row.platform, version: row.version, brand: row.brand, visible: row.visible === 1, updatetime: row.updatetime }))
+}
+
 /**
  * True unless a rule hides the features for this phone. Of the rules that
  * match, the most specific wins; among equally specific ones a named platform
@@ -99,7 +104,7 @@ export async function withdrawUpdate(db: Db): Promise<boolean> {
   return (await run(db, sql`DELETE FROM app_settings WHERE name = ${UPDATE_OFFER}`)) > 0
 }
 
-async function currentOffer(db: Db): Promise<UpdateOffer | null> {
+export async function currentOffer(db: Db): Promise<UpdateOffer | null> {
   const row = await one<Pick<Row<'app_settings'>, 'value'>>(db, sql`SELECT value FROM app_settings WHERE name = ${UPDATE_OFFER}`)
   return row ? (JSON.parse(row.value) as UpdateOffer) : null
 }

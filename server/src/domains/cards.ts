@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, inTransaction, isUniqueViolation, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { inMoneyTransaction, moveBalance } from './ledger.ts'
 import { hashPassword, verifyPassword } from '../shared/passwords.ts'
@@ -41,7 +41,14 @@ function cardPassword(): string {
  * Issues a batch of `count` cards of `value` Ruvo豆 (hundredths) each; answers
  * the numbers and passwords, which are shown this once and never stored in the clear.
  */
-export async function issueCards(db: Db, count: number, value: number, now: number): Promise<{ batchId: number; cards: IssuedCard[] }> {
+export async function issueCards(
+  db: Db,
+  count: number,
+  value: number,
+  now: number,
+  /** Runs in the batch's transaction, e.g. to log it; run again when the numbers are drawn again. */
+  alongside: (db: Db, batchId: number) => Promise<void> = async () => undefined,
+): Promise<{ batchId: number; cards: IssuedCard[] }> {
   if (!Number.isSafeInteger(count) || count < 1 || count > MOST_CARDS_PER_BATCH) throw new Refusal(`每批卡密数量须为1到${MOST_CARDS_PER_BATCH}张`)
   if (!Number.isSafeInteger(value) || value < 1) throw new Refusal('卡密面值须大于0')
   const cards = Array.from({ length: count }, () => ({ card_no: cardNumber(), card_pwd: cardPassword() }))
@@ -55,6 +62,7 @@ export async function issueCards(db: Db, count: number, value: number, now: numb
           await run(db, sql`INSERT INTO card_codes (batch_id, card_no, pwd_hash, value, createtime)
               VALUES (${id}, ${card.card_no}, ${hashes[i]}, ${value}, ${time})`)
         }
+        await alongside(db, id)
         return id
       })
       return { batchId, cards }
@@ -70,6 +78,25 @@ export async function issueCards(db: Db, count: number, value: number, now: numb
 let missingCardHash: Promise<string> | undefined
 
 type CardRow = Pick<Row<'card_codes'>, 'id' | 'pwd_hash' | 'value' | 'used_by'>
+
+export interface CardBatchState {
+  id: number
+  value: number
+  count: number
+  used: number
+  createtime: number
+}
+
+/** The batches, newest first, with how many of their cards were redeemed; never their passwords. */
+export async function cardBatchStates(db: Db, limit: number, offset: number): Promise<{ rows: CardBatchState[]; total: number }> {
+  const rows = await all<Record<keyof CardBatchState, number | string>>(db, sql`SELECT b.id, b.value, b.count, b.createtime,
+      (SELECT COUNT(*) FROM card_codes c WHERE c.batch_id = b.id AND c.used_by IS NOT NULL) AS used
+    FROM card_batches b ORDER BY b.id DESC LIMIT ${limit} OFFSET ${offset}`)
+  return {
+    total: await countOf(db, sql`card_batches`),
+    rows: rows.map((row) => ({ id: Number(row.id), value: Number(row.value), count: Number(row.count), used: Number(row.used), createtime: Number(row.createtime) })),
+  }
+}
 
 /** Redeems a card for a member; answers the Ruvo豆 credited (hundredths). */
 export async function redeemCard(

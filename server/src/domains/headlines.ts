@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { unixSeconds } from '../clock.ts'
-import { all, countOf, insertedId, one, type Db } from '../db/query.ts'
+import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
 
@@ -41,10 +41,66 @@ export async function addArticle(db: Db, article: { title: string; author: strin
     VALUES (${article.title}, ${article.author}, ${article.image}, ${article.content}, ${article.weigh ?? 0}, ${time}, ${time})`)
 }
 
+/** The extension of a file offered for download, refused unless it is one of our own under /uploads/downloads/. */
+function downloadExt(file: string): string {
+  if (!DOWNLOAD_PATH.test(file)) throw new Refusal('文件地址不正确')
+  return file.slice(file.lastIndexOf('.') + 1).toLowerCase()
+}
+
 /** A file offered for download: one of our own, under /uploads/downloads/. */
 export async function addDownload(db: Db, download: { title: string; file: string; weigh?: number }, now: number): Promise<number> {
-  if (!DOWNLOAD_PATH.test(download.file)) throw new Refusal('文件地址不正确')
-  const ext = download.file.slice(download.file.lastIndexOf('.') + 1).toLowerCase()
   return insertedId(db, sql`INSERT INTO downloads (title, ext, file, weigh, createtime)
-    VALUES (${download.title}, ${ext}, ${download.file}, ${download.weigh ?? 0}, ${unixSeconds(now)})`)
+    VALUES (${download.title}, ${downloadExt(download.file)}, ${download.file}, ${download.weigh ?? 0}, ${unixSeconds(now)})`)
+}
+
+/* ---- The operator's edits ---- */
+
+export interface ArticleEdit {
+  title: string
+  image: string
+  /** Sanitised by the caller with the shared allow-list. */
+  content: string
+  weigh: number
+  visible: boolean
+}
+
+/** Every article, shown or hidden, as the operator lists them: the weightiest and then the newest first. */
+export async function articlesForOperators(db: Db, limit: number, offset: number): Promise<{ rows: Row<'articles'>[]; total: number }> {
+  const rows = await all<Row<'articles'>>(db, sql`SELECT * FROM articles ORDER BY weigh DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
+  return { rows, total: await countOf(db, sql`articles`) }
+}
+
+/** A new article (no id) or an edit of one; answers its id. */
+export async function saveArticle(db: Db, id: number | undefined, article: ArticleEdit, now: number): Promise<number> {
+  if (id === undefined) {
+    const created = await addArticle(db, { ...article, author: '' }, now)
+    if (!article.visible) await run(db, sql`UPDATE articles SET visible = 0 WHERE id = ${created}`)
+    return created
+  }
+  const saved = await run(db, sql`UPDATE articles SET title = ${article.title}, image = ${article.image}, content = ${article.content},
+      weigh = ${article.weigh}, visible = ${article.visible ? 1 : 0}, updatetime = ${unixSeconds(now)} WHERE id = ${id}`)
+  if (saved !== 1) throw new Refusal('文章不存在')
+  return id
+}
+
+export async function removeArticle(db: Db, id: number): Promise<void> {
+  if ((await run(db, sql`DELETE FROM articles WHERE id = ${id}`)) !== 1) throw new Refusal('文章不存在')
+}
+
+export async function downloadsForOperators(db: Db, limit: number, offset: number): Promise<{ rows: Row<'downloads'>[]; total: number }> {
+  const rows = await all<Row<'downloads'>>(db, sql`SELECT * FROM downloads ORDER BY weigh DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
+  return { rows, total: await countOf(db, sql`downloads`) }
+}
+
+/** A new download (no id) or an edit of one; the file is one of our own, as `addDownload` checks. */
+export async function saveDownload(db: Db, id: number | undefined, download: { title: string; file: string; weigh: number; visible: boolean }, now: number): Promise<number> {
+  const saved = id ?? (await addDownload(db, download, now))
+  const changed = await run(db, sql`UPDATE downloads SET title = ${download.title}, file = ${download.file}, ext = ${downloadExt(download.file)},
+      weigh = ${download.weigh}, visible = ${download.visible ? 1 : 0} WHERE id = ${saved}`)
+  if (changed !== 1) throw new Refusal('下载不存在')
+  return saved
+}
+
+export async function removeDownload(db: Db, id: number): Promise<void> {
+  if ((await run(db, sql`DELETE FROM downloads WHERE id = ${id}`)) !== 1) throw new Refusal('下载不存在')
 }

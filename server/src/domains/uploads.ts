@@ -33,16 +33,28 @@ export function detectImage(bytes: Buffer): ImageType | null {
  * the file system; nor does anything of the file but its pixels.
  */
 export async function storeImage(db: Db, uploadsDir: string, memberId: number, bytes: Buffer, now: number): Promise<string> {
+  const picture = await writePicture(uploadsDir, bytes, now)
+  await run(db, sql`INSERT INTO uploads (member_id, path, mime, size, createtime)
+      VALUES (${memberId}, ${picture.path}, ${picture.mime}, ${picture.size}, ${unixSeconds(now)})`)
+  return picture.path
+}
+
+/** A picture checked, decoded and written again as storeImage does, with no member's upload row: the console's. */
+export async function writePicture(uploadsDir: string, bytes: Buffer, now: number): Promise<{ path: string; mime: string; size: number }> {
   if (!detectImage(bytes)) throw new Refusal('只能上传 PNG、JPEG、GIF 或 WebP 图片')
   const picture = await rewritePicture(bytes)
   const day = new Date(now).toISOString().slice(0, 10).replaceAll('-', '')
   const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
   mkdirSync(join(uploadsDir, day), { recursive: true })
   writeFileSync(join(uploadsDir, day, name), picture.bytes, { flag: 'wx' })
-  const path = `/uploads/${day}/${name}`
-  await run(db, sql`INSERT INTO uploads (member_id, path, mime, size, createtime)
-      VALUES (${memberId}, ${path}, ${picture.mime}, ${picture.bytes.length}, ${unixSeconds(now)})`)
-  return path
+  return { path: `/uploads/${day}/${name}`, mime: picture.mime, size: picture.bytes.length }
+}
+
+const PICTURE_PATH = /^\/uploads\/[0-9A-Za-z_/-]+\.(png|jpe?g|gif|svg|webp)$/
+
+/** A picture path the operator may put on a page: one stored under /uploads/. */
+export function isStoredPicture(path: string): boolean {
+  return PICTURE_PATH.test(path)
 }
 
 /** Writes a file so that a reader never sees half of it: another process may be writing or reading the same one. */

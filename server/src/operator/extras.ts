@@ -1,5 +1,6 @@
 import { issueCards, MOST_CARDS_PER_BATCH } from '../domains/cards.ts'
 import { addServiceQuestion, saveServiceCard, serviceCard } from '../domains/customer-service.ts'
+import { isStoredPicture } from '../domains/uploads.ts'
 import { parseYuan } from '../../../common/money.ts'
 import { readArgs, UsageError, type OperatorVerb } from './verb.ts'
 
@@ -27,7 +28,7 @@ export const extrasVerbs: readonly OperatorVerb[] = [
     summary: "change the customer-service card: phone number, working hours, WeChat QR picture",
     async run(args, { db, now, out }) {
       const { values } = readArgs(args, 0, { phone: { type: 'string' }, hours: { type: 'string' }, qr: { type: 'string' } })
-      if (values.qr !== undefined && !/^\/uploads\/[0-9A-Za-z_/-]+\.(png|jpe?g|svg|webp)$/.test(values.qr)) {
+      if (values.qr !== undefined && !isStoredPicture(values.qr)) {
         throw new UsageError('--qr is the path of an uploaded picture, such as /uploads/kefu/qr.png')
       }
       const card = await serviceCard(db)
