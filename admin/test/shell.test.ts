@@ -8,10 +8,10 @@ import { FakeTransport } from './fixtures/transport'
 
 describe('the menu', () => {
   it.each<{ roles: ConsoleRole[]; titles: string[] }>([
-    { roles: ['admin'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作员', '操作记录', '提现', '账目', '支付', '会员', '规则'] },
+    { roles: ['admin'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作员', '操作记录', '提现', '账目', '支付', '会员', '规则', '内容'] },
     { roles: ['reviewer'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '操作记录'] },
-    { roles: ['support'], titles: ['概览', '忧难', '操作记录', '会员'] },
-    { roles: ['reviewer', 'support'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作记录', '会员'] },
+    { roles: ['support'], titles: ['概览', '忧难', '操作记录', '会员', '内容'] },
+    { roles: ['reviewer', 'support'], titles: ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作记录', '会员', '内容'] },
     { roles: [], titles: [] },
   ])('shows $roles the pages their roles open, in order', ({ roles, titles }) => {
     expect(menuFor(roles).map((entry) => entry.title)).toEqual(titles)

@@ -18,4 +18,5 @@ export const PAGE_VIEWS: Record<MenuPage, Component> = {
   payments: load(() => import('@admin/pages/payments/payments.vue')),
   members: load(() => import('@admin/pages/members/members.vue')),
   rules: load(() => import('@admin/pages/rules/rules.vue')),
+  content: load(() => import('@admin/pages/content/content.vue')),
 }

@@ -9,7 +9,7 @@ interface MenuEntry {
 
 const { consoleOverview, consoleGoods, consoleApplications, consoleIdentities, consoleTrades, consoleTroubles, consoleOperators, consoleLog } =
   consoleContract
-const { consoleWithdrawals, consoleBooks, consolePayments, consoleMembers, consoleRules } = consoleContract
+const { consoleWithdrawals, consoleBooks, consolePayments, consoleMembers, consoleRules, consoleContent } = consoleContract
 
 /** The left menu, in its order. */
 export const MENU = [
@@ -26,6 +26,7 @@ export const MENU = [
   { page: 'payments', title: '支付', opens: consolePayments.list },
   { page: 'members', title: '会员', opens: consoleMembers.search },
   { page: 'rules', title: '规则', opens: consoleRules.list },
+  { page: 'content', title: '内容', opens: consoleContent.articles },
 ] as const satisfies readonly MenuEntry[]
 
 export type MenuPage = (typeof MENU)[number]['page']
