@@ -6,12 +6,12 @@ import { RETURN_DELAY } from '@/shell/page'
 import { requestWithdrawal } from '../server/src/domains/withdrawals'
 import { booksBalance } from '../server/test/books'
 import { violationsWithin } from './axe'
-import { addOperator, balancesOf, logInToConsole, memberIdOf, membersOnPhones, onConsole, openDesktop, openRoute, stepsInOrder, type Console } from './harness'
+import { addOperator, balancesOf, logInToConsole, memberIdOf, membersOnPhones, onConsole, openDesktop, openRoute, smallPng, stepsInOrder, type Console } from './harness'
 
 // The money side of the marketplace run from the console, with the members'
 // phones beside it: a finance operator refuses one withdrawal and pays another
 // out through a bank batch, disables and enables a member, changes the
-// transfer fee, and reads the books balanced afterwards. Each page is checked
+// transfer fee, publishes an article, and reads the books balanced afterwards. Each page is checked
 // by axe and worked by keyboard.
 
 const WITHDRAWER = { mobile: '13800000001', password: 'ruvolan123' }
@@ -21,6 +21,7 @@ const REFUSED = { hundredths: 4_500, shown: '提现 45.00', reason: '收款户�
 const PAID = { hundredths: 12_300, shown: '提现 123.00' }
 const DISABLE_REASON = '涉嫌盗用他人账号'
 const NEW_FEE = '3'
+const ARTICLE = { title: '平台春季招商会圆满举行', body: '本次招商会共有两百家商户参加。' }
 
 const road = membersOnPhones({ withdrawer: WITHDRAWER, disabled: DISABLED })
 const service = road.service
@@ -259,5 +260,48 @@ describe('支付', () => {
     await page().keyboard.press('Escape')
     await poll(() => dialog.isVisible()).toBe(false)
     await poll(() => open.evaluate((button) => button === document.activeElement)).toBe(true)
+  })
+})
+
+describe('an article published in 内容', () => {
+  stepsInOrder()
+
+  it('every tab of 内容 has no axe findings', async () => {
+    await openLoaded('内容')
+    for (const tab of ['公司新闻', '下载', '图片', '客服', '公告与更新', '卡密']) {
+      await page().getByRole('tab', { name: tab }).click()
+      // A field's word count is a status too, and never goes.
+      await poll(() => page().locator('[aria-busy="true"], [role="status"]:not(.el-input__count)').count()).toBe(0)
+      await expectNoFindings()
+    }
+    await page().getByRole('tab', { name: '公司新闻' }).click()
+  })
+
+  it('is written in the editor with a cover picture uploaded, and listed first by its weight', async () => {
+    await page().getByRole('button', { name: '发布文章' }).click()
+    const dialog = desk.dialog('发布文章')
+    await poll(() => dialog.isVisible()).toBe(true)
+    await dialog.getByLabel('标题').fill(ARTICLE.title)
+    await dialog.locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: smallPng() })
+    const preview = dialog.getByRole('img', { name: '封面预览' })
+    await poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBeGreaterThan(0)
+    await dialog.getByRole('textbox', { name: '文章内容' }).click()
+    await page().keyboard.type(ARTICLE.body)
+    await dialog.getByLabel('权重（越大越靠前）').fill('999')
+    await expectNoFindings(dialog)
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await desk.expectMessage('已保存')
+    await poll(() => desk.row(ARTICLE.title).count()).toBe(1)
+  })
+
+  it('the member\'s news tab shows it with its picture', async () => {
+    const side = road.side('withdrawer')
+    await openRoute(service(), side, 'pages/headlines/index')
+    const first = side.phone.screen().locator('.headlines__article').first()
+    await poll(() => first.textContent()).toContain(ARTICLE.title)
+    await poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await first.click()
+    await side.phone.expectRoute('pages/headlines/detalis')
+    await poll(() => side.phone.screen().textContent()).toContain(ARTICLE.body)
   })
 })

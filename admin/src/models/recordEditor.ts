@@ -14,6 +14,11 @@ export interface Editing<Row, Form> {
   removeAsk(row: Row): string
 }
 
+/** What the editor reads again after a write: a paged list or a whole read. */
+export interface Reloaded {
+  load(): Promise<void>
+}
+
 /** The add and edit dialog of a list of records, and their removal; the list is read again after each write. */
 export class RecordEditor<Row extends { id: number }, Form> {
   /** The form on show; null while the dialog is closed. */
@@ -26,7 +31,8 @@ export class RecordEditor<Row extends { id: number }, Form> {
   constructor(
     private readonly notices: Notices,
     private readonly editing: Editing<Row, Form>,
-    private readonly reload: () => Promise<void>,
+    // Reached through `this`, so that from a reactive page the list read again is the one on show.
+    private readonly records: Reloaded,
   ) {}
 
   get open(): boolean {
@@ -69,7 +75,7 @@ export class RecordEditor<Row extends { id: number }, Form> {
     try {
       if (!(await send())) return
       done?.()
-      await this.reload()
+      await this.records.load()
     } finally {
       this.sending = false
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
 import type { ArticleRecord } from '@common/contract/console/index.ts'
 import ContentPage from '@admin/pages/content/content'
 import { scoreHundredths } from '@admin/pages/content/settings'
@@ -46,6 +47,18 @@ describe('内容', () => {
     expect(content.saveArticle).toHaveBeenCalledWith({ title: '平台上线新功能', html: '<p>欢迎体验</p>', cover: '/uploads/c.png', weight: 5, visible: true })
     expect(editor.open).toBe(false)
     expect(content.articles).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the list read again after a save on the page the view draws, which is reactive', async () => {
+    const { content, model: raw } = opened()
+    const model = reactive(raw)
+    await model.onLoad()
+    const titles = computed(() => model.articles.list.rows.map((row) => row.title))
+    expect(titles.value).toEqual([])
+    content.articles.mockResolvedValue(page([article(1)]))
+    model.articles.editor.edit(article(1))
+    await model.articles.editor.confirm()
+    expect(titles.value).toEqual(['新闻1'])
   })
 
   it.each([

@@ -17,7 +17,7 @@ export interface EditedList<Row extends { id: number }, Form> {
 }
 
 function editedList<Row extends { id: number }, Form>(ctx: ConsoleContext, list: PagedList<Row>, editing: ConstructorParameters<typeof RecordEditor<Row, Form>>[1]): EditedList<Row, Form> {
-  return { list, editor: new RecordEditor(ctx.notices, editing, () => list.load()) }
+  return { list, editor: new RecordEditor(ctx.notices, editing, list) }
 }
 
 /** `内容`: what the app shows that the operator edits, one tab each; a tab's reads are made when it is first opened. */
@@ -42,7 +42,7 @@ export default class ContentPage {
     this.downloads = editedList(ctx, new PagedList(content.downloads, {}), downloadEditing(content))
     this.questions = editedList(ctx, new PagedList(content.questions, {}), questionEditing(content))
     this.pictures = new Loaded(() => content.pictures({ place: this.place }))
-    this.pictureEditor = new RecordEditor(ctx.notices, pictureEditing(content, () => this.place), () => this.pictures.load())
+    this.pictureEditor = new RecordEditor(ctx.notices, pictureEditing(content, () => this.place), this.pictures)
     this.notice = new NoticeSetting(ctx)
     this.kefu = new KefuSetting(ctx)
     this.update = new UpdateSetting(ctx)
