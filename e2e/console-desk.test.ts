@@ -274,13 +274,18 @@ describe('an article published in 内容', () => {
       await poll(() => page().locator('[aria-busy="true"], [role="status"]:not(.el-input__count)').count()).toBe(0)
       await expectNoFindings()
     }
-    await page().getByRole('tab', { name: '公司新闻' }).click()
+    // The tabs by keyboard: the arrow keys move between them.
+    await page().getByRole('tab', { name: '卡密' }).focus()
+    await page().keyboard.press('ArrowRight')
+    await poll(() => page().getByRole('tab', { name: '公司新闻' }).getAttribute('aria-selected')).toBe('true')
   })
 
   it('is written in the editor with a cover picture uploaded, and listed first by its weight', async () => {
-    await page().getByRole('button', { name: '发布文章' }).click()
+    await tabTo(page().getByRole('button', { name: '发布文章' }))
+    await page().keyboard.press('Enter')
     const dialog = desk.dialog('发布文章')
     await poll(() => dialog.isVisible()).toBe(true)
+    await poll(() => dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true)
     await dialog.getByLabel('标题').fill(ARTICLE.title)
     await dialog.locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: smallPng() })
     const preview = dialog.getByRole('img', { name: '封面预览' })
