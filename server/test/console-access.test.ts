@@ -35,7 +35,7 @@ const WITHHELD: Record<ConsoleRole, readonly string[]> = {
   reviewer: [],
   finance: [],
   support: [
-    'consoleMembers.grantRole', 'consoleMembers.revokeRole', 'consoleMembers.revokeSessions', 'consoleMembers.disable', 'consoleMembers.enable',
+    'consoleMembers.grantRole', 'consoleMembers.revokeRole', 'consoleMembers.grantPaycode', 'consoleMembers.revokePaycode', 'consoleMembers.revokeSessions', 'consoleMembers.disable', 'consoleMembers.enable',
     'consoleMembers.restock', 'consoleMembers.takeOffSale',
   ],
 }

@@ -279,6 +279,24 @@ const CASES: WriteCase[] = [
     changes: [change('roles', 'agent:2', '')],
   },
   {
+    name: 'settlement code granted',
+    prepare: buyerId,
+    act: consoleWrite(c.consoleMembers.grantPaycode, (id) => ({ id })),
+    row: () => ({ ...byRoot, action: 'paycode-grant', objectKind: 'member' }),
+    changes: [change('paycode', '0', '1')],
+  },
+  {
+    name: 'settlement code taken away',
+    prepare: async (server) => {
+      const id = await buyerId(server)
+      await verb('paycode-grant', BUYER_MOBILE)(server, id)
+      return id
+    },
+    act: consoleWrite(c.consoleMembers.revokePaycode, (id) => ({ id })),
+    row: () => ({ ...byRoot, action: 'paycode-revoke' }),
+    changes: [change('paycode', '1', '0')],
+  },
+  {
     name: "member's sessions ended",
     prepare: async (server) => (await tokenFor(server, BUYER_MOBILE), buyerId(server)),
     act: consoleWrite(c.consoleMembers.revokeSessions, (id) => ({ id })),

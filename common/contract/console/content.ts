@@ -10,6 +10,8 @@ import type { PageOf } from '../operation.ts'
 export interface ArticleRecord {
   id: number
   title: string
+  /** Shown under the title on the article screen; empty for none. */
+  author: string
   /** Sanitised rich text. */
   html: string
   /** The stored path of the cover picture; empty for none. */
@@ -26,6 +28,7 @@ export interface ArticleSave {
   /** Left out: a new article. */
   id?: number
   title: string
+  author?: string
   html: string
   cover?: string
   weight: number

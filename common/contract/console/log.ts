@@ -69,6 +69,8 @@ export const CONSOLE_ACTIONS = {
   'role-grant': '授予会员角色',
   'role-revoke': '撤销会员角色',
   'revoke-sessions': '结束会员登录',
+  'paycode-grant': '开通结算码',
+  'paycode-revoke': '停用结算码',
   'member-disable': '停用会员',
   'member-enable': '启用会员',
   'restock': '补充库存',

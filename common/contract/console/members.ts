@@ -142,6 +142,9 @@ export const consoleMembers = {
   invitees: consoleQuery<ConsoleListQuery & ConsoleById, PageOf<MemberInviteeRow>>('admin/api/members/invitees', MEMBER_READERS),
   grantRole: consoleWrite<RoleGrant, null>('admin/api/members/roles/grant', FINANCIERS),
   revokeRole: consoleWrite<RoleRevoke, null>('admin/api/members/roles/revoke', FINANCIERS),
+  /** The settlement code (payment code collection): granted, or taken away (the codes issued stop paying). */
+  grantPaycode: consoleWrite<ConsoleById, null>('admin/api/members/paycode/grant', FINANCIERS),
+  revokePaycode: consoleWrite<ConsoleById, null>('admin/api/members/paycode/revoke', FINANCIERS),
   revokeSessions: consoleWrite<ConsoleById, { ended: number }>('admin/api/members/sessions/revoke', FINANCIERS),
   disable: consoleWrite<MemberDisable, null>('admin/api/members/disable', FINANCIERS),
   enable: consoleWrite<ConsoleById, null>('admin/api/members/enable', FINANCIERS),

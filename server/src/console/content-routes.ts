@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { currentNotice } from '../domains/banners.ts'
 import { fieldsOf, type Fields } from '../http/fields.ts'
+import { readLimited } from '../routes/uploads.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { consoleContract, PICTURE_PLACES } from '../../../common/contract/console/index.ts'
 import * as content from './content.ts'
@@ -28,10 +29,7 @@ async function uploadedBytes(request: FastifyRequest, limitBytes: number): Promi
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (part.fieldname === 'file' && bytes === null) {
-        bytes = await part.toBuffer().catch((error: unknown) => {
-          if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`图片不能超过${Math.floor(limitBytes / 1024)}KB`)
-          throw error
-        })
+        bytes = await readLimited(part, limitBytes)
       } else {
         part.file.resume()
       }
@@ -48,6 +46,7 @@ export function installContentRoutes(route: ConsoleRouter, ctx: ServiceContext):
     const form = {
       id: optionalIdOf(fields),
       title: fields.text('title', '标题', { max: 100 }),
+      author: fields.optionalText('author', '作者', { max: 50 }),
       html: fields.text('html', '内容', { max: HTML_MAX }),
       cover: fields.optionalText('cover', '封面'),
       weight: weightOf(fields),

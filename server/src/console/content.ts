@@ -51,6 +51,7 @@ type ArticleRow = Row<'articles'>
 const articleRecord = (row: ArticleRow, address: Address): ArticleRecord => ({
   id: row.id,
   title: row.title,
+  author: row.author,
   html: row.content,
   cover: row.image,
   coverUrl: row.image === '' ? '' : address(row.image),
@@ -64,7 +65,7 @@ const ARTICLE: Tracked<ArticleRow> = {
   kind: 'article',
   read: (db, id) => one(db, sql`SELECT * FROM articles WHERE id = ${id}`),
   name: (article) => article.title,
-  fields: { title: '标题', image: '封面', content: '内容', weigh: '权重', visible: '显示' },
+  fields: { title: '标题', author: '作者', image: '封面', content: '内容', weigh: '权重', visible: '显示' },
 }
 
 export async function articleList(db: Db, query: ConsoleListQuery, address: Address): Promise<PageOf<ArticleRecord>> {
@@ -74,7 +75,7 @@ export async function articleList(db: Db, query: ConsoleListQuery, address: Addr
 }
 
 export async function saveArticleLogged(db: Db, actor: Actor, form: ArticleSave, address: Address, now: number): Promise<ArticleRecord> {
-  const article = { title: form.title, image: form.cover ?? '', content: sanitizeRichText(form.html), weigh: form.weight, visible: form.visible }
+  const article = { title: form.title, author: form.author ?? '', image: form.cover ?? '', content: sanitizeRichText(form.html), weigh: form.weight, visible: form.visible }
   const id = await loggedSave(db, actor, ARTICLE, form.id, { action: 'article-save' }, now, (trx) => saveArticle(trx, form.id, article, now))
   return articleRecord((await ARTICLE.read(db, id)) as ArticleRow, address)
 }

@@ -5,6 +5,7 @@ import { actorOf, listQueryOf, type ConsoleRouter } from './http.ts'
 import {
   disableMemberLogged,
   enableMemberLogged,
+  grantPaycodeLogged,
   grantRoleLogged,
   memberDetail,
   memberInvitees,
@@ -12,6 +13,7 @@ import {
   memberOrders,
   memberTrades,
   restockLogged,
+  revokePaycodeLogged,
   revokeRoleLogged,
   revokeSessionsLogged,
   searchMembers,
@@ -55,6 +57,14 @@ export function installMemberRoutes(route: ConsoleRouter, ctx: ServiceContext): 
   route(consoleMembers.revokeRole, async (request, caller) => {
     const fields = fieldsOf(request)
     await revokeRoleLogged(ctx.db, actorOf(caller), idOf(fields), roleOf(fields), ctx.now())
+    return null
+  })
+  route(consoleMembers.grantPaycode, async (request, caller) => {
+    await grantPaycodeLogged(ctx.db, actorOf(caller), idOf(fieldsOf(request)), ctx.now())
+    return null
+  })
+  route(consoleMembers.revokePaycode, async (request, caller) => {
+    await revokePaycodeLogged(ctx.db, actorOf(caller), idOf(fieldsOf(request)), ctx.now())
     return null
   })
   route(consoleMembers.revokeSessions, async (request, caller) => ({

@@ -6,6 +6,7 @@ import { REFUSED, UNDER_REVIEW, VERIFIED } from '../domains/identities.ts'
 import { ACCOUNT_NAMES, ACCOUNTS } from '../domains/ledger.ts'
 import { disableMember, enableMember } from '../domains/members.ts'
 import { ORDER_STATUS } from '../domains/orders.ts'
+import { grantSettlementCode, holdsSettlementCode, revokeSettlementCode } from '../domains/paycodes.ts'
 import { takeOffSale } from '../domains/publishing.ts'
 import { grantRole, LEVEL_NAMES, LEVELLED_ROLES, revokeRole, type Role } from '../domains/roles.ts'
 import { revokeMemberSessions } from '../domains/sessions.ts'
@@ -93,7 +94,7 @@ export async function memberDetail(db: Db, id: number): Promise<MemberDetail> {
   if (!member) throw new Refusal('会员不存在')
   const [roles, paycode, identity, accounts, inviter, invitees] = await Promise.all([
     all<Pick<Row<'member_roles'>, 'role' | 'level' | 'granttime'>>(db, sql`SELECT role, level, granttime FROM member_roles WHERE member_id = ${id} ORDER BY role`),
-    one(db, sql`SELECT 1 AS granted FROM settlement_codes WHERE member_id = ${id}`),
+    holdsSettlementCode(db, id),
     one<Row<'identities'>>(db, sql`SELECT * FROM identities WHERE member_id = ${id}`),
     all<Row<'payout_accounts'>>(db, sql`SELECT * FROM payout_accounts WHERE member_id = ${id} ORDER BY types`),
     member.inviter_id === null ? undefined : one<ConsoleMember>(db, sql`SELECT id, mobile, nickname FROM members WHERE id = ${member.inviter_id}`),
@@ -111,7 +112,7 @@ export async function memberDetail(db: Db, id: number): Promise<MemberDetail> {
     balances: ACCOUNTS.map((account) => ({ account, name: ACCOUNT_NAMES[account], amount: member[account] })),
     reserved: member.score_reserved,
     roles: await roleNames(db, roles),
-    paycode: paycode !== undefined,
+    paycode,
     identity: identity
       ? { name: identity.name, idcard: maskedButLastFour(identity.idcard), status: identity.status, statusName: IDENTITY_NAMES[identity.status] ?? '' }
       : null,
@@ -220,23 +221,24 @@ export async function memberInvitees(db: Db, id: number, query: ConsoleListQuery
 
 /* ---- Writes ---- */
 
-type MemberState = Pick<Row<'members'>, 'mobile' | 'nickname' | 'disabled_reason'> & { disabled: number; roles: string; sessions: number }
+type MemberState = Pick<Row<'members'>, 'mobile' | 'nickname' | 'disabled_reason'> & { disabled: number; roles: string; paycode: number; sessions: number }
 
 /** A member's account as the log compares it: disabled or not, the reason, the roles held and the live sessions. */
 const MEMBER: Tracked<MemberState> = {
   kind: 'member',
   read: async (db, id) => {
-    const member = await one<Omit<MemberState, 'roles' | 'sessions'>>(
+    const member = await one<Omit<MemberState, 'roles' | 'paycode' | 'sessions'>>(
       db,
       sql`SELECT mobile, nickname, disabled_reason, CASE WHEN disabledtime IS NULL THEN 0 ELSE 1 END AS disabled FROM members WHERE id = ${id}`,
     )
     if (!member) return undefined
     const roles = await all<{ role: string; level: number }>(db, sql`SELECT role, level FROM member_roles WHERE member_id = ${id} ORDER BY role`)
     const sessions = await countOf(db, sql`sessions WHERE member_id = ${id} AND revokedtime IS NULL`)
-    return { ...member, disabled: Number(member.disabled), roles: roles.map((row) => `${row.role}:${row.level}`).join(','), sessions }
+    const paycode = (await holdsSettlementCode(db, id)) ? 1 : 0
+    return { ...member, disabled: Number(member.disabled), roles: roles.map((row) => `${row.role}:${row.level}`).join(','), paycode, sessions }
   },
   name: (member) => `${member.nickname} ${member.mobile}`.trim(),
-  fields: { disabled: '停用', disabled_reason: '停用原因', roles: '角色', sessions: '登录会话' },
+  fields: { disabled: '停用', disabled_reason: '停用原因', roles: '角色', paycode: '结算码', sessions: '登录会话' },
 }
 
 async function memberWrite<T>(db: Db, actor: Actor, id: number, entry: { action: string; reason?: string }, now: number, work: (db: Db) => Promise<T>) {
@@ -253,6 +255,16 @@ export async function grantRoleLogged(db: Db, actor: Actor, id: number, role: Ro
 export async function revokeRoleLogged(db: Db, actor: Actor, id: number, role: Role, now: number): Promise<void> {
   await memberWrite(db, actor, id, { action: 'role-revoke' }, now, async (trx) => {
     if (!(await revokeRole(trx, id, role))) throw new Refusal('该会员没有这个角色')
+  })
+}
+
+export async function grantPaycodeLogged(db: Db, actor: Actor, id: number, now: number): Promise<void> {
+  await memberWrite(db, actor, id, { action: 'paycode-grant' }, now, (trx) => grantSettlementCode(trx, id, now))
+}
+
+export async function revokePaycodeLogged(db: Db, actor: Actor, id: number, now: number): Promise<void> {
+  await memberWrite(db, actor, id, { action: 'paycode-revoke' }, now, async (trx) => {
+    if (!(await revokeSettlementCode(trx, id))) throw new Refusal('该会员没有结算码')
   })
 }
 

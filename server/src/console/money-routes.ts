@@ -22,8 +22,9 @@ const { consoleWithdrawals, consoleBooks, consolePayments, consoleRules } = cons
 
 const idOf = (fields: Fields) => fields.id('id', '编号')
 /** A filter that may be left out: undefined when its field is empty. */
-const optional = <T>(fields: Fields, name: string, read: () => T): T | undefined => (fields.optionalText(name, name) === '' ? undefined : read())
-const time = (fields: Fields, name: string, label: string) => optional(fields, name, () => fields.int(name, label, { min: 0 }))
+const optional = <T>(fields: Fields, name: string, label: string, read: () => T): T | undefined =>
+  fields.optionalText(name, label) === '' ? undefined : read()
+const time = (fields: Fields, name: string, label: string) => optional(fields, name, label, () => fields.int(name, label, { min: 0 }))
 
 export function installMoneyRoutes(route: ConsoleRouter, ctx: ServiceContext): void {
   /* ---- Withdrawals ---- */
@@ -32,8 +33,8 @@ export function installMoneyRoutes(route: ConsoleRouter, ctx: ServiceContext): v
     const fields = fieldsOf(request)
     return withdrawalList(ctx.db, {
       ...listQueryOf(fields),
-      status: optional(fields, 'status', () => fields.int('status', '状态', { min: 1, max: 3 }) as WithdrawalStatus),
-      method: optional(fields, 'method', () => fields.int('method', '提现方式', { min: 1, max: 3 }) as WithdrawalMethod),
+      status: optional(fields, 'status', '状态', () => fields.int('status', '状态', { min: 1, max: 3 }) as WithdrawalStatus),
+      method: optional(fields, 'method', '提现方式', () => fields.int('method', '提现方式', { min: 1, max: 3 }) as WithdrawalMethod),
       from: time(fields, 'from', '开始时间'),
       to: time(fields, 'to', '结束时间'),
       exported: fields.optionalFlag('exported', '是否已导出'),
@@ -66,7 +67,7 @@ export function installMoneyRoutes(route: ConsoleRouter, ctx: ServiceContext): v
     return platformLedger(ctx.db, {
       ...listQueryOf(fields),
       book: fields.oneOf('book', '账户', PLATFORM_BOOKS),
-      account: optional(fields, 'account', () => fields.oneOf('account', '余额类型', BALANCES)),
+      account: optional(fields, 'account', '余额类型', () => fields.oneOf('account', '余额类型', BALANCES)),
     })
   })
   route(consoleBooks.daily, async (request) => {
@@ -81,8 +82,8 @@ export function installMoneyRoutes(route: ConsoleRouter, ctx: ServiceContext): v
     const fields = fieldsOf(request)
     const query = {
       ...listQueryOf(fields),
-      status: optional(fields, 'status', () => fields.oneOf('status', '状态', PAYMENT_STATES)),
-      gateway: optional(fields, 'gateway', () => fields.oneOf('gateway', '支付方式', GATEWAYS)),
+      status: optional(fields, 'status', '状态', () => fields.oneOf('status', '状态', PAYMENT_STATES)),
+      gateway: optional(fields, 'gateway', '支付方式', () => fields.oneOf('gateway', '支付方式', GATEWAYS)),
     }
     return paymentList(ctx.db, query, ctx.now())
   })

@@ -57,6 +57,7 @@ export async function addDownload(db: Db, download: { title: string; file: strin
 
 export interface ArticleEdit {
   title: string
+  author: string
   image: string
   /** Sanitised by the caller with the shared allow-list. */
   content: string
@@ -73,11 +74,11 @@ export async function articlesForOperators(db: Db, limit: number, offset: number
 /** A new article (no id) or an edit of one; answers its id. */
 export async function saveArticle(db: Db, id: number | undefined, article: ArticleEdit, now: number): Promise<number> {
   if (id === undefined) {
-    const created = await addArticle(db, { ...article, author: '' }, now)
+    const created = await addArticle(db, article, now)
     if (!article.visible) await run(db, sql`UPDATE articles SET visible = 0 WHERE id = ${created}`)
     return created
   }
-  const saved = await run(db, sql`UPDATE articles SET title = ${article.title}, image = ${article.image}, content = ${article.content},
+  const saved = await run(db, sql`UPDATE articles SET title = ${article.title}, author = ${article.author}, image = ${article.image}, content = ${article.content},
       weigh = ${article.weigh}, visible = ${article.visible ? 1 : 0}, updatetime = ${unixSeconds(now)} WHERE id = ${id}`)
   if (saved !== 1) throw new Refusal('文章不存在')
   return id

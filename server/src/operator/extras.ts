@@ -1,6 +1,7 @@
 import { issueCards, MOST_CARDS_PER_BATCH } from '../domains/cards.ts'
 import { addServiceQuestion, saveServiceCard, serviceCard } from '../domains/customer-service.ts'
 import { isStoredPicture } from '../domains/uploads.ts'
+import { sanitizeRichText } from '../console/rich-text.ts'
 import { parseYuan } from '../../../common/money.ts'
 import { readArgs, UsageError, type OperatorVerb } from './verb.ts'
 
@@ -47,7 +48,7 @@ export const extrasVerbs: readonly OperatorVerb[] = [
       if (title === '' || content === '') throw new UsageError('the title and the answer must not be empty')
       const weigh = values.weigh === undefined ? 0 : /^\d{1,6}$/.test(values.weigh) ? Number(values.weigh) : NaN
       if (Number.isNaN(weigh)) throw new UsageError('--weigh is a whole number')
-      out(`已添加问题 ${await addServiceQuestion(db, { title, content, weigh }, now)}：${title}`)
+      out(`已添加问题 ${await addServiceQuestion(db, { title, content: sanitizeRichText(content), weigh }, now)}：${title}`)
     },
   },
 ]

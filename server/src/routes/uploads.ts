@@ -12,7 +12,8 @@ function isTooLarge(error: unknown): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
-async function readLimited(file: MultipartFile, limitBytes: number): Promise<Buffer> {
+/** The file's bytes, refused in the member's words when it is over the upload limit. */
+export async function readLimited(file: MultipartFile, limitBytes: number): Promise<Buffer> {
   try {
     return await file.toBuffer()
   } catch (error) {
