@@ -8,7 +8,7 @@ import { fakeContext, ok, page, refused } from '../fixtures/context'
 const LIST = { page: 1, limit: 20, keyword: '', sort: 'time_desc' } as const
 
 function article(id: number, over: Partial<ArticleRecord> = {}): ArticleRecord {
-  return { id, title: `新闻${id}`, html: '<p>内容</p>', cover: '/uploads/a.png', coverUrl: '/uploads/a.png', weight: 1, visible: true, createdAt: 1_798_000_000, updatedAt: 1_798_000_000, ...over }
+  return { id, title: `新闻${id}`, author: '', html: '<p>内容</p>', cover: '/uploads/a.png', coverUrl: '/uploads/a.png', weight: 1, visible: true, createdAt: 1_798_000_000, updatedAt: 1_798_000_000, ...over }
 }
 
 function opened() {
@@ -42,9 +42,9 @@ describe('内容', () => {
     await model.onLoad()
     const { editor } = model.articles
     editor.add()
-    Object.assign(editor.form!, { title: ' 平台上线新功能 ', html: '<p>欢迎体验</p>', cover: '/uploads/c.png', coverUrl: '/uploads/c.png', weight: 5 })
+    Object.assign(editor.form!, { author: ' 运营部 ', title: ' 平台上线新功能 ', html: '<p>欢迎体验</p>', cover: '/uploads/c.png', coverUrl: '/uploads/c.png', weight: 5 })
     await editor.confirm()
-    expect(content.saveArticle).toHaveBeenCalledWith({ title: '平台上线新功能', html: '<p>欢迎体验</p>', cover: '/uploads/c.png', weight: 5, visible: true })
+    expect(content.saveArticle).toHaveBeenCalledWith({ title: '平台上线新功能', author: '运营部', html: '<p>欢迎体验</p>', cover: '/uploads/c.png', weight: 5, visible: true })
     expect(editor.open).toBe(false)
     expect(content.articles).toHaveBeenCalledTimes(2)
   })
@@ -80,7 +80,7 @@ describe('内容', () => {
     content.saveArticle.mockResolvedValue(refused('标题过长'))
     editor.edit(article(4))
     await editor.confirm()
-    expect(content.saveArticle).toHaveBeenCalledWith({ id: 4, title: '新闻4', html: '<p>内容</p>', cover: '/uploads/a.png', weight: 1, visible: true })
+    expect(content.saveArticle).toHaveBeenCalledWith({ id: 4, title: '新闻4', author: '', html: '<p>内容</p>', cover: '/uploads/a.png', weight: 1, visible: true })
     expect(editor.open).toBe(true)
 
     ctx.notices.confirms = false

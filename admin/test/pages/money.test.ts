@@ -257,7 +257,7 @@ describe('会员', () => {
     for (const write of writes) expect(ctx.api.consoleMembers[write]).not.toHaveBeenCalled()
   })
 
-  it('takes a role, ends the sessions and enables only once confirmed, and keeps the dialog when the service refuses', async () => {
+  it('takes a role, ends the sessions, enables and sets the settlement code only once confirmed, and keeps the dialog when the service refuses', async () => {
     const { ctx, members, model } = await opened()
     ctx.notices.confirms = false
     await model.revokeRole(memberDetail(7).roles[0])
@@ -266,6 +266,10 @@ describe('会员', () => {
     await model.revokeRole(memberDetail(7).roles[0])
     await model.revokeSessions()
     await model.enable()
+    await model.setPaycode(true)
+    await model.setPaycode(false)
+    expect(members.grantPaycode).toHaveBeenCalledWith({ id: 7 })
+    expect(members.revokePaycode).toHaveBeenCalledWith({ id: 7 })
     expect(members.revokeRole).toHaveBeenCalledWith({ id: 7, role: 'shop' })
     expect(members.revokeSessions).toHaveBeenCalledWith({ id: 7 })
     expect(members.enable).toHaveBeenCalledWith({ id: 7 })

@@ -10,6 +10,7 @@ type Content = ConsoleApi['consoleContent']
 
 export interface ArticleForm {
   title: string
+  author: string
   html: string
   cover: string
   coverUrl: string
@@ -19,10 +20,11 @@ export interface ArticleForm {
 
 export function articleEditing(content: Content): Editing<ArticleRecord, ArticleForm> {
   return {
-    blank: () => ({ title: '', html: '', cover: '', coverUrl: '', weight: 0, visible: true }),
-    formOf: ({ title, html, cover, coverUrl, weight, visible }) => ({ title, html, cover, coverUrl, weight, visible }),
+    blank: () => ({ title: '', author: '', html: '', cover: '', coverUrl: '', weight: 0, visible: true }),
+    formOf: ({ title, author, html, cover, coverUrl, weight, visible }) => ({ title, author, html, cover, coverUrl, weight, visible }),
     problem: (form) => (form.title.trim() === '' ? '请输入标题' : isBlankHtml(form.html) ? '请输入内容' : ''),
-    save: ({ title, html, cover, weight, visible }, id) => content.saveArticle({ ...(id === undefined ? {} : { id }), title: title.trim(), html, cover, weight, visible }),
+    save: ({ title, author, html, cover, weight, visible }, id) =>
+      content.saveArticle({ ...(id === undefined ? {} : { id }), title: title.trim(), author: author.trim(), html, cover, weight, visible }),
     remove: ({ id }) => content.removeArticle({ id }),
     removeAsk: ({ title }) => `确定删除文章「${title}」吗？`,
   }

@@ -152,6 +152,14 @@ export default class MembersPage {
     return this.byId('确定让该会员在所有设备上退出登录吗？', (id) => this.ctx.api.consoleMembers.revokeSessions({ id }), '已结束全部登录')
   }
 
+  /** The settlement code: granted, or taken away (the codes issued stop paying). */
+  setPaycode(granted: boolean): Promise<void> {
+    const members = this.ctx.api.consoleMembers
+    return granted
+      ? this.byId('确定为该会员开通结算码吗？', (id) => members.grantPaycode({ id }), '已开通结算码')
+      : this.byId('确定停用该会员的结算码吗？已发出的收款码将无法收款。', (id) => members.revokePaycode({ id }), '已停用结算码')
+  }
+
   enable(): Promise<void> {
     return this.byId('确定启用该会员的账号吗？', (id) => this.ctx.api.consoleMembers.enable({ id }), '已启用')
   }
