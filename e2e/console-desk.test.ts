@@ -3,6 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator } from 'playwright-core'
 import { EXPIRY_RESTART_DELAY } from '@/service/request'
 import { RETURN_DELAY } from '@/shell/page'
+import { sql } from 'kysely'
+import { one } from '../server/src/db/query'
+import { memberAddresses } from '../server/src/domains/addresses'
+import { receiveOrder, shipOrder } from '../server/src/domains/order-life'
+import { submitOrder } from '../server/src/domains/orders'
 import { requestWithdrawal } from '../server/src/domains/withdrawals'
 import { booksBalance } from '../server/test/books'
 import { violationsWithin } from './axe'
@@ -63,6 +68,10 @@ async function tabTo(target: Locator): Promise<void> {
 
 /** The member's withdrawal records on their phone, newest first. */
 const withdrawalCards = () => road.side('withdrawer').phone.screen().locator('.withdrawals__card')
+
+it('an operator of finance and support sees the pages of those roles only', async () => {
+  expect(await desk.menu()).toEqual(['概览', '忧难', '操作记录', '提现', '账目', '支付', '会员', '规则', '内容'])
+})
 
 describe('withdrawals decided in 提现', () => {
   stepsInOrder()
@@ -136,7 +145,14 @@ describe('withdrawals decided in 提现', () => {
     await expectNoFindings()
   })
 
-  it('账目 reads the books balanced after these roads, as the service\'s check does', async () => {
+  it('账目 reads the books balanced after these and a purchase paid from the balance, shipped and received', async () => {
+    const buyer = await memberIdOf(service(), WITHDRAWER.mobile)
+    const seller = await memberIdOf(service(), '13800000003')
+    const goods = await one<{ id: number }>(db(), sql`SELECT id FROM goods WHERE user_id = ${seller} AND types = 1 AND listed = 1 AND stock >= 1 AND min_number <= 1 ORDER BY id LIMIT 1`)
+    const [address] = await memberAddresses(db(), buyer)
+    const order = await submitOrder(db(), { memberId: buyer, lines: [{ id: goods!.id, number: 1 }], couponId: null, payGenre: 2, payType: 'money', address, memo: '' }, Date.now())
+    await shipOrder(db(), seller, order.id, { expressCode: 'SF', expressNumber: 'SF1000000099' }, Date.now())
+    await receiveOrder(db(), buyer, order.id, Date.now())
     await booksBalance(db())
     await openLoaded('账目')
     await poll(() => page().getByText(/^账目平衡/).count()).toBe(1)

@@ -9,7 +9,7 @@ import { addOperator, consoleUrl, launchBrowser, onConsole, openDesktop, startSe
 // checked by axe at desktop size, and the console worked by keyboard alone.
 
 const ADMIN = { name: 'boss', password: 'a-new-admin-secret' }
-const MENU = ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作员', '操作记录']
+const MENU = ['概览', '商品审核', '认证申请', '实名认证', '担保交易', '忧难', '操作员', '操作记录', '提现', '账目', '支付', '会员', '规则', '内容']
 
 let service: Service
 let browser: Browser
