@@ -296,18 +296,20 @@ describe('an article published in 内容', () => {
     await poll(() => page().getByRole('tab', { name: '公司新闻' }).getAttribute('aria-selected')).toBe('true')
   })
 
-  it('is written in the editor with a cover picture uploaded, and listed first by its weight', async () => {
+  it('is written in the editor with a cover and a picture in its text uploaded, and listed first by its weight', async () => {
     await tabTo(page().getByRole('button', { name: '发布文章' }))
     await page().keyboard.press('Enter')
     const dialog = desk.dialog('发布文章')
     await poll(() => dialog.isVisible()).toBe(true)
     await poll(() => dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true)
     await dialog.getByLabel('标题').fill(ARTICLE.title)
-    await dialog.locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: smallPng() })
+    await dialog.locator('input[type=file]').first().setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: smallPng() })
     const preview = dialog.getByRole('img', { name: '封面预览' })
     await poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBeGreaterThan(0)
     await dialog.getByRole('textbox', { name: '文章内容' }).click()
     await page().keyboard.type(ARTICLE.body)
+    await dialog.locator('input[type=file]').nth(1).setInputFiles({ name: 'body.png', mimeType: 'image/png', buffer: smallPng() })
+    await poll(() => dialog.getByRole('textbox', { name: '文章内容' }).locator('img[src*="/uploads/"]').count()).toBe(1)
     await dialog.getByLabel('权重（越大越靠前）').fill('999')
     await expectNoFindings(dialog)
     await dialog.getByRole('button', { name: '保存' }).click()
@@ -315,7 +317,7 @@ describe('an article published in 内容', () => {
     await poll(() => desk.row(ARTICLE.title).count()).toBe(1)
   })
 
-  it('the member\'s news tab shows it with its picture', async () => {
+  it('the member\'s news tab shows it with its cover, and its screen the text with its picture', async () => {
     const side = road.side('withdrawer')
     await openRoute(service(), side, 'pages/headlines/index')
     const first = side.phone.screen().locator('.headlines__article').first()
@@ -324,5 +326,7 @@ describe('an article published in 内容', () => {
     await first.click()
     await side.phone.expectRoute('pages/headlines/detalis')
     await poll(() => side.phone.screen().textContent()).toContain(ARTICLE.body)
+    const inText = side.phone.screen().locator('.article__body img[src*="/uploads/"]')
+    await poll(() => inText.evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
   })
 })
