@@ -266,13 +266,17 @@ describe('支付', () => {
     await expectNoFindings()
   })
 
-  it('opens a payment\'s notices and refunds by keyboard, and Escape gives the focus back', async () => {
+  it('opens a payment\'s notices and refunds by keyboard, asks its gateway, and Escape gives the focus back', async () => {
     const open = page().getByRole('button', { name: '详情' }).first()
     await tabTo(open)
     await page().keyboard.press('Enter')
     const dialog = desk.dialog('支付详情')
     await poll(() => dialog.getByText('网关通知', { exact: true }).count()).toBe(1)
     await expectNoFindings(dialog)
+    // Asked of its gateway now, the payment stays pending: nobody paid it.
+    await dialog.getByRole('button', { name: '查询网关' }).click()
+    await desk.expectMessage('已向支付网关查询')
+    await poll(() => dialog.textContent()).toContain('待支付')
     await page().keyboard.press('Escape')
     await poll(() => dialog.isVisible()).toBe(false)
     await poll(() => open.evaluate((button) => button === document.activeElement)).toBe(true)
