@@ -144,6 +144,9 @@ describe('content through the console', () => {
     const news = await get<{ list: { id: number; title: string; image: string }[] }>(server.app, '/api/index/article', { page: '1' })
     expect(news.body.data.list[0]).toMatchObject({ id: saved.body.data.id, title: '平台升级公告', image: expect.stringContaining(picture) })
     expect(news.body.data.list.map((row) => row.title)).not.toContain('草稿')
+    const found = (await call(server, c.consoleContent.articles, { page: 1, keyword: '升级' }, cookie)).body.data
+    expect(found).toMatchObject({ total: 1, list: [{ id: saved.body.data.id, visible: true }] })
+    expect((await call(server, c.consoleContent.articles, { page: 1, keyword: '草稿' }, cookie)).body.data.list).toMatchObject([{ visible: false }])
     const shown = await get<{ author: string; content: string }>(server.app, '/api/index/articleShow', { id: String(saved.body.data.id) })
     expect(shown.body.data).toMatchObject({ author: '运营部', content: `<p>新版上线<img src="${picture}" /></p>` })
     const notAPicture = await call(server, c.consoleContent.savePicture, { place: 'start', image: 'https://elsewhere.example/x.png', weight: 0, visible: true }, cookie)

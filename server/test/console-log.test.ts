@@ -236,6 +236,13 @@ const CASES: WriteCase[] = [
     changes: [change('status', '1', '3'), change('reason', '', '户名不符')],
   },
   {
+    name: 'withdrawal paid by the command, the same row as the console\'s',
+    prepare: bankWithdrawalPending,
+    act: verb('withdrawal-pay', String),
+    row: (id) => ({ ...byCommand, action: 'withdrawal-pay', objectKind: 'withdrawal', objectId: String(id), objectName: '提现 100.00 元' }),
+    changes: [change('status', '1', '2')],
+  },
+  {
     name: 'bank batch exported',
     act: consoleWrite(c.consoleWithdrawals.exportBatch, () => ({})),
     row: () => ({ ...byRoot, action: 'withdrawals-export', objectKind: 'withdrawal-batch' }),
@@ -308,6 +315,13 @@ const CASES: WriteCase[] = [
     prepare: buyerId,
     act: consoleWrite(c.consoleMembers.disable, (id) => ({ id, reason: '刷单' })),
     row: () => ({ ...byRoot, action: 'member-disable', reason: '刷单' }),
+    changes: [change('disabled', '0', '1'), change('disabled_reason', '', '刷单')],
+  },
+  {
+    name: 'member disabled by the command, the same row as the console\'s',
+    prepare: buyerId,
+    act: verb('member-disable', BUYER_MOBILE, '--reason', '刷单'),
+    row: (id) => ({ ...byCommand, action: 'member-disable', objectKind: 'member', objectId: String(id), reason: '刷单' }),
     changes: [change('disabled', '0', '1'), change('disabled_reason', '', '刷单')],
   },
   {

@@ -70,7 +70,7 @@ const ARTICLE: Tracked<ArticleRow> = {
 
 export async function articleList(db: Db, query: ConsoleListQuery, address: Address): Promise<PageOf<ArticleRecord>> {
   const { limit, offset } = pageWindow(query)
-  const { rows, total } = await articlesForOperators(db, limit, offset)
+  const { rows, total } = await articlesForOperators(db, query.keyword, limit, offset)
   return { list: rows.map((row) => articleRecord(row, address)), total }
 }
 
@@ -105,7 +105,7 @@ const DOWNLOAD: Tracked<DownloadRow> = {
 
 export async function downloadList(db: Db, query: ConsoleListQuery): Promise<PageOf<DownloadRecord>> {
   const { limit, offset } = pageWindow(query)
-  const { rows, total } = await downloadsForOperators(db, limit, offset)
+  const { rows, total } = await downloadsForOperators(db, query.keyword, limit, offset)
   return { list: rows.map(downloadRecord), total }
 }
 
@@ -201,7 +201,7 @@ const QUESTION: Tracked<QuestionRow> = {
 
 export async function questionList(db: Db, query: ConsoleListQuery): Promise<PageOf<QuestionRecord>> {
   const { limit, offset } = pageWindow(query)
-  const { rows, total } = await questionsForOperators(db, limit, offset)
+  const { rows, total } = await questionsForOperators(db, query.keyword, limit, offset)
   return { list: rows.map(questionRecord), total }
 }
 

@@ -79,9 +79,9 @@ const WITHDRAWAL: Tracked<Pick<Row<'withdrawals'>, 'money' | 'status' | 'reason'
 }
 
 /** Paid out: the money leaves holding (the fee goes to revenue). */
-export async function payWithdrawalLogged(db: Db, actor: Actor, id: number, now: number): Promise<void> {
+export async function payWithdrawalLogged(db: Db, actor: Actor, id: number, now: number): Promise<Row<'withdrawals'>> {
   // Holding is locked first, as every money transaction takes it.
-  await inMoneyTransaction(db, (trx) => logged(trx, actor, WITHDRAWAL, id, { action: 'withdrawal-pay' }, now, (trx) => payWithdrawal(trx, id, now)))
+  return inMoneyTransaction(db, (trx) => logged(trx, actor, WITHDRAWAL, id, { action: 'withdrawal-pay' }, now, (trx) => payWithdrawal(trx, id, now)))
 }
 
 /** Refused: the Ruvo额 comes back and the member reads the reason. */

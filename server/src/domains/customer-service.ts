@@ -3,6 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
+import { titleHolds } from './headlines.ts'
 import { isStoredPicture } from './uploads.ts'
 
 // The customer-service card (the WeChat QR picture, the phone number and the
@@ -52,9 +53,10 @@ export interface QuestionEdit {
   weigh: number
 }
 
-export async function questionsForOperators(db: Db, limit: number, offset: number): Promise<{ rows: Row<'service_questions'>[]; total: number }> {
-  const rows = await all<Row<'service_questions'>>(db, sql`SELECT * FROM service_questions ORDER BY weigh DESC, id LIMIT ${limit} OFFSET ${offset}`)
-  return { rows, total: await countOf(db, sql`service_questions`) }
+export async function questionsForOperators(db: Db, keyword: string | undefined, limit: number, offset: number): Promise<{ rows: Row<'service_questions'>[]; total: number }> {
+  const where = titleHolds(keyword)
+  const rows = await all<Row<'service_questions'>>(db, sql`SELECT * FROM service_questions WHERE ${where} ORDER BY weigh DESC, id LIMIT ${limit} OFFSET ${offset}`)
+  return { rows, total: await countOf(db, sql`service_questions WHERE ${where}`) }
 }
 
 /** A new question (no id) or an edit of one; answers its id. */

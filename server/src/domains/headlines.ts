@@ -1,8 +1,9 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { unixSeconds } from '../clock.ts'
 import { all, countOf, insertedId, one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
+import { escapeLike } from './goods.ts'
 
 // The headlines tab: the operator's articles (rich text kept as written; the
 // app sanitises it where it shows it) and downloadable files of our own,
@@ -65,10 +66,16 @@ export interface ArticleEdit {
   visible: boolean
 }
 
+/** Titles holding the keyword; every row when it is empty. */
+export function titleHolds(keyword: string | undefined): RawBuilder<unknown> {
+  return keyword ? sql`title LIKE ${`%${escapeLike(keyword)}%`} ESCAPE '\\'` : sql`1 = 1`
+}
+
 /** Every article, shown or hidden, as the operator lists them: the weightiest and then the newest first. */
-export async function articlesForOperators(db: Db, limit: number, offset: number): Promise<{ rows: Row<'articles'>[]; total: number }> {
-  const rows = await all<Row<'articles'>>(db, sql`SELECT * FROM articles ORDER BY weigh DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
-  return { rows, total: await countOf(db, sql`articles`) }
+export async function articlesForOperators(db: Db, keyword: string | undefined, limit: number, offset: number): Promise<{ rows: Row<'articles'>[]; total: number }> {
+  const where = titleHolds(keyword)
+  const rows = await all<Row<'articles'>>(db, sql`SELECT * FROM articles WHERE ${where} ORDER BY weigh DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
+  return { rows, total: await countOf(db, sql`articles WHERE ${where}`) }
 }
 
 /** A new article (no id) or an edit of one; answers its id. */
@@ -88,9 +95,10 @@ export async function removeArticle(db: Db, id: number): Promise<void> {
   if ((await run(db, sql`DELETE FROM articles WHERE id = ${id}`)) !== 1) throw new Refusal('文章不存在')
 }
 
-export async function downloadsForOperators(db: Db, limit: number, offset: number): Promise<{ rows: Row<'downloads'>[]; total: number }> {
-  const rows = await all<Row<'downloads'>>(db, sql`SELECT * FROM downloads ORDER BY weigh DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
-  return { rows, total: await countOf(db, sql`downloads`) }
+export async function downloadsForOperators(db: Db, keyword: string | undefined, limit: number, offset: number): Promise<{ rows: Row<'downloads'>[]; total: number }> {
+  const where = titleHolds(keyword)
+  const rows = await all<Row<'downloads'>>(db, sql`SELECT * FROM downloads WHERE ${where} ORDER BY weigh DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
+  return { rows, total: await countOf(db, sql`downloads WHERE ${where}`) }
 }
 
 /** A new download (no id) or an edit of one; the file is one of our own, as `addDownload` checks. */

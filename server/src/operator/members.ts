@@ -1,7 +1,8 @@
 import type { Db } from '../db/query.ts'
 import { approveIdentity, refuseIdentity } from '../console/reviews.ts'
-import { disableMember, enableMember, findMemberById, findMemberByMobile, type Member } from '../domains/members.ts'
-import { grantRole, revokeRole, ROLES, type Role } from '../domains/roles.ts'
+import { disableMemberLogged, enableMemberLogged, grantRoleLogged } from '../console/members.ts'
+import { findMemberById, findMemberByMobile, type Member } from '../domains/members.ts'
+import { revokeRole, ROLES, type Role } from '../domains/roles.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { MOBILE } from '../shared/patterns.ts'
 import { idOf, UsageError, readArgs, type OperatorVerb } from './verb.ts'
@@ -56,12 +57,13 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'role-grant',
     usage: '<mobile> <role> <level>',
     summary: `give a member a role at a level (${ROLES.join(', ')}; for station and shop the level is its id)`,
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [mobile, roleText, levelText] = readArgs(args, 3, {}).positionals
       const role = roleOf(roleText)
       const level = Number(levelText)
       if (!/^\d{1,9}$/.test(levelText) || level < 1) throw new UsageError('level must be a positive integer')
-      await grantRole(db, (await memberOf(db, mobile)).id, role, level, now)
+      await grantRoleLogged(db, actor, (await memberOf(db, mobile)).id, role, level, now)
       out(`${mobile} 已获得 ${role} ${level}`)
     },
   },
@@ -79,10 +81,11 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'member-disable',
     usage: '<mobile|id> [--reason <text>]',
     summary: "disable a member: their login and every request with their token answer that the account is disabled; their sessions end",
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const { positionals, values } = readArgs(args, 1, { reason: { type: 'string', default: '' } })
       const member = await memberByMobileOrId(db, positionals[0])
-      await disableMember(db, member.id, values.reason, now)
+      await disableMemberLogged(db, actor, member.id, values.reason, now)
       out(`已停用会员 ${member.id}（${member.mobile}）`)
     },
   },
@@ -90,10 +93,11 @@ export const memberVerbs: readonly OperatorVerb[] = [
     name: 'member-enable',
     usage: '<mobile|id>',
     summary: 'let a disabled member log in again',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [text] = readArgs(args, 1, {}).positionals
       const member = await memberByMobileOrId(db, text)
-      await enableMember(db, member.id, now)
+      await enableMemberLogged(db, actor, member.id, now)
       out(`已启用会员 ${member.id}（${member.mobile}）`)
     },
   },

@@ -1,4 +1,4 @@
-import { restock } from '../domains/goods.ts'
+import { restockLogged } from '../console/members.ts'
 import { publishNotice } from '../domains/banners.ts'
 import { UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
@@ -7,10 +7,11 @@ export const shoppingVerbs: readonly OperatorVerb[] = [
     name: 'restock',
     usage: '<goods_id> <units>',
     summary: 'add units to a product’s stock',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [goodsId, units] = readArgs(args, 2, {}).positionals.map(Number)
       if (!Number.isSafeInteger(goodsId) || goodsId < 1) throw new UsageError('goods_id is a product id')
-      out(`商品 ${goodsId} 库存：${await restock(db, goodsId, units, now)}`)
+      out(`商品 ${goodsId} 库存：${await restockLogged(db, actor, goodsId, units, now)}`)
     },
   },
   {

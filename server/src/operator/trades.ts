@@ -1,7 +1,8 @@
 import { findMemberByMobile } from '../domains/members.ts'
 import { isMoneyRule, MONEY_RULES } from '../domains/money-rules.ts'
 import { setMoneyRuleLogged } from '../console/rules.ts'
-import { grantSettlementCode, revokeSettlementCode } from '../domains/paycodes.ts'
+import { grantPaycodeLogged, revokePaycodeLogged } from '../console/members.ts'
+import { payWithdrawalLogged, refuseWithdrawalLogged } from '../console/withdrawals.ts'
 import { MOBILE } from '../shared/patterns.ts'
 import { Refusal } from '../shared/refusal.ts'
 import { approveTrade, dismissAppeal, grantAppeal, refuseTrade } from '../console/reviews.ts'
@@ -9,7 +10,7 @@ import type { Actor } from '../console/log.ts'
 import { collectDueStages } from '../domains/trades.ts'
 import { closeSync, openSync, unlinkSync, writeSync } from 'node:fs'
 import { formatYuan } from '../../../common/money.ts'
-import { exportBankWithdrawals, payWithdrawal, refuseWithdrawal } from '../domains/withdrawals.ts'
+import { exportBankWithdrawals } from '../domains/withdrawals.ts'
 import type { Db } from '../db/query.ts'
 import { idOf, UsageError, readArgs, type OperatorVerb } from './verb.ts'
 
@@ -18,19 +19,6 @@ async function memberIdOf(db: Db, mobile: string): Promise<number> {
   const member = await findMemberByMobile(db, mobile)
   if (!member) throw new Refusal(`没有手机号为 ${mobile} 的会员`)
   return member.id
-}
-
-/** A verb taking one record id. */
-function byId(name: string, what: string, summary: string, act: (db: Db, id: number, now: number) => Promise<string>): OperatorVerb {
-  return {
-    name,
-    usage: `<${what}>`,
-    summary,
-    async run(args, { db, now, out }) {
-      const [text] = readArgs(args, 1, {}).positionals
-      out(await act(db, idOf(text, what), now))
-    },
-  }
 }
 
 /** A decision on one trade, the console's own action: it logs its row itself, with the reason a refusal may give. */
@@ -85,9 +73,10 @@ export const tradeVerbs: readonly OperatorVerb[] = [
     name: 'paycode-grant',
     usage: '<mobile>',
     summary: 'give a member the settlement code (payment code collection)',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [mobile] = readArgs(args, 1, {}).positionals
-      await grantSettlementCode(db, await memberIdOf(db, mobile), now)
+      await grantPaycodeLogged(db, actor, await memberIdOf(db, mobile), now)
       out(`${mobile} 已开通结算码`)
     },
   },
@@ -95,24 +84,34 @@ export const tradeVerbs: readonly OperatorVerb[] = [
     name: 'paycode-revoke',
     usage: '<mobile>',
     summary: "take a member's settlement code away; the codes issued stop paying",
-    async run(args, { db, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [mobile] = readArgs(args, 1, {}).positionals
-      if (!(await revokeSettlementCode(db, await memberIdOf(db, mobile)))) throw new Refusal(`${mobile} 没有结算码`)
+      await revokePaycodeLogged(db, actor, await memberIdOf(db, mobile), now)
       out(`${mobile} 的结算码已停用`)
     },
   },
-  byId('withdrawal-pay', 'withdrawal_id', 'mark a withdrawal under review paid out to its account', async (db, id, now) => {
-    const withdrawal = await payWithdrawal(db, id, now)
-    return `提现 ${id} 已打款至 ${withdrawal.account}`
-  }),
+  {
+    name: 'withdrawal-pay',
+    usage: '<withdrawal_id>',
+    summary: 'mark a withdrawal under review paid out to its account',
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
+      const [text] = readArgs(args, 1, {}).positionals
+      const id = idOf(text, 'withdrawal_id')
+      const withdrawal = await payWithdrawalLogged(db, actor, id, now)
+      out(`提现 ${id} 已打款至 ${withdrawal.account}`)
+    },
+  },
   {
     name: 'withdrawal-refuse',
     usage: '<withdrawal_id> <reason>',
     summary: 'refuse a withdrawal under review; the money returns to the member',
-    async run(args, { db, now, out }) {
+    log: 'own',
+    async run(args, { db, now, out, actor }) {
       const [text, reason] = readArgs(args, 2, {}).positionals
       if (reason.trim() === '') throw new UsageError('give a reason')
-      await refuseWithdrawal(db, idOf(text, 'withdrawal_id'), reason, now)
+      await refuseWithdrawalLogged(db, actor, idOf(text, 'withdrawal_id'), reason, now)
       out(`提现 ${text} 已拒绝，款项已退回`)
     },
   },
