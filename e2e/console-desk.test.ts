@@ -4,7 +4,7 @@ import type { BrowserContext, Locator } from 'playwright-core'
 import { EXPIRY_RESTART_DELAY } from '@/service/request'
 import { RETURN_DELAY } from '@/shell/page'
 import { sql } from 'kysely'
-import { one } from '../server/src/db/query'
+import { one, run } from '../server/src/db/query'
 import { memberAddresses } from '../server/src/domains/addresses'
 import { receiveOrder, shipOrder } from '../server/src/domains/order-life'
 import { submitOrder } from '../server/src/domains/orders'
@@ -160,6 +160,21 @@ describe('withdrawals decided in 提现', () => {
     await expectNoFindings()
     await tabTo(page().getByRole('button', { name: '重新核对' }))
     await page().keyboard.press('Enter')
+    await poll(() => page().getByText(/^账目平衡/).count()).toBe(1)
+  })
+
+  it('a balance moved without its ledger row turns the check red with that row, and green again once put back', async () => {
+    const id = await memberIdOf(service(), WITHDRAWER.mobile)
+    await run(db(), sql`UPDATE members SET money = money + 1 WHERE id = ${id}`)
+    try {
+      await page().getByRole('button', { name: '重新核对' }).click()
+      await poll(() => page().getByText(/^账目不平：1 处不一致/).count()).toBe(1)
+      expect(await page().locator('.books__differences li').count()).toBe(1)
+      await expectNoFindings()
+    } finally {
+      await run(db(), sql`UPDATE members SET money = money - 1 WHERE id = ${id}`)
+    }
+    await page().getByRole('button', { name: '重新核对' }).click()
     await poll(() => page().getByText(/^账目平衡/).count()).toBe(1)
   })
 })
