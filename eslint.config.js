@@ -36,6 +36,19 @@ const OTHER_SCREENS = {
   message: 'A screen imports its own model and view only; move what several screens use to areas/ or widgets/.',
 }
 
+// The console's layers (admin/src).
+const CONSOLE_BROWSER_MESSAGE = 'Reach the browser through the console context; only platform/ and root/ touch it.'
+const CONSOLE_PLATFORM_CODE = {
+  group: ['@admin/platform/*', '!@admin/platform/types', '**/platform/**', '@admin/main'],
+  allowTypeImports: true,
+  message: 'Only the platform types: the browser comes with the console context.',
+}
+const CONSOLE_ROOT = { group: ['@admin/root/**', '**/root/**', '@admin/main'], message: 'Only main.ts imports the composition root.' }
+const CONSOLE_ABOVE_PLATFORM = {
+  group: ['service', 'shell', 'models', 'components', 'pages', 'root'].flatMap((folder) => [`@admin/${folder}/**`, `**/${folder}/**`]).concat('@admin/main'),
+  message: 'The platform imports nothing above it.',
+}
+
 // A money transaction comes only from inMoneyTransaction (domains/ledger.ts), which takes the holding rows first.
 const MONEY_TRANSACTION_CAST = {
   selector: ":matches(TSAsExpression, TSTypeAssertion) > TSTypeReference.typeAnnotation[typeName.name='MoneyTransaction']",
@@ -84,7 +97,7 @@ export default tseslint.config(
   },
   {
     // A view's inputs write its page model's state: the model owns that state, by design.
-    files: ['app/src/{pages,areas,widgets,components}/**/*.vue'],
+    files: ['app/src/{pages,areas,widgets,components}/**/*.vue', 'admin/src/{pages,components}/**/*.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
@@ -132,6 +145,15 @@ export default tseslint.config(
   ...layer(['app/src/{areas,widgets,components}/**/*.{ts,vue}'], [PLATFORM_CODE, SCREENS, ROOT]),
   ...layer(['app/src/pages/**/*.{ts,vue}'], [PLATFORM_CODE, OTHER_SCREENS, ROOT]),
   ...layer(['app/src/root/**/*.{ts,vue}'], [PLATFORM_CODE]),
+  // The console's layers: the browser behind platform/, wired in root/ and main.ts; pages and the
+  // pieces they share reach the service and the browser only through the context.
+  ...layer(['admin/src/platform/**/*.{ts,vue}'], [CONSOLE_ABOVE_PLATFORM]),
+  ...layer(['admin/src/{service,shell,models,components,pages}/**/*.{ts,vue}'], [CONSOLE_PLATFORM_CODE, CONSOLE_ROOT]),
+  {
+    files: ['admin/src/**/*.{ts,vue}'],
+    ignores: ['admin/src/platform/**', 'admin/src/root/**', 'admin/src/main.ts'],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: CONSOLE_BROWSER_MESSAGE }))] },
+  },
   {
     files: ['app/src/**/*.{ts,vue}', 'common/**/*.ts'],
     ignores: ['app/src/platform/**', 'app/src/main.ts'],

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 
 const src = fileURLToPath(new URL('./app/src', import.meta.url))
 const common = fileURLToPath(new URL('./common', import.meta.url))
+const adminSrc = fileURLToPath(new URL('./admin/src', import.meta.url))
 /** PgBouncer in transaction mode in front of the TEST_DATABASE_URL server (.ci/run starts one). */
 const pooled = Boolean(process.env.TEST_DATABASE_URL && process.env.TEST_PGBOUNCER_URL)
 
@@ -51,6 +52,12 @@ export default defineConfig({
           environment: 'node',
           server: { deps: { inline: ['vant'] } },
         },
+      },
+      // The operator's console: its service client and page models, against fakes.
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@admin': adminSrc, '@common': common } },
+        test: { name: 'admin', include: ['admin/test/**/*.test.ts'], environment: 'jsdom' },
       },
       // The build's own tools.
       { test: { name: 'tools', include: ['scripts/**/*.test.ts'], environment: 'node' } },

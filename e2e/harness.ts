@@ -184,7 +184,9 @@ export async function openMemberSide(service: Service, browser: Browser, member:
  * its steps the service, a browser and each member's logged-in phone, after
  * them all closed again. The getters answer while the steps run.
  */
-export function membersOnPhones<Name extends string>(members: Record<Name, MemberLogin>): { service: () => Service; side: (name: Name) => MemberSide } {
+export function membersOnPhones<Name extends string>(
+  members: Record<Name, MemberLogin>,
+): { service: () => Service; browser: () => Browser; side: (name: Name) => MemberSide } {
   const names = Object.keys(members) as Name[]
   const opened: { service?: Service; browser?: Browser; sides: Map<Name, MemberSide> } = { sides: new Map() }
   beforeAll(async () => {
@@ -202,6 +204,10 @@ export function membersOnPhones<Name extends string>(members: Record<Name, Membe
     service() {
       if (!opened.service) throw new Error('the service is not started')
       return opened.service
+    },
+    browser() {
+      if (!opened.browser) throw new Error('the browser is not launched')
+      return opened.browser
     },
     side(name) {
       const side = opened.sides.get(name)
@@ -290,4 +296,84 @@ export function smallPng(): Buffer {
     chunk('IDAT', deflateSync(Buffer.from([...row, ...row]))),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/* ---- The operator's console ---- */
+
+/** A desktop-sized page for the operator's console: 1366 x 820, mouse and keyboard. */
+export async function openDesktop(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 820 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** The console's address on the service, with the page to open (`#/goods`). */
+export function consoleUrl(service: Service, page = ''): string {
+  return `${service.url}admin/${page ? `#/${page}` : ''}`
+}
+
+/** Adds a console operator with the operator command; answers the password it drew when none was given. */
+export async function addOperator(service: Service, name: string, roles: string[], password?: string): Promise<string> {
+  const printed = await operate(service, 'operator-add', name, '--role', roles.join(','), ...(password ? ['--password', password] : []))
+  if (password) return password
+  const drawn = /：(\S+)$/m.exec(printed)
+  if (!drawn) throw new Error(`no password printed: ${printed}`)
+  return drawn[1]
+}
+
+/** Logs an operator in on the console's login page, as they would; waits for the first page. */
+export async function logInToConsole(page: Page, service: Service, name: string, password: string): Promise<void> {
+  await page.goto(consoleUrl(service))
+  await page.getByLabel('账号名').fill(name)
+  await page.getByLabel('密码', { exact: true }).fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.locator('.console__title').waitFor()
+}
+
+/** What a road reads and does on a console page. */
+export interface Console {
+  page: Page
+  /** The entries of the left menu, in order. */
+  menu(): Promise<string[]>
+  /** Opens a page from the left menu and waits for its heading. */
+  open(title: string): Promise<void>
+  expectTitle(title: string): Promise<void>
+  /** The table row on show that holds this text. */
+  row(text: string): Locator
+  /** The dialog on show with this title. */
+  dialog(title: string | RegExp): Locator
+  /** Answers the question on show with 确定, after checking that it asks `message`. */
+  confirm(message: string): Promise<void>
+  expectMessage(text: string): Promise<void>
+  /** `操作记录`'s rows on show: who acted, and the action. */
+  logRows(): Promise<[string, string][]>
+}
+
+export function onConsole(page: Page): Console {
+  const expectTitle = (title: string) => expect.poll(() => page.locator('.console__title').textContent()).toBe(title)
+  return {
+    page,
+    menu: () => page.getByRole('navigation', { name: '主菜单' }).getByRole('link').allTextContents().then((titles) => titles.map((title) => title.trim())),
+    async open(title) {
+      await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: title, exact: true }).click()
+      await expectTitle(title)
+    },
+    expectTitle,
+    row: (text) => page.locator('.el-table__body tr', { hasText: text }),
+    dialog: (title) => page.getByRole('dialog', { name: title }),
+    async confirm(message) {
+      const box = page.locator('.el-message-box:visible')
+      await expect.poll(() => box.locator('.el-message-box__message').textContent()).toBe(message)
+      await box.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => page.locator('.el-message-box:visible', { hasText: message }).count()).toBe(0)
+    },
+    async expectMessage(text) {
+      await expect.poll(() => page.locator('.el-message', { hasText: text }).count()).toBeGreaterThan(0)
+    },
+    async logRows() {
+      return page.locator('.el-table__body tr').evaluateAll((trs) =>
+        trs.map((tr) => ['.log__who', '.log__action'].map((part) => tr.querySelector(part)?.textContent?.trim() ?? '') as [string, string]),
+      )
+    },
+  }
 }

@@ -13,7 +13,7 @@ export const SERVICE_STAMP = `${OUT}/.tsbuildinfo`
 
 // The service finds its demo assets and the built app relative to its own
 // files; from the build they are reached through these links.
-const LINKS = { [`${OUT}/server/assets`]: 'server/assets', [`${OUT}/dist/app`]: 'dist/app' }
+const LINKS = { [`${OUT}/server/assets`]: 'server/assets', [`${OUT}/dist/app`]: 'dist/app', [`${OUT}/dist/admin`]: 'dist/admin' }
 
 /** Compiles the service; answers whether it succeeded (tsc has printed why not). */
 export function buildService() {

@@ -1,4 +1,4 @@
-// npm start: builds the app and the service when their sources are newer than
+// npm start: builds the app, the console and the service when their sources are newer than
 // their builds, then runs the service's JavaScript in this process (no
 // TypeScript loader); the service serves the app at "/".
 import { spawnSync } from 'node:child_process'
@@ -18,9 +18,14 @@ function stale(built, sources) {
   return !existsSync(built) || Math.max(...present.map(newest)) > statSync(built).mtimeMs
 }
 
-if (stale('dist/app/index.html', ['app', 'common', 'vite.config.ts', 'package-lock.json'])) {
-  console.log('Building the app ...')
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+const webApps = [
+  { name: 'the app', built: 'dist/app/index.html', sources: ['app', 'common', 'vite.config.ts'], config: [] },
+  { name: 'the console', built: 'dist/admin/index.html', sources: ['admin', 'app/src', 'common'], config: ['--config', 'admin/vite.config.ts'] },
+]
+for (const { name, built, sources, config } of webApps) {
+  if (!stale(built, [...sources, 'package-lock.json'])) continue
+  console.log(`Building ${name} ...`)
+  const build = spawnSync('npx', ['vite', 'build', ...config, '--logLevel', 'warn'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 if (stale(SERVICE_STAMP, ['server/src', 'common', 'tsconfig.base.json', 'tsconfig.server.json', 'tsconfig.build.json', 'package-lock.json'])) {

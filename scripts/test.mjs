@@ -6,8 +6,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 const run = (command, args, env = {}) =>
   spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 
-// The browser layer drives the built app, served by the reference service.
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+// The browser layer drives the built app and console, served by the reference service.
+const builds = [[], ['--config', 'admin/vite.config.ts']]
+if (builds.some((config) => run('npx', ['vite', 'build', ...config, '--logLevel', 'warn']) !== 0)) {
   console.log('0 passed, 1 failed')
   process.exit(1)
 }
