@@ -133,6 +133,16 @@ describe('the console', () => {
     }
   })
 
+  it('opens the identity pictures of the seeded troubles, which are not public', async () => {
+    const server = await startServer()
+    const seeded = await scalar(server.db, sql`SELECT MIN(id) FROM troubles`)
+    const trouble = await operator(server, 'trouble-pictures', String(seeded))
+    const addresses = trouble.out.match(/http:\/\/localhost\S+/g) ?? []
+    expect(addresses).toHaveLength(2)
+    for (const address of addresses) expect((await server.app.inject({ method: 'GET', url: pathOf(address) })).statusCode).toBe(200)
+    expect((await server.app.inject({ method: 'GET', url: '/uploads/places/id-sample.png' })).statusCode).toBe(404)
+  })
+
   it.each([
     ['trouble-pictures', '999', '忧难不存在'],
     ['application-pictures', '999', '没有编号为 999 的申请'],

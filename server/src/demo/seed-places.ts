@@ -9,6 +9,7 @@ import { addArticle, addDownload } from '../domains/headlines.ts'
 import { createMember, findMemberByMobile } from '../domains/members.ts'
 import { addShopCategory, createShop } from '../domains/shops.ts'
 import { createStation } from '../domains/stations.ts'
+import { moveToPrivate } from '../domains/uploads.ts'
 import { completeTrouble, fileTrouble, replyTrouble, resolveTrouble } from '../domains/troubles.ts'
 import type { TroubleForm } from '../../../common/contract/index.ts'
 import { all, run } from '../db/query.ts'
@@ -228,6 +229,9 @@ async function seedHeadlines({ db, now, uploadsDir }: SeedInput): Promise<void> 
 /** The demo member who files the demo troubles. */
 const TROUBLED = '13800000001'
 
+/** The identity card the demo troubles name: a picture as members upload them, kept where a filed trouble's cards are. */
+const ID_SAMPLE = picture('id-sample.png')
+
 const TROUBLE: TroubleForm = {
   name: '李小鹿',
   phone: '13800000001',
@@ -239,8 +243,8 @@ const TROUBLE: TroubleForm = {
   direction: '发展社区团购和线上配送。',
   speciality: '熟悉水果产地与品控。',
   credit: '无不良记录',
-  id_front: picture('id-sample.svg'),
-  id_reverse: picture('id-sample.svg'),
+  id_front: ID_SAMPLE,
+  id_reverse: ID_SAMPLE,
   process: '去年起周边新开两家大型超市，门店销量下降约三成。',
   outlook: '愿意与平台合作，通过易货和本地生活商城拓展客源。',
 }
@@ -272,6 +276,7 @@ async function seedTroubles({ db, now }: SeedInput): Promise<void> {
 /** Demo stations, shops, local goods, articles, downloads and troubles. */
 export async function seedPlaces(input: SeedInput): Promise<void> {
   copyAssets(ASSETS, input.uploadsDir, 'places')
+  moveToPrivate(input.uploadsDir, ID_SAMPLE)
   await seedStations(input)
   await seedMerchants(input)
   await seedAdvertGoods(input)
