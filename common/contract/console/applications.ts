@@ -8,6 +8,19 @@ export type ApplicationKind = (typeof APPLICATION_KINDS)[number]
 export const APPLICATION_STATES = ['submitted', 'reviewing', 'approved', 'refused'] as const
 export type ApplicationState = (typeof APPLICATION_STATES)[number]
 
+/** What members and operators read for each kind and state. */
+export const APPLICATION_KIND_NAMES: Record<ApplicationKind, string> = {
+  pay: '结算码认证',
+  station: '易站认证',
+  shop: '联盟商家认证',
+  shoparea: '生活商城认证',
+  agent: '区域申请',
+  privilege: '特许经营',
+  user: '中心申请',
+  operator: '运营商申请',
+}
+export const APPLICATION_STATE_NAMES: Record<ApplicationState, string> = { submitted: '待审核', reviewing: '审核中', approved: '已通过', refused: '已驳回' }
+
 export interface ApplicationQuery extends ConsoleListQuery {
   kind?: ApplicationKind
   /** Left out: those waiting (submitted and reviewing). */

@@ -39,7 +39,7 @@ export type ConsoleGroup = keyof ConsoleContract
 export * from './access.ts'
 export * from './records.ts'
 export * from './texts.ts'
-export { APPLICATION_KINDS, APPLICATION_STATES } from './applications.ts'
+export { APPLICATION_KIND_NAMES, APPLICATION_KINDS, APPLICATION_STATE_NAMES, APPLICATION_STATES } from './applications.ts'
 export type * from './applications.ts'
 export { BALANCES, PLATFORM_BOOKS } from './books.ts'
 export type * from './books.ts'

@@ -5,6 +5,7 @@ import type { Row } from '../db/schema.ts'
 import { grantApplied } from './application-grants.ts'
 import { Refusal } from '../shared/refusal.ts'
 import type { ApplicationKind, ApplicationState } from '../../../common/contract/console/index.ts'
+import { APPLICATION_KIND_NAMES as KIND_NAMES, APPLICATION_STATE_NAMES as STATE_NAMES } from '../../../common/contract/console/index.ts'
 
 // The kinds and states are declared with the console's contract, which lists and filters by them.
 export { APPLICATION_KINDS } from '../../../common/contract/console/index.ts'
@@ -67,18 +68,7 @@ export interface ApplicationRow extends Omit<Row<'applications'>, 'kind' | 'stat
 const SELECT = sql`SELECT id, member_id, kind, state, name, phone, shop_name, category_id, level, province_id, city_id, county_id,
   town_id, address, lat_e6, lng_e6, image_yyzz, image_mt, voucher, suggestion, place_id, createtime, updatetime FROM applications`
 
-export const STATE_NAMES: Record<ApplicationState, string> = { submitted: '待审核', reviewing: '审核中', approved: '已通过', refused: '已驳回' }
-
-export const KIND_NAMES: Record<ApplicationKind, string> = {
-  pay: '结算码认证',
-  station: '易站认证',
-  shop: '联盟商家认证',
-  shoparea: '生活商城认证',
-  agent: '区域申请',
-  privilege: '特许经营',
-  user: '中心申请',
-  operator: '运营商申请',
-}
+export { KIND_NAMES, STATE_NAMES }
 
 export async function applicationOf(db: Db, memberId: number, kind: ApplicationKind): Promise<ApplicationRow | undefined> {
   return one<ApplicationRow>(db, sql`${SELECT} WHERE member_id = ${memberId} AND kind = ${kind}`)

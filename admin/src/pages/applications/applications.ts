@@ -1,3 +1,4 @@
+import { APPLICATION_KIND_NAMES, APPLICATION_KINDS, APPLICATION_STATE_NAMES, APPLICATION_STATES } from '@common/contract/console/index.ts'
 import type { ApplicationKind, ApplicationReview, ApplicationState } from '@common/contract/console/index.ts'
 import type { ConsoleContext } from '@admin/shell/context'
 import { REVIEW_TEXTS, ReviewQueue } from '@admin/models/reviewQueue'
@@ -42,21 +43,6 @@ export default class ApplicationsPage {
   }
 }
 
-/** The filter's names of the kinds (the rows carry the service's own `kindName`). */
-export const KIND_CHOICES: { value: ApplicationKind; label: string }[] = [
-  { value: 'pay', label: '结算码认证' },
-  { value: 'station', label: '易站认证' },
-  { value: 'shop', label: '联盟商家认证' },
-  { value: 'shoparea', label: '生活商城认证' },
-  { value: 'agent', label: '区域申请' },
-  { value: 'privilege', label: '特许经营' },
-  { value: 'user', label: '中心申请' },
-  { value: 'operator', label: '运营商申请' },
-]
-
-export const STATE_CHOICES: { value: ApplicationState; label: string }[] = [
-  { value: 'submitted', label: '待审核' },
-  { value: 'reviewing', label: '审核中' },
-  { value: 'approved', label: '已通过' },
-  { value: 'refused', label: '已驳回' },
-]
+/** The filters' choices, named as the rows name them. */
+export const KIND_CHOICES = APPLICATION_KINDS.map((value) => ({ value, label: APPLICATION_KIND_NAMES[value] }))
+export const STATE_CHOICES = APPLICATION_STATES.map((value) => ({ value, label: APPLICATION_STATE_NAMES[value] }))
