@@ -42,7 +42,7 @@ import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settin
 import { developmentCashiers, PaymentDesk, type Gateways } from './gateways/desk.ts'
 import { requestIds, trustsPeer, type ProxyTrust } from './http/balancer.ts'
 import { loggerOptions, type LogSettings } from './log-output.ts'
-import { installMetrics } from './metrics.ts'
+import type { ServiceMetrics } from './metrics.ts'
 
 export interface ServerOptions {
   /** Holds service.db (SQLite) and uploads/ by default; created when absent. */
@@ -72,6 +72,8 @@ export interface ServerOptions {
   trustProxy?: ProxyTrust
   /** Serves /metrics on the service's own port to a client sending it as a Bearer token. */
   metricsToken?: string
+  /** Keeps the figures for a listener of their own (METRICS_PORT) even without a token. */
+  keepsMetrics?: boolean
   /** Default: DEFAULT_SIGN_IN_REWARDS. */
   signInRewards?: readonly number[]
   /** Signs private pictures' addresses; default: the data folder's own, drawn on its first start. */
@@ -151,7 +153,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
-  installRequestLog(app, installMetrics(app, db, options.metricsToken).observeRequest)
+  // The metrics library is loaded only by a process whose figures someone reads.
+  const metrics: ServiceMetrics | undefined =
+    options.metricsToken !== undefined || options.keepsMetrics ? (await import('./metrics.ts')).installMetrics(app, db, options.metricsToken) : undefined
+  app.decorate('metrics', metrics)
+  installRequestLog(app, metrics?.observeRequest)
   installErrorHandling(app)
   installSecurityHeaders(app, ctx.publicUrl, options.outsideUrl)
   installFormParser(app)

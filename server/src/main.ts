@@ -9,7 +9,6 @@ import { configuredSmsSender } from './domains/sms-senders.ts'
 import type { Server } from 'node:http'
 import { drainOnClose, listenFailure, listeningUrls, type ListenSettings } from './listening.ts'
 import { batchedOutput } from './log-output.ts'
-import { serveMetrics } from './metrics.ts'
 import { serviceJobs, startSweeper } from './sweeper.ts'
 import { configuredGateways } from './gateways/configured.ts'
 import { cleanStoredUploadsOnce } from './domains/uploads.ts'
@@ -49,6 +48,7 @@ const app = await buildServer({
   gateways: await configuredGateways(config.payments),
   paymentExpireMinutes: config.payments.expireMinutes,
   metricsToken: config.metricsToken,
+  keepsMetrics: config.metricsPort !== undefined,
   logger: { level: config.logLevel, stream: batchedOutput() },
 })
 // Open connections get a moment to carry their last answers; the rest of the bound is for the requests in flight.
@@ -102,8 +102,9 @@ async function listenOrExit<T>(listening: Promise<T>, host: string, port: number
 }
 
 await listenOrExit(app.listen({ port: config.port, host: config.host }), config.host, config.port)
-if (config.metricsPort !== undefined) {
+if (config.metricsPort !== undefined && app.metrics) {
   const { metricsPort, metricsHost } = config
+  const { serveMetrics } = await import('./metrics.ts')
   metricsServer = await listenOrExit(serveMetrics(app.metrics, metricsPort, metricsHost), metricsHost, metricsPort, { port: 'METRICS_PORT', host: 'METRICS_HOST' })
 }
 // Pictures a data folder kept from an earlier release are written again without their metadata, once, behind the start.

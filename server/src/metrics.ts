@@ -5,64 +5,41 @@ import { sql } from 'kysely'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 import { poolUse } from './db/database.ts'
 import { all, type Db } from './db/query.ts'
-import type { SmsMessage, SmsSender } from './domains/sms.ts'
+import { passwordRefusals, smsSends, sweepRounds, sweepSettled, type Tally } from './counts.ts'
 import type { RequestObserver } from './http/errors.ts'
 
 // The figures a monitoring system reads at /metrics, in Prometheus's text
 // format. What one process counts whatever it serves (sweeps, SMS, password
-// refusals, the event loop) is kept here once per process; what belongs to a
-// service instance (its requests, its pool, its database's pending payments)
-// is kept by that instance, and a scrape reads both.
+// refusals) is tallied in counts.ts and read here, with the event loop, once
+// per process; what belongs to a service instance (its requests, its pool, its
+// database's pending payments) is kept by that instance, and a scrape reads both.
 
 const processRegistry = new Registry()
-let defaultsCollected = false
+let processFiguresRegistered = false
 
-export const sweepRounds = new Counter({
-  name: 'ruvolan_sweep_rounds_total',
-  help: 'Sweep rounds, by outcome: ran here, skipped as another process held the round, or failed',
-  labelNames: ['outcome'] as const,
-  registers: [processRegistry],
-})
-
-export const sweepSettled = new Counter({
-  name: 'ruvolan_sweep_settled_total',
-  help: 'Records the sweeps settled, by what was done to them',
-  labelNames: ['what'] as const,
-  registers: [processRegistry],
-})
-
-const smsSends = new Counter({
-  name: 'ruvolan_sms_total',
-  help: 'SMS messages handed to the sender, by outcome: sent, or refused by the sender',
-  labelNames: ['outcome'] as const,
-  registers: [processRegistry],
-})
-
-const passwordRefusals = new Counter({
-  name: 'ruvolan_password_refusals_total',
-  help: 'Login and pay-password tries refused, by guard and by reason: a wrong password, or a locked one',
-  labelNames: ['guard', 'reason'] as const,
-  registers: [processRegistry],
-})
-
-/** Counts a refused password try. */
-export function countPasswordRefusal(guard: 'login' | 'paypwd', reason: 'wrong' | 'locked'): void {
-  passwordRefusals.inc({ guard, reason })
+/** A counter of the process's whose figures are the tally's at each scrape. */
+function tallied<Label extends string>(tally: Tally<Label>, name: string, help: string, labelNames: readonly Label[]): void {
+  new Counter({
+    name,
+    help,
+    labelNames,
+    registers: [processRegistry],
+    collect() {
+      this.reset()
+      for (const { labels, value } of tally.entries()) this.inc(labels, value)
+    },
+  })
 }
 
-/** A sender whose sends and refusals are counted; the messages go to the one it wraps. */
-export class CountedSmsSender implements SmsSender {
-  constructor(private readonly sender: SmsSender) {}
-
-  async send(message: SmsMessage): Promise<void> {
-    try {
-      await this.sender.send(message)
-    } catch (error) {
-      smsSends.inc({ outcome: 'refused' })
-      throw error
-    }
-    smsSends.inc({ outcome: 'sent' })
-  }
+function registerProcessFigures(): void {
+  if (processFiguresRegistered) return
+  processFiguresRegistered = true
+  tallied(sweepRounds, 'ruvolan_sweep_rounds_total', 'Sweep rounds, by outcome: ran here, skipped as another process held the round, or failed', ['outcome'])
+  tallied(sweepSettled, 'ruvolan_sweep_settled_total', 'Records the sweeps settled, by what was done to them', ['what'])
+  tallied(smsSends, 'ruvolan_sms_total', 'SMS messages handed to the sender, by outcome: sent, or refused by the sender', ['outcome'])
+  tallied(passwordRefusals, 'ruvolan_password_refusals_total', 'Login and pay-password tries refused, by guard and by reason: a wrong password, or a locked one', ['guard', 'reason'])
+  // The event loop's delay, memory, CPU and handles of the process.
+  collectDefaultMetrics({ register: processRegistry })
 }
 
 /** Seconds; most of the service's answers take a few milliseconds. */
@@ -137,7 +114,8 @@ export const METRICS_PATH = '/metrics'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    metrics: ServiceMetrics
+    /** Kept only where someone reads the figures (a token, or a port of their own). */
+    metrics: ServiceMetrics | undefined
   }
 }
 
@@ -147,11 +125,7 @@ declare module 'fastify' {
  * serveMetrics() on a port of their own, or not at all.
  */
 export function installMetrics(app: FastifyInstance, db: Db, token: string | undefined): ServiceMetrics {
-  if (!defaultsCollected) {
-    // The event loop's delay, memory, CPU and handles of the process.
-    collectDefaultMetrics({ register: processRegistry })
-    defaultsCollected = true
-  }
+  registerProcessFigures()
   const registry = new Registry()
   databaseMetrics(registry, db)
   const metrics: ServiceMetrics = {
@@ -159,7 +133,6 @@ export function installMetrics(app: FastifyInstance, db: Db, token: string | und
     contentType: registry.contentType,
     text: () => Registry.merge([processRegistry, registry]).metrics(),
   }
-  app.decorate('metrics', metrics)
   if (token !== undefined) {
     app.get(METRICS_PATH, async (request, reply) => {
       reply.header('cache-control', 'no-store')

@@ -2,7 +2,7 @@ import type { OrderTimes } from './domains/order-life.ts'
 import { sweepOrders } from './domains/order-life.ts'
 import { SWEEP_LOCK, unlessRunningElsewhere, type Db } from './db/query.ts'
 import type { PaymentDesk } from './gateways/desk.ts'
-import { sweepRounds, sweepSettled } from './metrics.ts'
+import { sweepRounds, sweepSettled } from './counts.ts'
 
 // The work the service does while nobody asks (unpaid orders expire, shipped
 // ones count as received) runs in one process at a time: each round, the

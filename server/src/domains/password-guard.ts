@@ -3,7 +3,7 @@ import { unixSeconds } from '../clock.ts'
 import { one, run, type Db } from '../db/query.ts'
 import type { Row } from '../db/schema.ts'
 import { Refusal } from '../shared/refusal.ts'
-import { countPasswordRefusal } from '../metrics.ts'
+import { countPasswordRefusal } from '../counts.ts'
 
 // Guessing a password: after MAX_FAILURES wrong tries within WINDOW the
 // subject (a phone number's login, a member's pay password) is locked for

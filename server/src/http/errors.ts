@@ -58,17 +58,17 @@ export type RequestObserver = (method: string, route: string, status: number, se
 
 /**
  * Each request answered, as one line of the log (with its reqId): method,
- * route pattern, status and milliseconds, and handed to `observe`. The
+ * route pattern, status and milliseconds, and handed to `observe` if any. The
  * address itself is left out: some queries carry a password or a code.
  */
-export function installRequestLog(app: FastifyInstance, observe: RequestObserver): void {
+export function installRequestLog(app: FastifyInstance, observe?: RequestObserver): void {
   app.addHook('onResponse', (request, reply, done) => {
     // routeOptions is built anew on each read.
     const route = request.routeOptions.url ?? 'unrouted'
     const { method } = request
     const status = reply.statusCode
     request.log.info({ method, route, status, ms: Math.round(reply.elapsedTime) }, 'answered')
-    observe(method, route, status, reply.elapsedTime / 1000)
+    observe?.(method, route, status, reply.elapsedTime / 1000)
     done()
   })
 }

@@ -6,7 +6,7 @@ import { fieldsOf } from '../http/fields.ts'
 import { contract } from '../../../common/contract/index.ts'
 import { anyone } from '../http/auth.ts'
 import { route } from '../http/route.ts'
-import { CountedSmsSender } from '../metrics.ts'
+import { CountedSmsSender } from '../counts.ts'
 
 export const smsRoutes: FastifyPluginAsync = async (app) => {
   const service = app.service
