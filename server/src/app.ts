@@ -41,6 +41,7 @@ import { installConsole } from './console/routes.ts'
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts'
 import { developmentCashiers, PaymentDesk, type Gateways } from './gateways/desk.ts'
 import { requestIds, trustsPeer, type ProxyTrust } from './http/balancer.ts'
+import { schemaCompilersOnFirstUse } from './http/schema-compilers.ts'
 import { loggerOptions, type LogSettings } from './log-output.ts'
 import type { ServiceMetrics } from './metrics.ts'
 
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerUnreadableRequest,
     frameworkErrors: frameworkErrorAnswer(securityHeaders(ctx.publicUrl, options.outsideUrl)),
     routerOptions: { querystringParser: parseForm },
+    schemaController: { compilersFactory: schemaCompilersOnFirstUse },
   })
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.destroy())
