@@ -2,25 +2,16 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { consoleContract } from '../../common/contract/console/index.ts'
 import { ConfigError, readConfig } from '../src/config.ts'
-import { runOperator } from '../src/operator.ts'
 import { base32Decode, totp } from '../src/console/totp.ts'
 import { addOperatorAs, call, consoleServer, OPERATOR_PASSWORD, signIn } from './console-support.ts'
+import { operatorAs } from './members-support.ts'
 import { column, type TestServer } from './support.ts'
 
 const { consoleSession, consoleOperators } = consoleContract
 
 async function command(server: TestServer, ...args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const code = await runOperator(args, {
-    openDb: async () => server.db,
-    now: () => server.clock.now,
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-    uploads: { dir: server.app.service.uploadsDir, secret: server.app.service.pictureSecret, base: 'http://localhost' },
-    shellUser: 'tester',
-  })
-  return { code, out, err: err.join('\n') }
+  const ran = await operatorAs(server, 'tester', ...args)
+  return { ...ran, out: ran.out.split('\n') }
 }
 
 describe('operator accounts', () => {

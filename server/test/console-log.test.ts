@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { COMMAND_LINE, consoleContract, type FieldChange, type LogRow } from '../../common/contract/console/index.ts'
 import { listActions } from '../src/console/log.ts'
-import { runOperator } from '../src/operator.ts'
+import { operatorAs } from './members-support.ts'
 import {
   addOperatorAs,
   applicationSubmitted,
@@ -46,16 +46,8 @@ const consoleWrite =
   }
 
 const verb = (...args: (string | ((id: number) => string))[]) => async (server: TestServer, id: number) => {
-  const err: string[] = []
-  const code = await runOperator(args.map((arg) => (typeof arg === 'string' ? arg : arg(id))), {
-    openDb: async () => server.db,
-    now: () => server.clock.now,
-    out: () => undefined,
-    err: (line) => err.push(line),
-    uploads: { dir: server.app.service.uploadsDir, secret: server.app.service.pictureSecret, base: 'http://localhost' },
-    shellUser: 'tester',
-  })
-  expect({ code, err }).toEqual({ code: 0, err: [] })
+  const { code, err } = await operatorAs(server, 'tester', ...args.map((arg) => (typeof arg === 'string' ? arg : arg(id))))
+  expect({ code, err }).toEqual({ code: 0, err: '' })
 }
 
 const byRoot = { operator: 'root', shellUser: '', address: '127.0.0.1' }

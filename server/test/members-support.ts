@@ -39,6 +39,11 @@ export async function userinfo(server: TestServer, token: string) {
 }
 
 export async function operator(server: TestServer, ...args: string[]) {
+  return operatorAs(server, undefined, ...args)
+}
+
+/** The operator command run by a named shell user, as the log of actions records it. */
+export async function operatorAs(server: TestServer, shellUser: string | undefined, ...args: string[]) {
   const out: string[] = []
   const err: string[] = []
   const code = await runOperator(args, {
@@ -47,6 +52,7 @@ export async function operator(server: TestServer, ...args: string[]) {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
     uploads: { dir: server.app.service.uploadsDir, secret: server.app.service.pictureSecret, base: 'http://localhost' },
+    shellUser,
   })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
