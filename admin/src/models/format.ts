@@ -16,9 +16,16 @@ export function wallClock(seconds: number | null): string {
   return new Date((seconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
+const DAY_S = 86_400
+
 /** A day "2027-01-03" (China time) as the unix seconds of its midnight. */
 export function dayStart(day: string): number {
   return Date.parse(`${day}T00:00:00Z`) / 1000 - CHINA_OFFSET_S
+}
+
+/** Whole days, both included, as the half-open span of unix seconds a list's filter sends. */
+export function daySpan([first, last]: [string, string]): { from: number; to: number } {
+  return { from: dayStart(first), to: dayStart(last) + DAY_S }
 }
 
 /** A member as the reviews name them: "昵称（13800000001）". */

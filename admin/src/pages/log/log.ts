@@ -1,7 +1,7 @@
 import { COMMAND_LINE, CONSOLE_ACTIONS, type LogQuery, type LogRow } from '@common/contract/console/index.ts'
 import type { ConsoleContext } from '@admin/shell/context'
 import { PagedList, type ListQuery } from '@admin/models/pagedList'
-import { dayStart } from '@admin/models/format'
+import { daySpan } from '@admin/models/format'
 
 export interface LogFilters {
   operator: string
@@ -12,7 +12,6 @@ export interface LogFilters {
   days: [string, string] | null
 }
 
-const DAY_S = 86_400
 
 const ACTION_NAMES: Record<string, string> = CONSOLE_ACTIONS
 
@@ -35,11 +34,7 @@ export function logQuery({ days, ...filters }: LogFilters, list: ListQuery): Log
   for (const [name, value] of Object.entries(filters) as [keyof typeof filters, string][]) {
     if (value.trim() !== '') sent[name] = value.trim()
   }
-  if (days) {
-    sent.from = dayStart(days[0])
-    sent.to = dayStart(days[1]) + DAY_S
-  }
-  return sent
+  return days ? { ...sent, ...daySpan(days) } : sent
 }
 
 /** `操作记录`: every write of the console and of the operator command, newest first. */

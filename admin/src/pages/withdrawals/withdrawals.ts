@@ -3,7 +3,7 @@ import type { ConsoleContext } from '@admin/shell/context'
 import type { Outcome } from '@admin/service/client'
 import { PagedList, type ListQuery } from '@admin/models/pagedList'
 import { ReviewQueue } from '@admin/models/reviewQueue'
-import { dayStart } from '@admin/models/format'
+import { daySpan } from '@admin/models/format'
 import { runWrite } from '@admin/models/write'
 
 export interface WithdrawalFilters {
@@ -29,7 +29,6 @@ export const METHOD_CHOICES: { value: WithdrawalMethod; label: string }[] = [
 
 const BANK: WithdrawalMethod = 1
 const UNDER_REVIEW: WithdrawalStatus = 1
-const DAY_S = 86_400
 
 /** What the filters send: empty ones left out, the days as a half-open span of unix seconds. */
 export function withdrawalQuery({ status, method, exported, days }: WithdrawalFilters, list: ListQuery): WithdrawalQuery {
@@ -37,11 +36,7 @@ export function withdrawalQuery({ status, method, exported, days }: WithdrawalFi
   if (status !== '') sent.status = status
   if (method !== '') sent.method = method
   if (exported !== '') sent.exported = exported === 'yes'
-  if (days) {
-    sent.from = dayStart(days[0])
-    sent.to = dayStart(days[1]) + DAY_S
-  }
-  return sent
+  return days ? { ...sent, ...daySpan(days) } : sent
 }
 
 /** Only bank-card withdrawals still under review and in no batch go into a new bank batch. */
