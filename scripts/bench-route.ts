@@ -13,7 +13,7 @@ import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { buildService, SERVICE_ENTRY } from './build-service.mjs'
+import { buildService, SERVICE_ENTRY, SERVICE_NODE_FLAGS } from './build-service.mjs'
 
 const ROUTES = [
   { label: 'constant route', path: '/healthz' },
@@ -96,7 +96,7 @@ function residentMegabytes(pid: number): number {
 }
 
 async function measureIdleMemory(env: NodeJS.ProcessEnv): Promise<void> {
-  const service = spawn(process.execPath, [SERVICE_ENTRY], { env, stdio: ['ignore', 'pipe', 'ignore'] })
+  const service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, SERVICE_ENTRY], { env, stdio: ['ignore', 'pipe', 'ignore'] })
   try {
     const url = await started(service)
     const page = await fetch(url + FIRST_PAGE)
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
   if (!buildService()) throw new Error('the service did not build')
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-bench-route-'))
   const env = { ...process.env, NODE_ENV: 'production', DEMO_PASSWORD: 'bench-pass', DEMO_PAY_PASSWORD: '123456', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' }
-  const service = spawn(process.execPath, [SERVICE_ENTRY], { env, stdio: ['ignore', 'pipe', 'ignore'] })
+  const service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, SERVICE_ENTRY], { env, stdio: ['ignore', 'pipe', 'ignore'] })
   const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] })
   try {
     const [serviceUrl, bareUrl] = await Promise.all([started(service), started(bare)])

@@ -19,7 +19,7 @@ import type { DatabaseSettings } from '../server/src/db/database.ts'
 import { all, one, type Db } from '../server/src/db/query.ts'
 import { ZONES, type ZoneCode } from '../common/zones.ts'
 import { adminQuery, databaseName, databaseUrl, dropDatabase } from '../server/test/seed-image.ts'
-import { buildService, SERVICE_ENTRY } from './build-service.mjs'
+import { buildService, SERVICE_ENTRY, SERVICE_NODE_FLAGS } from './build-service.mjs'
 
 const PRODUCTS = 100_000
 const LATENCY_REQUESTS = 400
@@ -171,7 +171,7 @@ interface Instance {
 
 /** How a process is run: its sources through the TypeScript loader, or as npm start runs it (its JavaScript build, in production mode). */
 const THROUGH_LOADER = { args: ['--import', 'tsx', ENTRY], env: { NODE_ENV: 'development' } }
-const AS_PRODUCTION = { args: [SERVICE_ENTRY], env: { NODE_ENV: 'production', DEMO_PASSWORD: 'bench-pass', DEMO_PAY_PASSWORD: '123456' } }
+const AS_PRODUCTION = { args: [...SERVICE_NODE_FLAGS, SERVICE_ENTRY], env: { NODE_ENV: 'production', DEMO_PASSWORD: 'bench-pass', DEMO_PAY_PASSWORD: '123456' } }
 
 function startProcess(url: string, dataDir: string, run = THROUGH_LOADER): Promise<Instance> {
   const child = spawn(process.execPath, run.args, {

@@ -10,6 +10,13 @@ const OUT = 'dist/service'
 export const SERVICE_ENTRY = `${OUT}/server/src/main.js`
 /** Touched after every build, so that a build that rewrote nothing still counts as newer than the sources. */
 export const SERVICE_STAMP = `${OUT}/.tsbuildinfo`
+/**
+ * Node's flags for a service process, wherever one is started (npm start, the
+ * systemd unit, the benches). V8 grows the young generation to 16 MB a half
+ * while the start compiles every module and keeps it: 4 MB holds an idle
+ * process about 10 MB lower and answers as many requests a second.
+ */
+export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=4']
 
 // The service finds its demo assets and the built app relative to its own
 // files; from the build they are reached through these links.

@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildService, SERVICE_ENTRY } from './build-service.mjs'
+import { buildService, SERVICE_ENTRY, SERVICE_NODE_FLAGS } from './build-service.mjs'
 
 describe('the service build', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvolan-service-build-'))
@@ -13,7 +13,7 @@ describe('the service build', () => {
   // Compiles the whole service, then seeds a new data folder from it: seconds.
   it('runs with plain node: seeds a new data folder from its assets, answers, and stops on SIGTERM', async () => {
     expect(buildService()).toBe(true)
-    const child = spawn(process.execPath, [SERVICE_ENTRY], {
+    const child = spawn(process.execPath, [...SERVICE_NODE_FLAGS, SERVICE_ENTRY], {
       env: { ...process.env, NODE_OPTIONS: '', NODE_ENV: 'production', DEMO_PASSWORD: 'build-pass', DEMO_PAY_PASSWORD: '123456', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -39,4 +39,12 @@ describe('the service build', () => {
     }
     expect(errors).toBe('')
   }, 120_000)
+
+  it.each([
+    ['npm start', () => (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: { start: string } }).scripts.start],
+    ['the systemd unit', () => /^ExecStart=(.*)$/m.exec(readFileSync('deploy/systemd/ruvolan@.service', 'utf8'))?.[1] ?? ''],
+  ])('%s starts node with the service flags', (_, command) => {
+    const words = command().split(/\s+/)
+    expect(words.slice(1, 1 + SERVICE_NODE_FLAGS.length)).toEqual(SERVICE_NODE_FLAGS)
+  })
 })
