@@ -4,7 +4,7 @@ import { defineConfig } from 'vite'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { assetFileName, installableApp } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
-import { preloadFirstScreens, screenChunks } from './scripts/screenChunks.ts'
+import { FRAMEWORK, frameworkChunk, preloadFirstScreens, screenChunks } from './scripts/screenChunks.ts'
 import { compileOpeningChunksAtOnce } from './scripts/compileHints.ts'
 
 // Loaded once productionBuild.ts has set NODE_ENV: the framework's compiler
@@ -23,7 +23,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/ruvolan', import.meta.url))),
-    compileOpeningChunksAtOnce(['launch', 'home']),
+    compileOpeningChunksAtOnce([FRAMEWORK, 'launch', 'home']),
     preloadFirstScreens(['launch']),
     installableApp(),
     precompress(),
@@ -43,13 +43,16 @@ export default defineConfig({
         // dependencies for preloading, and that list grows with each screen.
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: assetFileName,
-        // The launch screen and the home tab come each in one chunk (with one style sheet), and
-        // what later screens share in one more.
+        // The framework in a chunk of its own, the launch screen and the home tab each in one
+        // chunk (with one style sheet), and what later screens share in one more.
         codeSplitting: {
-          groups: screenChunks(`${appRoot}/src/main.ts`, [
-            { name: 'launch', roots: page('pages/start_up/start_up') },
-            { name: 'home', roots: page('pages/index/index') },
-          ]),
+          groups: [
+            frameworkChunk(),
+            ...screenChunks(`${appRoot}/src/main.ts`, [
+              { name: 'launch', roots: page('pages/start_up/start_up') },
+              { name: 'home', roots: page('pages/index/index') },
+            ]),
+          ],
         },
       },
     },

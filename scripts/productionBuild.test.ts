@@ -22,5 +22,10 @@ describe('a build under a development NODE_ENV', () => {
     // The development framework warns through "[Vue warn]"; its template compiler keeps v-if placeholders.
     expect(code.filter((text) => text.includes('[Vue warn]'))).toEqual([])
     expect(code.filter((text) => /\(`v-if`,!0\)/.test(text))).toEqual([])
+    // The page asks for the entry, the framework beside it and the launch screen's code, each file once.
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8')
+    const asked = [...page.matchAll(/<(?:script|link)[^>]* (?:src|href)="\.\/assets\/([^"]+\.(?:js|css))"/g)].map((found) => found[1])
+    expect(asked.length).toBeGreaterThanOrEqual(4)
+    expect(new Set(asked).size).toBe(asked.length)
   }, 180_000)
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { LATER_SHARED, screenChunks } from './screenChunks'
+import { FRAMEWORK, frameworkChunk, LATER_SHARED, screenChunks } from './screenChunks'
 
 type Graph = Record<string, { imports?: string[]; dynamic?: string[] }>
 
@@ -82,5 +82,19 @@ describe('one chunk for what later screens share', () => {
   it('offers the rest, and keeps only what two later screens share, their imports left where they are', () => {
     expect([shared['/app/popup.ts'], shared['/popup.js'], shared['/calendar.js'], shared['/app/other.ts']]).toEqual(Array(4).fill(LATER_SHARED))
     expect(group).toMatchObject({ minShareCount: 2, includeDependenciesRecursively: false })
+  })
+})
+
+describe('the framework in a chunk of its own', () => {
+  const name = frameworkChunk().name as (id: string) => string | null
+
+  it.each([
+    ['/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', FRAMEWORK],
+    ['C:\\app\\node_modules\\@vue\\reactivity\\dist\\reactivity.esm-bundler.js', FRAMEWORK],
+    ['/node_modules/@vueuse/core/index.mjs', null],
+    ['/node_modules/vant/es/swipe/Swipe.mjs', null],
+    ['/app/src/shell/vue-helpers.ts', null],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(name(id)).toBe(chunk)
   })
 })

@@ -72,6 +72,24 @@ export function screenChunks(entry: string, screens: FirstScreen[]): Rolldown.Co
   ]
 }
 
+/** The chunk of the framework the app is written on. */
+export const FRAMEWORK = 'framework'
+const FRAMEWORK_MODULE = /[\\/]node_modules[\\/]@vue[\\/]/
+
+/**
+ * The framework in a chunk of its own: the browser compiles each script the
+ * page asks for on a thread of its own as it arrives, and the entry and the
+ * framework, each about half of the code the app opens with, are compiled side
+ * by side rather than one after the other.
+ */
+export function frameworkChunk(): Rolldown.CodeSplittingGroup {
+  return {
+    debugName: 'framework',
+    name: (id) => (FRAMEWORK_MODULE.test(id) ? FRAMEWORK : null),
+    includeDependenciesRecursively: false,
+  }
+}
+
 /**
  * Links from the page to the chunks named `names` (the first screens'), their
  * imports and their style sheets, so that the browser fetches them beside the
@@ -87,18 +105,25 @@ export function preloadFirstScreens(names: string[]): Plugin {
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk')
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const scripts = new Set<string>()
-        const waiting = chunks.filter((chunk) => names.includes(chunk.name)).map((chunk) => chunk.fileName)
-        for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
-          const chunk = byFile.get(file)
-          if (!chunk || chunk.isEntry || scripts.has(file)) continue
-          scripts.add(file)
-          waiting.push(...chunk.imports)
+        /** `files` and every chunk they import, entries left out. */
+        const closure = (files: string[]) => {
+          const found = new Set<string>()
+          for (let file = files.pop(); file !== undefined; file = files.pop()) {
+            const chunk = byFile.get(file)
+            if (!chunk || chunk.isEntry || found.has(file)) continue
+            found.add(file)
+            files.push(...chunk.imports)
+          }
+          return found
         }
-        const styles = [...scripts].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+        // The page links the entry's own imports already.
+        const linked = closure(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => chunk.imports))
+        const screens = closure(chunks.filter((chunk) => names.includes(chunk.name)).map((chunk) => chunk.fileName))
+        const scripts = [...screens].filter((file) => !linked.has(file))
+        const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         return [
-          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
           ...styles.map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` })),
         ]
       },

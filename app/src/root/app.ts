@@ -3,7 +3,7 @@ import type { Platform } from '@/platform/types'
 import type { AppConfig } from '@/shell/identity'
 import { createServices, pageContext } from './context'
 import { Navigator } from '@/shell/navigator'
-import { loadScreen, loadView } from './screenLoader'
+import { loadedView, loadScreen, loadView } from './screenLoader'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 import { globalTimers } from '@/shell/timers'
 import { mirrorAddressBar, openFromLink, opensOnHome } from '@/shell/addressBar'
@@ -50,7 +50,7 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
   const reconnects = ref(0)
   platform.app.onReconnect(() => reconnects.value++)
   app.provide(RECONNECTS, reconnects)
-  app.provide(VIEW_LOADER, loadView)
+  app.provide(VIEW_LOADER, { load: loadView, loaded: loadedView })
   app.config.errorHandler = report
   app.mount(element)
 

@@ -34,12 +34,20 @@ export async function loadView(route: string): Promise<Component> {
   return first ? first.view() : (await catalogue()).loadView(route)
 }
 
+const loadedViews = new Map<string, Component>()
+
+/** The view of `route` once its screen has been loaded. */
+export function loadedView(route: string): Component | undefined {
+  return loadedViews.get(route)
+}
+
 /**
  * A screen's model and view, fetched side by side before the screen opens: a
  * screen whose code could not be fetched does not open (an empty frame), and
  * the next navigation to it asks again, as a failed import is not kept.
  */
 export async function loadScreen(route: string): Promise<PageModelClass> {
-  const [Model] = await Promise.all([loadModel(route), loadView(route)])
+  const [Model, View] = await Promise.all([loadModel(route), loadView(route)])
+  loadedViews.set(route, View)
   return Model
 }

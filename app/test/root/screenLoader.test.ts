@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadScreen, loadView } from '@/root/screenLoader'
+import { loadedView, loadScreen, loadView } from '@/root/screenLoader'
 import * as catalogue from '@/root/pages'
 import { ENTRY_ROUTE } from '@/shell/identity'
 import { ZoneListPage } from '@/areas/goods/zoneList'
@@ -28,5 +28,13 @@ describe('loading a screen from the entry', { timeout: 0 }, () => {
 
   it('refuses a route with no page, so the navigation is dropped', async () => {
     await expect(loadScreen('pages/nowhere/none')).rejects.toThrow('no page model for pages/nowhere/none')
+    expect(loadedView('pages/nowhere/none')).toBeUndefined()
+  })
+
+  it('keeps the view of a screen it loaded, so that the screen is drawn with it at once', async () => {
+    const route = 'pages/login/text1'
+    expect(loadedView(route)).toBeUndefined()
+    await loadScreen(route)
+    expect(loadedView(route)).toBe(await catalogue.loadView(route))
   })
 })
