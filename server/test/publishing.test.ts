@@ -1,17 +1,10 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { one } from '../src/db/query.ts'
-import { runOperator } from '../src/operator.ts'
+import { operator } from './members-support.ts'
 import { storeImage } from '../src/domains/uploads.ts'
 import { act, deal, party, place, type Party } from './order-support.ts'
 import { get, PNG, startServer, type TestServer } from './support.ts'
-
-async function operator(server: TestServer, ...args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const code = await runOperator(args, { openDb: async () => server.db, now: () => server.clock.now, out: (line) => out.push(line), err: (line) => err.push(line), uploads: { dir: server.app.service.uploadsDir, secret: server.app.service.pictureSecret, base: 'http://localhost' } })
-  return { code, out: out.join('\n'), err: err.join('\n') }
-}
 
 async function leafCategory(server: TestServer): Promise<number> {
   return (await one<{ id: number }>(server.db, sql`SELECT id FROM categories WHERE level = 3 ORDER BY id LIMIT 1`))!.id

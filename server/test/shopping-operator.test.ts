@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { runOperator } from '../src/operator.ts'
+import { operator } from './members-support.ts'
 import { product, stockOf } from './shopping-fixtures.ts'
-import { get, startServer, type TestServer } from './support.ts'
-
-async function operator(server: TestServer, ...args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const code = await runOperator(args, { openDb: async () => server.db, now: () => server.clock.now, out: (line) => out.push(line), err: (line) => err.push(line), uploads: { dir: server.app.service.uploadsDir, secret: server.app.service.pictureSecret, base: 'http://localhost' } })
-  return { code, out: out.join('\n'), err: err.join('\n') }
-}
+import { get, startServer } from './support.ts'
 
 describe('shopping operator verbs', () => {
   it('restocks a product', async () => {
