@@ -3,13 +3,13 @@ import type { Platform } from '@/platform/types'
 import type { AppConfig } from '@/shell/identity'
 import { createServices, pageContext } from './context'
 import { Navigator } from '@/shell/navigator'
-import { loadedView, loadScreen, loadView } from './screenLoader'
+import { loadedView, loadScreen } from './screenLoader'
 import { NETWORK_TROUBLE_MSG } from '@/service/request'
 import { globalTimers } from '@/shell/timers'
 import { mirrorAddressBar, openFromLink, opensOnHome } from '@/shell/addressBar'
 import { startHomeReads } from '@/areas/index/homeReads'
 import PageHost from '@/shell/PageHost.vue'
-import { VIEW_LOADER } from '@/shell/viewLoader'
+import { SCREEN_VIEWS } from '@/shell/screenViews'
 import { RECONNECTS } from '@/widgets/pagedList/reconnect'
 
 /** Puts the app together on a platform and shows it in `element`. */
@@ -50,7 +50,7 @@ export async function startApp(platform: Platform, config: AppConfig, element: H
   const reconnects = ref(0)
   platform.app.onReconnect(() => reconnects.value++)
   app.provide(RECONNECTS, reconnects)
-  app.provide(VIEW_LOADER, { load: loadView, loaded: loadedView })
+  app.provide(SCREEN_VIEWS, loadedView)
   app.config.errorHandler = report
   app.mount(element)
 

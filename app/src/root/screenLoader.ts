@@ -36,9 +36,11 @@ export async function loadView(route: string): Promise<Component> {
 
 const loadedViews = new Map<string, Component>()
 
-/** The view of `route` once its screen has been loaded. */
-export function loadedView(route: string): Component | undefined {
-  return loadedViews.get(route)
+/** The view of `route`, whose screen has been loaded. */
+export function loadedView(route: string): Component {
+  const view = loadedViews.get(route)
+  if (!view) throw new Error(`the screen ${route} has not been loaded`)
+  return view
 }
 
 /**

@@ -28,12 +28,12 @@ describe('loading a screen from the entry', { timeout: 0 }, () => {
 
   it('refuses a route with no page, so the navigation is dropped', async () => {
     await expect(loadScreen('pages/nowhere/none')).rejects.toThrow('no page model for pages/nowhere/none')
-    expect(loadedView('pages/nowhere/none')).toBeUndefined()
+    expect(() => loadedView('pages/nowhere/none')).toThrow('the screen pages/nowhere/none has not been loaded')
   })
 
   it('keeps the view of a screen it loaded, so that the screen is drawn with it at once', async () => {
     const route = 'pages/login/text1'
-    expect(loadedView(route)).toBeUndefined()
+    expect(() => loadedView(route)).toThrow()
     await loadScreen(route)
     expect(loadedView(route)).toBe(await catalogue.loadView(route))
   })

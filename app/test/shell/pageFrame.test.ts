@@ -4,16 +4,16 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageFrame from '@/shell/PageFrame.vue'
 import { findScreen } from '@/shell/registry'
-import { VIEW_LOADER, type ViewLoader } from '@/shell/viewLoader'
+import { SCREEN_VIEWS } from '@/shell/screenViews'
 
 const ROUTE = 'pages/goods/goods_details'
 const View = defineComponent({ render: () => h('button', { class: 'in-screen', type: 'button' }, '加入购物车') })
 
-function mountFrame(views: ViewLoader = { load: async () => View, loaded: () => View }) {
+function mountFrame() {
   const page = { id: 1, route: ROUTE, query: {}, screen: findScreen(ROUTE)!, model: {}, title: null, buttons: [] }
   return mount(PageFrame, {
     props: { page, title: '商品详情', buttons: [], active: true, canGoBack: true, withTabBar: false },
-    global: { provide: { [VIEW_LOADER as symbol]: views } },
+    global: { provide: { [SCREEN_VIEWS as symbol]: () => View } },
     attachTo: document.body,
   })
 }
